@@ -1,0 +1,183 @@
+// The one seam between the service side and the desktop shell.
+// Two implementations: chromium/ (Debian's Chromium through playwright-core) and memory/ (unit tests).
+// Service modules reach the shell only through getPlatform() from ./index.
+
+export type LifecycleEvent = 'ready' | 'second-instance' | 'before-quit' | 'window-all-closed' | 'activate';
+
+export interface AppLifecycle {
+  /** A real lock between processes; false when another instance holds it (it is told through 'second-instance'). */
+  requestSingleInstanceLock(): boolean;
+  on(event: LifecycleEvent, listener: () => void): () => void;
+  /** Runs the before-quit listeners, closes every window and ends the shell. */
+  quit(): void;
+  /** Ends the process at once with this code, without the quit steps. */
+  exit(code: number): void;
+  getUserDataPath(): string;
+  setUserDataPath(path: string): void;
+  getVersion(): string;
+  /** False for development (unpackaged) builds. */
+  isPackaged(): boolean;
+  /** The application folder (where build/, dist/ and resources live). */
+  getAppPath(): string;
+  setDockIcon(path: string): void;
+}
+
+/** The operating system's per-user sealing service. */
+export interface Sealing {
+  isAvailable(): boolean;
+  encrypt(plain: string): Buffer;
+  /** Raises when the data cannot be opened. */
+  decrypt(sealed: Buffer): string;
+}
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'warning' | 'question' | 'error';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface Dialogs {
+  showErrorBox(title: string, text: string): void;
+  /** Resolves with the index of the chosen button. */
+  showMessageBox(window: WindowHandle | undefined, options: MessageBoxOptions): Promise<{ response: number }>;
+}
+
+export interface MenuItem {
+  label?: string;
+  role?: string;
+  type?: 'normal' | 'separator' | 'submenu';
+  accelerator?: string;
+  submenu?: MenuItem[];
+  click?: () => void;
+}
+
+export interface Menus {
+  setApplicationMenu(items: MenuItem[] | null): void;
+}
+
+export interface Power {
+  onResume(listener: () => void): () => void;
+}
+
+export interface Network {
+  /** The system's online flag. */
+  isOnline(): boolean;
+}
+
+export interface SystemShell {
+  /** Opens an address in the system browser. */
+  openExternal(url: string): Promise<void>;
+}
+
+// ---- windows, bridge and the asset scheme -------------------------------------------------
+
+export type WindowEventName = 'blur' | 'focus' | 'enter-full-screen' | 'leave-full-screen';
+
+export interface KeyInput {
+  type: 'keyDown' | 'keyUp';
+  key: string;
+  code: string;
+  alt: boolean;
+  control: boolean;
+  meta: boolean;
+  shift: boolean;
+}
+
+export interface WindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  backgroundColor?: string;
+  icon?: string;
+  show?: boolean;
+}
+
+export interface WindowHandle {
+  readonly id: number;
+  loadURL(url: string): Promise<void>;
+  /** The address the window shows now. */
+  getURL(): string;
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  focus(): void;
+  show(): void;
+  /** Asks to close: 'close' listeners may prevent it. */
+  close(): void;
+  /** Closes without asking. */
+  destroy(): void;
+  setFullScreen(on: boolean): void;
+  isFullScreen(): boolean;
+  setKiosk(on: boolean): void;
+  /** A no-op where the shell cannot do it; the wish is still recorded. */
+  setAlwaysOnTop(on: boolean): void;
+  isAlwaysOnTop(): boolean;
+  openDevTools(): void;
+  on(event: WindowEventName | 'closed', listener: () => void): () => void;
+  /** Return false from the listener to cancel the close. */
+  onClose(listener: () => boolean): () => void;
+  /** Return true to swallow the key before the page sees it. */
+  onBeforeInput(listener: (input: KeyInput) => boolean): () => void;
+  /** Return false to cancel a navigation of the top frame. */
+  onWillNavigate(listener: (url: string) => boolean): () => void;
+  /** Pushes an event to the pages of this window. */
+  send(channel: string, payload: unknown): void;
+}
+
+export interface BridgeCall {
+  /** The window whose page made the call. */
+  window: WindowHandle;
+  /** Address of the calling frame; the bridge exists only on the application's own origin. */
+  frameUrl: string;
+}
+
+export interface Bridge {
+  /** Named request channels only: the page-side `desktop` object is built from the same table. */
+  handle(channel: string, handler: (call: BridgeCall, ...args: unknown[]) => unknown): void;
+  removeHandler(channel: string): void;
+}
+
+export interface SchemeRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer | string;
+}
+
+export type PermissionDecider = (permission: string, requestingUrl: string) => boolean;
+
+export interface Windows {
+  create(options: WindowOptions): WindowHandle;
+  all(): WindowHandle[];
+  /** Registered before ready: the scheme is privileged (standard, secure, usable by fetch). */
+  registerScheme(scheme: string): void;
+  handleScheme(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): void;
+  /** Headers added to every page response (the content-security policy of packaged builds). */
+  setResponseHeaders(decide: (url: string) => Record<string, string>): void;
+  setPermissionHandler(decide: PermissionDecider): void;
+  /** Addresses that count as the application's own: only frames there get the bridge. */
+  setOwnOrigins(isOwn: (url: string) => boolean): void;
+}
+
+export interface Platform {
+  app: AppLifecycle;
+  sealing: Sealing;
+  dialogs: Dialogs;
+  menus: Menus;
+  power: Power;
+  network: Network;
+  shell: SystemShell;
+  windows: Windows;
+  bridge: Bridge;
+}
