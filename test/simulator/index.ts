@@ -1,0 +1,5 @@
+export { startSimulator, type Simulator, type SimulatorOptions, type Switches, type Fault } from './server';
+export { route, ok, refuse, matchRoute, type Route, type SimRequest, type SimReply, type Handler } from './router';
+export { sampleSchool, type SimSchool, type SimStudent, type SimPaper, type SimAttempt } from './school';
+export { newState, type SimState, type RecordedWrite } from './state';
+export { bearer, issueToken, startAttempt } from './studentApi';

@@ -1,0 +1,29 @@
+// Everything the simulator knows and records, kept in plain records that tests inspect.
+import type { SimRequest } from './router';
+import { sampleSchool, type SimAttempt, type SimMessage, type SimSchool } from './school';
+
+export type RecordedWrite = {
+  kind: 'answer' | 'event' | 'submit';
+  attemptId: string;
+  studentId: string;
+  body: unknown;
+  at: string;
+};
+
+export type SimState = {
+  school: SimSchool;
+  /** Student tokens the server has issued and still accepts. */
+  tokens: Map<string, string>;
+  attempts: Map<string, SimAttempt>;
+  messages: SimMessage[];
+  /** Every request that reached the server, answered or not, in arrival order. */
+  log: SimRequest[];
+  /** Answers, events and submits the server accepted, in arrival order. */
+  writes: RecordedWrite[];
+  /** Student sign-ins tried, with whether they succeeded. */
+  logins: { schoolId: string; registrationNumber: string; ok: boolean }[];
+};
+
+export function newState(school: SimSchool = sampleSchool()): SimState {
+  return { school, tokens: new Map(), attempts: new Map(), messages: [], log: [], writes: [], logins: [] };
+}

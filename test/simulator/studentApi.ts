@@ -1,0 +1,239 @@
+// The student API as this application calls it on the network road.
+import { randomBytes } from 'node:crypto';
+import { ok, refuse, route, type Route, type SimReply, type SimRequest } from './router';
+import { newId, type SimAttempt, type SimPaper, type SimStudent } from './school';
+import type { SimState } from './state';
+
+const SESSION_ENDED = 'your session has ended. Sign in again';
+
+export function bearer(req: SimRequest): string | undefined {
+  const value = req.headers.authorization;
+  return value?.startsWith('Bearer ') ? value.slice(7).trim() : undefined;
+}
+
+function studentOf(req: SimRequest, state: SimState): SimStudent | undefined {
+  const token = bearer(req);
+  const id = token ? state.tokens.get(token) : undefined;
+  return id ? state.school.students.find((s) => s.id === id) : undefined;
+}
+
+/** Wraps a handler that needs a signed-in student. */
+function student(handler: (req: SimRequest, state: SimState, who: SimStudent) => SimReply): Route['handler'] {
+  return (req, state) => {
+    const who = studentOf(req, state);
+    if (!who) return refuse(401, 'session', SESSION_ENDED);
+    return handler(req, state, who);
+  };
+}
+
+function paper(state: SimState, kind: SimPaper['kind'], id: string): SimPaper | undefined {
+  return state.school.papers.find((p) => p.kind === kind && p.id === id);
+}
+
+function attemptOf(state: SimState, who: SimStudent, kind: SimPaper['kind'], paperId: string) {
+  for (const a of state.attempts.values()) {
+    if (a.kind === kind && a.paperId === paperId && a.studentId === who.id) return a;
+  }
+  return undefined;
+}
+
+function sittingView(state: SimState, a: SimAttempt) {
+  const p = paper(state, 'SITTING', a.paperId);
+  return {
+    attemptId: a.id,
+    sittingId: a.paperId,
+    status: a.status,
+    startedAt: a.startedAt,
+    ...(a.submittedAt ? { submittedAt: a.submittedAt } : {}),
+    serverTime: new Date().toISOString(),
+    durationMinutes: p?.durationMinutes ?? 0,
+    questions: p?.questions ?? [],
+    answers: a.answers.map((x) => ({ ...x })),
+  };
+}
+
+function assessmentView(state: SimState, a: SimAttempt) {
+  const p = paper(state, 'ASSESSMENT', a.paperId);
+  return {
+    id: a.id,
+    assessmentId: a.paperId,
+    title: p?.title ?? 'Assessment',
+    status: a.status,
+    startedAt: a.startedAt,
+    ...(a.submittedAt ? { submittedAt: a.submittedAt } : {}),
+    serverTime: new Date().toISOString(),
+    questions: (p?.questions ?? []).map((q) => {
+      const answer = a.answers.find((x) => x.questionId === q.id);
+      return { ...q, selectedOptionId: answer?.optionId ?? undefined, answerText: answer?.text ?? undefined };
+    }),
+  };
+}
+
+/** Starts (or finds) the student's attempt at a paper. Tests call it to seed attempts. */
+export function startAttempt(state: SimState, studentId: string, kind: SimPaper['kind'], paperId: string): SimAttempt {
+  for (const a of state.attempts.values()) {
+    if (a.kind === kind && a.paperId === paperId && a.studentId === studentId) return a;
+  }
+  const a: SimAttempt = {
+    id: newId(),
+    kind,
+    paperId,
+    studentId,
+    status: 'IN_PROGRESS',
+    startedAt: new Date().toISOString(),
+    answers: [],
+  };
+  state.attempts.set(a.id, a);
+  return a;
+}
+
+/** Issues a student token as a successful sign-in would. */
+export function issueToken(state: SimState, studentId: string): string {
+  const token = `stu_${randomBytes(18).toString('base64url')}`;
+  state.tokens.set(token, studentId);
+  return token;
+}
+
+function writeRoutes(collection: 'attempts' | 'assessment-attempts', kind: SimPaper['kind']): Route[] {
+  const own = (state: SimState, who: SimStudent, id: string) => {
+    const a = state.attempts.get(id);
+    return a && a.kind === kind && a.studentId === who.id ? a : undefined;
+  };
+  const view = (state: SimState, a: SimAttempt) => (kind === 'SITTING' ? sittingView(state, a) : assessmentView(state, a));
+  return [
+    route('GET', `nobrix/${collection}/:id`, student((req, state, who) => {
+      const a = own(state, who, req.params.id);
+      return a ? ok(view(state, a)) : refuse(404, 'attempt', 'attempt not found');
+    })),
+    route('POST', `nobrix/${collection}/:id/answers`, student((req, state, who) => {
+      const a = own(state, who, req.params.id);
+      if (!a) return refuse(404, 'attempt', 'attempt not found');
+      if (a.status !== 'IN_PROGRESS') return refuse(409, 'attempt', 'this attempt is already closed');
+      const body = (req.body ?? {}) as { questionId?: unknown; optionId?: unknown; text?: unknown };
+      if (typeof body.questionId !== 'string' || !body.questionId) {
+        return refuse(400, 'questionId', 'questionId is required');
+      }
+      const answer = {
+        questionId: body.questionId,
+        optionId: typeof body.optionId === 'string' ? body.optionId : null,
+        text: typeof body.text === 'string' ? body.text : null,
+      };
+      a.answers = a.answers.filter((x) => x.questionId !== answer.questionId).concat(answer);
+      state.writes.push({ kind: 'answer', attemptId: a.id, studentId: who.id, body: req.body, at: req.at });
+      return ok(answer);
+    })),
+    route('POST', `nobrix/${collection}/:id/events`, student((req, state, who) => {
+      const a = own(state, who, req.params.id);
+      if (!a) return refuse(404, 'attempt', 'attempt not found');
+      state.writes.push({ kind: 'event', attemptId: a.id, studentId: who.id, body: req.body, at: req.at });
+      return ok({ recorded: true });
+    })),
+    route('POST', `nobrix/${collection}/:id/submit`, student((req, state, who) => {
+      const a = own(state, who, req.params.id);
+      if (!a) return refuse(404, 'attempt', 'attempt not found');
+      if (a.status === 'IN_PROGRESS') {
+        a.status = 'SUBMITTED';
+        a.submittedAt = new Date().toISOString();
+      }
+      state.writes.push({ kind: 'submit', attemptId: a.id, studentId: who.id, body: req.body, at: req.at });
+      return ok(view(state, a));
+    })),
+    route('GET', `nobrix/${collection}/:id/correction`, student((req, state, who) => {
+      const a = own(state, who, req.params.id);
+      if (!a) return refuse(404, 'attempt', 'attempt not found');
+      const p = paper(state, kind, a.paperId);
+      if (!p?.correctionsReleased) return refuse(403, 'corrections', 'corrections are not released yet');
+      return ok({ ...view(state, a), corrections: p.questions.map((q) => ({ questionId: q.id, correctOptionId: q.options[0]?.id })) });
+    })),
+  ];
+}
+
+export function studentRoutes(): Route[] {
+  return [
+    // The online probe asks for the API base itself.
+    route('GET', '', () => ok({ service: 'school-simulator' })),
+    route('POST', 'nobrix/schools/:schoolId/login', (req, state) => {
+      const body = (req.body ?? {}) as { registrationNumber?: unknown; dateOfBirth?: unknown };
+      const reg = typeof body.registrationNumber === 'string' ? body.registrationNumber.trim() : '';
+      const dob = typeof body.dateOfBirth === 'string' ? body.dateOfBirth.trim() : '';
+      const schoolOk = req.params.schoolId === state.school.id;
+      const who = schoolOk
+        ? state.school.students.find((s) => s.registrationNumber.toLowerCase() === reg.toLowerCase() && s.dateOfBirth === dob)
+        : undefined;
+      state.logins.push({ schoolId: req.params.schoolId, registrationNumber: reg, ok: Boolean(who) });
+      if (!schoolOk) return refuse(404, 'school', 'school not found');
+      if (!who) return refuse(401, 'credentials', 'the registration number or date of birth is wrong');
+      return ok({
+        token: issueToken(state, who.id),
+        student: { id: who.id, registrationNumber: who.registrationNumber, name: who.name },
+        school: { id: state.school.id, name: state.school.name },
+      });
+    }),
+    route('GET', 'nobrix/sittings', student((req, state, who) => {
+      const filter = req.query.get('sitting')?.trim().toLowerCase();
+      const sittings = state.school.papers
+        .filter((p) => p.kind === 'SITTING' && (!filter || p.id.toLowerCase() === filter))
+        .map((p) => ({
+          sittingId: p.id,
+          name: p.title,
+          durationMinutes: p.durationMinutes,
+          marks: p.questions.reduce((n, q) => n + q.marks, 0),
+          attemptStatus: attemptOf(state, who, 'SITTING', p.id)?.status ?? '',
+        }));
+      return ok({ sittings });
+    })),
+    route('POST', 'nobrix/sittings/:id/start', student((req, state, who) => {
+      if (!paper(state, 'SITTING', req.params.id)) return refuse(404, 'sitting', 'sitting not found');
+      const a = startAttempt(state, who.id, 'SITTING', req.params.id);
+      return ok(sittingView(state, a));
+    })),
+    route('GET', 'nobrix/sittings/:id/messages', student((req, state, who) => {
+      const messages = state.messages.filter((m) => m.sittingId === req.params.id && m.studentId === who.id);
+      return ok({ messages });
+    })),
+    route('POST', 'nobrix/sittings/:id/messages', student((req, state, who) => {
+      const body = (req.body ?? {}) as { body?: unknown };
+      const m = { id: newId(), sittingId: req.params.id, studentId: who.id, body: String(body.body ?? ''), at: req.at };
+      state.messages.push(m);
+      return ok(m);
+    })),
+    route('GET', 'nobrix/assessments', student((_req, state, who) => {
+      const assessments = state.school.papers
+        .filter((p) => p.kind === 'ASSESSMENT')
+        .map((p) => {
+          const a = attemptOf(state, who, 'ASSESSMENT', p.id);
+          return {
+            id: p.id,
+            title: p.title,
+            durationMinutes: p.durationMinutes,
+            questionCount: p.questions.length,
+            attemptStatus: a?.status ?? '',
+            ...(a ? { attemptId: a.id } : {}),
+            correctionsAvailable: p.correctionsReleased && a?.status === 'SUBMITTED',
+          };
+        });
+      return ok({ assessments });
+    })),
+    route('POST', 'nobrix/assessments/:id/start', student((req, state, who) => {
+      if (!paper(state, 'ASSESSMENT', req.params.id)) return refuse(404, 'assessment', 'assessment not found');
+      return ok(assessmentView(state, startAttempt(state, who.id, 'ASSESSMENT', req.params.id)));
+    })),
+    ...writeRoutes('attempts', 'SITTING'),
+    ...writeRoutes('assessment-attempts', 'ASSESSMENT'),
+    route('GET', 'nobrix/corrections', student((_req, state, who) => {
+      const corrections = [...state.attempts.values()]
+        .filter((a) => a.studentId === who.id && a.status === 'SUBMITTED')
+        .filter((a) => paper(state, a.kind, a.paperId)?.correctionsReleased)
+        .map((a) => ({ attemptId: a.id, kind: a.kind, paperId: a.paperId }));
+      return ok({ corrections });
+    })),
+    route('GET', 'nobrix/corrections/:id', student((req, state, who) => {
+      const a = state.attempts.get(req.params.id);
+      if (!a || a.studentId !== who.id) return refuse(404, 'attempt', 'attempt not found');
+      if (!paper(state, a.kind, a.paperId)?.correctionsReleased) {
+        return refuse(403, 'corrections', 'corrections are not released yet');
+      }
+      return ok(a.kind === 'SITTING' ? sittingView(state, a) : assessmentView(state, a));
+    })),
+  ];
+}
