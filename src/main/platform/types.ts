@@ -1,6 +1,9 @@
 // The one seam between the service side and the desktop shell.
 // Two implementations: chromium/ (Debian's Chromium through playwright-core) and memory/ (unit tests).
 // Service modules reach the shell only through getPlatform() from ./index.
+import type { KeyRule } from '../../shared/shortcuts';
+
+export type { KeyRule } from '../../shared/shortcuts';
 
 export type LifecycleEvent = 'ready' | 'second-instance' | 'before-quit' | 'window-all-closed' | 'activate';
 
@@ -122,8 +125,11 @@ export interface WindowHandle {
   on(event: WindowEventName | 'closed', listener: () => void): () => void;
   /** Return false from the listener to cancel the close. */
   onClose(listener: () => boolean): () => void;
-  /** Return true to swallow the key before the page sees it. */
-  onBeforeInput(listener: (input: KeyInput) => boolean): () => void;
+  /**
+   * Key-downs matching these rules are swallowed before the page or a menu sees them. Rules, not a
+   * callback: a page host in another process applies them itself, since a key cannot wait for an answer.
+   */
+  setSwallowedKeys(rules: readonly KeyRule[]): void;
   /** Return false to cancel a navigation of the top frame. */
   onWillNavigate(listener: (url: string) => boolean): () => void;
   /** Pushes an event to the pages of this window. */
@@ -155,7 +161,12 @@ export interface SchemeResponse {
   body: Buffer | string;
 }
 
-export type PermissionDecider = (permission: string, requestingUrl: string) => boolean;
+export interface PermissionDetails {
+  /** For 'media': the kinds of device asked for. */
+  mediaTypes?: ('video' | 'audio')[];
+}
+
+export type PermissionDecider = (permission: string, requestingUrl: string, details?: PermissionDetails) => boolean;
 
 export interface Windows {
   create(options: WindowOptions): WindowHandle;
@@ -170,6 +181,35 @@ export interface Windows {
   setOwnOrigins(isOwn: (url: string) => boolean): void;
 }
 
+// ---- the auto-update client ---------------------------------------------------------------
+
+export interface AutoUpdateOptions {
+  /** Download a newer version as soon as the feed reports it. */
+  autoDownload: boolean;
+  /** Install a downloaded update when the application quits. */
+  autoInstallOnAppQuit: boolean;
+  allowDowngrade: boolean;
+}
+
+export interface AutoUpdateEvents {
+  'update-available': { version: string };
+  'update-not-available': { version: string };
+  'download-progress': { percent: number };
+  'update-downloaded': { version: string };
+  error: Error;
+}
+
+export interface AutoUpdater {
+  /** The feed address written into the application's resources by the build, or null without one. */
+  feedUrl(): string | null;
+  configure(options: AutoUpdateOptions): void;
+  /** Asks the feed once; the outcome arrives as events. Raises when the feed cannot be read. */
+  checkForUpdates(): Promise<void>;
+  /** Quits the application and installs the downloaded update silently, then relaunches. */
+  quitAndInstall(): void;
+  on<E extends keyof AutoUpdateEvents>(event: E, listener: (payload: AutoUpdateEvents[E]) => void): () => void;
+}
+
 export interface Platform {
   app: AppLifecycle;
   sealing: Sealing;
@@ -180,4 +220,6 @@ export interface Platform {
   shell: SystemShell;
   windows: Windows;
   bridge: Bridge;
+  /** Absent where the shell has no update client (development runs, unit tests). */
+  updater?: AutoUpdater;
 }

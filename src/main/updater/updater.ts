@@ -1,0 +1,234 @@
+import { arch, platform } from 'node:process';
+import { getPlatform } from '../platform';
+import type { AutoUpdater } from '../platform';
+import { updaterDeps } from './deps';
+import { NO_POLICY, policyFromBody, readPolicyFile, writePolicyFile } from './policy';
+import type { UpdatePolicy } from './policy';
+import { compareVersions, CURRENT_BUILD } from './versions';
+
+export type UpdatePhase = 'disabled' | 'idle' | 'checking' | 'downloading' | 'ready' | 'manual' | 'error';
+
+export interface UpdateState {
+  phase: UpdatePhase;
+  currentVersion: string;
+  currentBuild: number;
+  latestVersion: string | null;
+  progress: number | null;
+  required: boolean;
+  minimumBuild: number | null;
+  message: string | null;
+  error: string | null;
+  checkedAt: string | null;
+  downloadUrl: string | null;
+  waitingForExam: boolean;
+}
+
+export const UPDATE_REQUIRED_MESSAGE =
+  'this computer needs an app update before new exams can start. Ask your invigilator';
+export const UPDATE_EVENT = 'updates:event';
+export const FIRST_CHECK_MS = 15_000;
+export const CHECK_EVERY_MS = 4 * 60 * 60 * 1000;
+export const POLICY_TIMEOUT_MS = 10_000;
+const POLICY_PATH = 'nobrix/desktop/update-policy';
+
+function initialState(): UpdateState {
+  let version = '0.0.0';
+  try {
+    version = getPlatform().app.getVersion();
+  } catch {
+    // no shell installed yet: the version is filled in at start
+  }
+  return {
+    phase: 'disabled',
+    currentVersion: version,
+    currentBuild: CURRENT_BUILD,
+    latestVersion: null,
+    progress: null,
+    required: false,
+    minimumBuild: null,
+    message: null,
+    error: null,
+    checkedAt: null,
+    downloadUrl: null,
+    waitingForExam: false,
+  };
+}
+
+let state: UpdateState = initialState();
+let checking = false;
+let installing = false;
+let firstTimer: NodeJS.Timeout | undefined;
+let everyTimer: NodeJS.Timeout | undefined;
+let unhooks: Array<() => void> = [];
+
+function client(): AutoUpdater | undefined {
+  return getPlatform().updater;
+}
+
+function feed(): string | null {
+  return client()?.feedUrl() ?? null;
+}
+
+/** Only packaged builds that carry a feed run the updater. */
+function enabled(): boolean {
+  const shell = getPlatform();
+  return shell.app.isPackaged() && !!shell.updater && feed() !== null;
+}
+
+function setWaiting(): void {
+  state.waitingForExam = state.phase === 'ready' && updaterDeps().isLocked();
+}
+
+function push(): void {
+  setWaiting();
+  const snapshot = { ...state };
+  for (const window of getPlatform().windows.all()) {
+    if (!window.isDestroyed()) window.send(UPDATE_EVENT, snapshot);
+  }
+}
+
+function change(fields: Partial<UpdateState>): void {
+  Object.assign(state, fields);
+  push();
+}
+
+export function applyPolicy(policy: UpdatePolicy): void {
+  state.minimumBuild = policy.minimumBuild;
+  state.message = policy.message;
+  state.required = CURRENT_BUILD > 0 && policy.minimumBuild !== null && CURRENT_BUILD < policy.minimumBuild;
+}
+
+function policyQuery(): string {
+  if (platform === 'darwin') return '?platform=mac';
+  if (platform === 'win32') return '?platform=windows';
+  return '';
+}
+
+async function refreshPolicy(): Promise<void> {
+  const reply = await updaterDeps().fetchPolicy(POLICY_PATH + policyQuery(), POLICY_TIMEOUT_MS);
+  if (!reply.ok || reply.status !== 200) return;
+  const policy = policyFromBody(reply.data);
+  if (!policy) return;
+  try {
+    writePolicyFile(getPlatform().app.getUserDataPath(), policy);
+  } catch {
+    // the new policy still holds for this run
+  }
+  applyPolicy(policy);
+}
+
+function errorRule(error: unknown): void {
+  const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const text = raw ? raw.split(/\r?\n/)[0] : 'Update failed';
+  const address = feed();
+  if (platform === 'darwin' && address && state.latestVersion !== null
+      && compareVersions(state.latestVersion, state.currentVersion) > 0) {
+    const cpu = arch === 'arm64' ? 'arm64' : 'x64';
+    change({ phase: 'manual', error: text, downloadUrl: `${address}/Zorvane-Nobrix-mac-${cpu}.dmg`, progress: null });
+    return;
+  }
+  change({ phase: 'error', error: text, progress: null });
+}
+
+function installNow(): void {
+  if (installing || state.phase !== 'ready' || updaterDeps().isLocked()) return;
+  installing = true;
+  // next turn, so that the channel call that asked still gets its reply
+  setImmediate(() => client()?.quitAndInstall());
+}
+
+function requiredInstallRule(): void {
+  if (state.phase === 'ready' && state.required && !updaterDeps().isLocked()) installNow();
+  else push();
+}
+
+export function startUpdater(): void {
+  if (!enabled()) return;
+  const shell = getPlatform();
+  const updater = shell.updater as AutoUpdater;
+  state.currentVersion = shell.app.getVersion();
+  applyPolicy(readPolicyFile(shell.app.getUserDataPath()));
+  state.phase = 'idle';
+  updater.configure({ autoDownload: true, autoInstallOnAppQuit: true, allowDowngrade: false });
+  unhooks = [
+    updater.on('update-available', ({ version }) =>
+      change({ phase: 'downloading', latestVersion: version, progress: 0, error: null })),
+    updater.on('update-not-available', ({ version }) =>
+      change({ phase: 'idle', latestVersion: version, progress: null })),
+    updater.on('download-progress', ({ percent }) => change({ progress: Math.round(percent) })),
+    updater.on('update-downloaded', ({ version }) => {
+      Object.assign(state, { phase: 'ready', latestVersion: version, progress: 100 });
+      requiredInstallRule();
+    }),
+    updater.on('error', (error) => errorRule(error)),
+    updaterDeps().onUnlock(() => requiredInstallRule()),
+    updaterDeps().onReconnect(() => void checkForUpdates()),
+  ];
+  firstTimer = setTimeout(() => {
+    firstTimer = undefined;
+    void checkForUpdates();
+    everyTimer = setInterval(() => void checkForUpdates(), CHECK_EVERY_MS);
+  }, FIRST_CHECK_MS);
+}
+
+export function stopUpdater(): void {
+  clearTimeout(firstTimer);
+  clearInterval(everyTimer);
+  firstTimer = undefined;
+  everyTimer = undefined;
+  for (const unhook of unhooks) unhook();
+  unhooks = [];
+}
+
+export async function checkForUpdates(): Promise<UpdateState> {
+  if (!enabled() || checking || installing || !getPlatform().network.isOnline()) return updateState();
+  checking = true;
+  try {
+    await refreshPolicy();
+  } catch {
+    // a failed refresh leaves the policy in force
+  }
+  if (state.phase === 'downloading' || state.phase === 'ready') {
+    checking = false;
+    requiredInstallRule();
+    return updateState();
+  }
+  change({ phase: 'checking', error: null });
+  try {
+    await (client() as AutoUpdater).checkForUpdates();
+  } catch (error) {
+    errorRule(error);
+  }
+  checking = false;
+  const fields: Partial<UpdateState> = { checkedAt: new Date().toISOString() };
+  if (state.phase === 'checking') fields.phase = 'idle';
+  change(fields);
+  return updateState();
+}
+
+export function updateState(): UpdateState {
+  setWaiting();
+  return { ...state };
+}
+
+export function installUpdate(): UpdateState {
+  installNow();
+  return updateState();
+}
+
+export async function openDownload(): Promise<void> {
+  if (state.downloadUrl) await getPlatform().shell.openExternal(state.downloadUrl);
+}
+
+export function updateRequired(): boolean {
+  return state.required;
+}
+
+/** Back to the state at load; for tests that run the updater more than once in one process. */
+export function resetUpdater(): void {
+  stopUpdater();
+  state = initialState();
+  checking = false;
+  installing = false;
+  applyPolicy(NO_POLICY);
+}
