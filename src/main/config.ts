@@ -1,0 +1,169 @@
+// The device settings file (config.json), the configuration snapshot the pages read, and the scope.
+import { randomUUID } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { hostname as osHostname } from 'node:os';
+import { dirname, join } from 'node:path';
+import { getPlatform } from './platform';
+
+export type Environment = 'production' | 'staging';
+export type CentreRole = 'STANDALONE' | 'HUB' | 'TERMINAL';
+/** Environment, a vertical bar and the school id (empty when there is none). */
+export type Scope = string;
+
+export interface ConfigSnapshot {
+  environment: Environment;
+  apiUrl: string;
+  deviceSerial: string;
+  schoolId: string | null;
+  version: string;
+  build: number;
+  platform: string;
+  hostname: string;
+  isDev: boolean;
+  centreRole: CentreRole;
+}
+
+interface Settings {
+  environment: Environment;
+  deviceSerial: string;
+  schoolId: string | null;
+}
+
+export const BUILD_NUMBER = 18;
+export const PRODUCTION_API_URL = 'https://api.zorvane.app';
+export const STAGING_API_URL = 'https://staging-api.zorvane.app';
+const FILE_NAME = 'config.json';
+
+let settings: Settings | undefined;
+let centreRoleProvider: (() => CentreRole) | undefined;
+
+function isDev(): boolean {
+  return !getPlatform().app.isPackaged();
+}
+
+export function configPath(): string {
+  return join(getPlatform().app.getUserDataPath(), FILE_NAME);
+}
+
+function readFile(): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(configPath(), 'utf8'));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Writes beside the file and renames over it, so a crash mid-write leaves either the old file or the new one,
+ * never a torn one that would read as "no device serial".
+ */
+function writeSettings(values: Settings): void {
+  const file = configPath();
+  const temp = `${file}.tmp`;
+  mkdirSync(dirname(file), { recursive: true });
+  const text = JSON.stringify(
+    { environment: values.environment, deviceSerial: values.deviceSerial, schoolId: values.schoolId },
+    null,
+    2,
+  );
+  try {
+    const fd = openSync(temp, 'w');
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+}
+
+/** The in-memory settings, read from the file on the first call. */
+export function load(): Settings {
+  if (settings) return settings;
+  const raw = readFile();
+  const next: Settings = {
+    environment: raw.environment === 'staging' ? 'staging' : 'production',
+    deviceSerial: typeof raw.deviceSerial === 'string' && raw.deviceSerial !== '' ? raw.deviceSerial : randomUUID(),
+    schoolId: typeof raw.schoolId === 'string' && raw.schoolId !== '' ? raw.schoolId : null,
+  };
+  // A newly made serial is written at once; it must not be held unless the file has it too.
+  if (next.deviceSerial !== raw.deviceSerial) writeSettings(next);
+  settings = next;
+  return settings;
+}
+
+/** Writes the in-memory settings; does nothing before the first load. */
+export function save(): void {
+  if (settings) writeSettings(settings);
+}
+
+/** Stores new values only once the file holds them: a failed write raises and leaves memory as it was. */
+function update(change: Partial<Settings>): ConfigSnapshot {
+  const next = { ...load(), ...change };
+  writeSettings(next);
+  settings = next;
+  return getConfig();
+}
+
+/** Forgets the in-memory copy, so the next read loads the file again (tests, a moved data folder). */
+export function unloadConfig(): void {
+  settings = undefined;
+  centreRoleProvider = undefined;
+}
+
+export function scopeOf(environment: string, schoolId?: string | null): Scope {
+  return `${environment}|${schoolId ?? ''}`;
+}
+
+export function currentScope(): Scope {
+  const s = load();
+  return scopeOf(s.environment, s.schoolId);
+}
+
+export function apiUrlFor(environment: string): string {
+  if (isDev()) {
+    const set = process.env.NOBRIX_API_URL?.trim();
+    if (set) return set;
+  }
+  return environment === 'staging' ? STAGING_API_URL : PRODUCTION_API_URL;
+}
+
+/** The host name without one trailing ".local" in any letter case. */
+export function displayHostname(name: string = osHostname()): string {
+  return name.replace(/\.local$/i, '');
+}
+
+export function setCentreRoleProvider(provider: () => CentreRole): void {
+  centreRoleProvider = provider;
+}
+
+/** A fresh snapshot on every call. */
+export function getConfig(): ConfigSnapshot {
+  const s = load();
+  return {
+    environment: s.environment,
+    apiUrl: apiUrlFor(s.environment),
+    deviceSerial: s.deviceSerial,
+    schoolId: s.schoolId,
+    version: getPlatform().app.getVersion(),
+    build: BUILD_NUMBER,
+    platform: process.platform,
+    hostname: displayHostname(),
+    isDev: isDev(),
+    centreRole: centreRoleProvider?.() ?? 'STANDALONE',
+  };
+}
+
+export function setEnvironment(environment: string): ConfigSnapshot {
+  return update({ environment: environment === 'staging' ? 'staging' : 'production' });
+}
+
+export function setSchool(schoolId: string | null | undefined): ConfigSnapshot {
+  const trimmed = typeof schoolId === 'string' ? schoolId.trim() : '';
+  return update({ schoolId: trimmed === '' ? null : trimmed });
+}

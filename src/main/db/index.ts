@@ -1,0 +1,154 @@
+// The one local database: opening, numbered migrations with fingerprints, transactions, the wipe and old-row adoption.
+// The response cache and the outbox live in their own files of this folder.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { currentScope } from '../config';
+import { migrations as shippedMigrations, type Migration } from '../migrations';
+import { getPlatform } from '../platform';
+
+export type Db = Database.Database;
+
+export const DB_FILE_NAME = 'zorvane.db';
+
+/** Every data table; `schema_migrations` is not among them. */
+export const DATA_TABLES = [
+  'response_cache',
+  'outbox',
+  'packages',
+  'package_assets',
+  'assets',
+  'sync_state',
+  'local_sessions',
+  'login_throttle',
+  'local_attempts',
+  'local_answers',
+  'local_current_answers',
+  'local_events',
+  'local_submits',
+  'local_attempt_assets',
+  'media',
+  'centre_terminals',
+  'centre_attempt_cache',
+  'invigilator_pin',
+] as const;
+
+let handle: Db | undefined;
+
+export function dbPath(): string {
+  return join(getPlatform().app.getUserDataPath(), DB_FILE_NAME);
+}
+
+export function checksum(sql: string): string {
+  return createHash('sha256').update(sql, 'utf8').digest('hex');
+}
+
+export function changedMigrationMessage(name: string): string {
+  return `Migration ${name} has changed since it was applied to this database. Add a new migration instead of editing a shipped one.`;
+}
+
+/** Opens (once per process) and migrates the database; a failure leaves no handle, so the next call tries afresh. */
+export function openDb(file: string = dbPath()): Db {
+  if (handle) return handle;
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  handle = db;
+  return db;
+}
+
+export function getDb(): Db {
+  return handle ?? openDb();
+}
+
+/** Lets go of the handle. The running application never does; tests and tools do. */
+export function closeDb(): void {
+  handle?.close();
+  handle = undefined;
+}
+
+export function migrate(db: Db, list: readonly Migration[] = shippedMigrations): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    checksum TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = Number(db.pragma('user_version', { simple: true }));
+  const recorded = new Map<number, string>(
+    (db.prepare('SELECT version, checksum FROM schema_migrations').all() as { version: number; checksum: string }[]).map(
+      (r) => [r.version, r.checksum],
+    ),
+  );
+  const record = db.prepare(
+    'INSERT OR REPLACE INTO schema_migrations (version, name, checksum, applied_at) VALUES (?, ?, ?, ?)',
+  );
+
+  for (const m of list) {
+    const sum = checksum(m.sql);
+    if (m.version <= applied) {
+      const known = recorded.get(m.version);
+      if (known === undefined) {
+        record.run(m.version, m.name, sum, new Date().toISOString());
+      } else if (known !== sum) {
+        const message = changedMigrationMessage(m.name);
+        if (!getPlatform().app.isPackaged()) throw new Error(message);
+        console.warn(message);
+      }
+      continue;
+    }
+    try {
+      db.exec('BEGIN');
+      db.exec(m.sql);
+      db.pragma(`user_version = ${Math.trunc(m.version)}`);
+      record.run(m.version, m.name, sum, new Date().toISOString());
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw new Error(`Migration ${m.name} failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+    }
+  }
+}
+
+/** Runs `fn` in one transaction; any failure rolls it back and raises the same error. `fn` must not await. */
+export function transaction<T>(fn: (db: Db) => T): T {
+  const db = getDb();
+  db.exec('BEGIN');
+  try {
+    const result = fn(db);
+    db.exec('COMMIT');
+    return result;
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+export function assetsRoot(): string {
+  return join(getPlatform().app.getUserDataPath(), 'assets');
+}
+
+/** Deletes every data row of every scope, then the whole asset folder. */
+export function wipeLocalData(): void {
+  transaction((db) => {
+    for (const table of DATA_TABLES) db.exec(`DELETE FROM ${table}`);
+  });
+  rmSync(assetsRoot(), { recursive: true, force: true });
+}
+
+/** Gives the request-road rows written before scopes existed the given scope. */
+export function adoptUnscoped(scope: string = currentScope()): void {
+  transaction((db) => {
+    db.prepare('UPDATE response_cache SET scope = ? WHERE scope IS NULL').run(scope);
+    db.prepare('UPDATE outbox SET scope = ? WHERE scope IS NULL').run(scope);
+  });
+}
