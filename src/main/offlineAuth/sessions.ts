@@ -1,0 +1,143 @@
+// Local session tokens: handed to the student once, kept on this side only as their SHA-256.
+import { createHash, randomBytes } from 'node:crypto';
+import { getDb } from '../db';
+import { authClock } from './clock';
+import type { LocalSession, SignInMethod, VerifiedStudent } from './types';
+
+export const LOCAL_TOKEN_PREFIX = 'nobrixl_';
+export const SESSION_MS = 6 * 60 * 60_000;
+const TOKEN_BYTES = 32;
+const BEARER = 'Bearer ';
+
+interface SessionRow {
+  scope: string;
+  student_id: string;
+  registration_number: string;
+  name: string | null;
+  photo_url: string | null;
+  login_at: number;
+  expires_at: number;
+  sign_in_method: string | null;
+  examination_id: string | null;
+  ended_reason: string | null;
+}
+
+/** "Bearer " exactly (one blank, that case) followed by the local prefix. */
+export function isLocalToken(authorization: unknown): authorization is string {
+  return typeof authorization === 'string' && authorization.startsWith(BEARER + LOCAL_TOKEN_PREFIX);
+}
+
+function tokenOf(authorization: string): string {
+  return authorization.slice(BEARER.length).trim();
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+function newToken(): string {
+  return LOCAL_TOKEN_PREFIX + randomBytes(TOKEN_BYTES).toString('base64url');
+}
+
+function insertRow(
+  tokenHash: string,
+  scope: string,
+  student: VerifiedStudent,
+  loginAt: number,
+  method: SignInMethod,
+  examinationId: string | null,
+): void {
+  getDb()
+    .prepare(
+      `INSERT OR REPLACE INTO local_sessions (token_hash, scope, student_id, registration_number, name, photo_url,
+         login_at, expires_at, sign_in_method, examination_id, ended_reason)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+    )
+    .run(
+      tokenHash,
+      scope,
+      student.studentId,
+      student.registrationNumber,
+      student.name ?? null,
+      student.photoUrl ?? null,
+      loginAt,
+      loginAt + SESSION_MS,
+      method,
+      method === 'CARD' ? examinationId : null,
+    );
+}
+
+/** Opens a session after a successful check and gives the token; expired rows of every scope go first. */
+export function createSession(
+  scope: string,
+  student: VerifiedStudent,
+  now: number,
+  method: SignInMethod = 'CREDENTIALS',
+  examinationId: string | null = null,
+): string {
+  const token = newToken();
+  getDb().prepare('DELETE FROM local_sessions WHERE expires_at <= ?').run(now);
+  insertRow(hashToken(token), scope, student, now, method, examinationId);
+  return token;
+}
+
+/** A terminal keeps a session the hall server issued, for six hours of its own clock. */
+export function adoptSession(
+  scope: string,
+  token: string,
+  student: VerifiedStudent,
+  method: SignInMethod,
+  examinationId: string | null,
+  now: number = authClock().now(),
+): void {
+  if (typeof token !== 'string' || !token.startsWith(LOCAL_TOKEN_PREFIX)) return;
+  insertRow(hashToken(token), scope, student, now, method, examinationId);
+}
+
+function rowFor(scope: string, authorization: unknown): SessionRow | undefined {
+  if (!isLocalToken(authorization)) return undefined;
+  return getDb()
+    .prepare(
+      `SELECT scope, student_id, registration_number, name, photo_url, login_at, expires_at, sign_in_method,
+         examination_id, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?`,
+    )
+    .get(hashToken(tokenOf(authorization)), scope) as SessionRow | undefined;
+}
+
+export function sessionFor(scope: string, authorization: unknown, now: number = authClock().now()): LocalSession | null {
+  const row = rowFor(scope, authorization);
+  if (!row || row.expires_at <= now || row.ended_reason !== null) return null;
+  const session: LocalSession = {
+    scope: row.scope,
+    studentId: row.student_id,
+    registrationNumber: row.registration_number,
+    photoUrl: row.photo_url,
+    loginAt: row.login_at,
+    expiresAt: row.expires_at,
+    signInMethod: row.sign_in_method === 'CARD' ? 'CARD' : 'CREDENTIALS',
+    examinationId: row.examination_id,
+  };
+  if (row.name !== null) session.name = row.name;
+  return session;
+}
+
+/** Why an unexpired session was ended ("RESET"), or null. */
+export function sessionEndReason(scope: string, authorization: unknown, now: number = authClock().now()): string | null {
+  const row = rowFor(scope, authorization);
+  if (!row || row.expires_at <= now) return null;
+  return row.ended_reason;
+}
+
+export function endSession(scope: string, authorization: unknown, reason: string): void {
+  if (!isLocalToken(authorization)) return;
+  getDb()
+    .prepare('UPDATE local_sessions SET ended_reason = ? WHERE token_hash = ? AND scope = ? AND ended_reason IS NULL')
+    .run(reason, hashToken(tokenOf(authorization)), scope);
+}
+
+/** Ends every session of the student in the scope, expired ones included. */
+export function endSessionsFor(scope: string, studentId: string, reason: string): void {
+  getDb()
+    .prepare('UPDATE local_sessions SET ended_reason = ? WHERE scope = ? AND student_id = ? AND ended_reason IS NULL')
+    .run(reason, scope, studentId);
+}
