@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from './platform/memory';
+import { setPlatform } from './platform';
+import { attachLockdownGuards, isBlockedShortcut, isLocked, onUnlock, resetLockdown, setLockdown } from './lockdown';
+
+const key = (key: string, mods: Partial<{ control: boolean; meta: boolean; alt: boolean; shift: boolean }> = {}, code = '') => ({
+  key,
+  code,
+  control: false,
+  meta: false,
+  alt: false,
+  shift: false,
+  ...mods,
+});
+
+describe('lockdown key table', () => {
+  it.each([
+    ['F12', key('F12'), true, true],
+    ['F5', key('F5'), true, true],
+    ['Ctrl+R', key('r', { control: true }), true, true],
+    ['Ctrl+Shift+R', key('R', { control: true, shift: true }), true, true],
+    ['Cmd+W', key('w', { meta: true }), true, true],
+    ['Ctrl+P', key('p', { control: true }), true, true],
+    ['Ctrl+Shift+I', key('I', { control: true, shift: true }), true, true],
+    ['Ctrl+Alt+J', key('j', { control: true, alt: true }), true, true],
+    ['Cmd+Shift+C', key('C', { meta: true, shift: true }), true, true],
+    ['Cmd+Alt+J on a layout that types another character', key('∆', { meta: true, alt: true }, 'KeyJ'), true, true],
+    ['Ctrl+Q', key('q', { control: true }), true, false],
+    ['Cmd+Q', key('q', { meta: true }), true, false],
+    ['Ctrl+I alone', key('i', { control: true }), false, false],
+    ['Ctrl+C (copy)', key('c', { control: true }), false, false],
+    ['Shift+I without modifier', key('I', { shift: true }), false, false],
+    ['R alone', key('r'), false, false],
+    ['Alt+F4', key('F4', { alt: true }), false, false],
+  ])('%s: packaged %s, development %s', (_name, input, packaged, dev) => {
+    expect(isBlockedShortcut(input, true)).toBe(packaged);
+    expect(isBlockedShortcut(input, false)).toBe(dev);
+  });
+});
+
+describe('setLockdown, key guard and close guard', () => {
+  let platform: MemoryPlatform;
+  let win: MemoryWindow;
+  const start = (packaged: boolean) => {
+    platform = createMemoryPlatform({ packaged });
+    setPlatform(platform);
+    win = platform.windows.create({ title: 'Zorvane Nobrix', width: 1280, height: 832 }) as MemoryWindow;
+    attachLockdownGuards(win);
+  };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    resetLockdown();
+    setPlatform(undefined);
+    vi.useRealTimers();
+  });
+
+  it('packaged: full screen, kiosk and on top follow the flag; keys pass again once unlocked', () => {
+    start(true);
+    expect(win.pressKey({ key: 'F5' })).toBe(false);
+    setLockdown(win, true);
+    expect([isLocked(), win.isFullScreen(), win.kiosk, win.isAlwaysOnTop()]).toEqual([true, true, true, true]);
+    expect(win.pressKey({ key: 'F5' })).toBe(true);
+    expect(win.pressKey({ key: 'q', control: true })).toBe(true);
+    expect(win.pressKey({ key: 'F5', type: 'keyUp' })).toBe(false);
+    setLockdown(win, false);
+    expect([isLocked(), win.isFullScreen(), win.kiosk, win.isAlwaysOnTop()]).toEqual([false, false, false, false]);
+    expect(win.pressKey({ key: 'F5' })).toBe(false);
+  });
+
+  it('development: full screen only, and Ctrl+Q passes', () => {
+    start(false);
+    setLockdown(win, true);
+    expect([win.isFullScreen(), win.kiosk, win.isAlwaysOnTop()]).toEqual([true, false, false]);
+    expect(win.pressKey({ key: 'q', control: true })).toBe(false);
+    expect(win.pressKey({ key: 'w', control: true })).toBe(true);
+  });
+
+  it('runs unlock listeners once, after the call, each on its own turn, even when one raises', () => {
+    start(true);
+    const seen: string[] = [];
+    const a = () => seen.push('a');
+    onUnlock(a);
+    onUnlock(a);
+    onUnlock(() => {
+      throw new Error('boom');
+    });
+    const removed = onUnlock(() => seen.push('removed'));
+    removed();
+    onUnlock(() => seen.push('b'));
+    setLockdown(undefined, true);
+    setLockdown(undefined, false);
+    setLockdown(undefined, false);
+    expect(seen).toEqual([]);
+    expect(() => vi.runAllTimers()).toThrow('boom');
+    vi.runAllTimers();
+    expect(seen).toEqual(['a', 'b']);
+  });
+
+  it('without a window only the flag changes', () => {
+    start(true);
+    setLockdown(undefined, true);
+    expect(isLocked()).toBe(true);
+    expect(win.isFullScreen()).toBe(false);
+  });
+
+  it.each([
+    ['Keep working', 0, false, true],
+    ['Quit anyway', 1, true, false],
+  ])('closing while locked asks; %s', async (_label, answer, closed, stillLocked) => {
+    start(true);
+    setLockdown(win, true);
+    platform.messageBoxResponse = answer;
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    await vi.waitFor(() => expect(platform.messageBoxes).toHaveLength(1));
+    await vi.runAllTimersAsync();
+    expect(platform.messageBoxes[0]).toMatchObject({
+      type: 'warning',
+      title: 'Exam in progress',
+      message: 'An exam is in progress. Quit anyway? Your answers are saved and will sync later.',
+      buttons: ['Keep working', 'Quit anyway'],
+      defaultId: 0,
+      cancelId: 0,
+    });
+    expect(win.isDestroyed()).toBe(closed);
+    expect(isLocked()).toBe(stillLocked);
+    if (closed) expect(win.kiosk).toBe(false);
+  });
+
+  it('forced close runs no unlock listener; an unlocked window closes without asking', async () => {
+    start(true);
+    const cb = vi.fn();
+    onUnlock(cb);
+    setLockdown(win, true);
+    platform.messageBoxResponse = 1;
+    win.close();
+    await vi.runAllTimersAsync();
+    expect(win.isDestroyed()).toBe(true);
+    expect(cb).not.toHaveBeenCalled();
+
+    const other = platform.windows.create({ title: 'x', width: 1, height: 1 });
+    attachLockdownGuards(other);
+    other.close();
+    expect(other.isDestroyed()).toBe(true);
+    expect(platform.messageBoxes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,39 @@
+// Key rules as plain data, so that the page host can apply them itself: a key cannot wait for the
+// service side's answer before the page sees it.
+
+export interface KeyRule {
+  /** A key name (F5) or a letter, compared without regard to letter case. */
+  key: string;
+  /** Ctrl or the Command key must be held. */
+  modifier?: boolean;
+  /** Alt or Shift must be held as well. */
+  altOrShift?: boolean;
+}
+
+export interface KeyState {
+  key: string;
+  /** The physical key (KeyR), used when a layout turns Alt+letter into another character. */
+  code?: string;
+  control: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+}
+
+function letterOf(code: string | undefined): string | undefined {
+  return code && /^Key[A-Z]$/.test(code) ? code.slice(3).toLowerCase() : undefined;
+}
+
+export function matchesKeyRule(rule: KeyRule, input: KeyState): boolean {
+  const want = rule.key.toLowerCase();
+  const key = (input.key ?? '').toLowerCase();
+  const hit = key === want || (want.length === 1 && letterOf(input.code) === want);
+  if (!hit) return false;
+  if (rule.modifier && !(input.control || input.meta)) return false;
+  if (rule.altOrShift && !(input.alt || input.shift)) return false;
+  return true;
+}
+
+export function matchesAnyKeyRule(rules: readonly KeyRule[], input: KeyState): boolean {
+  return rules.some((rule) => matchesKeyRule(rule, input));
+}
