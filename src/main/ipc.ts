@@ -84,7 +84,7 @@ function notOnTerminal(): void {
 
 type Handler = (call: BridgeCall, ...args: unknown[]) => unknown;
 
-function handlers(): Record<(typeof REQUEST_CHANNELS)[number], Handler> {
+function handlers(): Partial<Record<IpcChannel, Handler>> {
   const packaged = () => getPlatform().app.isPackaged();
   return {
     [IPC.getConfig]: () => op('getConfig', IPC.getConfig)(),
@@ -191,7 +191,7 @@ function handlers(): Record<(typeof REQUEST_CHANNELS)[number], Handler> {
     [IPC.setLockdown]: (call, on) => {
       setLockdown(call.window, Boolean(on));
     },
-  } as Record<(typeof REQUEST_CHANNELS)[number], Handler>;
+  };
 }
 
 /** Binds every request channel to its handler, once. */
