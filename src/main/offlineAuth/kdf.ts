@@ -1,14 +1,5 @@
 import { scrypt, timingSafeEqual } from 'node:crypto';
 
-/** The scrypt parameters as they travel beside every verifier. */
-export interface KdfParams {
-  alg: 'scrypt';
-  N: number;
-  r: number;
-  p: number;
-  keyLen: number;
-}
-
 /** Parameters that passed every bound: safe to hand to `derive`. */
 export interface ScryptParams {
   N: number;

@@ -1,29 +1,7 @@
-import type { KdfParams } from './kdf';
+// The verifier records of a package are declared with the package document; they are re-exported here for sign-in.
+export type { AccessCodeVerifier, ExamCodeVerifier, KdfParams, RosterStudent } from '../packages/types';
 
-/** One student of a package's roster, as the school server sends it. */
-export interface RosterStudent {
-  studentId: string;
-  registrationNumber: string;
-  salt: string;
-  verifier: string;
-  name?: string;
-  photoUrl?: string;
-}
-
-export interface ExamCodeVerifier {
-  validFrom: string;
-  validUntil: string;
-  kdf: KdfParams;
-  salt: string;
-  verifier: string;
-}
-
-export interface AccessCodeVerifier {
-  kdf: KdfParams;
-  salt: string;
-  verifier: string;
-}
-
+/** The invigilator PIN verifier of the device-sync reply; its parameters are read by `kdfOf`. */
 export interface PinVerifier {
   kdf: Record<string, unknown>;
   salt: string;
