@@ -1,0 +1,134 @@
+import { currentScope } from '../config';
+import { getDb } from '../db';
+import { attemptsToSend } from './pending';
+import type { AttemptRow, BuildResult, UploadAnswer, UploadAttemptHeader, UploadBatch, UploadEvent, UploadSubmit } from './types';
+
+export const MAX_BATCHES_PER_CALL = 50;
+export const MAX_ANSWERS_PER_BATCH = 2000;
+export const MAX_EVENTS_PER_BATCH = 500;
+/** Soft budget of one call, in UTF-8 bytes: receivers limit request bodies by bytes, not characters. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** Estimated size of one event without its note. */
+const EVENT_BASE_BYTES = 120;
+
+const jsonBytes = (value: unknown): number => Buffer.byteLength(JSON.stringify(value), 'utf8');
+
+function questionOrderOf(text: unknown): string[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as string[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function attemptHeader(row: AttemptRow): UploadAttemptHeader {
+  const header: UploadAttemptHeader = {
+    id: row.id,
+    kind: row.kind,
+    sourceId: row.source_id,
+    packageId: row.package_id,
+    studentId: row.student_id,
+    seed: row.seed,
+    questionOrder: questionOrderOf(row.question_order),
+    clientStartedAt: Number(row.client_started_at),
+    loginAt: row.login_at === null || row.login_at === undefined ? null : Number(row.login_at),
+    signInMethod: row.sign_in_method === 'CARD' ? 'CARD' : 'CREDENTIALS',
+  };
+  const extra = Number(row.extra_minutes ?? 0);
+  if (extra > 0) header.extraMinutes = extra;
+  return header;
+}
+
+/**
+ * Packs the scope's unsent work, one batch per attempt, within the limits of one request.
+ * A submit marker rides only with every unsent answer and event of its attempt, so a receiver
+ * never sees an attempt closed before its last items.
+ */
+export function buildBatches(scope: string = currentScope()): BuildResult {
+  const db = getDb();
+  const list = attemptsToSend(scope);
+  const answersOf = db.prepare(
+    `SELECT nonce, seq, question_id, option_id, text, client_ts FROM local_answers
+     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL ORDER BY seq LIMIT ?`,
+  );
+  const eventsOf = db.prepare(
+    `SELECT nonce, type, note, client_ts, mono_ms FROM local_events
+     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL
+     ORDER BY client_ts, mono_ms LIMIT ?`,
+  );
+  const countAnswers = db.prepare(
+    `SELECT COUNT(*) AS n FROM local_answers
+     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL`,
+  );
+  const countEvents = db.prepare(
+    `SELECT COUNT(*) AS n FROM local_events
+     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL`,
+  );
+  const submitOf = db.prepare(
+    `SELECT nonce, last_seq, client_ts, elapsed_ms, reason FROM local_submits
+     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL`,
+  );
+
+  const batches: UploadBatch[] = [];
+  let more = list.length > MAX_BATCHES_PER_CALL;
+  let size = 0;
+
+  for (const row of list.slice(0, MAX_BATCHES_PER_CALL)) {
+    const batch: UploadBatch = { attempt: attemptHeader(row), answers: [], events: [] };
+    size += jsonBytes(batch);
+
+    const answerRows = answersOf.all(scope, row.id, MAX_ANSWERS_PER_BATCH) as Array<Record<string, unknown>>;
+    for (const a of answerRows) {
+      const item: UploadAnswer = {
+        nonce: String(a.nonce),
+        seq: Number(a.seq),
+        questionId: String(a.question_id),
+        optionId: a.option_id === null ? null : String(a.option_id),
+        text: a.text === null ? null : String(a.text),
+        clientTs: Number(a.client_ts),
+      };
+      const itemSize = jsonBytes(item) + 1;
+      if (batch.answers.length > 0 && size + itemSize > MAX_BODY_BYTES) break;
+      batch.answers.push(item);
+      size += itemSize;
+    }
+
+    const eventRows = eventsOf.all(scope, row.id, MAX_EVENTS_PER_BATCH) as Array<Record<string, unknown>>;
+    for (const e of eventRows) {
+      const note = e.note === null ? null : String(e.note);
+      const item: UploadEvent = {
+        nonce: String(e.nonce),
+        type: String(e.type),
+        note,
+        clientTs: Number(e.client_ts),
+        monoMs: Number(e.mono_ms),
+      };
+      batch.events.push(item);
+      size += EVENT_BASE_BYTES + (note === null ? 0 : Buffer.byteLength(note, 'utf8'));
+    }
+
+    const allAnswers = (countAnswers.get(scope, row.id) as { n: number }).n === batch.answers.length;
+    const allEvents = (countEvents.get(scope, row.id) as { n: number }).n === batch.events.length;
+    const marker = submitOf.get(scope, row.id) as Record<string, unknown> | undefined;
+    if (marker && allAnswers && allEvents && (row.reset_at === null || row.reset_at === undefined)) {
+      const submit: UploadSubmit = {
+        nonce: String(marker.nonce),
+        lastSeq: Number(marker.last_seq),
+        clientTs: Number(marker.client_ts),
+        elapsedMs: Number(marker.elapsed_ms),
+        reason: String(marker.reason) as UploadSubmit['reason'],
+      };
+      batch.submit = submit;
+    }
+    if (!allAnswers || !allEvents) more = true;
+    batches.push(batch);
+
+    if (size > MAX_BODY_BYTES) {
+      if (list.length > batches.length) more = true;
+      break;
+    }
+  }
+  return { batches, more };
+}

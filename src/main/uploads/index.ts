@@ -1,0 +1,4 @@
+export * from './types';
+export * from './pending';
+export * from './batches';
+export * from './listeners';

@@ -1,0 +1,53 @@
+import { currentScope } from '../config';
+import { getDb } from '../db';
+import type { AttemptRow } from './types';
+
+export const MAX_CONFLICTS_PER_CALL = 500;
+
+const UNSENT = 'acked_at IS NULL AND failed_at IS NULL';
+
+// A live attempt (not rejected or superseded) with something for a receiver: its own first judgement,
+// or any unsent answer, event or submit marker. Reset attempts go first, then by start time.
+const TO_SEND = `
+  SELECT a.* FROM local_attempts a
+  WHERE a.scope = ?
+    AND COALESCE(a.upload_status, '') NOT IN ('rejected', 'superseded')
+    AND (
+      (a.acked_at IS NULL AND COALESCE(a.server_status, '') = '')
+      OR EXISTS (SELECT 1 FROM local_answers x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.${UNSENT})
+      OR EXISTS (SELECT 1 FROM local_events x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.${UNSENT})
+      OR EXISTS (SELECT 1 FROM local_submits x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.${UNSENT})
+    )
+  ORDER BY (a.reset_at IS NULL), a.client_started_at, a.id`;
+
+export function attemptsToSend(scope: string = currentScope()): AttemptRow[] {
+  return getDb().prepare(TO_SEND).all(scope) as AttemptRow[];
+}
+
+export function uploadCount(scope: string = currentScope()): number {
+  const row = getDb().prepare(`SELECT COUNT(*) AS n FROM (${TO_SEND})`).get(scope) as { n: number };
+  return row.n;
+}
+
+export function hasUploads(scope: string = currentScope()): boolean {
+  return getDb().prepare(`SELECT 1 FROM (${TO_SEND}) LIMIT 1`).get(scope) !== undefined;
+}
+
+export function attentionCount(scope: string = currentScope()): number {
+  const row = getDb()
+    .prepare(`SELECT COUNT(*) AS n FROM local_attempts WHERE scope = ? AND upload_status IN ('conflict', 'rejected')`)
+    .get(scope) as { n: number };
+  return row.n;
+}
+
+/** Conflicts not yet resolved, oldest first: device sync asks the server for their outcome. */
+export function openConflicts(scope: string = currentScope()): string[] {
+  const rows = getDb()
+    .prepare(
+      `SELECT id FROM local_attempts
+       WHERE scope = ? AND upload_status = 'conflict' AND COALESCE(resolution, '') = ''
+       ORDER BY client_started_at, id LIMIT ?`,
+    )
+    .all(scope, MAX_CONFLICTS_PER_CALL) as Array<{ id: string }>;
+  return rows.map((r) => r.id);
+}

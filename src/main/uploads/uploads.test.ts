@@ -1,0 +1,242 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { unloadConfig } from '../config';
+import { closeDb, getDb, openDb } from '../db';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import {
+  attemptsToSend,
+  buildBatches,
+  hasUploads,
+  MAX_BODY_BYTES,
+  notifyLocalSubmit,
+  onLocalSubmit,
+  openConflicts,
+  uploadCount,
+  attentionCount,
+} from '.';
+
+const SCOPE = 'production|school-1';
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'nobrix-uploads-'));
+  setPlatform(createMemoryPlatform({ userDataPath: dir }));
+  openDb(join(dir, 'zorvane.db'));
+});
+
+afterEach(() => {
+  closeDb();
+  unloadConfig();
+  setPlatform(undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let started = 1000;
+function attempt(cols: Record<string, unknown> = {}): string {
+  const row: Record<string, unknown> = {
+    id: randomUUID(),
+    scope: SCOPE,
+    kind: 'SITTING',
+    source_id: `src-${started}`,
+    package_id: 'pkg',
+    student_id: `st-${started}`,
+    seed: '0'.repeat(32),
+    question_order: '["q1","q2"]',
+    paper: 'sealed',
+    status: 'IN_PROGRESS',
+    client_started_at: started++,
+    created_at: 'now',
+    ...cols,
+  };
+  const keys = Object.keys(row);
+  getDb()
+    .prepare(`INSERT INTO local_attempts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`)
+    .run(...Object.values(row));
+  return row.id as string;
+}
+
+function answers(attemptId: string, count: number, text = 'x', from = 1) {
+  const put = getDb().prepare(
+    `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
+     VALUES (?, ?, ?, ?, 'q1', NULL, ?, ?)`,
+  );
+  getDb().transaction(() => {
+    for (let i = from; i < from + count; i++) put.run(attemptId, SCOPE, i, randomUUID(), text, i);
+  })();
+}
+
+function event(attemptId: string, cols: Record<string, unknown> = {}) {
+  getDb()
+    .prepare(
+      `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms, acked_at, failed_at)
+       VALUES (?, ?, ?, 'TAB_BLUR', ?, ?, ?, ?, ?)`,
+    )
+    .run(randomUUID(), attemptId, SCOPE, cols.note ?? null, cols.client_ts ?? 1, cols.mono_ms ?? 1, cols.acked_at ?? null, cols.failed_at ?? null);
+}
+
+function submit(attemptId: string, lastSeq = 0) {
+  getDb()
+    .prepare(
+      `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
+       VALUES (?, ?, ?, ?, 9, 60000, 'STUDENT')`,
+    )
+    .run(attemptId, SCOPE, randomUUID(), lastSeq);
+}
+
+describe('attemptsToSend', () => {
+  it('lists live attempts with work, reset ones first, then by start time', () => {
+    const old = attempt();
+    const judgedIdle = attempt({ server_status: 'SUBMITTED' });
+    const judgedFailedOnly = attempt({ server_status: 'SUBMITTED' });
+    getDb()
+      .prepare(
+        `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, client_ts, failed_at) VALUES (?, ?, 1, ?, 'q', 1, 5)`,
+      )
+      .run(judgedFailedOnly, SCOPE, randomUUID());
+    const conflict = attempt({ server_status: 'IN_PROGRESS', upload_status: 'conflict' });
+    event(conflict);
+    const rejected = attempt({ upload_status: 'rejected' });
+    answers(rejected, 1);
+    const reset = attempt({ reset_at: 50 });
+    attempt({ scope: 'production|other' });
+
+    expect(attemptsToSend(SCOPE).map((a) => a.id)).toEqual([reset, old, conflict]);
+    expect(uploadCount(SCOPE)).toBe(3);
+    expect(hasUploads(SCOPE)).toBe(true);
+    expect(attentionCount(SCOPE)).toBe(2);
+    expect(attemptsToSend(SCOPE).map((a) => a.id)).not.toContain(judgedIdle);
+  });
+
+  it('openConflicts gives at most 500 unresolved ones, earliest start first', () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 600; i++) ids.push(attempt({ upload_status: 'conflict', client_started_at: 100_000 - i }));
+    attempt({ upload_status: 'conflict', resolution: 'KEEP_EXISTING', client_started_at: 1 });
+    const open = openConflicts(SCOPE);
+    expect(open).toHaveLength(500);
+    expect(open[0]).toBe(ids[599]);
+    expect(open).not.toContain(ids[0]);
+  });
+});
+
+describe('buildBatches', () => {
+  it('sends 50 attempts per call and says more are waiting', () => {
+    for (let i = 0; i < 51; i++) attempt();
+    const { batches, more } = buildBatches(SCOPE);
+    expect(batches).toHaveLength(50);
+    expect(more).toBe(true);
+  });
+
+  it('builds the header as receivers expect it', () => {
+    const id = attempt({ question_order: 'not json', sign_in_method: 'WHATEVER', extra_minutes: 0, login_at: 77 });
+    const card = attempt({ sign_in_method: 'CARD', extra_minutes: 15 });
+    const [a, b] = buildBatches(SCOPE).batches;
+    expect(a.attempt).toMatchObject({ id, questionOrder: [], signInMethod: 'CREDENTIALS', loginAt: 77 });
+    expect(a.attempt).not.toHaveProperty('extraMinutes');
+    expect(b.attempt).toMatchObject({ id: card, signInMethod: 'CARD', extraMinutes: 15, questionOrder: ['q1', 'q2'] });
+    expect(Object.keys(a)).toEqual(['attempt', 'answers', 'events']);
+  });
+
+  it('holds the submit marker back until every answer and event is in the batch', () => {
+    const full = attempt();
+    answers(full, 2001);
+    submit(full, 2001);
+    const manyEvents = attempt();
+    for (let i = 0; i < 501; i++) event(manyEvents, { client_ts: i });
+    submit(manyEvents);
+    const ready = attempt();
+    answers(ready, 3);
+    event(ready, { client_ts: 5, mono_ms: 2 });
+    event(ready, { client_ts: 5, mono_ms: 1 });
+    event(ready, { acked_at: 1 });
+    submit(ready, 3);
+
+    const { batches, more } = buildBatches(SCOPE);
+    expect(more).toBe(true);
+    expect(batches[0].answers).toHaveLength(2000);
+    expect(batches[0].submit).toBeUndefined();
+    expect(batches[1].events).toHaveLength(500);
+    expect(batches[1].submit).toBeUndefined();
+    expect(batches[2].answers.map((x) => x.seq)).toEqual([1, 2, 3]);
+    expect(batches[2].events.map((e) => e.monoMs)).toEqual([1, 2]);
+    expect(batches[2].submit).toMatchObject({ lastSeq: 3, reason: 'STUDENT', elapsedMs: 60000 });
+  });
+
+  it('never sends a submit marker for a reset attempt', () => {
+    const id = attempt({ reset_at: 5 });
+    event(id);
+    submit(id);
+    const [batch] = buildBatches(SCOPE).batches;
+    expect(batch.attempt.id).toBe(id);
+    expect(batch.submit).toBeUndefined();
+  });
+
+  it('stays under the byte budget with long non-Latin answers', () => {
+    // 3 bytes per character in UTF-8: a budget in characters would let this reach three times the limit.
+    const text = '漢'.repeat(200_000);
+    const first = attempt();
+    answers(first, 30, text);
+    submit(first, 30);
+    const second = attempt();
+    answers(second, 30, text);
+
+    const { batches, more } = buildBatches(SCOPE);
+    const bytes = (v: unknown) => Buffer.byteLength(JSON.stringify(v), 'utf8');
+    // The budget is soft only by the header and first answer of the last batch; the rest keeps within it.
+    expect(bytes(batches[0])).toBeLessThanOrEqual(MAX_BODY_BYTES);
+    expect(bytes(batches) - bytes(batches[1].answers[0])).toBeLessThanOrEqual(MAX_BODY_BYTES);
+    expect(bytes(batches)).toBeLessThan(16 * 1024 * 1024);
+    expect(batches).toHaveLength(2);
+    expect(batches[1].answers).toHaveLength(1);
+    expect(batches[0].answers.length).toBeGreaterThan(0);
+    expect(batches[0].answers.length).toBeLessThan(30);
+    expect(batches[0].submit).toBeUndefined();
+    expect(more).toBe(true);
+  });
+
+  it('lets a single answer over the budget go alone, and packs nothing after it', () => {
+    const huge = attempt();
+    answers(huge, 2, 'é'.repeat(MAX_BODY_BYTES / 2 + 10)); // ~8 MiB + of UTF-8 per answer
+    attempt();
+    const { batches, more } = buildBatches(SCOPE);
+    expect(batches).toHaveLength(1);
+    expect(batches[0].answers).toHaveLength(1);
+    expect(more).toBe(true);
+  });
+
+  it('packs the next attempt when an earlier one stopped at the budget but the total has not passed it', () => {
+    const big = attempt();
+    answers(big, 1, 'a'.repeat(MAX_BODY_BYTES - 5000));
+    answers(big, 1, 'a'.repeat(10_000), 2);
+    submit(big, 2);
+    const next = attempt();
+    const { batches, more } = buildBatches(SCOPE);
+    expect(batches.map((b) => b.attempt.id)).toEqual([big, next]);
+    expect(batches[0].answers).toHaveLength(1);
+    expect(batches[0].submit).toBeUndefined();
+    expect(more).toBe(true);
+  });
+});
+
+describe('local-submit listeners', () => {
+  it('calls each once in order, passes over one that raises, and can be removed', () => {
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const offA = onLocalSubmit(a);
+    onLocalSubmit(a);
+    const offBad = onLocalSubmit(() => {
+      throw new Error('boom');
+    });
+    const offB = onLocalSubmit(() => calls.push('b'));
+    notifyLocalSubmit();
+    expect(calls).toEqual(['a', 'b']);
+    offA();
+    offBad();
+    offB();
+    notifyLocalSubmit();
+    expect(calls).toEqual(['a', 'b']);
+  });
+});
