@@ -22,6 +22,8 @@ export type Fault = {
   body?: unknown;
   method?: string;
   path?: string | RegExp;
+  /** Any further test on the request, e.g. on its body. */
+  match?: (req: SimRequest) => boolean;
   times?: number;
 };
 
@@ -83,8 +85,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let port = options.port ?? 0;
   let server: Server | undefined;
 
-  const takeFault = (method: string, path: string): Fault | undefined => {
-    const f = faults.find((x) => (!x.method || x.method.toUpperCase() === method) && pathMatches(x.path, path));
+  const takeFault = (req: SimRequest): Fault | undefined => {
+    const f = faults.find(
+      (x) =>
+        (!x.method || x.method.toUpperCase() === req.method) &&
+        pathMatches(x.path, req.path) &&
+        (!x.match || x.match(req)),
+    );
     if (!f) return undefined;
     const left = (f.times ?? 1) - 1;
     if (left <= 0) faults = faults.filter((x) => x !== f);
@@ -120,7 +127,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (switches.delayMs > 0) await new Promise((r) => setTimeout(r, switches.delayMs));
 
     let reply: SimReply;
-    const fault = takeFault(method, path);
+    const fault = takeFault(request);
     if (fault) {
       reply = { status: fault.status, body: fault.body ?? { code: 'server', message: `simulated ${fault.status}`, params: { server: `simulated ${fault.status}` } } };
     } else {

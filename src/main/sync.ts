@@ -1,0 +1,278 @@
+// The outbox loop: a single-flight flush, a 5 s tick that probes while offline, the service side's own
+// online flag with its reconnect hook, and the sync status pushed to every window.
+import { IPC } from '../shared/bridge';
+import { currentScope } from './config';
+import { getDb } from './db';
+import { localUploadCounts } from './db/counts';
+import {
+  authFor,
+  bumpRow,
+  deleteRow,
+  failRow,
+  outboxCounts,
+  outboxPendingAnswers,
+  pendingRows,
+  type OutboxRow,
+} from './db/outbox';
+import { errorMessage, send } from './http';
+import { getPlatform } from './platform';
+
+export const INTERVAL_MS = 5_000;
+export const PROBE_EVERY = 3;
+export const OUTBOX_TIMEOUT_MS = 10_000;
+export const PROBE_TIMEOUT_MS = 5_000;
+
+export interface SyncStatus {
+  online: boolean;
+  pending: number;
+  pendingAnswers: number;
+  failed: number;
+  examsNeedingAttention: number;
+  lastSyncedAt: string | null;
+  lastError: string | null;
+}
+
+/** The reply that settled a watched row. */
+export interface RowResult {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+let online = true;
+let lastSyncedAt: string | null = null;
+let lastError: string | null = null;
+let lastPushed = '';
+let running: Promise<void> | undefined;
+let queued: Promise<void> | undefined;
+let timer: ReturnType<typeof setInterval> | undefined;
+let ticks = 0;
+const watched = new Set<number>();
+const results = new Map<number, RowResult>();
+const reconnectListeners = new Set<() => void>();
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function latest(times: (string | null | undefined)[]): string | null {
+  let best: string | null = null;
+  let bestMs = -Infinity;
+  for (const t of times) {
+    if (!t) continue;
+    const ms = Date.parse(t);
+    if (Number.isNaN(ms)) continue;
+    if (ms > bestMs) {
+      best = t;
+      bestMs = ms;
+    }
+  }
+  return best;
+}
+
+export function status(): SyncStatus {
+  const outbox = outboxCounts();
+  const local = localUploadCounts();
+  const state = getDb()
+    .prepare('SELECT last_sync_at, last_upload_at FROM sync_state WHERE scope = ?')
+    .get(currentScope()) as { last_sync_at: string | null; last_upload_at: string | null } | undefined;
+  return {
+    online,
+    pending: outbox.pending + local.pending,
+    pendingAnswers: outboxPendingAnswers() + local.pendingAnswers,
+    failed: outbox.failed + local.failed,
+    examsNeedingAttention: local.conflicts + local.rejected,
+    lastSyncedAt: latest([lastSyncedAt, state?.last_upload_at, state?.last_sync_at]),
+    lastError,
+  };
+}
+
+/** Pushes the status to every open window, only when it differs from the last one pushed. */
+export function broadcast(): void {
+  const current = status();
+  const text = JSON.stringify(current);
+  if (text === lastPushed) return;
+  lastPushed = text;
+  for (const win of getPlatform().windows.all()) {
+    if (!win.isDestroyed()) win.send(IPC.syncStatusEvent, current);
+  }
+}
+
+/** Push without letting a failure escape into a timer or a settled flush. */
+function safeBroadcast(): void {
+  try {
+    broadcast();
+  } catch (err) {
+    lastError = messageOf(err);
+  }
+}
+
+export function isOnline(): boolean {
+  return online;
+}
+
+export function setOnline(value: boolean, error?: string | null): void {
+  const wasOffline = !online;
+  online = value;
+  if (!value && error) lastError = error;
+  if (value && wasOffline) lastError = null;
+  safeBroadcast();
+  if (value && wasOffline) {
+    void flush();
+    for (const listener of [...reconnectListeners]) {
+      try {
+        listener();
+      } catch {
+        // one listener's failure must not keep the others from hearing the network is back
+      }
+    }
+  }
+}
+
+export function onReconnect(listener: () => void): () => void {
+  reconnectListeners.add(listener);
+  return () => void reconnectListeners.delete(listener);
+}
+
+export function watchRow(id: number): void {
+  watched.add(id);
+}
+
+export function takeResult(id: number): RowResult | undefined {
+  const result = results.get(id);
+  results.delete(id);
+  watched.delete(id);
+  return result;
+}
+
+function keep(id: number, result: RowResult): void {
+  if (watched.has(id)) results.set(id, result);
+}
+
+function isRetryable(code: number): boolean {
+  return code >= 500 || code === 408 || code === 429;
+}
+
+function unreadableBody(row: OutboxRow): string | undefined {
+  if (row.body === null) return undefined;
+  try {
+    JSON.parse(row.body);
+    return undefined;
+  } catch (err) {
+    return `The saved request could not be read and was not sent (${messageOf(err)})`;
+  }
+}
+
+async function pass(): Promise<void> {
+  // The list is taken once: rows queued during the pass wait for the next one. Each row's Authorization
+  // value is found now, before a newer answer can replace the row and drop a value held in memory.
+  const rows = pendingRows().map((row) => ({ row, auth: authFor(row) }));
+  for (const { row, auth } of rows) {
+    // A body that no longer parses can never be sent: fail that row alone so the writes behind it still go.
+    const unreadable = unreadableBody(row);
+    if (unreadable) {
+      failRow(row.id, unreadable);
+      lastError = unreadable;
+      safeBroadcast();
+      continue;
+    }
+    const body = row.body === null ? undefined : JSON.parse(row.body);
+    const res = await send(row.method, row.url, body, auth ? { Authorization: auth } : undefined, OUTBOX_TIMEOUT_MS);
+    if (!res.ok) {
+      setOnline(false, res.error);
+      return;
+    }
+    online = true;
+    const reply = { status: res.status, data: res.data, headers: res.headers };
+    if (res.status >= 200 && res.status < 300) {
+      deleteRow(row.id);
+      keep(row.id, reply);
+      lastSyncedAt = new Date().toISOString();
+      lastError = null;
+    } else if (isRetryable(res.status)) {
+      const text = errorMessage(res.data, res.status);
+      bumpRow(row.id, text);
+      lastError = text;
+      // Later writes of the same attempt must never overtake this one.
+      return;
+    } else {
+      const text = errorMessage(res.data, res.status);
+      failRow(row.id, text);
+      keep(row.id, reply);
+      lastError = text;
+    }
+    safeBroadcast();
+  }
+}
+
+function startPass(): Promise<void> {
+  const current = pass()
+    .catch((err: unknown) => {
+      lastError = messageOf(err);
+    })
+    .then(() => {
+      running = undefined;
+      safeBroadcast();
+    });
+  running = current;
+  return current;
+}
+
+/**
+ * Sends what the outbox holds. Single flight: a call made while a pass runs waits for one more pass
+ * after it, shared by every such caller, so it sees every row queued before it. Never rejects.
+ */
+export function flush(): Promise<void> {
+  if (!running) return startPass();
+  if (!queued) {
+    queued = running.then(() => {
+      queued = undefined;
+      return flush();
+    });
+  }
+  return queued;
+}
+
+/** Any reply at all, whatever its status, means the server can be reached. */
+async function probe(): Promise<void> {
+  const res = await send('GET', '', undefined, undefined, PROBE_TIMEOUT_MS);
+  if (res.ok) setOnline(true);
+}
+
+function tick(): void {
+  ticks += 1;
+  try {
+    if (outboxCounts().pending > 0) void flush();
+    else if (!online && ticks % PROBE_EVERY === 0) void probe();
+    else broadcast();
+  } catch (err) {
+    lastError = messageOf(err);
+  }
+}
+
+export function startSync(): void {
+  if (timer) return;
+  void flush();
+  timer = setInterval(tick, INTERVAL_MS);
+}
+
+/** Stops the loop; a pass already running finishes. */
+export function stopSync(): void {
+  if (timer) clearInterval(timer);
+  timer = undefined;
+}
+
+/** Back to the state of a fresh start (tests; the stores themselves are untouched). */
+export function resetSync(): void {
+  stopSync();
+  online = true;
+  lastSyncedAt = null;
+  lastError = null;
+  lastPushed = '';
+  running = undefined;
+  queued = undefined;
+  ticks = 0;
+  watched.clear();
+  results.clear();
+  reconnectListeners.clear();
+}
