@@ -1,5 +1,8 @@
 // What the updater needs from its neighbours, in one replaceable record: the policy call over the
 // school API client, the exam lockdown and the outbox loop's reconnect hook.
+import { getConfig } from '../config';
+import { sendTo } from '../http';
+import { isLocked, onUnlock } from '../lockdown';
 
 export type PolicyReply = { ok: true; status: number; data: unknown } | { ok: false; error: string };
 
@@ -11,14 +14,18 @@ export interface UpdaterDeps {
   onReconnect(listener: () => void): () => void;
 }
 
-const offline: UpdaterDeps = {
-  fetchPolicy: async () => ({ ok: false, error: 'OFFLINE' }),
-  isLocked: () => false,
-  onUnlock: () => () => {},
+const wired: UpdaterDeps = {
+  fetchPolicy: async (pathWithQuery, timeoutMs) => {
+    const reply = await sendTo(getConfig().apiUrl, 'GET', pathWithQuery, undefined, {}, timeoutMs);
+    return reply.ok ? { ok: true, status: reply.status, data: reply.data } : { ok: false, error: reply.error };
+  },
+  isLocked,
+  onUnlock,
+  // the outbox loop installs its reconnect hook at start-up
   onReconnect: () => () => {},
 };
 
-let deps: UpdaterDeps = offline;
+let deps: UpdaterDeps = wired;
 
 export function updaterDeps(): UpdaterDeps {
   return deps;
@@ -30,5 +37,5 @@ export function setUpdaterDeps(next: Partial<UpdaterDeps>): void {
 }
 
 export function resetUpdaterDeps(): void {
-  deps = offline;
+  deps = wired;
 }

@@ -1,10 +1,12 @@
 import { arch, platform } from 'node:process';
+import { IPC } from '../../shared/bridge';
 import { getPlatform } from '../platform';
 import type { AutoUpdater } from '../platform';
 import { updaterDeps } from './deps';
 import { NO_POLICY, policyFromBody, readPolicyFile, writePolicyFile } from './policy';
 import type { UpdatePolicy } from './policy';
-import { compareVersions, CURRENT_BUILD } from './versions';
+import { BUILD_NUMBER as CURRENT_BUILD } from '../config';
+import { compareVersions } from './versions';
 
 export type UpdatePhase = 'disabled' | 'idle' | 'checking' | 'downloading' | 'ready' | 'manual' | 'error';
 
@@ -25,7 +27,7 @@ export interface UpdateState {
 
 export const UPDATE_REQUIRED_MESSAGE =
   'this computer needs an app update before new exams can start. Ask your invigilator';
-export const UPDATE_EVENT = 'updates:event';
+export const UPDATE_EVENT = IPC.updatesEvent;
 export const FIRST_CHECK_MS = 15_000;
 export const CHECK_EVERY_MS = 4 * 60 * 60 * 1000;
 export const POLICY_TIMEOUT_MS = 10_000;

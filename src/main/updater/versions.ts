@@ -1,6 +1,3 @@
-/** This build's number, compared with the school's minimum build. */
-export const CURRENT_BUILD = 18;
-
 function parts(version: string): number[] {
   let text = version.startsWith('v') ? version.slice(1) : version;
   const dash = text.indexOf('-');
