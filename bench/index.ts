@@ -1,0 +1,2 @@
+// Every benchmark, run in turn by `npm run bench`.
+import './signIn.bench';
