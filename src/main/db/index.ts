@@ -152,3 +152,8 @@ export function adoptUnscoped(scope: string = currentScope()): void {
     db.prepare('UPDATE outbox SET scope = ? WHERE scope IS NULL').run(scope);
   });
 }
+
+// The request road's stores and the counts of unsent work.
+export * from './responseCache';
+export * from './outbox';
+export * from './counts';
