@@ -3,6 +3,7 @@
 import { getConfig } from '../config';
 import { sendTo } from '../http';
 import { isLocked, onUnlock } from '../lockdown';
+import { onReconnect } from '../sync';
 
 export type PolicyReply = { ok: true; status: number; data: unknown } | { ok: false; error: string };
 
@@ -21,8 +22,7 @@ const wired: UpdaterDeps = {
   },
   isLocked,
   onUnlock,
-  // the outbox loop installs its reconnect hook at start-up
-  onReconnect: () => () => {},
+  onReconnect,
 };
 
 let deps: UpdaterDeps = wired;
