@@ -79,6 +79,8 @@ export interface SystemShell {
 // ---- windows, bridge and the asset scheme -------------------------------------------------
 
 export type WindowEventName = 'blur' | 'focus' | 'enter-full-screen' | 'leave-full-screen';
+/** The window's own moments: shown once its first paint is ready, a page finished loading, closed. */
+export type WindowLifeEvent = 'ready-to-show' | 'did-finish-load' | 'closed';
 
 export interface KeyInput {
   type: 'keyDown' | 'keyUp';
@@ -122,7 +124,7 @@ export interface WindowHandle {
   setAlwaysOnTop(on: boolean): void;
   isAlwaysOnTop(): boolean;
   openDevTools(): void;
-  on(event: WindowEventName | 'closed', listener: () => void): () => void;
+  on(event: WindowEventName | WindowLifeEvent, listener: () => void): () => void;
   /** Return false from the listener to cancel the close. */
   onClose(listener: () => boolean): () => void;
   /**
@@ -130,6 +132,8 @@ export interface WindowHandle {
    * callback: a page host in another process applies them itself, since a key cannot wait for an answer.
    */
   setSwallowedKeys(rules: readonly KeyRule[]): void;
+  /** A page asked for a new window: the shell never opens one; listeners get the address it asked for. */
+  onWindowOpen(listener: (url: string) => void): () => void;
   /** Return false to cancel a navigation of the top frame. */
   onWillNavigate(listener: (url: string) => boolean): () => void;
   /** Pushes an event to the pages of this window. */

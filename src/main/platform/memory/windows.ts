@@ -26,6 +26,8 @@ export interface MemoryWindow extends WindowHandle {
   emit(event: WindowEventName): void;
   /** True when the swallowed-key rules take the key (key-downs only). */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean;
+  /** A page asks for a new window at this address (none ever opens). */
+  openWindow(url: string): void;
   /** Runs the will-navigate listeners; true when the navigation may go on (then the address changes). */
   navigate(url: string): boolean;
 }
@@ -56,6 +58,7 @@ export function createMemoryWindows(): MemoryWindows {
     const closeListeners = new Set<() => boolean>();
     let swallowed: readonly KeyRule[] = [];
     const navigateListeners = new Set<(url: string) => boolean>();
+    const openListeners = new Set<(url: string) => void>();
     let url = '';
     let destroyed = false;
     let fullScreen = false;
@@ -129,6 +132,10 @@ export function createMemoryWindows(): MemoryWindows {
         swallowed = [...rules];
       },
       onWillNavigate: (listener) => add(navigateListeners, listener),
+      onWindowOpen: (listener) => add(openListeners, listener),
+      openWindow(next) {
+        for (const l of [...openListeners]) l(next);
+      },
       send(channel, payload) {
         if (!destroyed) win.sent.push({ channel, payload });
       },
