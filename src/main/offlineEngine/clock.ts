@@ -1,0 +1,33 @@
+import { syncState } from '../packages';
+
+// The engine's clocks, replaceable as a whole so that tests can drive exam time.
+export interface EngineClock {
+  /** Wall clock, epoch ms. */
+  wallMs(): number;
+  /** Monotonic clock, whole ms. */
+  monoMs(): number;
+}
+
+const systemClock: EngineClock = {
+  wallMs: () => Date.now(),
+  monoMs: () => Number(process.hrtime.bigint() / 1_000_000n),
+};
+
+let clock: EngineClock = systemClock;
+
+export function setEngineClock(next: EngineClock | undefined): void {
+  clock = next ?? systemClock;
+}
+
+export function wallNow(): number {
+  return clock.wallMs();
+}
+
+export function mono(): number {
+  return clock.monoMs();
+}
+
+/** The wall clock moved by the server's offset from the scope's last device sync. */
+export function correctedNow(scope: string): number {
+  return clock.wallMs() + (syncState(scope).serverTimeOffsetMs ?? 0);
+}

@@ -1,0 +1,46 @@
+import { randomUUID } from 'node:crypto';
+import { getDb } from '../db';
+import { mono, wallNow } from './clock';
+import { TERMINAL_LABEL_CHARS, TERMINAL_NOTE } from './constants';
+import { RUN_STARTED_AT, seenThisRun } from './state';
+import type { EngineRouteContext, LocalAttempt, SessionForResume } from './types';
+
+/** Records an event of the engine's own on the attempt. */
+export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): void {
+  getDb()
+    .prepare(
+      `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, wallNow(), mono());
+}
+
+/** On resuming: one APP_RESTART per run for an attempt begun before it, one LOGIN per sign-in. */
+export function noteResume(attempt: LocalAttempt, session: SessionForResume): void {
+  if (attempt.status !== 'IN_PROGRESS') return;
+  if (!seenThisRun.has(attempt.id)) {
+    seenThisRun.add(attempt.id);
+    if (attempt.client_started_at < RUN_STARTED_AT) systemEvent(attempt, 'APP_RESTART');
+  }
+  const loggedIn = getDb()
+    .prepare(
+      `SELECT 1 FROM local_events
+       WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ? LIMIT 1`,
+    )
+    .get(attempt.scope, attempt.id, session.loginAt);
+  if (!loggedIn) systemEvent(attempt, 'LOGIN', session.registrationNumber);
+}
+
+/** On a hall server: records each move of the attempt to another terminal once. */
+export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext): void {
+  if (!context || typeof context.terminal !== 'string' || attempt.status !== 'IN_PROGRESS') return;
+  const note = TERMINAL_NOTE + [...context.terminal].slice(0, TERMINAL_LABEL_CHARS).join('');
+  const last = getDb()
+    .prepare(
+      `SELECT note FROM local_events
+       WHERE scope = ? AND attempt_id = ? AND type = 'RECONNECT' AND substr(note, 1, ?) = ?
+       ORDER BY client_ts DESC, mono_ms DESC LIMIT 1`,
+    )
+    .get(attempt.scope, attempt.id, TERMINAL_NOTE.length, TERMINAL_NOTE) as { note: string } | undefined;
+  if (!last || last.note !== note) systemEvent(attempt, 'RECONNECT', note);
+}

@@ -1,0 +1,74 @@
+import { unsealJson, type ExamPackage, type PackageOption, type PackageQuestion } from '../packages';
+import { MINUTE_MS } from './constants';
+import { shuffled } from './shuffle';
+import type { LocalAttempt, PaperCopy } from './types';
+
+/** Unsealed paper copies by attempt id, kept for the rest of the run. */
+export const papers = new Map<string, PaperCopy>();
+
+const isRec = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const positionOf = (v: { position?: unknown }): number => (typeof v.position === 'number' ? v.position : 0);
+
+// Array.prototype.sort is stable, so equal positions keep the package's order.
+const byPosition = <T extends { position?: unknown }>(a: T, b: T): number => positionOf(a) - positionOf(b);
+
+/** The package's questions with a text id, and their options with a text id, each in position order. */
+export function questionsOf(pkg: { paper?: unknown }): PackageQuestion[] {
+  const list = isRec(pkg.paper) && Array.isArray(pkg.paper.questions) ? pkg.paper.questions : [];
+  return list
+    .filter((q): q is PackageQuestion => isRec(q) && typeof q.id === 'string' && q.id !== '')
+    .map((q) => ({
+      ...q,
+      options: (Array.isArray(q.options) ? q.options : [])
+        .filter((o): o is PackageOption => isRec(o) && typeof o.id === 'string')
+        .sort(byPosition),
+    }))
+    .sort(byPosition);
+}
+
+/** The part of a package an attempt keeps; the roster and every verifier stay out. */
+export function copyOf(pkg: ExamPackage): PaperCopy {
+  const copy: PaperCopy = {
+    kind: pkg.kind,
+    sourceId: pkg.sourceId,
+    packageId: pkg.packageId,
+    paperVersion: pkg.paperVersion,
+    title: pkg.title,
+    subjectName: pkg.subjectName,
+    className: pkg.className,
+    purpose: pkg.purpose,
+    durationMinutes: pkg.durationMinutes,
+    marks: pkg.marks,
+    window: pkg.window,
+    config: pkg.config,
+    questions: questionsOf(pkg),
+  };
+  if (typeof pkg.examinationId === 'string') copy.examinationId = pkg.examinationId;
+  return copy;
+}
+
+/** Allowed exam time in ms; none (null) for a missing duration or one of 0 or less. */
+export function durationMsOf(copy: { durationMinutes?: unknown }): number | null {
+  const minutes = copy.durationMinutes;
+  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? Math.round(minutes * MINUTE_MS) : null;
+}
+
+/** The attempt's own copy of its paper, or null when it can't be unsealed here (tried again next time). */
+export function paperOf(attempt: Pick<LocalAttempt, 'id' | 'paper'>): PaperCopy | null {
+  const held = papers.get(attempt.id);
+  if (held) return held;
+  const copy = unsealJson<PaperCopy>(attempt.paper);
+  if (!isRec(copy)) return null;
+  papers.set(attempt.id, copy);
+  return copy;
+}
+
+/** The served order: copy order, or the seeded shuffle when the paper asks for random order. */
+export function questionOrderFor(
+  copy: PaperCopy,
+  seed: string,
+  shuffle: (ids: string[], seed: string) => string[] = shuffled,
+): string[] {
+  const ids = copy.questions.map((q) => q.id);
+  return copy.config?.randomizeQuestions === true ? shuffle(ids, seed) : ids;
+}

@@ -1,0 +1,16 @@
+// The engine's memory, lost at exit. Other engine parts (reset, hand-over, import) change it directly.
+
+export interface LiveEntry {
+  /** Up to where exam time has been counted. */
+  lastMono: number;
+  /** The last touch. */
+  touchMono: number;
+}
+
+/** Attempts counting exam time. */
+export const live = new Map<string, LiveEntry>();
+
+/** Attempts already resumed in this run. */
+export const seenThisRun = new Set<string>();
+
+export const RUN_STARTED_AT = Date.now();

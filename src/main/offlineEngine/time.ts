@@ -1,0 +1,109 @@
+import { transaction, getDb } from '../db';
+import { randomUUID } from 'node:crypto';
+import { notifyLocalSubmit } from '../uploads';
+import { correctedNow, mono, wallNow } from './clock';
+import { MINUTE_MS, TOUCH_GRACE_MS } from './constants';
+import { attemptsOnScreen } from './screen';
+import { live } from './state';
+import type { AttemptStatus, CloseReason, LocalAttempt } from './types';
+
+const extraMs = (a: LocalAttempt): number => Math.max(0, a.extra_minutes ?? 0) * MINUTE_MS;
+
+/** A duration of 0 or less, like none, sets no limit. */
+const hasDuration = (a: LocalAttempt): a is LocalAttempt & { duration_ms: number } =>
+  a.duration_ms !== null && a.duration_ms > 0;
+
+/** A request about the attempt: it counts exam time from now, for up to 40 s after this. */
+export function touch(attempt: LocalAttempt): void {
+  if (attempt.status !== 'IN_PROGRESS') return;
+  const m = mono();
+  const entry = live.get(attempt.id);
+  if (entry) entry.touchMono = m;
+  else live.set(attempt.id, { lastMono: m, touchMono: m });
+  attempt.last_touch_at = wallNow();
+  getDb()
+    .prepare('UPDATE local_attempts SET last_touch_at = ? WHERE scope = ? AND id = ?')
+    .run(attempt.last_touch_at, attempt.scope, attempt.id);
+}
+
+/** Adds the exam time counted since the last settle; a window showing the attempt counts as a touch. */
+export function settle(attempt: LocalAttempt, onScreen?: Set<string>): void {
+  const entry = live.get(attempt.id);
+  if (!entry || attempt.status !== 'IN_PROGRESS') {
+    live.delete(attempt.id);
+    return;
+  }
+  const shown = onScreen ?? attemptsOnScreen();
+  const m = mono();
+  if (shown.has(attempt.id)) entry.touchMono = m;
+  const end = Math.min(m, entry.touchMono + TOUCH_GRACE_MS);
+  if (end > entry.lastMono) {
+    attempt.elapsed_ms += end - entry.lastMono;
+    entry.lastMono = end;
+    getDb()
+      .prepare('UPDATE local_attempts SET elapsed_ms = ? WHERE scope = ? AND id = ?')
+      .run(attempt.elapsed_ms, attempt.scope, attempt.id);
+  }
+  if (m - entry.touchMono > TOUCH_GRACE_MS) live.delete(attempt.id);
+}
+
+/** Time left: the smaller of the duration left and the time to the window's close, both moved by extra minutes. */
+export function remaining(attempt: LocalAttempt, now: number): number {
+  const extra = extraMs(attempt);
+  const byDuration = hasDuration(attempt) ? attempt.duration_ms + extra - attempt.elapsed_ms : Infinity;
+  const byWindow = attempt.closes_at !== null ? attempt.closes_at + extra - now : Infinity;
+  return Math.min(byDuration, byWindow);
+}
+
+/** Closes the attempt with its marker and status together; the marker of an earlier close stays. */
+export function finalise(attempt: LocalAttempt, reason: CloseReason, status: AttemptStatus): boolean {
+  if (attempt.status !== 'IN_PROGRESS') return false;
+  live.delete(attempt.id);
+  const now = wallNow();
+  const elapsed =
+    reason === 'AUTO_DEADLINE' && hasDuration(attempt)
+      ? Math.min(attempt.elapsed_ms, attempt.duration_ms + extraMs(attempt))
+      : attempt.elapsed_ms;
+
+  transaction((db) => {
+    const { seq } = db
+      .prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?')
+      .get(attempt.scope, attempt.id) as { seq: number };
+    const marked = db
+      .prepare('SELECT 1 FROM local_submits WHERE attempt_id = ?')
+      .get(attempt.id);
+    if (!marked) {
+      db.prepare(
+        `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(attempt.id, attempt.scope, randomUUID(), seq, now, elapsed, reason);
+    }
+    db.prepare('UPDATE local_attempts SET status = ?, submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?').run(
+      status,
+      now,
+      elapsed,
+      attempt.scope,
+      attempt.id,
+    );
+  });
+
+  attempt.status = status;
+  attempt.submitted_at = now;
+  attempt.elapsed_ms = elapsed;
+  notifyLocalSubmit();
+  return true;
+}
+
+/** Closes the attempt at its deadline, read on the server-corrected clock. */
+export function finaliseIfDue(attempt: LocalAttempt): boolean {
+  if (attempt.status !== 'IN_PROGRESS') return false;
+  if (remaining(attempt, correctedNow(attempt.scope)) > 0) return false;
+  return finalise(attempt, 'AUTO_DEADLINE', 'EXPIRED');
+}
+
+/** Brings an attempt up to date before anything reads it. */
+export function refresh(attempt: LocalAttempt, touched: boolean): void {
+  if (touched) touch(attempt);
+  settle(attempt);
+  finaliseIfDue(attempt);
+}
