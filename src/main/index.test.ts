@@ -1,0 +1,128 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configPath, unloadConfig } from './config';
+import { closeDb, dbPath, getDb } from './db';
+import { startApp, START_ERROR_TITLE, startErrorText } from './index';
+import { unregisterIpc } from './ipc';
+import { setPlatform } from './platform';
+import { createMemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
+
+let dir: string;
+
+function platform(options: MemoryPlatformOptions = {}) {
+  return createMemoryPlatform({ userDataPath: join(dir, 'default'), appPath: join(dir, 'app'), ...options });
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'nobrix-start-'));
+});
+
+afterEach(() => {
+  unregisterIpc();
+  closeDb();
+  unloadConfig();
+  setPlatform(undefined);
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('start-up', () => {
+  it('moves the data folder, takes the lock, then installs its handlers, before anything is stored', () => {
+    const p = platform();
+    expect(startApp(p, { env: { NOBRIX_USER_DATA_DIR: ' data ' }, cwd: dir })).toBe(true);
+    expect(p.app.calls).toEqual([
+      'setUserDataPath',
+      'requestSingleInstanceLock',
+      'on:second-instance',
+      'on:ready',
+      'on:before-quit',
+      'on:window-all-closed',
+    ]);
+    expect(p.app.getUserDataPath()).toBe(join(dir, 'data'));
+    expect(p.windows.registeredSchemes).toEqual(['nobrix-asset']);
+    expect(existsSync(join(dir, 'data'))).toBe(false);
+  });
+
+  it('opens the database, then serves the asset scheme and the channels once ready', async () => {
+    const p = platform();
+    startApp(p, { env: {} });
+    expect(p.bridge.channels()).toEqual([]);
+    p.app.emit('ready');
+    expect(p.app.dockIcon).toBe(join(dir, 'app', 'build', 'icon.png'));
+    expect(existsSync(dbPath())).toBe(true);
+    expect(getDb().pragma('user_version', { simple: true })).toBe(10);
+    expect(existsSync(configPath())).toBe(true);
+    expect((await p.windows.request('nobrix-asset', { url: 'nobrix-asset://asset/none' })).body).toBe('Not found');
+    expect(p.bridge.channels()).toContain('config:get');
+    expect(p.app.exitCode).toBeUndefined();
+  });
+
+  it.each([
+    ['blank', { NOBRIX_USER_DATA_DIR: '   ' }, false],
+    ['set in a packaged build', { NOBRIX_USER_DATA_DIR: '/elsewhere' }, true],
+  ])('leaves the data folder where it is when NOBRIX_USER_DATA_DIR is %s', (_label, env, packaged) => {
+    const p = platform({ packaged });
+    startApp(p, { env });
+    expect(p.app.getUserDataPath()).toBe(join(dir, 'default'));
+    expect(p.app.calls).not.toContain('setUserDataPath');
+  });
+
+  it('quits at once as a second launch, storing nothing', () => {
+    const p = platform({ lockGranted: false });
+    expect(startApp(p, { env: {} })).toBe(false);
+    expect(p.app.calls).toEqual(['requestSingleInstanceLock', 'quit']);
+    expect(p.windows.registeredSchemes).toEqual([]);
+    expect(existsSync(join(dir, 'default'))).toBe(false);
+  });
+
+  it('brings its window to the front when another launch is attempted', () => {
+    const p = platform();
+    startApp(p, { env: {} });
+    p.app.emit('second-instance'); // no window: nothing happens
+    const win = p.windows.create({ title: 'Zorvane Nobrix', width: 800, height: 600 }) as MemoryWindow;
+    win.minimize();
+    p.app.emit('second-instance');
+    expect(win.isMinimized()).toBe(false);
+    expect(win.focused).toBe(true);
+  });
+
+  it('quits when the last window closes', () => {
+    const p = platform();
+    startApp(p, { env: {} });
+    p.app.emit('ready');
+    p.windows.create({ title: 'Zorvane Nobrix', width: 800, height: 600 }).close();
+    expect(p.app.quitCount).toBe(1);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  it.each([
+    ['packaged', true],
+    ['development', false],
+  ])('in a %s build: one console line, the error box only when packaged, exit code 1, nothing more', (_label, packaged) => {
+    const p = platform({ packaged });
+    mkdirSync(join(dir, 'default', 'zorvane.db'), { recursive: true });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    startApp(p, { env: {} });
+    p.app.emit('ready');
+
+    expect(error).toHaveBeenCalledOnce();
+    const line = String(error.mock.calls[0][0]);
+    expect(line).toMatch(/^\[db\] \S/);
+    const message = line.slice('[db] '.length);
+    expect(p.errorBoxes).toEqual(packaged ? [{ title: START_ERROR_TITLE, text: startErrorText(message) }] : []);
+    expect(p.app.exitCode).toBe(1);
+    expect(p.app.quitCount).toBe(0);
+    expect(p.windows.all()).toEqual([]);
+    expect(p.bridge.channels()).toEqual([]);
+  });
+
+  it('words the error box as the school sees it', () => {
+    expect(START_ERROR_TITLE).toBe("Zorvane Nobrix can't start");
+    expect(startErrorText('disk I/O error')).toBe(
+      "The data on this computer couldn't be opened.\n\ndisk I/O error\n\nAsk your school's IT contact for help.",
+    );
+  });
+});
