@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { cx } from '../cx';
+import { Text } from '../primitives/Text';
+import { InfoIcon } from './icons';
+import { Tooltip } from './Tooltip';
+import './field.css';
+
+export interface FieldLabelProps {
+  label?: ReactNode;
+  description?: ReactNode;
+  infoTooltip?: ReactNode;
+  required?: boolean;
+  disabled?: boolean;
+  /** The id of the field the label names. */
+  htmlFor?: string;
+}
+
+const given = (node: ReactNode): boolean => node !== undefined && node !== null;
+
+export function FieldLabel({ label, description, infoTooltip, required, disabled, htmlFor }: FieldLabelProps) {
+  if (!given(label) && !given(description) && !given(infoTooltip)) return null;
+  return (
+    <div className="hv-field-label">
+      {given(label) || given(infoTooltip) ? (
+        <div className="hv-field-label-row">
+          {given(label) ? (
+            <Text as="label" size="sm" weight="medium" htmlFor={htmlFor} className={cx(disabled && 'hv-cursor-not-allowed')}>
+              {label}
+              {required ? <span className="hv-field-star" aria-hidden="true">*</span> : null}
+            </Text>
+          ) : null}
+          {given(infoTooltip) ? (
+            <Tooltip content={infoTooltip} placement="top" variant="light" size="md" delay={200}>
+              <span className="hv-field-info" tabIndex={0} role="button" aria-label="More information">
+                <InfoIcon />
+              </span>
+            </Tooltip>
+          ) : null}
+        </div>
+      ) : null}
+      {given(description) ? <Text as="span" size="xs" color="tertiary">{description}</Text> : null}
+    </div>
+  );
+}
+FieldLabel.displayName = 'FieldLabel';

@@ -1,0 +1,57 @@
+// Havrel, the component kit of the pages. Importing it brings its style sheet along.
+import './styles/theme.css';
+import './styles/base.css';
+
+export { cx } from './cx';
+export { defaultTheme } from './theme/tokens';
+export type { ThemeMode, ThemeTokens, ThemeColors, DeepPartial } from './theme/tokens';
+export { mergeTheme } from './theme/mergeTheme';
+export { ThemeProvider, ThemeContext, useTheme } from './theme/ThemeProvider';
+export type { ResolvedTheme, ThemeProviderProps } from './theme/ThemeProvider';
+export { setBrandColor, clearBrandColor, restoreBrandColor } from './theme/brand';
+export type { IconComponent } from './icons/types';
+
+export { Div } from './primitives/Div';
+export { Text } from './primitives/Text';
+export type { TextProps } from './primitives/Text';
+export { Background } from './primitives/Background';
+export { Image, PictureIcon } from './primitives/Image';
+
+export { Button, ButtonSpinner } from './button/Button';
+export type { ButtonProps } from './button/Button';
+export { Badge } from './button/Badge';
+export type { BadgeProps } from './button/Badge';
+export { SocialButton } from './button/SocialButton';
+
+export { ToastProvider, ToastRelay, ToastContext, useToast } from './toast/ToastProvider';
+export { ToastCard } from './toast/ToastCard';
+export { showToast } from './toast/showToast';
+export type { ToastOptions, ToastItem, ToastApi, ToastVariant } from './toast/types';
+
+export { Modal } from './modal/Modal';
+export type { ModalProps } from './modal/Modal';
+export { useMediaQuery } from './modal/useMediaQuery';
+
+export { Avatar, AvatarGroup } from './avatar/Avatar';
+export { avatarColor, avatarInitials } from './avatar/avatarColor';
+export { PopoverItem, PopoverContext } from './avatar/PopoverItem';
+
+export { FieldLabel } from './field/FieldLabel';
+export { Tooltip } from './field/Tooltip';
+export { Input } from './field/Input';
+export type { InputProps } from './field/Input';
+export { Textarea } from './field/Textarea';
+export { InputPassword } from './field/InputPassword';
+export { InfoIcon, EyeIcon } from './field/icons';
+
+export { Alert, AlertIcon } from './feedback/Alert';
+export { ProgressBar, ProgressCircle } from './feedback/Progress';
+
+export { Chip } from './choice/Chip';
+export { Checkbox, Radio, Toggle } from './choice/Checkbox';
+export { ButtonGroup } from './choice/ButtonGroup';
+export type { ButtonGroupItem } from './choice/ButtonGroup';
+
+export { Calendar } from './date/Calendar';
+export type { CalendarEvent } from './date/Calendar';
+export { DatePicker, ClearIcon } from './date/DatePicker';

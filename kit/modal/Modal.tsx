@@ -1,0 +1,98 @@
+import { useEffect, useLayoutEffect } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { cx } from '../cx';
+import type { IconComponent } from '../icons/types';
+import { clearScrollIfUnlocked, lockScroll } from './scrollLock';
+import { useMediaQuery } from './useMediaQuery';
+import './modal.css';
+
+export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
+export type ModalIconColor = 'default' | 'accent' | 'success' | 'warning' | 'error';
+
+const TONES = new Set(['default', 'accent', 'success', 'warning', 'error']);
+
+export interface ModalProps {
+  open?: boolean;
+  onClose?: () => void;
+  title?: ReactNode;
+  description?: ReactNode;
+  size?: ModalSize;
+  icon?: IconComponent;
+  iconColor?: ModalIconColor;
+  children?: ReactNode;
+  footer?: ReactNode;
+  closeOnBackdrop?: boolean;
+  closeOnEscape?: boolean;
+  hideCloseButton?: boolean;
+  ref?: Ref<HTMLDivElement>;
+}
+
+function present(node: ReactNode): boolean {
+  return node !== undefined && node !== null && node !== false && node !== '' && !(Array.isArray(node) && node.length === 0);
+}
+
+export function Modal({
+  open = false, onClose, title, description, size = 'md', icon: Icon, iconColor = 'default', children, footer,
+  closeOnBackdrop = false, closeOnEscape = false, hideCloseButton = false, ref,
+}: ModalProps) {
+  const small = useMediaQuery(640);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape' && closeOnEscape && open) onClose?.();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onClose, closeOnEscape]);
+
+  useLayoutEffect(() => {
+    if (!open) {
+      clearScrollIfUnlocked();
+      return undefined;
+    }
+    return lockScroll();
+  }, [open]);
+
+  if (!open) return null;
+  const tone = TONES.has(iconColor) ? iconColor : 'default';
+  const hasBody = present(children);
+  const hasFooter = present(footer);
+  return (
+    <div
+      className="hv-modal-backdrop"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget && closeOnBackdrop) onClose?.();
+      }}
+    >
+      <div
+        ref={ref}
+        role="dialog"
+        aria-modal="true"
+        className={cx('hv-modal', `hv-modal--${size}`, small && 'hv-modal--small-window')}
+      >
+        <div className="hv-modal-header">
+          {Icon ? (
+            <span className={cx('hv-modal-icon', `hv-modal-icon--${tone}`)}>
+              <Icon size={22} />
+            </span>
+          ) : null}
+          <div className="hv-modal-heading">
+            {present(title) ? <h2 className="hv-modal-title">{title}</h2> : null}
+            {present(description) ? <p className="hv-modal-description">{description}</p> : null}
+          </div>
+          {hideCloseButton ? null : (
+            <button type="button" className="hv-modal-close" onClick={() => onClose?.()}>
+              <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
+                <path d="M18 6 6 18" /><path d="m6 6 12 12" />
+              </svg>
+            </button>
+          )}
+        </div>
+        {hasBody ? <div className="hv-modal-body">{children}</div> : null}
+        {hasFooter ? <div className={cx('hv-modal-footer', hasBody && 'hv-modal-footer--after-body')}>{footer}</div> : null}
+        {!hasBody && !hasFooter ? <div className="hv-modal-end" /> : null}
+      </div>
+    </div>
+  );
+}
+Modal.displayName = 'Modal';

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+// The pages are built into dist/pages, the folder the main window loads. A relative base lets the
+// built pages load from whatever origin serves them (a file folder, the asset scheme, a test server).
+export default defineConfig({
+  root: here('./pages'),
+  base: './',
+  publicDir: false,
+  esbuild: { jsx: 'automatic' },
+  build: {
+    outDir: here('./dist/pages'),
+    emptyOutDir: true,
+    // Inline assets would need data: scripts or styles under the page policy; keep them as files.
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      // The icon set marks its modules "use client" for server rendering, which a plain bundle ignores.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+      input: {
+        index: here('./pages/index.html'),
+        gallery: here('./pages/gallery.html'),
+      },
+    },
+  },
+});
