@@ -9,3 +9,4 @@ export * from './screen';
 export * from './time';
 export * from './events';
 export * from './tick';
+export * from './views';
