@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDb } from '../db';
+import { sessionFor } from '../offlineAuth';
+import type { LocalSession } from '../offlineAuth';
+import { MAX_TEXT, recordEvent, saveAnswer, submit } from './answers';
+import { ADA, openRoad, sitting, type Road } from './roadFixture';
+import { ownAttempt, start } from './start';
+import type { LocalAttempt } from './types';
+
+let road: Road;
+let ada: LocalSession;
+let attempt: LocalAttempt;
+
+beforeEach(async () => {
+  road = openRoad();
+  road.store([sitting('sit-1', road.clock.wall)]);
+  ada = sessionFor(road.scope, road.signIn(ADA), road.clock.wall) as LocalSession;
+  const reply = await start(ada, 'SITTING', 'sit-1', {});
+  attempt = ownAttempt(ada, 'attempts', (reply.data as { data: { attemptId: string } }).data.attemptId) as LocalAttempt;
+});
+
+afterEach(() => road.dispose());
+
+const rows = (sql: string, ...params: unknown[]) => getDb().prepare(sql).all(...params) as Array<Record<string, unknown>>;
+const error = (reply: { status: number; data: unknown }) => [reply.status, (reply.data as { code: string }).code, (reply.data as { message: string }).message];
+
+describe('saveAnswer', () => {
+  it('gives one rising sequence over all questions and keeps one current answer per question', () => {
+    const seqs = [
+      saveAnswer(attempt, { questionId: 'q1', optionId: 'a' }),
+      saveAnswer(attempt, { questionId: 'q2', text: 'first' }),
+      saveAnswer(attempt, { questionId: 'q1', optionId: 'b' }),
+      saveAnswer(attempt, { questionId: 'q1', optionId: 'a', text: 'ignored' }),
+    ].map((reply) => (reply.data as { data: { seq: number } }).data.seq);
+    expect(seqs).toEqual([1, 2, 3, 4]);
+    expect(rows('SELECT question_id, seq FROM local_answers WHERE attempt_id = ? AND question_id = ?', attempt.id, 'q1')).toHaveLength(3);
+    expect(rows('SELECT question_id, option_id, text, seq FROM local_current_answers WHERE attempt_id = ? ORDER BY question_id', attempt.id)).toEqual([
+      { question_id: 'q1', option_id: 'a', text: null, seq: 4 },
+      { question_id: 'q2', option_id: null, text: 'first', seq: 2 },
+    ]);
+    expect(new Set(rows('SELECT nonce FROM local_answers').map((r) => r.nonce)).size).toBe(4);
+  });
+
+  it('answers the receipt of a choice and of a written answer', () => {
+    expect(saveAnswer(attempt, { questionId: 'q1', optionId: 'b' }).data).toEqual({
+      message: 'ok', data: { questionId: 'q1', optionId: 'b', seq: 1, savedOnDevice: true },
+    });
+    expect(saveAnswer(attempt, { questionId: 'q2', text: '', optionId: 'a' }).data).toEqual({
+      message: 'ok', data: { questionId: 'q2', text: '', seq: 2, savedOnDevice: true },
+    });
+  });
+
+  it.each([
+    [{ optionId: 'a' }, 'questionId', 'that question is not on this paper'],
+    [{ questionId: 'q9', optionId: 'a' }, 'questionId', 'that question is not on this paper'],
+    [{ questionId: 'q1', text: 'four' }, 'optionId', 'that option is not part of this question'],
+    [{ questionId: 'q1', optionId: 'z' }, 'optionId', 'that option is not part of this question'],
+    [{ questionId: 'q2' }, 'text', 'a written answer is required'],
+    [{ questionId: 'q2', text: 'x'.repeat(MAX_TEXT + 1) }, 'text', 'that answer is too long'],
+  ])('refuses %j with code %s and changes nothing', (body, code, message) => {
+    expect(error(saveAnswer(attempt, body))).toEqual([400, code, message]);
+    expect(rows('SELECT seq FROM local_answers')).toEqual([]);
+  });
+
+  it('saves a text of exactly the longest length', () => {
+    expect(saveAnswer(attempt, { questionId: 'q2', text: 'x'.repeat(MAX_TEXT) }).status).toBe(200);
+  });
+
+  it('leaves neither the log row nor the current answer when the write fails', () => {
+    getDb().exec('CREATE TRIGGER refuse BEFORE INSERT ON local_current_answers BEGIN SELECT RAISE(ABORT, \'disk full\'); END');
+    expect(() => saveAnswer(attempt, { questionId: 'q1', optionId: 'a' })).toThrow(/disk full/);
+    expect(rows('SELECT seq FROM local_answers')).toEqual([]);
+  });
+});
+
+describe('recordEvent', () => {
+  it('records the type trimmed and upper-cased, with the note cut to 500 characters', () => {
+    expect(recordEvent(attempt, { type: ' tab_blur', note: 'n'.repeat(600) }).data).toEqual({ message: 'ok', data: { recorded: true } });
+    const [row] = rows("SELECT type, note, mono_ms FROM local_events WHERE type = 'TAB_BLUR'");
+    expect([row.type, (row.note as string).length, row.mono_ms]).toEqual(['TAB_BLUR', 500, road.clock.mono]);
+  });
+
+  it.each([['INVIGILATOR_FLAG'], [''], [42]])('refuses the type %j', (type) => {
+    expect(error(recordEvent(attempt, { type }))).toEqual([400, 'type', 'unknown event type']);
+  });
+});
+
+describe('submit', () => {
+  it.each([
+    [2_000, 'EXPIRED', 'AUTO_DEADLINE'],
+    [10_000, 'SUBMITTED', 'STUDENT'],
+  ])('with %i ms left closes %s with reason %s', (left, status, reason) => {
+    getDb().prepare('UPDATE local_attempts SET elapsed_ms = ? WHERE id = ?').run(3_600_000 - left, attempt.id);
+    attempt.elapsed_ms = 3_600_000 - left;
+    const reply = submit(attempt);
+    expect((reply.data as { data: Record<string, unknown> }).data).toMatchObject({ status, queued: true });
+    expect(rows('SELECT reason FROM local_submits WHERE attempt_id = ?', attempt.id)).toEqual([{ reason }]);
+  });
+
+  it('a second submit returns the view again and writes no second marker; later writes are refused', () => {
+    saveAnswer(attempt, { questionId: 'q1', optionId: 'a' });
+    const first = submit(attempt);
+    const again = submit(attempt);
+    expect(again.data).toEqual(first.data);
+    expect(rows('SELECT last_seq FROM local_submits')).toEqual([{ last_seq: 1 }]);
+    expect(error(saveAnswer(attempt, { questionId: 'q1', optionId: 'b' }))).toEqual([400, 'attempt', 'this attempt has already been submitted']);
+    expect(error(recordEvent(attempt, { type: 'TAB_BLUR' }))).toEqual([400, 'attempt', 'this attempt has already been submitted']);
+  });
+});

@@ -1,0 +1,112 @@
+// The three writes a student makes to an attempt this computer runs: an answer, an integrity event, the submit.
+// Each waits in the database for an upload batch; nothing here talks to the network.
+import { randomUUID } from 'node:crypto';
+import type { ReplyEnvelope } from '../../shared/bridge';
+import { getDb, transaction } from '../db';
+import { correctedNow, mono, wallNow } from './clock';
+import { AUTO_SUBMIT_SLACK_MS } from './constants';
+import { paperOf } from './paper';
+import { fail, ok, UNREADABLE_PAPER } from './replies';
+import type { LocalAttempt } from './types';
+import { finalise, remaining } from './time';
+import { viewOf } from './views';
+
+/** The longest written answer, in UTF-16 code units. */
+export const MAX_TEXT = 50_000;
+export const NOTE_MAX_CHARS = 500;
+
+/** The types the screens may report (the invigilator's own types are written only by their actions). */
+export const EVENT_TYPES = [
+  'TAB_BLUR',
+  'FULLSCREEN_EXIT',
+  'LOCKDOWN_BREACH',
+  'RECONNECT',
+  'COPY_PASTE',
+  'LOGIN',
+  'APP_RESTART',
+  'POWER_RESUME',
+] as const;
+
+export interface AnswerReceipt {
+  questionId: string;
+  optionId?: string;
+  text?: string;
+  seq: number;
+  savedOnDevice: true;
+}
+
+export function closedMessage(attempt: Pick<LocalAttempt, 'status'>): string {
+  return attempt.status === 'EXPIRED' ? 'time is up for this attempt' : 'this attempt has already been submitted';
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>): ReplyEnvelope {
+  if (attempt.status !== 'IN_PROGRESS') return fail(400, 'attempt', closedMessage(attempt));
+  const copy = paperOf(attempt);
+  if (!copy) return fail(500, 'attempt', UNREADABLE_PAPER);
+
+  const questionId = textOf(body.questionId);
+  const question = questionId === '' ? undefined : copy.questions.find((q) => q.id === questionId);
+  if (!question) return fail(400, 'questionId', 'that question is not on this paper');
+
+  let optionId: string | null = null;
+  let text: string | null = null;
+  if (String(question.type ?? 'MULTICHOICE').toUpperCase() === 'MULTICHOICE') {
+    optionId = textOf(body.optionId);
+    const chosen = optionId;
+    if (chosen === '' || !(question.options ?? []).some((option) => option.id === chosen)) {
+      return fail(400, 'optionId', 'that option is not part of this question');
+    }
+  } else {
+    if (typeof body.text !== 'string') return fail(400, 'text', 'a written answer is required');
+    if (body.text.length > MAX_TEXT) return fail(400, 'text', 'that answer is too long');
+    text = body.text;
+  }
+
+  const nonce = randomUUID();
+  const clientTs = wallNow();
+  const seq = transaction((db) => {
+    const { top } = db.prepare('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as { top: number | null };
+    const next = (top ?? 0) + 1;
+    db.prepare(
+      `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(attempt.id, attempt.scope, next, nonce, questionId, optionId, text, clientTs);
+    db.prepare(
+      `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (attempt_id, question_id)
+       DO UPDATE SET scope = excluded.scope, option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
+    ).run(attempt.id, attempt.scope, questionId, optionId, text, next);
+    return next;
+  });
+
+  const receipt: AnswerReceipt = optionId !== null
+    ? { questionId, optionId, seq, savedOnDevice: true }
+    : { questionId, text: text as string, seq, savedOnDevice: true };
+  return ok(receipt);
+}
+
+export function recordEvent(attempt: LocalAttempt, body: Record<string, unknown>): ReplyEnvelope {
+  if (attempt.status !== 'IN_PROGRESS') return fail(400, 'attempt', closedMessage(attempt));
+  const type = textOf(body.type).trim().toUpperCase();
+  if (!(EVENT_TYPES as readonly string[]).includes(type)) return fail(400, 'type', 'unknown event type');
+  const note = typeof body.note === 'string' ? body.note.slice(0, NOTE_MAX_CHARS) : null;
+  getDb()
+    .prepare(
+      `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(randomUUID(), attempt.id, attempt.scope, type, note, wallNow(), mono());
+  return ok({ recorded: true });
+}
+
+export function submit(attempt: LocalAttempt): ReplyEnvelope {
+  if (attempt.status === 'IN_PROGRESS') {
+    // a submit in the last seconds counts as the deadline's close, its time capped at the allowed time
+    if (remaining(attempt, correctedNow(attempt.scope)) <= AUTO_SUBMIT_SLACK_MS) finalise(attempt, 'AUTO_DEADLINE', 'EXPIRED');
+    else finalise(attempt, 'STUDENT', 'SUBMITTED');
+  }
+  const view = viewOf(attempt);
+  if (!view) return fail(500, 'attempt', UNREADABLE_PAPER);
+  return ok({ ...(view as object), queued: true });
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PageRequest } from '../../shared/bridge';
+import { getDb } from '../db';
+import { endSessionsFor } from '../offlineAuth';
+import { CORRECTIONS_OFFLINE, RESET_MESSAGE, routeOffline } from './localRouter';
+import { ADA, BEN, HOUR_MS, openRoad, sitting, type Road } from './roadFixture';
+import { NOT_LISTED, setRegistrationCheck } from './signInRoutes';
+
+let road: Road;
+
+beforeEach(() => {
+  road = openRoad();
+  road.store([sitting('sit-1', road.clock.wall)]);
+  // no network: the server session has nothing to reach
+  road.platform.setOnline(false);
+});
+
+afterEach(() => {
+  setRegistrationCheck(undefined);
+  road.dispose();
+});
+
+const req = (url: string, data?: unknown, params?: Record<string, unknown>): PageRequest => ({ url, data, params });
+
+async function final(method: string, path: string, auth: string | null, data?: unknown) {
+  const route = await routeOffline(method, path, req(path, data), auth);
+  if (!('response' in route)) throw new Error(`not final: ${JSON.stringify(route)}`);
+  return route.response;
+}
+
+const body = (reply: { data: unknown }) => reply.data as { code?: string; message?: string; data?: Record<string, unknown> };
+
+async function started(auth: string): Promise<string> {
+  const reply = await final('POST', 'nobrix/sittings/sit-1/start', auth, {});
+  return body(reply).data!.attemptId as string;
+}
+
+describe('a local session', () => {
+  it('answers start, read, answer, event, touch and submit from this computer', async () => {
+    const auth = road.signIn(ADA);
+    const id = await started(auth);
+    const answer = await final('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'a' });
+    expect([answer.status, answer.source, body(answer).data?.seq]).toEqual([200, 'local', 1]);
+    expect(body(await final('POST', `nobrix/attempts/${id}/events`, auth, { type: 'COPY_PASTE' })).data).toEqual({ recorded: true });
+    expect(body(await final('POST', `nobrix/attempts/${id}/touch`, auth)).data).toEqual({ status: 'IN_PROGRESS' });
+    const read = await final('GET', `nobrix/attempts/${id}`, auth);
+    expect(body(read).data?.answers).toEqual([{ questionId: 'q1', optionId: 'a' }]);
+    const done = await final('POST', `nobrix/attempts/${id}/submit`, auth);
+    expect(body(done).data).toMatchObject({ status: 'SUBMITTED', queued: true });
+  });
+
+  it('closes an attempt past its deadline before judging the write', async () => {
+    const auth = road.signIn(ADA);
+    const id = await started(auth);
+    road.advance(4 * HOUR_MS);
+    const late = await final('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'a' });
+    expect([late.status, body(late).message]).toEqual([400, 'time is up for this attempt']);
+    expect(body(await final('POST', `nobrix/attempts/${id}/touch`, auth)).data).toEqual({ status: 'EXPIRED' });
+  });
+
+  it.each([
+    ['GET', 'nobrix/attempts/nope', 404, 'attempt'],
+    ['GET', 'nobrix/profile', 404, 'request'],
+    ['PUT', 'nobrix/sittings', 404, 'request'],
+    ['POST', 'nobrix/sittings/sit-1/messages', 503, 'chat'],
+    ['GET', 'nobrix/corrections', 503, 'corrections'],
+    ['GET', 'nobrix/attempts/abc/correction', 503, 'corrections'],
+    ['GET', 'nobrix/attempts/%E0%A4%A', 500, 'request'],
+  ])('%s %s answers %i %s', async (method, path, status, code) => {
+    const reply = await final(method, path, road.signIn(ADA));
+    expect([reply.status, body(reply).code, reply.source]).toEqual([status, code, 'local']);
+    if (code === 'corrections') expect(body(reply).message).toBe(CORRECTIONS_OFFLINE);
+  });
+
+  it('serves another student\'s attempt to nobody else', async () => {
+    const id = await started(road.signIn(ADA));
+    expect((await final('GET', `nobrix/attempts/${id}`, road.signIn(BEN))).status).toBe(404);
+  });
+
+  it('gives an ID-card session an empty assessments list and no chat', async () => {
+    const card = road.signIn(ADA, 'CARD', 'ex-1');
+    expect(body(await final('GET', 'nobrix/assessments', card)).data).toEqual({ assessments: [] });
+    expect(body(await final('GET', 'nobrix/sittings/sit-1/messages', card)).data).toEqual({ messages: [] });
+  });
+
+  it('answers an expired session 401 session, and a reset one 401 attempt_reset until it would expire', async () => {
+    const auth = road.signIn(ADA);
+    endSessionsFor(road.scope, ADA.studentId, 'RESET');
+    expect(body(await final('GET', 'nobrix/sittings', auth))).toMatchObject({ code: 'attempt_reset', message: RESET_MESSAGE });
+    road.advance(7 * HOUR_MS);
+    const later = await final('GET', 'nobrix/sittings', auth);
+    expect([later.status, body(later).code]).toEqual([401, 'session']);
+    expect((await final('GET', 'nobrix/sittings', 'Bearer nobrixl_unknown')).status).toBe(401);
+  });
+});
+
+describe('sign-in', () => {
+  const login = (data: unknown, school = 'school-1') => routeOffline('POST', `nobrix/schools/${school}/login`, req('x', data), null);
+
+  it('is left to the school server on a computer not registered to this school', async () => {
+    expect(await login({ registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob })).toEqual({});
+  });
+
+  it('signs a rostered student in locally once registered here, for the configured school only', async () => {
+    setRegistrationCheck((environment, schoolId) => environment === 'production' && schoolId === 'school-1');
+    const route = await login({ registrationNumber: ` ${ADA.registrationNumber} `, dateOfBirth: ` ${ADA.dob}` });
+    expect('response' in route && route.response.status).toBe(200);
+    const data = 'response' in route ? body(route.response).data! : {};
+    expect(data.token).toMatch(/^nobrixl_/);
+    expect(data.student).toEqual({ id: ADA.studentId, name: ADA.name, studentCode: ADA.registrationNumber });
+    expect(data.school).toEqual({ id: 'school-1', name: 'Hill School' });
+    expect(await login({ registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob }, 'school-2')).toEqual({});
+  });
+
+  it('refuses a wrong date of birth for good, and an unknown number only as a fall-back', async () => {
+    setRegistrationCheck(() => true);
+    const wrong = await login({ registrationNumber: ADA.registrationNumber, dateOfBirth: '2001-01-01' });
+    expect('response' in wrong && [wrong.response.status, body(wrong.response).code]).toEqual([401, 'credentials']);
+    const unknown = await login({ registrationNumber: 'REG-999', dateOfBirth: ADA.dob });
+    expect('offlineFallback' in unknown && body(unknown.offlineFallback)).toMatchObject({ code: 'registrationNumber', message: NOT_LISTED });
+  });
+
+  it('skips the registration check for a terminal answering itself, and needs packages', async () => {
+    const route = await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', { registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob }), null, { standalone: true });
+    expect('response' in route && route.response.status).toBe(200);
+    getDb().prepare('DELETE FROM packages').run();
+    expect(await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', {}), null, { standalone: true })).toEqual({});
+  });
+});

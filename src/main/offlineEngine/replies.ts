@@ -1,0 +1,19 @@
+// Replies made on this computer, in the school server's own body shapes.
+import type { ReplyEnvelope } from '../../shared/bridge';
+
+/** `{message: "ok", data}`, source local. */
+export function ok(data: unknown, status = 200): ReplyEnvelope {
+  return { status, data: { message: 'ok', data }, headers: {}, source: 'local' };
+}
+
+/** `{code, message, params}` where params maps the code to the message; `extra` adds more params. */
+export function fail(status: number, code: string, message: string, extra: Record<string, unknown> = {}): ReplyEnvelope {
+  return { status, data: { code, message, params: { [code]: message, ...extra } }, headers: {}, source: 'local' };
+}
+
+/** "s" unless the count is 1, for the lock-out messages. */
+export function plural(count: number): string {
+  return count === 1 ? '' : 's';
+}
+
+export const UNREADABLE_PAPER = 'this paper could not be opened on this computer';

@@ -1,0 +1,129 @@
+// The two student sign-ins that a downloaded roster can decide on this computer.
+import type { ReplyEnvelope } from '../../shared/bridge';
+import { currentScope, getConfig } from '../config';
+import { cardLogin, localLogin, SESSION_MS } from '../offlineAuth';
+import { loadPackages, syncState } from '../packages';
+import { rememberCredentials } from '../serverSession';
+import { correctedNow } from './clock';
+import { fail, ok, plural } from './replies';
+import type { OfflineRoute, RouteContext } from './routeTypes';
+
+export const NOT_LISTED = "You're not on the exam list for this computer. Ask your invigilator.";
+
+export const CARD_MESSAGES = {
+  notRecognised: "Your card isn't on this computer's exam list. Ask your invigilator.",
+  off: 'Your exam does not allow signing in with your ID card. Sign in with your admission number and date of birth.',
+  required: 'enter the exam code shown in the hall',
+  invalid: 'that exam code is not right, or it has expired. Check the code shown in the hall',
+  clock: "this computer's date and time are behind. Ask staff to correct them, then sign in again",
+} as const;
+
+/**
+ * Whether the stored device record is registered to this environment and school. Until device registration
+ * is built the answer is "not registered", so the page router leaves every sign-in to the school server.
+ */
+export type RegistrationCheck = (environment: string, schoolId: string) => boolean | Promise<boolean>;
+
+let registrationCheck: RegistrationCheck = () => false;
+
+export function setRegistrationCheck(check: RegistrationCheck | undefined): void {
+  registrationCheck = check ?? (() => false);
+}
+
+export async function registeredHere(): Promise<boolean> {
+  const config = getConfig();
+  if (!config.schoolId) return false;
+  return (await registrationCheck(config.environment, config.schoolId)) === true;
+}
+
+/** The school's profile from the scope's last device sync, else a record holding only the school id. */
+export function schoolProfile(scope: string, schoolId: string): unknown {
+  const stored = syncState(scope).school;
+  return stored ?? { id: schoolId };
+}
+
+/** The packages of the scope when this computer may judge a sign-in for the path's school, else null. */
+async function judgeable(schoolId: string, context: RouteContext) {
+  const config = getConfig();
+  if (!config.schoolId || schoolId !== config.schoolId) return null;
+  const standalone = !!context && 'standalone' in context && context.standalone === true;
+  if (!standalone && !(await registeredHere())) return null;
+  const scope = currentScope();
+  const packages = loadPackages(scope);
+  return packages.length === 0 ? null : { scope, packages, schoolId: config.schoolId };
+}
+
+function studentOf(student: { studentId: string; registrationNumber: string; name?: string; photoUrl: string | null }) {
+  const out: Record<string, unknown> = { id: student.studentId, name: student.name ?? '', studentCode: student.registrationNumber };
+  if (student.photoUrl) out.photoUrl = student.photoUrl;
+  return out;
+}
+
+function final(reply: ReplyEnvelope): OfflineRoute {
+  return { response: reply };
+}
+
+export async function login(schoolId: string, body: Record<string, unknown>, context: RouteContext): Promise<OfflineRoute> {
+  const here = await judgeable(schoolId, context);
+  if (!here) return {};
+  const registrationNumber = typeof body.registrationNumber === 'string' ? body.registrationNumber : '';
+  const dateOfBirth = typeof body.dateOfBirth === 'string' ? body.dateOfBirth.trim() : '';
+  const outcome = await localLogin(here.scope, here.packages, registrationNumber, dateOfBirth);
+  switch (outcome.kind) {
+    case 'ok':
+      rememberCredentials(outcome.token, {
+        schoolId: here.schoolId,
+        registrationNumber: registrationNumber.trim(),
+        dateOfBirth,
+        expiresAt: outcome.loginAt + SESSION_MS,
+      });
+      return final(ok({ token: outcome.token, student: studentOf(outcome.student), school: schoolProfile(here.scope, here.schoolId) }));
+    case 'locked':
+      return final(fail(429, 'credentials',
+        `too many wrong attempts. Try again in ${outcome.minutes} minute${plural(outcome.minutes)}, or ask your invigilator`));
+    case 'invalid':
+      return final(fail(401, 'credentials', 'invalid registration number or date of birth'));
+    case 'not-listed':
+    default:
+      // not on a downloaded roster: the school server decides when it can be reached
+      return { offlineFallback: fail(400, 'registrationNumber', NOT_LISTED) };
+  }
+}
+
+function lastSyncMs(scope: string): number | null {
+  const at = syncState(scope).lastSyncAt;
+  if (!at) return null;
+  const ms = Date.parse(at);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+export async function cardLoginRoute(schoolId: string, body: Record<string, unknown>, context: RouteContext): Promise<OfflineRoute> {
+  const here = await judgeable(schoolId, context);
+  if (!here) return {};
+  const admissionNumber = typeof body.admissionNumber === 'string' ? body.admissionNumber : '';
+  const outcome = await cardLogin(here.scope, here.packages, admissionNumber, body.examCode, correctedNow(here.scope), lastSyncMs(here.scope));
+  switch (outcome.kind) {
+    case 'ok':
+      return final(ok({
+        token: outcome.token,
+        student: studentOf(outcome.student),
+        school: schoolProfile(here.scope, here.schoolId),
+        signInMethod: 'CARD',
+        examinationId: outcome.examinationId,
+      }));
+    case 'not-listed':
+      return { offlineFallback: fail(404, 'card_not_recognised', CARD_MESSAGES.notRecognised) };
+    case 'off':
+      return { offlineFallback: fail(403, 'card_sign_in_off', CARD_MESSAGES.off) };
+    case 'clock':
+      return final(fail(403, 'card_clock', CARD_MESSAGES.clock));
+    case 'required':
+      return final(fail(400, 'exam_code_required', CARD_MESSAGES.required));
+    case 'invalid':
+      return final(fail(403, 'exam_code_invalid', CARD_MESSAGES.invalid));
+    case 'locked': {
+      const message = `too many wrong exam codes. Try again in ${outcome.minutes} minute${plural(outcome.minutes)}, or ask your invigilator`;
+      return final(fail(429, 'exam_code_locked', message, { minutes: outcome.minutes }));
+    }
+  }
+}

@@ -1,0 +1,180 @@
+// Starting a student's attempt at a paper on this computer, or resuming the one they already have.
+import { randomUUID } from 'node:crypto';
+import type { ReplyEnvelope } from '../../shared/bridge';
+import { transaction } from '../db';
+import { checkAccessCode, inRoster } from '../offlineAuth';
+import type { LocalSession } from '../offlineAuth';
+import { loadPackages, sealJson, validAssetId } from '../packages';
+import type { ExamPackage, PackageKind } from '../packages';
+import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
+import { attemptById, attemptFor } from './attempts';
+import { correctedNow, wallNow } from './clock';
+import { copyOf, durationMsOf, paperOf, papers, questionOrderFor } from './paper';
+import { fail, ok, plural, UNREADABLE_PAPER } from './replies';
+import { newSeed, shuffled } from './shuffle';
+import { seenThisRun } from './state';
+import type { LocalAttempt, PaperCopy } from './types';
+import { noteResume } from './events';
+import { refresh, touch } from './time';
+import { reachable, viewOf } from './views';
+
+export const CARD_SCOPE =
+  'you signed in with your ID card for another exam. Sign in again with your admission number and date of birth';
+
+type Collection = 'attempts' | 'assessment-attempts';
+
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+function packageOf(scope: string, kind: PackageKind, sourceId: string): ExamPackage | undefined {
+  return loadPackages(scope).find((pkg) => pkg.kind === kind && pkg.sourceId === sourceId);
+}
+
+/** The view of an attempt that exists, after noting and refreshing it. */
+function resumed(attempt: LocalAttempt, session: LocalSession, kindCode: string): ReplyEnvelope {
+  noteResume(attempt, session);
+  refresh(attempt, true);
+  const view = viewOf(attempt);
+  return view ? ok(view) : fail(500, kindCode, UNREADABLE_PAPER);
+}
+
+/** A card session's reach is judged on the paper's examination id, from the attempt's copy or the package. */
+function cardMayReach(session: LocalSession, kind: PackageKind, existing: LocalAttempt | null, pkg: ExamPackage | undefined): boolean {
+  let examinationId: string | undefined;
+  if (existing) examinationId = paperOf(existing)?.examinationId;
+  else if (pkg && typeof pkg.examinationId === 'string') examinationId = pkg.examinationId;
+  return reachable(session, { kind, examinationId } as PaperCopy);
+}
+
+interface NewAttempt {
+  id: string;
+  session: LocalSession;
+  kind: PackageKind;
+  sourceId: string;
+  pkg: ExamPackage;
+  copy: PaperCopy;
+  seed: string;
+  order: string[];
+  sealed: string;
+  closesAt: number | null;
+}
+
+/** The attempt row and its question images, together or not at all. */
+function insertAttempt(a: NewAttempt): void {
+  const { session, pkg } = a;
+  const wall = wallNow();
+  transaction((db) => {
+    db.prepare(
+      `INSERT INTO local_attempts (id, scope, kind, source_id, package_id, paper_version, student_id, seed,
+         question_order, paper, status, duration_ms, closes_at, elapsed_ms, client_started_at, login_at, created_at,
+         student_name, registration_number, sign_in_method)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      a.id, session.scope, a.kind, a.sourceId, typeof pkg.packageId === 'string' ? pkg.packageId : '',
+      typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
+      session.studentId, a.seed, JSON.stringify(a.order), a.sealed, durationMsOf(pkg), a.closesAt,
+      wall, session.loginAt, new Date(wall).toISOString(),
+      session.name ?? null, session.registrationNumber, session.signInMethod,
+    );
+    const asset = db.prepare('INSERT OR IGNORE INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES (?, ?, ?)');
+    for (const question of a.copy.questions) {
+      if (validAssetId(question.imageAssetId)) asset.run(a.id, session.scope, question.imageAssetId);
+    }
+  });
+}
+
+export async function start(
+  session: LocalSession,
+  kind: PackageKind,
+  sourceId: string,
+  body: Record<string, unknown>,
+): Promise<ReplyEnvelope> {
+  const scope = session.scope;
+  const kindCode = kind === 'SITTING' ? 'sitting' : 'assessment';
+  const existing = attemptFor(scope, kind, sourceId, session.studentId);
+  const pkg = packageOf(scope, kind, sourceId);
+
+  // a paper that is not on this computer at all is answered as such below, not as another exam's
+  if (session.signInMethod === 'CARD' && (existing || pkg) && !cardMayReach(session, kind, existing, pkg)) {
+    return fail(403, 'card_scope', CARD_SCOPE);
+  }
+  // a student who already began carries on whatever else has changed since
+  if (existing) return resumed(existing, session, kindCode);
+
+  if (updateRequired()) return fail(403, 'update', UPDATE_REQUIRED_MESSAGE);
+  if (!pkg || !inRoster(pkg, session.studentId)) return fail(404, kindCode, 'this paper is not on this computer for you');
+
+  const now = correctedNow(scope);
+  const opensAt = timeOf(pkg.window?.opensAt);
+  const closesAt = timeOf(pkg.window?.closesAt);
+  if (opensAt !== null && now < opensAt) return fail(400, kindCode, `this ${kindCode} is not open yet`);
+  if (closesAt !== null && now >= closesAt) return fail(400, kindCode, `this ${kindCode} has closed`);
+
+  const copy = copyOf(pkg);
+  if (copy.questions.length === 0) return fail(400, kindCode, 'this paper has no questions');
+
+  if (pkg.accessCode !== undefined && pkg.accessCode !== null) {
+    const outcome = await checkAccessCode(scope, pkg, session.studentId, body.accessCode);
+    switch (outcome.kind) {
+      case 'required':
+        return fail(400, 'access_code_required', 'enter the access code your teacher gave you');
+      case 'invalid':
+        return fail(403, 'access_code_invalid', 'that access code is not right for this exam');
+      case 'locked':
+        return fail(429, 'access_code_locked',
+          `too many wrong access codes. Try again in ${outcome.minutes} minute${plural(outcome.minutes)}, or ask your invigilator`);
+      case 'unusable':
+        return fail(500, 'access_code', "this exam's access code can't be checked on this computer. Ask staff to sync it again");
+      case 'ok':
+        break;
+    }
+    // the check waited: another request of this student may have started the paper meanwhile
+    const meanwhile = attemptFor(scope, kind, sourceId, session.studentId);
+    if (meanwhile) return resumed(meanwhile, session, kindCode);
+  }
+
+  const seed = newSeed();
+  const order = questionOrderFor(copy, seed, shuffled);
+  const id = randomUUID();
+  let sealed: string;
+  try {
+    sealed = sealJson(copy);
+  } catch (error) {
+    return fail(500, kindCode, error instanceof Error && error.message ? error.message : UNREADABLE_PAPER);
+  }
+
+  try {
+    insertAttempt({ id, session, kind, sourceId, pkg, copy, seed, order, sealed, closesAt });
+  } catch (error) {
+    // the one-live-attempt index is the last guard against a second attempt of one student
+    const winner = (error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')
+      ? attemptFor(scope, kind, sourceId, session.studentId)
+      : null;
+    if (!winner) throw error;
+    return resumed(winner, session, kindCode);
+  }
+
+  const attempt = attemptById(scope, id) as LocalAttempt;
+  papers.set(id, copy);
+  seenThisRun.add(id);
+  noteResume(attempt, session);
+  touch(attempt);
+  const view = viewOf(attempt);
+  return view ? ok(view) : fail(500, kindCode, UNREADABLE_PAPER);
+}
+
+/** The session's own attempt of the collection's kind, or null; a reset attempt is never served. */
+export function ownAttempt(session: LocalSession, collection: Collection, id: string): LocalAttempt | null {
+  const attempt = attemptById(session.scope, id);
+  if (!attempt) return null;
+  const kind: PackageKind = collection === 'attempts' ? 'SITTING' : 'ASSESSMENT';
+  if (attempt.student_id !== session.studentId || attempt.kind !== kind || attempt.status === 'RESET') return null;
+  if (session.signInMethod === 'CARD') {
+    const copy = paperOf(attempt);
+    if (!copy || !reachable(session, copy)) return null;
+  }
+  return attempt;
+}
