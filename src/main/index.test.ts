@@ -1,11 +1,13 @@
+import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configPath, unloadConfig } from './config';
-import { closeDb, dbPath, getDb } from './db';
+import { closeDb, getDb } from './db';
 import { startApp, START_ERROR_TITLE, startErrorText } from './index';
 import { unregisterIpc } from './ipc';
+import { migrations } from './migrations';
 import { setPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
 
@@ -45,14 +47,32 @@ describe('start-up', () => {
     expect(existsSync(join(dir, 'data'))).toBe(false);
   });
 
-  it('opens the database, then serves the asset scheme and the channels once ready', async () => {
+  it('once ready: dock icon, database, old rows adopted, asset scheme, channels, in that order', async () => {
     const p = platform();
+    mkdirSync(join(dir, 'default'), { recursive: true });
+    const old = new Database(join(dir, 'default', 'zorvane.db'));
+    old.exec(migrations[0].sql);
+    old.pragma('user_version = 1');
+    old.prepare(`INSERT INTO outbox (kind, method, url, created_at) VALUES ('answer', 'POST', '/a', 't')`).run();
+    old.close();
+    const handleScheme = p.windows.handleScheme.bind(p.windows);
+    p.windows.handleScheme = (scheme, handler) => {
+      p.app.calls.push(`handleScheme:${scheme}`);
+      handleScheme(scheme, handler);
+    };
+    const handle = p.bridge.handle.bind(p.bridge);
+    p.bridge.handle = (channel, handler) => {
+      if (!p.app.calls.includes('bridge')) p.app.calls.push('bridge');
+      handle(channel, handler);
+    };
+
     startApp(p, { env: {} });
-    expect(p.bridge.channels()).toEqual([]);
+    const before = p.app.calls.length;
     p.app.emit('ready');
+    expect(p.app.calls.slice(before)).toEqual(['setDockIcon', 'handleScheme:nobrix-asset', 'bridge']);
     expect(p.app.dockIcon).toBe(join(dir, 'app', 'build', 'icon.png'));
-    expect(existsSync(dbPath())).toBe(true);
     expect(getDb().pragma('user_version', { simple: true })).toBe(10);
+    expect(getDb().prepare('SELECT scope FROM outbox').pluck().all()).toEqual(['production|']);
     expect(existsSync(configPath())).toBe(true);
     expect((await p.windows.request('nobrix-asset', { url: 'nobrix-asset://asset/none' })).body).toBe('Not found');
     expect(p.bridge.channels()).toContain('config:get');

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acquireLock, createLifecycle, defaultUserDataPath, releaseLock } from './lifecycle';
 
 const root = join(import.meta.dirname, '..', '..', '..', '..');
@@ -113,5 +113,27 @@ describe('lifecycle facts', () => {
     ['linux', {}, join(process.env.HOME ?? '', '.config', 'Zorvane Nobrix')],
   ] as const)('puts the data folder of %s where its users expect it', (platform, env, expected) => {
     expect(defaultUserDataPath(env, platform)).toBe(expected);
+  });
+});
+
+describe('resume from sleep', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fires when the wall clock ran on while the process was frozen, not on ordinary ticks', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
+    const app = createLifecycle({ userDataPath: dir });
+    let resumed = 0;
+    const stop = app.onResume(() => resumed++);
+    vi.advanceTimersByTime(60_000);
+    expect(resumed).toBe(0);
+    vi.setSystemTime(Date.now() + 10 * 60_000); // the computer slept ten minutes
+    vi.advanceTimersByTime(5_000);
+    expect(resumed).toBe(1);
+    stop();
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    vi.advanceTimersByTime(5_000);
+    expect(resumed).toBe(1);
   });
 });
