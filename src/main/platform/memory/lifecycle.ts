@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { AppLifecycle, LifecycleEvent } from '../types';
 
 export interface MemoryLifecycleOptions {
@@ -21,9 +22,12 @@ export interface MemoryLifecycle extends AppLifecycle {
   listenerCount(event: LifecycleEvent): number;
 }
 
+let made = 0;
+
 export function createMemoryLifecycle(options: MemoryLifecycleOptions = {}): MemoryLifecycle {
   const listeners = new Map<LifecycleEvent, Set<() => void>>();
-  let userDataPath = options.userDataPath ?? resolve('memory-user-data');
+  // a test that names no folder still never writes into the working tree
+  let userDataPath = options.userDataPath ?? join(tmpdir(), `nobrix-memory-${process.pid}-${++made}`);
   const app: MemoryLifecycle = {
     calls: [],
     exitCode: undefined,
