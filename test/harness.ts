@@ -8,12 +8,14 @@ import { closeDb, openDb } from '../src/main/db';
 import { forgetHeldAuth } from '../src/main/db/outbox';
 import { setPlatform } from '../src/main/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/main/platform/memory';
+import { forgetCorrectionsSeen } from '../src/main/offlineEngine/views';
+import { forgetServerSessions } from '../src/main/serverSession';
 import { resetSync } from '../src/main/sync';
 
 export type ServiceSide = {
   dir: string;
   platform: MemoryPlatform;
-  /** As if the application quit and started again on the same computer. */
+  /** As if the application quit and started again on the same computer: memory is lost, files stay. */
   restart(): void;
   dispose(): void;
 };
@@ -25,6 +27,8 @@ export function startServiceSide(options: { apiUrl?: string; sealingAvailable?: 
   const boot = () => {
     resetSync();
     forgetHeldAuth();
+    forgetServerSessions();
+    forgetCorrectionsSeen();
     closeDb();
     unloadConfig();
     setPlatform(platform);
