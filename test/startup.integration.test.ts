@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 let dir: string;
 const launched: ChildProcess[] = [];
 
 function launch(): { child: ChildProcess; exited: Promise<number | null> } {
-  const child = spawn(tsx, [join(root, 'src/main/index.ts')], {
+  // one process (tsx as a loader, not its wrapper), so that a kill reaches the launch itself
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/main/index.ts')], {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, NOBRIX_USER_DATA_DIR: join(dir, 'data'), NOBRIX_SEAL_KEY_FILE: join(dir, 'seal.key') },

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acquireLock, createLifecycle, defaultUserDataPath, releaseLock } from './lifecycle';
 
 const root = join(import.meta.dirname, '..', '..', '..', '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const probe = join(import.meta.dirname, 'lifecycle.probe.ts');
 
 interface Launch {
@@ -17,7 +16,8 @@ interface Launch {
 }
 
 function launch(folder: string): Launch {
-  const child = spawn(tsx, [probe, folder], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  // one process, not tsx's wrapper and its child, so that a kill reaches the launch itself
+  const child = spawn(process.execPath, ['--import', 'tsx', probe, folder], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines: string[] = [];
   const waiters: { line: string; done: () => void }[] = [];
   let buffer = '';
