@@ -4,6 +4,8 @@
 import { getPlatform, type BridgeCall } from './platform';
 import { IPC, REQUEST_CHANNELS, type IpcChannel, type PageRequest, type ReplyEnvelope } from '../shared/bridge';
 import { setLockdown } from './lockdown';
+import { handleRequest } from './api';
+import { checkForUpdates, installUpdate, openDownload, updateState } from './updater';
 
 type Async<T> = T | Promise<T>;
 type CentreRole = 'STANDALONE' | 'HUB' | 'TERMINAL';
@@ -194,9 +196,12 @@ function handlers(): Partial<Record<IpcChannel, Handler>> {
   };
 }
 
+/** The request road's and the updater's operations, installed with every registration. */
+const ROAD_OPERATIONS: Partial<IpcOperations> = { handleRequest, updateState, checkForUpdates, installUpdate, openDownload };
+
 /** Binds every request channel to its handler, once. */
 export function registerIpc(operations: Partial<IpcOperations> = {}): void {
-  setIpcOperations(operations);
+  setIpcOperations({ ...ROAD_OPERATIONS, ...operations });
   if (registered) return;
   const { bridge } = getPlatform();
   const table = handlers();

@@ -1,0 +1,224 @@
+// The page request router: every student API call of the pages lands here and gets its answer from the
+// offline engine, from the school server with the response cache behind it, or from the outbox.
+import { createHash } from 'node:crypto';
+import type { PageRequest, ReplyEnvelope } from '../shared/bridge';
+import { cacheGet, cachePut, enqueue, pendingRowsFor } from './db';
+import type { OutboxKind } from './db';
+import { buildQuery, normalizePath, send } from './http';
+import { routeOffline } from './offlineEngine/localRouter';
+import { flush, isOnline, setOnline, takeResult, watchRow } from './sync';
+import { UPDATE_REQUIRED_MESSAGE, updateRequired } from './updater';
+
+export const OFFLINE_NO_CACHE = 'You are offline and this page has not been loaded before.';
+
+const SITTING_ATTEMPT = /^nobrix\/attempts\/[^/]+$/;
+const ASSESSMENT_ATTEMPT = /^nobrix\/assessment-attempts\/[^/]+$/;
+const CACHEABLE_GET = [/^nobrix\/sittings$/, SITTING_ATTEMPT, /^nobrix\/assessments$/, ASSESSMENT_ATTEMPT, /^nobrix\/sittings\/[^/]+\/messages$/];
+const WRITE = /^nobrix\/(?:attempts|assessment-attempts)\/[^/]+\/(answers|events|submit)$/;
+const START = /^nobrix\/(sittings|assessments)\/[^/]+\/start$/;
+
+const WRITE_KINDS: Record<string, OutboxKind> = { answers: 'answer', events: 'event', submit: 'submit' };
+
+type Json = Record<string, unknown>;
+
+interface PendingAnswer {
+  questionId: string;
+  optionId?: unknown;
+  text?: unknown;
+}
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function reply(status: number, data: unknown, headers: Record<string, string>, source: ReplyEnvelope['source']): ReplyEnvelope {
+  return { status, data, headers, source };
+}
+
+export function errorResponse(message: string): ReplyEnvelope {
+  return reply(0, { message }, {}, 'error');
+}
+
+function queued(submit: boolean): ReplyEnvelope {
+  const data: Json = { queued: true };
+  if (submit) data.status = 'SUBMITTED_PENDING_SYNC';
+  return reply(200, { data }, {}, 'queued');
+}
+
+function updateRefusal(): ReplyEnvelope {
+  return reply(403, { code: 'update', message: UPDATE_REQUIRED_MESSAGE, params: { update: UPDATE_REQUIRED_MESSAGE } }, {}, 'local');
+}
+
+/** The value of the first header named Authorization in any letter case. */
+export function authOf(request: PageRequest): string | null {
+  const headers = request.headers as Record<string, unknown> | undefined;
+  if (!isRecord(headers)) return null;
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization') return typeof value === 'string' ? value : null;
+  }
+  return null;
+}
+
+/** Each token gets cache entries of its own: the first 16 hex digits of its SHA-256, or "anon". */
+export function cacheKey(pathWithQuery: string, authorization: string | null): string {
+  const who = authorization === null ? 'anon' : createHash('sha256').update(authorization).digest('hex').slice(0, 16);
+  return `GET ${pathWithQuery}#${who}`;
+}
+
+/**
+ * Only the page's Authorization header goes on to the school server: the device headers are this
+ * computer's to set, and a page must not be able to replace them.
+ */
+function headersFor(authorization: string | null): Record<string, string> {
+  return authorization === null ? {} : { Authorization: authorization };
+}
+
+const isAttemptRead = (path: string): boolean => SITTING_ATTEMPT.test(path) || ASSESSMENT_ATTEMPT.test(path);
+
+export function applyAnswers(path: string, body: unknown, answers: PendingAnswer[], offline: boolean): unknown {
+  if (!isAttemptRead(path) || !isRecord(body) || !isRecord(body.data)) return body;
+  const data = structuredClone(body.data);
+  if (SITTING_ATTEMPT.test(path)) {
+    const list: unknown[] = Array.isArray(data.answers) ? data.answers : [];
+    for (const answer of answers) {
+      const at = list.findIndex((item) => isRecord(item) && item.questionId === answer.questionId);
+      const element: Json = at >= 0 && isRecord(list[at]) ? { ...(list[at] as Json) } : {};
+      // an answer replaces the whole choice: a text clears an option and an option clears a text
+      delete element.optionId;
+      delete element.text;
+      element.questionId = answer.questionId;
+      if (answer.optionId !== null && answer.optionId !== undefined) element.optionId = answer.optionId;
+      if (answer.text !== null && answer.text !== undefined) element.text = answer.text;
+      if (at >= 0) list[at] = element;
+      else list.push(element);
+    }
+    data.answers = list;
+  } else if (Array.isArray(data.questions)) {
+    for (const answer of answers) {
+      const question = data.questions.find((q: unknown) => isRecord(q) && q.id === answer.questionId) as Json | undefined;
+      if (!question) continue;
+      if ('optionId' in answer) question.selectedOptionId = answer.optionId;
+      if ('text' in answer) question.answerText = answer.text;
+    }
+  }
+  if (offline) data.serverTime = new Date().toISOString();
+  return { ...body, data };
+}
+
+function answerOf(body: unknown): PendingAnswer | null {
+  if (!isRecord(body) || typeof body.questionId !== 'string' || body.questionId === '') return null;
+  const answer: PendingAnswer = { questionId: body.questionId };
+  if ('optionId' in body) answer.optionId = body.optionId;
+  if ('text' in body) answer.text = body.text;
+  return answer;
+}
+
+/** The answers still waiting in the outbox, laid over an attempt read. */
+export function overlayPending(path: string, body: unknown, offline: boolean): unknown {
+  if (!isAttemptRead(path)) return body;
+  const answers: PendingAnswer[] = [];
+  for (const row of pendingRowsFor(`${path}/answers`)) {
+    let parsed: unknown;
+    try {
+      parsed = row.body === null ? null : JSON.parse(row.body);
+    } catch {
+      continue;
+    }
+    const answer = answerOf(parsed);
+    if (answer) answers.push(answer);
+  }
+  return applyAnswers(path, body, answers, offline);
+}
+
+function patchCachedAttempt(answerPath: string, answer: PendingAnswer, authorization: string | null): void {
+  const attemptPath = answerPath.slice(0, -'/answers'.length);
+  const key = cacheKey(attemptPath, authorization);
+  const cached = cacheGet(key);
+  if (cached !== undefined) cachePut(key, applyAnswers(attemptPath, cached, [answer], false));
+}
+
+function cacheStartResult(path: string, body: unknown, authorization: string | null): void {
+  if (!isRecord(body) || !isRecord(body.data)) return;
+  const sitting = path.startsWith('nobrix/sittings/');
+  const id = sitting ? body.data.attemptId : body.data.id;
+  if (typeof id !== 'string' || id === '') return;
+  const attemptPath = `${sitting ? 'nobrix/attempts' : 'nobrix/assessment-attempts'}/${id}`;
+  cachePut(cacheKey(attemptPath, authorization), body);
+}
+
+async function handleGet(path: string, pathWithQuery: string, authorization: string | null): Promise<ReplyEnvelope> {
+  const result = await send('GET', pathWithQuery, undefined, headersFor(authorization));
+  const cacheable = CACHEABLE_GET.some((pattern) => pattern.test(path));
+  const key = cacheKey(pathWithQuery, authorization);
+  if (result.ok) {
+    setOnline(true);
+    if (cacheable && result.status >= 200 && result.status < 300) {
+      cachePut(key, result.data);
+      return reply(result.status, overlayPending(path, result.data, false), result.headers, 'network');
+    }
+    return reply(result.status, result.data, result.headers, 'network');
+  }
+  setOnline(false, result.error);
+  if (!cacheable) return errorResponse(`Network error: ${result.error}`);
+  const stored = cacheGet(key);
+  if (stored === undefined) return errorResponse(OFFLINE_NO_CACHE);
+  return reply(200, overlayPending(path, stored, true), {}, 'cache');
+}
+
+async function handleWrite(kind: OutboxKind, method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
+  const body = request.data === undefined ? {} : request.data;
+  const answer = kind === 'answer' ? answerOf(body) : null;
+  const id = enqueue({
+    kind,
+    method,
+    url: path,
+    body,
+    auth: authorization,
+    dedupeKey: answer ? `${path}#${answer.questionId}` : null,
+  });
+
+  if (!isOnline()) {
+    if (answer) patchCachedAttempt(path, answer, authorization);
+    void flush();
+    return queued(kind === 'submit');
+  }
+
+  watchRow(id);
+  await flush();
+  const result = takeResult(id);
+  if (answer && (!result || result.status < 400)) patchCachedAttempt(path, answer, authorization);
+  if (result) return reply(result.status, result.data, result.headers, 'network');
+  return queued(kind === 'submit');
+}
+
+export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope> {
+  const method = (typeof request.method === 'string' && request.method !== '' ? request.method : 'GET').toUpperCase();
+  const url = request.url;
+  const mark = url.indexOf('?');
+  const path = normalizePath(mark >= 0 ? url.slice(0, mark) : url);
+  const query = request.params !== undefined && request.params !== null
+    ? buildQuery(request.params)
+    : mark >= 0 ? url.slice(mark) : '';
+  const pathWithQuery = path + query;
+  const authorization = authOf(request);
+
+  const routed = await routeOffline(method, path, request, authorization);
+  if ('response' in routed) return routed.response;
+
+  const isStart = method === 'POST' && START.test(path);
+  if (isStart && updateRequired()) return updateRefusal();
+
+  if (method === 'GET') return handleGet(path, pathWithQuery, authorization);
+
+  const write = method === 'POST' ? WRITE.exec(path) : null;
+  if (write) return handleWrite(WRITE_KINDS[write[1]], method, path, request, authorization);
+
+  const result = await send(method, pathWithQuery, request.data, headersFor(authorization));
+  if (!result.ok) {
+    setOnline(false, result.error);
+    return 'offlineFallback' in routed ? routed.offlineFallback : errorResponse(`Network error: ${result.error}`);
+  }
+  setOnline(true);
+  if (isStart && result.status >= 200 && result.status < 300) cacheStartResult(path, result.data, authorization);
+  return reply(result.status, result.data, result.headers, 'network');
+}
