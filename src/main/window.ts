@@ -52,6 +52,11 @@ function devServerOrigin(): string | undefined {
   }
 }
 
+/** The origins of the application's own pages: exactly one. */
+export function ownOrigins(): string[] {
+  return [devServerOrigin() ?? APP_ORIGIN];
+}
+
 /**
  * Whether an address is the application's own: the development server's origin when a development build
  * has one, otherwise the reserved origin the packaged pages are served on. A file: address never is.
@@ -64,7 +69,7 @@ export function isAppUrl(url: string): boolean {
     return false;
   }
   if (origin === 'null') return false;
-  return origin === (devServerOrigin() ?? APP_ORIGIN);
+  return ownOrigins().includes(origin);
 }
 
 /** The permission rule of packaged builds: the camera but never the microphone, and three others. */
@@ -101,7 +106,7 @@ function entryUrl(): string {
 
 export function createWindow(): WindowHandle {
   const platform = getPlatform();
-  platform.windows.setOwnOrigins(isAppUrl);
+  platform.windows.setOwnOrigins(ownOrigins());
   const win = platform.windows.create({
     title: WINDOW_TITLE,
     width: WINDOW_WIDTH_PX,

@@ -181,8 +181,12 @@ export interface Windows {
   /** Headers added to every page response (the content-security policy of packaged builds). */
   setResponseHeaders(decide: (url: string) => Record<string, string>): void;
   setPermissionHandler(decide: PermissionDecider): void;
-  /** Addresses that count as the application's own: only frames there get the bridge. */
-  setOwnOrigins(isOwn: (url: string) => boolean): void;
+  /**
+   * The origins (scheme, host and port) of the application's own pages: only frames there get the bridge.
+   * A list rather than a rule, since the page host applies it in the page before any page script runs;
+   * set before the first window is made.
+   */
+  setOwnOrigins(origins: readonly string[]): void;
 }
 
 // ---- the auto-update client ---------------------------------------------------------------

@@ -49,7 +49,7 @@ export function createMemoryWindows(): MemoryWindows {
   const allClosed: (() => void)[] = [];
   let headers: (url: string) => Record<string, string> = () => ({});
   let decider: PermissionDecider = () => true;
-  let ownOrigin: (url: string) => boolean = () => true;
+  let ownOrigins: readonly string[] | undefined;
   let nextId = 1;
   const registeredSchemes: string[] = [];
 
@@ -180,10 +180,17 @@ export function createMemoryWindows(): MemoryWindows {
       decider = decide;
     },
     permission: (permission, url, details) => decider(permission, url, details),
-    setOwnOrigins(isOwn) {
-      ownOrigin = isOwn;
+    setOwnOrigins(origins) {
+      ownOrigins = [...origins];
     },
-    isOwnOrigin: (url) => ownOrigin(url),
+    isOwnOrigin(url) {
+      if (!ownOrigins) return true;
+      try {
+        return ownOrigins.includes(new URL(url).origin);
+      } catch {
+        return false;
+      }
+    },
     async request(scheme, request) {
       const handler = schemes.get(scheme);
       if (!handler) return { status: 404, headers: {}, body: '' };

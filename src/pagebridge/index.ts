@@ -1,0 +1,96 @@
+// The bridge script: run by the page host before any page script, in every frame. Only a frame of the
+// application's own origin gets `desktop`; every frame loses the host's raw bindings.
+import { BRIDGE_MEMBERS, IPC, type IpcChannel, type IpcKey } from '../shared/bridge';
+import { matchesAnyKeyRule, type KeyRule } from '../shared/shortcuts';
+import { buildDesktop, createEventHub } from './desktop';
+import type { HostConfig } from './hostConfig';
+
+export type { HostConfig } from './hostConfig';
+
+export { buildDesktop, createEventHub, type BridgeTransport } from './desktop';
+
+type Binding = (...args: unknown[]) => Promise<unknown>;
+
+/** Removes a binding from the page's globals and keeps it for this script alone. */
+function takeBinding(name: string): Binding | undefined {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const fn = g[name];
+  try {
+    delete g[name];
+  } catch {
+    // non-configurable: it stays, and the host still checks every caller's origin
+  }
+  return typeof fn === 'function' ? (fn as Binding) : undefined;
+}
+
+export function install(config: HostConfig): void {
+  const keys = Object.keys(IPC) as IpcKey[];
+  const bindings = new Map<IpcChannel, Binding>();
+  for (const key of [...keys, 'host']) {
+    const fn = takeBinding(config.bindingPrefix + key);
+    if (fn && key !== 'host') bindings.set(IPC[key as IpcKey], fn);
+    if (fn && key === 'host') bindings.set('host' as IpcChannel, fn);
+  }
+  const top = window.top === window;
+  let own = false;
+  try {
+    own = config.ownOrigins.includes(location.origin) && location.origin !== 'null';
+  } catch {
+    own = false;
+  }
+
+  let rules: readonly KeyRule[] = [];
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      const input = { key: e.key, code: e.code, control: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey };
+      if (matchesAnyKeyRule(rules, input)) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      }
+    },
+    true,
+  );
+
+  if (!own) return;
+
+  const hub = createEventHub();
+  const host = bindings.get('host' as IpcChannel);
+  let guardClose = false;
+  const hook = Object.freeze({
+    push: (channel: string, payload: unknown) => hub.dispatch(channel, payload),
+    setKeys: (next: KeyRule[]) => {
+      rules = Array.isArray(next) ? next : [];
+    },
+    setCloseGuard: (on: boolean) => {
+      guardClose = Boolean(on);
+    },
+  });
+  Object.defineProperty(window, config.hostHook, { value: hook, enumerable: false, writable: false, configurable: false });
+
+  const desktop = buildDesktop({
+    invoke: (channel, args) => {
+      const fn = bindings.get(channel);
+      return fn ? fn(...args) : Promise.reject(new Error(`The ${channel} channel is not open to this page`));
+    },
+    subscribe: (channel, listener) => hub.subscribe(channel, listener),
+  });
+  Object.defineProperty(window, 'desktop', { value: desktop, enumerable: true, writable: false, configurable: false });
+
+  if (!top) return;
+  try {
+    Object.defineProperty(Document.prototype, 'title', { get: () => config.title, set: () => undefined, configurable: false });
+  } catch {
+    // already fixed
+  }
+  const tell = (what: string) => void host?.(what).catch(() => undefined);
+  window.addEventListener('blur', () => tell('blur'));
+  window.addEventListener('focus', () => tell('focus'));
+  window.addEventListener('resize', () => tell('resize'));
+  window.addEventListener('beforeunload', (e) => {
+    if (!guardClose) return;
+    e.preventDefault();
+    e.returnValue = '';
+  });
+}
+

@@ -1,0 +1,133 @@
+// The desktop host on headless Chromium: the window, the bridge on the app origin only, pushed events,
+// the header policy of packaged builds and the asset scheme's routing.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
+import { setPlatform } from '../../src/main/platform';
+import { createWindow, CSP, setupSecurity } from '../../src/main/window';
+import { registerIpc, unregisterIpc } from '../../src/main/ipc';
+import { handleAssetProtocol, setAssetLookups } from '../../src/main/assetProtocol';
+import { resetLockdown } from '../../src/main/lockdown';
+import { BRIDGE_MEMBERS, DESKTOP_GROUPS, IPC } from '../../src/shared/bridge';
+import { assetUrl, servedAssetUrl } from '../../src/shared/assetAddress';
+
+const FIXTURE = join(import.meta.dirname, 'fixtures', 'host-pages');
+
+async function startHost(tmp: string, packaged: boolean, pagesDir: string) {
+  const platform = createChromiumPlatform({ headless: true, packaged, userDataPath: join(tmp, 'data'), appPath: tmp, pagesDir });
+  setPlatform(platform);
+  setupSecurity();
+  registerIpc({ getConfig: () => ({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' }) });
+  setAssetLookups(undefined);
+  handleAssetProtocol();
+  const win = createWindow() as ChromiumWindow;
+  const page = await win.page();
+  await page.waitForURL('https://nobrix.invalid/index.html');
+  return { platform, win, page };
+}
+
+describe('desktop host on Chromium (packaged build)', () => {
+  let tmp: string;
+  let platform: ChromiumPlatform;
+  let win: ChromiumWindow;
+  let page: Page;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), 'nobrix-host-'));
+    ({ platform, win, page } = await startHost(tmp, true, FIXTURE));
+  });
+
+  afterAll(async () => {
+    await platform?.windows.shutdown();
+    unregisterIpc();
+    resetLockdown();
+    setPlatform(undefined);
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('opens the window titled "Zorvane Nobrix" on the entry page', async () => {
+    expect(await page.title()).toBe('Zorvane Nobrix');
+    expect(win.getURL()).toBe('https://nobrix.invalid/index.html');
+    await page.evaluate(`document.title = 'Something else'`);
+    expect(await page.evaluate('document.title')).toBe('Zorvane Nobrix');
+  });
+
+  it('gives the page exactly the desktop members of the table, and no raw bindings', async () => {
+    const shape = (await page.evaluate(`(() => {
+      const d = window.desktop, out = {};
+      for (const k of Object.keys(d)) out[k] = typeof d[k] === 'function' ? 'function' : Object.keys(d[k]).sort();
+      return { out, raw: Object.keys(window).filter((k) => k.startsWith('__nobrix')) };
+    })()`)) as { out: Record<string, unknown>; raw: string[] };
+    const expected: Record<string, unknown> = { getConfig: 'function', changeScope: 'function', request: 'function' };
+    for (const g of DESKTOP_GROUPS) expected[g] = BRIDGE_MEMBERS.filter((m) => m.group === g).map((m) => m.name).sort();
+    expect(shape.out).toEqual(expected);
+    expect(shape.raw).toEqual([]);
+  });
+
+  it('round-trips a request channel, and a handler failure rejects with its message', async () => {
+    expect(await page.evaluate('desktop.getConfig()')).toEqual({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' });
+    expect(await page.evaluate('desktop.request({ url: 5 })')).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
+    expect(await page.evaluate('desktop.uploads.summary().then(() => "ok", (e) => e.message)')).toContain('uploads:summary');
+  });
+
+  it('delivers a pushed event to each subscriber, and no more after its remover', async () => {
+    await page.evaluate(`window.seen = []; window.off = desktop.sync.onStatus((p) => seen.push(p)); desktop.exam.onWindowEvent((p) => seen.push(p));`);
+    win.send(IPC.syncStatusEvent, { pending: 1 });
+    await expect.poll(() => page.evaluate('seen.length')).toBe(1);
+    await page.evaluate('off(); off();');
+    win.send(IPC.syncStatusEvent, { pending: 2 });
+    win.send(IPC.windowEvent, 'blur');
+    await expect.poll(() => page.evaluate('seen.length')).toBe(2);
+    expect(await page.evaluate('seen')).toEqual([{ pending: 1 }, 'blur']);
+  });
+
+  it('answers an unknown asset id with 404 "Not found" on the app origin', async () => {
+    const url = servedAssetUrl(assetUrl('no-such-image'));
+    const reply = await page.evaluate(`fetch(${JSON.stringify(url)}).then(async (r) => [r.status, await r.text(), r.headers.get('content-type')])`);
+    expect(reply).toEqual([404, 'Not found', 'text/plain']);
+  });
+
+  it('sets the policy header on page responses of a packaged build', async () => {
+    const [response] = await Promise.all([page.waitForResponse('https://nobrix.invalid/index.html'), win.loadURL('https://nobrix.invalid/index.html')]);
+    expect(response.headers()['content-security-policy']).toBe(CSP);
+  });
+
+  it('cancels a page navigation away from the app origin', async () => {
+    await page.evaluate(`location.href = 'https://elsewhere.invalid/'`).catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe('https://nobrix.invalid/index.html');
+  });
+
+  it('gives no bridge to another origin or a file: address loaded in the window', async () => {
+    const file = join(tmp, 'local.html');
+    writeFileSync(file, '<!doctype html><title>local</title><p>local file</p>');
+    await page.route('https://other.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>other</title><p>other</p>' }));
+    for (const url of ['https://other.invalid/', `file://${file}`]) {
+      await win.loadURL(url);
+      expect(await page.evaluate('typeof window.desktop')).toBe('undefined');
+      expect(await page.evaluate(`Object.keys(window).filter((k) => k.startsWith('__nobrix'))`)).toEqual([]);
+    }
+    await page.unroute('https://other.invalid/**');
+  });
+});
+
+describe('desktop host on Chromium (no pages built)', () => {
+  it('shows the built-in entry page titled "Zorvane Nobrix", without the header policy in a development build', async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'nobrix-host-'));
+    const { platform, page, win } = await startHost(tmp, false, join(tmp, 'no-pages'));
+    try {
+      expect(await page.title()).toBe('Zorvane Nobrix');
+      const [response] = await Promise.all([page.waitForResponse('https://nobrix.invalid/index.html'), win.loadURL('https://nobrix.invalid/index.html')]);
+      expect(response.headers()['content-security-policy']).toBeUndefined();
+      expect(await page.evaluate('typeof desktop.getConfig')).toBe('function');
+    } finally {
+      await platform.windows.shutdown();
+      unregisterIpc();
+      setPlatform(undefined);
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+});
