@@ -208,6 +208,25 @@ describe('cardLogin', () => {
     expect(await card(CODE, packages, null)).toEqual({ kind: 'locked', minutes: 15 });
   });
 
+  it.each([
+    ['waits out the slow-down', 11, null, [500]],
+    ['tests its locks before waiting', 11, 'exam-code|nb/2024/017', []],
+    ['tests the device lock before waiting', 11, 'exam-code-device', []],
+  ])('%s', async (_label, recent, lockedKey, sleeps) => {
+    for (let i = 0; i < recent; i++) recordFailure(SCOPE, `other-${i}`, T0);
+    if (lockedKey) for (let i = 0; i < 20; i++) recordFailure(SCOPE, lockedKey, T0, lockedKey === 'exam-code-device' ? 20 : 5);
+    clock.sleeps = [];
+    const outcome = await card(CODE);
+    expect(clock.sleeps).toEqual(sleeps);
+    expect(outcome.kind).toBe(lockedKey ? 'locked' : 'ok');
+  });
+
+  it('passes over a code whose derivation fails and tries the next', async () => {
+    // within bounds, but scrypt refuses N >= 2^(16 r)
+    const refused = { ...examCode(), kdf: { ...FAST_KDF, N: 2 ** 16 } };
+    expect((await card(CODE, [cardPaper({ examCodes: [refused, examCode()] })])).kind).toBe('ok');
+  });
+
   it('signs in for the examination whose code matched', async () => {
     const first = sittingPackage('sit-1', [rosterEntry(ada)], { cardSignIn: true, examinationId: 'exam-1', examCodes: [examCode('111111111111')] });
     const second = sittingPackage('sit-2', [rosterEntry({ ...ada, studentId: 's-ada-2' })], { cardSignIn: true, examinationId: 'exam-2', examCodes: [examCode()] });
