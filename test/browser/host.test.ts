@@ -131,3 +131,62 @@ describe('desktop host on Chromium (no pages built)', () => {
     }
   });
 });
+
+describe('exam lockdown and permissions in the page host (packaged build)', () => {
+  let tmp: string;
+  let platform: ChromiumPlatform;
+  let win: ChromiumWindow;
+  let page: Page;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), 'nobrix-host-'));
+    ({ platform, win, page } = await startHost(tmp, true, FIXTURE));
+  });
+
+  afterAll(async () => {
+    await platform?.windows.shutdown();
+    unregisterIpc();
+    resetLockdown();
+    setPlatform(undefined);
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('grants the camera, refuses the microphone and notifications on the app origin', async () => {
+    const states = await page.evaluate(`Promise.all(['camera', 'microphone', 'notifications', 'geolocation'].map((name) => navigator.permissions.query({ name }).then((s) => s.state)))`);
+    expect(states).toEqual(['granted', 'denied', 'denied', 'granted']);
+  });
+
+  it('swallows the table keys before the page sees them while locked, and only then', async () => {
+    await page.evaluate(`window.keys = []; addEventListener('keydown', (e) => keys.push(e.key))`);
+    await page.evaluate('desktop.exam.setLockdown(true)');
+    expect(win.isFullScreen()).toBe(true);
+    await expect.poll(async () => {
+      await page.keyboard.press('F12');
+      return page.evaluate('keys.length');
+    }).toBe(0);
+    await page.keyboard.press('Control+Shift+KeyI');
+    await page.keyboard.press('a');
+    expect(await page.evaluate(`keys.filter((k) => !['Control', 'Shift'].includes(k))`)).toEqual(['a']);
+    await page.evaluate('desktop.exam.setLockdown(false)');
+    expect(win.isFullScreen()).toBe(false);
+    await expect.poll(async () => {
+      await page.keyboard.press('F12');
+      return page.evaluate('keys.includes("F12")');
+    }).toBe(true);
+  });
+
+  it('asks before a locked window closes, in a box of its own; Keep working keeps it open', async () => {
+    await page.evaluate('desktop.exam.setLockdown(true)');
+    win.close();
+    const keep = page.getByRole('button', { name: 'Keep working' });
+    await keep.waitFor();
+    expect(await page.getByRole('alertdialog').textContent()).toContain('An exam is in progress. Quit anyway? Your answers are saved and will sync later.');
+    await keep.click();
+    await expect.poll(() => keep.count()).toBe(0);
+    expect(win.isDestroyed()).toBe(false);
+
+    win.close();
+    await page.getByRole('button', { name: 'Quit anyway' }).click();
+    await expect.poll(() => win.isDestroyed()).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-// The layer's own dialogs. A message box is drawn over the window's page in a closed shadow root and
+// The layer's own dialogs. A message box is drawn over the window's page in a shadow root of its own and
 // answers the button chosen; Escape, or a page that goes away, answers the cancel button.
 import { execFile } from 'node:child_process';
 import type { Page } from 'playwright-core';
@@ -8,7 +8,7 @@ import type { Dialogs, MessageBoxOptions, WindowHandle } from '../types';
 const BOX_SCRIPT = `(o) => new Promise((resolve) => {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
-  const root = host.attachShadow({ mode: 'closed' });
+  const root = host.attachShadow({ mode: 'open' });
   const wrap = document.createElement('div');
   wrap.setAttribute('role', 'alertdialog');
   wrap.setAttribute('aria-modal', 'true');

@@ -250,6 +250,8 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
     private onTop = false;
     private minimized = false;
     private hostLoad: string | undefined;
+    /** Changes of window state asked by us and not yet done: meanwhile Chromium reports the old state. */
+    private stateChanges = 0;
     private rules: readonly KeyRule[] = [];
     private readonly listeners = new Map<string, Set<() => void>>();
     private readonly closeListeners = new Set<() => boolean>();
@@ -313,8 +315,13 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
     }
 
     private async setState(state: 'normal' | 'fullscreen' | 'minimized'): Promise<void> {
-      const { session, windowId } = await this.windowId();
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+      this.stateChanges += 1;
+      try {
+        const { session, windowId } = await this.windowId();
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+      } finally {
+        this.stateChanges -= 1;
+      }
     }
 
     private async pushState(): Promise<void> {
@@ -356,7 +363,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
         };
         this.minimized = bounds.windowState === 'minimized';
         const full = bounds.windowState === 'fullscreen';
-        if (full !== this.fullScreen) {
+        if (this.stateChanges === 0 && full !== this.fullScreen) {
           // Full screen changed from the keyboard or the window manager.
           this.fullScreen = full;
           this.fire(full ? 'enter-full-screen' : 'leave-full-screen');
