@@ -1,2 +1,3 @@
 // Every benchmark, run in turn by `npm run bench`.
 import './signIn.bench';
+import './road.bench';

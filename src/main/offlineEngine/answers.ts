@@ -2,11 +2,12 @@
 // Each waits in the database for an upload batch; nothing here talks to the network.
 import { randomUUID } from 'node:crypto';
 import type { ReplyEnvelope } from '../../shared/bridge';
-import { getDb, transaction } from '../db';
+import { transaction } from '../db';
 import { correctedNow, mono, wallNow } from './clock';
 import { AUTO_SUBMIT_SLACK_MS } from './constants';
 import { paperOf } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
+import { statement } from './statements';
 import type { LocalAttempt } from './types';
 import { finalise, remaining } from './time';
 import { viewOf } from './views';
@@ -66,14 +67,14 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
 
   const nonce = randomUUID();
   const clientTs = wallNow();
-  const seq = transaction((db) => {
-    const { top } = db.prepare('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as { top: number | null };
+  const seq = transaction(() => {
+    const { top } = statement('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as { top: number | null };
     const next = (top ?? 0) + 1;
-    db.prepare(
+    statement(
       `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(attempt.id, attempt.scope, next, nonce, questionId, optionId, text, clientTs);
-    db.prepare(
+    statement(
       `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (attempt_id, question_id)
        DO UPDATE SET scope = excluded.scope, option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
@@ -92,10 +93,7 @@ export function recordEvent(attempt: LocalAttempt, body: Record<string, unknown>
   const type = textOf(body.type).trim().toUpperCase();
   if (!(EVENT_TYPES as readonly string[]).includes(type)) return fail(400, 'type', 'unknown event type');
   const note = typeof body.note === 'string' ? body.note.slice(0, NOTE_MAX_CHARS) : null;
-  getDb()
-    .prepare(
-      `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
+  statement('INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(randomUUID(), attempt.id, attempt.scope, type, note, wallNow(), mono());
   return ok({ recorded: true });
 }
