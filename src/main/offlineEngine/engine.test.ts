@@ -241,6 +241,19 @@ describe('time left and deadline', () => {
     const open = attempt({ source_id: 'paper-3', duration_ms: 0, elapsed_ms: 10_000_000 });
     expect(finaliseIfDue(open)).toBe(false);
   });
+
+  // A window close records the time used; only a real duration (above 0) caps it.
+  it.each([
+    ['no duration', null, 0, 500_000],
+    ['a duration of 0', 0, 0, 500_000],
+    ['a negative duration', -60_000, 0, 500_000],
+    ['a duration with extra minutes', 400_000, 1, 460_000],
+  ])('at the window close with %s records the capped time', (_name, duration, extra, recorded) => {
+    const a = attempt({ closes_at: clock.wall - 1, duration_ms: duration, extra_minutes: extra, elapsed_ms: 500_000 });
+    expect(finaliseIfDue(a)).toBe(true);
+    expect(marker(a)).toMatchObject({ reason: 'AUTO_DEADLINE', elapsed_ms: recorded });
+    expect(rowOf(a).elapsed_ms).toBe(recorded);
+  });
 });
 
 describe('finalise', () => {
