@@ -62,6 +62,19 @@ describe('saveAnswer', () => {
     expect(rows('SELECT seq FROM local_answers')).toEqual([]);
   });
 
+  it.each([
+    ['TRUE_FALSE', [{ id: 't', position: 1, text: 'True' }], { optionId: 't' }, 'optionId'],
+    ['essay', [{ id: 'e', position: 1, text: 'unused' }], { text: 'written' }, 'text'],
+    ['MATCHING', [], { text: 'written' }, 'text'],
+  ])('a %s question with %j as options takes the answer of the shared rule', async (type, options, answer, field) => {
+    road.store([sitting('sit-2', road.clock.wall, { paper: { questions: [{ id: 'qx', position: 1, type, text: '?', options }] } })]);
+    const reply = await start(ada, 'SITTING', 'sit-2', {});
+    const other = ownAttempt(ada, 'attempts', (reply.data as { data: { attemptId: string } }).data.attemptId) as LocalAttempt;
+    const saved = saveAnswer(other, { questionId: 'qx', ...answer });
+    expect(saved.status).toBe(200);
+    expect(Object.keys((saved.data as { data: object }).data)).toContain(field);
+  });
+
   it('saves a text of exactly the longest length', () => {
     expect(saveAnswer(attempt, { questionId: 'q2', text: 'x'.repeat(MAX_TEXT) }).status).toBe(200);
   });

@@ -2,6 +2,7 @@
 // Each waits in the database for an upload batch; nothing here talks to the network.
 import { randomUUID } from 'node:crypto';
 import type { ReplyEnvelope } from '../../shared/bridge';
+import { isChoiceQuestion } from '../../shared/questionRule';
 import { transaction } from '../db';
 import { correctedNow, mono, wallNow } from './clock';
 import { AUTO_SUBMIT_SLACK_MS } from './constants';
@@ -53,7 +54,7 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
 
   let optionId: string | null = null;
   let text: string | null = null;
-  if (String(question.type ?? 'MULTICHOICE').toUpperCase() === 'MULTICHOICE') {
+  if (isChoiceQuestion(question)) {
     optionId = textOf(body.optionId);
     const chosen = optionId;
     if (chosen === '' || !(question.options ?? []).some((option) => option.id === chosen)) {

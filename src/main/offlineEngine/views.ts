@@ -1,6 +1,7 @@
 // What a local session reads: the sittings and assessments lists and the view of one attempt, built from
 // the downloaded packages and the local attempts in the school server's own reply shapes.
 import { assetUrl } from '../../shared/assetAddress';
+import { isChoiceQuestion } from '../../shared/questionRule';
 import { getDb } from '../db';
 import { inRoster, type LocalSession } from '../offlineAuth';
 import { loadPackages, validAssetId, type PackageKind, type PackageQuestion, type PaperConfig } from '../packages';
@@ -260,7 +261,7 @@ function trueLike(value: unknown): boolean {
 }
 
 const marksOf = (q: PackageQuestion): number => (typeof q.marks === 'number' ? q.marks : 0);
-const isChoice = (q: PackageQuestion): boolean => absent(q.type) || String(q.type).toUpperCase() === 'MULTICHOICE';
+const isChoice = (q: PackageQuestion): boolean => isChoiceQuestion(q);
 
 function started(attempt: LocalAttempt, out: Rec): void {
   out.startedAt = iso(attempt.client_started_at);
