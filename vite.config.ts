@@ -21,6 +21,14 @@ export default defineConfig({
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
         warn(warning);
       },
+      output: {
+        // One shared chunk for the libraries and one for the kit, whatever page uses them first.
+        manualChunks(id) {
+          if (id.includes('/node_modules/')) return 'vendor';
+          if (id.includes('/kit/') && !id.includes('/kit/gallery/')) return 'kit';
+          return undefined;
+        },
+      },
       input: {
         index: here('./pages/index.html'),
         gallery: here('./pages/gallery.html'),

@@ -59,9 +59,10 @@ export function ThemeProvider({ theme, mode, children }: ThemeProviderProps) {
   const [ownMode, setOwnMode] = useState<ThemeMode>(() => initialMode(mode));
   const [seenMode, setSeenMode] = useState<ThemeMode | undefined>(mode);
   if (mode !== seenMode) {
-    // A new controlled value also becomes the own mode, so dropping the property later keeps it.
+    // A new controlled value also becomes the own mode, and dropping the property puts the last
+    // controlled value back, so setters called while controlled never surface later.
     setSeenMode(mode);
-    if (mode !== undefined) setOwnMode(mode);
+    setOwnMode(mode ?? (seenMode as ThemeMode));
   }
   const inForce: ThemeMode = mode ?? ownMode;
 

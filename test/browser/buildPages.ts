@@ -1,5 +1,6 @@
 // Global set-up of the test run: builds the pages into dist/pages when any of their sources changed
 // since the last build, so that the browser tests always drive the current code.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,11 +21,15 @@ function newestMtimeMs(path: string): number {
   return newest;
 }
 
-export default async function buildPages(): Promise<void> {
+export default function buildPages(): void {
   const built = existsSync(STAMP) ? statSync(STAMP).mtimeMs : 0;
   const changed = Math.max(...SOURCES.map((s) => newestMtimeMs(join(root, s))));
   if (built > changed) return;
-  const { build } = await import('vite');
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // A separate process: the test runner's NODE_ENV would otherwise give a development build of React.
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   writeFileSync(STAMP, new Date().toISOString());
 }

@@ -1,0 +1,647 @@
+// The kit in a real browser: the gallery page built into dist/pages, driven in headless Chromium.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { RESULTS_DIR, launchBrowser, logged, openPage, servePages } from './harness';
+import type { OpenedPage, PagesServer } from './harness';
+
+let browser: Browser;
+let server: PagesServer;
+const opened: OpenedPage[] = [];
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), servePages()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type OpenOptions = Parameters<typeof openPage>[2];
+
+async function gallery(options: OpenOptions & { query?: string } = {}): Promise<Page> {
+  const { query = '', ...rest } = options;
+  const o = await openPage(browser, `${server.url}/gallery.html${query}`, rest);
+  opened.push(o);
+  return o.page;
+}
+
+const section = (page: Page, id: string) => page.locator(`[data-section="${id}"]`);
+const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** Polls until the value settles on the expected one (colour transitions take a moment). */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let last = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+function style(page: Page, selector: string, property: string): Promise<string> {
+  return page.locator(selector).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+}
+
+async function waitGone(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'detached' });
+}
+
+const FIXED_NOW = new Date('2024-03-15T10:30:00Z');
+
+describe('pages build', () => {
+  it('serves the entry page titled "Zorvane Nobrix" with its page policy first in the head', async () => {
+    const o = await openPage(browser, `${server.url}/index.html`);
+    opened.push(o);
+    expect(await o.page.title()).toBe('Zorvane Nobrix');
+    const first = await o.page.evaluate(() => {
+      const el = document.head.firstElementChild as HTMLMetaElement;
+      return { tag: el.tagName, equiv: el.httpEquiv, content: el.content };
+    });
+    expect(first).toEqual({
+      tag: 'META',
+      equiv: 'Content-Security-Policy',
+      content:
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: nobrix-asset:; " +
+        "font-src 'self' data:; connect-src 'self' https:; object-src 'none'; base-uri 'self'; form-action 'none'",
+    });
+    expect(o.problems).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('draws the gallery in %s mode without page errors and keeps a screenshot', async (scheme) => {
+    const o = await openPage(browser, `${server.url}/gallery.html`, { colorScheme: scheme });
+    opened.push(o);
+    await o.page.evaluate(() => document.fonts.ready);
+    expect(await o.page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
+    expect(await o.page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    await o.page.screenshot({ path: join(RESULTS_DIR, `gallery-${scheme}.png`), fullPage: true });
+    expect(o.problems).toEqual([]);
+  });
+});
+
+describe('theme', () => {
+  it('follows the system on the first start, then keeps the stored mode when the system changes', async () => {
+    const page = await gallery({ colorScheme: 'dark' });
+    expect(await testId(page, 'theme-mode').textContent()).toBe('dark');
+    expect(await page.evaluate(() => localStorage.getItem('theme-mode'))).toBe('dark');
+    expect(await style(page, 'body', 'background-color')).toBe('rgb(23, 23, 23)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await testId(page, 'theme-mode').textContent()).toBe('dark');
+    await page.reload();
+    expect(await testId(page, 'theme-mode').textContent()).toBe('dark');
+    await page.getByLabel('Dark mode').click();
+    expect(await page.evaluate(() => [document.documentElement.className, localStorage.getItem('theme-mode')])).toEqual(['', 'light']);
+  });
+
+  it('follows the system while storage refuses every write', async () => {
+    const page = await gallery({
+      colorScheme: 'light',
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          Storage.prototype.setItem = () => {
+            throw new Error('quota');
+          };
+        }),
+    });
+    expect(await testId(page, 'theme-mode').textContent()).toBe('light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+  });
+
+  it('replaces a stored text other than light or dark with the system mode', async () => {
+    const page = await gallery({
+      colorScheme: 'dark',
+      beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('theme-mode', 'blue')),
+    });
+    expect(await testId(page, 'theme-mode').textContent()).toBe('dark');
+    expect(await page.evaluate(() => localStorage.getItem('theme-mode'))).toBe('dark');
+  });
+
+  it('holds a controlled mode against toggleMode and keeps it when the property is dropped', async () => {
+    const page = await gallery({ query: '?scene=controlled', colorScheme: 'light' });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    await testId(page, 'probe-toggle').click();
+    expect(await testId(page, 'probe-mode').textContent()).toBe('dark');
+    await testId(page, 'drop-mode').click();
+    expect(await testId(page, 'probe-mode').textContent()).toBe('dark');
+    await testId(page, 'probe-toggle').click();
+    expect(await testId(page, 'probe-mode').textContent()).toBe('light');
+    await testId(page, 'probe-toggle').click();
+    expect(await testId(page, 'probe-mode').textContent()).toBe('dark');
+  });
+
+  it('gives light with the light colours outside any provider, and setters that do nothing', async () => {
+    const page = await gallery({ query: '?scene=outside', colorScheme: 'dark' });
+    await testId(page, 'outside-toggle').click();
+    expect(await testId(page, 'outside-mode').textContent()).toBe('light');
+    expect(await testId(page, 'outside-bg').textContent()).toBe('#FFFFFF');
+  });
+
+  it('merges a theme override of one dark colour and nothing else', async () => {
+    const page = await gallery({ query: '?scene=override', colorScheme: 'dark' });
+    expect(JSON.parse((await testId(page, 'override-colors').textContent()) ?? '')).toEqual({ bg: '#101820', secondary: '#2B2B2B', text: '#FAFAFA' });
+    await testId(page, 'override-toggle').click();
+    expect(JSON.parse((await testId(page, 'override-colors').textContent()) ?? '')).toEqual({ bg: '#FFFFFF', secondary: '#FAFAFA', text: '#171717' });
+  });
+
+  it('restores the saved brand colour at start, and none after it is cleared', async () => {
+    const page = await gallery();
+    const accentOf = () => style(page, '[data-testid="button-default"]', 'background-color');
+    expect(await page.evaluate(() => document.documentElement.getAttribute('style'))).toBeNull();
+    expect(await accentOf()).toBe('rgb(47, 127, 237)');
+    await testId(page, 'brand-violet').click();
+    await eventually(accentOf, 'rgb(124, 58, 237)');
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('#7C3AED');
+    await eventually(accentOf, 'rgb(124, 58, 237)');
+    await testId(page, 'brand-clear').click();
+    await page.reload();
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('');
+    await eventually(accentOf, 'rgb(47, 127, 237)');
+  });
+});
+
+describe('text and image', () => {
+  it('draws the variants on their elements, with size, colour and the caller winning', async () => {
+    const page = await gallery();
+    const info = (id: string) =>
+      testId(page, id).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { tag: el.tagName, size: s.fontSize, weight: s.fontWeight, color: s.color, family: s.fontFamily };
+      });
+    expect(await info('text-heading-sm')).toMatchObject({ tag: 'H2', size: '13px', weight: '600' });
+    expect((await info('text-heading-sm-span')).tag).toBe('SPAN');
+    expect(await info('text-plain')).toEqual({ tag: 'P', size: '14px', weight: '400', color: 'rgb(23, 23, 23)', family: 'Inter, sans-serif' });
+    expect((await info('text-inherit')).color).toBe('rgb(200, 0, 120)');
+    expect((await info('text-caller-size')).size).toBe('20px');
+  });
+
+  it('falls back to a labelled placeholder, after the second source fails too', async () => {
+    const page = await gallery();
+    await page.getByRole('img', { name: 'Missing crest' }).waitFor();
+    await page.getByRole('img', { name: 'Both missing' }).waitFor();
+    expect(await logged(page, 'image-placeholder:error')).toHaveLength(1);
+    expect(await logged(page, 'image-fallback:error')).toHaveLength(2);
+  });
+});
+
+describe('buttons and badges', () => {
+  it('sizes the default button, and disables a loading one with its spinner and text', async () => {
+    const page = await gallery();
+    const box = await testId(page, 'button-default').boundingBox();
+    expect(box?.height).toBe(44);
+    const loading = testId(page, 'button-loading');
+    expect(await loading.isDisabled()).toBe(true);
+    expect(await loading.textContent()).toBe('Saving');
+    expect(await loading.locator('svg').count()).toBe(1);
+    expect(await loading.locator('svg').getAttribute('class')).toBe('hv-button-spinner');
+  });
+
+  it('draws an icon-only button square with only its leading icon', async () => {
+    const page = await gallery();
+    const button = page.getByRole('button', { name: 'Delete' });
+    const box = await button.boundingBox();
+    expect([box?.width, box?.height]).toEqual([44, 44]);
+    expect(await button.textContent()).toBe('');
+    expect(await button.locator('svg').count()).toBe(1);
+  });
+
+  it('gives a disabled destructive outline the disabled border and no hover change', async () => {
+    const page = await gallery();
+    const sel = '[data-testid="button-destructive-disabled"]';
+    expect(await style(page, sel, 'border-top-color')).toBe('rgb(214, 214, 214)');
+    await page.locator(sel).hover({ force: true });
+    expect(await style(page, sel, 'background-color')).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('draws an empty blue badge with the status role and no label; names social buttons', async () => {
+    const page = await gallery();
+    const badge = testId(page, 'badge-default').locator('[role="status"]');
+    expect(await badge.getAttribute('aria-label')).toBeNull();
+    expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(39, 106, 197)');
+    expect(await page.getByRole('status', { name: 'Custom name' }).textContent()).toBe('Named');
+    expect(await testId(page, 'social-github').textContent()).toBe('Signup with GitHub');
+  });
+});
+
+describe('toasts', () => {
+  it('shows the newest five of six, newest at the top', async () => {
+    const page = await gallery();
+    await testId(page, 'toast-six').click();
+    const titles = await page.locator('.hv-toast-title').allTextContents();
+    expect(titles).toEqual(['Notice 6', 'Notice 5', 'Notice 4', 'Notice 3', 'Notice 2']);
+  });
+
+  it('brings toasts raised outside the screens through the relay, gone after 4000 ms', async () => {
+    const page = await gallery({ beforeLoad: (p) => p.clock.install({ time: FIXED_NOW }) });
+    await page.evaluate(() => (window.__kit!.showToast as { error: (d: string) => void }).error('Could not copy'));
+    const card = page.getByRole('alert').filter({ hasText: 'Could not copy' });
+    await card.waitFor();
+    expect(await card.locator('.hv-toast-title').textContent()).toBe('Error');
+    expect(await card.getAttribute('class')).toContain('hv-toast--error');
+    await page.clock.runFor(3900);
+    expect(await card.count()).toBe(1);
+    await page.clock.runFor(200);
+    await card.waitFor({ state: 'detached' });
+  });
+
+  it('keeps a zero-duration toast, drops a null-duration one after 4000 ms, and runs an action once', async () => {
+    const page = await gallery({ beforeLoad: (p) => p.clock.install({ time: FIXED_NOW }) });
+    await testId(page, 'toast-sticky').click();
+    await testId(page, 'toast-null').click();
+    await testId(page, 'relay-info-empty').click();
+    await page.clock.runFor(4100);
+    expect(await page.locator('.hv-toast-title').allTextContents()).toEqual(['Sticky']);
+    await page.getByRole('alert').filter({ hasText: 'Sticky' }).getByRole('button', { name: 'Dismiss' }).click();
+    await waitGone(page, '.hv-toast');
+    await testId(page, 'toast-action').click();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await waitGone(page, '.hv-toast');
+    expect(await logged(page, 'toast:action')).toHaveLength(1);
+  });
+
+  it('shows an empty title line when an info toast is given an empty title', async () => {
+    const page = await gallery();
+    await testId(page, 'relay-info-empty').click();
+    const card = page.getByRole('alert').filter({ hasText: 'No title here' });
+    expect(await card.locator('.hv-toast-title').textContent()).toBe('');
+    expect((await card.locator('.hv-toast-title').boundingBox())?.height).toBeGreaterThan(20);
+  });
+
+  it('drops showToast quietly while no relay is mounted', async () => {
+    const o = await openPage(browser, `${server.url}/gallery.html?scene=no-relay`);
+    opened.push(o);
+    await o.page.evaluate(() => (window.__kit!.showToast as { info: (d: string) => void }).info('Nobody listens'));
+    expect(await o.page.locator('.hv-toast').count()).toBe(0);
+    expect(o.problems).toEqual([]);
+  });
+});
+
+describe('dialogs', () => {
+  const overflow = (page: Page) => page.evaluate(() => document.body.style.overflow);
+
+  it('keeps page scrolling locked until the last of two open dialogs closes', async () => {
+    const page = await gallery();
+    expect(await overflow(page)).toBe('');
+    await testId(page, 'open-first').click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await overflow(page)).toBe('hidden');
+    await testId(page, 'open-second').click();
+    expect(await dialog.count()).toBe(2);
+    await testId(page, 'close-second').click();
+    expect(await dialog.count()).toBe(1);
+    expect(await overflow(page)).toBe('hidden');
+    await testId(page, 'close-first').click();
+    expect(await dialog.count()).toBe(0);
+    expect(await overflow(page)).toBe('');
+  });
+
+  it('closes by its close button only, unless Escape and backdrop closing are asked for', async () => {
+    const page = await gallery();
+    await testId(page, 'open-first').click();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.getByRole('dialog').locator('.hv-modal-close').click();
+    expect(await logged(page, 'modal:first:close')).toHaveLength(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await testId(page, 'open-escape').click();
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await testId(page, 'open-escape').click();
+    const box = (await page.getByRole('dialog').boundingBox())!;
+    // A press that starts inside the box and ends on the backdrop does not close.
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.mouse.click(5, 5);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await logged(page, 'modal:escape:close')).toHaveLength(2);
+  });
+
+  it('sizes xl to 800 px, takes the full width inside the margins on a small window, and spaces a footer-only dialog', async () => {
+    const page = await gallery();
+    await testId(page, 'open-escape').click();
+    expect((await page.getByRole('dialog').boundingBox())?.width).toBe(800);
+    expect(await page.locator('.hv-modal-icon').getAttribute('class')).toContain('hv-modal-icon--default');
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.waitForFunction(() => document.querySelector('[role="dialog"]')!.getBoundingClientRect().width === 568);
+    await page.keyboard.press('Escape');
+    await page.setViewportSize({ width: 1280, height: 832 });
+    await testId(page, 'open-plain').click();
+    expect(await style(page, '.hv-modal-footer', 'padding-top')).toBe('20px');
+    expect(await style(page, '.hv-modal-footer', 'border-top-style')).toBe('none');
+    await testId(page, 'close-plain').click();
+    await testId(page, 'open-first').click();
+    expect(await style(page, '.hv-modal-footer', 'padding-top')).toBe('16px');
+    expect(await style(page, '.hv-modal-footer', 'border-top-style')).toBe('solid');
+  });
+});
+
+describe('avatars', () => {
+  it('draws an empty avatar as a 40 px silhouette on the colour of "?"', async () => {
+    const page = await gallery();
+    const circle = testId(page, 'avatar-empty').locator('.hv-avatar-circle');
+    expect(await circle.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundColor])).toEqual(['40px', 'rgb(255, 251, 204)']);
+    expect(await circle.locator('svg').count()).toBe(1);
+  });
+
+  it('shows five of seven with a "+2" chip by default, and all seven with a larger max', async () => {
+    const page = await gallery();
+    expect(await testId(page, 'avatar-group-default').locator('.hv-avatar').count()).toBe(5);
+    expect(await testId(page, 'avatar-group-default').locator('.hv-avatar-more').textContent()).toBe('+2');
+    expect(await testId(page, 'avatar-group-all').locator('.hv-avatar').count()).toBe(7);
+    expect(await testId(page, 'avatar-group-all').locator('.hv-avatar-more').count()).toBe(0);
+  });
+
+  it('closes the popover after an item click, except for keepOpen', async () => {
+    const page = await gallery();
+    await page.getByRole('menuitem', { name: 'Save' }).click();
+    await page.getByRole('menuitem', { name: 'Keep open' }).click();
+    const calls = await page.evaluate(() => (window.__kitLog ?? []).map((c) => c.name).filter((n) => n.startsWith('popover')));
+    expect(calls).toEqual(['popover:click', 'popover:close', 'popover:keep']);
+  });
+});
+
+describe('fields', () => {
+  it('labels its field, stars a required label, and reports typing', async () => {
+    const page = await gallery();
+    const email = page.getByLabel('Email');
+    await email.fill('ada@school.org');
+    expect(await email.inputValue()).toBe('ada@school.org');
+    expect((await logged(page, 'input:email')).at(-1)).toBe('ada@school.org');
+    expect(await section(page, 'fields').locator('label', { hasText: 'Email' }).locator('.hv-field-star').textContent()).toBe('*');
+    const bare = testId(page, 'input-required-nolabel');
+    expect(await bare.evaluate((el) => (el as HTMLInputElement).required)).toBe(true);
+    expect(await testId(page, 'fieldlabel-empty').innerHTML()).toBe('');
+  });
+
+  it('gives a disabled field the disabled look and a tertiary hint, whatever its state', async () => {
+    const page = await gallery();
+    const field = testId(page, 'input-disabled');
+    expect(await field.isDisabled()).toBe(true);
+    const hint = field.locator('xpath=ancestor::div[contains(@class,"hv-field")][1]').locator('.hv-field-hint');
+    expect(await hint.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(87, 87, 87)');
+  });
+
+  it('shows the prefix and suffix in place of the icons, with half paddings', async () => {
+    const page = await gallery();
+    const input = testId(page, 'input-segments');
+    const box = input.locator('xpath=..');
+    expect(await box.locator('.hv-input-icon').count()).toBe(0);
+    expect(await box.locator('.hv-input-prefix').textContent()).toBe('NGN');
+    expect(await input.evaluate((el) => [getComputedStyle(el).paddingLeft, getComputedStyle(el).paddingRight])).toEqual(['8px', '8px']);
+  });
+
+  it('shows and hides a password, and Tab skips the toggle', async () => {
+    const page = await gallery();
+    const field = testId(page, 'password');
+    expect(await field.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    expect(await field.getAttribute('type')).toBe('text');
+    expect(await page.getByRole('button', { name: 'Hide password' }).count()).toBe(1);
+    expect(await logged(page, 'password:visible')).toEqual([true]);
+    await field.focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).not.toBe('Hide password');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('shown');
+  });
+
+  it('shows a tooltip after its delay only, and the info trigger on focus', async () => {
+    const page = await gallery();
+    const trigger = testId(page, 'tooltip-trigger');
+    await trigger.hover();
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+    await trigger.hover();
+    await page.getByRole('tooltip').waitFor();
+    expect(await page.getByRole('tooltip').textContent()).toBe('Dark tooltip');
+    await page.mouse.move(0, 0);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+    await page.getByRole('button', { name: 'More information' }).focus();
+    await page.getByRole('tooltip').waitFor();
+    expect(await style(page, '[role="tooltip"]', 'max-width')).toBe('280px');
+    await page.getByRole('button', { name: 'More information' }).blur();
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+  });
+});
+
+describe('alerts and progress', () => {
+  it('dismisses an alert through its owner', async () => {
+    const page = await gallery();
+    const alert = testId(page, 'alert-error').getByRole('alert');
+    expect(await alert.locator('.hv-alert-title').textContent()).toBe('Could not connect');
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    expect(await logged(page, 'alert:close')).toHaveLength(1);
+    await testId(page, 'alert-restore').waitFor();
+  });
+
+  it('clamps progress without rounding', async () => {
+    const page = await gallery();
+    const bars = testId(page, 'progress-bars');
+    expect(await bars.locator('.hv-text').allTextContents()).toEqual(['Below', '0%', '33.5%', '33.5%']);
+    const widths = await bars.locator('.hv-progress-fill').evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width));
+    expect(widths).toEqual(['0%', '33.5%', '100%']);
+    expect(await testId(page, 'circle').locator('text').textContent()).toBe('12.25%');
+    expect(await section(page, 'alerts').locator('svg text', { hasText: 'hidden' }).count()).toBe(0);
+  });
+});
+
+describe('choice controls', () => {
+  it('asks for the opposite selection on a click, and removes without selecting', async () => {
+    const page = await gallery();
+    await testId(page, 'chip').getByRole('button', { name: 'Maths' }).click();
+    expect(await logged(page, 'chip:select')).toEqual([false]);
+    const remove = page.getByRole('button', { name: 'Remove Maths', exact: true });
+    await remove.click();
+    expect(await logged(page, 'chip:dismiss')).toEqual(['Maths']);
+    expect(await logged(page, 'chip:dismissible:select')).toEqual([]);
+    await page.getByRole('button', { name: 'Remove English', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    expect(await logged(page, 'chip:dismiss')).toEqual(['Maths', 'English']);
+    expect(await page.getByRole('button', { name: 'Remove Locked', exact: true }).getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('reports indeterminate to assistive technology and keeps an uncontrolled check box', async () => {
+    const page = await gallery();
+    expect(await testId(page, 'checkbox-indeterminate').evaluate((el) => (el as HTMLInputElement).indeterminate)).toBe(true);
+    await section(page, 'choices').getByText('Uncontrolled').click();
+    expect(await testId(page, 'checkbox-own').isChecked()).toBe(true);
+    expect(await section(page, 'choices').getByText('This field is required').count()).toBe(1);
+  });
+
+  it('moves radios with the arrow keys and slides the small toggle from 3 to 16 px', async () => {
+    const page = await gallery();
+    await testId(page, 'radio-a').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await testId(page, 'radio-b').isChecked()).toBe(true);
+    const thumb = testId(page, 'toggle-sm').locator('xpath=..').locator('.hv-toggle-thumb');
+    const left = () => thumb.evaluate((el) => getComputedStyle(el).left);
+    expect(await left()).toBe('3px');
+    await testId(page, 'toggle-sm').focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="toggle-sm"] ~ * .hv-toggle-thumb')!).left === '16px');
+  });
+
+  it('reports single, multiple and ignored selections as the rules give them', async () => {
+    const page = await gallery();
+    const controlled = testId(page, 'group-controlled');
+    await controlled.getByRole('radio', { name: 'Correct' }).click();
+    await controlled.getByRole('radio', { name: 'Wrong' }).click();
+    await controlled.getByRole('radio', { name: 'Skipped' }).click({ force: true });
+    expect(await logged(page, 'group:controlled')).toEqual(['', 'wrong']);
+    expect(await controlled.getByRole('radio', { name: 'Wrong' }).getAttribute('aria-checked')).toBe('true');
+
+    const multiple = testId(page, 'group-multiple');
+    await multiple.getByRole('radio', { name: 'A', exact: true }).click();
+    await multiple.getByRole('radio', { name: 'B', exact: true }).click();
+    await multiple.getByRole('radio', { name: 'C', exact: true }).click();
+    expect(await logged(page, 'group:multiple')).toEqual([[], ['b'], ['b', 'c']]);
+
+    const ignored = testId(page, 'group-ignored');
+    await ignored.getByRole('radio', { name: 'Y', exact: true }).click();
+    expect(await logged(page, 'group:ignored')).toEqual(['y']);
+    expect(await ignored.getByRole('radio', { name: 'Stays X' }).getAttribute('aria-checked')).toBe('true');
+    expect(await testId(page, 'group-null').locator('[aria-checked="true"]').count()).toBe(0);
+  });
+});
+
+describe('calendar', () => {
+  const day = (page: Page, box: string, key: string) => testId(page, box).locator(`[data-day="${key}"]`);
+  const dates = (values: unknown[]) => values.map((v) => (v as unknown[]).map((d) => (d === null ? null : (d as { date: string }).date.slice(0, 10))));
+
+  it('selects ranges by the click rules', async () => {
+    const page = await gallery();
+    for (const d of ['10', '14', '20', '05']) await day(page, 'calendar-range', `2024-03-${d}`).click();
+    expect(dates(await logged(page, 'range'))).toEqual([
+      ['2024-03-10', null],
+      ['2024-03-10', '2024-03-14'],
+      ['2024-03-20', null],
+      ['2024-03-05', '2024-03-05'],
+    ]);
+  });
+
+  it('tints the days between the open start and the hovered day, and dots the first three events', async () => {
+    const page = await gallery();
+    await day(page, 'calendar-range', '2024-03-10').click();
+    await day(page, 'calendar-range', '2024-03-06').hover();
+    const tinted = await testId(page, 'calendar-range').locator('.hv-calendar-day--band').evaluateAll((els) => els.map((el) => el.getAttribute('data-day')));
+    expect(tinted).toEqual(['2024-03-07', '2024-03-08', '2024-03-09']);
+    const dots = day(page, 'calendar-range', '2024-03-07').locator('.hv-calendar-dot');
+    expect(await dots.count()).toBe(3);
+    expect(await dots.nth(2).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(47, 127, 237)');
+  });
+
+  it('disables the day of a minimum with a time, and the months and years before it', async () => {
+    const page = await gallery();
+    await day(page, 'calendar-min', '2024-03-12').click();
+    expect(await logged(page, 'calendar:min')).toEqual([]);
+    expect(await day(page, 'calendar-min', '2024-03-12').getAttribute('aria-disabled')).toBe('true');
+    await day(page, 'calendar-min', '2024-03-13').click();
+    expect(dates([await logged(page, 'calendar:min')])).toEqual([['2024-03-13']]);
+    const box = testId(page, 'calendar-min');
+    await box.getByRole('button', { name: 'March 2024' }).click();
+    expect(await box.getByRole('button', { name: 'Mar' }).isDisabled()).toBe(false);
+    expect(await box.getByRole('button', { name: 'Feb' }).isDisabled()).toBe(true);
+    await box.getByRole('button', { name: '2024', exact: true }).first().click();
+    expect(await box.locator('.hv-calendar-title').textContent()).toBe('2016 \u2013 2027');
+    expect(await box.getByRole('button', { name: '2023' }).isDisabled()).toBe(true);
+    await box.locator('[data-nav="next"]').click();
+    expect(await box.locator('.hv-calendar-title').textContent()).toBe('2028 \u2013 2039');
+  });
+
+  it('starts a 28-day February on Sunday-first weeks in 5 rows', async () => {
+    const page = await gallery();
+    const box = testId(page, 'calendar-sunday');
+    expect(await box.locator('.hv-calendar-weekday').first().textContent()).toBe('Su');
+    expect(await box.locator('.hv-calendar-grid > *').count()).toBe(35);
+  });
+});
+
+describe('date picker', () => {
+  const fixed = { beforeLoad: (p: Page) => p.clock.setFixedTime(FIXED_NOW) };
+  const trigger = (page: Page, box: string) => testId(page, box).locator('[aria-haspopup="dialog"]');
+  const popup = (page: Page) => page.getByRole('dialog', { name: 'Date picker' });
+
+  it('opens below its field, takes a pick, closes, and clears without opening', async () => {
+    const page = await gallery(fixed);
+    const t = trigger(page, 'picker-own');
+    expect(await t.textContent()).toBe('Select date');
+    await t.click();
+    expect(await t.getAttribute('aria-expanded')).toBe('true');
+    const tBox = (await t.boundingBox())!;
+    const pBox = (await popup(page).boundingBox())!;
+    expect(pBox.x).toBe(tBox.x);
+    expect(pBox.y).toBeGreaterThanOrEqual(tBox.y + tBox.height);
+    await popup(page).locator('[data-day="2024-03-07"]').click();
+    expect(await popup(page).count()).toBe(0);
+    expect(await t.textContent()).toBe('Mar 7, 2024');
+    await t.locator('.hv-datepicker-clear').click();
+    expect(await popup(page).count()).toBe(0);
+    expect(await t.textContent()).toBe('Select date');
+    expect(await logged(page, 'picker:own')).toEqual([{ date: '2024-03-07T00:00:00.000Z' }, null]);
+  });
+
+  it('opens and closes from the keyboard and on a press outside', async () => {
+    const page = await gallery(fixed);
+    const t = trigger(page, 'picker-own');
+    await t.focus();
+    await page.keyboard.press('Enter');
+    expect(await popup(page).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await popup(page).count()).toBe(0);
+    await page.keyboard.press('Space');
+    expect(await popup(page).count()).toBe(1);
+    await page.mouse.click(1200, 10);
+    expect(await popup(page).count()).toBe(0);
+  });
+
+  it('keeps showing a controlled null value, and follows a controlled one', async () => {
+    const page = await gallery(fixed);
+    await trigger(page, 'picker-null').click();
+    await popup(page).locator('[data-day="2024-03-08"]').click();
+    expect(await logged(page, 'picker:null')).toEqual([{ date: '2024-03-08T00:00:00.000Z' }]);
+    expect(await trigger(page, 'picker-null').textContent()).toBe('Select date');
+    await trigger(page, 'picker-controlled').click();
+    await popup(page).locator('[data-day="2024-03-09"]').click();
+    expect(await trigger(page, 'picker-controlled').textContent()).toBe('Mar 9, 2024');
+  });
+
+  it('ignores a disabled field: no clear control, skipped by Tab, opened by neither click nor keys', async () => {
+    const page = await gallery(fixed);
+    const t = trigger(page, 'picker-disabled');
+    expect(await t.getAttribute('tabindex')).toBe('-1');
+    expect(await t.locator('.hv-datepicker-clear').count()).toBe(0);
+    await t.click({ force: true });
+    await t.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    expect(await popup(page).count()).toBe(0);
+  });
+
+  it('reports the current instant from Today inside the limits, and nothing beyond them', async () => {
+    const page = await gallery(fixed);
+    await trigger(page, 'picker-own').click();
+    await popup(page).getByRole('button', { name: 'Today' }).click();
+    expect(await logged(page, 'picker:own')).toEqual([{ date: FIXED_NOW.toISOString() }]);
+    expect(await popup(page).count()).toBe(0);
+    await trigger(page, 'picker-limited').click();
+    await popup(page).locator('[data-nav="previous"]').click();
+    await popup(page).getByRole('button', { name: 'Today' }).click();
+    expect(await logged(page, 'picker:limited')).toEqual([]);
+    expect(await popup(page).locator('.hv-calendar-title').textContent()).toBe('March 2024');
+    expect(await testId(page, 'picker-limited').locator('.hv-datepicker-message').textContent()).toBe('Pick an earlier date.');
+    // Escape inside the popup leaves it open.
+    await page.keyboard.press('Escape');
+    expect(await popup(page).count()).toBe(1);
+  });
+});
