@@ -90,6 +90,17 @@ describe('desktop host on Chromium (packaged build)', () => {
     expect(reply).toEqual([404, 'Not found', 'text/plain']);
   });
 
+  it('opens no second window: a web address asked for goes to the system browser, anything else nowhere', async () => {
+    const opened: string[] = [];
+    platform.shell = { openExternal: async (url) => void opened.push(url) };
+    await page.evaluate(`window.open('https://school.example/help', '_blank')`);
+    await page.evaluate(`(() => { const a = document.createElement('a'); a.href = 'mailto:it@school.example'; a.target = '_blank'; document.body.append(a); a.click(); })()`);
+    await expect.poll(() => opened).toEqual(['https://school.example/help']);
+    await expect.poll(() => page.context().pages().length, { timeout: 5_000 }).toBe(1);
+    expect(platform.windows.all()).toEqual([win]);
+    expect(opened).toEqual(['https://school.example/help']);
+  });
+
   it('sets the policy header on page responses of a packaged build', async () => {
     const [response] = await Promise.all([page.waitForResponse('https://nobrix.invalid/index.html'), win.loadURL('https://nobrix.invalid/index.html')]);
     expect(response.headers()['content-security-policy']).toBe(CSP);

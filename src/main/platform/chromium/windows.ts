@@ -179,6 +179,12 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
       frame = undefined;
     }
     const page = frame?.page();
+    if (request.isNavigationRequest() && !frame) {
+      // A window a page asked for: its frame is not attached yet. Our own windows always have theirs.
+      await route.abort('aborted');
+      open[open.length - 1]?.windowOpenAsked(url);
+      return;
+    }
     if (request.isNavigationRequest() && frame && page && !frame.parentFrame()) {
       const handle = byPage.get(page);
       if (!handle) {
