@@ -298,6 +298,14 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
       const session = ctx.newCDPSession(page);
       this.session = session;
       await this.bounds({ width: this.options.width, height: this.options.height }).catch(() => undefined);
+      const colour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(this.options.backgroundColor ?? '');
+      if (colour) {
+        // Shown until the page paints its own background.
+        const [r, g, b] = colour.slice(1).map((hex) => parseInt(hex, 16));
+        await (await session)
+          .send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } })
+          .catch(() => undefined);
+      }
       await applyPermissions(await session);
       this.fire('ready-to-show');
       return page;
