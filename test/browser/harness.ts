@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { QUIET_ARGS, findChromium, sandboxArgs } from '../../src/main/platform/chromium/find';
+import type { PageWindow } from './pageGlobals';
+
+declare const window: PageWindow;
 
 export const PAGES_DIR = fileURLToPath(new URL('../../dist/pages', import.meta.url));
 export const RESULTS_DIR = fileURLToPath(new URL('../../test-results', import.meta.url));
@@ -70,7 +73,7 @@ export interface OpenedPage {
 export async function openPage(
   browser: Browser,
   url: string,
-  options: BrowserContextOptions & { beforeLoad?: (page: Page) => Promise<void> } = {},
+  options: BrowserContextOptions & { beforeLoad?: (page: Page) => Promise<unknown> } = {},
 ): Promise<OpenedPage> {
   const { beforeLoad, ...contextOptions } = options;
   const context = await browser.newContext({ viewport: { width: 1280, height: 832 }, timezoneId: 'UTC', ...contextOptions });
@@ -88,12 +91,6 @@ export async function openPage(
 
 /** What the gallery's components reported, by name. */
 export async function logged(page: Page, name: string): Promise<unknown[]> {
-  return page.evaluate((n) => (window.__kitLog ?? []).filter((c) => c.name === n).map((c) => c.value), name);
+  return page.evaluate((n) => (window.__kitLog ?? []).filter((c: { name: string }) => c.name === n).map((c: { value: unknown }) => c.value), name);
 }
 
-declare global {
-  interface Window {
-    __kitLog?: Array<{ name: string; value: unknown }>;
-    __kit?: Record<string, unknown>;
-  }
-}

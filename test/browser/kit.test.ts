@@ -5,6 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { RESULTS_DIR, launchBrowser, logged, openPage, servePages } from './harness';
 import type { OpenedPage, PagesServer } from './harness';
+import type { PageAny, PageWindow } from './pageGlobals';
+
+declare const window: PageWindow;
+declare const document: PageAny;
+declare const localStorage: PageAny;
+declare const Storage: PageAny;
+declare function getComputedStyle(element: unknown): PageAny;
 
 let browser: Browser;
 let server: PagesServer;
@@ -58,7 +65,7 @@ describe('pages build', () => {
     opened.push(o);
     expect(await o.page.title()).toBe('Zorvane Nobrix');
     const first = await o.page.evaluate(() => {
-      const el = document.head.firstElementChild as HTMLMetaElement;
+      const el = document.head.firstElementChild as PageAny;
       return { tag: el.tagName, equiv: el.httpEquiv, content: el.content };
     });
     expect(first).toEqual({
@@ -366,7 +373,7 @@ describe('avatars', () => {
     const page = await gallery();
     await page.getByRole('menuitem', { name: 'Save' }).click();
     await page.getByRole('menuitem', { name: 'Keep open' }).click();
-    const calls = await page.evaluate(() => (window.__kitLog ?? []).map((c) => c.name).filter((n) => n.startsWith('popover')));
+    const calls = await page.evaluate(() => (window.__kitLog ?? []).map((c: { name: string }) => c.name).filter((n: string) => n.startsWith('popover')));
     expect(calls).toEqual(['popover:click', 'popover:close', 'popover:keep']);
   });
 });
@@ -380,7 +387,7 @@ describe('fields', () => {
     expect((await logged(page, 'input:email')).at(-1)).toBe('ada@school.org');
     expect(await section(page, 'fields').locator('label', { hasText: 'Email' }).locator('.hv-field-star').textContent()).toBe('*');
     const bare = testId(page, 'input-required-nolabel');
-    expect(await bare.evaluate((el) => (el as HTMLInputElement).required)).toBe(true);
+    expect(await bare.evaluate((el) => (el as PageAny).required)).toBe(true);
     expect(await testId(page, 'fieldlabel-empty').innerHTML()).toBe('');
   });
 
@@ -412,7 +419,7 @@ describe('fields', () => {
     await field.focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).not.toBe('Hide password');
-    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('shown');
+    expect(await page.evaluate(() => (document.activeElement as PageAny).value)).toBe('shown');
   });
 
   it('shows a tooltip after its delay only, and the info trigger on focus', async () => {
@@ -449,7 +456,7 @@ describe('alerts and progress', () => {
     const page = await gallery();
     const bars = testId(page, 'progress-bars');
     expect(await bars.locator('.hv-text').allTextContents()).toEqual(['Below', '0%', '33.5%', '33.5%']);
-    const widths = await bars.locator('.hv-progress-fill').evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width));
+    const widths = await bars.locator('.hv-progress-fill').evaluateAll((els) => els.map((el) => (el as PageAny).style.width));
     expect(widths).toEqual(['0%', '33.5%', '100%']);
     expect(await testId(page, 'circle').locator('text').textContent()).toBe('12.25%');
     expect(await section(page, 'alerts').locator('svg text', { hasText: 'hidden' }).count()).toBe(0);
@@ -473,7 +480,7 @@ describe('choice controls', () => {
 
   it('reports indeterminate to assistive technology and keeps an uncontrolled check box', async () => {
     const page = await gallery();
-    expect(await testId(page, 'checkbox-indeterminate').evaluate((el) => (el as HTMLInputElement).indeterminate)).toBe(true);
+    expect(await testId(page, 'checkbox-indeterminate').evaluate((el) => (el as PageAny).indeterminate)).toBe(true);
     await section(page, 'choices').getByText('Uncontrolled').click();
     expect(await testId(page, 'checkbox-own').isChecked()).toBe(true);
     expect(await section(page, 'choices').getByText('This field is required').count()).toBe(1);
