@@ -15,7 +15,12 @@ function launch(): { child: ChildProcess; exited: Promise<number | null> } {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/main/index.ts')], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, NOBRIX_USER_DATA_DIR: join(dir, 'data'), NOBRIX_SEAL_KEY_FILE: join(dir, 'seal.key') },
+    env: {
+      ...process.env,
+      NOBRIX_HEADLESS: '1',
+      NOBRIX_USER_DATA_DIR: join(dir, 'data'),
+      NOBRIX_SEAL_KEY_FILE: join(dir, 'seal.key'),
+    },
   });
   launched.push(child);
   return { child, exited: new Promise((done) => child.on('exit', (code) => done(code))) };

@@ -7,6 +7,9 @@ import { configPath, unloadConfig } from './config';
 import { closeDb, getDb } from './db';
 import { startApp, START_ERROR_TITLE, startErrorText } from './index';
 import { unregisterIpc } from './ipc';
+import { stopOfflineEngine } from './offlineEngine';
+import { stopSync } from './sync';
+import { stopUpdater } from './updater';
 import { migrations } from './migrations';
 import { setPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
@@ -22,6 +25,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopOfflineEngine();
+  stopSync();
+  stopUpdater();
   unregisterIpc();
   closeDb();
   unloadConfig();
@@ -66,10 +72,35 @@ describe('start-up', () => {
       handle(channel, handler);
     };
 
+    const setMenu = p.menus.setApplicationMenu.bind(p.menus);
+    p.menus.setApplicationMenu = (items) => {
+      p.app.calls.push('menu');
+      setMenu(items);
+    };
+    const create = p.windows.create.bind(p.windows);
+    p.windows.create = (options) => {
+      p.app.calls.push('window');
+      return create(options);
+    };
+    const onResume = p.power.onResume.bind(p.power);
+    p.power.onResume = (listener) => {
+      p.app.calls.push('onResume');
+      return onResume(listener);
+    };
+
     startApp(p, { env: {} });
     const before = p.app.calls.length;
     p.app.emit('ready');
-    expect(p.app.calls.slice(before)).toEqual(['setDockIcon', 'handleScheme:nobrix-asset', 'bridge']);
+    expect(p.app.calls.slice(before)).toEqual([
+      'setDockIcon',
+      'handleScheme:nobrix-asset',
+      'menu',
+      'bridge',
+      'window',
+      'onResume',
+      'on:activate',
+    ]);
+    expect(p.windows.all().map((w) => w.getURL())).toEqual(['https://nobrix.invalid/index.html']);
     expect(p.app.dockIcon).toBe(join(dir, 'app', 'build', 'icon.png'));
     expect(getDb().pragma('user_version', { simple: true })).toBe(10);
     expect(getDb().prepare('SELECT scope FROM outbox').pluck().all()).toEqual(['production|']);
@@ -101,7 +132,8 @@ describe('start-up', () => {
     const p = platform();
     startApp(p, { env: {} });
     p.app.emit('second-instance'); // no window: nothing happens
-    const win = p.windows.create({ title: 'Zorvane Nobrix', width: 800, height: 600 }) as MemoryWindow;
+    p.app.emit('ready');
+    const win = p.windows.all()[0] as MemoryWindow;
     win.minimize();
     p.app.emit('second-instance');
     expect(win.isMinimized()).toBe(false);
@@ -112,8 +144,19 @@ describe('start-up', () => {
     const p = platform();
     startApp(p, { env: {} });
     p.app.emit('ready');
-    p.windows.create({ title: 'Zorvane Nobrix', width: 800, height: 600 }).close();
+    p.windows.all()[0].close();
     expect(p.app.quitCount).toBe(1);
+  });
+
+  it('makes the window again on activation only when none is open', () => {
+    const p = platform();
+    startApp(p, { env: {} });
+    p.app.emit('ready');
+    p.app.emit('activate');
+    expect(p.windows.all()).toHaveLength(1);
+    p.windows.all()[0].destroy();
+    p.app.emit('activate');
+    expect(p.windows.all().filter((w) => !w.isDestroyed())).toHaveLength(1);
   });
 });
 

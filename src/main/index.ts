@@ -2,14 +2,17 @@
 // reactions to the shell's lifecycle. Each later module's start (or stop) is one line at its place below.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { handleAssetProtocol, registerAssetScheme } from './assetProtocol';
+import { handleAssetProtocol, registerAssetScheme, setAssetLookups } from './assetProtocol';
 import { getConfig } from './config';
 import { adoptUnscoped, openDb } from './db';
 import { registerIpc } from './ipc';
+import { stopOfflineEngine, startOfflineEngine } from './offlineEngine';
+import { assetFile, inspectPackage, listSummaries } from './packages';
 import { setPlatform, type Platform } from './platform';
-import { createLifecycle } from './platform/chromium/lifecycle';
-import { createSealing } from './platform/chromium/sealing';
-import { createMemoryPlatform } from './platform/memory';
+import { createChromiumPlatform } from './platform/chromium';
+import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
+import { startUpdater, stopUpdater } from './updater';
+import { createWindow, getMainWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
 
 export const START_ERROR_TITLE = "Zorvane Nobrix can't start";
 
@@ -46,7 +49,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
   registerAssetScheme();
 
   app.on('second-instance', () => {
-    const win = platform.windows.all().find((w) => !w.isDestroyed());
+    const win = getMainWindow();
     if (!win) return;
     if (win.isMinimized()) win.restore();
     win.focus();
@@ -65,15 +68,31 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
     }
     adoptUnscoped();
     handleAssetProtocol();
-    registerIpc({ getConfig });
+    setAssetLookups({ assetFile: (assetId) => assetFile(undefined, assetId) });
+    setupSecurity();
+    setupMenu();
+    registerIpc({ getConfig, syncStatus, flush, listSummaries, inspectPackage });
+    setPageLoadedHook(broadcast);
+    createWindow();
+    startSync();
+    startOfflineEngine();
+    startUpdater();
+    platform.power.onResume(() => {
+      void flush();
+    });
+    app.on('activate', () => {
+      if (platform.windows.all().every((w) => w.isDestroyed())) createWindow();
+    });
   });
 
   app.on('before-quit', () => {
-    // the engine's last tick and the stop of centre mode go here
+    stopOfflineEngine();
   });
 
   app.on('window-all-closed', () => {
-    // the engine, the outbox loop, device sync and the updater stop here, before the quit
+    stopOfflineEngine();
+    stopSync();
+    stopUpdater();
     app.quit();
   });
 
@@ -84,25 +103,4 @@ function isEntry(): boolean {
   return Boolean(process.argv[1]) && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 }
 
-/**
- * The real lifecycle and sealing, with windows, bridge and dialogs kept in memory until the page host
- * lands: the service side then runs on its own and stays up until stopped.
- */
-function servicePlatform(): Platform {
-  const app = createLifecycle();
-  const rest = createMemoryPlatform();
-  return {
-    ...rest,
-    app,
-    sealing: createSealing(),
-    power: { onResume: (listener) => app.onResume(listener) },
-    dialogs: {
-      ...rest.dialogs,
-      showErrorBox(title, text) {
-        console.error(`${title}\n${text}`);
-      },
-    },
-  };
-}
-
-if (isEntry()) startApp(servicePlatform());
+if (isEntry()) startApp(createChromiumPlatform());
