@@ -350,6 +350,12 @@ describe('dialogs', () => {
     await testId(page, 'open-first').click();
     expect(await style(page, '.hv-modal-footer', 'padding-top')).toBe('16px');
     expect(await style(page, '.hv-modal-footer', 'border-top-style')).toBe('solid');
+    // The small-window switch holds at 640 px and lets go at 641 px.
+    const width = () => page.evaluate(() => document.querySelector('[role="dialog"]').getBoundingClientRect().width);
+    await page.setViewportSize({ width: 640, height: 800 });
+    await eventually(width, 608);
+    await page.setViewportSize({ width: 641, height: 800 });
+    await eventually(width, 400);
   });
 });
 
