@@ -19,9 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await sim.start();
-  sim.clearFaults();
-  Object.assign(sim.switches, { down: false, hang: false, delayMs: 0 });
+  await sim.reset();
   side = startServiceSide({ apiUrl: sim.url });
   auth = `Bearer ${sim.signIn('stu-1')}`;
   attemptId = sim.startAttempt('stu-1', 'SITTING', 'sit-1');

@@ -19,10 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await sim.start();
-  sim.clearFaults();
-  sim.state.log.length = 0;
-  sim.state.logins.length = 0;
+  await sim.reset();
   side = startServiceSide({ apiUrl: sim.url });
   setSchool('school-1');
   forgetServerSessions();

@@ -22,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await sim.start();
+  await sim.reset();
   side = startServiceSide({ apiUrl: sim.url });
   setSchool('school-1');
   const now = Date.now();

@@ -14,11 +14,8 @@ beforeAll(async () => {
   sim = await startSimulator();
 });
 afterAll(() => sim.close());
-beforeEach(() => {
-  sim.clearFaults();
-  sim.switches.down = false;
-  sim.state.log.length = 0;
-  sim.state.logins.length = 0;
+beforeEach(async () => {
+  await sim.reset();
   side = startServiceSide({ apiUrl: sim.url });
   forgetServerSessions();
   rememberCredentials(LOCAL, {

@@ -35,6 +35,8 @@ export type Simulator = {
   /** Answer matching requests with this status instead of handling them. */
   fail(fault: Fault): void;
   clearFaults(): void;
+  /** Between tests: listening again, no faults, switches off, and the request, write and sign-in logs emptied. */
+  reset(): Promise<void>;
   /** Extra or replacing routes; later issues add theirs here. Routes added last win. */
   addRoutes(routes: Route[]): void;
   /** Seeds a signed-in student: returns a token the server accepts. */
@@ -180,6 +182,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     switches,
     fail: (fault) => void faults.push({ ...fault }),
     clearFaults: () => void (faults = []),
+    async reset() {
+      await start();
+      faults = [];
+      Object.assign(switches, { down: false, hang: false, delayMs: 0 });
+      state.log.length = 0;
+      state.writes.length = 0;
+      state.logins.length = 0;
+    },
     addRoutes: (extra) => void (routes = routes.concat(extra)),
     signIn: (studentId) => issueToken(state, studentId),
     startAttempt: (studentId, kind, paperId) => startAttempt(state, studentId, kind, paperId).id,
