@@ -36,6 +36,10 @@ export const DATA_TABLES = [
 
 let handle: Db | undefined;
 
+// Compiled statements of the open handle by SQL text. Compiling costs more than most of the writes on the
+// busiest paths, so fixed texts are compiled once; a new handle starts an empty map.
+const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
+
 export function dbPath(): string {
   return join(getPlatform().app.getUserDataPath(), DB_FILE_NAME);
 }
@@ -72,8 +76,28 @@ export function getDb(): Db {
 
 /** Lets go of the handle. The running application never does; tests and tools do. */
 export function closeDb(): void {
+  if (handle) compiled.delete(handle);
   handle?.close();
   handle = undefined;
+}
+
+/**
+ * The statement for a fixed SQL text, compiled once per open handle. Only for texts written in the code
+ * (values go in as parameters), and never switched to pluck, raw or expand: the statement is shared.
+ */
+export function statement(sql: string): Database.Statement {
+  const db = getDb();
+  let byText = compiled.get(db);
+  if (!byText) {
+    byText = new Map();
+    compiled.set(db, byText);
+  }
+  let found = byText.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    byText.set(sql, found);
+  }
+  return found;
 }
 
 export function migrate(db: Db, list: readonly Migration[] = shippedMigrations): void {

@@ -1,7 +1,7 @@
 // The outbox: answers, events and submits waiting to reach the school server, sent in id order.
 import { currentScope } from '../config';
 import { EncryptionUnavailableError, sealJson, unsealJson } from '../packages/seal';
-import { getDb, transaction } from './index';
+import { statement, transaction } from './index';
 
 export type OutboxKind = 'answer' | 'event' | 'submit';
 
@@ -42,15 +42,14 @@ const heldAuth = new Map<number, string>();
 /** Queues a write and returns its id. A newer answer to the same question replaces the pending one. */
 export function enqueue(write: QueuedWrite): number {
   const scope = currentScope();
-  const { id, dropped, hold } = transaction((db) => {
+  const { id, dropped, hold } = transaction(() => {
     let dropped: number[] = [];
     if (write.dedupeKey) {
       dropped = (
-        db
-          .prepare("SELECT id FROM outbox WHERE scope = ? AND dedupe_key = ? AND status = 'pending'")
+        statement("SELECT id FROM outbox WHERE scope = ? AND dedupe_key = ? AND status = 'pending'")
           .all(scope, write.dedupeKey) as { id: number }[]
       ).map((r) => r.id);
-      db.prepare("DELETE FROM outbox WHERE scope = ? AND dedupe_key = ? AND status = 'pending'").run(
+      statement("DELETE FROM outbox WHERE scope = ? AND dedupe_key = ? AND status = 'pending'").run(
         scope,
         write.dedupeKey,
       );
@@ -65,8 +64,7 @@ export function enqueue(write: QueuedWrite): number {
         hold = true;
       }
     }
-    const info = db
-      .prepare(
+    const info = statement(
         `INSERT INTO outbox (kind, method, url, body, auth, dedupe_key, attempts, status, created_at, scope)
          VALUES (?, ?, ?, ?, ?, ?, 0, 'pending', ?, ?)`,
       )
@@ -98,42 +96,38 @@ export function authFor(row: Pick<OutboxRow, 'id' | 'auth'>): string | null {
 }
 
 export function pendingRows(): OutboxRow[] {
-  return getDb()
-    .prepare("SELECT * FROM outbox WHERE scope = ? AND status = 'pending' ORDER BY id")
+  return statement("SELECT * FROM outbox WHERE scope = ? AND status = 'pending' ORDER BY id")
     .all(currentScope()) as OutboxRow[];
 }
 
 /** Pending rows whose path begins with the prefix, in id order. */
 export function pendingRowsFor(prefix: string): OutboxRow[] {
   // substr rather than LIKE: "_" and "%" in a path are ordinary characters here.
-  return getDb()
-    .prepare(
+  return statement(
       "SELECT * FROM outbox WHERE scope = ? AND status = 'pending' AND substr(url, 1, length(?)) = ? ORDER BY id",
     )
     .all(currentScope(), prefix, prefix) as OutboxRow[];
 }
 
 export function deleteRow(id: number): void {
-  getDb().prepare('DELETE FROM outbox WHERE id = ?').run(id);
+  statement('DELETE FROM outbox WHERE id = ?').run(id);
   heldAuth.delete(id);
 }
 
 /** Refused for good: kept for staff to see, never sent again. */
 export function failRow(id: number, error: string): void {
-  getDb()
-    .prepare("UPDATE outbox SET status = 'failed', last_error = ?, attempts = attempts + 1 WHERE id = ?")
+  statement("UPDATE outbox SET status = 'failed', last_error = ?, attempts = attempts + 1 WHERE id = ?")
     .run(error, id);
   heldAuth.delete(id);
 }
 
 /** Refused for now: stays pending and goes again. */
 export function bumpRow(id: number, error: string): void {
-  getDb().prepare('UPDATE outbox SET last_error = ?, attempts = attempts + 1 WHERE id = ?').run(error, id);
+  statement('UPDATE outbox SET last_error = ?, attempts = attempts + 1 WHERE id = ?').run(error, id);
 }
 
 export function outboxCounts(): OutboxCounts {
-  const row = getDb()
-    .prepare(
+  const row = statement(
       `SELECT COALESCE(SUM(status = 'pending'), 0) AS pending, COALESCE(SUM(status = 'failed'), 0) AS failed
        FROM outbox WHERE scope = ?`,
     )
@@ -142,8 +136,7 @@ export function outboxCounts(): OutboxCounts {
 }
 
 export function outboxPendingAnswers(): number {
-  const row = getDb()
-    .prepare("SELECT COUNT(*) AS n FROM outbox WHERE scope = ? AND status = 'pending' AND kind = 'answer'")
+  const row = statement("SELECT COUNT(*) AS n FROM outbox WHERE scope = ? AND status = 'pending' AND kind = 'answer'")
     .get(currentScope()) as { n: number };
   return row.n;
 }

@@ -1,6 +1,6 @@
 // Local session tokens: handed to the student once, kept on this side only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
-import { getDb } from '../db';
+import { statement } from '../db';
 import { authClock } from './clock';
 import type { LocalSession, SignInMethod, VerifiedStudent } from './types';
 
@@ -47,8 +47,7 @@ function insertRow(
   method: SignInMethod,
   examinationId: string | null,
 ): void {
-  getDb()
-    .prepare(
+  statement(
       `INSERT OR REPLACE INTO local_sessions (token_hash, scope, student_id, registration_number, name, photo_url,
          login_at, expires_at, sign_in_method, examination_id, ended_reason)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
@@ -76,7 +75,7 @@ export function createSession(
   examinationId: string | null = null,
 ): string {
   const token = newToken();
-  getDb().prepare('DELETE FROM local_sessions WHERE expires_at <= ?').run(now);
+  statement('DELETE FROM local_sessions WHERE expires_at <= ?').run(now);
   insertRow(hashToken(token), scope, student, now, method, examinationId);
   return token;
 }
@@ -96,8 +95,7 @@ export function adoptSession(
 
 function rowFor(scope: string, authorization: unknown): SessionRow | undefined {
   if (!isLocalToken(authorization)) return undefined;
-  return getDb()
-    .prepare(
+  return statement(
       `SELECT scope, student_id, registration_number, name, photo_url, login_at, expires_at, sign_in_method,
          examination_id, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?`,
     )
@@ -130,14 +128,12 @@ export function sessionEndReason(scope: string, authorization: unknown, now: num
 
 export function endSession(scope: string, authorization: unknown, reason: string): void {
   if (!isLocalToken(authorization)) return;
-  getDb()
-    .prepare('UPDATE local_sessions SET ended_reason = ? WHERE token_hash = ? AND scope = ? AND ended_reason IS NULL')
+  statement('UPDATE local_sessions SET ended_reason = ? WHERE token_hash = ? AND scope = ? AND ended_reason IS NULL')
     .run(reason, hashToken(tokenOf(authorization)), scope);
 }
 
 /** Ends every session of the student in the scope, expired ones included. */
 export function endSessionsFor(scope: string, studentId: string, reason: string): void {
-  getDb()
-    .prepare('UPDATE local_sessions SET ended_reason = ? WHERE scope = ? AND student_id = ? AND ended_reason IS NULL')
+  statement('UPDATE local_sessions SET ended_reason = ? WHERE scope = ? AND student_id = ? AND ended_reason IS NULL')
     .run(reason, scope, studentId);
 }

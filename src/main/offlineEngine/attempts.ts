@@ -1,4 +1,4 @@
-import { getDb } from '../db';
+import { statement } from './statements';
 import type { LocalAttempt } from './types';
 
 const NUMERIC = [
@@ -32,14 +32,13 @@ export function normalise(row: Record<string, unknown>): LocalAttempt {
 }
 
 export function attemptById(scope: string, id: string): LocalAttempt | null {
-  const row = getDb().prepare('SELECT * FROM local_attempts WHERE scope = ? AND id = ?').get(scope, id);
+  const row = statement('SELECT * FROM local_attempts WHERE scope = ? AND id = ?').get(scope, id);
   return row ? normalise(row as Record<string, unknown>) : null;
 }
 
 /** The student's attempt at a paper that was not reset. */
 export function attemptFor(scope: string, kind: string, sourceId: string, studentId: string): LocalAttempt | null {
-  const row = getDb()
-    .prepare(
+  const row = statement(
       `SELECT * FROM local_attempts
        WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ? AND reset_at IS NULL`,
     )
@@ -48,8 +47,7 @@ export function attemptFor(scope: string, kind: string, sourceId: string, studen
 }
 
 export function attemptsOf(scope: string, studentId: string): LocalAttempt[] {
-  const rows = getDb()
-    .prepare('SELECT * FROM local_attempts WHERE scope = ? AND student_id = ? AND reset_at IS NULL')
+  const rows = statement('SELECT * FROM local_attempts WHERE scope = ? AND student_id = ? AND reset_at IS NULL')
     .all(scope, studentId) as Array<Record<string, unknown>>;
   return rows.map(normalise);
 }

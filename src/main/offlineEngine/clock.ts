@@ -1,4 +1,4 @@
-import { syncState } from '../packages';
+import { serverTimeOffsetMs } from '../packages';
 
 // The engine's clocks, replaceable as a whole so that tests can drive exam time.
 export interface EngineClock {
@@ -29,5 +29,5 @@ export function mono(): number {
 
 /** The wall clock moved by the server's offset from the scope's last device sync. */
 export function correctedNow(scope: string): number {
-  return clock.wallMs() + (syncState(scope).serverTimeOffsetMs ?? 0);
+  return clock.wallMs() + (serverTimeOffsetMs(scope) ?? 0);
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { getDb } from '../db';
+import { statement } from './statements';
 import { mono, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS, TERMINAL_NOTE } from './constants';
 import { RUN_STARTED_AT, seenThisRun } from './state';
@@ -7,8 +7,7 @@ import type { EngineRouteContext, LocalAttempt, SessionForResume } from './types
 
 /** Records an event of the engine's own on the attempt. */
 export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): void {
-  getDb()
-    .prepare(
+  statement(
       `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -22,8 +21,7 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
     seenThisRun.add(attempt.id);
     if (attempt.client_started_at < RUN_STARTED_AT) systemEvent(attempt, 'APP_RESTART');
   }
-  const loggedIn = getDb()
-    .prepare(
+  const loggedIn = statement(
       `SELECT 1 FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ? LIMIT 1`,
     )
@@ -35,8 +33,7 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
 export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext): void {
   if (!context || typeof context.terminal !== 'string' || attempt.status !== 'IN_PROGRESS') return;
   const note = TERMINAL_NOTE + [...context.terminal].slice(0, TERMINAL_LABEL_CHARS).join('');
-  const last = getDb()
-    .prepare(
+  const last = statement(
       `SELECT note FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'RECONNECT' AND substr(note, 1, ?) = ?
        ORDER BY client_ts DESC, mono_ms DESC LIMIT 1`,

@@ -1,4 +1,5 @@
-import { transaction, getDb } from '../db';
+import { transaction } from '../db';
+import { statement } from './statements';
 import { randomUUID } from 'node:crypto';
 import { notifyLocalSubmit } from '../uploads';
 import { correctedNow, mono, wallNow } from './clock';
@@ -21,8 +22,7 @@ export function touch(attempt: LocalAttempt): void {
   if (entry) entry.touchMono = m;
   else live.set(attempt.id, { lastMono: m, touchMono: m });
   attempt.last_touch_at = wallNow();
-  getDb()
-    .prepare('UPDATE local_attempts SET last_touch_at = ? WHERE scope = ? AND id = ?')
+  statement('UPDATE local_attempts SET last_touch_at = ? WHERE scope = ? AND id = ?')
     .run(attempt.last_touch_at, attempt.scope, attempt.id);
 }
 
@@ -40,8 +40,7 @@ export function settle(attempt: LocalAttempt, onScreen?: Set<string>): void {
   if (end > entry.lastMono) {
     attempt.elapsed_ms += end - entry.lastMono;
     entry.lastMono = end;
-    getDb()
-      .prepare('UPDATE local_attempts SET elapsed_ms = ? WHERE scope = ? AND id = ?')
+    statement('UPDATE local_attempts SET elapsed_ms = ? WHERE scope = ? AND id = ?')
       .run(attempt.elapsed_ms, attempt.scope, attempt.id);
   }
   if (m - entry.touchMono > TOUCH_GRACE_MS) live.delete(attempt.id);
@@ -65,20 +64,18 @@ export function finalise(attempt: LocalAttempt, reason: CloseReason, status: Att
       ? Math.min(attempt.elapsed_ms, attempt.duration_ms + extraMs(attempt))
       : attempt.elapsed_ms;
 
-  transaction((db) => {
-    const { seq } = db
-      .prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?')
+  transaction(() => {
+    const { seq } = statement('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?')
       .get(attempt.scope, attempt.id) as { seq: number };
-    const marked = db
-      .prepare('SELECT 1 FROM local_submits WHERE attempt_id = ?')
+    const marked = statement('SELECT 1 FROM local_submits WHERE attempt_id = ?')
       .get(attempt.id);
     if (!marked) {
-      db.prepare(
+      statement(
         `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(attempt.id, attempt.scope, randomUUID(), seq, now, elapsed, reason);
     }
-    db.prepare('UPDATE local_attempts SET status = ?, submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?').run(
+    statement('UPDATE local_attempts SET status = ?, submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?').run(
       status,
       now,
       elapsed,

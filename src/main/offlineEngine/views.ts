@@ -2,7 +2,7 @@
 // the downloaded packages and the local attempts in the school server's own reply shapes.
 import { assetUrl } from '../../shared/assetAddress';
 import { isChoiceQuestion } from '../../shared/questionRule';
-import { getDb } from '../db';
+import { statement } from './statements';
 import { inRoster, type LocalSession } from '../offlineAuth';
 import { loadPackages, validAssetId, type PackageKind, type PackageQuestion, type PaperConfig } from '../packages';
 import { serverGet } from '../serverSession';
@@ -217,8 +217,7 @@ export interface CurrentAnswer {
 }
 
 export function currentAnswers(attempt: Pick<LocalAttempt, 'id' | 'scope'>): CurrentAnswer[] {
-  return getDb()
-    .prepare(
+  return statement(
       `SELECT question_id AS questionId, option_id AS optionId, text FROM local_current_answers
        WHERE scope = ? AND attempt_id = ? ORDER BY seq`,
     )

@@ -1,5 +1,5 @@
 import { currentScope } from '../config';
-import { getDb } from '../db';
+import { statement } from '../db';
 import { unsealJson } from './seal';
 import type { ExamPackage } from './types';
 
@@ -11,8 +11,7 @@ const decrypted = new Map<string, { etag: string; doc: ExamPackage }>();
  * The objects are shared with the cache: callers read them and never change them.
  */
 export function loadPackages(scope: string = currentScope()): ExamPackage[] {
-  const rows = getDb()
-    .prepare('SELECT kind, source_id, etag, body FROM packages WHERE scope = ?')
+  const rows = statement('SELECT kind, source_id, etag, body FROM packages WHERE scope = ?')
     .all(scope) as Array<{ kind: string; source_id: string; etag: string; body: string }>;
   const met = new Set<string>();
   const docs: ExamPackage[] = [];

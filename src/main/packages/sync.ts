@@ -1,5 +1,5 @@
 import { currentScope } from '../config';
-import { getDb, transaction } from '../db';
+import { getDb, statement, transaction } from '../db';
 import { removeOrphanAssets, validAssetId } from './files';
 import { sealJson } from './seal';
 import type {
@@ -125,22 +125,29 @@ export function applySync(input: PackageSyncInput): SyncResult {
   return { upserted: input.packages.length, removed };
 }
 
+const offsetOf = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+
 export function syncState(scope: string = currentScope()): SyncState {
-  const row = getDb()
-    .prepare(
-      `SELECT last_sync_at, server_time_offset_ms, last_error, next_sync_at, school, withheld
-       FROM sync_state WHERE scope = ?`,
-    )
-    .get(scope) as Record<string, unknown> | undefined;
-  const offset = row?.server_time_offset_ms;
+  const row = statement(
+    `SELECT last_sync_at, server_time_offset_ms, last_error, next_sync_at, school, withheld
+     FROM sync_state WHERE scope = ?`,
+  ).get(scope) as Record<string, unknown> | undefined;
   return {
     lastSyncAt: textOrNull(row?.last_sync_at),
     lastError: textOrNull(row?.last_error),
     nextSyncAt: textOrNull(row?.next_sync_at),
-    serverTimeOffsetMs: offset === null || offset === undefined ? null : Number(offset),
+    serverTimeOffsetMs: offsetOf(row?.server_time_offset_ms),
     school: parseJsonText(row?.school) as StoredSchool | null,
     withheld: parseJsonText(row?.withheld) as StoredWithheld | null,
   };
+}
+
+/** The server clock's offset from this one at the scope's last device sync, or null; read on every answer. */
+export function serverTimeOffsetMs(scope: string = currentScope()): number | null {
+  const row = statement('SELECT server_time_offset_ms FROM sync_state WHERE scope = ?').get(scope) as
+    | { server_time_offset_ms: unknown }
+    | undefined;
+  return offsetOf(row?.server_time_offset_ms);
 }
 
 export function recordSyncError(scope: string | undefined, error: string, nextSyncAt: string | null): void {
