@@ -13,12 +13,21 @@ import type { ReplyEnvelope } from '../src/shared/bridge';
 
 const ANSWERS = 5_000;
 const WARM_UP = 200;
-const SUBMITS = 300;
+const SUBMITS = 1_000;
+/** Pairs of submits run first and left out of the figures. */
+const SUBMIT_WARM_UP = 20;
+/** Road and floor take turns in this many blocks, so that both meet the same WAL size and checkpoints. */
+const ROUNDS = 10;
 const STORED_ANSWERS = 100_000;
 const OPENS = 5;
 
+/** The goals of the road: mean time at most this many times the floor's, and this p99 for one call. */
+const RATIO_GOAL = 3;
+const P99_GOAL_MS = 2;
+
 interface Figures {
   perSecond: number;
+  meanMs: number;
   p50: number;
   p99: number;
 }
@@ -27,18 +36,22 @@ function figures(samples: number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const total = samples.reduce((sum, ms) => sum + ms, 0);
-  return { perSecond: samples.length / (total / 1000), p50: at(0.5), p99: at(0.99) };
+  return { perSecond: samples.length / (total / 1000), meanMs: total / samples.length, p50: at(0.5), p99: at(0.99) };
 }
 
 function line(label: string, f: Figures): string {
   return `  ${label.padEnd(30)} ${f.perSecond.toFixed(0).padStart(7)} /s   p50 ${f.p50.toFixed(3)} ms   p99 ${f.p99.toFixed(3)} ms`;
 }
 
+const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
+
 function report(title: string, road: Figures, floor: Figures): void {
+  const ratio = road.meanMs / floor.meanMs;
   console.log(title);
   console.log(line('floor: better-sqlite3 alone', floor));
   console.log(line('through handleRequest', road));
-  console.log(`  ratio to the floor (time)      ${(floor.perSecond / road.perSecond).toFixed(2)}`);
+  console.log(`  ratio to the floor (mean time) ${ratio.toFixed(2).padStart(7)}      goal under ${RATIO_GOAL}: ${verdict(ratio < RATIO_GOAL)}`);
+  console.log(`  p99 through handleRequest      ${road.p99.toFixed(3).padStart(7)} ms   goal under ${P99_GOAL_MS} ms: ${verdict(road.p99 < P99_GOAL_MS)}`);
 }
 
 async function timed(call: () => Promise<ReplyEnvelope>, expectStatus = 200): Promise<number> {
@@ -52,7 +65,7 @@ async function timed(call: () => Promise<ReplyEnvelope>, expectStatus = 200): Pr
 const post = (url: string, auth: string, data?: unknown) => handleRequest({ method: 'POST', url, data, headers: { Authorization: auth } });
 
 /** The answer transaction alone, its statements prepared once: the best this road could do. */
-function answerFloor(db: Db, scope: string): (questionId: string, optionId: string) => void {
+function answerFloor(db: Db, scope: string): (questionId: string, optionId: string | null, text: string | null) => void {
   const top = db.prepare('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?');
   const log = db.prepare(
     'INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -62,10 +75,10 @@ function answerFloor(db: Db, scope: string): (questionId: string, optionId: stri
      ON CONFLICT (attempt_id, question_id) DO UPDATE SET option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
   );
   const attemptId = `floor-${randomUUID()}`;
-  return db.transaction((questionId: string, optionId: string) => {
+  return db.transaction((questionId: string, optionId: string | null, text: string | null) => {
     const seq = ((top.get(attemptId) as { top: number | null }).top ?? 0) + 1;
-    log.run(attemptId, scope, seq, randomUUID(), questionId, optionId, null, Date.now());
-    current.run(attemptId, scope, questionId, optionId, null, seq);
+    log.run(attemptId, scope, seq, randomUUID(), questionId, optionId, text, Date.now());
+    current.run(attemptId, scope, questionId, optionId, text, seq);
   });
 }
 
@@ -102,19 +115,31 @@ async function benchAnswersAndSubmits(): Promise<void> {
       ? { questionId: 'q1', optionId: i % 4 === 0 ? 'a' : 'b' }
       : { questionId: 'q2', text: `answer number ${i}` });
 
-    for (let i = 0; i < WARM_UP; i++) await timed(answer(i));
-    const roadAnswers: number[] = [];
-    for (let i = 0; i < ANSWERS; i++) roadAnswers.push(await timed(answer(i)));
-
     const floor = answerFloor(getDb(), road.scope);
-    for (let i = 0; i < WARM_UP; i++) floor('q1', 'a');
-    const floorAnswers: number[] = [];
-    for (let i = 0; i < ANSWERS; i++) {
+    const floorAnswer = (i: number): number => {
       const t = performance.now();
-      floor(i % 2 === 0 ? 'q1' : 'q2', i % 4 === 0 ? 'a' : 'b');
-      floorAnswers.push(performance.now() - t);
+      if (i % 2 === 0) floor('q1', i % 4 === 0 ? 'a' : 'b', null);
+      else floor('q2', null, `answer number ${i}`);
+      return performance.now() - t;
+    };
+    for (let i = 0; i < WARM_UP; i++) {
+      await timed(answer(i));
+      floorAnswer(i);
     }
-    report(`one answer under a local session (${ANSWERS} answers, one attempt)`, figures(roadAnswers), figures(floorAnswers));
+    const roadAnswers: number[] = [];
+    const floorAnswers: number[] = [];
+    const block = ANSWERS / ROUNDS;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let i = round * block; i < (round + 1) * block; i++) roadAnswers.push(await timed(answer(i)));
+      for (let i = round * block; i < (round + 1) * block; i++) floorAnswers.push(floorAnswer(i));
+    }
+    const autocheckpoint = getDb().pragma('wal_autocheckpoint', { simple: true });
+    report(
+      `one answer under a local session (${ANSWERS} each way in ${ROUNDS} alternating blocks, one attempt; ` +
+        `both on one WAL file, checkpoint every ${autocheckpoint} pages)`,
+      figures(roadAnswers),
+      figures(floorAnswers),
+    );
 
     const sessions = students.slice(1).map((s) => road.signIn(s));
     const attempts: string[] = [];
@@ -122,17 +147,24 @@ async function benchAnswersAndSubmits(): Promise<void> {
       const reply = await post('nobrix/sittings/bench/start', token, {});
       attempts.push((reply.data as { data: { attemptId: string } }).data.attemptId);
     }
-    const half = SUBMITS / 2;
-    const roadSubmits: number[] = [];
-    for (let i = 0; i < half; i++) roadSubmits.push(await timed(() => post(`nobrix/attempts/${attempts[i]}/submit`, sessions[i])));
+    // even attempts close through the road, odd ones directly, in turn
     const closeDirect = submitFloor(getDb(), road.scope);
+    const roadSubmits: number[] = [];
     const floorSubmits: number[] = [];
-    for (let i = half; i < SUBMITS; i++) {
+    for (let i = 0; i + 1 < SUBMITS; i += 2) {
+      const roadMs = await timed(() => post(`nobrix/attempts/${attempts[i]}/submit`, sessions[i]));
       const t = performance.now();
-      closeDirect(attempts[i]);
-      floorSubmits.push(performance.now() - t);
+      closeDirect(attempts[i + 1]);
+      const floorMs = performance.now() - t;
+      if (i < 2 * SUBMIT_WARM_UP) continue;
+      roadSubmits.push(roadMs);
+      floorSubmits.push(floorMs);
     }
-    report(`one submit under a local session (${half} attempts each way)`, figures(roadSubmits), figures(floorSubmits));
+    report(
+      `one submit under a local session (${roadSubmits.length} attempts each way, alternating; the road also builds the attempt view its reply carries)`,
+      figures(roadSubmits),
+      figures(floorSubmits),
+    );
   } finally {
     road.dispose();
   }

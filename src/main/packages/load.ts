@@ -11,8 +11,12 @@ const decrypted = new Map<string, { etag: string; doc: ExamPackage }>();
  * The objects are shared with the cache: callers read them and never change them.
  */
 export function loadPackages(scope: string = currentScope()): ExamPackage[] {
-  const rows = statement('SELECT kind, source_id, etag, body FROM packages WHERE scope = ?')
-    .all(scope) as Array<{ kind: string; source_id: string; etag: string; body: string }>;
+  // the sealed bodies are large (paper and roster): only those of changed rows are read
+  const rows = statement('SELECT kind, source_id, etag FROM packages WHERE scope = ?').all(scope) as Array<{
+    kind: string;
+    source_id: string;
+    etag: string;
+  }>;
   const met = new Set<string>();
   const docs: ExamPackage[] = [];
   for (const row of rows) {
@@ -23,12 +27,17 @@ export function loadPackages(scope: string = currentScope()): ExamPackage[] {
       docs.push(cached.doc);
       continue;
     }
-    const doc = unsealJson<ExamPackage>(row.body);
-    if (!doc || typeof doc !== 'object') {
+    const stored = statement('SELECT etag, body FROM packages WHERE scope = ? AND kind = ? AND source_id = ?').get(
+      scope,
+      row.kind,
+      row.source_id,
+    ) as { etag: string; body: string } | undefined;
+    const doc = stored ? unsealJson<ExamPackage>(stored.body) : null;
+    if (!stored || !doc || typeof doc !== 'object') {
       decrypted.delete(key);
       continue;
     }
-    decrypted.set(key, { etag: row.etag, doc });
+    decrypted.set(key, { etag: stored.etag, doc });
     met.add(key);
     docs.push(doc);
   }
