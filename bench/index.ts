@@ -3,3 +3,4 @@
 // may run at the same time and share the one database handle.
 await import('./signIn.bench');
 await import('./road.bench');
+export {};
