@@ -12,7 +12,7 @@ export interface KeyRule {
 
 export interface KeyState {
   key: string;
-  /** The physical key (KeyR), used when a layout turns Alt+letter into another character. */
+  /** The physical key (KeyR), used when the layout typed no Latin letter for it. */
   code?: string;
   control: boolean;
   meta: boolean;
@@ -27,7 +27,9 @@ function letterOf(code: string | undefined): string | undefined {
 export function matchesKeyRule(rule: KeyRule, input: KeyState): boolean {
   const want = rule.key.toLowerCase();
   const key = (input.key ?? '').toLowerCase();
-  const hit = key === want || (want.length === 1 && letterOf(input.code) === want);
+  // The physical key counts only when the layout typed no Latin letter (Cyrillic, or Alt composing a
+  // character): on a layout such as AZERTY, Ctrl+Z sits on KeyW and must stay undo.
+  const hit = key === want || (want.length === 1 && !/^[a-z]$/.test(key) && letterOf(input.code) === want);
   if (!hit) return false;
   if (rule.modifier && !(input.control || input.meta)) return false;
   if (rule.altOrShift && !(input.alt || input.shift)) return false;
