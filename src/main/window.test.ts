@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BUILT_IN_ENTRY } from './platform/chromium/pages';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from './platform/memory';
 import { setPlatform } from './platform';
 import { CSP, PAGE_CSP, createWindow, decidePermission, getMainWindow, isAppUrl, setupMenu, setupSecurity, DEV_SERVER_ENV } from './window';
@@ -59,6 +61,16 @@ describe('policies', () => {
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: nobrix-asset:; font-src 'self' data:; connect-src 'self' https:; object-src 'none'; base-uri 'self'; frame-src 'none'",
     );
     expect(PAGE_CSP).toBe(CSP.replace("frame-src 'none'", "form-action 'none'"));
+  });
+
+  it.each([
+    ['the entry page', readFileSync(new URL('../../pages/index.html', import.meta.url), 'utf8')],
+    ['the built-in entry page', BUILT_IN_ENTRY],
+  ])('%s carries the page policy as the first element of its head, and the title', (_name, html) => {
+    const head = /<head>\s*(<[^>]*>)/i.exec(html)?.[1] ?? '';
+    expect(head).toMatch(/^<meta http-equiv="Content-Security-Policy" content="([^"]*)"/);
+    expect(/content="([^"]*)"/.exec(head)?.[1]).toBe(PAGE_CSP);
+    expect(html).toContain('<title>Zorvane Nobrix</title>');
   });
 
   it('packaged builds install header and permission rule and no menu; development builds only a View menu', () => {

@@ -24,8 +24,8 @@ const TYPES: Record<string, string> = {
 
 /** Shown when no pages were built. */
 export const BUILT_IN_ENTRY = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: nobrix-asset:; font-src 'self' data:; connect-src 'self' https:; object-src 'none'; base-uri 'self'; form-action 'none'">
+<html lang="en"><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: nobrix-asset:; font-src 'self' data:; connect-src 'self' https:; object-src 'none'; base-uri 'self'; form-action 'none'">
+<meta charset="utf-8">
 <title>Zorvane Nobrix</title>
 <style>body{margin:0;display:grid;place-items:center;height:100vh;background:#0b0b0f;color:#e8e8ee;font:16px system-ui,sans-serif}</style>
 </head><body><main><h1>Zorvane Nobrix</h1><p>The screens have not been built yet.</p></main></body></html>`;
