@@ -19,6 +19,7 @@ import type {
 import { bridgeInitScript } from './bridgeScript';
 import { QUIET_ARGS, sandboxArgs } from './find';
 import { readPageFile } from './pages';
+import { writeProfilePrefs } from './profilePrefs';
 
 export const BINDING_PREFIX = '__nobrix_';
 export const HOST_HOOK = '__nobrixHost';
@@ -107,11 +108,13 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
   // ---- Chromium itself -------------------------------------------------------------------
 
   async function launch(): Promise<BrowserContext> {
-    const context = await chromium.launchPersistentContext(options.profileDir(), {
+    const profileDir = options.profileDir();
+    writeProfilePrefs(profileDir);
+    const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,
       chromiumSandbox: sandboxArgs().length === 0,
-      args: [...QUIET_ARGS, ...sandboxArgs(), '--disable-spell-checking', '--disable-features=Translate'],
+      args: [...QUIET_ARGS, ...sandboxArgs(), '--disable-features=Translate'],
       viewport: null,
       acceptDownloads: false,
       serviceWorkers: 'block',
