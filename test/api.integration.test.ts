@@ -1,7 +1,7 @@
 // The page request router on the network road: no local session, the school-server simulator behind it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest } from '../src/shared/bridge';
-import { cacheKey, handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
+import { applyAnswers, cacheKey, handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
 import { cacheGet, getDb } from '../src/main/db';
 import { pendingRows } from '../src/main/db/outbox';
 import { isOnline, setOnline } from '../src/main/sync';
@@ -66,6 +66,39 @@ describe('reads', () => {
     expect(seen['x-device-serial']).not.toBe('forged');
     expect(seen['x-build']).not.toBe('99');
   });
+
+  it('answers a refused read as it came and keeps the earlier copy', async () => {
+    const first = await ask({ url: 'nobrix/sittings' });
+    sim.fail({ status: 404, body: { message: 'gone' }, path: 'nobrix/sittings', times: 1 });
+    const refused = await ask({ url: 'nobrix/sittings' });
+    expect([refused.status, refused.source]).toEqual([404, 'network']);
+    expect(cacheGet(cacheKey('nobrix/sittings', auth))).toEqual(first.data);
+  });
+});
+
+describe('laying waiting answers over an attempt', () => {
+  const sittingBody = { message: 'ok', data: { answers: [{ questionId: 'q1', optionId: 'a', marks: 1 }], serverTime: 'then' } };
+  const assessmentBody = { data: { questions: [{ id: 'q1', selectedOptionId: 'a', answerText: null }, { id: 'q2', answerText: 'old' }] } };
+
+  it.each([
+    ['a text clears the option of its question', 'nobrix/attempts/x', sittingBody, [{ questionId: 'q1', text: 'four' }],
+      { answers: [{ questionId: 'q1', text: 'four', marks: 1 }], serverTime: 'then' }],
+    ['a new question is appended', 'nobrix/attempts/x', sittingBody, [{ questionId: 'q9', optionId: 'b' }, { questionId: 'q9', optionId: null }],
+      { answers: [{ questionId: 'q1', optionId: 'a', marks: 1 }, { questionId: 'q9' }], serverTime: 'then' }],
+    ['an assessment takes the fields the answer carries, null included', 'nobrix/assessment-attempts/x', assessmentBody,
+      [{ questionId: 'q1', optionId: null }, { questionId: 'q2', text: 'new' }, { questionId: 'q7', optionId: 'c' }],
+      { questions: [{ id: 'q1', selectedOptionId: null, answerText: null }, { id: 'q2', answerText: 'new' }] }],
+    ['any other path is left alone', 'nobrix/sittings', sittingBody, [{ questionId: 'q1', text: 'four' }], sittingBody.data],
+  ])('%s', (_label, path, body, answers, expected) => {
+    const copy = structuredClone(body);
+    expect((applyAnswers(path, body, answers, false) as { data: unknown }).data).toEqual(expected);
+    expect(body).toEqual(copy);
+  });
+
+  it('stamps the local time when the copy comes from the cache', () => {
+    const at = Date.parse((applyAnswers('nobrix/attempts/x', sittingBody, [], true) as { data: { serverTime: string } }).data.serverTime);
+    expect(Math.abs(at - Date.now())).toBeLessThan(5_000);
+  });
 });
 
 describe('writes', () => {
@@ -83,9 +116,11 @@ describe('writes', () => {
     await answerTo('q1', 'q1-b');
     await answerTo('q2', 'q2-a');
     expect(pendingRows().map((row) => row.dedupe_key)).toEqual([`${attemptPath()}/answers#q1`, `${attemptPath()}/answers#q2`]);
+    const before = Date.now();
     const read = await ask({ url: attemptPath() });
     expect(read.source).toBe('cache');
     expect(answersIn(read)).toEqual([{ questionId: 'q1', optionId: 'q1-b' }, { questionId: 'q2', optionId: 'q2-a' }]);
+    expect(Date.parse((read.data as { data: { serverTime: string } }).data.serverTime)).toBeGreaterThanOrEqual(before - 1_000);
     const submitted = await ask({ method: 'POST', url: `${attemptPath()}/submit` });
     expect(submitted.data).toEqual({ data: { queued: true, status: 'SUBMITTED_PENDING_SYNC' } });
   });

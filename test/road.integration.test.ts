@@ -128,3 +128,14 @@ describe('a required update', () => {
     expect([anonymous.status, (anonymous.data as { code: string }).code]).toEqual([403, 'update']);
   });
 });
+
+describe('a sign-in that no downloaded roster holds', () => {
+  it('is the school server\'s to decide while it answers, and the local refusal only when it does not', async () => {
+    const stranger = { registrationNumber: 'REG-404', dateOfBirth: '2009-01-01' };
+    const online = await call('POST', 'nobrix/schools/school-1/login', null, stranger);
+    expect([online.status, online.source, (online.data as { code: string }).code]).toEqual([401, 'network', 'credentials']);
+    await sim.stop();
+    const offline = await call('POST', 'nobrix/schools/school-1/login', null, stranger);
+    expect([offline.status, offline.source, (offline.data as { code: string }).code]).toEqual([400, 'local', 'registrationNumber']);
+  });
+});

@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest } from '../../shared/bridge';
 import { getDb } from '../db';
 import { endSessionsFor } from '../offlineAuth';
+import { LOCK_MINUTES } from '../offlineAuth/throttle';
 import { CORRECTIONS_OFFLINE, RESET_MESSAGE, routeOffline } from './localRouter';
-import { ADA, BEN, HOUR_MS, openRoad, sitting, type Road } from './roadFixture';
-import { NOT_LISTED, setRegistrationCheck } from './signInRoutes';
+import { ADA, BEN, FAST_KDF, HOUR_MS, openRoad, sitting, verifierOf, type Road } from './roadFixture';
+import type { OfflineRoute } from './routeTypes';
+import { CARD_MESSAGES, NOT_LISTED, setRegistrationCheck } from './signInRoutes';
 
 let road: Road;
 
@@ -63,6 +66,9 @@ describe('a local session', () => {
     ['GET', 'nobrix/profile', 404, 'request'],
     ['PUT', 'nobrix/sittings', 404, 'request'],
     ['POST', 'nobrix/sittings/sit-1/messages', 503, 'chat'],
+    ['POST', 'nobrix/chat/image-upload', 503, 'chat'],
+    ['GET', 'nobrix/attempts/abc/answers', 404, 'request'],
+    ['POST', 'nobrix/attempts/abc', 404, 'request'],
     ['GET', 'nobrix/corrections', 503, 'corrections'],
     ['GET', 'nobrix/attempts/abc/correction', 503, 'corrections'],
     ['GET', 'nobrix/attempts/%E0%A4%A', 500, 'request'],
@@ -125,5 +131,83 @@ describe('sign-in', () => {
     expect('response' in route && route.response.status).toBe(200);
     getDb().prepare('DELETE FROM packages').run();
     expect(await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', {}), null, { standalone: true })).toEqual({});
+  });
+});
+
+describe('ID-card sign-in', () => {
+  const CODE = 'AB12CD34EF56';
+  const examCode = () => {
+    const salt = randomBytes(16).toString('base64');
+    const day = 24 * HOUR_MS;
+    return { kdf: FAST_KDF, salt, verifier: verifierOf(CODE, salt), validFrom: new Date(road.clock.wall - day).toISOString(), validUntil: new Date(road.clock.wall + day).toISOString() };
+  };
+  const cardSitting = (cardSignIn: boolean) => sitting('sit-1', road.clock.wall, { cardSignIn, examinationId: 'ex-1', examCodes: [examCode()] });
+  const cardIn = (data: unknown) => routeOffline('POST', 'nobrix/schools/school-1/login/card', req('x', data), null);
+  const reply = (route: OfflineRoute) => {
+    const [kind, envelope] = Object.entries(route)[0] ?? ['none', undefined];
+    const error = envelope?.data as { code?: string; message?: string; params?: Record<string, unknown> } | undefined;
+    return { kind, status: envelope?.status, code: error?.code, message: error?.message, source: envelope?.source };
+  };
+
+  beforeEach(() => {
+    setRegistrationCheck(() => true);
+    road.store([cardSitting(true)]);
+  });
+
+  it.each([
+    ['an admission number on no roster', () => ({ admissionNumber: 'REG-999', examCode: CODE }), 'offlineFallback', 404, 'card_not_recognised', CARD_MESSAGES.notRecognised],
+    ['a paper without card sign-in', () => (road.store([cardSitting(false)]), { admissionNumber: ADA.registrationNumber, examCode: CODE }), 'offlineFallback', 403, 'card_sign_in_off', CARD_MESSAGES.off],
+    ['a clock set back before the last sync', () => (road.clock.wall -= HOUR_MS, { admissionNumber: ADA.registrationNumber, examCode: CODE }), 'response', 403, 'card_clock', CARD_MESSAGES.clock],
+    ['no exam code', () => ({ admissionNumber: ADA.registrationNumber }), 'response', 400, 'exam_code_required', CARD_MESSAGES.required],
+    ['a wrong exam code', () => ({ admissionNumber: ADA.registrationNumber, examCode: 'ZZZZZZZZZZZZ' }), 'response', 403, 'exam_code_invalid', CARD_MESSAGES.invalid],
+  ])('answers %s', async (_label, input, kind, status, code, message) => {
+    expect(reply(await cardIn(input()))).toEqual({ kind, status, code, message, source: 'local' });
+  });
+
+  it('locks out after wrong codes with the minutes beside the message, and signs a right code in for its examination', async () => {
+    const wrong = { admissionNumber: ADA.registrationNumber, examCode: 'ZZZZZZZZZZZZ' };
+    let last: OfflineRoute = {};
+    for (let i = 0; i < 5; i++) last = await cardIn(wrong);
+    const locked = 'response' in last ? last.response : undefined;
+    expect(locked?.status).toBe(429);
+    const message = `too many wrong exam codes. Try again in ${LOCK_MINUTES} minutes, or ask your invigilator`;
+    expect(locked?.data).toEqual({ code: 'exam_code_locked', message, params: { exam_code_locked: message, minutes: LOCK_MINUTES } });
+
+    const other = await cardIn({ admissionNumber: BEN.registrationNumber, examCode: CODE });
+    const data = 'response' in other ? body(other.response).data! : {};
+    expect(data).toMatchObject({ signInMethod: 'CARD', examinationId: 'ex-1', student: { id: BEN.studentId, studentCode: BEN.registrationNumber } });
+    expect(data.token).toMatch(/^nobrixl_/);
+  });
+});
+
+describe('credentials lock-out', () => {
+  it('answers 429 credentials with the minutes once too many dates of birth were wrong', async () => {
+    setRegistrationCheck(() => true);
+    let last: OfflineRoute = {};
+    for (let i = 0; i < 5; i++) {
+      last = await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', { registrationNumber: ADA.registrationNumber, dateOfBirth: '2001-01-01' }), null);
+    }
+    expect('response' in last && [last.response.status, body(last.response)]).toEqual([
+      429, expect.objectContaining({ code: 'credentials', message: expect.stringMatching(/^too many wrong attempts\. Try again in \d+ minutes?, or ask your invigilator$/) }),
+    ]);
+  });
+
+  it('leaves a school id whose percent-escape cannot be decoded to the school server', async () => {
+    setRegistrationCheck(() => true);
+    expect(await routeOffline('POST', 'nobrix/schools/%E0%A4%A/login', req('x', {}), null)).toEqual({});
+  });
+});
+
+describe('a hall server answering for a terminal', () => {
+  it('records one move per terminal, starting with the start itself', async () => {
+    const auth = road.signIn(ADA);
+    const onTerminal = async (label: string, method: string, path: string, data?: unknown) =>
+      routeOffline(method, path, req(path, data), auth, { terminal: label });
+    const startRoute = await onTerminal('Lab A', 'POST', 'nobrix/sittings/sit-1/start', {});
+    const id = 'response' in startRoute ? (body(startRoute.response).data!.attemptId as string) : '';
+    await onTerminal('Lab A', 'POST', `nobrix/attempts/${id}/touch`);
+    await onTerminal('Lab B', 'POST', `nobrix/attempts/${id}/answers`, { questionId: 'q1', optionId: 'a' });
+    const moves = getDb().prepare("SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT' ORDER BY rowid").all(id);
+    expect(moves).toEqual([{ note: 'terminal: Lab A' }, { note: 'terminal: Lab B' }]);
   });
 });

@@ -39,6 +39,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A path segment percent-decoded, or null when its escapes are not valid UTF-8. */
+function decodedOrNull(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 function engineContext(context: RouteContext): EngineRouteContext {
   return context ?? undefined;
 }
@@ -145,7 +154,9 @@ export async function routeOffline(
 
   const signIn = method === 'POST' ? LOGIN_PATH.exec(path) : null;
   if (signIn) {
-    const schoolId = decodeURIComponent(signIn[1]);
+    // an id that can't be decoded names no school of this computer: the school server decides
+    const schoolId = decodedOrNull(signIn[1]);
+    if (schoolId === null) return {};
     const body = isRecord(request.data) ? request.data : {};
     return signIn[2] ? cardLoginRoute(schoolId, body, context) : login(schoolId, body, context);
   }
