@@ -94,7 +94,8 @@ describe('settings file', () => {
       mkdirSync(`${configPath()}.tmp`);
       writeFileSync(join(`${configPath()}.tmp`, 'x'), '');
     }
-    expect(() => setSchool('sch-9')).toThrow();
+    // the write's own failure reaches the caller, not the clean-up's
+    expect(() => setSchool('sch-9')).toThrow(expect.objectContaining({ code: expect.stringMatching(/^(EACCES|EISDIR)$/) }));
     expect(load()).toEqual(before);
     expect(fileText()).toBe(text);
   });

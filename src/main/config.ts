@@ -77,7 +77,11 @@ function writeSettings(values: Settings): void {
     }
     renameSync(temp, file);
   } catch (err) {
-    rmSync(temp, { force: true });
+    try {
+      rmSync(temp, { force: true });
+    } catch {
+      // the write's own error is the one to report
+    }
     throw err;
   }
 }

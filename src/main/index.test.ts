@@ -12,7 +12,7 @@ import { stopSync } from './sync';
 import { stopUpdater } from './updater';
 import { migrations } from './migrations';
 import { setPlatform } from './platform';
-import { createMemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
 
 let dir: string;
 
@@ -53,61 +53,90 @@ describe('start-up', () => {
     expect(existsSync(join(dir, 'data'))).toBe(false);
   });
 
-  it('once ready: dock icon, database, old rows adopted, asset scheme, channels, in that order', async () => {
-    const p = platform();
+  /** Records the shell calls and timers that show each ready step, in the order they happen. */
+  function traceReady(p: MemoryPlatform, packaged: boolean): void {
+    const calls = p.app.calls;
+    const trace = <T extends object, K extends keyof T>(target: T, key: K, label: (...args: never[]) => string | undefined) => {
+      const real = (target[key] as (...args: unknown[]) => unknown).bind(target);
+      target[key] = ((...args: never[]) => {
+        const l = label(...args);
+        if (l && !calls.includes(l)) calls.push(l);
+        return real(...args);
+      }) as T[K];
+    };
+    trace(p.windows, 'handleScheme', (scheme: string) => `handleScheme:${scheme}`);
+    trace(p.windows, 'setResponseHeaders', () => 'security:headers');
+    trace(p.windows, 'setPermissionHandler', () => 'security:permissions');
+    trace(p.menus, 'setApplicationMenu', () => 'menu');
+    trace(p.bridge, 'handle', () => 'channels');
+    trace(p.windows, 'create', () => 'window');
+    trace(p.power, 'onResume', () => 'onResume');
+    // the outbox loop's and the engine's timers, by their tick functions
+    const realInterval = globalThis.setInterval;
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      if (fn.name) calls.push(`every ${ms} ms:${fn.name}`);
+      return realInterval(fn, ms);
+    }) as typeof setInterval);
+    if (packaged) {
+      p.updater = {
+        feedUrl: () => 'https://updates.invalid/feed',
+        configure: () => void calls.push('updater'),
+        checkForUpdates: async () => {},
+        quitAndInstall: () => {},
+        on: () => () => {},
+      };
+    }
+  }
+
+  it.each([
+    [
+      'development',
+      false,
+      ['setDockIcon', 'handleScheme:nobrix-asset', 'menu', 'channels', 'window', 'every 5000 ms:tick', 'every 5000 ms:engineTick'],
+    ],
+    [
+      'packaged',
+      true,
+      [
+        'handleScheme:nobrix-asset',
+        'security:headers',
+        'security:permissions',
+        'menu',
+        'channels',
+        'window',
+        'every 5000 ms:tick',
+        'every 5000 ms:engineTick',
+        'updater',
+      ],
+    ],
+  ])('once ready in a %s build: database, old rows adopted, then each start in its order', (_label, packaged, steps) => {
+    const p = platform({ packaged });
     mkdirSync(join(dir, 'default'), { recursive: true });
     const old = new Database(join(dir, 'default', 'zorvane.db'));
     old.exec(migrations[0].sql);
     old.pragma('user_version = 1');
     old.prepare(`INSERT INTO outbox (kind, method, url, created_at) VALUES ('answer', 'POST', '/a', 't')`).run();
     old.close();
-    const handleScheme = p.windows.handleScheme.bind(p.windows);
-    p.windows.handleScheme = (scheme, handler) => {
-      p.app.calls.push(`handleScheme:${scheme}`);
-      handleScheme(scheme, handler);
-    };
-    const handle = p.bridge.handle.bind(p.bridge);
-    p.bridge.handle = (channel, handler) => {
-      if (!p.app.calls.includes('bridge')) p.app.calls.push('bridge');
-      handle(channel, handler);
-    };
-
-    const setMenu = p.menus.setApplicationMenu.bind(p.menus);
-    p.menus.setApplicationMenu = (items) => {
-      p.app.calls.push('menu');
-      setMenu(items);
-    };
-    const create = p.windows.create.bind(p.windows);
-    p.windows.create = (options) => {
-      p.app.calls.push('window');
-      return create(options);
-    };
-    const onResume = p.power.onResume.bind(p.power);
-    p.power.onResume = (listener) => {
-      p.app.calls.push('onResume');
-      return onResume(listener);
-    };
+    traceReady(p, packaged);
 
     startApp(p, { env: {} });
     const before = p.app.calls.length;
     p.app.emit('ready');
-    expect(p.app.calls.slice(before)).toEqual([
-      'setDockIcon',
-      'handleScheme:nobrix-asset',
-      'menu',
-      'bridge',
-      'window',
-      'onResume',
-      'on:activate',
-    ]);
-    expect(p.windows.all().map((w) => w.getURL())).toEqual(['https://nobrix.invalid/index.html']);
-    expect(p.app.dockIcon).toBe(join(dir, 'app', 'build', 'icon.png'));
+    expect(p.app.calls.slice(before)).toEqual([...steps, 'onResume', 'on:activate']);
     expect(getDb().pragma('user_version', { simple: true })).toBe(10);
     expect(getDb().prepare('SELECT scope FROM outbox').pluck().all()).toEqual(['production|']);
     expect(existsSync(configPath())).toBe(true);
+    expect(p.app.exitCode).toBeUndefined();
+  });
+
+  it('serves the asset scheme, the channels and the window once ready', async () => {
+    const p = platform();
+    startApp(p, { env: {} });
+    p.app.emit('ready');
+    expect(p.windows.all().map((w) => w.getURL())).toEqual(['https://nobrix.invalid/index.html']);
+    expect(p.app.dockIcon).toBe(join(dir, 'app', 'build', 'icon.png'));
     expect((await p.windows.request('nobrix-asset', { url: 'nobrix-asset://asset/none' })).body).toBe('Not found');
     expect(p.bridge.channels()).toContain('config:get');
-    expect(p.app.exitCode).toBeUndefined();
   });
 
   it.each([
