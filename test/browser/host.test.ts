@@ -15,6 +15,22 @@ import { BRIDGE_MEMBERS, DESKTOP_GROUPS, IPC } from '../../src/shared/bridge';
 import { assetUrl, servedAssetUrl } from '../../src/shared/assetAddress';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'host-pages');
+const DEVTOOLS_URL = 'devtools://devtools/bundled/devtools_app.html';
+
+/** Opens Chromium's developer tools as a target of their own and answers whether they are still open shortly after. */
+async function devToolsStayOpen(page: Page): Promise<boolean> {
+  const session = await page.context().browser()!.newBrowserCDPSession();
+  try {
+    const { targetId } = await session.send('Target.createTarget', { url: DEVTOOLS_URL });
+    await page.waitForTimeout(500);
+    const { targetInfos } = await session.send('Target.getTargets');
+    const open = targetInfos.some((t) => t.targetId === targetId);
+    if (open) await session.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    return open;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
 
 async function startHost(tmp: string, packaged: boolean, pagesDir: string) {
   const platform = createChromiumPlatform({ headless: true, packaged, userDataPath: join(tmp, 'data'), appPath: tmp, pagesDir });
@@ -106,6 +122,10 @@ describe('desktop host on Chromium (packaged build)', () => {
     expect(response.headers()['content-security-policy']).toBe(CSP);
   });
 
+  it('closes developer tools as soon as they open', async () => {
+    expect(await devToolsStayOpen(page)).toBe(false);
+  });
+
   it('cancels a page navigation away from the app origin', async () => {
     await page.evaluate(`location.href = 'https://elsewhere.invalid/'`).catch(() => undefined);
     await page.waitForTimeout(300);
@@ -126,7 +146,7 @@ describe('desktop host on Chromium (packaged build)', () => {
 });
 
 describe('desktop host on Chromium (no pages built)', () => {
-  it('shows the built-in entry page titled "Zorvane Nobrix", without the header policy in a development build', async () => {
+  it('shows the built-in entry page titled "Zorvane Nobrix", without the header policy and with developer tools in a development build', async () => {
     const tmp = mkdtempSync(join(tmpdir(), 'nobrix-host-'));
     const { platform, page, win } = await startHost(tmp, false, join(tmp, 'no-pages'));
     try {
@@ -134,6 +154,7 @@ describe('desktop host on Chromium (no pages built)', () => {
       const [response] = await Promise.all([page.waitForResponse('https://nobrix.invalid/index.html'), win.loadURL('https://nobrix.invalid/index.html')]);
       expect(response.headers()['content-security-policy']).toBeUndefined();
       expect(await page.evaluate('typeof desktop.getConfig')).toBe('function');
+      expect(await devToolsStayOpen(page)).toBe(true);
     } finally {
       await platform.windows.shutdown();
       unregisterIpc();

@@ -60,6 +60,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     profileDir: () => options.profileDir ?? join(app.getUserDataPath(), 'chromium'),
     pagesDir: () => options.pagesDir ?? join(app.getAppPath(), 'dist', 'pages'),
     onAllClosed: () => app.emit('window-all-closed'),
+    devToolsAllowed: () => !app.isPackaged(),
   });
   app.setShutdown(() => windows.shutdown());
   let menu: MenuItem[] | null | undefined;

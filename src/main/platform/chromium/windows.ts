@@ -34,6 +34,8 @@ export interface ChromiumWindowsOptions {
   pagesDir: () => string;
   /** After the last window closed. */
   onAllClosed: () => void;
+  /** Whether Chromium's developer tools may open (development builds); asked when Chromium starts. */
+  devToolsAllowed?: () => boolean;
 }
 
 export interface ChromiumWindow extends WindowHandle {
@@ -79,6 +81,10 @@ function originOf(url: string): string | undefined {
   }
 }
 
+export function isDevToolsUrl(url: string): boolean {
+  return /^devtools:/i.test(url);
+}
+
 function withHeaders(base: Record<string, string>, extra: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   const replaced = new Set(Object.keys(extra).map((k) => k.toLowerCase()));
@@ -120,6 +126,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
       serviceWorkers: 'block',
     });
     spareFirstPage = context.pages()[0];
+    if (!(options.devToolsAllowed?.() ?? true)) await closeDevTools(context);
     for (const key of Object.keys(IPC) as IpcKey[]) {
       const channel = IPC[key];
       if (!REQUEST_CHANNELS.includes(channel)) continue;
@@ -156,6 +163,19 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
       for (const h of [...open]) h.gone();
     });
     return context;
+  }
+
+  /** Chromium has no switch to turn its developer tools off: each one that opens is closed at once. */
+  async function closeDevTools(context: BrowserContext): Promise<void> {
+    const browser = context.browser();
+    if (!browser) return;
+    const session = await browser.newBrowserCDPSession();
+    const check = ({ targetInfo }: { targetInfo: { targetId: string; url: string } }) => {
+      if (isDevToolsUrl(targetInfo.url)) void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    };
+    session.on('Target.targetCreated', check);
+    session.on('Target.targetInfoChanged', check);
+    await session.send('Target.setDiscoverTargets', { discover: true });
   }
 
   function context(): Promise<BrowserContext> {
