@@ -176,6 +176,16 @@ describe('the required-update gate', () => {
     }
   });
 
+  it('reports the shell\'s version in a development build whose state was made before the shell', async () => {
+    setPlatform(undefined);
+    resetUpdater();
+    packaged = false;
+    install();
+    startUpdater();
+    expect(updateState()).toMatchObject({ phase: 'disabled', currentVersion: '1.4.0', currentBuild: 18 });
+    expect((await checkForUpdates()).currentVersion).toBe('1.4.0');
+  });
+
   it('stays disabled, never fetched and never required in a development build', async () => {
     packaged = false;
     writePolicyFile(dir, { minimumBuild: 99, message: null });

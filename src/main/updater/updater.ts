@@ -33,16 +33,19 @@ export const CHECK_EVERY_MS = 4 * 60 * 60 * 1000;
 export const POLICY_TIMEOUT_MS = 10_000;
 const POLICY_PATH = 'nobrix/desktop/update-policy';
 
-function initialState(): UpdateState {
-  let version = '0.0.0';
+/** The shell's version; the state is first built on import, before start-up installs the shell. */
+function shellVersion(fallback: string): string {
   try {
-    version = getPlatform().app.getVersion();
+    return getPlatform().app.getVersion();
   } catch {
-    // no shell installed yet: the version is filled in at start
+    return fallback;
   }
+}
+
+function initialState(): UpdateState {
   return {
     phase: 'disabled',
-    currentVersion: version,
+    currentVersion: shellVersion('0.0.0'),
     currentBuild: CURRENT_BUILD,
     latestVersion: null,
     progress: null,
@@ -78,6 +81,7 @@ function enabled(): boolean {
 }
 
 function setWaiting(): void {
+  state.currentVersion = shellVersion(state.currentVersion);
   state.waitingForExam = state.phase === 'ready' && updaterDeps().isLocked();
 }
 

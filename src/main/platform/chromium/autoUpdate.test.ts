@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -112,6 +112,17 @@ describe('checking and downloading', () => {
     expect(String(events.at(-1)?.[1])).toMatch(/checksum/);
     expect(existsSync(join(dir, 'staging', String(latest.file)))).toBe(false);
     expect(existsSync(join(dir, 'staging', `${latest.file}.partial`))).toBe(false);
+    updater.quitAndInstall();
+    expect(quits).toBe(0);
+  });
+
+  it('reports a download that cannot be written as an error and stages nothing', async () => {
+    mkdirSync(join(dir, 'staging', `${latest.file}.partial`), { recursive: true });
+    const { updater, events, settled } = client();
+    await updater.checkForUpdates();
+    await settled();
+    expect(events.at(-1)?.[0]).toBe('error');
+    expect(existsSync(join(dir, 'staging', String(latest.file)))).toBe(false);
     updater.quitAndInstall();
     expect(quits).toBe(0);
   });

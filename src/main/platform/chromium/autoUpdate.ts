@@ -117,13 +117,24 @@ export function createAutoUpdater(options: AutoUpdaterOptions): AutoUpdater {
     const total = Number(response.headers.get('content-length')) || entry.size || 0;
     const hash = createHash('sha512');
     const out = createWriteStream(partial);
+    // a disk that is full or a folder that can't be written ends the download, not the process
+    let failure: Error | undefined;
+    out.on('error', (error) => {
+      failure ??= error;
+    });
     let received = 0;
     let lastPercent = -1;
     try {
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        if (failure) break;
         hash.update(chunk);
         received += chunk.length;
-        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        if (!out.write(chunk)) {
+          await new Promise<void>((resolve) => {
+            out.once('drain', resolve);
+            out.once('close', resolve);
+          });
+        }
         if (total > 0) {
           const percent = Math.min(100, Math.floor((received / total) * 100));
           if (percent !== lastPercent) {
@@ -133,7 +144,14 @@ export function createAutoUpdater(options: AutoUpdaterOptions): AutoUpdater {
         }
       }
     } finally {
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      await new Promise<void>((resolve) => {
+        if (out.destroyed) resolve();
+        else out.end(() => resolve());
+      });
+    }
+    if (failure) {
+      rmSync(partial, { force: true, recursive: true });
+      throw failure;
     }
     if (!digestMatches(hash.digest(), entry.sha512)) {
       rmSync(partial, { force: true });
