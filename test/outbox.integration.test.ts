@@ -55,6 +55,8 @@ describe('outbox against the school server', () => {
     await flush();
     expect(isOnline()).toBe(false);
     expect(status()).toMatchObject({ online: false, pending: 3, pendingAnswers: 2, lastError: 'ECONNREFUSED' });
+    // a send that got no reply is not counted against the row
+    expect(pendingRows().map((r) => r.attempts)).toEqual([0, 0, 0]);
 
     side.restart();
     await sim.start();
@@ -156,6 +158,28 @@ describe('single flight', () => {
   });
 });
 
+describe('a newer answer queued during a pass', () => {
+  it('lets the listed older answer go with its held Authorization, and the newer one reaches the server last', async () => {
+    side.platform.sealing.setAvailable(false);
+    enqueue(event('TAB_BLUR'));
+    enqueue(answer('q1', 'q1-old'));
+    sim.switches.delayMs = 100;
+    const first = flush();
+    // the pass has listed both rows and waits on the event when the newer answer replaces the older row
+    await vi.waitFor(() => expect(sim.state.log).toHaveLength(1));
+    enqueue(answer('q1', 'q1-new'));
+    await first;
+    await flush();
+    const sent = sim.requests(path('answers'));
+    expect(sent.map((r) => [(r.body as { optionId: string }).optionId, r.headers.authorization])).toEqual([
+      ['q1-old', `Bearer ${token}`],
+      ['q1-new', `Bearer ${token}`],
+    ]);
+    expect(sim.state.attempts.get(attemptId)!.answers).toMatchObject([{ questionId: 'q1', optionId: 'q1-new' }]);
+    expect(outboxCounts()).toEqual({ pending: 0, failed: 0 });
+  });
+});
+
 describe('online flag, probe and reconnect', () => {
   afterEach(() => {
     stopSync();
@@ -209,6 +233,8 @@ describe('online flag, probe and reconnect', () => {
     setOnline(false, 'OFFLINE');
     enqueue(answer('q1', 'q1-a'));
     setOnline(true);
+    // the return of the network starts a pass by itself
+    await vi.waitFor(() => expect(outboxCounts().pending).toBe(0));
     await flush();
     const pushed = win.sent.filter((m) => m.channel === 'sync:status-event').map((m) => m.payload);
     expect(pushed[0]).toMatchObject({ online: false, pending: 0, lastError: 'OFFLINE' });

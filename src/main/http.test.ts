@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startSimulator, type Simulator } from '../../test/simulator';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import { setPlatform } from './platform';
-import { unloadConfig } from './config';
+import { getConfig, unloadConfig } from './config';
 import { buildQuery, errorMessage, joinUrl, netFetch, normalizePath, sendTo } from './http';
 
 let sim: Simulator;
@@ -58,8 +58,10 @@ describe('sendTo requests', () => {
       x_client_source: 'DESKTOP',
       authorization: 'Bearer abc',
     });
-    expect(req.headers['x-device-serial']).toMatch(/^[0-9a-f-]{36}$/);
-    expect(req.headers['x-build']).toBeTruthy();
+    // the settings' serial and the version text, not the build number
+    expect(req.headers['x-device-serial']).toBe(getConfig().deviceSerial);
+    expect(req.headers['x-build']).toBe(getConfig().version);
+    expect(req.headers['x-build']).not.toBe(String(getConfig().build));
     expect(req.rawBody).toBe('raw text');
   });
 
