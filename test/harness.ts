@@ -23,6 +23,8 @@ export type ServiceSide = {
 export function startServiceSide(options: { apiUrl?: string; sealingAvailable?: boolean } = {}): ServiceSide {
   const dir = mkdtempSync(join(tmpdir(), 'nobrix-service-'));
   const platform = createMemoryPlatform({ userDataPath: dir, sealingAvailable: options.sealingAvailable ?? true });
+  // The API base of this side only: the previous value comes back at dispose, so no later test inherits it.
+  const previousApiUrl = process.env.NOBRIX_API_URL;
   if (options.apiUrl) process.env.NOBRIX_API_URL = options.apiUrl;
   const boot = () => {
     resetSync();
@@ -44,6 +46,8 @@ export function startServiceSide(options: { apiUrl?: string; sealingAvailable?: 
       closeDb();
       unloadConfig();
       setPlatform(undefined);
+      if (previousApiUrl === undefined) delete process.env.NOBRIX_API_URL;
+      else process.env.NOBRIX_API_URL = previousApiUrl;
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -35,7 +35,10 @@ export type Simulator = {
   /** Answer matching requests with this status instead of handling them. */
   fail(fault: Fault): void;
   clearFaults(): void;
-  /** Between tests: listening again, no faults, switches off, and the request, write and sign-in logs emptied. */
+  /**
+   * Between tests: listening again, no faults, switches off, the first school again with no tokens, attempts or
+   * messages, only the built-in routes, and the request, write and sign-in logs emptied.
+   */
   reset(): Promise<void>;
   /** Extra or replacing routes; later issues add theirs here. Routes added last win. */
   addRoutes(routes: Route[]): void;
@@ -79,7 +82,8 @@ function pathMatches(want: string | RegExp | undefined, path: string): boolean {
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1';
-  const state = newState(options.school ?? sampleSchool());
+  const freshSchool = (): SimSchool => structuredClone(options.school ?? sampleSchool());
+  const state = newState(freshSchool());
   const switches: Switches = { down: false, hang: false, delayMs: 0 };
   let faults: Fault[] = [];
   let routes: Route[] = studentRoutes();
@@ -133,7 +137,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (fault) {
       reply = { status: fault.status, body: fault.body ?? { code: 'server', message: `simulated ${fault.status}`, params: { server: `simulated ${fault.status}` } } };
     } else {
-      const found = matchRoute([...routes].reverse(), method, path);
+      let found: ReturnType<typeof matchRoute>;
+      try {
+        found = matchRoute([...routes].reverse(), method, path);
+      } catch {
+        found = undefined; // a malformed escape in a segment names no resource
+      }
       if (!found) reply = refuse(404, 'route', `no route for ${method} /${path}`);
       else {
         request.params = found.params;
@@ -186,9 +195,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       await start();
       faults = [];
       Object.assign(switches, { down: false, hang: false, delayMs: 0 });
-      state.log.length = 0;
-      state.writes.length = 0;
-      state.logins.length = 0;
+      Object.assign(state, newState(freshSchool()));
+      routes = studentRoutes();
     },
     addRoutes: (extra) => void (routes = routes.concat(extra)),
     signIn: (studentId) => issueToken(state, studentId),
