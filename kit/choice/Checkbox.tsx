@@ -57,7 +57,12 @@ export function Checkbox({
     >
       <span className="hv-choice-box-wrap" style={{ width: box, height: box }}>
         <input ref={setRef} type="checkbox" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
-        <span className={cx('hv-checkbox-box', disabled && 'hv-box--disabled', error && 'hv-box--error')} aria-hidden="true">
+        <span
+          className={cx(
+            'hv-checkbox-box', checked === true && 'hv-checkbox--checked', disabled && 'hv-box--disabled', error && 'hv-box--error',
+          )}
+          aria-hidden="true"
+        >
           <svg className="hv-checkbox-tick" width={box - 6} height={box - 6} viewBox="0 0 10 10" fill="none" stroke="#fff" strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round">
             <path d="M1.5 5 4.5 8 8.5 2" />
           </svg>

@@ -32,10 +32,11 @@ export function ChoicesSection() {
         <Checkbox label="I agree" checked={agree} onChange={(e) => setAgree(e.target.checked)} data-testid="checkbox-agree" />
         <Checkbox label="Uncontrolled" description="Keeps its own flag." defaultChecked={false} data-testid="checkbox-own" />
         <Checkbox label="Some selected" indeterminate data-testid="checkbox-indeterminate" />
-        <Checkbox label="Both" indeterminate checked readOnly />
+        <Checkbox label="Both" indeterminate checked readOnly data-testid="checkbox-both" />
         <Checkbox label="Required" error />
         <Checkbox error aria-label="No text" />
         <Checkbox label="Disabled" disabled size="lg" />
+        <Checkbox aria-label="Disabled, error" disabled error checked readOnly data-testid="checkbox-disabled-error" />
         <Radio name="paper" value="a" label="Paper A" defaultChecked data-testid="radio-a" />
         <Radio name="paper" value="b" label="Paper B" data-testid="radio-b" />
         <Radio name="paper" value="c" label="Paper C" data-testid="radio-c" />

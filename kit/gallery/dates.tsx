@@ -21,7 +21,7 @@ export function DatesSection() {
           <Calendar range defaultValue={new Date(2024, 2, 1)} events={EVENTS} onRangeChange={(s, e) => log('range', s, e)} />
         </Div>
         <Div data-testid="calendar-min">
-          <Calendar defaultValue={new Date(2024, 2, 20)} minDate={new Date(2024, 2, 12, 9, 0)} onChange={(d) => log('calendar:min', d)} />
+          <Calendar defaultValue={new Date(2024, 2, 10)} minDate={new Date(2024, 2, 12, 9, 0)} onChange={(d) => log('calendar:min', d)} />
         </Div>
         <Div data-testid="calendar-sunday">
           <Calendar defaultValue={new Date(2027, 1, 10)} firstDayOfWeek={0} showToday={false} />
@@ -42,6 +42,9 @@ export function DatesSection() {
         </Div>
         <Div data-testid="picker-limited">
           <DatePicker label="Until 1 Jan 2020" maxDate={new Date(2020, 0, 1)} onChange={(d) => log('picker:limited', d)} error errorMessage="Pick an earlier date." />
+        </Div>
+        <Div data-testid="picker-narrow">
+          <DatePicker label="Narrow" width={150} />
         </Div>
         <Div data-testid="picker-wide" className="gallery-wide">
           <DatePicker label="Full width" fullWidth defaultValue={new Date(2024, 2, 7)} />

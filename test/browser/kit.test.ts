@@ -477,10 +477,12 @@ describe('choice controls', () => {
     const remove = page.getByRole('button', { name: 'Remove Maths', exact: true });
     await remove.click();
     expect(await logged(page, 'chip:dismiss')).toEqual(['Maths']);
-    expect(await logged(page, 'chip:dismissible:select')).toEqual([]);
     await page.getByRole('button', { name: 'Remove English', exact: true }).focus();
+    await page.keyboard.press('Space');
+    expect(await logged(page, 'chip:dismiss')).toEqual(['Maths']);
     await page.keyboard.press('Enter');
     expect(await logged(page, 'chip:dismiss')).toEqual(['Maths', 'English']);
+    expect(await logged(page, 'chip:dismissible:select')).toEqual([]);
     expect(await page.getByRole('button', { name: 'Remove Locked', exact: true }).getAttribute('tabindex')).toBe('-1');
   });
 
@@ -490,6 +492,19 @@ describe('choice controls', () => {
     await section(page, 'choices').getByText('Uncontrolled').click();
     expect(await testId(page, 'checkbox-own').isChecked()).toBe(true);
     expect(await section(page, 'choices').getByText('This field is required').count()).toBe(1);
+  });
+
+  it('draws the tick over the bar when checked, and the disabled fill over the error fill', async () => {
+    const page = await gallery();
+    const mark = (id: string) =>
+      testId(page, id).locator('xpath=..').locator('.hv-checkbox-box').evaluate((el) => {
+        const box = el as PageAny;
+        const shown = (sel: string) => getComputedStyle(box.querySelector(sel)).display !== 'none';
+        return { tick: shown('.hv-checkbox-tick'), bar: shown('.hv-checkbox-bar'), fill: getComputedStyle(box).backgroundColor };
+      });
+    expect(await mark('checkbox-both')).toEqual({ tick: true, bar: false, fill: 'rgb(47, 127, 237)' });
+    expect(await mark('checkbox-indeterminate')).toEqual({ tick: false, bar: true, fill: 'rgb(47, 127, 237)' });
+    expect(await mark('checkbox-disabled-error')).toEqual({ tick: true, bar: false, fill: 'rgb(243, 243, 243)' });
   });
 
   it('moves radios with the arrow keys and slides the small toggle from 3 to 16 px', async () => {
@@ -558,6 +573,9 @@ describe('calendar', () => {
     const page = await gallery();
     await day(page, 'calendar-min', '2024-03-12').click();
     expect(await logged(page, 'calendar:min')).toEqual([]);
+    // A selected day before the minimum keeps its fill, in the disabled colour.
+    const tenth = day(page, 'calendar-min', '2024-03-10');
+    expect(await tenth.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(47, 127, 237)', 'rgb(214, 214, 214)']);
     expect(await day(page, 'calendar-min', '2024-03-12').getAttribute('aria-disabled')).toBe('true');
     await day(page, 'calendar-min', '2024-03-13').click();
     expect(dates([await logged(page, 'calendar:min')])).toEqual([['2024-03-13']]);
@@ -585,7 +603,7 @@ describe('date picker', () => {
   const trigger = (page: Page, box: string) => testId(page, box).locator('[aria-haspopup="dialog"]');
   const popup = (page: Page) => page.getByRole('dialog', { name: 'Date picker' });
 
-  it('opens below its field, takes a pick, closes, and clears without opening', async () => {
+  it('opens below its field, takes a pick, closes, and clears while open without closing', async () => {
     const page = await gallery(fixed);
     const t = trigger(page, 'picker-own');
     expect(await t.textContent()).toBe('Select date');
@@ -598,10 +616,25 @@ describe('date picker', () => {
     await popup(page).locator('[data-day="2024-03-07"]').click();
     expect(await popup(page).count()).toBe(0);
     expect(await t.textContent()).toBe('Mar 7, 2024');
+    // Cleared while open: the popup stays, its calendar still showing the old pick until it opens again.
+    await t.click();
     await t.locator('.hv-datepicker-clear').click();
-    expect(await popup(page).count()).toBe(0);
+    expect(await popup(page).count()).toBe(1);
     expect(await t.textContent()).toBe('Select date');
+    expect(await popup(page).locator('[data-day="2024-03-07"]').getAttribute('aria-selected')).toBe('true');
+    await t.click();
+    await t.click();
+    expect(await popup(page).locator('[aria-selected="true"]').count()).toBe(0);
     expect(await logged(page, 'picker:own')).toEqual([{ date: '2024-03-07T00:00:00.000Z' }, null]);
+  });
+
+  it('clears a closed field without opening it, and fills a given width even under 180 px', async () => {
+    const page = await gallery(fixed);
+    const wide = trigger(page, 'picker-wide');
+    await wide.locator('.hv-datepicker-clear').click();
+    expect(await popup(page).count()).toBe(0);
+    expect(await wide.textContent()).toBe('Select date');
+    expect((await trigger(page, 'picker-narrow').boundingBox())?.width).toBe(150);
   });
 
   it('opens and closes from the keyboard and on a press outside', async () => {
