@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ArrowRight, Check, Plus, Star, Trash2 } from 'lucide-react';
 import {
   Avatar, AvatarGroup, Background, Badge, Button, Div, Image, PopoverContext, PopoverItem, SocialButton, Text, Toggle, useTheme,
@@ -6,6 +7,18 @@ import { log } from './log';
 import { Row, Section } from './Section';
 
 const BROKEN = './missing-picture.png';
+const DOT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOYvv8bAAQ9Ak1Ru+8FAAAAAElFTkSuQmCC';
+
+/** Starts on a missing picture and can be handed a good one, which a placeholder must not take up. */
+function SwappedImage() {
+  const [src, setSrc] = useState(BROKEN);
+  return (
+    <>
+      <Image src={src} alt="Swapped" width={96} height={64} radius="md" />
+      <Button size="xs" hierarchy="outline" type="button" data-testid="image-swap" onClick={() => setSrc(DOT)}>Good source</Button>
+    </>
+  );
+}
 
 export function ThemeSection() {
   const { mode, toggleMode, colors } = useTheme();
@@ -22,6 +35,7 @@ export function ThemeSection() {
             <Text size="sm" color={s === 'brand-solid' ? 'white' : 'primary'}>{s}</Text>
           </Background>
         ))}
+        <Background data-testid="background-plain">plain</Background>
       </Row>
     </Section>
   );
@@ -51,12 +65,15 @@ export function PrimitivesSection() {
         <Text color="error">Error</Text>
         <Text color="success">Success</Text>
         <Text color="tertiary" truncate style={{ maxWidth: 120 }}>A very long text that is cut with an ellipsis</Text>
+        <Text data-testid="text-unknown-names" variant="caption" size={'huge' as 'md'} weight={'heavy' as 'bold'}>Unknown names</Text>
       </Row>
       <Row label="Images">
         <Image data-testid="image-placeholder" src={BROKEN} alt="Missing crest" width={96} height={64} radius="md"
           onError={() => log('image-placeholder:error')} />
         <Image data-testid="image-fallback" src={BROKEN} fallbackSrc="./missing-too.png" alt="Both missing" width={96} height={64} radius="md"
           onError={() => log('image-fallback:error')} />
+        <Image src={BROKEN} fallbackSrc={DOT} alt="Second source" width={96} height={64} radius="md" />
+        <SwappedImage />
       </Row>
     </Section>
   );
@@ -93,6 +110,7 @@ export function ButtonsSection() {
         <Badge label="Outline" color="brown" variant="outline" />
         <Badge label="With avatar" hasAvatar leadingIcon={Star} size="md" />
         <Badge label="Named" aria-label="Custom name" color="pink" size="lg" />
+        <Badge label="Neutral filled" color="neutral" />
       </Row>
       <Row label="Social">
         <SocialButton provider="github" data-testid="social-github" />

@@ -1,4 +1,5 @@
 import { StrictMode, useState } from 'react';
+import type { ComponentProps } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   Button, Div, Text, ThemeProvider, ToastProvider, ToastRelay, clearBrandColor, restoreBrandColor, setBrandColor, showToast, useTheme,
@@ -93,7 +94,8 @@ function OverrideProbe() {
   );
 }
 
-const scene = new URLSearchParams(window.location.search).get('scene');
+const params = new URLSearchParams(window.location.search);
+const scene = params.get('scene');
 
 function Root() {
   switch (scene) {
@@ -103,6 +105,14 @@ function Root() {
       return <OutsideScene />;
     case 'override':
       return <OverrideScene />;
+    case 'toast-position':
+      // A bare provider in the corner the query names; notices come through the relay.
+      return (
+        <ToastProvider position={(params.get('position') ?? undefined) as ComponentProps<typeof ToastProvider>['position']}>
+          <ToastRelay />
+          <ModeProbe />
+        </ToastProvider>
+      );
     case 'no-relay':
       return (
         <ThemeProvider>

@@ -131,6 +131,7 @@ describe('theme', () => {
   it('holds a controlled mode against toggleMode and keeps it when the property is dropped', async () => {
     const page = await gallery({ query: '?scene=controlled', colorScheme: 'light' });
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('theme-mode'))).toBe('dark');
     await testId(page, 'probe-toggle').click();
     expect(await testId(page, 'probe-mode').textContent()).toBe('dark');
     await testId(page, 'drop-mode').click();
@@ -185,6 +186,12 @@ describe('text and image', () => {
     expect(await info('text-plain')).toEqual({ tag: 'P', size: '14px', weight: '400', color: 'rgb(23, 23, 23)', family: 'Inter, sans-serif' });
     expect((await info('text-inherit')).color).toBe('rgb(200, 0, 120)');
     expect((await info('text-caller-size')).size).toBe('20px');
+    expect(await info('text-unknown-names')).toMatchObject({ tag: 'SPAN', size: '12px', weight: '400' });
+    const plain = await testId(page, 'background-plain').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [el.tagName, s.backgroundColor, s.paddingTop, s.borderTopStyle, s.borderTopLeftRadius, s.boxShadow];
+    });
+    expect(plain).toEqual(['DIV', 'rgb(255, 255, 255)', '0px', 'none', '0px', 'none']);
   });
 
   it('falls back to a labelled placeholder, after the second source fails too', async () => {
@@ -193,6 +200,12 @@ describe('text and image', () => {
     await page.getByRole('img', { name: 'Both missing' }).waitFor();
     expect(await logged(page, 'image-placeholder:error')).toHaveLength(1);
     expect(await logged(page, 'image-fallback:error')).toHaveLength(2);
+    const second = page.locator('img[alt="Second source"]');
+    await page.waitForFunction(() => document.querySelector('img[alt="Second source"]')?.src.startsWith('data:'));
+    expect(await second.evaluate((el) => (el as PageAny).complete && (el as PageAny).naturalWidth)).toBe(1);
+    await page.getByRole('img', { name: 'Swapped' }).waitFor();
+    await testId(page, 'image-swap').click();
+    expect(await page.getByRole('img', { name: 'Swapped' }).evaluate((el) => el.tagName)).toBe('SPAN');
   });
 });
 
@@ -232,6 +245,19 @@ describe('buttons and badges', () => {
     expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(39, 106, 197)');
     expect(await page.getByRole('status', { name: 'Custom name' }).textContent()).toBe('Named');
     expect(await testId(page, 'social-github').textContent()).toBe('Signup with GitHub');
+  });
+
+  it('shows the avatar in place of a leading icon, and keeps the filled neutral badge readable in dark mode', async () => {
+    const page = await gallery({ colorScheme: 'light' });
+    const avatar = page.getByRole('status', { name: 'With avatar' });
+    expect(await avatar.locator('svg').count()).toBe(1);
+    expect(await avatar.locator('.hv-badge-avatar svg').count()).toBe(1);
+    const neutral = page.getByRole('status', { name: 'Neutral filled' });
+    const colours = () => neutral.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(await colours()).toEqual(['rgb(232, 232, 232)', 'rgb(23, 23, 23)']);
+    await page.getByLabel('Dark mode').click();
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    expect(await colours()).toEqual(['rgb(232, 232, 232)', 'rgb(23, 23, 23)']);
   });
 });
 
@@ -277,6 +303,31 @@ describe('toasts', () => {
     const card = page.getByRole('alert').filter({ hasText: 'No title here' });
     expect(await card.locator('.hv-toast-title').textContent()).toBe('');
     expect((await card.locator('.hv-toast-title').boundingBox())?.height).toBeGreaterThan(20);
+  });
+
+  it.each([
+    ['bottom-left', { left: 20, bottom: 812 }],
+    ['top-center', { centre: 640, top: 20 }],
+  ] as const)('stands at %s with the newest notice at the top', async (position, place) => {
+    const page = await gallery({ query: `?scene=toast-position&position=${position}` });
+    await page.evaluate(() => {
+      const relay = window.__kit!.showToast as { info: (d: string) => void; success: (d: string) => void };
+      relay.info('Older');
+      relay.success('Newer');
+    });
+    const cards = page.getByRole('alert');
+    await cards.nth(1).waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a: PageAny) => a.finished)));
+    expect(await cards.allTextContents()).toEqual(['SuccessNewer', 'InformationOlder']);
+    const [newer, older] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    expect(newer.y).toBeLessThan(older.y);
+    if ('left' in place) {
+      expect([newer.x, older.x]).toEqual([place.left, place.left]);
+      expect(older.y + older.height).toBe(place.bottom);
+    } else {
+      expect(Math.round(newer.x + newer.width / 2)).toBe(place.centre);
+      expect(newer.y).toBe(place.top);
+    }
   });
 
   it('drops showToast quietly while no relay is mounted', async () => {
