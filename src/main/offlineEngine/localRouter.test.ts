@@ -152,6 +152,8 @@ describe('ID-card sign-in', () => {
   beforeEach(() => {
     setRegistrationCheck(() => true);
     road.store([cardSitting(true)]);
+    // the store stamps the last sync on the real clock: keep the road's clock after it
+    road.clock.wall = Math.max(road.clock.wall, Date.now()) + 60_000;
   });
 
   it.each([
