@@ -418,6 +418,16 @@ describe('avatars', () => {
     expect(await circle.locator('svg').count()).toBe(1);
   });
 
+  it('falls back to initials on the name colour when the picture fails, and puts any other dot position top right', async () => {
+    const page = await gallery();
+    const broken = section(page, 'avatars').locator('.hv-avatar-circle', { hasText: 'BP' });
+    await broken.waitFor();
+    expect(await broken.locator('img').count()).toBe(0);
+    expect(await broken.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(251, 234, 233)');
+    const dot = section(page, 'avatars').locator('.hv-avatar', { hasText: 'ST' }).locator('.hv-avatar-dot');
+    expect(await dot.evaluate((el) => [getComputedStyle(el).top, getComputedStyle(el).right, getComputedStyle(el).width])).toEqual(['2px', '2px', '12px']);
+  });
+
   it('shows five of seven with a "+2" chip by default, and all seven with a larger max', async () => {
     const page = await gallery();
     expect(await testId(page, 'avatar-group-default').locator('.hv-avatar').count()).toBe(5);
