@@ -52,6 +52,13 @@ export interface ChromiumWindows extends Windows {
 
 type Handler = (call: BridgeCall, ...args: unknown[]) => unknown;
 
+const APP_WINDOW_ARG = '--app=data:text/html,';
+
+/** As root the sandbox is off; the bar that says so would cover the page, so it is not shown. */
+function rootQuietArgs(): string[] {
+  return sandboxArgs().length > 0 ? ['--test-type'] : [];
+}
+
 /** Permissions as Chromium names them, and how the rule is asked about each. */
 const PERMISSIONS: { descriptor: { name: string; allowWithoutSanitization?: boolean }; ask: [string, { mediaTypes: ('video' | 'audio')[] }?] }[] = [
   { descriptor: { name: 'camera' }, ask: ['media', { mediaTypes: ['video'] }] },
@@ -120,7 +127,10 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
       executablePath: options.executablePath,
       headless: options.headless,
       chromiumSandbox: sandboxArgs().length === 0,
-      args: [...QUIET_ARGS, ...sandboxArgs(), '--disable-features=Translate'],
+      // The first window opens in app mode: no tab strip and no address bar, as a desktop window.
+      // Without the default blank tab Chromium starts with that one window only.
+      args: [...QUIET_ARGS, ...sandboxArgs(), ...rootQuietArgs(), '--disable-features=Translate', APP_WINDOW_ARG],
+      ignoreDefaultArgs: ['about:blank'],
       viewport: null,
       acceptDownloads: false,
       serviceWorkers: 'block',
