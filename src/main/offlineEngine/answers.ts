@@ -4,8 +4,9 @@ import { randomUUID } from 'node:crypto';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { isChoiceQuestion } from '../../shared/questionRule';
 import { transaction } from '../db';
-import { correctedNow, mono, wallNow } from './clock';
+import { correctedNow, wallNow } from './clock';
 import { AUTO_SUBMIT_SLACK_MS } from './constants';
+import { systemEvent } from './events';
 import { paperOf } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
 import { statement } from './statements';
@@ -93,9 +94,7 @@ export function recordEvent(attempt: LocalAttempt, body: Record<string, unknown>
   if (attempt.status !== 'IN_PROGRESS') return fail(400, 'attempt', closedMessage(attempt));
   const type = textOf(body.type).trim().toUpperCase();
   if (!(EVENT_TYPES as readonly string[]).includes(type)) return fail(400, 'type', 'unknown event type');
-  const note = typeof body.note === 'string' ? body.note.slice(0, NOTE_MAX_CHARS) : null;
-  statement('INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(randomUUID(), attempt.id, attempt.scope, type, note, wallNow(), mono());
+  systemEvent(attempt, type, typeof body.note === 'string' ? body.note.slice(0, NOTE_MAX_CHARS) : null);
   return ok({ recorded: true });
 }
 

@@ -5,7 +5,7 @@ import { TERMINAL_LABEL_CHARS, TERMINAL_NOTE } from './constants';
 import { RUN_STARTED_AT, seenThisRun } from './state';
 import type { EngineRouteContext, LocalAttempt, SessionForResume } from './types';
 
-/** Records an event of the engine's own on the attempt. */
+/** Records an event on the attempt: the engine's own, or one a screen reported. */
 export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): void {
   statement(
       `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms)
