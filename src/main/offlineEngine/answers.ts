@@ -106,5 +106,5 @@ export function submit(attempt: LocalAttempt): ReplyEnvelope {
   }
   const view = viewOf(attempt);
   if (!view) return fail(500, 'attempt', UNREADABLE_PAPER);
-  return ok({ ...(view as object), queued: true });
+  return ok({ ...view, queued: true });
 }

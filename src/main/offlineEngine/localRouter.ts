@@ -7,13 +7,13 @@ import type { LocalSession } from '../offlineAuth';
 import { serverGet } from '../serverSession';
 import { recordEvent, saveAnswer, submit } from './answers';
 import { noteResume, noteTerminal } from './events';
-import { fail, ok, UNREADABLE_PAPER } from './replies';
+import { fail, ok } from './replies';
 import type { OfflineRoute, RouteContext } from './routeTypes';
 import { cardLoginRoute, login } from './signInRoutes';
 import { ownAttempt, start } from './start';
 import { refresh } from './time';
-import type { EngineRouteContext, LocalAttempt } from './types';
-import { correctionsOpen, listAssessments, listSittings, viewOf } from './views';
+import type { LocalAttempt } from './types';
+import { correctionsOpen, listAssessments, listSittings, viewReply } from './views';
 
 export const RESET_CODE = 'attempt_reset';
 export const RESET_MESSAGE = 'your invigilator restarted your exam. Sign in again to start it';
@@ -48,16 +48,12 @@ function decodedOrNull(segment: string): string | null {
   }
 }
 
-function engineContext(context: RouteContext): EngineRouteContext {
-  return context ?? undefined;
-}
-
 /** The common steps of every attempt route: the session's own attempt, noted and brought up to date. */
 function attemptOf(session: LocalSession, collection: 'attempts' | 'assessment-attempts', id: string, context: RouteContext): LocalAttempt | null {
   const attempt = ownAttempt(session, collection, id);
   if (!attempt) return null;
   noteResume(attempt, session);
-  noteTerminal(attempt, engineContext(context));
+  noteTerminal(attempt, context);
   refresh(attempt, true);
   return attempt;
 }
@@ -93,7 +89,7 @@ async function sessionRequest(
       const data = (reply.data as { data?: Record<string, unknown> }).data ?? {};
       const id = kind === 'SITTING' ? data.attemptId : data.id;
       const attempt = typeof id === 'string' ? ownAttempt(session, kind === 'SITTING' ? 'attempts' : 'assessment-attempts', id) : null;
-      if (attempt) noteTerminal(attempt, engineContext(context));
+      if (attempt) noteTerminal(attempt, context);
     }
     return reply;
   }
@@ -106,10 +102,8 @@ async function sessionRequest(
       const attempt = attemptOf(session, collection, decodeURIComponent(rawId), context);
       if (!attempt) return fail(404, 'attempt', 'attempt not found');
       switch (action) {
-        case undefined: {
-          const view = viewOf(attempt);
-          return view ? ok(view) : fail(500, 'attempt', UNREADABLE_PAPER);
-        }
+        case undefined:
+          return viewReply(attempt, 'attempt');
         case 'answers':
           return saveAnswer(attempt, body);
         case 'events':

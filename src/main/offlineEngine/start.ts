@@ -10,13 +10,13 @@ import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { attemptById, attemptFor } from './attempts';
 import { correctedNow, wallNow } from './clock';
 import { copyOf, durationMsOf, paperOf, papers, questionOrderFor } from './paper';
-import { fail, ok, plural, UNREADABLE_PAPER } from './replies';
+import { fail, plural, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
 import { seenThisRun } from './state';
 import type { LocalAttempt, PaperCopy } from './types';
 import { noteResume } from './events';
 import { refresh, touch } from './time';
-import { reachable, viewOf } from './views';
+import { reachable, viewReply } from './views';
 
 export const CARD_SCOPE =
   'you signed in with your ID card for another exam. Sign in again with your admission number and date of birth';
@@ -37,8 +37,7 @@ function packageOf(scope: string, kind: PackageKind, sourceId: string): ExamPack
 function resumed(attempt: LocalAttempt, session: LocalSession, kindCode: string): ReplyEnvelope {
   noteResume(attempt, session);
   refresh(attempt, true);
-  const view = viewOf(attempt);
-  return view ? ok(view) : fail(500, kindCode, UNREADABLE_PAPER);
+  return viewReply(attempt, kindCode);
 }
 
 /** A card session's reach is judged on the paper's examination id, from the attempt's copy or the package. */
@@ -162,8 +161,7 @@ export async function start(
   seenThisRun.add(id);
   noteResume(attempt, session);
   touch(attempt);
-  const view = viewOf(attempt);
-  return view ? ok(view) : fail(500, kindCode, UNREADABLE_PAPER);
+  return viewReply(attempt, kindCode);
 }
 
 /** The session's own attempt of the collection's kind, or null; a reset attempt is never served. */

@@ -1,6 +1,7 @@
 // What a local session reads: the sittings and assessments lists and the view of one attempt, built from
 // the downloaded packages and the local attempts in the school server's own reply shapes.
 import { assetUrl } from '../../shared/assetAddress';
+import type { ReplyEnvelope } from '../../shared/bridge';
 import { isChoiceQuestion } from '../../shared/questionRule';
 import { statement } from './statements';
 import { inRoster, type LocalSession } from '../offlineAuth';
@@ -9,6 +10,7 @@ import { serverGet } from '../serverSession';
 import { attemptsOf } from './attempts';
 import { correctedNow } from './clock';
 import { copyOf, paperOf } from './paper';
+import { fail, ok, UNREADABLE_PAPER } from './replies';
 import { finaliseIfDue, remaining, settle } from './time';
 import type { LocalAttempt, PaperCopy } from './types';
 
@@ -260,7 +262,6 @@ function trueLike(value: unknown): boolean {
 }
 
 const marksOf = (q: PackageQuestion): number => (typeof q.marks === 'number' ? q.marks : 0);
-const isChoice = (q: PackageQuestion): boolean => isChoiceQuestion(q);
 
 function started(attempt: LocalAttempt, out: Rec): void {
   out.startedAt = iso(attempt.client_started_at);
@@ -313,7 +314,7 @@ export function assessmentView(attempt: LocalAttempt, copy: PaperCopy): Rec {
   Object.assign(view, timing(attempt));
   view.totalMarks = copy.marks ?? served.reduce((sum, q) => sum + marksOf(q), 0);
   // A stored maximum from the server replaces this count, keeping the field's place.
-  view.maxObjective = served.filter(isChoice).reduce((sum, q) => sum + marksOf(q), 0);
+  view.maxObjective = served.filter((q) => isChoiceQuestion(q)).reduce((sum, q) => sum + marksOf(q), 0);
   Object.assign(view, outcome(attempt, copy));
   view.questions = served.map((q) => {
     const item: Rec = { id: q.id, type: q.type ?? 'MULTICHOICE', text: q.text ?? '' };
@@ -338,4 +339,10 @@ export function viewOf(attempt: LocalAttempt): Rec | null {
   const copy = paperOf(attempt);
   if (!copy) return null;
   return attempt.kind === 'SITTING' ? sittingView(attempt, copy) : assessmentView(attempt, copy);
+}
+
+/** The attempt's view as a reply; a copy that can't be read answers 500 under the given code. */
+export function viewReply(attempt: LocalAttempt, code: string): ReplyEnvelope {
+  const view = viewOf(attempt);
+  return view ? ok(view) : fail(500, code, UNREADABLE_PAPER);
 }
