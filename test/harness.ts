@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { unloadConfig } from '../src/main/config';
 import { closeDb, openDb } from '../src/main/db';
 import { forgetHeldAuth } from '../src/main/db/outbox';
@@ -11,6 +12,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../src/main/platform/
 import { forgetCorrectionsSeen } from '../src/main/offlineEngine/views';
 import { forgetServerSessions } from '../src/main/serverSession';
 import { resetSync } from '../src/main/sync';
+import { startSimulator, type Simulator } from './simulator';
 
 export type ServiceSide = {
   dir: string;
@@ -51,4 +53,39 @@ export function startServiceSide(options: { apiUrl?: string; sealingAvailable?: 
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export type SimulatorRoad = { readonly sim: Simulator; readonly side: ServiceSide };
+
+/**
+ * Hooks for a file driven against the school server: one simulator for the file, reset before each test,
+ * and a fresh service side pointed at it, disposed after the test. The hooks fill the two in, so read them
+ * inside hooks and tests. A file's own beforeEach runs after these, and its own afterEach before the dispose.
+ */
+export function useSimulator(): SimulatorRoad {
+  let sim: Simulator | undefined;
+  let side: ServiceSide | undefined;
+  beforeAll(async () => {
+    sim = await startSimulator();
+  });
+  afterAll(() => sim?.close());
+  beforeEach(async () => {
+    await road.sim.reset();
+    side = startServiceSide({ apiUrl: road.sim.url });
+  });
+  afterEach(() => {
+    side?.dispose();
+    side = undefined;
+  });
+  const road: SimulatorRoad = {
+    get sim() {
+      if (!sim) throw new Error('the simulator starts in beforeAll');
+      return sim;
+    },
+    get side() {
+      if (!side) throw new Error('the service side starts in beforeEach');
+      return side;
+    },
+  };
+  return road;
 }

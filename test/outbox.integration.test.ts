@@ -1,27 +1,18 @@
 // The real client, outbox and loop against the school-server simulator.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDb } from '../src/main/db';
 import { enqueue, outboxCounts, pendingRows, type QueuedWrite } from '../src/main/db/outbox';
 import { flush, isOnline, onReconnect, setOnline, startSync, status, stopSync } from '../src/main/sync';
-import { startServiceSide, type ServiceSide } from './harness';
-import { startSimulator, type Simulator } from './simulator';
+import { useSimulator } from './harness';
 
-let sim: Simulator;
-let side: ServiceSide;
+const env = useSimulator();
 let token: string;
 let attemptId: string;
 
-beforeAll(async () => {
-  sim = await startSimulator();
+beforeEach(() => {
+  token = env.sim.signIn('stu-1');
+  attemptId = env.sim.startAttempt('stu-1', 'SITTING', 'sit-1');
 });
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  side = startServiceSide({ apiUrl: sim.url });
-  token = sim.signIn('stu-1');
-  attemptId = sim.startAttempt('stu-1', 'SITTING', 'sit-1');
-});
-afterEach(() => side.dispose());
 
 const path = (tail: string) => `nobrix/attempts/${attemptId}/${tail}`;
 function answer(questionId: string, optionId: string): QueuedWrite {
@@ -44,11 +35,11 @@ const event = (type: string): QueuedWrite => ({
 });
 const carries = (questionId: string) => (req: { body: unknown }) =>
   (req.body as { questionId?: string } | null)?.questionId === questionId;
-const writesSeen = () => sim.state.writes.map((w) => (w.kind === 'answer' ? (w.body as { questionId: string }).questionId : w.kind));
+const writesSeen = () => env.sim.state.writes.map((w) => (w.kind === 'answer' ? (w.body as { questionId: string }).questionId : w.kind));
 
 describe('outbox against the school server', () => {
   it('keeps writes queued while the server is down across a restart, and sends them in order when it returns', async () => {
-    await sim.stop();
+    await env.sim.stop();
     enqueue(answer('q1', 'q1-a'));
     enqueue(event('TAB_BLUR'));
     enqueue(answer('q2', 'q2-b'));
@@ -58,13 +49,13 @@ describe('outbox against the school server', () => {
     // a send that got no reply is not counted against the row
     expect(pendingRows().map((r) => r.attempts)).toEqual([0, 0, 0]);
 
-    side.restart();
-    await sim.start();
+    env.side.restart();
+    await env.sim.start();
     expect(pendingRows()).toHaveLength(3);
     await flush();
 
     expect(writesSeen()).toEqual(['q1', 'event', 'q2']);
-    expect(sim.state.attempts.get(attemptId)!.answers.map((a) => a.optionId)).toEqual(['q1-a', 'q2-b']);
+    expect(env.sim.state.attempts.get(attemptId)!.answers.map((a) => a.optionId)).toEqual(['q1-a', 'q2-b']);
     expect(outboxCounts()).toEqual({ pending: 0, failed: 0 });
     expect(status()).toMatchObject({ online: true, pending: 0, lastError: null });
     expect(status().lastSyncedAt).not.toBeNull();
@@ -72,7 +63,7 @@ describe('outbox against the school server', () => {
 
   it('stops the pass at a 503 and retries that row first', async () => {
     const ids = [enqueue(answer('q1', 'q1-a')), enqueue(answer('q2', 'q2-a')), enqueue(answer('q3', 'q3-a'))];
-    sim.fail({ status: 503, body: { message: 'busy, try later' }, match: carries('q2') });
+    env.sim.fail({ status: 503, body: { message: 'busy, try later' }, match: carries('q2') });
     await flush();
 
     expect(pendingRows().map((r) => [r.id, r.attempts, r.last_error])).toEqual([
@@ -89,7 +80,7 @@ describe('outbox against the school server', () => {
 
   it.each([408, 429])('treats %i like a 5xx', async (code) => {
     enqueue(answer('q1', 'q1-a'));
-    sim.fail({ status: code, body: {} });
+    env.sim.fail({ status: code, body: {} });
     await flush();
     expect(pendingRows()).toMatchObject([{ attempts: 1, last_error: `HTTP ${code}` }]);
   });
@@ -98,7 +89,7 @@ describe('outbox against the school server', () => {
     enqueue(answer('q1', 'q1-a'));
     const refused = enqueue(answer('q2', 'q2-a'));
     enqueue(event('TAB_BLUR'));
-    sim.fail({ status: 422, body: { code: 'optionId', message: 'that option is not part of this question' }, match: carries('q2') });
+    env.sim.fail({ status: 422, body: { code: 'optionId', message: 'that option is not part of this question' }, match: carries('q2') });
     await flush();
 
     expect(writesSeen()).toEqual(['q1', 'event']);
@@ -107,7 +98,7 @@ describe('outbox against the school server', () => {
     // the event delivered after it clears the last error again
     expect(status()).toMatchObject({ pending: 0, failed: 1, lastError: null });
     await flush();
-    expect(sim.requests(path('answers'))).toHaveLength(2); // a failed row is never sent again
+    expect(env.sim.requests(path('answers'))).toHaveLength(2); // a failed row is never sent again
   });
 
   it('fails a row whose stored body does not parse and still delivers the writes behind it', async () => {
@@ -130,7 +121,7 @@ describe('outbox against the school server', () => {
     enqueue({ ...answer('q1', 'q1-a'), auth: null });
     enqueue(answer('q2', 'q2-a'));
     await flush();
-    expect(sim.requests(path('answers')).map((r) => r.headers.authorization)).toEqual([undefined, `Bearer ${token}`]);
+    expect(env.sim.requests(path('answers')).map((r) => r.headers.authorization)).toEqual([undefined, `Bearer ${token}`]);
     expect(pendingRows()).toHaveLength(0); // the first was refused 401 and failed for good
     expect(status().failed).toBe(1);
   });
@@ -139,43 +130,43 @@ describe('outbox against the school server', () => {
 describe('single flight', () => {
   it('gives three flush calls made during a pass exactly one more pass, which they all wait for', async () => {
     enqueue(answer('q1', 'q1-a'));
-    sim.switches.delayMs = 100;
+    env.sim.switches.delayMs = 100;
     const first = flush();
-    await vi.waitFor(() => expect(sim.requests(path('answers'))).toHaveLength(1));
+    await vi.waitFor(() => expect(env.sim.requests(path('answers'))).toHaveLength(1));
     // Queued during the pass: the server keeps refusing it for now, so every pass tries it exactly once.
     enqueue(answer('q2', 'q2-a'));
-    sim.fail({ status: 503, match: carries('q2'), times: Infinity });
+    env.sim.fail({ status: 503, match: carries('q2'), times: Infinity });
     const later = [flush(), flush(), flush()];
     expect(later[1]).toBe(later[0]);
     expect(later[2]).toBe(later[0]);
     await first;
-    expect(sim.requests(path('answers'))).toHaveLength(1);
+    expect(env.sim.requests(path('answers'))).toHaveLength(1);
     await Promise.all(later);
-    expect(sim.requests(path('answers'))).toHaveLength(2);
+    expect(env.sim.requests(path('answers'))).toHaveLength(2);
     await new Promise((r) => setTimeout(r, 250));
-    expect(sim.requests(path('answers'))).toHaveLength(2);
+    expect(env.sim.requests(path('answers'))).toHaveLength(2);
     expect(pendingRows()).toMatchObject([{ attempts: 1 }]);
   });
 });
 
 describe('a newer answer queued during a pass', () => {
   it('lets the listed older answer go with its held Authorization, and the newer one reaches the server last', async () => {
-    side.platform.sealing.setAvailable(false);
+    env.side.platform.sealing.setAvailable(false);
     enqueue(event('TAB_BLUR'));
     enqueue(answer('q1', 'q1-old'));
-    sim.switches.delayMs = 100;
+    env.sim.switches.delayMs = 100;
     const first = flush();
     // the pass has listed both rows and waits on the event when the newer answer replaces the older row
-    await vi.waitFor(() => expect(sim.state.log).toHaveLength(1));
+    await vi.waitFor(() => expect(env.sim.state.log).toHaveLength(1));
     enqueue(answer('q1', 'q1-new'));
     await first;
     await flush();
-    const sent = sim.requests(path('answers'));
+    const sent = env.sim.requests(path('answers'));
     expect(sent.map((r) => [(r.body as { optionId: string }).optionId, r.headers.authorization])).toEqual([
       ['q1-old', `Bearer ${token}`],
       ['q1-new', `Bearer ${token}`],
     ]);
-    expect(sim.state.attempts.get(attemptId)!.answers).toMatchObject([{ questionId: 'q1', optionId: 'q1-new' }]);
+    expect(env.sim.state.attempts.get(attemptId)!.answers).toMatchObject([{ questionId: 'q1', optionId: 'q1-new' }]);
     expect(outboxCounts()).toEqual({ pending: 0, failed: 0 });
   });
 });
@@ -193,8 +184,8 @@ describe('online flag, probe and reconnect', () => {
     setOnline(false, 'OFFLINE');
     startSync();
     await flush();
-    sim.fail({ status: 404, path: '', times: Infinity });
-    const probes = () => sim.requests('', 'GET').length;
+    env.sim.fail({ status: 404, path: '', times: Infinity });
+    const probes = () => env.sim.requests('', 'GET').length;
 
     vi.advanceTimersByTime(10_000);
     expect(probes()).toBe(0);
@@ -213,11 +204,11 @@ describe('online flag, probe and reconnect', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const heard = vi.fn();
     onReconnect(heard);
-    await sim.stop();
+    await env.sim.stop();
     enqueue(answer('q1', 'q1-a'));
     startSync();
     await vi.waitFor(() => expect(isOnline()).toBe(false));
-    await sim.start();
+    await env.sim.start();
     vi.advanceTimersByTime(5_000);
     await vi.waitFor(() => expect(outboxCounts().pending).toBe(0));
     expect(isOnline()).toBe(true);
@@ -226,7 +217,7 @@ describe('online flag, probe and reconnect', () => {
   });
 
   it('pushes the status to every open window only when it changed', async () => {
-    const win = side.platform.windows.create({ title: 't', width: 1, height: 1 }) as unknown as {
+    const win = env.side.platform.windows.create({ title: 't', width: 1, height: 1 }) as unknown as {
       sent: { channel: string; payload: unknown }[];
     };
     setOnline(false, 'OFFLINE');

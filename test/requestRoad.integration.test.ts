@@ -1,43 +1,28 @@
 // The pages' request road against the school-server simulator: reads with the response cache behind them,
 // and a local session's corrections through the server session.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
 import { setSchool } from '../src/main/config';
 import { applySync } from '../src/main/packages';
 import { CORRECTIONS_OFFLINE } from '../src/main/offlineEngine/localRouter';
 import { FAST_KDF, rosterEntry, sitting } from '../src/main/offlineEngine/roadFixture';
 import { setRegistrationCheck } from '../src/main/offlineEngine/signInRoutes';
-import { forgetServerSessions } from '../src/main/serverSession';
-import { startServiceSide, type ServiceSide } from './harness';
-import { startSimulator, type Simulator } from './simulator';
+import { useSimulator } from './harness';
 
-let sim: Simulator;
-let side: ServiceSide;
+const env = useSimulator();
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  side = startServiceSide({ apiUrl: sim.url });
-  setSchool('school-1');
-  forgetServerSessions();
-});
-afterEach(() => {
-  setRegistrationCheck(undefined);
-  side.dispose();
-});
+beforeEach(() => setSchool('school-1'));
+afterEach(() => setRegistrationCheck(undefined));
 
 const get = (url: string, auth?: string) => handleRequest({ method: 'GET', url, headers: auth ? { Authorization: auth } : undefined });
 
 describe('reads on the network road', () => {
   it('answers a read cached while online from the cache once the server is gone', async () => {
-    const auth = `Bearer ${sim.signIn('stu-1')}`;
+    const auth = `Bearer ${env.sim.signIn('stu-1')}`;
     const online = await get('nobrix/sittings', auth);
     expect(online).toMatchObject({ status: 200, source: 'network', data: { data: { sittings: [{ sittingId: 'sit-1' }] } } });
 
-    await sim.stop();
+    await env.sim.stop();
     const cached = await get('nobrix/sittings', auth);
     expect(cached).toEqual({ status: 200, data: online.data, headers: {}, source: 'cache' });
     // another student's token never sees it
@@ -48,9 +33,9 @@ describe('reads on the network road', () => {
     ['a cacheable read never loaded', 'nobrix/assessments', OFFLINE_NO_CACHE],
     ['any other read', 'nobrix/corrections', 'Network error: OFFLINE'],
   ])('answers %s offline with status 0', async (_name, url, message) => {
-    side.platform.setOnline(false);
-    expect(await get(url, `Bearer ${sim.signIn('stu-1')}`)).toEqual({ status: 0, data: { message }, headers: {}, source: 'error' });
-    expect(sim.requests(url)).toHaveLength(0);
+    env.side.platform.setOnline(false);
+    expect(await get(url, `Bearer ${env.sim.signIn('stu-1')}`)).toEqual({ status: 0, data: { message }, headers: {}, source: 'error' });
+    expect(env.sim.requests(url)).toHaveLength(0);
   });
 });
 
@@ -81,18 +66,18 @@ describe('corrections for a local session', () => {
 
   it('signs in to the school server once, retries once after a 401, and answers 503 offline', async () => {
     const auth = await signInHere();
-    expect(sim.state.logins).toHaveLength(0); // the sign-in itself stayed on this computer
+    expect(env.sim.state.logins).toHaveLength(0); // the sign-in itself stayed on this computer
 
     expect(await get('nobrix/corrections', auth)).toMatchObject({ status: 200, source: 'network' });
     expect(await get('nobrix/corrections', auth)).toMatchObject({ status: 200, source: 'network' });
-    expect(sim.state.logins).toHaveLength(1);
+    expect(env.sim.state.logins).toHaveLength(1);
 
-    sim.revokeTokens();
+    env.sim.revokeTokens();
     expect(await get('nobrix/corrections', auth)).toMatchObject({ status: 200, source: 'network' });
-    expect(sim.state.logins).toHaveLength(2);
-    expect(sim.requests('nobrix/corrections')).toHaveLength(4);
+    expect(env.sim.state.logins).toHaveLength(2);
+    expect(env.sim.requests('nobrix/corrections')).toHaveLength(4);
 
-    await sim.stop();
+    await env.sim.stop();
     expect(await get('nobrix/corrections', auth)).toMatchObject({
       status: 503,
       data: { code: 'corrections', message: CORRECTIONS_OFFLINE, params: { corrections: CORRECTIONS_OFFLINE } },
@@ -101,8 +86,8 @@ describe('corrections for a local session', () => {
 
   it('answers 503 after a restart, when the server session is gone', async () => {
     const auth = await signInHere();
-    side.restart();
+    env.side.restart();
     expect(await get('nobrix/corrections', auth)).toMatchObject({ status: 503, data: { code: 'corrections' } });
-    expect(sim.state.logins).toHaveLength(0);
+    expect(env.sim.state.logins).toHaveLength(0);
   });
 });

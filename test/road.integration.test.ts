@@ -1,6 +1,6 @@
 // The road of one answer under a local session: sign-in, start, answers, a restart of the service side,
 // the attempt read back, submit, and the upload batches, with the school server out of reach.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
 import { handleRequest } from '../src/main/api';
 import { setSchool } from '../src/main/config';
@@ -11,19 +11,12 @@ import { ADA, sitting } from '../src/main/offlineEngine/roadFixture';
 import { buildBatches } from '../src/main/uploads';
 import { sendTo } from '../src/main/http';
 import { checkForUpdates, resetUpdater, resetUpdaterDeps, setUpdaterDeps, startUpdater, updateRequired } from '../src/main/updater';
-import { startServiceSide, type ServiceSide } from './harness';
-import { ok, route, startSimulator, type Simulator } from './simulator';
+import { useSimulator } from './harness';
+import { ok, route } from './simulator';
 
-let sim: Simulator;
-let side: ServiceSide;
+const env = useSimulator();
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  side = startServiceSide({ apiUrl: sim.url });
+beforeEach(() => {
   setSchool('school-1');
   const now = Date.now();
   applySync({ packages: [sitting('sit-1', now), sitting('sit-2', now)], removed: [], serverTimeOffsetMs: 0, school: { id: 'school-1' }, nextSyncAt: null });
@@ -33,7 +26,6 @@ afterEach(() => {
   resetUpdater();
   resetUpdaterDeps();
   setRegistrationCheck(undefined);
-  side.dispose();
 });
 
 /** The service side after a restart: the database reopened and the engine's memory gone. */
@@ -41,7 +33,7 @@ function restart(): void {
   live.clear();
   papers.clear();
   seenThisRun.clear();
-  side.restart();
+  env.side.restart();
 }
 
 async function call(method: string, url: string, auth: string | null, data?: unknown): Promise<ReplyEnvelope> {
@@ -58,7 +50,7 @@ async function signInAda(): Promise<string> {
 
 describe('a local session with the school server down', () => {
   it('keeps every answer through a restart and hands each item to the upload once', async () => {
-    await sim.stop();
+    await env.sim.stop();
     const auth = await signInAda();
     const started = await call('POST', 'nobrix/sittings/sit-1/start', auth, {});
     expect([started.status, started.source]).toEqual([200, 'local']);
@@ -79,7 +71,7 @@ describe('a local session with the school server down', () => {
     expect(dataOf(read).answers).toEqual([{ questionId: 'q2', text: 'Because.' }, { questionId: 'q1', optionId: 'a' }]);
     const submitted = await call('POST', `nobrix/attempts/${id}/submit`, auth);
     expect(dataOf(submitted)).toMatchObject({ status: 'SUBMITTED', queued: true });
-    expect(sim.requests(/.*/)).toEqual([]);
+    expect(env.sim.requests(/.*/)).toEqual([]);
 
     const { batches } = buildBatches();
     expect(batches).toHaveLength(1);
@@ -96,7 +88,7 @@ describe('a local session with the school server down', () => {
 
 describe('a required update', () => {
   it('fetched from the school server refuses new starts and lets a begun attempt resume', async () => {
-    sim.addRoutes([route('GET', 'nobrix/desktop/update-policy', () => ok({ minimumBuild: 19, message: 'Update today' }))]);
+    env.sim.addRoutes([route('GET', 'nobrix/desktop/update-policy', () => ok({ minimumBuild: 19, message: 'Update today' }))]);
     const client: AutoUpdater = {
       feedUrl: () => 'https://updates.example/nobrix',
       configure: () => {},
@@ -104,12 +96,12 @@ describe('a required update', () => {
       quitAndInstall: () => {},
       on: () => () => {},
     };
-    Object.assign(side.platform, { updater: client });
-    side.platform.app.isPackaged = () => true;
+    Object.assign(env.side.platform, { updater: client });
+    env.side.platform.app.isPackaged = () => true;
     // a packaged build asks its built-in API base; here the same call goes to the simulator
     setUpdaterDeps({
       fetchPolicy: async (path, timeoutMs) => {
-        const reply = await sendTo(sim.url, 'GET', path, undefined, {}, timeoutMs);
+        const reply = await sendTo(env.sim.url, 'GET', path, undefined, {}, timeoutMs);
         return reply.ok ? { ok: true, status: reply.status, data: reply.data } : reply;
       },
     });
@@ -134,7 +126,7 @@ describe('a sign-in that no downloaded roster holds', () => {
     const stranger = { registrationNumber: 'REG-404', dateOfBirth: '2009-01-01' };
     const online = await call('POST', 'nobrix/schools/school-1/login', null, stranger);
     expect([online.status, online.source, (online.data as { code: string }).code]).toEqual([401, 'network', 'credentials']);
-    await sim.stop();
+    await env.sim.stop();
     const offline = await call('POST', 'nobrix/schools/school-1/login', null, stranger);
     expect([offline.status, offline.source, (offline.data as { code: string }).code]).toEqual([400, 'local', 'registrationNumber']);
   });

@@ -1,23 +1,14 @@
 // The corrections road of a local session: the school server's own sign-in and reads through the real client.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { forgetServerSessions, rememberCredentials, serverGet } from '../src/main/serverSession';
-import { startServiceSide, type ServiceSide } from './harness';
-import { startSimulator, type Simulator } from './simulator';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { rememberCredentials, serverGet } from '../src/main/serverSession';
+import { useSimulator } from './harness';
 
-let sim: Simulator;
-let side: ServiceSide;
+const env = useSimulator();
 const LOCAL = 'nobrixl_local-token-of-ada';
 const AUTH = `Bearer ${LOCAL}`;
 const HOUR_MS = 3_600_000;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  side = startServiceSide({ apiUrl: sim.url });
-  forgetServerSessions();
+beforeEach(() => {
   rememberCredentials(LOCAL, {
     schoolId: 'school-1',
     registrationNumber: 'HA/001',
@@ -25,9 +16,8 @@ beforeEach(async () => {
     expiresAt: Date.now() + 6 * HOUR_MS,
   });
 });
-afterEach(() => side.dispose());
 
-const logins = () => sim.state.logins.length;
+const logins = () => env.sim.state.logins.length;
 
 describe('server session', () => {
   it('signs in to the school server once and reuses its token', async () => {
@@ -36,43 +26,43 @@ describe('server session', () => {
     expect(first).toMatchObject({ status: 200, source: 'network', data: { data: { corrections: [] } } });
     expect(second?.status).toBe(200);
     expect(logins()).toBe(1);
-    const [login] = sim.requests('nobrix/schools/school-1/login');
+    const [login] = env.sim.requests('nobrix/schools/school-1/login');
     expect(login.body).toEqual({ registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' });
     expect(login.headers.authorization).toBeUndefined();
     // the local token never reaches the server
-    expect(sim.state.log.some((r) => JSON.stringify(r.headers).includes(LOCAL))).toBe(false);
+    expect(env.sim.state.log.some((r) => JSON.stringify(r.headers).includes(LOCAL))).toBe(false);
   });
 
   it('signs in afresh once after a 401 and passes a second 401 on as it came', async () => {
     await serverGet(AUTH, 'nobrix/corrections');
-    sim.revokeTokens();
+    env.sim.revokeTokens();
     expect((await serverGet(AUTH, 'nobrix/corrections'))?.status).toBe(200);
     expect(logins()).toBe(2);
 
-    sim.fail({ status: 401, path: 'nobrix/corrections', times: 2, body: { code: 'session', message: 'nope' } });
+    env.sim.fail({ status: 401, path: 'nobrix/corrections', times: 2, body: { code: 'session', message: 'nope' } });
     const reply = await serverGet(AUTH, 'nobrix/corrections');
     expect(reply).toMatchObject({ status: 401, source: 'network', data: { message: 'nope' } });
     expect(logins()).toBe(3);
-    expect(sim.requests('nobrix/corrections')).toHaveLength(5);
+    expect(env.sim.requests('nobrix/corrections')).toHaveLength(5);
   });
 
   it.each([403, 404])('passes a %i on at once, without a fresh sign-in', async (code) => {
-    sim.fail({ status: code, path: 'nobrix/corrections/x' });
+    env.sim.fail({ status: code, path: 'nobrix/corrections/x' });
     expect((await serverGet(AUTH, 'nobrix/corrections/x'))?.status).toBe(code);
     expect(logins()).toBe(1);
   });
 
   it.each([
-    ['the server is down', () => void (sim.switches.down = true), AUTH],
-    ['the server refuses the credentials', () => void (sim.state.school.students[0].dateOfBirth = '2011-01-01'), AUTH],
+    ['the server is down', () => void (env.sim.switches.down = true), AUTH],
+    ['the server refuses the credentials', () => void (env.sim.state.school.students[0].dateOfBirth = '2011-01-01'), AUTH],
     ['no session was remembered (a card session, or after a restart)', () => {}, 'Bearer nobrixl_someone-else'],
   ])('gives nothing when %s', async (_name, arrange, auth) => {
-    const saved = sim.state.school.students[0].dateOfBirth;
+    const saved = env.sim.state.school.students[0].dateOfBirth;
     arrange();
     try {
       expect(await serverGet(auth, 'nobrix/corrections')).toBeNull();
     } finally {
-      sim.state.school.students[0].dateOfBirth = saved;
+      env.sim.state.school.students[0].dateOfBirth = saved;
     }
   });
 
