@@ -10,7 +10,7 @@ export * from './time';
 export * from './events';
 export * from './tick';
 export * from './views';
-export { fail, ok, plural, UNREADABLE_PAPER } from './replies';
+export { fail, lockedOutMessage, ok, UNREADABLE_PAPER } from './replies';
 export { CARD_SCOPE, ownAttempt, start } from './start';
 export { closedMessage, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS, recordEvent, saveAnswer, submit, type AnswerReceipt } from './answers';
 export { CARD_MESSAGES, NOT_LISTED, registeredHere, schoolProfile, setRegistrationCheck, type RegistrationCheck } from './signInRoutes';

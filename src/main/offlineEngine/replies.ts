@@ -11,9 +11,9 @@ export function fail(status: number, code: string, message: string, extra: Recor
   return { status, data: { code, message, params: { [code]: message, ...extra } }, headers: {}, source: 'local' };
 }
 
-/** "s" unless the count is 1, for the lock-out messages. */
-export function plural(count: number): string {
-  return count === 1 ? '' : 's';
+/** The lock-out message of a check that took too many wrong tries ("attempts", "exam codes", "access codes"). */
+export function lockedOutMessage(tries: string, minutes: number): string {
+  return `too many wrong ${tries}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or ask your invigilator`;
 }
 
 export const UNREADABLE_PAPER = 'this paper could not be opened on this computer';

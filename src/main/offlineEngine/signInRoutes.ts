@@ -5,7 +5,7 @@ import { cardLogin, localLogin, SESSION_MS } from '../offlineAuth';
 import { loadPackages, syncState } from '../packages';
 import { rememberCredentials } from '../serverSession';
 import { correctedNow } from './clock';
-import { fail, ok, plural } from './replies';
+import { fail, lockedOutMessage, ok } from './replies';
 import type { OfflineRoute, RouteContext } from './routeTypes';
 
 export const NOT_LISTED = "You're not on the exam list for this computer. Ask your invigilator.";
@@ -79,8 +79,7 @@ export async function login(schoolId: string, body: Record<string, unknown>, con
       });
       return final(ok({ token: outcome.token, student: studentOf(outcome.student), school: schoolProfile(here.scope, here.schoolId) }));
     case 'locked':
-      return final(fail(429, 'credentials',
-        `too many wrong attempts. Try again in ${outcome.minutes} minute${plural(outcome.minutes)}, or ask your invigilator`));
+      return final(fail(429, 'credentials', lockedOutMessage('attempts', outcome.minutes)));
     case 'invalid':
       return final(fail(401, 'credentials', 'invalid registration number or date of birth'));
     case 'not-listed':
@@ -121,9 +120,7 @@ export async function cardLoginRoute(schoolId: string, body: Record<string, unkn
       return final(fail(400, 'exam_code_required', CARD_MESSAGES.required));
     case 'invalid':
       return final(fail(403, 'exam_code_invalid', CARD_MESSAGES.invalid));
-    case 'locked': {
-      const message = `too many wrong exam codes. Try again in ${outcome.minutes} minute${plural(outcome.minutes)}, or ask your invigilator`;
-      return final(fail(429, 'exam_code_locked', message, { minutes: outcome.minutes }));
-    }
+    case 'locked':
+      return final(fail(429, 'exam_code_locked', lockedOutMessage('exam codes', outcome.minutes), { minutes: outcome.minutes }));
   }
 }

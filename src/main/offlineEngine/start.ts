@@ -10,7 +10,7 @@ import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { attemptById, attemptFor } from './attempts';
 import { correctedNow, wallNow } from './clock';
 import { copyOf, durationMsOf, paperOf, papers, questionOrderFor } from './paper';
-import { fail, plural, UNREADABLE_PAPER } from './replies';
+import { fail, lockedOutMessage, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
 import { seenThisRun } from './state';
 import type { LocalAttempt, PaperCopy } from './types';
@@ -123,8 +123,7 @@ export async function start(
       case 'invalid':
         return fail(403, 'access_code_invalid', 'that access code is not right for this exam');
       case 'locked':
-        return fail(429, 'access_code_locked',
-          `too many wrong access codes. Try again in ${outcome.minutes} minute${plural(outcome.minutes)}, or ask your invigilator`);
+        return fail(429, 'access_code_locked', lockedOutMessage('access codes', outcome.minutes));
       case 'unusable':
         return fail(500, 'access_code', "this exam's access code can't be checked on this computer. Ask staff to sync it again");
       case 'ok':
