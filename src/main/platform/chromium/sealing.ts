@@ -1,10 +1,13 @@
 // Per-user sealing: AES-256-GCM under a random 32-byte key kept in a file only its owner can read,
 // outside the data folder, so a copy of the data folder alone does not open the secrets in it.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { openWithKey, sealWithKey, UNAVAILABLE_MESSAGE } from '../sealedData';
 import type { Sealing } from '../types';
+
+export { UNAVAILABLE_MESSAGE } from '../sealedData';
 
 export interface SealingOptions {
   /** Default: NOBRIX_SEAL_KEY_FILE, else seal.key in the per-user data share (~/.local/share/zorvane-nobrix). */
@@ -14,10 +17,6 @@ export interface SealingOptions {
 }
 
 const KEY_BYTES = 32;
-const FORMAT_BYTE = 1;
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
-export const UNAVAILABLE_MESSAGE = 'Sealing is not available on this computer';
 
 export function defaultKeyFile(env: NodeJS.ProcessEnv = process.env): string {
   const set = env.NOBRIX_SEAL_KEY_FILE?.trim();
@@ -72,24 +71,7 @@ export function createSealing(options: SealingOptions = {}): Sealing {
         return false;
       }
     },
-    encrypt(plain) {
-      const iv = randomBytes(IV_BYTES);
-      const cipher = createCipheriv('aes-256-gcm', getKey(), iv);
-      const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-      return Buffer.concat([Buffer.from([FORMAT_BYTE]), iv, cipher.getAuthTag(), body]);
-    },
-    decrypt(sealed) {
-      const k = getKey();
-      if (sealed.length < 1 + IV_BYTES + TAG_BYTES || sealed[0] !== FORMAT_BYTE) {
-        throw new Error('The sealed data is not in a known format');
-      }
-      const decipher = createDecipheriv('aes-256-gcm', k, sealed.subarray(1, 1 + IV_BYTES));
-      decipher.setAuthTag(sealed.subarray(1 + IV_BYTES, 1 + IV_BYTES + TAG_BYTES));
-      try {
-        return Buffer.concat([decipher.update(sealed.subarray(1 + IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
-      } catch {
-        throw new Error('The sealed data could not be opened on this computer');
-      }
-    },
+    encrypt: (plain) => sealWithKey(getKey(), plain),
+    decrypt: (sealed) => openWithKey(getKey(), sealed),
   };
 }
