@@ -2,7 +2,7 @@
 // online flag with its reconnect hook, and the sync status pushed to every window.
 import { IPC } from '../shared/bridge';
 import { currentScope } from './config';
-import { getDb } from './db';
+import { statement } from './db';
 import { localUploadCounts } from './db/counts';
 import {
   authFor,
@@ -73,9 +73,9 @@ function latest(times: (string | null | undefined)[]): string | null {
 export function status(): SyncStatus {
   const outbox = outboxCounts();
   const local = localUploadCounts();
-  const state = getDb()
-    .prepare('SELECT last_sync_at, last_upload_at FROM sync_state WHERE scope = ?')
-    .get(currentScope()) as { last_sync_at: string | null; last_upload_at: string | null } | undefined;
+  const state = statement('SELECT last_sync_at, last_upload_at FROM sync_state WHERE scope = ?').get(currentScope()) as
+    | { last_sync_at: string | null; last_upload_at: string | null }
+    | undefined;
   return {
     online,
     pending: outbox.pending + local.pending,

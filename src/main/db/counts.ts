@@ -1,6 +1,6 @@
 // Counts of unsent work: the offline engine's tables and, with the outbox, what blocks a change of school.
 import { currentScope } from '../config';
-import { getDb } from './index';
+import { statement } from './index';
 import { outboxCounts } from './outbox';
 
 export interface LocalUploadCounts {
@@ -22,31 +22,25 @@ const ITEM_TABLES = ['local_answers', 'local_events', 'local_submits'] as const;
 
 function liveItems(table: (typeof ITEM_TABLES)[number], state: 'unsent' | 'failed', scope: string): number {
   const filter = state === 'unsent' ? 'x.failed_at IS NULL' : 'x.failed_at IS NOT NULL';
-  const row = getDb()
-    .prepare(
-      `SELECT COUNT(*) AS n FROM ${table} x JOIN local_attempts a ON a.id = x.attempt_id
-       WHERE a.scope = ? AND ${NOT_HELD} AND x.acked_at IS NULL AND ${filter}`,
-    )
-    .get(scope) as { n: number };
+  // One text per table and state, so each is compiled once.
+  const row = statement(
+    `SELECT COUNT(*) AS n FROM ${table} x JOIN local_attempts a ON a.id = x.attempt_id
+     WHERE a.scope = ? AND ${NOT_HELD} AND x.acked_at IS NULL AND ${filter}`,
+  ).get(scope) as { n: number };
   return row.n;
 }
 
 export function localUploadCounts(scope: string = currentScope(), nowMs: number = Date.now()): LocalUploadCounts {
-  const db = getDb();
-  const attempts = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM local_attempts a
-       WHERE a.scope = ? AND a.acked_at IS NULL AND ${NOT_HELD}
-         AND (a.server_status IS NULL OR a.closes_at IS NULL OR a.closes_at > ?)`,
-    )
-    .get(scope, nowMs) as { n: number };
-  const byStatus = db
-    .prepare(
-      `SELECT COALESCE(SUM(upload_status = 'conflict'), 0) AS conflicts,
-              COALESCE(SUM(upload_status = 'rejected'), 0) AS rejected
-       FROM local_attempts WHERE scope = ?`,
-    )
-    .get(scope) as { conflicts: number; rejected: number };
+  const attempts = statement(
+    `SELECT COUNT(*) AS n FROM local_attempts a
+     WHERE a.scope = ? AND a.acked_at IS NULL AND ${NOT_HELD}
+       AND (a.server_status IS NULL OR a.closes_at IS NULL OR a.closes_at > ?)`,
+  ).get(scope, nowMs) as { n: number };
+  const byStatus = statement(
+    `SELECT COALESCE(SUM(upload_status = 'conflict'), 0) AS conflicts,
+            COALESCE(SUM(upload_status = 'rejected'), 0) AS rejected
+     FROM local_attempts WHERE scope = ?`,
+  ).get(scope) as { conflicts: number; rejected: number };
   const pendingAnswers = liveItems('local_answers', 'unsent', scope);
   let pending = attempts.n;
   let failed = 0;
