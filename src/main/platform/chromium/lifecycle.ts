@@ -63,9 +63,19 @@ function startTimeOf(pid: number): string {
   }
 }
 
-function readHolder(file: string): Holder | undefined {
+/** The file's text, or undefined when it cannot be read (most often: it is not there). */
+function readIfThere(file: string): string | undefined {
   try {
-    const h = JSON.parse(readFileSync(file, 'utf8')) as Holder;
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+function parseHolder(text: string | undefined): Holder | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const h = JSON.parse(text) as Holder;
     return Number.isInteger(h.pid) && h.pid > 0 && typeof h.start === 'string' ? h : undefined;
   } catch {
     return undefined;
@@ -115,13 +125,7 @@ function breakStale(file: string, seen: string): void {
     return;
   }
   try {
-    let now: string | undefined;
-    try {
-      now = readFileSync(file, 'utf8');
-    } catch {
-      now = undefined;
-    }
-    if (now === seen) rmSync(file, { force: true });
+    if (readIfThere(file) === seen) rmSync(file, { force: true });
   } finally {
     rmdirSync(guard);
   }
@@ -134,13 +138,9 @@ export function acquireLock(folder: string): 'granted' | number {
   const me: Holder = { pid: process.pid, start: startTimeOf(process.pid) };
   for (let i = 0; i < LOCK_TRIES; i++) {
     if (tryCreate(file, me)) return 'granted';
-    let text: string;
-    try {
-      text = readFileSync(file, 'utf8');
-    } catch {
-      continue; // released meanwhile
-    }
-    const holder = readHolder(file);
+    const text = readIfThere(file);
+    if (text === undefined) continue; // released meanwhile
+    const holder = parseHolder(text);
     if (holder?.pid === me.pid && holder.start === me.start) return 'granted';
     if (holder && isAlive(holder)) return holder.pid;
     breakStale(file, text);
@@ -151,7 +151,7 @@ export function acquireLock(folder: string): 'granted' | number {
 
 export function releaseLock(folder: string): void {
   const file = join(folder, LOCK_NAME);
-  if (readHolder(file)?.pid === process.pid) rmSync(file, { force: true });
+  if (parseHolder(readIfThere(file))?.pid === process.pid) rmSync(file, { force: true });
 }
 
 // ---- the lifecycle ------------------------------------------------------------------------
