@@ -31,3 +31,10 @@ export function mono(): number {
 export function correctedNow(scope: string): number {
   return clock.wallMs() + (serverTimeOffsetMs(scope) ?? 0);
 }
+
+/** An instant written as text, in epoch ms; null when it is missing or can't be read. */
+export function msOf(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : ms;
+}

@@ -4,7 +4,7 @@ import { currentScope, getConfig } from '../config';
 import { cardLogin, localLogin, SESSION_MS } from '../offlineAuth';
 import { loadPackages, syncState } from '../packages';
 import { rememberCredentials } from '../serverSession';
-import { correctedNow } from './clock';
+import { correctedNow, msOf } from './clock';
 import { fail, lockedOutMessage, ok } from './replies';
 import type { OfflineRoute, RouteContext } from './routeTypes';
 
@@ -89,18 +89,12 @@ export async function login(schoolId: string, body: Record<string, unknown>, con
   }
 }
 
-function lastSyncMs(scope: string): number | null {
-  const at = syncState(scope).lastSyncAt;
-  if (!at) return null;
-  const ms = Date.parse(at);
-  return Number.isNaN(ms) ? null : ms;
-}
-
 export async function cardLoginRoute(schoolId: string, body: Record<string, unknown>, context: RouteContext): Promise<OfflineRoute> {
   const here = await judgeable(schoolId, context);
   if (!here) return {};
   const admissionNumber = typeof body.admissionNumber === 'string' ? body.admissionNumber : '';
-  const outcome = await cardLogin(here.scope, here.packages, admissionNumber, body.examCode, correctedNow(here.scope), lastSyncMs(here.scope));
+  const lastSyncAt = msOf(syncState(here.scope).lastSyncAt);
+  const outcome = await cardLogin(here.scope, here.packages, admissionNumber, body.examCode, correctedNow(here.scope), lastSyncAt);
   switch (outcome.kind) {
     case 'ok':
       return final(ok({

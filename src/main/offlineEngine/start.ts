@@ -8,7 +8,7 @@ import { loadPackages, sealJson, validAssetId } from '../packages';
 import type { ExamPackage, PackageKind } from '../packages';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { attemptById, attemptFor } from './attempts';
-import { correctedNow, wallNow } from './clock';
+import { correctedNow, msOf, wallNow } from './clock';
 import { copyOf, durationMsOf, paperOf, papers, questionOrderFor } from './paper';
 import { fail, lockedOutMessage, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
@@ -22,12 +22,6 @@ export const CARD_SCOPE =
   'you signed in with your ID card for another exam. Sign in again with your admission number and date of birth';
 
 type Collection = 'attempts' | 'assessment-attempts';
-
-function timeOf(value: unknown): number | null {
-  if (typeof value !== 'string' || value === '') return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : ms;
-}
 
 function packageOf(scope: string, kind: PackageKind, sourceId: string): ExamPackage | undefined {
   return loadPackages(scope).find((pkg) => pkg.kind === kind && pkg.sourceId === sourceId);
@@ -107,8 +101,8 @@ export async function start(
   if (!pkg || !inRoster(pkg, session.studentId)) return fail(404, kindCode, 'this paper is not on this computer for you');
 
   const now = correctedNow(scope);
-  const opensAt = timeOf(pkg.window?.opensAt);
-  const closesAt = timeOf(pkg.window?.closesAt);
+  const opensAt = msOf(pkg.window?.opensAt);
+  const closesAt = msOf(pkg.window?.closesAt);
   if (opensAt !== null && now < opensAt) return fail(400, kindCode, `this ${kindCode} is not open yet`);
   if (closesAt !== null && now >= closesAt) return fail(400, kindCode, `this ${kindCode} has closed`);
 

@@ -8,7 +8,7 @@ import { inRoster, type LocalSession } from '../offlineAuth';
 import { loadPackages, validAssetId, type PackageKind, type PackageQuestion, type PaperConfig } from '../packages';
 import { serverGet } from '../serverSession';
 import { attemptsOf } from './attempts';
-import { correctedNow } from './clock';
+import { correctedNow, msOf } from './clock';
 import { copyOf, paperOf } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
 import { finaliseIfDue, remaining, settle } from './time';
@@ -70,12 +70,6 @@ export function reachable(session: Pick<LocalSession, 'signInMethod' | 'examinat
   );
 }
 
-function opensAtMs(copy: PaperCopy): number {
-  const text = copy.window?.opensAt;
-  const ms = typeof text === 'string' ? Date.parse(text) : NaN;
-  return Number.isNaN(ms) ? 0 : ms;
-}
-
 /** The papers of one kind a session may see, each with the student's attempt at it, earliest opening first. */
 export function papersFor(session: LocalSession, kind: PackageKind): PaperEntry[] {
   const left = new Map<string, LocalAttempt>();
@@ -103,16 +97,15 @@ export function papersFor(session: LocalSession, kind: PackageKind): PaperEntry[
   }
   // sort is stable: equal opening times keep the package store's order
   return entries
-    .map((entry, index) => ({ entry, index, at: opensAtMs(entry.copy) }))
+    .map((entry, index) => ({ entry, index, at: msOf(entry.copy.window?.opensAt) ?? 0 }))
     .sort((a, b) => a.at - b.at || a.index - b.index)
     .map((x) => x.entry);
 }
 
 /** The UTC date (YYYY-MM-DD) and time (HH:MM) of an opening time, or nothing when it can't be read. */
 export function utcParts(text: unknown): { examDate: string; startTime: string } | undefined {
-  if (typeof text !== 'string') return undefined;
-  const ms = Date.parse(text);
-  if (Number.isNaN(ms)) return undefined;
+  const ms = msOf(text);
+  if (ms === null) return undefined;
   const s = iso(ms);
   return { examDate: s.slice(0, 10), startTime: s.slice(11, 16) };
 }
