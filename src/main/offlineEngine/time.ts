@@ -67,14 +67,10 @@ export function finalise(attempt: LocalAttempt, reason: CloseReason, status: Att
   transaction(() => {
     const { seq } = statement('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?')
       .get(attempt.scope, attempt.id) as { seq: number };
-    const marked = statement('SELECT 1 FROM local_submits WHERE attempt_id = ?')
-      .get(attempt.id);
-    if (!marked) {
-      statement(
-        `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(attempt.id, attempt.scope, randomUUID(), seq, now, elapsed, reason);
-    }
+    statement(
+      `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (attempt_id) DO NOTHING`,
+    ).run(attempt.id, attempt.scope, randomUUID(), seq, now, elapsed, reason);
     statement('UPDATE local_attempts SET status = ?, submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?').run(
       status,
       now,
