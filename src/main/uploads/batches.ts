@@ -1,6 +1,6 @@
 import { currentScope } from '../config';
 import { getDb } from '../db';
-import { attemptsToSend } from './pending';
+import { attemptsToSend, UNSENT } from './pending';
 import type { AttemptRow, BuildResult, UploadAnswer, UploadAttemptHeader, UploadBatch, UploadEvent, UploadSubmit } from './types';
 
 export const MAX_BATCHES_PER_CALL = 50;
@@ -51,24 +51,24 @@ export function buildBatches(scope: string = currentScope()): BuildResult {
   const list = attemptsToSend(scope);
   const answersOf = db.prepare(
     `SELECT nonce, seq, question_id, option_id, text, client_ts FROM local_answers
-     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL ORDER BY seq LIMIT ?`,
+     WHERE scope = ? AND attempt_id = ? AND ${UNSENT} ORDER BY seq LIMIT ?`,
   );
   const eventsOf = db.prepare(
     `SELECT nonce, type, note, client_ts, mono_ms FROM local_events
-     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL
+     WHERE scope = ? AND attempt_id = ? AND ${UNSENT}
      ORDER BY client_ts, mono_ms LIMIT ?`,
   );
   const countAnswers = db.prepare(
     `SELECT COUNT(*) AS n FROM local_answers
-     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL`,
+     WHERE scope = ? AND attempt_id = ? AND ${UNSENT}`,
   );
   const countEvents = db.prepare(
     `SELECT COUNT(*) AS n FROM local_events
-     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL`,
+     WHERE scope = ? AND attempt_id = ? AND ${UNSENT}`,
   );
   const submitOf = db.prepare(
     `SELECT nonce, last_seq, client_ts, elapsed_ms, reason FROM local_submits
-     WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND failed_at IS NULL`,
+     WHERE scope = ? AND attempt_id = ? AND ${UNSENT}`,
   );
 
   const batches: UploadBatch[] = [];

@@ -4,7 +4,8 @@ import type { AttemptRow } from './types';
 
 export const MAX_CONFLICTS_PER_CALL = 500;
 
-const UNSENT = 'acked_at IS NULL AND failed_at IS NULL';
+/** An answer, event or submit marker neither taken by a receiver nor refused by one for good. */
+export const UNSENT = 'acked_at IS NULL AND failed_at IS NULL';
 
 // A live attempt (not rejected or superseded) with something for a receiver: its own first judgement,
 // or any unsent answer, event or submit marker. Reset attempts go first, then by start time.
