@@ -81,8 +81,8 @@ export async function netFetch(address: string, options: NetFetchOptions = {}): 
   }
 }
 
-function failureText(err: unknown, signal: AbortSignal): string {
-  if (signal.aborted) return TIMED_OUT;
+function failureText(err: unknown, signal?: AbortSignal): string {
+  if (signal?.aborted) return TIMED_OUT;
   if (err && typeof err === 'object') {
     const e = err as { name?: unknown; code?: unknown; message?: unknown; cause?: { code?: unknown } };
     if (e.name === 'TimeoutError') return TIMED_OUT;
@@ -156,7 +156,7 @@ export function send(
   try {
     base = getConfig().apiUrl;
   } catch (err) {
-    return Promise.resolve({ ok: false, error: failureText(err, new AbortController().signal) });
+    return Promise.resolve({ ok: false, error: failureText(err) });
   }
   return sendTo(base, method, path, body, headers, timeoutMs);
 }
