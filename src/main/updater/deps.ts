@@ -1,7 +1,6 @@
 // What the updater needs from its neighbours, in one replaceable record: the policy call over the
 // school API client, the exam lockdown and the outbox loop's reconnect hook.
-import { getConfig } from '../config';
-import { sendTo } from '../http';
+import { send } from '../http';
 import { isLocked, onUnlock } from '../lockdown';
 import { onReconnect } from '../sync';
 
@@ -17,7 +16,7 @@ export interface UpdaterDeps {
 
 const wired: UpdaterDeps = {
   fetchPolicy: async (pathWithQuery, timeoutMs) => {
-    const reply = await sendTo(getConfig().apiUrl, 'GET', pathWithQuery, undefined, {}, timeoutMs);
+    const reply = await send('GET', pathWithQuery, undefined, undefined, timeoutMs);
     return reply.ok ? { ok: true, status: reply.status, data: reply.data } : { ok: false, error: reply.error };
   },
   isLocked,
