@@ -1,12 +1,13 @@
 // A computer with one school's packages on it, for the tests and benchmarks of the student's road:
 // a memory shell, a real database in a temporary folder, hand-driven clocks and cheap verifiers.
-import { randomBytes, randomUUID, scryptSync } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { currentScope, setSchool, unloadConfig } from '../config';
 import { closeDb, openDb } from '../db';
 import { createSession, resetRecentFailures, setAuthClock } from '../offlineAuth';
+import { FAST_KDF, newSalt, verifierOf } from '../offlineAuth/testFixtures';
 import { applySync } from '../packages';
 import type { ExamPackage } from '../packages';
 import { setPlatform } from '../platform';
@@ -15,8 +16,9 @@ import { setEngineClock } from './clock';
 import { papers } from './paper';
 import { live, RUN_STARTED_AT, seenThisRun } from './state';
 
+export { FAST_KDF, verifierOf };
+
 export const SCHOOL_ID = 'school-1';
-export const FAST_KDF = { alg: 'scrypt', N: 16, r: 1, p: 1, keyLen: 32 } as const;
 export const HOUR_MS = 60 * 60_000;
 
 export interface RoadClock {
@@ -34,12 +36,8 @@ export interface Student {
 export const ADA: Student = { studentId: 'stu-ada', registrationNumber: 'REG-001', dob: '2009-04-01', name: 'Ada Obi' };
 export const BEN: Student = { studentId: 'stu-ben', registrationNumber: 'REG-002', dob: '2009-05-02', name: 'Ben Eze' };
 
-export function verifierOf(secret: string, salt: string): string {
-  return scryptSync(secret, Buffer.from(salt, 'base64'), FAST_KDF.keyLen, { N: FAST_KDF.N, r: FAST_KDF.r, p: FAST_KDF.p }).toString('base64');
-}
-
 export function rosterEntry(student: Student) {
-  const salt = randomBytes(16).toString('base64');
+  const salt = newSalt();
   return {
     studentId: student.studentId,
     registrationNumber: student.registrationNumber,
@@ -50,7 +48,7 @@ export function rosterEntry(student: Student) {
 }
 
 export function accessCodeOf(code: string) {
-  const salt = randomBytes(16).toString('base64');
+  const salt = newSalt();
   return { kdf: FAST_KDF, salt, verifier: verifierOf(code, salt) };
 }
 
