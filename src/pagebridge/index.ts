@@ -1,6 +1,6 @@
 // The bridge script: run by the page host before any page script, in every frame. Only a frame of the
 // application's own origin gets `desktop`; every frame loses the host's raw bindings.
-import { BRIDGE_MEMBERS, IPC, type IpcChannel, type IpcKey } from '../shared/bridge';
+import { IPC, type IpcChannel, type IpcKey } from '../shared/bridge';
 import { matchesAnyKeyRule, type KeyRule } from '../shared/shortcuts';
 import { buildDesktop, createEventHub } from './desktop';
 import type { HostConfig } from './hostConfig';
@@ -24,13 +24,12 @@ function takeBinding(name: string): Binding | undefined {
 }
 
 export function install(config: HostConfig): void {
-  const keys = Object.keys(IPC) as IpcKey[];
   const bindings = new Map<IpcChannel, Binding>();
-  for (const key of [...keys, 'host']) {
+  for (const key of Object.keys(IPC) as IpcKey[]) {
     const fn = takeBinding(config.bindingPrefix + key);
-    if (fn && key !== 'host') bindings.set(IPC[key as IpcKey], fn);
-    if (fn && key === 'host') bindings.set('host' as IpcChannel, fn);
+    if (fn) bindings.set(IPC[key], fn);
   }
+  const host = takeBinding(config.bindingPrefix + 'host');
   const top = window.top === window;
   let own = false;
   try {
@@ -55,7 +54,6 @@ export function install(config: HostConfig): void {
   if (!own) return;
 
   const hub = createEventHub();
-  const host = bindings.get('host' as IpcChannel);
   let guardClose = false;
   const hook = Object.freeze({
     push: (channel: string, payload: unknown) => hub.dispatch(channel, payload),
