@@ -1,6 +1,7 @@
 // The one seam between the service side and the desktop shell.
 // Two implementations: chromium/ (Debian's Chromium through playwright-core) and memory/ (unit tests).
 // Service modules reach the shell only through getPlatform() from ./index.
+import type { WindowEvent } from '../../shared/bridge';
 import type { KeyRule } from '../../shared/shortcuts';
 
 export type { KeyRule } from '../../shared/shortcuts';
@@ -78,7 +79,8 @@ export interface SystemShell {
 
 // ---- windows, bridge and the asset scheme -------------------------------------------------
 
-export type WindowEventName = 'blur' | 'focus' | 'enter-full-screen' | 'leave-full-screen';
+/** The moments the pages hear of through the window-event channel. */
+export type WindowEventName = WindowEvent;
 /** The window's own moments: shown once its first paint is ready, a page finished loading, closed. */
 export type WindowLifeEvent = 'ready-to-show' | 'did-finish-load' | 'closed';
 

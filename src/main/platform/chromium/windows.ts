@@ -4,7 +4,7 @@
 // port is opened on the computer.
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, ASSET_SCHEME, schemeUrlFromServed } from '../../../shared/assetAddress';
-import { IPC, REQUEST_CHANNELS, type IpcKey } from '../../../shared/bridge';
+import { IPC, isRequestChannel, type IpcKey } from '../../../shared/bridge';
 import type {
   Bridge,
   BridgeCall,
@@ -139,7 +139,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
     if (!(options.devToolsAllowed?.() ?? true)) await closeDevTools(context);
     for (const key of Object.keys(IPC) as IpcKey[]) {
       const channel = IPC[key];
-      if (!REQUEST_CHANNELS.includes(channel)) continue;
+      if (!isRequestChannel(channel)) continue;
       await context.exposeBinding(BINDING_PREFIX + key, async (source, ...args: unknown[]) => {
         const handle = byPage.get(source.page);
         const frameUrl = source.frame.url();
@@ -587,7 +587,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
 
   const bridge: Bridge = {
     handle(channel, handler) {
-      if (!REQUEST_CHANNELS.includes(channel as never)) throw new Error(`'${channel}' is not a request channel of the table`);
+      if (!isRequestChannel(channel)) throw new Error(`'${channel}' is not a request channel of the table`);
       if (handlers.has(channel)) throw new Error(`A handler for ${channel} is already registered`);
       handlers.set(channel, handler);
     },
