@@ -186,8 +186,8 @@ export function createAutoUpdater(options: AutoUpdaterOptions): AutoUpdater {
       const response = await fetch(`${feed}/latest.json`, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS) });
       if (!response.ok) throw new Error(`The update feed answered HTTP ${response.status}`);
       const entry = feedEntry(await response.json().catch(() => null));
-      const newer = compareVersions(entry.version, options.currentVersion()) > 0;
-      if (!newer && !(settings.allowDowngrade && compareVersions(entry.version, options.currentVersion()) < 0)) {
+      const order = compareVersions(entry.version, options.currentVersion());
+      if (!(order > 0 || (settings.allowDowngrade && order < 0))) {
         emit('update-not-available', { version: entry.version });
         return;
       }
