@@ -56,19 +56,15 @@ function text(value: unknown): string {
   return isText(value) ? value : '';
 }
 
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * Packages in a fixed order (kind, then source id) so that, when two packages list one number under one salt,
  * the same roster entry wins on every run; the store itself promises no order.
  */
 export function inPackageOrder<T extends SignInPackage>(packages: readonly T[]): T[] {
-  return packages
-    .map((pkg, index) => ({ pkg, index }))
-    .sort((a, b) => {
-      const byKind = text(a.pkg.kind) < text(b.pkg.kind) ? -1 : text(a.pkg.kind) > text(b.pkg.kind) ? 1 : 0;
-      if (byKind !== 0) return byKind;
-      const sa = text(a.pkg.sourceId);
-      const sb = text(b.pkg.sourceId);
-      return sa < sb ? -1 : sa > sb ? 1 : a.index - b.index;
-    })
-    .map(({ pkg }) => pkg);
+  // sort is stable: packages equal on both keep the store's order
+  return [...packages].sort(
+    (a, b) => byCodeUnits(text(a.kind), text(b.kind)) || byCodeUnits(text(a.sourceId), text(b.sourceId)),
+  );
 }
