@@ -56,11 +56,11 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
   let optionId: string | null = null;
   let text: string | null = null;
   if (isChoiceQuestion(question)) {
-    optionId = textOf(body.optionId);
-    const chosen = optionId;
+    const chosen = textOf(body.optionId);
     if (chosen === '' || !(question.options ?? []).some((option) => option.id === chosen)) {
       return fail(400, 'optionId', 'that option is not part of this question');
     }
+    optionId = chosen;
   } else {
     if (typeof body.text !== 'string') return fail(400, 'text', 'a written answer is required');
     if (body.text.length > MAX_TEXT) return fail(400, 'text', 'that answer is too long');
