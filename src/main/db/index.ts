@@ -131,13 +131,12 @@ export function migrate(db: Db, list: readonly Migration[] = shippedMigrations):
       continue;
     }
     try {
-      db.exec('BEGIN');
-      db.exec(m.sql);
-      db.pragma(`user_version = ${Math.trunc(m.version)}`);
-      record.run(m.version, m.name, sum, new Date().toISOString());
-      db.exec('COMMIT');
+      inTransaction(db, () => {
+        db.exec(m.sql);
+        db.pragma(`user_version = ${Math.trunc(m.version)}`);
+        record.run(m.version, m.name, sum, new Date().toISOString());
+      });
     } catch (err) {
-      if (db.inTransaction) db.exec('ROLLBACK');
       throw new Error(`Migration ${m.name} failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
     }
   }
@@ -145,7 +144,10 @@ export function migrate(db: Db, list: readonly Migration[] = shippedMigrations):
 
 /** Runs `fn` in one transaction; any failure rolls it back and raises the same error. `fn` must not await. */
 export function transaction<T>(fn: (db: Db) => T): T {
-  const db = getDb();
+  return inTransaction(getDb(), fn);
+}
+
+function inTransaction<T>(db: Db, fn: (db: Db) => T): T {
   db.exec('BEGIN');
   try {
     const result = fn(db);
