@@ -45,6 +45,14 @@ async function startHost(tmp: string, packaged: boolean, pagesDir: string) {
   return { platform, win, page };
 }
 
+async function stopHost(platform: ChromiumPlatform | undefined, tmp: string): Promise<void> {
+  await platform?.windows.shutdown();
+  unregisterIpc();
+  resetLockdown();
+  setPlatform(undefined);
+  rmSync(tmp, { recursive: true, force: true });
+}
+
 describe('desktop host on Chromium (packaged build)', () => {
   let tmp: string;
   let platform: ChromiumPlatform;
@@ -56,13 +64,7 @@ describe('desktop host on Chromium (packaged build)', () => {
     ({ platform, win, page } = await startHost(tmp, true, FIXTURE));
   });
 
-  afterAll(async () => {
-    await platform?.windows.shutdown();
-    unregisterIpc();
-    resetLockdown();
-    setPlatform(undefined);
-    rmSync(tmp, { recursive: true, force: true });
-  });
+  afterAll(() => stopHost(platform, tmp));
 
   it('opens the window titled "Zorvane Nobrix" on the entry page', async () => {
     expect(await page.title()).toBe('Zorvane Nobrix');
@@ -156,10 +158,7 @@ describe('desktop host on Chromium (no pages built)', () => {
       expect(await page.evaluate('typeof desktop.getConfig')).toBe('function');
       expect(await devToolsStayOpen(page)).toBe(true);
     } finally {
-      await platform.windows.shutdown();
-      unregisterIpc();
-      setPlatform(undefined);
-      rmSync(tmp, { recursive: true, force: true });
+      await stopHost(platform, tmp);
     }
   });
 });
@@ -175,13 +174,7 @@ describe('exam lockdown and permissions in the page host (packaged build)', () =
     ({ platform, win, page } = await startHost(tmp, true, FIXTURE));
   });
 
-  afterAll(async () => {
-    await platform?.windows.shutdown();
-    unregisterIpc();
-    resetLockdown();
-    setPlatform(undefined);
-    rmSync(tmp, { recursive: true, force: true });
-  });
+  afterAll(() => stopHost(platform, tmp));
 
   it('grants the camera, refuses the microphone and notifications on the app origin', async () => {
     const states = await page.evaluate(`Promise.all(['camera', 'microphone', 'notifications', 'geolocation'].map((name) => navigator.permissions.query({ name }).then((s) => s.state)))`);
