@@ -1,6 +1,6 @@
 // The service side's entry: one instance only, a fixed start order once the shell is ready, and the
 // reactions to the shell's lifecycle. Each later module's start (or stop) is one line at its place below.
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { handleAssetProtocol, registerAssetScheme, setAssetLookups } from './assetProtocol';
 import { getConfig } from './config';
@@ -12,7 +12,7 @@ import { setPlatform, type Platform } from './platform';
 import { createChromiumPlatform } from './platform/chromium';
 import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
 import { startUpdater, stopUpdater } from './updater';
-import { createWindow, getMainWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
+import { appIconPath, createWindow, getMainWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
 
 export const START_ERROR_TITLE = "Zorvane Nobrix can't start";
 
@@ -33,7 +33,6 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
   const { app } = platform;
   setPlatform(platform);
   const isDev = !app.isPackaged();
-  const iconPath = join(app.getAppPath(), 'build', 'icon.png');
 
   if (isDev) {
     const dataDir = env.NOBRIX_USER_DATA_DIR?.trim();
@@ -56,7 +55,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
   });
 
   app.on('ready', () => {
-    if (isDev) app.setDockIcon(iconPath);
+    if (isDev) app.setDockIcon(appIconPath());
     try {
       openDb();
     } catch (err) {

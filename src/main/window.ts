@@ -96,6 +96,11 @@ export function getMainWindow(): WindowHandle | undefined {
   return mainWindow;
 }
 
+/** The application's icon, shipped in build/ of the application folder. */
+export function appIconPath(): string {
+  return join(getPlatform().app.getAppPath(), 'build', 'icon.png');
+}
+
 function entryUrl(): string {
   if (isDev()) {
     const raw = process.env[DEV_SERVER_ENV]?.trim();
@@ -114,7 +119,7 @@ export function createWindow(): WindowHandle {
     minWidth: WINDOW_MIN_WIDTH_PX,
     minHeight: WINDOW_MIN_HEIGHT_PX,
     backgroundColor: WINDOW_BACKGROUND,
-    icon: join(platform.app.getAppPath(), 'build', 'icon.png'),
+    icon: appIconPath(),
     show: false,
   });
   mainWindow = win;
