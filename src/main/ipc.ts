@@ -1,6 +1,7 @@
 // The registry of request channels: converts the pages' arguments, applies the guards, and hands each
 // call to the module that owns the operation. Operations are installed by start-up; a channel whose
 // operation is not installed answers an error that names it.
+import type { CentreRole } from './config';
 import { getPlatform, type BridgeCall } from './platform';
 import { IPC, REQUEST_CHANNELS, type IpcChannel, type PageRequest, type ReplyEnvelope } from '../shared/bridge';
 import { setLockdown } from './lockdown';
@@ -8,7 +9,6 @@ import { handleRequest } from './api';
 import { checkForUpdates, installUpdate, openDownload, updateState } from './updater';
 
 type Async<T> = T | Promise<T>;
-type CentreRole = 'STANDALONE' | 'HUB' | 'TERMINAL';
 
 /** The operations behind the channels, each owned by its own module. */
 export interface IpcOperations {
