@@ -52,8 +52,13 @@ export function onUnlock(cb: () => void): () => void {
   return () => void unlockListeners.delete(cb);
 }
 
+/** The keys swallowed now: the build's rules while locked, none otherwise. */
+function swallowedNow(): readonly KeyRule[] {
+  return locked ? lockdownKeyRules(packaged()) : [];
+}
+
 function applyKeys(): void {
-  const rules = locked ? lockdownKeyRules(packaged()) : [];
+  const rules = swallowedNow();
   for (const win of guarded) if (!win.isDestroyed()) win.setSwallowedKeys(rules);
 }
 
@@ -100,7 +105,7 @@ export function closeGuard(win: WindowHandle): boolean {
 
 export function attachLockdownGuards(win: WindowHandle): void {
   guarded.add(win);
-  win.setSwallowedKeys(locked ? lockdownKeyRules(packaged()) : []);
+  win.setSwallowedKeys(swallowedNow());
   win.onClose(() => closeGuard(win));
   win.on('closed', () => {
     guarded.delete(win);
