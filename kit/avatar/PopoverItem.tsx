@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ButtonHTMLAttributes, MouseEvent, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
+import { given } from '../given';
 import './avatar.css';
 
 export interface PopoverContextValue {
@@ -35,7 +36,7 @@ export function PopoverItem({ icon, shortcut, destructive = false, keepOpen = fa
     >
       {icon ?? null}
       <span className="hv-popover-item-label">{children}</span>
-      {shortcut !== undefined && shortcut !== null ? <span className="hv-popover-item-shortcut">{shortcut}</span> : null}
+      {given(shortcut) ? <span className="hv-popover-item-shortcut">{shortcut}</span> : null}
     </button>
   );
 }

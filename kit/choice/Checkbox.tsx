@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, InputHTMLAttributes, ReactNode, Ref, RefObject } from 'react';
 import { cx } from '../cx';
+import { given } from '../given';
 import { Text } from '../primitives/Text';
 import './choice.css';
 
@@ -21,8 +22,6 @@ export interface CheckboxProps extends ChoiceBase {
   indeterminate?: boolean;
   ref?: Ref<HTMLInputElement>;
 }
-
-const given = (node: ReactNode): boolean => node !== undefined && node !== null;
 
 function TextColumn({ label, description, message }: { label?: ReactNode; description?: ReactNode; message?: string }) {
   if (!given(label) && !given(description)) return null;

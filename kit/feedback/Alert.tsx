@@ -1,5 +1,6 @@
 import type { CSSProperties, MouseEvent, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
+import { given } from '../given';
 import type { IconComponent } from '../icons/types';
 import { Text } from '../primitives/Text';
 import './feedback.css';
@@ -40,8 +41,6 @@ export interface AlertProps {
   style?: CSSProperties;
   ref?: Ref<HTMLDivElement>;
 }
-
-const given = (node: ReactNode): boolean => node !== undefined && node !== null;
 
 export function Alert({
   variant = 'info', title, description, icon: Icon, hasIcon = true, ctaLabel, onCta, secondaryLabel, onSecondary, onClose, className, style, ref,

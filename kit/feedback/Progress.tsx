@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
+import { given } from '../given';
 import { Text } from '../primitives/Text';
 import './feedback.css';
 
@@ -25,7 +26,7 @@ export interface ProgressBarProps {
 export function ProgressBar({ value = 0, color = 'accent', size = 'md', label, showPercent = false, showPercentBottom = false, className, style, ref }: ProgressBarProps) {
   const shown = clampPercent(value);
   const percent = <Text as="span" size="xs" color="tertiary">{`${shown}%`}</Text>;
-  const hasLabel = label !== undefined && label !== null;
+  const hasLabel = given(label);
   return (
     <div ref={ref} className={cx('hv-progress', className)} style={style}>
       {hasLabel || showPercent ? (
@@ -78,7 +79,7 @@ export function ProgressCircle({ value = 0, color = 'accent', size = 'md', showT
       />
       {showText ? (
         <text x="50%" y="50%" textAnchor="middle" dominantBaseline="central" className="hv-progress-circle-text" style={{ fontSize: text }}>
-          {label !== undefined && label !== null ? label : `${shown}%`}
+          {label ?? `${shown}%`}
         </text>
       ) : null}
     </svg>

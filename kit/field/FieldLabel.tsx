@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { cx } from '../cx';
+import { given } from '../given';
 import { Text } from '../primitives/Text';
 import { InfoIcon } from './icons';
 import { Tooltip } from './Tooltip';
@@ -14,8 +15,6 @@ export interface FieldLabelProps {
   /** The id of the field the label names. */
   htmlFor?: string;
 }
-
-const given = (node: ReactNode): boolean => node !== undefined && node !== null;
 
 export function FieldLabel({ label, description, infoTooltip, required, disabled, htmlFor }: FieldLabelProps) {
   if (!given(label) && !given(description) && !given(infoTooltip)) return null;
@@ -43,3 +42,9 @@ export function FieldLabel({ label, description, infoTooltip, required, disabled
   );
 }
 FieldLabel.displayName = 'FieldLabel';
+
+/** The line under a field, coloured by the field's state. */
+export function FieldHint({ hint, state }: { hint?: ReactNode; state: string }) {
+  if (!given(hint)) return null;
+  return <Text as="span" size="xs" color="inherit" className={cx('hv-field-hint', `hv-hint--${state}`)}>{hint}</Text>;
+}

@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
+import { given } from '../given';
 import type { IconComponent } from '../icons/types';
-import { Text } from '../primitives/Text';
-import { FieldLabel } from './FieldLabel';
+import { FieldHint, FieldLabel } from './FieldLabel';
 import './field.css';
 
 export type InputSize = 'sm' | 'md' | 'lg';
@@ -27,8 +27,6 @@ export interface InputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 
   containerClassName?: string;
   ref?: Ref<HTMLInputElement>;
 }
-
-const given = (node: ReactNode): boolean => node !== undefined && node !== null;
 
 export function Input({
   size = 'md', inputState = 'default', disabled = false, label, description, infoTooltip, hint, leadingIcon: Leading,
@@ -63,7 +61,7 @@ export function Input({
         {hasSuffix ? <span className="hv-input-suffix">{suffix}</span> : null}
         {given(rightAdornment) ? <span className="hv-input-adornment">{rightAdornment}</span> : null}
       </div>
-      {given(hint) ? <Text as="span" size="xs" color="inherit" className={cx('hv-field-hint', `hv-hint--${state}`)}>{hint}</Text> : null}
+      <FieldHint hint={hint} state={state} />
     </div>
   );
 }

@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import type { ReactNode, Ref, TextareaHTMLAttributes } from 'react';
 import { cx } from '../cx';
-import { Text } from '../primitives/Text';
-import { FieldLabel } from './FieldLabel';
+import { FieldHint, FieldLabel } from './FieldLabel';
 import type { InputState } from './Input';
 import './field.css';
 
@@ -28,9 +27,7 @@ export function Textarea({
         disabled={state === 'disabled'} htmlFor={fieldId} />
       <textarea ref={ref} id={fieldId} disabled={disabled} required={required}
         className={cx('hv-textarea', `hv-state--${state}`, className)} {...rest} />
-      {hint !== undefined && hint !== null ? (
-        <Text as="span" size="xs" color="inherit" className={cx('hv-field-hint', `hv-hint--${state}`)}>{hint}</Text>
-      ) : null}
+      <FieldHint hint={hint} state={state} />
     </div>
   );
 }
