@@ -54,4 +54,5 @@ export type { ButtonGroupItem } from './choice/ButtonGroup';
 
 export { Calendar } from './date/Calendar';
 export type { CalendarEvent } from './date/Calendar';
-export { DatePicker, ClearIcon } from './date/DatePicker';
+export { DatePicker } from './date/DatePicker';
+export { CrossIcon as ClearIcon } from './icons/CrossIcon';

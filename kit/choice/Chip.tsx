@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
+import { CrossIcon } from '../icons/CrossIcon';
 import type { IconComponent } from '../icons/types';
 import { Text } from '../primitives/Text';
 import './choice.css';
@@ -71,9 +72,7 @@ export function Chip({
             if (event.key === ' ') event.preventDefault();
           }}
         >
-          <svg width={icon - 2} height={icon - 2} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" aria-hidden="true">
-            <path d="M18 6 6 18" /><path d="m6 6 12 12" />
-          </svg>
+          <CrossIcon size={icon - 2} strokeWidth={1.8} />
         </span>
       ) : null}
     </button>

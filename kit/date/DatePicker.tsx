@@ -3,17 +3,10 @@ import type { CSSProperties, ReactNode, Ref } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { cx } from '../cx';
 import { FieldLabel } from '../field/FieldLabel';
+import { CrossIcon } from '../icons/CrossIcon';
 import { Calendar } from './Calendar';
 import { formatShortDate } from './calendarMath';
 import './date.css';
-
-export function ClearIcon({ size = 14 }: { size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" aria-hidden="true">
-      <path d="M18 6 6 18" /><path d="m6 6 12 12" />
-    </svg>
-  );
-}
 
 const ICON_PX = { sm: 15, md: 16, lg: 18 } as const;
 
@@ -125,7 +118,7 @@ export function DatePicker(props: DatePickerProps) {
                 clear();
               }}
             >
-              <ClearIcon />
+              <CrossIcon />
             </span>
           ) : null}
         </div>

@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { given } from '../given';
+import { CrossIcon } from '../icons/CrossIcon';
 import type { IconComponent } from '../icons/types';
 import { Text } from '../primitives/Text';
 import './feedback.css';
@@ -60,9 +61,7 @@ export function Alert({
       </div>
       {onClose ? (
         <button type="button" className="hv-alert-close" aria-label="Dismiss" onClick={onClose}>
-          <svg width={16} height={16} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" aria-hidden="true">
-            <path d="M18 6 6 18" /><path d="m6 6 12 12" />
-          </svg>
+          <CrossIcon size={16} />
         </button>
       ) : null}
     </div>

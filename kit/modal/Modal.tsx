@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { cx } from '../cx';
+import { CrossIcon } from '../icons/CrossIcon';
 import type { IconComponent } from '../icons/types';
 import { clearScrollIfUnlocked, lockScroll } from './scrollLock';
 import { useMediaQuery } from './useMediaQuery';
@@ -82,9 +83,7 @@ export function Modal({
           </div>
           {hideCloseButton ? null : (
             <button type="button" className="hv-modal-close" onClick={() => onClose?.()}>
-              <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
-                <path d="M18 6 6 18" /><path d="m6 6 12 12" />
-              </svg>
+              <CrossIcon size={18} strokeWidth={2} />
             </button>
           )}
         </div>

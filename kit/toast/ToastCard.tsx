@@ -1,4 +1,5 @@
 import { cx } from '../cx';
+import { CrossIcon } from '../icons/CrossIcon';
 import type { ToastItem } from './types';
 
 function ToneGlyph({ variant }: { variant: string }) {
@@ -41,9 +42,7 @@ export function ToastCard({ item, onDismiss }: { item: ToastItem; onDismiss: (id
         ) : null}
       </div>
       <button type="button" className="hv-toast-dismiss" aria-label="Dismiss" onClick={() => onDismiss(item.id)}>
-        <svg width={14} height={14} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" aria-hidden="true">
-          <path d="M18 6 6 18" /><path d="m6 6 12 12" />
-        </svg>
+        <CrossIcon size={14} />
       </button>
     </div>
   );
