@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { CSSProperties, InputHTMLAttributes, ReactNode, Ref, RefObject } from 'react';
+import type { CSSProperties, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { given } from '../given';
 import { Text } from '../primitives/Text';
@@ -37,17 +37,16 @@ function TextColumn({ label, description, message }: { label?: ReactNode; descri
 export function Checkbox({
   size = 'md', label, description, indeterminate = false, error = false, disabled = false, checked, className, style, ref, ...rest
 }: CheckboxProps) {
-  const own = useRef<HTMLInputElement>(null);
-  const target = (ref && typeof ref === 'object' ? ref : own) as RefObject<HTMLInputElement | null>;
+  // The box keeps its own hold on the input (indeterminate is a property, not an attribute) and passes it on.
+  const own = useRef<HTMLInputElement | null>(null);
   const setRef = (node: HTMLInputElement | null): void => {
     own.current = node;
     if (typeof ref === 'function') ref(node);
-    else if (ref && typeof ref === 'object') (ref as RefObject<HTMLInputElement | null>).current = node;
+    else if (ref) ref.current = node;
   };
   useLayoutEffect(() => {
-    const node = target.current ?? own.current;
-    if (node) node.indeterminate = indeterminate;
-  }, [indeterminate, target]);
+    if (own.current) own.current.indeterminate = indeterminate;
+  }, [indeterminate]);
   const box = BOX_PX[size] ?? 18;
   return (
     <label
