@@ -46,25 +46,26 @@ export interface Limits {
   maxDate?: Date;
 }
 
+/** Whether the span from first to last lies wholly outside the limits: it ends before the minimum or starts after the maximum. */
+function spanOutside(first: Date, last: Date, { minDate, maxDate }: Limits): boolean {
+  return (minDate !== undefined && last.getTime() < minDate.getTime()) || (maxDate !== undefined && first.getTime() > maxDate.getTime());
+}
+
 /** Whether an instant lies outside the limits. */
-export function outside(instant: Date, { minDate, maxDate }: Limits): boolean {
-  return (minDate !== undefined && instant.getTime() < minDate.getTime()) || (maxDate !== undefined && instant.getTime() > maxDate.getTime());
+export function outside(instant: Date, limits: Limits): boolean {
+  return spanOutside(instant, instant, limits);
 }
 
 export function dayDisabled(year: number, month: number, day: number, limits: Limits): boolean {
   return outside(localDay(year, month, day), limits);
 }
 
-export function monthDisabled(year: number, month: number, { minDate, maxDate }: Limits): boolean {
-  const last = localDay(year, month, daysInMonth(year, month));
-  const first = localDay(year, month, 1);
-  return (minDate !== undefined && last.getTime() < minDate.getTime()) || (maxDate !== undefined && first.getTime() > maxDate.getTime());
+export function monthDisabled(year: number, month: number, limits: Limits): boolean {
+  return spanOutside(localDay(year, month, 1), localDay(year, month, daysInMonth(year, month)), limits);
 }
 
-export function yearDisabled(year: number, { minDate, maxDate }: Limits): boolean {
-  const last = localDay(year, 11, 31);
-  const first = localDay(year, 0, 1);
-  return (minDate !== undefined && last.getTime() < minDate.getTime()) || (maxDate !== undefined && first.getTime() > maxDate.getTime());
+export function yearDisabled(year: number, limits: Limits): boolean {
+  return spanOutside(localDay(year, 0, 1), localDay(year, 11, 31), limits);
 }
 
 export function yearPageStart(year: number): number {
