@@ -2,20 +2,26 @@ import type { ElementType, HTMLAttributes, Ref } from 'react';
 import { cx } from '../cx';
 import './text.css';
 
+// Each list is both the type and the check: a name from outside the list (an untyped caller) gets no class.
+const SIZE_NAMES = ['4xs', '3xs', '2xs', 'xs', 'sm', 'md', 'lg', 'xl', '2xl', '3xl', '4xl'] as const;
+const WEIGHT_NAMES = ['regular', 'medium', 'semibold', 'bold'] as const;
+const COLOR_NAMES = [
+  'primary', 'secondary', 'tertiary', 'brand', 'accent', 'white', 'error', 'success', 'disabled', 'placeholder', 'inherit',
+] as const;
+const ALIGN_NAMES = ['left', 'center', 'right'] as const;
+
 export type TextVariant = 'display' | 'heading' | 'title' | 'subtitle' | 'body' | 'caption' | 'overline' | 'inherit';
-export type TextSize = '4xs' | '3xs' | '2xs' | 'xs' | 'sm' | 'md' | 'lg' | 'xl' | '2xl' | '3xl' | '4xl';
-export type TextWeight = 'regular' | 'medium' | 'semibold' | 'bold';
-export type TextColor =
-  | 'primary' | 'secondary' | 'tertiary' | 'brand' | 'accent' | 'white' | 'error' | 'success' | 'disabled'
-  | 'placeholder' | 'inherit';
+export type TextSize = (typeof SIZE_NAMES)[number];
+export type TextWeight = (typeof WEIGHT_NAMES)[number];
+export type TextColor = (typeof COLOR_NAMES)[number];
 
 const ELEMENTS: Record<TextVariant, string> = {
   display: 'h1', heading: 'h2', title: 'h3', subtitle: 'h4', body: 'p', caption: 'span', overline: 'span', inherit: 'span',
 };
-const SIZES = new Set(['4xs', '3xs', '2xs', 'xs', 'sm', 'md', 'lg', 'xl', '2xl', '3xl', '4xl']);
-const WEIGHTS = new Set(['regular', 'medium', 'semibold', 'bold']);
-const COLORS = new Set(['primary', 'secondary', 'tertiary', 'brand', 'accent', 'white', 'error', 'success', 'disabled', 'placeholder', 'inherit']);
-const ALIGNS = new Set(['left', 'center', 'right']);
+const SIZES = new Set<string>(SIZE_NAMES);
+const WEIGHTS = new Set<string>(WEIGHT_NAMES);
+const COLORS = new Set<string>(COLOR_NAMES);
+const ALIGNS = new Set<string>(ALIGN_NAMES);
 
 export interface TextProps extends Omit<HTMLAttributes<HTMLElement>, 'color'> {
   variant?: TextVariant;
@@ -23,7 +29,7 @@ export interface TextProps extends Omit<HTMLAttributes<HTMLElement>, 'color'> {
   size?: TextSize;
   weight?: TextWeight;
   color?: TextColor;
-  align?: 'left' | 'center' | 'right';
+  align?: (typeof ALIGN_NAMES)[number];
   truncate?: boolean;
   htmlFor?: string;
   ref?: Ref<HTMLElement>;
