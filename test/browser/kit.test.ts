@@ -1,7 +1,7 @@
 // The kit in a real browser: the gallery page built into dist/pages, driven in headless Chromium.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { RESULTS_DIR, launchBrowser, logged, openPage, servePages } from './harness';
 import type { OpenedPage, PagesServer } from './harness';
@@ -21,6 +21,10 @@ beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), servePages()]);
 });
 
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((o) => o.context.close()));
+});
+
 afterAll(async () => {
   await browser?.close();
   await server?.close();
@@ -28,11 +32,16 @@ afterAll(async () => {
 
 type OpenOptions = Parameters<typeof openPage>[2];
 
+/** Opens a built page in a context of its own, closed again when the test ends. */
+async function open(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
+  const o = await openPage(browser, `${server.url}/${path}`, options);
+  opened.push(o);
+  return o;
+}
+
 async function gallery(options: OpenOptions & { query?: string } = {}): Promise<Page> {
   const { query = '', ...rest } = options;
-  const o = await openPage(browser, `${server.url}/gallery.html${query}`, rest);
-  opened.push(o);
-  return o.page;
+  return (await open(`gallery.html${query}`, rest)).page;
 }
 
 const section = (page: Page, id: string) => page.locator(`[data-section="${id}"]`);
@@ -61,8 +70,7 @@ const FIXED_NOW = new Date('2024-03-15T10:30:00Z');
 
 describe('pages build', () => {
   it('serves the entry page titled "Zorvane Nobrix" with its page policy first in the head', async () => {
-    const o = await openPage(browser, `${server.url}/index.html`);
-    opened.push(o);
+    const o = await open('index.html');
     expect(await o.page.title()).toBe('Zorvane Nobrix');
     const first = await o.page.evaluate(() => {
       const el = document.head.firstElementChild as PageAny;
@@ -79,8 +87,7 @@ describe('pages build', () => {
   });
 
   it.each(['light', 'dark'] as const)('draws the gallery in %s mode without page errors and keeps a screenshot', async (scheme) => {
-    const o = await openPage(browser, `${server.url}/gallery.html`, { colorScheme: scheme });
-    opened.push(o);
+    const o = await open('gallery.html', { colorScheme: scheme });
     await o.page.evaluate(() => document.fonts.ready);
     expect(await o.page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
     expect(await o.page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
@@ -331,8 +338,7 @@ describe('toasts', () => {
   });
 
   it('drops showToast quietly while no relay is mounted', async () => {
-    const o = await openPage(browser, `${server.url}/gallery.html?scene=no-relay`);
-    opened.push(o);
+    const o = await open('gallery.html?scene=no-relay');
     await o.page.evaluate(() => (window.__kit!.showToast as { info: (d: string) => void }).info('Nobody listens'));
     expect(await o.page.locator('.hv-toast').count()).toBe(0);
     expect(o.problems).toEqual([]);
