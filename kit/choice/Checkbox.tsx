@@ -34,6 +34,26 @@ function TextColumn({ label, description, message }: { label?: ReactNode; descri
   );
 }
 
+/** The label around every choice control: the box (input plus its drawing) and the text beside it. */
+function ChoiceFrame({
+  size, extraClass, description, disabled, className, style, boxWidth, boxHeight, label, message, children,
+}: {
+  size: ChoiceSize; extraClass?: string; description?: ReactNode; disabled: boolean; className?: string; style?: CSSProperties;
+  boxWidth: number; boxHeight: number; label?: ReactNode; message?: string; children: ReactNode;
+}) {
+  return (
+    <label
+      className={cx('hv-choice', extraClass, `hv-choice--${size}`, given(description) && 'hv-choice--top', disabled && 'hv-choice--disabled', className)}
+      style={style}
+    >
+      <span className="hv-choice-box-wrap" style={{ width: boxWidth, height: boxHeight }}>
+        {children}
+      </span>
+      <TextColumn label={label} description={description} message={message} />
+    </label>
+  );
+}
+
 export function Checkbox({
   size = 'md', label, description, indeterminate = false, error = false, disabled = false, checked, className, style, ref, ...rest
 }: CheckboxProps) {
@@ -49,26 +69,23 @@ export function Checkbox({
   }, [indeterminate]);
   const box = BOX_PX[size] ?? 18;
   return (
-    <label
-      className={cx('hv-choice', `hv-choice--${size}`, given(description) && 'hv-choice--top', disabled && 'hv-choice--disabled', className)}
-      style={style}
+    <ChoiceFrame
+      size={size} description={description} disabled={disabled} className={className} style={style}
+      boxWidth={box} boxHeight={box} label={label} message={error ? 'This field is required' : undefined}
     >
-      <span className="hv-choice-box-wrap" style={{ width: box, height: box }}>
-        <input ref={setRef} type="checkbox" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
-        <span
-          className={cx(
-            'hv-checkbox-box', checked === true && 'hv-checkbox--checked', disabled && 'hv-box--disabled', error && 'hv-box--error',
-          )}
-          aria-hidden="true"
-        >
-          <svg className="hv-checkbox-tick" width={box - 6} height={box - 6} viewBox="0 0 10 10" fill="none" stroke="#fff" strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round">
-            <path d="M1.5 5 4.5 8 8.5 2" />
-          </svg>
-          <span className="hv-checkbox-bar" style={{ width: box - 6 }} />
-        </span>
+      <input ref={setRef} type="checkbox" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
+      <span
+        className={cx(
+          'hv-checkbox-box', checked === true && 'hv-checkbox--checked', disabled && 'hv-box--disabled', error && 'hv-box--error',
+        )}
+        aria-hidden="true"
+      >
+        <svg className="hv-checkbox-tick" width={box - 6} height={box - 6} viewBox="0 0 10 10" fill="none" stroke="#fff" strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M1.5 5 4.5 8 8.5 2" />
+        </svg>
+        <span className="hv-checkbox-bar" style={{ width: box - 6 }} />
       </span>
-      <TextColumn label={label} description={description} message={error ? 'This field is required' : undefined} />
-    </label>
+    </ChoiceFrame>
   );
 }
 Checkbox.displayName = 'Checkbox';
@@ -80,18 +97,15 @@ export interface RadioProps extends ChoiceBase {
 export function Radio({ size = 'md', label, description, error = false, disabled = false, checked, className, style, ref, ...rest }: RadioProps) {
   const box = BOX_PX[size] ?? 18;
   return (
-    <label
-      className={cx('hv-choice', `hv-choice--${size}`, given(description) && 'hv-choice--top', disabled && 'hv-choice--disabled', className)}
-      style={style}
+    <ChoiceFrame
+      size={size} description={description} disabled={disabled} className={className} style={style}
+      boxWidth={box} boxHeight={box} label={label}
     >
-      <span className="hv-choice-box-wrap" style={{ width: box, height: box }}>
-        <input ref={ref} type="radio" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
-        <span className={cx('hv-radio-circle', disabled && 'hv-box--disabled', error && 'hv-radio--error')} aria-hidden="true">
-          <span className="hv-radio-dot" style={{ width: box / 2 - 1, height: box / 2 - 1 }} />
-        </span>
+      <input ref={ref} type="radio" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
+      <span className={cx('hv-radio-circle', disabled && 'hv-box--disabled', error && 'hv-radio--error')} aria-hidden="true">
+        <span className="hv-radio-dot" style={{ width: box / 2 - 1, height: box / 2 - 1 }} />
       </span>
-      <TextColumn label={label} description={description} />
-    </label>
+    </ChoiceFrame>
   );
 }
 Radio.displayName = 'Radio';
@@ -109,21 +123,18 @@ export interface ToggleProps extends ChoiceBase {
 export function Toggle({ size = 'md', label, description, disabled = false, checked, className, style, ref, error: _error, ...rest }: ToggleProps) {
   const t = TOGGLE[size] ?? TOGGLE.md;
   return (
-    <label
-      className={cx('hv-choice', 'hv-toggle', `hv-choice--${size}`, given(description) && 'hv-choice--top', disabled && 'hv-choice--disabled', className)}
-      style={style}
+    <ChoiceFrame
+      size={size} extraClass="hv-toggle" description={description} disabled={disabled} className={className} style={style}
+      boxWidth={t.w} boxHeight={t.h} label={label}
     >
-      <span className="hv-choice-box-wrap" style={{ width: t.w, height: t.h }}>
-        <input ref={ref} type="checkbox" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
-        <span className="hv-toggle-track" aria-hidden="true">
-          <span
-            className="hv-toggle-thumb"
-            style={{ width: t.thumb, height: t.thumb, top: (t.h - t.thumb) / 2, '--hv-thumb-on': `${t.w - t.thumb - 3}px` } as CSSProperties}
-          />
-        </span>
+      <input ref={ref} type="checkbox" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
+      <span className="hv-toggle-track" aria-hidden="true">
+        <span
+          className="hv-toggle-thumb"
+          style={{ width: t.thumb, height: t.thumb, top: (t.h - t.thumb) / 2, '--hv-thumb-on': `${t.w - t.thumb - 3}px` } as CSSProperties}
+        />
       </span>
-      <TextColumn label={label} description={description} />
-    </label>
+    </ChoiceFrame>
   );
 }
 Toggle.displayName = 'Toggle';
