@@ -5,23 +5,9 @@ import { hostname as osHostname } from 'node:os';
 import { dirname, join } from 'node:path';
 import { getPlatform } from './platform';
 
-export type Environment = 'production' | 'staging';
-export type CentreRole = 'STANDALONE' | 'HUB' | 'TERMINAL';
-/** Environment, a vertical bar and the school id (empty when there is none). */
-export type Scope = string;
+import type { CentreRole, ConfigSnapshot, Environment, Scope } from '../shared/config';
 
-export interface ConfigSnapshot {
-  environment: Environment;
-  apiUrl: string;
-  deviceSerial: string;
-  schoolId: string | null;
-  version: string;
-  build: number;
-  platform: string;
-  hostname: string;
-  isDev: boolean;
-  centreRole: CentreRole;
-}
+export type { CentreRole, ConfigSnapshot, Environment, Scope, ScopeChangeResult, ScopeTarget } from '../shared/config';
 
 interface Settings {
   environment: Environment;

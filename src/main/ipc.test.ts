@@ -9,12 +9,15 @@ let platform: MemoryPlatform;
 let call: BridgeCall;
 const invoke = (channel: string, ...args: unknown[]) => platform.bridge.invoke(channel, call, ...args);
 
-function start(ops: Partial<IpcOperations> = {}, packaged = false) {
+/** Stand-ins answer only what each test reads, so they are looser than the operations they replace. */
+type FakeOperations = { [K in keyof IpcOperations]?: (...args: never[]) => unknown };
+
+function start(ops: FakeOperations = {}, packaged = false) {
   platform = createMemoryPlatform({ packaged });
   setPlatform(platform);
   const win = platform.windows.create({ title: 'Zorvane Nobrix', width: 1280, height: 832 });
   call = { window: win, frameUrl: 'https://nobrix.invalid/index.html' };
-  registerIpc(ops);
+  registerIpc(ops as Partial<IpcOperations>);
 }
 
 afterEach(() => {

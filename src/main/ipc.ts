@@ -1,53 +1,64 @@
 // The registry of request channels: converts the pages' arguments, applies the guards, and hands each
 // call to the module that owns the operation. Operations are installed by start-up; a channel whose
 // operation is not installed answers an error that names it.
-import type { CentreRole } from './config';
+import type { CentreRole, Environment, ScopeTarget } from './config';
 import { getPlatform, type BridgeCall } from './platform';
-import { IPC, REQUEST_CHANNELS, type IpcChannel, type PageRequest, type ReplyEnvelope } from '../shared/bridge';
+import {
+  IPC,
+  REQUEST_KEYS,
+  type ChannelResult,
+  type IpcChannel,
+  type PageRequest,
+  type ReplyEnvelope,
+  type RequestKey,
+} from '../shared/bridge';
+import type { PackageKind } from '../shared/packages';
 import { setLockdown } from './lockdown';
 import { handleRequest } from './api';
 import { checkForUpdates, installUpdate, openDownload, updateState } from './updater';
 
 type Async<T> = T | Promise<T>;
+/** What the operation behind a channel answers: the channel's own result type. */
+type Answers<K extends RequestKey> = Async<ChannelResult<K>>;
 
-/** The operations behind the channels, each owned by its own module. */
+/** The operations behind the channels, each owned by its own module; results are the channel map's. */
 export interface IpcOperations {
-  getConfig(): Async<unknown>;
-  changeScope(target: Record<string, unknown>, discardUnsynced: boolean): Async<unknown>;
-  handleRequest(req: PageRequest): Async<ReplyEnvelope>;
-  terminalRequest(req: PageRequest): Async<ReplyEnvelope>;
-  syncStatus(): Async<unknown>;
+  getConfig(): Answers<'getConfig'>;
+  changeScope(target: ScopeTarget, discardUnsynced: boolean): Answers<'changeScope'>;
+  handleRequest(req: PageRequest): Answers<'request'>;
+  terminalRequest(req: PageRequest): Answers<'request'>;
+  syncStatus(): Answers<'syncStatus'>;
   flush(): Async<unknown>;
-  deviceStatus(options: { refresh: boolean }): Async<unknown>;
-  staffSignIn(email: unknown, password: unknown, environment?: 'staging' | 'production'): Async<unknown>;
-  staffSchools(tenantKey: string): Async<unknown>;
-  registerDevice(input: unknown): Async<{ ok?: unknown } & Record<string, unknown>>;
-  unregisterLocal(): Async<unknown>;
+  deviceStatus(options: { refresh: boolean }): Answers<'deviceStatus'>;
+  staffSignIn(email: unknown, password: unknown, environment?: Environment): Answers<'deviceStaffSignIn'>;
+  staffSchools(tenantKey: string): Answers<'deviceStaffSchools'>;
+  registerDevice(input: unknown): Answers<'deviceRegister'>;
+  unregisterLocal(): Answers<'deviceForget'>;
   syncCentre(): Async<unknown>;
-  listSummaries(): Async<unknown>;
-  syncNow(): Async<unknown>;
-  packagesStatus(): Async<Record<string, unknown>>;
-  inspectPackage(kind: 'SITTING' | 'ASSESSMENT', sourceId: string): Async<unknown>;
-  uploadsSummary(): Async<unknown>;
+  listSummaries(): Answers<'packagesList'>;
+  syncNow(): Answers<'packagesSyncNow'>;
+  packagesStatus(): Answers<'packagesStatus'>;
+  inspectPackage(kind: PackageKind, sourceId: string): Answers<'packagesInspect'>;
+  uploadsSummary(): Answers<'uploadsSummary'>;
   retryRefused(): Async<unknown>;
-  updateState(): Async<unknown>;
-  checkForUpdates(): Async<unknown>;
-  installUpdate(): Async<unknown>;
+  updateState(): Answers<'updatesStatus'>;
+  checkForUpdates(): Answers<'updatesCheck'>;
+  installUpdate(): Answers<'updatesInstall'>;
   openDownload(): Async<unknown>;
-  centreStatus(): Async<unknown>;
-  centreNewCode(): Async<unknown>;
-  centreRemoveTerminal(id: unknown): Async<unknown>;
-  centreProbe(address: string): Async<unknown>;
-  discoverHubs(): Async<unknown>;
-  centrePair(input: unknown): Async<unknown>;
-  centreUnpair(code?: string): Async<unknown>;
-  invigilatorStatus(): Async<unknown>;
-  unlock(pin: unknown): Async<unknown>;
+  centreStatus(): Answers<'centreStatus'>;
+  centreNewCode(): Answers<'centreNewCode'>;
+  centreRemoveTerminal(id: unknown): Answers<'centreRemoveTerminal'>;
+  centreProbe(address: string): Answers<'centreProbe'>;
+  discoverHubs(): Answers<'centreDiscover'>;
+  centrePair(input: unknown): Answers<'centrePair'>;
+  centreUnpair(code?: string): Answers<'centreUnpair'>;
+  invigilatorStatus(): Answers<'invigilatorStatus'>;
+  unlock(pin: unknown): Answers<'invigilatorUnlock'>;
   lock(): Async<unknown>;
   touchConsole(): Async<unknown>;
-  extendAttempt(attemptId: string, minutes: number, reason: string): Async<unknown>;
-  flagAttempt(attemptId: string, reason: string): Async<unknown>;
-  resetAttempt(attemptId: string, reason: string): Async<unknown>;
+  extendAttempt(attemptId: string, minutes: number, reason: string): Answers<'invigilatorExtend'>;
+  flagAttempt(attemptId: string, reason: string): Answers<'invigilatorFlag'>;
+  resetAttempt(attemptId: string, reason: string): Answers<'invigilatorReset'>;
   /** The centre role for this very call; STANDALONE until centre mode has started. */
   centreRole(): CentreRole;
   /** The stored terminal link, or none. */
@@ -84,38 +95,39 @@ function notOnTerminal(): void {
   if (role() === 'TERMINAL') throw new Error(TERMINAL_CONSOLE_MESSAGE);
 }
 
-type Handler = (call: BridgeCall, ...args: unknown[]) => unknown;
+/** Each channel's handler takes the page's raw arguments and answers the channel's result type. */
+type Handlers = { [K in RequestKey]: (call: BridgeCall, ...args: unknown[]) => Answers<K> };
 
-function handlers(): Partial<Record<IpcChannel, Handler>> {
+function handlers(): Handlers {
   const packaged = () => getPlatform().app.isPackaged();
   return {
-    [IPC.getConfig]: () => op('getConfig', IPC.getConfig)(),
-    [IPC.changeScope]: (_c, target, discard) => {
-      const t = target && typeof target === 'object' ? (target as Record<string, unknown>) : {};
+    getConfig: () => op('getConfig', IPC.getConfig)(),
+    changeScope: (_c, target, discard) => {
+      const t = target && typeof target === 'object' ? (target as ScopeTarget) : {};
       return op('changeScope', IPC.changeScope)(t, discard === true);
     },
-    [IPC.request]: (_c, req) => {
+    request: (_c, req) => {
       if (!req || typeof req !== 'object' || typeof (req as PageRequest).url !== 'string') return invalidRequest();
       return role() === 'TERMINAL'
         ? op('terminalRequest', IPC.request)(req as PageRequest)
         : op('handleRequest', IPC.request)(req as PageRequest);
     },
-    [IPC.syncStatus]: () => op('syncStatus', IPC.syncStatus)(),
-    [IPC.syncFlush]: async () => {
+    syncStatus: () => op('syncStatus', IPC.syncStatus)(),
+    syncFlush: async () => {
       const status = op('syncStatus', IPC.syncFlush);
       await op('flush', IPC.syncFlush)();
       return status();
     },
-    [IPC.deviceStatus]: (_c, options) => {
+    deviceStatus: (_c, options) => {
       const refresh = !(options && typeof options === 'object' && (options as { refresh?: unknown }).refresh === false);
       return op('deviceStatus', IPC.deviceStatus)({ refresh });
     },
-    [IPC.deviceStaffSignIn]: (_c, email, password, environment) => {
+    deviceStaffSignIn: (_c, email, password, environment) => {
       const env = environment === 'staging' || environment === 'production' ? environment : undefined;
       return op('staffSignIn', IPC.deviceStaffSignIn)(email, password, env);
     },
-    [IPC.deviceStaffSchools]: (_c, tenantKey) => op('staffSchools', IPC.deviceStaffSchools)(text(tenantKey)),
-    [IPC.deviceRegister]: async (_c, input) => {
+    deviceStaffSchools: (_c, tenantKey) => op('staffSchools', IPC.deviceStaffSchools)(text(tenantKey)),
+    deviceRegister: async (_c, input) => {
       const syncCentre = op('syncCentre', IPC.deviceRegister);
       const getConfig = op('getConfig', IPC.deviceRegister);
       const result = await op('registerDevice', IPC.deviceRegister)(input);
@@ -123,74 +135,74 @@ function handlers(): Partial<Record<IpcChannel, Handler>> {
       await syncCentre();
       return { ...result, config: await getConfig() };
     },
-    [IPC.deviceForget]: async () => {
+    deviceForget: async () => {
       const syncCentre = op('syncCentre', IPC.deviceForget);
       const record = await op('unregisterLocal', IPC.deviceForget)();
       await syncCentre();
       return record;
     },
-    [IPC.packagesList]: () => op('listSummaries', IPC.packagesList)(),
-    [IPC.packagesSyncNow]: () => op('syncNow', IPC.packagesSyncNow)(),
-    [IPC.packagesStatus]: async () => {
+    packagesList: () => op('listSummaries', IPC.packagesList)(),
+    packagesSyncNow: () => op('syncNow', IPC.packagesSyncNow)(),
+    packagesStatus: async () => {
       const status = await op('packagesStatus', IPC.packagesStatus)();
       if (role() !== 'TERMINAL') return status;
       const link = ops.terminalLink?.();
       return link ? { ...status, school: link.school } : status;
     },
-    [IPC.packagesInspect]: (_c, kind, sourceId) => {
+    packagesInspect: (_c, kind, sourceId) => {
       if (packaged()) throw new Error(INSPECT_PACKAGED_MESSAGE);
       if ((kind !== 'SITTING' && kind !== 'ASSESSMENT') || typeof sourceId !== 'string') return null;
       return op('inspectPackage', IPC.packagesInspect)(kind, sourceId);
     },
-    [IPC.uploadsSummary]: () => op('uploadsSummary', IPC.uploadsSummary)(),
-    [IPC.uploadsRetry]: async () => {
+    uploadsSummary: () => op('uploadsSummary', IPC.uploadsSummary)(),
+    uploadsRetry: async () => {
       const [syncNow, summary] = [op('syncNow', IPC.uploadsRetry), op('uploadsSummary', IPC.uploadsRetry)];
       await op('retryRefused', IPC.uploadsRetry)();
       await syncNow();
       return summary();
     },
-    [IPC.updatesStatus]: () => op('updateState', IPC.updatesStatus)(),
-    [IPC.updatesCheck]: () => op('checkForUpdates', IPC.updatesCheck)(),
-    [IPC.updatesInstall]: () => op('installUpdate', IPC.updatesInstall)(),
-    [IPC.updatesOpenDownload]: async () => {
+    updatesStatus: () => op('updateState', IPC.updatesStatus)(),
+    updatesCheck: () => op('checkForUpdates', IPC.updatesCheck)(),
+    updatesInstall: () => op('installUpdate', IPC.updatesInstall)(),
+    updatesOpenDownload: async () => {
       await op('openDownload', IPC.updatesOpenDownload)();
     },
-    [IPC.centreStatus]: () => op('centreStatus', IPC.centreStatus)(),
-    [IPC.centreNewCode]: () => op('centreNewCode', IPC.centreNewCode)(),
-    [IPC.centreRemoveTerminal]: (_c, id) => op('centreRemoveTerminal', IPC.centreRemoveTerminal)(id),
-    [IPC.centreProbe]: (_c, address) => op('centreProbe', IPC.centreProbe)(text(address)),
-    [IPC.centreDiscover]: () => (role() === 'HUB' ? [] : op('discoverHubs', IPC.centreDiscover)()),
-    [IPC.centrePair]: (_c, input) => op('centrePair', IPC.centrePair)(input),
-    [IPC.centreUnpair]: (_c, code) => op('centreUnpair', IPC.centreUnpair)(typeof code === 'string' ? code : undefined),
-    [IPC.invigilatorStatus]: () => {
+    centreStatus: () => op('centreStatus', IPC.centreStatus)(),
+    centreNewCode: () => op('centreNewCode', IPC.centreNewCode)(),
+    centreRemoveTerminal: (_c, id) => op('centreRemoveTerminal', IPC.centreRemoveTerminal)(id),
+    centreProbe: (_c, address) => op('centreProbe', IPC.centreProbe)(text(address)),
+    centreDiscover: () => (role() === 'HUB' ? [] : op('discoverHubs', IPC.centreDiscover)()),
+    centrePair: (_c, input) => op('centrePair', IPC.centrePair)(input),
+    centreUnpair: (_c, code) => op('centreUnpair', IPC.centreUnpair)(typeof code === 'string' ? code : undefined),
+    invigilatorStatus: () => {
       notOnTerminal();
       return op('invigilatorStatus', IPC.invigilatorStatus)();
     },
-    [IPC.invigilatorUnlock]: (_c, pin) => {
+    invigilatorUnlock: (_c, pin) => {
       notOnTerminal();
       return op('unlock', IPC.invigilatorUnlock)(pin);
     },
-    [IPC.invigilatorLock]: async () => {
+    invigilatorLock: async () => {
       const status = op('invigilatorStatus', IPC.invigilatorLock);
       await op('lock', IPC.invigilatorLock)();
       return status();
     },
-    [IPC.invigilatorActivity]: async () => {
+    invigilatorActivity: async () => {
       await op('touchConsole', IPC.invigilatorActivity)();
     },
-    [IPC.invigilatorExtend]: (_c, attemptId, minutes, reason) => {
+    invigilatorExtend: (_c, attemptId, minutes, reason) => {
       notOnTerminal();
       return op('extendAttempt', IPC.invigilatorExtend)(text(attemptId), Number(minutes), text(reason));
     },
-    [IPC.invigilatorFlag]: (_c, attemptId, reason) => {
+    invigilatorFlag: (_c, attemptId, reason) => {
       notOnTerminal();
       return op('flagAttempt', IPC.invigilatorFlag)(text(attemptId), text(reason));
     },
-    [IPC.invigilatorReset]: (_c, attemptId, reason) => {
+    invigilatorReset: (_c, attemptId, reason) => {
       notOnTerminal();
       return op('resetAttempt', IPC.invigilatorReset)(text(attemptId), text(reason));
     },
-    [IPC.setLockdown]: (call, on) => {
+    setLockdown: (call, on) => {
       setLockdown(call.window, Boolean(on));
     },
   };
@@ -205,17 +217,13 @@ export function registerIpc(operations: Partial<IpcOperations> = {}): void {
   if (registered) return;
   const { bridge } = getPlatform();
   const table = handlers();
-  for (const channel of REQUEST_CHANNELS) {
-    const handler = table[channel];
-    if (!handler) throw new Error(`No handler for the ${channel} channel`);
-    bridge.handle(channel, handler);
-  }
+  for (const key of REQUEST_KEYS) bridge.handle(IPC[key], table[key]);
   registered = true;
 }
 
 /** Removes every handler and operation, for tests and a fresh start-up. */
 export function unregisterIpc(): void {
-  if (registered) for (const channel of REQUEST_CHANNELS) getPlatform().bridge.removeHandler(channel);
+  if (registered) for (const key of REQUEST_KEYS) getPlatform().bridge.removeHandler(IPC[key]);
   registered = false;
   ops = {};
 }

@@ -1,6 +1,7 @@
 // The outbox loop: a single-flight flush, a 5 s tick that probes while offline, the service side's own
 // online flag with its reconnect hook, and the sync status pushed to every window.
 import { IPC } from '../shared/bridge';
+import type { SyncStatus } from '../shared/sync';
 import { currentScope } from './config';
 import { statement } from './db';
 import { localUploadCounts } from './db/counts';
@@ -22,15 +23,7 @@ export const PROBE_EVERY = 3;
 export const OUTBOX_TIMEOUT_MS = 10_000;
 export const PROBE_TIMEOUT_MS = 5_000;
 
-export interface SyncStatus {
-  online: boolean;
-  pending: number;
-  pendingAnswers: number;
-  failed: number;
-  examsNeedingAttention: number;
-  lastSyncedAt: string | null;
-  lastError: string | null;
-}
+export type { SyncStatus } from '../shared/sync';
 
 /** The reply that settled a watched row. */
 export interface RowResult {

@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { buildDesktop, createEventHub } from './desktop';
-import { BRIDGE_MEMBERS, DESKTOP_GROUPS, IPC } from '../shared/bridge';
+import { BRIDGE_MEMBERS, DESKTOP_GROUPS, IPC, type Desktop, type WindowEvent } from '../shared/bridge';
+import type { ConfigSnapshot, ScopeChangeResult } from '../shared/config';
+import type { PackageInspection, PackageListEntry } from '../shared/packages';
+import type { ReplyEnvelope } from '../shared/reply';
+import type { SyncStatus } from '../shared/sync';
+import type { UpdateState } from '../shared/updates';
 
 function fake() {
   const hub = createEventHub();
@@ -67,5 +72,19 @@ describe('desktop', () => {
     hub.dispatch(IPC.syncStatusEvent, 's2');
     hub.dispatch(IPC.windowEvent, 'blur');
     expect(seen).toEqual(['s1', 's1', 's2']);
+  });
+
+  it('is typed from the channel map: results and payloads carry the shared records', () => {
+    expectTypeOf<Desktop['sync']['status']>().returns.resolves.toEqualTypeOf<SyncStatus>();
+    expectTypeOf<Desktop['sync']['flush']>().returns.resolves.toEqualTypeOf<SyncStatus>();
+    expectTypeOf<Desktop['getConfig']>().returns.resolves.toEqualTypeOf<ConfigSnapshot>();
+    expectTypeOf<Desktop['changeScope']>().returns.resolves.toEqualTypeOf<ScopeChangeResult>();
+    expectTypeOf<Desktop['request']>().returns.resolves.toEqualTypeOf<ReplyEnvelope>();
+    expectTypeOf<Desktop['packages']['list']>().returns.resolves.toEqualTypeOf<PackageListEntry[]>();
+    expectTypeOf<Desktop['packages']['inspect']>().returns.resolves.toEqualTypeOf<PackageInspection | null>();
+    expectTypeOf<Desktop['updates']['check']>().returns.resolves.toEqualTypeOf<UpdateState>();
+    expectTypeOf<Desktop['exam']['setLockdown']>().parameters.toEqualTypeOf<[on: boolean]>();
+    expectTypeOf<Parameters<Desktop['updates']['onState']>[0]>().parameter(0).toEqualTypeOf<UpdateState>();
+    expectTypeOf<Parameters<Desktop['exam']['onWindowEvent']>[0]>().parameter(0).toEqualTypeOf<WindowEvent>();
   });
 });

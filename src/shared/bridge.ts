@@ -1,5 +1,18 @@
 // The one table of channel names shared by the service side (src/main/ipc) and the page bridge
-// (src/pagebridge). No other code spells a channel text.
+// (src/pagebridge), and the one map of what each channel takes and answers. No other code spells a channel
+// text; the page's `desktop` type and the service side's handler table are both derived from the map, so a
+// change on one side breaks the other at compile time.
+import type { ConfigSnapshot, ScopeChangeResult, ScopeTarget } from './config';
+import type { CentreResult, CentreStatus, DiscoveredHub, HubProbeResult, PairInput } from './centre';
+import type { DeviceResult, DeviceStatus, ForgottenDevice, RegisterInput } from './device';
+import type { InvigilatorResult, InvigilatorStatus } from './invigilator';
+import type { PackageInspection, PackageKind, PackageListEntry, PackagesStatus } from './packages';
+import type { PageRequest, ReplyEnvelope } from './reply';
+import type { SyncStatus } from './sync';
+import type { UpdateState } from './updates';
+import type { UploadsSummary } from './uploads';
+
+export type { PageRequest, ReplyEnvelope, ReplySource } from './reply';
 
 export const IPC = {
   getConfig: 'config:get',
@@ -58,11 +71,13 @@ export const EVENT_KEYS = [
 
 export type EventKey = (typeof EVENT_KEYS)[number];
 export type RequestKey = Exclude<IpcKey, EventKey>;
+export type EventChannel = (typeof IPC)[EventKey];
 
 export const EVENT_CHANNELS: readonly IpcChannel[] = EVENT_KEYS.map((k) => IPC[k]);
-export const REQUEST_CHANNELS: readonly IpcChannel[] = (Object.keys(IPC) as IpcKey[])
-  .filter((k) => !(EVENT_KEYS as readonly string[]).includes(k))
-  .map((k) => IPC[k]);
+export const REQUEST_KEYS: readonly RequestKey[] = (Object.keys(IPC) as IpcKey[]).filter(
+  (k): k is RequestKey => !(EVENT_KEYS as readonly string[]).includes(k),
+);
+export const REQUEST_CHANNELS: readonly IpcChannel[] = REQUEST_KEYS.map((k) => IPC[k]);
 
 export function isRequestChannel(channel: unknown): channel is IpcChannel {
   return typeof channel === 'string' && REQUEST_CHANNELS.includes(channel as IpcChannel);
@@ -71,6 +86,78 @@ export function isRequestChannel(channel: unknown): channel is IpcChannel {
 export function isEventChannel(channel: unknown): channel is IpcChannel {
   return typeof channel === 'string' && EVENT_CHANNELS.includes(channel as IpcChannel);
 }
+
+// ---- what each channel takes and answers --------------------------------------------------
+
+export type WindowEvent = 'blur' | 'focus' | 'enter-full-screen' | 'leave-full-screen';
+export const WINDOW_EVENTS: readonly WindowEvent[] = ['blur', 'focus', 'enter-full-screen', 'leave-full-screen'];
+
+/** A request channel: the page's arguments, in order, and the result its promise settles with. */
+interface Call<A extends unknown[], R> {
+  args: A;
+  result: R;
+}
+/** An event channel: the payload each listener receives. */
+interface Push<P> {
+  payload: P;
+}
+
+/** Every channel of the table with its arguments and result (requests) or its payload (events). */
+export interface ChannelMap {
+  getConfig: Call<[], ConfigSnapshot>;
+  changeScope: Call<[next: ScopeTarget, discardUnsynced?: boolean], ScopeChangeResult>;
+  request: Call<[req: PageRequest], ReplyEnvelope>;
+  syncStatus: Call<[], SyncStatus>;
+  syncFlush: Call<[], SyncStatus>;
+  syncStatusEvent: Push<SyncStatus>;
+  deviceStatus: Call<[options?: { refresh?: boolean }], DeviceStatus>;
+  deviceStaffSignIn: Call<[email: string, password: string, environment?: string], DeviceResult>;
+  deviceStaffSchools: Call<[tenantKey: string], DeviceResult>;
+  deviceRegister: Call<[input: RegisterInput], DeviceResult>;
+  deviceForget: Call<[], ForgottenDevice>;
+  packagesList: Call<[], PackageListEntry[]>;
+  packagesSyncNow: Call<[], PackagesStatus>;
+  packagesStatus: Call<[], PackagesStatus>;
+  packagesStatusEvent: Push<PackagesStatus>;
+  packagesInspect: Call<[kind: PackageKind, sourceId: string], PackageInspection | null>;
+  uploadsSummary: Call<[], UploadsSummary>;
+  uploadsRetry: Call<[], UploadsSummary>;
+  updatesStatus: Call<[], UpdateState>;
+  updatesCheck: Call<[], UpdateState>;
+  updatesInstall: Call<[], UpdateState>;
+  updatesOpenDownload: Call<[], void>;
+  updatesEvent: Push<UpdateState>;
+  centreStatus: Call<[], CentreStatus>;
+  centreStatusEvent: Push<CentreStatus>;
+  centreNewCode: Call<[], CentreStatus>;
+  centreRemoveTerminal: Call<[id: string], CentreStatus>;
+  centreProbe: Call<[address: string], HubProbeResult>;
+  centreDiscover: Call<[], DiscoveredHub[]>;
+  centrePair: Call<[input: PairInput], CentreResult>;
+  centreUnpair: Call<[code?: string], CentreResult>;
+  invigilatorStatus: Call<[], InvigilatorStatus>;
+  invigilatorUnlock: Call<[pin: string], InvigilatorResult>;
+  invigilatorLock: Call<[], InvigilatorStatus>;
+  invigilatorActivity: Call<[], void>;
+  invigilatorExtend: Call<[attemptId: string, minutes: number, reason: string], InvigilatorResult>;
+  invigilatorFlag: Call<[attemptId: string, reason: string], InvigilatorResult>;
+  invigilatorReset: Call<[attemptId: string, reason: string], InvigilatorResult>;
+  setLockdown: Call<[on: boolean], void>;
+  windowEvent: Push<WindowEvent>;
+}
+
+// Every key of the table is in the map and the map has no key the table lacks.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const mapMatchesTable: Same<keyof ChannelMap, IpcKey> = true;
+void mapMatchesTable;
+
+export type ChannelArgs<K extends RequestKey> = ChannelMap[K] extends Call<infer A, unknown> ? A : never;
+export type ChannelResult<K extends RequestKey> = ChannelMap[K] extends Call<unknown[], infer R> ? R : never;
+export type ChannelPayload<K extends EventKey> = ChannelMap[K] extends Push<infer P> ? P : never;
+/** The payload of an event channel, by its channel text (for the service side's pushes). */
+export type PayloadOf<C extends EventChannel> = { [K in EventKey]: (typeof IPC)[K] extends C ? ChannelPayload<K> : never }[EventKey];
+
+// ---- the page's `desktop` object -------------------------------------------------------------
 
 export const DESKTOP_GROUPS = ['sync', 'device', 'packages', 'uploads', 'updates', 'centre', 'invigilator', 'exam'] as const;
 export type DesktopGroup = (typeof DESKTOP_GROUPS)[number];
@@ -84,16 +171,13 @@ export interface BridgeMember {
   kind: 'request' | 'subscribe';
 }
 
-const req = (group: DesktopGroup | null, name: string, key: RequestKey): BridgeMember => ({
-  group,
-  name,
-  key,
-  kind: 'request',
-});
-const sub = (group: DesktopGroup, name: string, key: EventKey): BridgeMember => ({ group, name, key, kind: 'subscribe' });
+const req = <G extends DesktopGroup | null, N extends string, K extends RequestKey>(group: G, name: N, key: K) =>
+  ({ group, name, key, kind: 'request' }) as const;
+const sub = <G extends DesktopGroup, N extends string, K extends EventKey>(group: G, name: N, key: K) =>
+  ({ group, name, key, kind: 'subscribe' }) as const;
 
 /** Every member of the page's `desktop` object, in order, with the channel it uses. */
-export const BRIDGE_MEMBERS: readonly BridgeMember[] = [
+export const BRIDGE_MEMBERS = [
   req(null, 'getConfig', 'getConfig'),
   req(null, 'changeScope', 'changeScope'),
   req(null, 'request', 'request'),
@@ -134,98 +218,21 @@ export const BRIDGE_MEMBERS: readonly BridgeMember[] = [
   req('invigilator', 'reset', 'invigilatorReset'),
   req('exam', 'setLockdown', 'setLockdown'),
   sub('exam', 'onWindowEvent', 'windowEvent'),
-];
+] as const satisfies readonly BridgeMember[];
 
-// ---- the shapes that cross on the channels this layer owns ---------------------------------
-
-export type WindowEvent = 'blur' | 'focus' | 'enter-full-screen' | 'leave-full-screen';
-export const WINDOW_EVENTS: readonly WindowEvent[] = ['blur', 'focus', 'enter-full-screen', 'leave-full-screen'];
-
-export type ReplySource = 'network' | 'cache' | 'queued' | 'local' | 'error';
-
-/** A page's request as it crosses the bridge. */
-export interface PageRequest {
-  /** Upper case; GET when none. */
-  method?: string;
-  /** The API path relative to the API base; may carry a query. */
-  url: string;
-  params?: Record<string, unknown>;
-  data?: unknown;
-  /** Only Authorization, and only when the page set one. */
-  headers?: { Authorization?: string };
-}
-
-export interface ReplyEnvelope {
-  /** HTTP-like status; 0 when nothing answered. */
-  status: number;
-  data: unknown;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  source: ReplySource;
-}
-
+type Member = (typeof BRIDGE_MEMBERS)[number];
 type Unsubscribe = () => void;
-type Listener<T> = (payload: T) => void;
 
-/**
- * The page-side `desktop` object. Results whose records belong to other modules are `unknown` here;
- * the pages narrow them with the shared types of those modules.
- */
-export interface Desktop {
-  getConfig(): Promise<unknown>;
-  changeScope(next: unknown, discardUnsynced?: unknown): Promise<unknown>;
-  request(req: PageRequest): Promise<ReplyEnvelope>;
-  sync: {
-    status(): Promise<unknown>;
-    flush(): Promise<unknown>;
-    onStatus(cb: Listener<unknown>): Unsubscribe;
-  };
-  device: {
-    status(options?: { refresh?: boolean }): Promise<unknown>;
-    staffSignIn(email: string, password: string, environment?: string): Promise<unknown>;
-    staffSchools(tenantKey: string): Promise<unknown>;
-    register(input: unknown): Promise<unknown>;
-    forget(): Promise<unknown>;
-  };
-  packages: {
-    list(): Promise<unknown>;
-    syncNow(): Promise<unknown>;
-    status(): Promise<unknown>;
-    onStatus(cb: Listener<unknown>): Unsubscribe;
-    inspect(kind: string, sourceId: string): Promise<unknown>;
-  };
-  uploads: {
-    summary(): Promise<unknown>;
-    retry(): Promise<unknown>;
-  };
-  updates: {
-    status(): Promise<unknown>;
-    check(): Promise<unknown>;
-    install(): Promise<unknown>;
-    openDownload(): Promise<void>;
-    onState(cb: Listener<unknown>): Unsubscribe;
-  };
-  centre: {
-    status(): Promise<unknown>;
-    onStatus(cb: Listener<unknown>): Unsubscribe;
-    newPairingCode(): Promise<unknown>;
-    removeTerminal(id: string): Promise<unknown>;
-    discoverHubs(): Promise<unknown>;
-    probeHub(address: string): Promise<unknown>;
-    pairHub(input: unknown): Promise<unknown>;
-    unpairHub(code?: string): Promise<unknown>;
-  };
-  invigilator: {
-    status(): Promise<unknown>;
-    unlock(pin: string): Promise<unknown>;
-    lock(): Promise<unknown>;
-    activity(): Promise<void>;
-    extend(attemptId: string, minutes: number, reason: string): Promise<unknown>;
-    flag(attemptId: string, reason: string): Promise<unknown>;
-    reset(attemptId: string, reason: string): Promise<unknown>;
-  };
-  exam: {
-    setLockdown(on: boolean): Promise<void>;
-    onWindowEvent(cb: Listener<WindowEvent>): Unsubscribe;
-  };
-}
+/** A member's function: a request answers the channel's result, a subscription hands its payload to the callback. */
+export type MemberFunction<K extends IpcKey> = K extends RequestKey
+  ? (...args: ChannelArgs<K>) => Promise<ChannelResult<K>>
+  : K extends EventKey
+    ? (callback: (payload: ChannelPayload<K>) => void) => Unsubscribe
+    : never;
+
+type MembersOf<G extends DesktopGroup | null> = {
+  [M in Member as M['group'] extends G ? (G extends M['group'] ? M['name'] : never) : never]: MemberFunction<M['key']>;
+};
+
+/** The page-side `desktop` object, derived from the member list and the channel map. */
+export type Desktop = MembersOf<null> & { readonly [G in DesktopGroup]: MembersOf<G> };

@@ -9,6 +9,8 @@ import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } fr
 import { setPlatform } from '../../src/main/platform';
 import { createWindow, CSP, setupSecurity } from '../../src/main/window';
 import { registerIpc, unregisterIpc } from '../../src/main/ipc';
+import type { ConfigSnapshot } from '../../src/shared/config';
+import type { SyncStatus } from '../../src/shared/sync';
 import { handleAssetProtocol, setAssetLookups } from '../../src/main/assetProtocol';
 import { resetLockdown } from '../../src/main/lockdown';
 import { BRIDGE_MEMBERS, DESKTOP_GROUPS, IPC } from '../../src/shared/bridge';
@@ -36,7 +38,8 @@ async function startHost(tmp: string, packaged: boolean, pagesDir: string) {
   const platform = createChromiumPlatform({ headless: true, packaged, userDataPath: join(tmp, 'data'), appPath: tmp, pagesDir });
   setPlatform(platform);
   setupSecurity();
-  registerIpc({ getConfig: () => ({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' }) });
+  // Only the fields the host page reads.
+  registerIpc({ getConfig: () => ({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' }) as ConfigSnapshot });
   setAssetLookups(undefined);
   handleAssetProtocol();
   const win = createWindow() as ChromiumWindow;
@@ -93,10 +96,10 @@ describe('desktop host on Chromium (packaged build)', () => {
 
   it('delivers a pushed event to each subscriber, and no more after its remover', async () => {
     await page.evaluate(`window.seen = []; window.off = desktop.sync.onStatus((p) => seen.push(p)); desktop.exam.onWindowEvent((p) => seen.push(p));`);
-    win.send(IPC.syncStatusEvent, { pending: 1 });
+    win.send(IPC.syncStatusEvent, { pending: 1 } as SyncStatus);
     await expect.poll(() => page.evaluate('seen.length')).toBe(1);
     await page.evaluate('off(); off();');
-    win.send(IPC.syncStatusEvent, { pending: 2 });
+    win.send(IPC.syncStatusEvent, { pending: 2 } as SyncStatus);
     win.send(IPC.windowEvent, 'blur');
     await expect.poll(() => page.evaluate('seen.length')).toBe(2);
     expect(await page.evaluate('seen')).toEqual([{ pending: 1 }, 'blur']);

@@ -1,6 +1,8 @@
 import type { PackageKind, PackageQuestion } from '../packages';
 
-export type AttemptStatus = 'IN_PROGRESS' | 'SUBMITTED' | 'EXPIRED' | 'RESET';
+import type { AttemptStatus } from '../../shared/studentApi';
+
+export type { AttemptStatus } from '../../shared/studentApi';
 export type CloseReason = 'STUDENT' | 'AUTO_DEADLINE';
 
 /** One row of local_attempts, numbers as plain numbers. */

@@ -1,7 +1,20 @@
 // The exam package document as the school server sends it, and the records this store hands out.
 // Fields beyond these are kept and passed on unchanged.
 
-export type PackageKind = 'SITTING' | 'ASSESSMENT';
+import type { PackageKind } from '../../shared/packages';
+import type { PaperConfig } from '../../shared/paper';
+
+export type { PaperConfig } from '../../shared/paper';
+
+export type {
+  InspectedOption,
+  InspectedQuestion,
+  InspectedStudent,
+  PackageInspection,
+  PackageKind,
+  PackageListEntry,
+  PackagesStatus,
+} from '../../shared/packages';
 
 export const PACKAGE_KINDS: readonly PackageKind[] = ['SITTING', 'ASSESSMENT'];
 
@@ -9,18 +22,6 @@ export function isPackageKind(value: unknown): value is PackageKind {
   return value === 'SITTING' || value === 'ASSESSMENT';
 }
 
-/** The paper's switches. Stored packages may miss any of them; readers apply the defaults. */
-export interface PaperConfig {
-  showTimer: boolean;
-  autoSubmit: boolean;
-  randomizeQuestions: boolean;
-  onePerScreen: boolean;
-  browserLockdown: boolean;
-  geofencing: boolean;
-  showScoreOnSubmit: boolean;
-  requireFeesPaid: boolean;
-  accessCodeRequired: boolean;
-}
 
 /** scrypt parameters as they travel with a verifier; checked by the sign-in code before use. */
 export interface KdfParams {
@@ -169,75 +170,3 @@ export interface StoredFile {
   contentType: string;
 }
 
-export interface PackageListEntry {
-  kind: PackageKind;
-  sourceId: string;
-  packageId: string;
-  title: string;
-  opensAt: string | null;
-  closesAt: string | null;
-  questionCount: number;
-  paperVersion: number | null;
-  etag: string;
-  rosterCount: number;
-  rosterWarnings: number;
-  rosterWarningReasons: Record<string, number>;
-  assets: { total: number; downloaded: number };
-  updatedAt: string;
-  unreadable?: true;
-  subjectName?: string;
-  className?: string;
-  purpose?: string;
-  durationMinutes?: number;
-  marks?: number;
-}
-
-export interface InspectedOption {
-  id: string;
-  label: string;
-  text: string;
-  position: number | null;
-}
-
-export interface InspectedQuestion {
-  id: string;
-  type: string;
-  text: string;
-  position: number | null;
-  marks: number | null;
-  compulsory: boolean;
-  sectionLabel: string | null;
-  imageAssetId: string | null;
-  imageDownloaded: boolean;
-  options: InspectedOption[];
-}
-
-export interface InspectedStudent {
-  studentId: string;
-  registrationNumber: string | null;
-  name: string | null;
-  photoUrl: string | null;
-  hasVerifier: boolean;
-}
-
-export interface PackageInspection {
-  kind: PackageKind;
-  sourceId: string;
-  packageId: string;
-  paperVersion: number | null;
-  etag: string;
-  title: string | null;
-  subjectName: string | null;
-  className: string | null;
-  purpose: string | null;
-  instructions: string | null;
-  durationMinutes: number | null;
-  marks: number | null;
-  window: { opensAt: string | null; closesAt: string | null };
-  config: Record<string, unknown>;
-  questions: InspectedQuestion[];
-  students: InspectedStudent[];
-  rosterWarnings: unknown[];
-  kdf: unknown;
-  raw: unknown;
-}

@@ -1,7 +1,7 @@
 // The one seam between the service side and the desktop shell.
 // Two implementations: chromium/ (Debian's Chromium through playwright-core) and memory/ (unit tests).
 // Service modules reach the shell only through getPlatform() from ./index.
-import type { WindowEvent } from '../../shared/bridge';
+import type { EventChannel, PayloadOf, WindowEvent } from '../../shared/bridge';
 import type { KeyRule } from '../../shared/shortcuts';
 
 export type { KeyRule } from '../../shared/shortcuts';
@@ -138,8 +138,8 @@ export interface WindowHandle {
   onWindowOpen(listener: (url: string) => void): () => void;
   /** Return false to cancel a navigation of the top frame. */
   onWillNavigate(listener: (url: string) => boolean): () => void;
-  /** Pushes an event to the pages of this window. */
-  send(channel: string, payload: unknown): void;
+  /** Pushes an event to the pages of this window, with the payload the channel map gives it. */
+  send<C extends EventChannel>(channel: C, payload: PayloadOf<C>): void;
 }
 
 export interface BridgeCall {

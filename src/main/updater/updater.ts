@@ -1,5 +1,6 @@
 import { arch, platform } from 'node:process';
 import { IPC } from '../../shared/bridge';
+import type { UpdateState } from '../../shared/updates';
 import { getPlatform } from '../platform';
 import type { AutoUpdater } from '../platform';
 import { updaterDeps } from './deps';
@@ -8,22 +9,7 @@ import type { UpdatePolicy } from './policy';
 import { BUILD_NUMBER as CURRENT_BUILD } from '../config';
 import { compareVersions } from './versions';
 
-export type UpdatePhase = 'disabled' | 'idle' | 'checking' | 'downloading' | 'ready' | 'manual' | 'error';
-
-export interface UpdateState {
-  phase: UpdatePhase;
-  currentVersion: string;
-  currentBuild: number;
-  latestVersion: string | null;
-  progress: number | null;
-  required: boolean;
-  minimumBuild: number | null;
-  message: string | null;
-  error: string | null;
-  checkedAt: string | null;
-  downloadUrl: string | null;
-  waitingForExam: boolean;
-}
+export type { UpdatePhase, UpdateState } from '../../shared/updates';
 
 export const UPDATE_REQUIRED_MESSAGE =
   'this computer needs an app update before new exams can start. Ask your invigilator';

@@ -1,0 +1,14 @@
+// The paper's switches, read by the engine and shown by the screens.
+
+/** The paper's switches. Stored packages may miss any of them; readers apply the defaults. */
+export interface PaperConfig {
+  showTimer: boolean;
+  autoSubmit: boolean;
+  randomizeQuestions: boolean;
+  onePerScreen: boolean;
+  browserLockdown: boolean;
+  geofencing: boolean;
+  showScoreOnSubmit: boolean;
+  requireFeesPaid: boolean;
+  accessCodeRequired: boolean;
+}
