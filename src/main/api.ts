@@ -1,5 +1,7 @@
 // The page request router: every student API call of the pages lands here and gets its answer from the
 // offline engine, from the school server with the response cache behind it, or from the outbox.
+import { isRecord } from '../shared/isRecord';
+import { nowIso } from './clock';
 import { createHash } from 'node:crypto';
 import type { PageRequest, ReplyEnvelope } from '../shared/bridge';
 import { cacheGet, cachePut, enqueue, pendingRowsFor } from './db';
@@ -27,9 +29,6 @@ interface PendingAnswer {
   text?: unknown;
 }
 
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function reply(status: number, data: unknown, headers: Record<string, string>, source: ReplyEnvelope['source']): ReplyEnvelope {
   return { status, data, headers, source };
@@ -101,7 +100,7 @@ export function applyAnswers(path: string, body: unknown, answers: PendingAnswer
       if ('text' in answer) question.answerText = answer.text;
     }
   }
-  if (offline) data.serverTime = new Date().toISOString();
+  if (offline) data.serverTime = nowIso();
   return { ...body, data };
 }
 

@@ -1,4 +1,5 @@
 // The device settings file (config.json), the configuration snapshot the pages read, and the scope.
+import { isRecord } from '../shared/isRecord';
 import { randomUUID } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { hostname as osHostname } from 'node:os';
@@ -34,7 +35,7 @@ export function configPath(): string {
 function readFile(): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(readFileSync(configPath(), 'utf8'));
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }

@@ -1,5 +1,6 @@
 // The service side's entry: one instance only, a fixed start order once the shell is ready, and the
 // reactions to the shell's lifecycle. Each later module's start (or stop) is one line at its place below.
+import { errorText } from '../shared/errorText';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { handleAssetProtocol, registerAssetScheme, setAssetLookups } from './assetProtocol';
@@ -59,7 +60,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
     try {
       openDb();
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       console.error(`[db] ${message}`);
       if (!isDev) platform.dialogs.showErrorBox(START_ERROR_TITLE, startErrorText(message));
       app.exit(1);

@@ -1,6 +1,7 @@
 // A student signed in on this computer with credentials holds a local token the school server does not know.
 // Corrections exist only on the server, so we sign the same student in there and read them with its token.
 // Everything here lives in memory only: never written to disk, never logged.
+import { nowMs as clockNow } from './clock';
 import { createHash } from 'node:crypto';
 import type { ReplyEnvelope } from '../shared/bridge';
 import { send } from './http';
@@ -28,7 +29,7 @@ function keyOf(authorization: string): string {
 export function rememberCredentials(
   localToken: string,
   credentials: Omit<ServerCredentials, 'token'>,
-  nowMs: number = Date.now(),
+  nowMs: number = clockNow(),
 ): void {
   for (const [key, record] of sessions) {
     if (record.expiresAt <= nowMs) sessions.delete(key);
@@ -67,7 +68,7 @@ export async function serverToken(record: ServerCredentials, fresh: boolean): Pr
  * A GET on the student's behalf with the server session: the server's reply as it came, source "network";
  * null when there is no live record, the server sign-in fails or nothing answers. Never raises.
  */
-export async function serverGet(authorization: string, path: string, nowMs: number = Date.now()): Promise<ReplyEnvelope | null> {
+export async function serverGet(authorization: string, path: string, nowMs: number = clockNow()): Promise<ReplyEnvelope | null> {
   try {
     const record = sessions.get(keyOf(authorization));
     if (!record || record.expiresAt <= nowMs) return null;

@@ -1,6 +1,10 @@
 // The outbox loop: a single-flight flush, a 5 s tick that probes while offline, the service side's own
 // online flag with its reconnect hook, and the sync status pushed to every window.
+import { nowIso } from './clock';
 import { IPC } from '../shared/bridge';
+import { errorText } from '../shared/errorText';
+import { createListenerSet } from '../shared/listeners';
+import { singleFlight } from '../shared/singleFlight';
 import type { SyncStatus } from '../shared/sync';
 import { currentScope } from './config';
 import { statement } from './db';
@@ -36,17 +40,11 @@ let online = true;
 let lastSyncedAt: string | null = null;
 let lastError: string | null = null;
 let lastPushed = '';
-let running: Promise<void> | undefined;
-let queued: Promise<void> | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
 let ticks = 0;
 const watched = new Set<number>();
 const results = new Map<number, RowResult>();
-const reconnectListeners = new Set<() => void>();
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+const reconnectListeners = createListenerSet('sync reconnect');
 
 function latest(times: (string | null | undefined)[]): string | null {
   let best: string | null = null;
@@ -96,7 +94,7 @@ function safeBroadcast(): void {
   try {
     broadcast();
   } catch (err) {
-    lastError = messageOf(err);
+    lastError = errorText(err);
   }
 }
 
@@ -112,19 +110,12 @@ export function setOnline(value: boolean, error?: string | null): void {
   safeBroadcast();
   if (value && wasOffline) {
     void flush();
-    for (const listener of [...reconnectListeners]) {
-      try {
-        listener();
-      } catch {
-        // one listener's failure must not keep the others from hearing the network is back
-      }
-    }
+    reconnectListeners.emit();
   }
 }
 
 export function onReconnect(listener: () => void): () => void {
-  reconnectListeners.add(listener);
-  return () => void reconnectListeners.delete(listener);
+  return reconnectListeners.add(listener);
 }
 
 export function watchRow(id: number): void {
@@ -152,7 +143,7 @@ function unreadableBody(row: OutboxRow): string | undefined {
     JSON.parse(row.body);
     return undefined;
   } catch (err) {
-    return `The saved request could not be read and was not sent (${messageOf(err)})`;
+    return `The saved request could not be read and was not sent (${errorText(err)})`;
   }
 }
 
@@ -180,7 +171,7 @@ async function pass(): Promise<void> {
     if (res.status >= 200 && res.status < 300) {
       deleteRow(row.id);
       keep(row.id, reply);
-      lastSyncedAt = new Date().toISOString();
+      lastSyncedAt = nowIso();
       lastError = null;
     } else if (isRetryable(res.status)) {
       const text = errorMessage(res.data, res.status);
@@ -198,32 +189,21 @@ async function pass(): Promise<void> {
   }
 }
 
-function startPass(): Promise<void> {
-  const current = pass()
-    .catch((err: unknown) => {
-      lastError = messageOf(err);
-    })
-    .then(() => {
-      running = undefined;
-      safeBroadcast();
-    });
-  running = current;
-  return current;
-}
+const passes = singleFlight(async () => {
+  try {
+    await pass();
+  } catch (err) {
+    lastError = errorText(err);
+  }
+  safeBroadcast();
+});
 
 /**
  * Sends what the outbox holds. Single flight: a call made while a pass runs waits for one more pass
  * after it, shared by every such caller, so it sees every row queued before it. Never rejects.
  */
 export function flush(): Promise<void> {
-  if (!running) return startPass();
-  if (!queued) {
-    queued = running.then(() => {
-      queued = undefined;
-      return flush();
-    });
-  }
-  return queued;
+  return passes.again();
 }
 
 /** Any reply at all, whatever its status, means the server can be reached. */
@@ -239,7 +219,7 @@ function tick(): void {
     else if (!online && ticks % PROBE_EVERY === 0) void probe();
     else broadcast();
   } catch (err) {
-    lastError = messageOf(err);
+    lastError = errorText(err);
   }
 }
 
@@ -262,8 +242,7 @@ export function resetSync(): void {
   lastSyncedAt = null;
   lastError = null;
   lastPushed = '';
-  running = undefined;
-  queued = undefined;
+  passes.reset();
   ticks = 0;
   watched.clear();
   results.clear();

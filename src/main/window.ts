@@ -1,5 +1,6 @@
 // The main window: how it is made and what it loads, what its pages may do, the menu and the
 // content-security policy.
+import { errorText } from '../shared/errorText';
 import { join } from 'node:path';
 import { getPlatform, type MenuItem, type PermissionDetails, type WindowHandle } from './platform';
 import { attachLockdownGuards, isLocked } from './lockdown';
@@ -137,7 +138,7 @@ export function createWindow(): WindowHandle {
     if (mainWindow === win) mainWindow = undefined;
   });
   void win.loadURL(entryUrl()).catch((error: unknown) => {
-    console.error(`[window] the entry page did not load: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`[window] the entry page did not load: ${errorText(error)}`);
   });
   return win;
 }

@@ -1,5 +1,6 @@
 // A school server on loopback for integration tests and development: a real HTTP server, so the
 // application's own client, outbox and loop are what get exercised.
+import { errorText } from '../../src/shared/errorText';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { matchRoute, refuse, type Route, type SimReply, type SimRequest } from './router';
@@ -149,7 +150,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         try {
           reply = await found.route.handler(request, state);
         } catch (err) {
-          reply = refuse(500, 'server', err instanceof Error ? err.message : String(err));
+          reply = refuse(500, 'server', errorText(err));
         }
       }
     }

@@ -1,4 +1,5 @@
 // Counts of unsent work: the offline engine's tables and, with the outbox, what blocks a change of school.
+import { nowMs as clockNow } from '../clock';
 import { currentScope } from '../config';
 import { statement } from './index';
 import { outboxCounts } from './outbox';
@@ -30,7 +31,7 @@ function liveItems(table: (typeof ITEM_TABLES)[number], state: 'unsent' | 'faile
   return row.n;
 }
 
-export function localUploadCounts(scope: string = currentScope(), nowMs: number = Date.now()): LocalUploadCounts {
+export function localUploadCounts(scope: string = currentScope(), nowMs: number = clockNow()): LocalUploadCounts {
   const attempts = statement(
     `SELECT COUNT(*) AS n FROM local_attempts a
      WHERE a.scope = ? AND a.acked_at IS NULL AND ${NOT_HELD}

@@ -1,5 +1,6 @@
 // The one local database: opening, numbered migrations with fingerprints, transactions, the wipe and old-row adoption.
 // The response cache and the outbox live in their own files of this folder.
+import { errorText } from '../../shared/errorText';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -137,7 +138,7 @@ export function migrate(db: Db, list: readonly Migration[] = shippedMigrations):
         record.run(m.version, m.name, sum, new Date().toISOString());
       });
     } catch (err) {
-      throw new Error(`Migration ${m.name} failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+      throw new Error(`Migration ${m.name} failed: ${errorText(err)}`, { cause: err });
     }
   }
 }

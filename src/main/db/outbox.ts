@@ -1,6 +1,7 @@
 // The outbox: answers, events and submits waiting to reach the school server, sent in id order.
+import { nowIso } from '../clock';
 import { currentScope } from '../config';
-import { EncryptionUnavailableError, sealJson, unsealJson } from '../packages/seal';
+import { SealingUnavailableError, sealJson, unsealJson } from '../sealedJson';
 import { statement, transaction } from './index';
 
 export type OutboxKind = 'answer' | 'event' | 'submit';
@@ -60,7 +61,7 @@ export function enqueue(write: QueuedWrite): number {
       try {
         sealed = sealJson(write.auth);
       } catch (err) {
-        if (!(err instanceof EncryptionUnavailableError)) throw err;
+        if (!(err instanceof SealingUnavailableError)) throw err;
         hold = true;
       }
     }
@@ -75,7 +76,7 @@ export function enqueue(write: QueuedWrite): number {
         write.body === undefined ? null : JSON.stringify(write.body),
         sealed,
         write.dedupeKey ?? null,
-        new Date().toISOString(),
+        nowIso(),
         scope,
       );
     return { id: Number(info.lastInsertRowid), dropped, hold };

@@ -1,4 +1,5 @@
 // Replies kept so that a few screens still open while the school server can't be reached.
+import { nowIso } from '../clock';
 import { currentScope } from '../config';
 import { statement } from './index';
 
@@ -7,7 +8,7 @@ export function cachePut(key: string, body: unknown): void {
   statement(
     `INSERT INTO response_cache (key, body, updated_at, scope) VALUES (?, ?, ?, ?)
      ON CONFLICT (key) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at, scope = excluded.scope`,
-  ).run(key, JSON.stringify(body ?? null), new Date().toISOString(), currentScope());
+  ).run(key, JSON.stringify(body ?? null), nowIso(), currentScope());
 }
 
 /** The stored body of the current scope, or undefined when there is none or it no longer parses. */

@@ -1,22 +1,20 @@
-// The local clock and the wait of the slow-down, in one place a test can replace.
+// Sign-in's view of the service clock: the wall clock and the wait of the slow-down.
+import { nowMs, restoreClock, setClock, sleep } from '../clock';
 
 export interface AuthClock {
   now(): number;
   sleep(ms: number): Promise<void>;
 }
 
-const realClock: AuthClock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
-let clock: AuthClock = realClock;
+const view: AuthClock = { now: nowMs, sleep };
 
 export function authClock(): AuthClock {
-  return clock;
+  return view;
 }
 
-/** Replaces parts of the clock; with no argument the real clock returns. */
+/** Replaces parts of the clock; with no argument the real wall clock and wait return. */
 export function setAuthClock(replacement?: Partial<AuthClock>): void {
-  clock = replacement ? { ...realClock, ...replacement } : realClock;
+  if (!replacement) return restoreClock('now', 'sleep');
+  restoreClock('now', 'sleep');
+  setClock(replacement);
 }

@@ -1,6 +1,8 @@
 import { serverTimeOffsetMs } from '../packages';
 
-// The engine's clocks, replaceable as a whole so that tests can drive exam time.
+import { monoMs, nowMs, restoreClock, setClock } from '../clock';
+
+// The engine's view of the service clock; replaced as a whole so that tests can drive exam time.
 export interface EngineClock {
   /** Wall clock, epoch ms. */
   wallMs(): number;
@@ -8,28 +10,17 @@ export interface EngineClock {
   monoMs(): number;
 }
 
-const systemClock: EngineClock = {
-  wallMs: () => Date.now(),
-  monoMs: () => Number(process.hrtime.bigint() / 1_000_000n),
-};
-
-let clock: EngineClock = systemClock;
-
 export function setEngineClock(next: EngineClock | undefined): void {
-  clock = next ?? systemClock;
+  if (!next) return restoreClock('now', 'mono');
+  setClock({ now: () => next.wallMs(), mono: () => next.monoMs() });
 }
 
-export function wallNow(): number {
-  return clock.wallMs();
-}
-
-export function mono(): number {
-  return clock.monoMs();
-}
+export const wallNow = nowMs;
+export const mono = monoMs;
 
 /** The wall clock moved by the server's offset from the scope's last device sync. */
 export function correctedNow(scope: string): number {
-  return clock.wallMs() + (serverTimeOffsetMs(scope) ?? 0);
+  return nowMs() + (serverTimeOffsetMs(scope) ?? 0);
 }
 
 /** An instant written as text, in epoch ms; null when it is missing or can't be read. */

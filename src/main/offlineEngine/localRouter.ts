@@ -1,5 +1,6 @@
 // Which of the pages' requests this computer answers itself, answered in the school server's own shapes:
 // every request of a local session, and the sign-ins that a downloaded roster can decide.
+import { isRecord } from '../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../shared/bridge';
 import { currentScope } from '../config';
 import { isLocalToken, sessionEndReason, sessionFor } from '../offlineAuth';
@@ -35,9 +36,6 @@ const START_PATH = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
 const MESSAGES_PATH = /^nobrix\/sittings\/[^/]+\/messages$/;
 const LOGIN_PATH = /^nobrix\/schools\/([^/]+)\/login(\/card)?$/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A path segment percent-decoded, or null when its escapes are not valid UTF-8. */
 function decodedOrNull(segment: string): string | null {

@@ -1,4 +1,5 @@
-import { unsealJson, type ExamPackage, type PackageOption, type PackageQuestion } from '../packages';
+import type { ExamPackage, PackageOption, PackageQuestion } from '../packages';
+import { unsealJson } from '../sealedJson';
 import { MINUTE_MS } from './constants';
 import { shuffled } from './shuffle';
 import type { LocalAttempt, PaperCopy } from './types';

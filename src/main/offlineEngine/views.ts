@@ -1,5 +1,6 @@
 // What a local session reads: the sittings and assessments lists and the view of one attempt, built from
 // the downloaded packages and the local attempts in the school server's own reply shapes.
+import { isRecord } from '../../shared/isRecord';
 import { assetUrl } from '../../shared/assetAddress';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { isChoiceQuestion } from '../../shared/questionRule';
@@ -36,7 +37,6 @@ export interface PaperEntry {
 
 type Rec = Record<string, unknown>;
 
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -47,7 +47,7 @@ function put(target: Rec, key: string, value: unknown): void {
 
 /** Each switch takes the paper's value when it is a boolean, else its default. */
 export function config(copy: { config?: unknown }): PaperConfig {
-  const given = isRec(copy.config) ? copy.config : {};
+  const given = isRecord(copy.config) ? copy.config : {};
   const out = { ...DEFAULT_CONFIG };
   for (const key of Object.keys(DEFAULT_CONFIG) as (keyof PaperConfig)[]) {
     if (typeof given[key] === 'boolean') out[key] = given[key] as boolean;
@@ -160,12 +160,12 @@ const correctionsSeen = new Map<string, Set<string>>();
 
 async function askCorrections(authorization: string): Promise<Set<string> | null> {
   const reply = await serverGet(authorization, 'nobrix/assessments');
-  const data = reply?.status === 200 && isRec(reply.data) ? reply.data.data : undefined;
-  const list = isRec(data) ? data.assessments : undefined;
+  const data = reply?.status === 200 && isRecord(reply.data) ? reply.data.data : undefined;
+  const list = isRecord(data) ? data.assessments : undefined;
   if (!Array.isArray(list)) return null;
   const ids = new Set<string>();
   for (const entry of list) {
-    if (isRec(entry) && typeof entry.id === 'string' && entry.correctionsAvailable === true) ids.add(entry.id.toLowerCase());
+    if (isRecord(entry) && typeof entry.id === 'string' && entry.correctionsAvailable === true) ids.add(entry.id.toLowerCase());
   }
   correctionsSeen.set(authorization, ids);
   return ids;

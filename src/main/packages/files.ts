@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,7 +42,7 @@ export function storeAsset(
       `INSERT OR REPLACE INTO assets (scope, asset_id, content_type, path, bytes, downloaded_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(s, assetId, contentType, path, bytes.byteLength, new Date().toISOString());
+    .run(s, assetId, contentType, path, bytes.byteLength, nowIso());
 }
 
 export function assetFile(scope: string | undefined, assetId: unknown): StoredFile | null {

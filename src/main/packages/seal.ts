@@ -1,30 +1,24 @@
-import { getPlatform } from '../platform';
+// The package store's own word for a refused seal: it names what was not downloaded.
+import { sealJson as sealValue, SealingUnavailableError } from '../sealedJson';
+
+export { unsealJson } from '../sealedJson';
 
 export const ENCRYPTION_UNAVAILABLE_MESSAGE =
   "This computer can't store exam packages securely (system encryption is unavailable), so none were downloaded.";
 
-export class EncryptionUnavailableError extends Error {
+export class EncryptionUnavailableError extends SealingUnavailableError {
   constructor() {
     super(ENCRYPTION_UNAVAILABLE_MESSAGE);
     this.name = 'EncryptionUnavailableError';
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** JSON text sealed by the operating system's per-user service, as base64. */
+/** Seals a package document; a missing sealing service raises the package store's refusal. */
 export function sealJson(value: unknown): string {
-  const sealing = getPlatform().sealing;
-  if (!sealing.isAvailable()) throw new EncryptionUnavailableError();
-  return sealing.encrypt(JSON.stringify(value) ?? 'null').toString('base64');
-}
-
-/** The sealed value, or null when it cannot be opened for any reason. */
-export function unsealJson<T = unknown>(text: unknown): T | null {
-  if (typeof text !== 'string' || text.length === 0 || !BASE64.test(text)) return null;
   try {
-    return JSON.parse(getPlatform().sealing.decrypt(Buffer.from(text, 'base64'))) as T;
-  } catch {
-    return null;
+    return sealValue(value);
+  } catch (error) {
+    if (error instanceof SealingUnavailableError) throw new EncryptionUnavailableError();
+    throw error;
   }
 }

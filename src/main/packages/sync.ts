@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import { currentScope } from '../config';
 import { getDb, statement, transaction } from '../db';
 import { removeOrphanAssets, validAssetId } from './files';
@@ -32,7 +33,7 @@ function parseJsonText(text: unknown): object | null {
 export function applySync(input: PackageSyncInput): SyncResult {
   const scope = input.scope ?? currentScope();
   const sealed = input.packages.map((pkg) => sealJson(pkg));
-  const now = new Date().toISOString();
+  const now = nowIso();
   let removed = 0;
 
   transaction((db) => {

@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/isRecord';
 import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,9 +12,6 @@ const MESSAGE_MAX_CHARS = 500;
 
 export const NO_POLICY: UpdatePolicy = { minimumBuild: null, message: null };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function minimumBuildOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;

@@ -1,3 +1,4 @@
+import { nowIso } from '../clock';
 import { arch, platform } from 'node:process';
 import { IPC } from '../../shared/bridge';
 import type { UpdateState } from '../../shared/updates';
@@ -192,7 +193,7 @@ export async function checkForUpdates(): Promise<UpdateState> {
     errorRule(error);
   }
   checking = false;
-  const fields: Partial<UpdateState> = { checkedAt: new Date().toISOString() };
+  const fields: Partial<UpdateState> = { checkedAt: nowIso() };
   if (state.phase === 'checking') fields.phase = 'idle';
   change(fields);
   return updateState();

@@ -1,5 +1,6 @@
 // The application's lifecycle on our own shell: the single-instance lock, the lifecycle events,
 // the per-user data folder, build facts and the end of the process.
+import { errorText } from '../../../shared/errorText';
 import { linkSync, mkdirSync, readFileSync, rmdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -202,7 +203,7 @@ export function createLifecycle(options: LifecycleOptions = {}): ChromiumLifecyc
           if (!quitting) emit('ready');
         },
         (err: unknown) => {
-          console.error(`[shell] ${err instanceof Error ? err.message : String(err)}`);
+          console.error(`[shell] ${errorText(err)}`);
           app.exit(1);
         },
       );
@@ -265,7 +266,7 @@ export function createLifecycle(options: LifecycleOptions = {}): ChromiumLifecyc
       emit('before-quit');
       Promise.resolve()
         .then(() => shutdown())
-        .catch((err: unknown) => console.error(`[shell] ${err instanceof Error ? err.message : String(err)}`))
+        .catch((err: unknown) => console.error(`[shell] ${errorText(err)}`))
         .finally(() => {
           stopRunning();
           process.exit(typeof process.exitCode === 'number' ? process.exitCode : 0);

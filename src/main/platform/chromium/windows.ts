@@ -2,6 +2,7 @@
 // One persistent profile (the pages' web storage survives restarts), one Chromium window per `create`.
 // Pages and assets are answered by request routing on the application's reserved https origin, so no
 // port is opened on the computer.
+import { errorText } from '../../../shared/errorText';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, ASSET_SCHEME, schemeUrlFromServed } from '../../../shared/assetAddress';
 import { IPC, isRequestChannel, type IpcKey } from '../../../shared/bridge';
@@ -150,7 +151,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
         try {
           return await handler({ window: handle, frameUrl }, ...args);
         } catch (error) {
-          throw new Error(error instanceof Error ? error.message : String(error));
+          throw new Error(errorText(error));
         }
       });
     }
@@ -391,7 +392,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
         try {
           l();
         } catch (error) {
-          console.error(`[window] a ${event} listener failed: ${error instanceof Error ? error.message : String(error)}`);
+          console.error(`[window] a ${event} listener failed: ${errorText(error)}`);
         }
       }
     }
