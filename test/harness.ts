@@ -4,14 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { unloadConfig } from '../src/main/config';
 import { closeDb, openDb } from '../src/main/db';
-import { forgetHeldAuth } from '../src/main/db/outbox';
 import { setPlatform } from '../src/main/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/main/platform/memory';
-import { forgetCorrectionsSeen } from '../src/main/offlineEngine/views';
-import { forgetServerSessions } from '../src/main/serverSession';
-import { resetSync } from '../src/main/sync';
+import { resetAll } from '../src/main/resets';
+import { stopServices } from '../src/main/services';
 import { startSimulator, type Simulator } from './simulator';
 
 export type ServiceSide = {
@@ -28,13 +25,15 @@ export function startServiceSide(options: { apiUrl?: string; sealingAvailable?: 
   // The API base of this side only: the previous value comes back at dispose, so no later test inherits it.
   const previousApiUrl = process.env.NOBRIX_API_URL;
   if (options.apiUrl) process.env.NOBRIX_API_URL = options.apiUrl;
-  const boot = () => {
-    resetSync();
-    forgetHeldAuth();
-    forgetServerSessions();
-    forgetCorrectionsSeen();
+  // Stops what the start list started and drops every module's memory, through the same list and registry
+  // as a real quit; only the data folder (and the sealing key of this user) survive.
+  const shutDown = () => {
+    stopServices('restart');
+    resetAll();
     closeDb();
-    unloadConfig();
+  };
+  const boot = () => {
+    shutDown();
     setPlatform(platform);
     openDb();
   };
@@ -44,9 +43,7 @@ export function startServiceSide(options: { apiUrl?: string; sealingAvailable?: 
     platform,
     restart: boot,
     dispose() {
-      resetSync();
-      closeDb();
-      unloadConfig();
+      shutDown();
       setPlatform(undefined);
       if (previousApiUrl === undefined) delete process.env.NOBRIX_API_URL;
       else process.env.NOBRIX_API_URL = previousApiUrl;

@@ -1,5 +1,6 @@
 // The asset scheme: stored question images and cached crests and photos, served to the pages without
 // the internet. On a terminal, an image this computer does not hold is asked of the hall server.
+import { registerReset } from './resets';
 import { readFile } from 'node:fs/promises';
 import { getPlatform, type SchemeResponse } from './platform';
 import { ASSET_SCHEME } from '../shared/assetAddress';
@@ -110,3 +111,5 @@ export function registerAssetScheme(): void {
 export function handleAssetProtocol(): void {
   getPlatform().windows.handleScheme(ASSET_SCHEME, (request) => answerAssetRequest(request.url));
 }
+
+registerReset('asset lookups', () => setAssetLookups(undefined));

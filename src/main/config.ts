@@ -1,4 +1,5 @@
 // The device settings file (config.json), the configuration snapshot the pages read, and the scope.
+import { registerReset } from './resets';
 import { isRecord } from '../shared/isRecord';
 import { randomUUID } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
@@ -158,3 +159,5 @@ export function setSchool(schoolId: string | null | undefined): ConfigSnapshot {
   const trimmed = typeof schoolId === 'string' ? schoolId.trim() : '';
   return update({ schoolId: trimmed === '' ? null : trimmed });
 }
+
+registerReset('settings', unloadConfig);

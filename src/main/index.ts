@@ -1,19 +1,15 @@
-// The service side's entry: one instance only, a fixed start order once the shell is ready, and the
-// reactions to the shell's lifecycle. Each later module's start (or stop) is one line at its place below.
+// The service side's entry: one instance only, the ordered starts of ./services once the shell is ready, and
+// the reactions to the shell's lifecycle. A later module's start and stop is one entry in that list.
 import { errorText } from '../shared/errorText';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { handleAssetProtocol, registerAssetScheme, setAssetLookups } from './assetProtocol';
-import { getConfig } from './config';
+import { registerAssetScheme } from './assetProtocol';
 import { adoptUnscoped, openDb } from './db';
-import { registerIpc } from './ipc';
-import { stopOfflineEngine, startOfflineEngine } from './offlineEngine';
-import { assetFile, inspectPackage, listSummaries } from './packages';
 import { setPlatform, type Platform } from './platform';
 import { createChromiumPlatform } from './platform/chromium';
-import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
-import { startUpdater, stopUpdater } from './updater';
-import { appIconPath, createWindow, getMainWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
+import { startServices, stopServices } from './services';
+import { flush } from './sync';
+import { appIconPath, createWindow, getMainWindow } from './window';
 
 export const START_ERROR_TITLE = "Zorvane Nobrix can't start";
 
@@ -67,16 +63,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
       return;
     }
     adoptUnscoped();
-    handleAssetProtocol();
-    setAssetLookups({ assetFile: (assetId) => assetFile(undefined, assetId) });
-    setupSecurity();
-    setupMenu();
-    registerIpc({ getConfig, syncStatus, flush, listSummaries, inspectPackage });
-    setPageLoadedHook(broadcast);
-    createWindow();
-    startSync();
-    startOfflineEngine();
-    startUpdater();
+    startServices();
     platform.power.onResume(() => {
       void flush();
     });
@@ -86,13 +73,11 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
   });
 
   app.on('before-quit', () => {
-    stopOfflineEngine();
+    stopServices('before-quit');
   });
 
   app.on('window-all-closed', () => {
-    stopOfflineEngine();
-    stopSync();
-    stopUpdater();
+    stopServices('quit');
     app.quit();
   });
 

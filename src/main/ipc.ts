@@ -1,6 +1,7 @@
 // The registry of request channels: converts the pages' arguments, applies the guards, and hands each
 // call to the module that owns the operation. Operations are installed by start-up; a channel whose
 // operation is not installed answers an error that names it.
+import { registerReset } from './resets';
 import type { CentreRole, Environment, ScopeTarget } from './config';
 import { getPlatform, type BridgeCall } from './platform';
 import {
@@ -227,3 +228,5 @@ export function unregisterIpc(): void {
   registered = false;
   ops = {};
 }
+
+registerReset('channel handlers', unregisterIpc);

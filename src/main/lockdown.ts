@@ -1,5 +1,6 @@
 // The exam lockdown: one flag for the whole service side, the keys swallowed while it is on and the
 // confirmation asked before a locked window may close.
+import { registerReset } from './resets';
 import { getPlatform, type KeyRule, type WindowHandle } from './platform';
 import { matchesAnyKeyRule, type KeyState } from '../shared/shortcuts';
 
@@ -120,3 +121,5 @@ export function resetLockdown(): void {
   guarded.clear();
   asking.clear();
 }
+
+registerReset('lockdown', resetLockdown);

@@ -1,6 +1,7 @@
 // A student signed in on this computer with credentials holds a local token the school server does not know.
 // Corrections exist only on the server, so we sign the same student in there and read them with its token.
 // Everything here lives in memory only: never written to disk, never logged.
+import { registerReset } from './resets';
 import { nowMs as clockNow } from './clock';
 import { createHash } from 'node:crypto';
 import type { ReplyEnvelope } from '../shared/bridge';
@@ -91,3 +92,5 @@ export async function serverGet(authorization: string, path: string, nowMs: numb
 export function forgetServerSessions(): void {
   sessions.clear();
 }
+
+registerReset('server sessions', forgetServerSessions);

@@ -1,5 +1,6 @@
 // The outbox loop: a single-flight flush, a 5 s tick that probes while offline, the service side's own
 // online flag with its reconnect hook, and the sync status pushed to every window.
+import { registerReset } from './resets';
 import { nowIso } from './clock';
 import { IPC } from '../shared/bridge';
 import { errorText } from '../shared/errorText';
@@ -248,3 +249,5 @@ export function resetSync(): void {
   results.clear();
   reconnectListeners.clear();
 }
+
+registerReset('sync', resetSync);

@@ -1,5 +1,6 @@
 // The main window: how it is made and what it loads, what its pages may do, the menu and the
 // content-security policy.
+import { registerReset } from './resets';
 import { errorText } from '../shared/errorText';
 import { join } from 'node:path';
 import { getPlatform, type MenuItem, type PermissionDetails, type WindowHandle } from './platform';
@@ -172,3 +173,11 @@ export function developmentMenu(platformName: string = process.platform): MenuIt
 export function setupMenu(): void {
   getPlatform().menus.setApplicationMenu(isDev() ? developmentMenu() : null);
 }
+
+/** Forgets the main window and the page-loaded hook (the windows themselves belong to the shell). */
+export function forgetMainWindow(): void {
+  mainWindow = undefined;
+  pageLoaded = undefined;
+}
+
+registerReset('main window', forgetMainWindow);

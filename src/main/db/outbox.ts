@@ -1,4 +1,5 @@
 // The outbox: answers, events and submits waiting to reach the school server, sent in id order.
+import { registerReset } from '../resets';
 import { nowIso } from '../clock';
 import { currentScope } from '../config';
 import { SealingUnavailableError, sealJson, unsealJson } from '../sealedJson';
@@ -146,3 +147,5 @@ export function outboxPendingAnswers(): number {
 export function forgetHeldAuth(): void {
   heldAuth.clear();
 }
+
+registerReset('outbox held sign-ins', forgetHeldAuth);

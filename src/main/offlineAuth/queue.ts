@@ -1,4 +1,5 @@
 // The one queue of the offline credential checks: each check starts only after the one before it has ended.
+import { registerReset } from '../resets';
 
 let tail: Promise<unknown> = Promise.resolve();
 
@@ -8,3 +9,7 @@ export function serial<T>(task: () => Promise<T>): Promise<T> {
   tail = run.catch(() => undefined);
   return run;
 }
+
+registerReset('sign-in queue', () => {
+  tail = Promise.resolve();
+});

@@ -1,4 +1,5 @@
 // Failure counts and lock-outs per key (table login_throttle), and the device-wide slow-down.
+import { registerReset } from '../resets';
 import { getDb } from '../db';
 
 export const MAX_FAILURES = 5;
@@ -113,3 +114,5 @@ export function recentFailureCount(): number {
 export function resetRecentFailures(): void {
   recentFailures = [];
 }
+
+registerReset('recent sign-in failures', resetRecentFailures);

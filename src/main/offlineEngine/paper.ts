@@ -1,3 +1,4 @@
+import { registerReset } from '../resets';
 import type { ExamPackage, PackageOption, PackageQuestion } from '../packages';
 import { unsealJson } from '../sealedJson';
 import { MINUTE_MS } from './constants';
@@ -73,3 +74,5 @@ export function questionOrderFor(
   const ids = copy.questions.map((q) => q.id);
   return copy.config?.randomizeQuestions === true ? shuffle(ids, seed) : ids;
 }
+
+registerReset('unsealed papers', () => papers.clear());

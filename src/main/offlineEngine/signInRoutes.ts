@@ -1,4 +1,5 @@
 // The two student sign-ins that a downloaded roster can decide on this computer.
+import { registerReset } from '../resets';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { currentScope, getConfig } from '../config';
 import { cardLogin, localLogin, SESSION_MS } from '../offlineAuth';
@@ -118,3 +119,5 @@ export async function cardLoginRoute(schoolId: string, body: Record<string, unkn
       return final(fail(429, 'exam_code_locked', lockedOutMessage('exam codes', outcome.minutes), { minutes: outcome.minutes }));
   }
 }
+
+registerReset('registration check', () => setRegistrationCheck(undefined));

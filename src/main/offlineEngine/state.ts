@@ -1,4 +1,5 @@
 // The engine's memory, lost at exit. Other engine parts (reset, hand-over, import) change it directly.
+import { registerReset } from '../resets';
 
 export interface LiveEntry {
   /** Up to where exam time has been counted. */
@@ -14,3 +15,11 @@ export const live = new Map<string, LiveEntry>();
 export const seenThisRun = new Set<string>();
 
 export const RUN_STARTED_AT = Date.now();
+
+/** Drops what the engine counts and remembers of this run. */
+export function forgetEngineMemory(): void {
+  live.clear();
+  seenThisRun.clear();
+}
+
+registerReset('engine memory', forgetEngineMemory);

@@ -1,5 +1,6 @@
 // What a local session reads: the sittings and assessments lists and the view of one attempt, built from
 // the downloaded packages and the local attempts in the school server's own reply shapes.
+import { registerReset } from '../resets';
 import { isRecord } from '../../shared/isRecord';
 import { assetUrl } from '../../shared/assetAddress';
 import type { ReplyEnvelope } from '../../shared/bridge';
@@ -339,3 +340,5 @@ export function viewReply(attempt: LocalAttempt, code: string): ReplyEnvelope {
   const view = viewOf(attempt);
   return view ? ok(view) : fail(500, code, UNREADABLE_PAPER);
 }
+
+registerReset('corrections seen', forgetCorrectionsSeen);

@@ -1,3 +1,4 @@
+import { registerReset } from '../resets';
 import { currentScope } from '../config';
 import { statement } from '../db';
 import { unsealJson } from './seal';
@@ -47,3 +48,10 @@ export function loadPackages(scope: string = currentScope()): ExamPackage[] {
   }
   return docs;
 }
+
+/** Forgets the unsealed documents; the next load unseals again. */
+export function forgetUnsealed(): void {
+  decrypted.clear();
+}
+
+registerReset('unsealed packages', forgetUnsealed);

@@ -1,3 +1,4 @@
+import { registerReset } from '../resets';
 import { nowIso } from '../clock';
 import { arch, platform } from 'node:process';
 import { IPC } from '../../shared/bridge';
@@ -225,3 +226,5 @@ export function resetUpdater(): void {
   installing = false;
   applyPolicy(NO_POLICY);
 }
+
+registerReset('updater', resetUpdater);

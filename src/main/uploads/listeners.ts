@@ -1,5 +1,6 @@
 // Told whenever an attempt closes or an invigilator acts, so that the work can leave at once.
 import { createListenerSet } from '../../shared/listeners';
+import { registerReset } from '../resets';
 
 const listeners = createListenerSet('local submit');
 
@@ -10,3 +11,5 @@ export function onLocalSubmit(listener: () => void): () => void {
 export function notifyLocalSubmit(): void {
   listeners.emit();
 }
+
+registerReset('local submit listeners', () => listeners.clear());

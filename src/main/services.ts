@@ -1,0 +1,64 @@
+// The service side's one ordered list of starts and stops. Start-up runs the starts in this order once the
+// shell is ready and the database is open; the last window closing runs the stops in the reverse order, and
+// the shell's before-quit runs those marked for it. Tests restart the service side through the same list.
+import { handleAssetProtocol, setAssetLookups } from './assetProtocol';
+import { getConfig } from './config';
+import { registerIpc, unregisterIpc } from './ipc';
+import { startOfflineEngine, stopOfflineEngine } from './offlineEngine';
+import { assetFile, inspectPackage, listSummaries } from './packages';
+import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
+import { startUpdater, stopUpdater } from './updater';
+import { createWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
+
+export interface Service {
+  name: string;
+  start(): void;
+  /** Safe to call when the start never ran, and a second time. */
+  stop?(): void;
+  /** Also stopped when the shell is about to quit, whatever the reason. */
+  stopBeforeQuit?: boolean;
+  /** Stopped only when the service side restarts in a test; a quit leaves it to the process's end. */
+  stopOnRestartOnly?: boolean;
+}
+
+export const SERVICES: readonly Service[] = [
+  {
+    name: 'asset scheme',
+    start() {
+      handleAssetProtocol();
+      setAssetLookups({ assetFile: (assetId) => assetFile(undefined, assetId) });
+    },
+  },
+  { name: 'page security', start: setupSecurity },
+  { name: 'menu', start: setupMenu },
+  {
+    name: 'channels',
+    start: () => registerIpc({ getConfig, syncStatus, flush, listSummaries, inspectPackage }),
+    stop: unregisterIpc,
+    stopOnRestartOnly: true,
+  },
+  {
+    name: 'main window',
+    start() {
+      setPageLoadedHook(broadcast);
+      createWindow();
+    },
+  },
+  { name: 'outbox loop', start: startSync, stop: stopSync },
+  { name: 'engine tick', start: startOfflineEngine, stop: stopOfflineEngine, stopBeforeQuit: true },
+  { name: 'updater', start: startUpdater, stop: stopUpdater },
+];
+
+export function startServices(list: readonly Service[] = SERVICES): void {
+  for (const service of list) service.start();
+}
+
+/** `quit`: the last window closed; `before-quit`: the shell is quitting; `restart`: a test's restart. */
+export function stopServices(reason: 'quit' | 'before-quit' | 'restart', list: readonly Service[] = SERVICES): void {
+  for (const service of [...list].reverse()) {
+    if (!service.stop) continue;
+    if (reason === 'before-quit' && !service.stopBeforeQuit) continue;
+    if (reason === 'quit' && service.stopOnRestartOnly) continue;
+    service.stop();
+  }
+}

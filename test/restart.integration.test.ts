@@ -1,0 +1,77 @@
+// A restart of the service side in a test is a real one: whatever a module holds in memory is gone after it,
+// and only the data folder stays. A module that keeps state without registering its reset fails here.
+import { afterEach, describe, expect, it } from 'vitest';
+import { getConfig, setSchool } from '../src/main/config';
+import { registerIpc } from '../src/main/ipc';
+import { isLocked, setLockdown } from '../src/main/lockdown';
+import { recentFailureCount, recordFailure } from '../src/main/offlineAuth/throttle';
+import { papers } from '../src/main/offlineEngine/paper';
+import { live, seenThisRun } from '../src/main/offlineEngine/state';
+import { resetAreas } from '../src/main/resets';
+import { isOnline, onReconnect, setOnline } from '../src/main/sync';
+import { notifyLocalSubmit, onLocalSubmit } from '../src/main/uploads/listeners';
+import type { PaperCopy } from '../src/main/offlineEngine/types';
+import { startServiceSide, type ServiceSide } from './harness';
+
+let side: ServiceSide | undefined;
+afterEach(() => {
+  side?.dispose();
+  side = undefined;
+});
+
+describe('restart of the service side', () => {
+  it('drops what every module held in memory and keeps what was written to the data folder', () => {
+    side = startServiceSide();
+    const heard: string[] = [];
+    setSchool('school-1');
+    live.set('attempt-1', { lastMono: 1, touchMono: 1 });
+    seenThisRun.add('attempt-1');
+    papers.set('attempt-1', { kind: 'SITTING', sourceId: 'p' } as PaperCopy);
+    onReconnect(() => heard.push('reconnect'));
+    onLocalSubmit(() => heard.push('submit'));
+    setOnline(false, 'down');
+    setLockdown(undefined, true);
+    recordFailure(getConfig().environment, 'key', Date.now());
+    registerIpc();
+    expect(side.platform.bridge.channels().length).toBeGreaterThan(0);
+
+    side.restart();
+
+    expect([live.size, seenThisRun.size, papers.size]).toEqual([0, 0, 0]);
+    expect(isOnline()).toBe(true);
+    expect(isLocked()).toBe(false);
+    expect(recentFailureCount()).toBe(0);
+    expect(side.platform.bridge.channels()).toEqual([]);
+    setOnline(false);
+    setOnline(true);
+    notifyLocalSubmit();
+    expect(heard).toEqual([]);
+    // the settings file is on disk, so it is read again
+    expect(getConfig().schoolId).toBe('school-1');
+  });
+
+  it('knows the memory of every module that keeps some', () => {
+    side = startServiceSide();
+    expect(resetAreas()).toEqual(
+      expect.arrayContaining([
+        'sync',
+        'outbox held sign-ins',
+        'server sessions',
+        'corrections seen',
+        'recent sign-in failures',
+        'lockdown',
+        'updater',
+        'settings',
+        'main window',
+        'asset lookups',
+        'registration check',
+        'channel handlers',
+        'unsealed packages',
+        'sign-in queue',
+        'engine memory',
+        'unsealed papers',
+        'local submit listeners',
+      ]),
+    );
+  });
+});
