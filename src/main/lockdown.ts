@@ -1,5 +1,6 @@
 // The exam lockdown: one flag for the whole service side, the keys swallowed while it is on and the
 // confirmation asked before a locked window may close.
+import { reportFailure } from '../shared/failures';
 import { registerReset } from './resets';
 import { getPlatform, type KeyRule, type WindowHandle } from './platform';
 import { matchesAnyKeyRule, type KeyState } from '../shared/shortcuts';
@@ -90,8 +91,9 @@ async function confirmClose(win: WindowHandle): Promise<void> {
     applyKeys();
     win.setKiosk(false);
     win.destroy();
-  } catch {
+  } catch (error) {
     // A box that could not be shown keeps the exam going.
+    reportFailure('lockdown quit box', error);
   } finally {
     asking.delete(win);
   }

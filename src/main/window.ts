@@ -1,5 +1,6 @@
 // The main window: how it is made and what it loads, what its pages may do, the menu and the
 // content-security policy.
+import { reportRejection } from '../shared/failures';
 import { registerReset } from './resets';
 import { errorText } from '../shared/errorText';
 import { join } from 'node:path';
@@ -86,7 +87,7 @@ export function decidePermission(permission: string, _url: string, details?: Per
 /** A page asked for a new window: none opens; a web address goes to the system browser unless an exam is locked. */
 export function openRequested(url: string): void {
   if (isLocked() || !/^https?:\/\//i.test(url)) return;
-  void getPlatform().shell.openExternal(url).catch(() => undefined);
+  void getPlatform().shell.openExternal(url).catch(reportRejection('open in browser'));
 }
 
 /** Runs when a page of a window finished loading (the outbox's status push is installed here). */

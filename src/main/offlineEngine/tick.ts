@@ -1,3 +1,4 @@
+import { reportFailure } from '../../shared/failures';
 import { currentScope } from '../config';
 import { attemptById } from './attempts';
 import { mono } from './clock';
@@ -26,12 +27,14 @@ export function engineTick(): void {
         }
         settle(attempt, onScreen);
         finaliseIfDue(attempt);
-      } catch {
+      } catch (error) {
         // this attempt is tried again at the next tick; the others still count
+        reportFailure('engine tick', error);
       }
     }
-  } catch {
+  } catch (error) {
     // the next tick runs as usual
+    reportFailure('engine tick', error);
   }
 }
 

@@ -1,5 +1,6 @@
 // What a local session reads: the sittings and assessments lists and the view of one attempt, built from
 // the downloaded packages and the local attempts in the school server's own reply shapes.
+import { reportFailure } from '../../shared/failures';
 import { registerReset } from '../resets';
 import { isRecord } from '../../shared/isRecord';
 import { assetUrl } from '../../shared/assetAddress';
@@ -181,7 +182,7 @@ export async function correctionsOpen(authorization: string): Promise<Set<string
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), CORRECTIONS_WAIT_MS);
   });
-  const fresh = await Promise.race([askCorrections(authorization).catch(() => null), late]);
+  const fresh = await Promise.race([askCorrections(authorization).catch((error: unknown) => (reportFailure('corrections', error), null)), late]);
   clearTimeout(timer);
   return fresh ?? correctionsSeen.get(authorization) ?? new Set();
 }

@@ -1,3 +1,4 @@
+import { reportFailure } from '../../shared/failures';
 import { registerReset } from '../resets';
 import { nowIso } from '../clock';
 import { arch, platform } from 'node:process';
@@ -105,8 +106,9 @@ async function refreshPolicy(): Promise<void> {
   if (!policy) return;
   try {
     writePolicyFile(getPlatform().app.getUserDataPath(), policy);
-  } catch {
+  } catch (error) {
     // the new policy still holds for this run
+    reportFailure('updater policy file', error);
   }
   applyPolicy(policy);
 }
@@ -179,8 +181,9 @@ export async function checkForUpdates(): Promise<UpdateState> {
   checking = true;
   try {
     await refreshPolicy();
-  } catch {
+  } catch (error) {
     // a failed refresh leaves the policy in force
+    reportFailure('updater policy', error);
   }
   if (state.phase === 'downloading' || state.phase === 'ready') {
     checking = false;

@@ -6,6 +6,7 @@
 // Staging: the verified file and `staged.json` in the staging folder; `install.json` tells the launcher
 // to put the staged version in place at its next start (and to relaunch after quitAndInstall).
 
+import { reportFailure } from '../../../shared/failures';
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -81,8 +82,9 @@ export function createAutoUpdater(options: AutoUpdaterOptions): AutoUpdater {
     for (const listener of listeners.get(event) ?? []) {
       try {
         (listener as (value: AutoUpdateEvents[E]) => void)(payload);
-      } catch {
+      } catch (error) {
         // one listener's failure does not stop the others
+        reportFailure('auto update listener', error);
       }
     }
   }
@@ -173,8 +175,9 @@ export function createAutoUpdater(options: AutoUpdaterOptions): AutoUpdater {
         ? options.onBeforeQuit(() => {
           try {
             markForInstall(false);
-          } catch {
+          } catch (error) {
             // quitting must not fail on the staging folder
+            reportFailure('auto update on quit', error);
           }
         })
         : undefined;

@@ -2,6 +2,7 @@
 // One persistent profile (the pages' web storage survives restarts), one Chromium window per `create`.
 // Pages and assets are answered by request routing on the application's reserved https origin, so no
 // port is opened on the computer.
+import { reportFailure } from '../../../shared/failures';
 import { errorText } from '../../../shared/errorText';
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, ASSET_SCHEME, schemeUrlFromServed } from '../../../shared/assetAddress';
@@ -241,8 +242,9 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
         if (handler) {
           try {
             reply = await handler({ url: schemeUrl, method: request.method(), headers: request.headers() });
-          } catch {
+          } catch (error) {
             // the handler answers every failure itself; this is the last guard
+            reportFailure('asset scheme', error);
           }
         }
         await route.fulfill({ status: reply.status, headers: withHeaders(reply.headers, extra), body: reply.body });
@@ -423,8 +425,9 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
             bounds: { width: Math.max(bounds.width ?? 0, minWidth), height: Math.max(bounds.height ?? 0, minHeight) },
           });
         }
-      } catch {
+      } catch (error) {
         // the window is going
+        reportFailure('window bounds', error);
       }
     }
 
