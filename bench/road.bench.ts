@@ -8,7 +8,7 @@ import { handleRequest } from '../src/main/api';
 import { closeDb, getDb, openDb, type Db } from '../src/main/db';
 import { setAuthClock } from '../src/main/offlineAuth';
 import { setEngineClock } from '../src/main/offlineEngine';
-import { openRoad, rosterEntry, sitting, type Student } from '../src/main/offlineEngine/roadFixture';
+import { openRoad, rosterEntry, sitting, type Student } from '../test/fixtures/road';
 import type { ReplyEnvelope } from '../src/shared/bridge';
 
 const ANSWERS = 5_000;

@@ -5,7 +5,7 @@ import { handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
 import { setSchool } from '../src/main/config';
 import { applySync } from '../src/main/packages';
 import { CORRECTIONS_OFFLINE } from '../src/main/offlineEngine/localRouter';
-import { FAST_KDF, rosterEntry, sitting } from '../src/main/offlineEngine/roadFixture';
+import { FAST_KDF, rosterEntry, sitting } from './fixtures/road';
 import { setRegistrationCheck } from '../src/main/offlineEngine/signInRoutes';
 import { useSimulator } from './harness';
 

@@ -7,7 +7,7 @@ import { setSchool } from '../src/main/config';
 import { applySync } from '../src/main/packages';
 import type { AutoUpdater } from '../src/main/platform';
 import { live, papers, seenThisRun, setRegistrationCheck } from '../src/main/offlineEngine';
-import { ADA, sitting } from '../src/main/offlineEngine/roadFixture';
+import { ADA, sitting } from './fixtures/road';
 import { buildBatches } from '../src/main/uploads';
 import { sendTo } from '../src/main/http';
 import { checkForUpdates, resetUpdater, resetUpdaterDeps, setUpdaterDeps, startUpdater, updateRequired } from '../src/main/updater';

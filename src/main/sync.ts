@@ -7,8 +7,6 @@ import { errorText } from '../shared/errorText';
 import { createListenerSet } from '../shared/listeners';
 import { singleFlight } from '../shared/singleFlight';
 import type { SyncStatus } from '../shared/sync';
-import { currentScope } from './config';
-import { statement } from './db';
 import { localUploadCounts } from './db/counts';
 import {
   authFor,
@@ -21,6 +19,7 @@ import {
   type OutboxRow,
 } from './db/outbox';
 import { errorMessage, send } from './http';
+import { serverContactTimes } from './packages/sync';
 import { getPlatform } from './platform';
 
 export const INTERVAL_MS = 5_000;
@@ -65,16 +64,14 @@ function latest(times: (string | null | undefined)[]): string | null {
 export function status(): SyncStatus {
   const outbox = outboxCounts();
   const local = localUploadCounts();
-  const state = statement('SELECT last_sync_at, last_upload_at FROM sync_state WHERE scope = ?').get(currentScope()) as
-    | { last_sync_at: string | null; last_upload_at: string | null }
-    | undefined;
+  const contact = serverContactTimes();
   return {
     online,
     pending: outbox.pending + local.pending,
     pendingAnswers: outboxPendingAnswers() + local.pendingAnswers,
     failed: outbox.failed + local.failed,
     examsNeedingAttention: local.conflicts + local.rejected,
-    lastSyncedAt: latest([lastSyncedAt, state?.last_upload_at, state?.last_sync_at]),
+    lastSyncedAt: latest([lastSyncedAt, contact.lastUploadAt, contact.lastSyncAt]),
     lastError,
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkAccessCode } from './accessCode';
-import { FAST_KDF, newSalt, SCOPE, setUpAuthTest, sittingPackage, T0, verifierOf, type FakeClock } from './testFixtures';
+import { FAST_KDF, newSalt, SCOPE, setUpAuthTest, sittingPackage, T0, verifierOf, type FakeClock } from '../../../test/fixtures/signIn';
 import { globalDelay, LOCK_MS, recentFailureCount, recordFailure, throttle } from './throttle';
 
 let tearDown: () => void;

@@ -11,7 +11,7 @@ import {
   sessionEndReason,
   sessionFor,
 } from './sessions';
-import { rows, SCOPE, setUpAuthTest, T0, type FakeClock } from './testFixtures';
+import { rows, SCOPE, setUpAuthTest, T0, type FakeClock } from '../../../test/fixtures/signIn';
 
 const student = { studentId: 's-1', registrationNumber: 'AB/12', name: 'Ada', photoUrl: null };
 const bearer = (token: string) => `Bearer ${token}`;

@@ -3,7 +3,7 @@ import { getDb } from '../db';
 import { checkAccessCode } from './accessCode';
 import { hashToken, sessionFor } from './sessions';
 import { cardLogin, localLogin } from './signIn';
-import { FAST_KDF, newSalt, rosterEntry, rows, SCOPE, setUpAuthTest, sittingPackage, T0, verifierOf, type FakeClock } from './testFixtures';
+import { FAST_KDF, newSalt, rosterEntry, rows, SCOPE, setUpAuthTest, sittingPackage, T0, verifierOf, type FakeClock } from '../../../test/fixtures/signIn';
 import type { SignInPackage } from './types';
 import { LOCK_MS, recentFailureCount, recordFailure, throttle } from './throttle';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpAuthTest, SCOPE, T0 } from './testFixtures';
+import { setUpAuthTest, SCOPE, T0 } from '../../../test/fixtures/signIn';
 import {
   clearThrottle,
   FAILURE_WINDOW_MS,

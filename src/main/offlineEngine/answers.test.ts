@@ -3,7 +3,7 @@ import { getDb } from '../db';
 import { sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
 import { MAX_TEXT, recordEvent, saveAnswer, submit } from './answers';
-import { ADA, openRoad, sitting, type Road } from './roadFixture';
+import { ADA, openRoad, sitting, type Road } from '../../../test/fixtures/road';
 import { ownAttempt, start } from './start';
 import type { LocalAttempt } from './types';
 

@@ -5,7 +5,7 @@ import { getDb } from '../db';
 import { endSessionsFor } from '../offlineAuth';
 import { LOCK_MINUTES } from '../offlineAuth/throttle';
 import { CORRECTIONS_OFFLINE, RESET_MESSAGE, routeOffline } from './localRouter';
-import { ADA, BEN, FAST_KDF, HOUR_MS, openRoad, sitting, verifierOf, type Road } from './roadFixture';
+import { ADA, BEN, FAST_KDF, HOUR_MS, openRoad, sitting, verifierOf, type Road } from '../../../test/fixtures/road';
 import type { OfflineRoute } from './routeTypes';
 import { CARD_MESSAGES, NOT_LISTED, setRegistrationCheck } from './signInRoutes';
 

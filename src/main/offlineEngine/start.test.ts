@@ -4,7 +4,7 @@ import { endSessionsFor, sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
 import { applyPolicy } from '../updater';
 import { saveAnswer, submit } from './answers';
-import { accessCodeOf, ADA, BEN, HOUR_MS, openRoad, sitting, type Road } from './roadFixture';
+import { accessCodeOf, ADA, BEN, HOUR_MS, openRoad, sitting, type Road } from '../../../test/fixtures/road';
 import { CARD_SCOPE, ownAttempt, start } from './start';
 
 let road: Road;

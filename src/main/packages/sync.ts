@@ -143,6 +143,14 @@ export function syncState(scope: string = currentScope()): SyncState {
   };
 }
 
+/** When the scope last heard from the school server: the last device sync and the last upload's verdicts. */
+export function serverContactTimes(scope: string = currentScope()): { lastSyncAt: string | null; lastUploadAt: string | null } {
+  const row = statement('SELECT last_sync_at, last_upload_at FROM sync_state WHERE scope = ?').get(scope) as
+    | { last_sync_at: string | null; last_upload_at: string | null }
+    | undefined;
+  return { lastSyncAt: row?.last_sync_at ?? null, lastUploadAt: row?.last_upload_at ?? null };
+}
+
 /** The server clock's offset from this one at the scope's last device sync, or null; read on every answer. */
 export function serverTimeOffsetMs(scope: string = currentScope()): number | null {
   const row = statement('SELECT server_time_offset_ms FROM sync_state WHERE scope = ?').get(scope) as
