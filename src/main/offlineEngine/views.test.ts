@@ -231,7 +231,7 @@ describe('attempt views', () => {
       pendingSync: false,
       answers: [{ questionId: 'q1', optionId: 'b' }, { questionId: 'q2', text: 'because' }],
     });
-    const questions = view.questions as Record<string, unknown>[];
+    const questions = view.questions as unknown as Record<string, unknown>[];
     expect(questions.map((q) => q.id)).toEqual(['q2', 'q1']);
     expect(questions[1]).toEqual({
       id: 'q1', sectionLabel: '', sectionType: '', type: 'MULTICHOICE', text: 'Pick', marks: 2, compulsory: false,
@@ -273,7 +273,7 @@ describe('attempt views', () => {
     const view = viewOf(a)!;
     expect(view).toMatchObject({ id: a.id, assessmentId: 'quiz', title: 'Paper quiz', showTimer: true, onePerScreen: true, totalMarks: 5, maxObjective: 2 });
     expect('durationMinutes' in view).toBe(false);
-    const [q1, q2] = view.questions as Record<string, unknown>[];
+    const [q1, q2] = view.questions as unknown as Record<string, unknown>[];
     expect(q1).toMatchObject({ selectedOptionId: 'a', options: [{ id: 'a', text: '4' }, { id: 'b', label: 'B', text: '5' }] });
     expect('label' in (q1.options as object[])[0]).toBe(false);
     expect('selectedOptionId' in q2).toBe(false);
