@@ -19,4 +19,4 @@ export { resetUpdaterDeps, setUpdaterDeps } from './deps';
 export type { PolicyReply, UpdaterDeps } from './deps';
 export { POLICY_FILE, policyFromBody, readPolicyFile, writePolicyFile } from './policy';
 export type { UpdatePolicy } from './policy';
-export { compareVersions } from './versions';
+export { compareVersions } from '../../shared/versions';

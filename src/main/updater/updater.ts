@@ -10,7 +10,7 @@ import { updaterDeps } from './deps';
 import { NO_POLICY, policyFromBody, readPolicyFile, writePolicyFile } from './policy';
 import type { UpdatePolicy } from './policy';
 import { BUILD_NUMBER as CURRENT_BUILD } from '../config';
-import { compareVersions } from './versions';
+import { compareVersions } from '../../shared/versions';
 
 export type { UpdatePhase, UpdateState } from '../../shared/updates';
 

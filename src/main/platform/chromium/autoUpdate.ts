@@ -10,7 +10,7 @@ import { reportFailure } from '../../../shared/failures';
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compareVersions } from '../../updater/versions';
+import { compareVersions } from '../../../shared/versions';
 import type { AutoUpdateEvents, AutoUpdateOptions, AutoUpdater } from '../types';
 
 export const FEED_FILE = 'app-update.yml';

@@ -1,3 +1,4 @@
+// Version texts compared part by part, as the update feed and the shell write them.
 function parts(version: string): number[] {
   let text = version.startsWith('v') ? version.slice(1) : version;
   const dash = text.indexOf('-');
