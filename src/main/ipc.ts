@@ -1,5 +1,5 @@
 // The registry of request channels: converts the pages' arguments, applies the guards, and hands each
-// call to the module that owns the operation. Operations are installed by start-up; a channel whose
+// call to the module that owns the operation (or to ./channelSteps, for a channel that chains several). Operations are installed by start-up; a channel whose
 // operation is not installed answers an error that names it.
 import { registerReset } from './resets';
 import type { CentreRole, Environment, ScopeTarget } from './config';
@@ -14,6 +14,7 @@ import {
   type RequestKey,
 } from '../shared/bridge';
 import type { PackageKind } from '../shared/packages';
+import * as steps from './channelSteps';
 import { setLockdown } from './lockdown';
 import { handleRequest } from './api';
 import { checkForUpdates, installUpdate, openDownload, updateState } from './updater';
@@ -114,11 +115,7 @@ function handlers(): Handlers {
         : op('handleRequest', IPC.request)(req as PageRequest);
     },
     syncStatus: () => op('syncStatus', IPC.syncStatus)(),
-    syncFlush: async () => {
-      const status = op('syncStatus', IPC.syncFlush);
-      await op('flush', IPC.syncFlush)();
-      return status();
-    },
+    syncFlush: () => steps.flushThenStatus(op),
     deviceStatus: (_c, options) => {
       const refresh = !(options && typeof options === 'object' && (options as { refresh?: unknown }).refresh === false);
       return op('deviceStatus', IPC.deviceStatus)({ refresh });
@@ -128,40 +125,18 @@ function handlers(): Handlers {
       return op('staffSignIn', IPC.deviceStaffSignIn)(email, password, env);
     },
     deviceStaffSchools: (_c, tenantKey) => op('staffSchools', IPC.deviceStaffSchools)(text(tenantKey)),
-    deviceRegister: async (_c, input) => {
-      const syncCentre = op('syncCentre', IPC.deviceRegister);
-      const getConfig = op('getConfig', IPC.deviceRegister);
-      const result = await op('registerDevice', IPC.deviceRegister)(input);
-      if (!result || result.ok !== true) return result;
-      await syncCentre();
-      return { ...result, config: await getConfig() };
-    },
-    deviceForget: async () => {
-      const syncCentre = op('syncCentre', IPC.deviceForget);
-      const record = await op('unregisterLocal', IPC.deviceForget)();
-      await syncCentre();
-      return record;
-    },
+    deviceRegister: (_c, input) => steps.registerThenApplyRole(op, input),
+    deviceForget: () => steps.forgetThenApplyRole(op),
     packagesList: () => op('listSummaries', IPC.packagesList)(),
     packagesSyncNow: () => op('syncNow', IPC.packagesSyncNow)(),
-    packagesStatus: async () => {
-      const status = await op('packagesStatus', IPC.packagesStatus)();
-      if (role() !== 'TERMINAL') return status;
-      const link = ops.terminalLink?.();
-      return link ? { ...status, school: link.school } : status;
-    },
+    packagesStatus: () => steps.packagesStatusHere(op, role, () => ops.terminalLink?.()),
     packagesInspect: (_c, kind, sourceId) => {
       if (packaged()) throw new Error(INSPECT_PACKAGED_MESSAGE);
       if ((kind !== 'SITTING' && kind !== 'ASSESSMENT') || typeof sourceId !== 'string') return null;
       return op('inspectPackage', IPC.packagesInspect)(kind, sourceId);
     },
     uploadsSummary: () => op('uploadsSummary', IPC.uploadsSummary)(),
-    uploadsRetry: async () => {
-      const [syncNow, summary] = [op('syncNow', IPC.uploadsRetry), op('uploadsSummary', IPC.uploadsRetry)];
-      await op('retryRefused', IPC.uploadsRetry)();
-      await syncNow();
-      return summary();
-    },
+    uploadsRetry: () => steps.retryThenSummary(op),
     updatesStatus: () => op('updateState', IPC.updatesStatus)(),
     updatesCheck: () => op('checkForUpdates', IPC.updatesCheck)(),
     updatesInstall: () => op('installUpdate', IPC.updatesInstall)(),
@@ -183,11 +158,7 @@ function handlers(): Handlers {
       notOnTerminal();
       return op('unlock', IPC.invigilatorUnlock)(pin);
     },
-    invigilatorLock: async () => {
-      const status = op('invigilatorStatus', IPC.invigilatorLock);
-      await op('lock', IPC.invigilatorLock)();
-      return status();
-    },
+    invigilatorLock: () => steps.lockThenStatus(op),
     invigilatorActivity: async () => {
       await op('touchConsole', IPC.invigilatorActivity)();
     },
