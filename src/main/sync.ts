@@ -7,7 +7,7 @@ import { errorText } from '../shared/errorText';
 import { createListenerSet } from '../shared/listeners';
 import { singleFlight } from '../shared/singleFlight';
 import type { SyncStatus } from '../shared/sync';
-import { localUploadCounts } from './db/counts';
+import { localUploadCounts } from './uploads/counts';
 import {
   authFor,
   bumpRow,

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { isChoiceQuestion } from '../../shared/questionRule';
+import type { AnswerReceipt } from '../../shared/studentApi';
 import { transaction } from '../db';
 import { correctedNow, wallNow } from './clock';
 import { AUTO_SUBMIT_SLACK_MS } from './constants';
@@ -30,13 +31,7 @@ export const EVENT_TYPES = [
   'POWER_RESUME',
 ] as const;
 
-export interface AnswerReceipt {
-  questionId: string;
-  optionId?: string;
-  text?: string;
-  seq: number;
-  savedOnDevice: true;
-}
+export type { AnswerReceipt } from '../../shared/studentApi';
 
 export function closedMessage(attempt: Pick<LocalAttempt, 'status'>): string {
   return attempt.status === 'EXPIRED' ? 'time is up for this attempt' : 'this attempt has already been submitted';
