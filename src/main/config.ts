@@ -134,6 +134,11 @@ export function setCentreRoleProvider(provider: () => CentreRole): void {
   centreRoleProvider = provider;
 }
 
+/** The centre role as centre mode reports it; STANDALONE until centre mode installs its provider. */
+export function centreRole(): CentreRole {
+  return centreRoleProvider?.() ?? 'STANDALONE';
+}
+
 /** A fresh snapshot on every call. */
 export function getConfig(): ConfigSnapshot {
   const s = load();
@@ -147,7 +152,7 @@ export function getConfig(): ConfigSnapshot {
     platform: process.platform,
     hostname: displayHostname(),
     isDev: isDev(),
-    centreRole: centreRoleProvider?.() ?? 'STANDALONE',
+    centreRole: centreRole(),
   };
 }
 

@@ -51,3 +51,25 @@ export function attemptsOf(scope: string, studentId: string): LocalAttempt[] {
     .all(scope, studentId) as Array<Record<string, unknown>>;
   return rows.map(normalise);
 }
+
+/**
+ * The form in which attempt ids are compared wherever ids that travelled between computers meet stored ones:
+ * the hall server's feed lower-cases them, so an id written in capitals on either side must still match.
+ */
+export function attemptIdKey(id: string): string {
+  return id.toLowerCase();
+}
+
+/** Every attempt of the scope, reset ones included, in the order they were stored. */
+export function attemptsOfScope(scope: string): LocalAttempt[] {
+  const rows = statement('SELECT * FROM local_attempts WHERE scope = ? ORDER BY rowid').all(scope) as Array<Record<string, unknown>>;
+  return rows.map(normalise);
+}
+
+/** The attempt whose id matches in any letter case; the exact id is tried first. */
+export function attemptByIdAnyCase(scope: string, id: string): LocalAttempt | null {
+  const exact = attemptById(scope, id);
+  if (exact) return exact;
+  const key = attemptIdKey(id);
+  return attemptsOfScope(scope).find((a) => attemptIdKey(a.id) === key) ?? null;
+}
