@@ -16,3 +16,4 @@ export {
 export { invigilatorStatus } from './status';
 export { act, extendAttempt, flagAttempt, resetAttempt, type ConsoleAction } from './act';
 export * from './messages';
+export { INVIGILATOR_OPERATIONS } from './operations';
