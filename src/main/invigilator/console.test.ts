@@ -5,9 +5,9 @@ import { centreRole, setCentreRoleProvider, setSchool } from '../config';
 import { getDb } from '../db';
 import { registerIpc, TERMINAL_CONSOLE_MESSAGE, unregisterIpc } from '../ipc';
 import { serial } from '../offlineAuth';
-import { newSalt } from '../offlineAuth/testFixtures';
+import { newSalt } from '../../../test/fixtures/signIn';
 import { routeOffline } from '../offlineEngine';
-import { ADA, FAST_KDF, openRoad, sitting, verifierOf, type Road } from '../offlineEngine/roadFixture';
+import { ADA, FAST_KDF, openRoad, sitting, verifierOf, type Road } from '../../../test/fixtures/road';
 import {
   CONSOLE_LOCKED_MESSAGE,
   extendAttempt,

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDb } from '../db';
-import { sealJson } from '../packages';
 import { onLocalSubmit } from '../uploads';
 import { attemptById } from './attempts';
 import { applyInvigilatorChanges, invigilatorChanges } from './invigilatorFeed';
@@ -16,7 +15,7 @@ import {
 } from './invigilatorActions';
 import { invigilatorRoster } from './invigilatorRoster';
 import { RESET_CODE, RESET_MESSAGE, routeOffline } from './localRouter';
-import { ADA, BEN, HOUR_MS, openRoad, sitting, type Road } from './roadFixture';
+import { ADA, BEN, HOUR_MS, openRoad, sitting, storedAttempt, type Road } from '../../../test/fixtures/road';
 import { live } from './state';
 import { remaining } from './time';
 import type { LocalAttempt } from './types';
@@ -271,28 +270,7 @@ describe('roster', () => {
 });
 
 describe('the change feed', () => {
-  function attempt(cols: Partial<LocalAttempt> = {}): LocalAttempt {
-    const row: Record<string, unknown> = {
-      id: randomUUID(),
-      scope: road.scope,
-      kind: 'SITTING',
-      source_id: 'sit-1',
-      package_id: 'pkg',
-      student_id: randomUUID(),
-      seed: '0'.repeat(32),
-      question_order: '[]',
-      paper: sealJson({ kind: 'SITTING', sourceId: 'sit-1', packageId: 'pkg', questions: [] }),
-      status: 'IN_PROGRESS',
-      client_started_at: road.clock.wall,
-      created_at: new Date(road.clock.wall).toISOString(),
-      ...cols,
-    };
-    const keys = Object.keys(row);
-    getDb()
-      .prepare(`INSERT INTO local_attempts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`)
-      .run(...Object.values(row));
-    return attemptById(road.scope, row.id as string)!;
-  }
+  const attempt = (cols: Partial<LocalAttempt> = {}) => storedAttempt(road.scope, road.clock.wall, cols);
 
   function cached(studentId: string, attemptId = randomUUID()): string {
     getDb()
