@@ -52,10 +52,6 @@ export type InvigilatorCode = 'LOCKED' | 'NO_PIN' | 'UNUSABLE' | 'WRONG_PIN' | '
  * An unlock gives `ok` alone, or a code and message (with `minutes` only for a wrong-PIN lock-out);
  * an action always gives its message and the console status just after it.
  */
-export interface InvigilatorResult {
-  ok: boolean;
-  code?: InvigilatorCode;
-  message?: string;
-  minutes?: number;
-  status?: InvigilatorStatus;
-}
+export type InvigilatorResult =
+  | { ok: true; code?: undefined; message?: string; status?: InvigilatorStatus }
+  | { ok: false; code: InvigilatorCode; message: string; minutes?: number; status?: InvigilatorStatus };
