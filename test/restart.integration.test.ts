@@ -71,6 +71,7 @@ describe('restart of the service side', () => {
         'engine memory',
         'unsealed papers',
         'local submit listeners',
+        'invigilator console',
       ]),
     );
   });

@@ -2,7 +2,8 @@
 // shell is ready and the database is open; the last window closing runs the stops in the reverse order, and
 // the shell's before-quit runs those marked for it. Tests restart the service side through the same list.
 import { handleAssetProtocol, setAssetLookups } from './assetProtocol';
-import { getConfig } from './config';
+import { centreRole, getConfig } from './config';
+import { INVIGILATOR_OPERATIONS } from './invigilator';
 import { registerIpc, unregisterIpc } from './ipc';
 import { startOfflineEngine, stopOfflineEngine } from './offlineEngine';
 import { assetFile, inspectPackage, listSummaries } from './packages';
@@ -33,7 +34,7 @@ export const SERVICES: readonly Service[] = [
   { name: 'menu', start: setupMenu },
   {
     name: 'channels',
-    start: () => registerIpc({ getConfig, syncStatus, flush, listSummaries, inspectPackage }),
+    start: () => registerIpc({ getConfig, centreRole, syncStatus, flush, listSummaries, inspectPackage, ...INVIGILATOR_OPERATIONS }),
     stop: unregisterIpc,
     stopOnRestartOnly: true,
   },

@@ -1,6 +1,7 @@
 // The actions on attempts, run only while the console is unlocked, each answered with its message and the
 // console status just after.
 import type { InvigilatorResult } from '../../shared/invigilator';
+import { reportFailure } from '../../shared/failures';
 import { currentScope } from '../config';
 import { invigilatorExtend, invigilatorFlag, invigilatorReset, InvigilatorActionError } from '../offlineEngine';
 import { ACTION_FAILED_MESSAGE, CONSOLE_LOCKED_MESSAGE, extendedMessage, FLAGGED_MESSAGE, RESET_DONE_MESSAGE } from './messages';
@@ -20,8 +21,12 @@ export function act(action: ConsoleAction): InvigilatorResult {
   try {
     message = action(scope);
   } catch (error) {
-    const reason = error instanceof InvigilatorActionError ? error.message : ACTION_FAILED_MESSAGE;
-    return { ok: false, code: 'FAILED', message: reason, status: invigilatorStatus(scope) };
+    if (error instanceof InvigilatorActionError) {
+      return { ok: false, code: 'FAILED', message: error.message, status: invigilatorStatus(scope) };
+    }
+    // the invigilator sees only that it failed; the cause goes to error reporting
+    reportFailure('invigilator action', error);
+    return { ok: false, code: 'FAILED', message: ACTION_FAILED_MESSAGE, status: invigilatorStatus(scope) };
   }
   return { ok: true, message, status: invigilatorStatus(scope) };
 }

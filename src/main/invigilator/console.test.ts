@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../shared/bridge';
+import { setFailureHook } from '../../shared/failures';
 import type { InvigilatorResult } from '../../shared/invigilator';
 import { centreRole, setCentreRoleProvider, setSchool } from '../config';
 import { getDb } from '../db';
@@ -291,7 +292,11 @@ describe('actions through the console', () => {
     const id = await start();
     expect(extendAttempt(id, 0, 'r')).toMatchObject({ ok: false, code: 'FAILED', message: 'Give between 1 and 600 more minutes.', status: { unlocked: true } });
     getDb().exec("CREATE TRIGGER full_disk BEFORE INSERT ON local_events BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const reported: unknown[] = [];
+    setFailureHook((_area, error) => reported.push(error));
     expect(extendAttempt(id, 5, 'r')).toMatchObject({ ok: false, code: 'FAILED', message: 'That could not be done on this computer.' });
+    setFailureHook(undefined);
+    expect(String(reported[0])).toContain('disk full');
     // all or nothing: the minutes went back with the event
     expect(extendAttempt(id, 5, 'r').status?.papers[0].students[0].extraMinutes).toBe(0);
   });

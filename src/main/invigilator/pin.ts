@@ -1,13 +1,12 @@
 // The school's invigilator PIN verifier, kept sealed, one per scope. Device sync delivers it; the typed PIN
 // itself is never stored.
+import { isRecord } from '../../shared/isRecord';
+import { nowMs } from '../clock';
 import { statement } from '../db';
 import type { PinVerifier } from '../offlineAuth';
-import { wallNow } from '../offlineEngine';
-import { sealJson, unsealJson } from '../packages';
+import { sealJson, unsealJson } from '../sealedJson';
 import { lock } from './unlock';
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const filledText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 interface StoredVerifier {
@@ -18,7 +17,7 @@ interface StoredVerifier {
 }
 
 function isVerifier(value: unknown): value is PinVerifier {
-  return isRec(value) && isRec(value.kdf) && filledText(value.salt) && filledText(value.verifier);
+  return isRecord(value) && isRecord(value.kdf) && filledText(value.salt) && filledText(value.verifier);
 }
 
 /** The scope's verifier, or null when none is stored or it does not unseal (or is not one after unsealing). */
@@ -47,6 +46,6 @@ export function saveInvigilatorPin(scope: string, value: unknown): void {
 
   const previous = storedVerifier(scope);
   statement('INSERT OR REPLACE INTO invigilator_pin (scope, body, set_at, updated_at) VALUES (?, ?, ?, ?)')
-    .run(scope, body, setAt, wallNow());
+    .run(scope, body, setAt, nowMs());
   if (previous && (previous.salt !== value.salt || previous.verifier !== value.verifier)) lock();
 }

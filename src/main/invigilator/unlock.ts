@@ -1,12 +1,14 @@
 // The console's lock: a typed PIN checked against the stored verifier, a stored lock-out after five wrong
 // PINs, and an unlock that lapses after five minutes without use.
 import type { InvigilatorResult } from '../../shared/invigilator';
+import { singleFlight } from '../../shared/singleFlight';
+import { monoMs, nowMs } from '../clock';
 import { currentScope } from '../config';
 import { statement } from '../db';
 import { clearThrottle, derive, kdfOf, lockedMinutes, saltBytes, throttle, verifierMatches } from '../offlineAuth';
-import { mono, wallNow } from '../offlineEngine';
 import { NO_PIN_MESSAGE, tooManyPinsMessage, UNUSABLE_MESSAGE, WRONG_PIN_MESSAGE } from './messages';
 import { storedVerifier } from './pin';
+import { registerReset } from '../resets';
 
 /** The wrong-PIN count's row in the sign-in throttle table. */
 export const THROTTLE_KEY = 'invigilator-pin';
@@ -23,20 +25,23 @@ const PIN_FORM = /^[0-9]{6,12}$/;
  * computer's clock back must not keep an unattended console open.
  */
 let unlocked: { scope: string; lastUseMono: number } | undefined;
-let checking: Promise<InvigilatorResult> | undefined;
+/** What the check in flight was asked; a call that joins it brings nothing of its own. */
+let asked: { pin: unknown; scope: string } = { pin: '', scope: '' };
+const pinCheck = singleFlight(() => check(asked.pin, asked.scope));
 
 /** Forgets the unlock and any check in flight, as a fresh start of the application does. */
 export function resetConsole(): void {
   unlocked = undefined;
-  checking = undefined;
+  pinCheck.reset();
 }
+registerReset('invigilator console', resetConsole);
 
 export function lock(): void {
   unlocked = undefined;
 }
 
 /** Decides the idle lock at the moment of asking; `monoNow` is a monotonic reading. */
-export function isUnlocked(scope: string = currentScope(), monoNow: number = mono()): boolean {
+export function isUnlocked(scope: string = currentScope(), monoNow: number = monoMs()): boolean {
   if (!unlocked || unlocked.scope !== scope) return false;
   if (monoNow - unlocked.lastUseMono > IDLE_LOCK_MS) {
     unlocked = undefined;
@@ -47,11 +52,11 @@ export function isUnlocked(scope: string = currentScope(), monoNow: number = mon
 
 /** Counts as use while unlocked for the scope. */
 export function touchConsole(scope: string = currentScope()): void {
-  if (isUnlocked(scope) && unlocked) unlocked.lastUseMono = mono();
+  if (isUnlocked(scope) && unlocked) unlocked.lastUseMono = monoMs();
 }
 
 /** Whole minutes left of a running lock-out, rounded up and at least 1; null when none runs. */
-export function pinLockedMinutes(scope: string, now: number = wallNow()): number | null {
+export function pinLockedMinutes(scope: string, now: number = nowMs()): number | null {
   return lockedMinutes(scope, THROTTLE_KEY, now);
 }
 
@@ -61,7 +66,7 @@ function locked(minutes: number): InvigilatorResult {
 
 /** Counts one wrong PIN; wrong PINs add up with no time window until a right one clears them. */
 function countWrongPin(scope: string): InvigilatorResult {
-  const now = wallNow();
+  const now = nowMs();
   const count = (throttle(scope, THROTTLE_KEY)?.failures ?? 0) + 1;
   const lockOut = count >= MAX_FAILURES;
   statement(
@@ -92,7 +97,7 @@ async function check(pin: unknown, scope: string): Promise<InvigilatorResult> {
   if (!matches) return countWrongPin(scope);
 
   clearThrottle(scope, THROTTLE_KEY);
-  unlocked = { scope, lastUseMono: mono() };
+  unlocked = { scope, lastUseMono: monoMs() };
   return { ok: true };
 }
 
@@ -101,10 +106,6 @@ async function check(pin: unknown, scope: string): Promise<InvigilatorResult> {
  * own PIN is not looked at. This does not wait in the students' sign-in queue.
  */
 export function unlock(pin: unknown, scope: string = currentScope()): Promise<InvigilatorResult> {
-  if (checking) return checking;
-  const run = check(pin, scope).finally(() => {
-    if (checking === run) checking = undefined;
-  });
-  checking = run;
-  return run;
+  if (!pinCheck.running) asked = { pin, scope };
+  return pinCheck.run();
 }

@@ -1,6 +1,7 @@
 // The feed through which a hall server passes its invigilators' resets and extra time to its terminals,
 // and the terminal's side that applies it. A terminal hears the feed every few seconds, so applying it
 // again must change nothing.
+import { isRecord } from '../../shared/isRecord';
 import { currentScope } from '../config';
 import { endSessionsFor } from '../offlineAuth';
 import { attemptIdKey, attemptsOfScope } from './attempts';
@@ -34,8 +35,6 @@ export function invigilatorChanges(scope: string = currentScope()): InvigilatorC
   return { resets, extraMinutes };
 }
 
-const isRec = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 interface CachedCopy {
   attempt_id: string;
   student_id: string;
@@ -46,7 +45,7 @@ interface CachedCopy {
  * those applied before it. Extra minutes are only ever raised here, never lowered.
  */
 export function applyInvigilatorChanges(value: unknown, scope: string = currentScope()): void {
-  const feed = isRec(value) ? value : {};
+  const feed = isRecord(value) ? value : {};
   const own = new Map<string, LocalAttempt>();
   for (const a of attemptsOfScope(scope)) own.set(attemptIdKey(a.id), a);
 
@@ -75,7 +74,7 @@ export function applyInvigilatorChanges(value: unknown, scope: string = currentS
     }
   }
 
-  if (!isRec(feed.extraMinutes)) return;
+  if (!isRecord(feed.extraMinutes)) return;
   for (const [id, raw] of Object.entries(feed.extraMinutes).slice(0, MAX_FEED_ENTRIES)) {
     const minutes = clampExtra(raw);
     const attempt = own.get(attemptIdKey(id));

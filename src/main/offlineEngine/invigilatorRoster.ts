@@ -1,4 +1,5 @@
 // The console's roster: every stored paper with its students and the state of each one's current attempt.
+import { isRecord } from '../../shared/isRecord';
 import type { RosterEntry, RosterPaper, RosterStatus } from '../../shared/invigilator';
 import { currentScope } from '../config';
 import { loadPackages, type ExamPackage } from '../packages';
@@ -10,8 +11,6 @@ import { statement } from './statements';
 import { refresh, remaining } from './time';
 import type { LocalAttempt } from './types';
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const filledText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -23,11 +22,11 @@ interface Student {
 
 /** Roster entries with a text id, in roster order, a repeated id keeping its first place; verifiers not needed. */
 function rosterStudents(pkg: ExamPackage): Student[] {
-  const list = isRec(pkg.roster) && Array.isArray(pkg.roster.students) ? (pkg.roster.students as unknown[]) : [];
+  const list = isRecord(pkg.roster) && Array.isArray(pkg.roster.students) ? (pkg.roster.students as unknown[]) : [];
   const seen = new Set<string>();
   const out: Student[] = [];
   for (const entry of list) {
-    if (!isRec(entry) || typeof entry.studentId !== 'string' || seen.has(entry.studentId)) continue;
+    if (!isRecord(entry) || typeof entry.studentId !== 'string' || seen.has(entry.studentId)) continue;
     seen.add(entry.studentId);
     out.push({ studentId: entry.studentId, name: textOrNull(entry.name), registrationNumber: textOrNull(entry.registrationNumber) });
   }
