@@ -79,7 +79,7 @@ export function load(): Settings {
   if (settings) return settings;
   const raw = readFile();
   const next: Settings = {
-    environment: raw.environment === 'staging' ? 'staging' : 'production',
+    environment: normalizeEnvironment(raw.environment),
     deviceSerial: typeof raw.deviceSerial === 'string' && raw.deviceSerial !== '' ? raw.deviceSerial : randomUUID(),
     schoolId: typeof raw.schoolId === 'string' && raw.schoolId !== '' ? raw.schoolId : null,
   };
@@ -156,8 +156,13 @@ export function getConfig(): ConfigSnapshot {
   };
 }
 
+/** An environment as the settings file stores it: "staging" exactly, anything else production. */
+export function normalizeEnvironment(value: unknown): Environment {
+  return value === 'staging' ? 'staging' : 'production';
+}
+
 export function setEnvironment(environment: string): ConfigSnapshot {
-  return update({ environment: environment === 'staging' ? 'staging' : 'production' });
+  return update({ environment: normalizeEnvironment(environment) });
 }
 
 export function setSchool(schoolId: string | null | undefined): ConfigSnapshot {
