@@ -3,3 +3,14 @@ export { route, ok, refuse, matchRoute, type Route, type SimRequest, type SimRep
 export { sampleSchool, type SimSchool, type SimStudent, type SimPaper, type SimAttempt } from './school';
 export { newState, type SimState, type RecordedWrite } from './state';
 export { bearer, issueToken, startAttempt } from './studentApi';
+export {
+  DEVICE_SIGNATURE_HEADER,
+  SAMPLE_STAFF,
+  deviceOf,
+  isP256PublicKey,
+  signatureValid,
+  signedDevice,
+  type SimDevice,
+  type SimStaffAccount,
+  type SimStaffState,
+} from './deviceApi';

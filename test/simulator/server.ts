@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { matchRoute, refuse, type Route, type SimReply, type SimRequest } from './router';
 import { sampleSchool, type SimPaper, type SimSchool } from './school';
 import { newState, type SimState } from './state';
+import { deviceRoutes } from './deviceApi';
 import { issueToken, startAttempt, studentRoutes } from './studentApi';
 
 export type Switches = {
@@ -48,6 +49,8 @@ export type Simulator = {
   startAttempt(studentId: string, kind: SimPaper['kind'], paperId: string): string;
   /** Stops accepting every token issued so far (each later call answers 401). */
   revokeTokens(): void;
+  /** Withdraws every device registration: their tokens answer 401 from now on. */
+  revokeDevices(): void;
   /** Requests received for a path (normalised, no query), optionally of one method. */
   requests(path: string | RegExp, method?: string): SimRequest[];
   /** Stops listening (connections are refused) until `start` is called again on the same port. */
@@ -87,7 +90,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const state = newState(freshSchool());
   const switches: Switches = { down: false, hang: false, delayMs: 0 };
   let faults: Fault[] = [];
-  let routes: Route[] = studentRoutes();
+  const builtInRoutes = (): Route[] => [...studentRoutes(), ...deviceRoutes()];
+  let routes: Route[] = builtInRoutes();
   const sockets = new Set<Socket>();
   let port = options.port ?? 0;
   let server: Server | undefined;
@@ -197,12 +201,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       faults = [];
       Object.assign(switches, { down: false, hang: false, delayMs: 0 });
       Object.assign(state, newState(freshSchool()));
-      routes = studentRoutes();
+      routes = builtInRoutes();
     },
     addRoutes: (extra) => void (routes = routes.concat(extra)),
     signIn: (studentId) => issueToken(state, studentId),
     startAttempt: (studentId, kind, paperId) => startAttempt(state, studentId, kind, paperId).id,
     revokeTokens: () => state.tokens.clear(),
+    revokeDevices: () => {
+      for (const device of state.staff.devices) device.status = 'REVOKED';
+    },
     requests: (path, method) =>
       state.log.filter((r) => pathMatches(path, r.path) && (!method || r.method === method.toUpperCase())),
     stop,

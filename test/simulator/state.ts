@@ -1,4 +1,5 @@
 // Everything the simulator knows and records, kept in plain records that tests inspect.
+import { sampleStaff, type SimStaffState } from './deviceApi';
 import type { SimRequest } from './router';
 import { sampleSchool, type SimAttempt, type SimMessage, type SimSchool } from './school';
 
@@ -22,8 +23,10 @@ export type SimState = {
   writes: RecordedWrite[];
   /** Student sign-ins tried, with whether they succeeded. */
   logins: { schoolId: string; registrationNumber: string; ok: boolean }[];
+  /** Staff accounts, their sign-ins, the schools they list and the devices registered. */
+  staff: SimStaffState;
 };
 
 export function newState(school: SimSchool = sampleSchool()): SimState {
-  return { school, tokens: new Map(), attempts: new Map(), messages: [], log: [], writes: [], logins: [] };
+  return { school, tokens: new Map(), attempts: new Map(), messages: [], log: [], writes: [], logins: [], staff: sampleStaff() };
 }

@@ -1,0 +1,92 @@
+// device.json: read afresh at every use, written whole beside the file and renamed over it with owner-only
+// permissions, its private key and token sealed by the operating system's per-user sealing service.
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { getPlatform } from '../platform';
+import { isObject } from './shapes';
+import type { DeviceFile, DeviceStatus } from './types';
+
+const FILE_NAME = 'device.json';
+
+export function devicePath(): string {
+  return join(getPlatform().app.getUserDataPath(), FILE_NAME);
+}
+
+/** The record, or null for no file, unreadable text, another version, or a record without device or school. */
+export function readRecord(): DeviceFile | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(devicePath(), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (!isObject(parsed) || parsed.version !== 1 || !isObject(parsed.device) || !isObject(parsed.school)) return null;
+  return parsed as unknown as DeviceFile;
+}
+
+/** The whole record through a temporary file created 0600, then renamed: a reader sees the old or the new one. */
+export function writeRecord(record: DeviceFile): void {
+  const file = devicePath();
+  const temp = `${file}.tmp`;
+  mkdirSync(getPlatform().app.getUserDataPath(), { recursive: true });
+  const text = JSON.stringify(record, null, 2);
+  try {
+    // A temporary file left by a crash may have other permissions: start from none.
+    rmSync(temp, { force: true });
+    const fd = openSync(temp, 'wx', 0o600);
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (err) {
+    try {
+      rmSync(temp, { force: true });
+    } catch {
+      // the write's own error is the one to report
+    }
+    throw err;
+  }
+}
+
+export function deleteRecord(): void {
+  rmSync(devicePath(), { force: true });
+}
+
+/** Sealed text as base64; raises when the sealing service is unavailable. */
+export function seal(plain: string): string {
+  return getPlatform().sealing.encrypt(plain).toString('base64');
+}
+
+/** Raises when the service is unavailable or the data does not open on this computer. */
+export function unseal(sealed: string): string {
+  return getPlatform().sealing.decrypt(Buffer.from(sealed, 'base64'));
+}
+
+/** Registered means: not revoked and holding a sealed token. */
+export function usable(record: DeviceFile | null): record is DeviceFile & { tokenEnc: string } {
+  return !!record && record.revoked !== true && typeof record.tokenEnc === 'string' && record.tokenEnc !== '';
+}
+
+/** Drops the token, marks the server's record REVOKED (keeping its other fields) and writes it. */
+export function markRevoked(record: DeviceFile): DeviceFile {
+  const next: DeviceFile = { ...record, revoked: true, tokenEnc: null, device: { ...record.device, status: 'REVOKED' } };
+  writeRecord(next);
+  return next;
+}
+
+export function statusOf(record: DeviceFile | null, live: boolean): DeviceStatus {
+  if (!record) return { registered: false };
+  return {
+    registered: usable(record),
+    ...(record.revoked === true ? { revoked: true as const } : {}),
+    environment: record.environment,
+    device: record.device,
+    school: record.school,
+    registeredAt: record.registeredAt,
+    ...(record.lastCheckedAt ? { lastCheckedAt: record.lastCheckedAt } : {}),
+    live,
+  };
+}
