@@ -25,6 +25,9 @@ import {
   type DeviceFile,
   type RegisterInput,
 } from '../src/main/device';
+import { handleRequest } from '../src/main/api';
+import { FAST_KDF, rosterEntry, sitting } from '../src/main/offlineEngine/roadFixture';
+import { applySync } from '../src/main/packages';
 import { SAMPLE_STAFF } from './simulator';
 import { useSimulator } from './harness';
 
@@ -323,5 +326,27 @@ describe('device status, the token and forgetting', () => {
     expect(await deviceStatus()).toEqual({ registered: false });
     expect(getConfig().schoolId).toBe('school-1');
     expect(road.sim.state.staff.devices[0].status).toBe('ACTIVE');
+  });
+});
+
+describe('local sign-in on a registered computer', () => {
+  const ada = { studentId: 'stu-1', registrationNumber: 'HA/001', dob: '2010-04-02', name: 'Ada Obi' };
+  const signInReply = () =>
+    handleRequest({ method: 'POST', url: 'nobrix/schools/school-1/login', data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' } });
+
+  it('answers from the roster only while the registration holds for this school', async () => {
+    expect(await register()).toMatchObject({ ok: true });
+    applySync({
+      packages: [sitting('sit-1', Date.now(), { roster: { kdf: FAST_KDF, students: [rosterEntry(ada)] } })],
+      removed: [],
+      serverTimeOffsetMs: 0,
+      school: null,
+      nextSyncAt: null,
+    });
+    expect(await signInReply()).toMatchObject({ status: 200, source: 'local' });
+
+    road.sim.revokeDevices();
+    await deviceStatus();
+    expect((await signInReply()).source).not.toBe('local');
   });
 });

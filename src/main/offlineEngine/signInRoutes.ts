@@ -2,6 +2,7 @@
 import { registerReset } from '../resets';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { currentScope, getConfig } from '../config';
+import { registeredFor } from '../device';
 import { cardLogin, localLogin, SESSION_MS } from '../offlineAuth';
 import { loadPackages, syncState } from '../packages';
 import { rememberCredentials } from '../serverSession';
@@ -20,15 +21,16 @@ export const CARD_MESSAGES = {
 } as const;
 
 /**
- * Whether the stored device record is registered to this environment and school. Until device registration
- * is built the answer is "not registered", so the page router leaves every sign-in to the school server.
+ * Whether the stored device record is registered to this environment and school: a computer without a
+ * usable registration here leaves every sign-in to the school server. Replaceable for tests.
  */
 export type RegistrationCheck = (environment: string, schoolId: string) => boolean | Promise<boolean>;
 
-let registrationCheck: RegistrationCheck = () => false;
+let registrationCheck: RegistrationCheck = registeredFor;
 
+/** With no argument the device record decides again. */
 export function setRegistrationCheck(check: RegistrationCheck | undefined): void {
-  registrationCheck = check ?? (() => false);
+  registrationCheck = check ?? registeredFor;
 }
 
 export async function registeredHere(): Promise<boolean> {
