@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configPath, unloadConfig } from './config';
+import { configPath, currentScope, unloadConfig } from './config';
+import { storeMedia } from './media';
 import { closeDb, getDb } from './db';
 import { startApp, START_ERROR_TITLE, startErrorText } from './index';
 import { unregisterIpc } from './ipc';
@@ -137,6 +138,19 @@ describe('start-up', () => {
     expect(p.app.dockIcon).toBe(join(dir, 'app', 'build', 'icon.png'));
     expect((await p.windows.request('nobrix-asset', { url: 'nobrix-asset://asset/none' })).body).toBe('Not found');
     expect(p.bridge.channels()).toContain('config:get');
+  });
+
+  it('serves cached crests through the media host and answers the device and scope channels', async () => {
+    const p = platform();
+    startApp(p, { env: {} });
+    p.app.emit('ready');
+    const address = 'https://cdn.example.test/crest.png';
+    storeMedia(currentScope(), address, 'image/png', Buffer.from('png'));
+    const reply = await p.windows.request('nobrix-asset', { url: `nobrix-asset://media/?u=${encodeURIComponent(address)}` });
+    expect(reply).toMatchObject({ status: 200, headers: { 'content-type': 'image/png' } });
+    const call = { window: p.windows.all()[0], frameUrl: 'https://nobrix.invalid/index.html' };
+    expect(await p.bridge.invoke('device:status', call, { refresh: false })).toEqual({ registered: false });
+    expect(await p.bridge.invoke('config:change-scope', call)).toMatchObject({ ok: true, config: { schoolId: null } });
   });
 
   it.each([

@@ -1,0 +1,96 @@
+// Bringing a scope's crest and photo cache up to date: prune what is no longer wanted, then fetch what is
+// missing, three at a time, refusing anything that is not a raster image or is over 2 MiB.
+import { currentScope } from '../config';
+import { netFetch } from '../http';
+import { mediaFile, pruneMedia, storeMedia } from './store';
+import { wantedUrls } from './wanted';
+
+export const MEDIA_MAX_BYTES = 2 * 1024 * 1024;
+export const MEDIA_TIMEOUT_MS = 20_000;
+export const MEDIA_CONCURRENCY = 3;
+
+const TOO_LARGE = 'larger than 2 MB';
+
+class Refused extends Error {}
+
+/** The body's bytes, cancelling the read as soon as it passes the cap. */
+export async function readCapped(res: Response, maxBytes: number = MEDIA_MAX_BYTES): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new Refused(TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, total);
+}
+
+function discard(res: Response): void {
+  res.body?.cancel().catch(() => undefined);
+}
+
+function failureText(err: unknown, signal: AbortSignal): string {
+  if (err instanceof Refused) return err.message;
+  if (signal.aborted || (err as { name?: unknown } | null)?.name === 'TimeoutError') return 'timed out';
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (e && typeof e.code === 'string' && e.code) return e.code;
+  return e && typeof e.message === 'string' && e.message ? e.message : String(err);
+}
+
+/** One image into the scope's cache; the error text, or null when it was stored (or the scope moved on). */
+export async function downloadOne(scope: string, address: string): Promise<string | null> {
+  const signal = AbortSignal.timeout(MEDIA_TIMEOUT_MS);
+  try {
+    const res = await netFetch(address, { redirect: 'follow', signal });
+    if (res.status < 200 || res.status > 299) {
+      discard(res);
+      return `HTTP ${res.status}`;
+    }
+    const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    // SVG can carry script: only raster images are kept for the pages.
+    if (!type.startsWith('image/') || type === 'image/svg+xml') {
+      discard(res);
+      return `not an image (${type || 'unknown type'})`;
+    }
+    const declared = Number(res.headers.get('content-length'));
+    if (Number.isFinite(declared) && declared > MEDIA_MAX_BYTES) {
+      discard(res);
+      return TOO_LARGE;
+    }
+    const bytes = await readCapped(res);
+    if (currentScope() !== scope) return null;
+    storeMedia(scope, address, type, bytes);
+    return null;
+  } catch (err) {
+    return failureText(err, signal);
+  }
+}
+
+export interface MediaSyncResult {
+  downloaded: number;
+  failed: number;
+}
+
+export async function syncMedia(scope: string): Promise<MediaSyncResult> {
+  const wanted = wantedUrls(scope);
+  pruneMedia(scope, wanted);
+  const queue = wanted.filter((address) => !mediaFile(scope, address));
+  const result: MediaSyncResult = { downloaded: 0, failed: 0 };
+  const worker = async () => {
+    // A computer that moved to another scope stops filling the old one's cache.
+    while (queue.length > 0 && currentScope() === scope) {
+      const address = queue.shift() as string;
+      if ((await downloadOne(scope, address)) === null) result.downloaded += 1;
+      else result.failed += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: MEDIA_CONCURRENCY }, worker));
+  return result;
+}

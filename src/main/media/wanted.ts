@@ -1,0 +1,32 @@
+// Which images the scope wants cached: the school's crest, the roster photos of its packages, and the
+// photos of its live local sessions.
+import { statement } from '../db';
+import { loadPackages, syncState } from '../packages';
+
+function usableAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** Each http or https address once, in the order of first appearance. */
+export function wantedUrls(scope: string, nowMs: number = Date.now()): string[] {
+  const found = new Set<string>();
+  const add = (value: unknown) => {
+    if (usableAddress(value)) found.add(value);
+  };
+  const school = syncState(scope).school as { logoUrl?: unknown } | null;
+  add(school?.logoUrl);
+  for (const pkg of loadPackages(scope)) {
+    for (const student of pkg.roster?.students ?? []) add(student?.photoUrl);
+  }
+  const sessions = statement(
+    'SELECT DISTINCT photo_url FROM local_sessions WHERE scope = ? AND photo_url IS NOT NULL AND expires_at > ? ORDER BY login_at',
+  ).all(scope, nowMs) as { photo_url: string }[];
+  for (const row of sessions) add(row.photo_url);
+  return [...found];
+}
