@@ -28,7 +28,8 @@ import {
 import { handleRequest } from '../src/main/api';
 import { FAST_KDF, rosterEntry, sitting } from '../src/main/offlineEngine/roadFixture';
 import { applySync } from '../src/main/packages';
-import { SAMPLE_STAFF } from './simulator';
+import { sendTo } from '../src/main/http';
+import { ok, route, SAMPLE_STAFF, signedDevice } from './simulator';
 import { useSimulator } from './harness';
 
 const road = useSimulator();
@@ -348,5 +349,22 @@ describe('local sign-in on a registered computer', () => {
     road.sim.revokeDevices();
     await deviceStatus();
     expect((await signInReply()).source).not.toBe('local');
+  });
+});
+
+describe('signed device requests', () => {
+  it('the simulator accepts a body signed by signPayload and refuses it once changed', async () => {
+    road.sim.addRoutes([
+      route('POST', 'nobrix/devices/me/echo', (req, state) => {
+        const checked = signedDevice(req, state);
+        return 'refusal' in checked ? checked.refusal : ok({ id: checked.device.id });
+      }),
+    ]);
+    expect(await register()).toMatchObject({ ok: true });
+    const body = JSON.stringify({ items: [{ nonce: 'n-1', text: 'é' }] });
+    const headers = { Authorization: `Bearer ${getDeviceToken()}`, 'X-NOBRIX-Device-Signature': signPayload(body) };
+    expect(await sendTo(road.sim.url, 'POST', 'nobrix/devices/me/echo', body, headers)).toMatchObject({ ok: true, status: 200 });
+    const changed = body.replace('n-1', 'n-2');
+    expect(await sendTo(road.sim.url, 'POST', 'nobrix/devices/me/echo', changed, headers)).toMatchObject({ ok: true, status: 401 });
   });
 });
