@@ -1,7 +1,7 @@
 // Registering this computer against the school-server simulator: staff sign-in, the school listing, the
 // registration with its key pair, the sealed device record, confirmation and revocation.
 import { createVerify } from 'node:crypto';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { getConfig, setCentreRoleProvider, setSchool } from '../src/main/config';
 import { enqueue, outboxCounts } from '../src/main/db/outbox';
@@ -26,8 +26,7 @@ import {
   type RegisterInput,
 } from '../src/main/device';
 import { handleRequest } from '../src/main/api';
-import { FAST_KDF, rosterEntry, sitting } from '../src/main/offlineEngine/roadFixture';
-import { applySync } from '../src/main/packages';
+import { storeSittingFor } from '../src/main/offlineEngine/roadFixture';
 import { sendTo } from '../src/main/http';
 import { ok, route, SAMPLE_STAFF, signedDevice } from './simulator';
 import { useSimulator } from './harness';
@@ -160,6 +159,13 @@ describe('registration', () => {
     expect(registeredMode()).toBe('STANDALONE');
     expect(registeredFor('production', 'school-1')).toBe(true);
     expect(registeredFor('production', 'school-2')).toBe(false);
+  });
+
+  it('writes the record owner-only even over a temporary file a crash left open to others', async () => {
+    writeFileSync(`${devicePath()}.tmp`, 'half a record', { mode: 0o644 });
+    expect(await register()).toMatchObject({ ok: true });
+    expect(statSync(devicePath()).mode & 0o777).toBe(0o600);
+    expect(existsSync(`${devicePath()}.tmp`)).toBe(false);
   });
 
   it('registers a hall server in HUB mode', async () => {
@@ -337,13 +343,7 @@ describe('local sign-in on a registered computer', () => {
 
   it('answers from the roster only while the registration holds for this school', async () => {
     expect(await register()).toMatchObject({ ok: true });
-    applySync({
-      packages: [sitting('sit-1', Date.now(), { roster: { kdf: FAST_KDF, students: [rosterEntry(ada)] } })],
-      removed: [],
-      serverTimeOffsetMs: 0,
-      school: null,
-      nextSyncAt: null,
-    });
+    storeSittingFor([ada]);
     expect(await signInReply()).toMatchObject({ status: 200, source: 'local' });
 
     road.sim.revokeDevices();

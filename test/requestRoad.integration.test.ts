@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
 import { setSchool } from '../src/main/config';
-import { applySync } from '../src/main/packages';
 import { CORRECTIONS_OFFLINE } from '../src/main/offlineEngine/localRouter';
-import { FAST_KDF, rosterEntry, sitting } from './fixtures/road';
+import { storeSittingFor } from './fixtures/road';
 import { setRegistrationCheck } from '../src/main/offlineEngine/signInRoutes';
 import { useSimulator } from './harness';
 
@@ -43,13 +42,7 @@ describe('corrections for a local session', () => {
   beforeEach(() => {
     setRegistrationCheck(() => true);
     const ada = { studentId: 'stu-1', registrationNumber: 'HA/001', dob: '2010-04-02', name: 'Ada Obi' };
-    applySync({
-      packages: [sitting('sit-1', Date.now(), { roster: { kdf: FAST_KDF, students: [rosterEntry(ada)] } })],
-      removed: [],
-      serverTimeOffsetMs: 0,
-      school: null,
-      nextSyncAt: null,
-    });
+    storeSittingFor([ada]);
   });
 
   async function signInHere(): Promise<string> {

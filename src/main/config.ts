@@ -2,9 +2,10 @@
 import { registerReset } from './resets';
 import { isRecord } from '../shared/isRecord';
 import { randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { hostname as osHostname } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { writeFileAtomic } from './atomicFile';
 import { getPlatform } from './platform';
 
 import type { CentreRole, ConfigSnapshot, Environment, Scope } from '../shared/config';
@@ -42,36 +43,14 @@ function readFile(): Record<string, unknown> {
   }
 }
 
-/**
- * Writes beside the file and renames over it, so a crash mid-write leaves either the old file or the new one,
- * never a torn one that would read as "no device serial".
- */
+/** Written whole beside the file and renamed, so a crash never leaves a torn file that reads as "no device serial". */
 function writeSettings(values: Settings): void {
-  const file = configPath();
-  const temp = `${file}.tmp`;
-  mkdirSync(dirname(file), { recursive: true });
   const text = JSON.stringify(
     { environment: values.environment, deviceSerial: values.deviceSerial, schoolId: values.schoolId },
     null,
     2,
   );
-  try {
-    const fd = openSync(temp, 'w');
-    try {
-      writeSync(fd, text);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, file);
-  } catch (err) {
-    try {
-      rmSync(temp, { force: true });
-    } catch {
-      // the write's own error is the one to report
-    }
-    throw err;
-  }
+  writeFileAtomic(configPath(), text);
 }
 
 /** The in-memory settings, read from the file on the first call. */

@@ -1,7 +1,8 @@
 // device.json: read afresh at every use, written whole beside the file and renamed over it with owner-only
 // permissions, its private key and token sealed by the operating system's per-user sealing service.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../atomicFile';
 import { getPlatform } from '../platform';
 import { isObject } from './shapes';
 import type { DeviceFile, DeviceStatus } from './types';
@@ -26,29 +27,7 @@ export function readRecord(): DeviceFile | null {
 
 /** The whole record through a temporary file created 0600, then renamed: a reader sees the old or the new one. */
 export function writeRecord(record: DeviceFile): void {
-  const file = devicePath();
-  const temp = `${file}.tmp`;
-  mkdirSync(getPlatform().app.getUserDataPath(), { recursive: true });
-  const text = JSON.stringify(record, null, 2);
-  try {
-    // A temporary file left by a crash may have other permissions: start from none.
-    rmSync(temp, { force: true });
-    const fd = openSync(temp, 'wx', 0o600);
-    try {
-      writeSync(fd, text);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, file);
-  } catch (err) {
-    try {
-      rmSync(temp, { force: true });
-    } catch {
-      // the write's own error is the one to report
-    }
-    throw err;
-  }
+  writeFileAtomic(devicePath(), JSON.stringify(record, null, 2), 0o600);
 }
 
 export function deleteRecord(): void {
