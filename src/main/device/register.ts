@@ -100,7 +100,7 @@ export async function registerDevice(input: RegisterInput): Promise<DeviceResult
     return refuse('FAILED', MESSAGES.notAccepted);
   }
 
-  const moved = await changeScope(target, discardUnsynced, { staffSignedIn: true });
+  const moved = await changeScope(target, discardUnsynced, { discardAuthorised: true });
   if (!moved.ok) {
     return refuse('UNSYNCED', MESSAGES.unsyncedAfter, { pending: moved.pending, failed: moved.failed, registered: true });
   }

@@ -30,8 +30,11 @@ export const STAFF_REQUIRED_MESSAGE =
   'Only staff can discard answers that have not reached the school. Sign in as staff, then try again.';
 
 export interface ChangeOptions {
-  /** The caller checked a live staff sign-in itself when the call began (registration ends it on the way). */
-  staffSignedIn?: boolean;
+  /**
+   * The caller has already checked who may discard: registration checks a live staff sign-in when it begins
+   * and ends that sign-in before it moves the scope.
+   */
+  discardAuthorised?: boolean;
 }
 
 const beforeWork = new Set<() => Promise<unknown>>();
@@ -97,7 +100,7 @@ async function move(next: ScopeTarget, discardUnsynced: boolean, options: Change
     if (hasWork(counts)) {
       if (discardUnsynced !== true) return { ok: false, reason: 'UNSYNCED', ...counts };
       // Discarding drops every student's unsent answers: only staff may decide that.
-      if (options.staffSignedIn !== true && !hasStaffSession()) {
+      if (options.discardAuthorised !== true && !hasStaffSession()) {
         return { ok: false, reason: 'STAFF_REQUIRED', ...counts, message: STAFF_REQUIRED_MESSAGE };
       }
     }
