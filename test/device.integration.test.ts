@@ -2,7 +2,8 @@
 // registration with its key pair, the sealed device record, confirmation and revocation.
 import { createVerify } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { restoreClock, setClock } from '../src/main/clock';
 import { getConfig, setCentreRoleProvider, setSchool } from '../src/main/config';
 import { enqueue, outboxCounts } from '../src/main/db/outbox';
 import {
@@ -15,7 +16,6 @@ import {
   registerDevice,
   registeredFor,
   registeredMode,
-  setDeviceClock,
   signPayload,
   staffSchools,
   staffSignIn,
@@ -26,12 +26,13 @@ import {
   type RegisterInput,
 } from '../src/main/device';
 import { handleRequest } from '../src/main/api';
-import { storeSittingFor } from '../src/main/offlineEngine/roadFixture';
+import { storeSittingFor } from './fixtures/road';
 import { sendTo } from '../src/main/http';
 import { ok, route, SAMPLE_STAFF, signedDevice } from './simulator';
 import { useSimulator } from './harness';
 
 const road = useSimulator();
+afterEach(() => restoreClock());
 const staffCalls = () => road.sim.state.log.filter((r) => r.path === 'auth/login' || r.path === 'schools' || r.path.endsWith('nobrix-devices'));
 
 async function signIn(): Promise<void> {
@@ -114,7 +115,7 @@ describe('staff sign-in and the school listing', () => {
 
   it('ends the staff session after ten minutes: listing and registration then make no call', async () => {
     let now = Date.parse('2026-03-02T09:00:00Z');
-    setDeviceClock({ now: () => now });
+    setClock({ now: () => now });
     await signIn();
     now += STAFF_SESSION_MS;
     const calls = staffCalls().length;

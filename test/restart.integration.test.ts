@@ -7,7 +7,10 @@ import { isLocked, setLockdown } from '../src/main/lockdown';
 import { recentFailureCount, recordFailure } from '../src/main/offlineAuth/throttle';
 import { papers } from '../src/main/offlineEngine/paper';
 import { live, seenThisRun } from '../src/main/offlineEngine/state';
+import { hasStaffSession } from '../src/main/device';
+import { startStaffSession } from '../src/main/device/staffSession';
 import { resetAreas } from '../src/main/resets';
+import { changeScope, onScopeChanged } from '../src/main/scope';
 import { isOnline, onReconnect, setOnline } from '../src/main/sync';
 import { notifyLocalSubmit, onLocalSubmit } from '../src/main/uploads/listeners';
 import type { PaperCopy } from '../src/main/offlineEngine/types';
@@ -20,7 +23,7 @@ afterEach(() => {
 });
 
 describe('restart of the service side', () => {
-  it('drops what every module held in memory and keeps what was written to the data folder', () => {
+  it('drops what every module held in memory and keeps what was written to the data folder', async () => {
     side = startServiceSide();
     const heard: string[] = [];
     setSchool('school-1');
@@ -29,6 +32,8 @@ describe('restart of the service side', () => {
     papers.set('attempt-1', { kind: 'SITTING', sourceId: 'p' } as PaperCopy);
     onReconnect(() => heard.push('reconnect'));
     onLocalSubmit(() => heard.push('submit'));
+    onScopeChanged(() => heard.push('scope'));
+    startStaffSession('staff-token', 'production', []);
     setOnline(false, 'down');
     setLockdown(undefined, true);
     recordFailure(getConfig().environment, 'key', Date.now());
@@ -45,9 +50,11 @@ describe('restart of the service side', () => {
     setOnline(false);
     setOnline(true);
     notifyLocalSubmit();
-    expect(heard).toEqual([]);
+    expect(hasStaffSession()).toBe(false);
     // the settings file is on disk, so it is read again
     expect(getConfig().schoolId).toBe('school-1');
+    await changeScope({ schoolId: 'school-2' });
+    expect(heard).toEqual([]);
   });
 
   it('knows the memory of every module that keeps some', () => {
@@ -72,6 +79,8 @@ describe('restart of the service side', () => {
         'unsealed papers',
         'local submit listeners',
         'invigilator console',
+        'staff session',
+        'scope hooks',
       ]),
     );
   });

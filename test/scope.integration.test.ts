@@ -7,7 +7,7 @@ import { getConfig, setSchool } from '../src/main/config';
 import { assetsRoot, getDb } from '../src/main/db';
 import { enqueue, outboxCounts } from '../src/main/db/outbox';
 import { staffSignIn } from '../src/main/device';
-import { beforeScopeChange, changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE } from '../src/main/scope';
+import { beforeScopeChange, changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE, type ScopeTarget } from '../src/main/scope';
 import { SAMPLE_STAFF } from './simulator';
 import { useSimulator } from './harness';
 
@@ -42,13 +42,14 @@ describe('change of scope', () => {
     const dir = imageOnDisk();
     let heard = 0;
     onScopeChanged(() => void heard++);
-    const result = await changeScope(target, true);
+    // what crosses the bridge is not held to the type: the pages may send any text
+    const result = await changeScope(target as ScopeTarget, true);
     expect(result).toMatchObject({ ok: true, config: { environment: 'production', schoolId: 'school-1' } });
     expect(road.sim.requests(/answers$/)).toHaveLength(0);
     expect(outboxCounts().pending).toBe(1);
     expect(existsSync(dir)).toBe(true);
     expect(heard).toBe(0);
-    expect(await scopeChangeBlocked({ environment: 'Staging', schoolId: 'school-1' })).toBeNull();
+    expect(await scopeChangeBlocked({ environment: 'Staging', schoolId: 'school-1' } as unknown as ScopeTarget)).toBeNull();
   });
 
   it('keeps the school when the target names only another environment, and wipes the old scope', async () => {

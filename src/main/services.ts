@@ -1,12 +1,16 @@
 // The service side's one ordered list of starts and stops. Start-up runs the starts in this order once the
 // shell is ready and the database is open; the last window closing runs the stops in the reverse order, and
 // the shell's before-quit runs those marked for it. Tests restart the service side through the same list.
+import { isRecord } from '../shared/isRecord';
 import { handleAssetProtocol, setAssetLookups } from './assetProtocol';
-import { centreRole, getConfig } from './config';
+import { centreRole, currentScope, getConfig } from './config';
+import { deviceStatus, registerDevice, staffSchools, staffSignIn, unregisterLocal } from './device';
 import { INVIGILATOR_OPERATIONS } from './invigilator';
 import { registerIpc, unregisterIpc } from './ipc';
+import { mediaFile } from './media';
 import { startOfflineEngine, stopOfflineEngine } from './offlineEngine';
 import { assetFile, inspectPackage, listSummaries } from './packages';
+import { changeScope } from './scope';
 import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
 import { startUpdater, stopUpdater } from './updater';
 import { createWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
@@ -27,14 +31,34 @@ export const SERVICES: readonly Service[] = [
     name: 'asset scheme',
     start() {
       handleAssetProtocol();
-      setAssetLookups({ assetFile: (assetId) => assetFile(undefined, assetId) });
+      setAssetLookups({
+        assetFile: (assetId) => assetFile(undefined, assetId),
+        mediaFile: (address) => mediaFile(currentScope(), address),
+      });
     },
   },
   { name: 'page security', start: setupSecurity },
   { name: 'menu', start: setupMenu },
   {
     name: 'channels',
-    start: () => registerIpc({ getConfig, centreRole, syncStatus, flush, listSummaries, inspectPackage, ...INVIGILATOR_OPERATIONS }),
+    start: () =>
+      registerIpc({
+        getConfig,
+        centreRole,
+        changeScope: (target, discard) => changeScope(target, discard),
+        syncStatus,
+        flush,
+        listSummaries,
+        inspectPackage,
+        deviceStatus: ({ refresh }) => deviceStatus(refresh),
+        staffSignIn,
+        staffSchools,
+        registerDevice: (input) => registerDevice(isRecord(input) ? input : {}),
+        unregisterLocal,
+        // Until centre mode installs its own, a change of registration has no hall-server role to apply.
+        syncCentre: async () => undefined,
+        ...INVIGILATOR_OPERATIONS,
+      }),
     stop: unregisterIpc,
     stopOnRestartOnly: true,
   },

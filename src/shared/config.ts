@@ -24,6 +24,11 @@ export interface ScopeTarget {
   schoolId?: string | null;
 }
 
+/**
+ * A refusal carries the counts of work still unsent. `UNSYNCED`: the caller may ask staff and try again with
+ * the discard flag; `STAFF_REQUIRED`: discarding was asked without a live staff sign-in.
+ */
 export type ScopeChangeResult =
   | { ok: true; config: ConfigSnapshot }
-  | { ok: false; reason: 'UNSYNCED'; pending: number; failed: number };
+  | { ok: false; reason: 'UNSYNCED'; pending: number; failed: number }
+  | { ok: false; reason: 'STAFF_REQUIRED'; pending: number; failed: number; message: string };

@@ -17,4 +17,3 @@ export {
 } from './status';
 export { devicePath, readRecord } from './record';
 export { MESSAGES as DEVICE_MESSAGES } from './messages';
-export { setDeviceClock, type DeviceClock } from './clock';

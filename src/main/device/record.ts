@@ -4,7 +4,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../atomicFile';
 import { getPlatform } from '../platform';
-import { isObject } from './shapes';
+import { isRecord } from '../../shared/isRecord';
 import type { DeviceFile, DeviceStatus } from './types';
 
 const FILE_NAME = 'device.json';
@@ -21,7 +21,7 @@ export function readRecord(): DeviceFile | null {
   } catch {
     return null;
   }
-  if (!isObject(parsed) || parsed.version !== 1 || !isObject(parsed.device) || !isObject(parsed.school)) return null;
+  if (!isRecord(parsed) || parsed.version !== 1 || !isRecord(parsed.device) || !isRecord(parsed.school)) return null;
   return parsed as unknown as DeviceFile;
 }
 

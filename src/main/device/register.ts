@@ -1,15 +1,16 @@
 // Registering this computer to a school: a new P-256 key pair, the server's device token, the record
 // written with both sealed, and the move into the school's scope.
 import { generateKeyPairSync } from 'node:crypto';
-import { apiUrlFor, getConfig } from '../config';
+import { nowIso } from '../clock';
+import { apiUrlFor, centreRole, getConfig } from '../config';
 import { errorMessage, sendTo } from '../http';
 import { getPlatform } from '../platform';
 import { changeScope, scopeChangeBlocked } from '../scope';
-import { deviceNow } from './clock';
 import { confirmDevice } from './confirm';
 import { MESSAGES, offlineMessage, refuse } from './messages';
 import { markRevoked, readRecord, seal, statusOf, usable, writeRecord } from './record';
-import { isObject, payloadOf } from './shapes';
+import { isRecord } from '../../shared/isRecord';
+import { payloadOf } from './shapes';
 import { STAFF_TIMEOUT_MS } from './staff';
 import { endStaffSession, liveStaffSession, memberOf, staffHeaders } from './staffSession';
 import type { DeviceFile, DeviceMode, DeviceResult, RegisterInput, ServerDevice } from './types';
@@ -32,7 +33,7 @@ export async function registerDevice(input: RegisterInput): Promise<DeviceResult
   const session = liveStaffSession();
   if (!session) return refuse('SESSION_EXPIRED', MESSAGES.sessionExpired);
   // A terminal works for its hall server's school; registering it would split it between two owners.
-  if (getConfig().centreRole === 'TERMINAL') return refuse('TERMINAL', MESSAGES.terminal);
+  if (centreRole() === 'TERMINAL') return refuse('TERMINAL', MESSAGES.terminal);
   if (!getPlatform().sealing.isAvailable()) return refuse('NO_ENCRYPTION', MESSAGES.noEncryption);
   const schoolId = typeof input.schoolId === 'string' ? input.schoolId.trim() : '';
   if (schoolId === '' || !memberOf(session, input.tenantKey)) return refuse('FAILED', MESSAGES.chooseSchool);
@@ -67,12 +68,12 @@ export async function registerDevice(input: RegisterInput): Promise<DeviceResult
   if (res.status === 404) return refuse('FAILED', MESSAGES.schoolNotFound);
   if (res.status < 200 || res.status > 299) return refuse('FAILED', errorMessage(res.data, res.status));
   const data = payloadOf(res.data);
-  if (!isObject(data.device) || typeof data.deviceToken !== 'string' || data.deviceToken === '') {
+  if (!isRecord(data.device) || typeof data.deviceToken !== 'string' || data.deviceToken === '') {
     return refuse('FAILED', MESSAGES.noToken);
   }
   endStaffSession();
 
-  const at = new Date(deviceNow()).toISOString();
+  const at = nowIso();
   let record: DeviceFile = {
     version: 1,
     environment,

@@ -1,7 +1,8 @@
 // Staff sign-in and the school listing of one of the account's organisations.
 import { apiUrlFor, getConfig, type Environment } from '../config';
 import { errorMessage, sendTo } from '../http';
-import { isObject, payloadOf } from './shapes';
+import { isRecord } from '../../shared/isRecord';
+import { payloadOf } from './shapes';
 import { MESSAGES, offlineMessage, refuse } from './messages';
 import { endStaffSession, liveStaffSession, memberOf, staffHeaders, startStaffSession } from './staffSession';
 import type { DeviceResult, SchoolProfile, StaffOrganization } from './types';
@@ -9,10 +10,10 @@ import type { DeviceResult, SchoolProfile, StaffOrganization } from './types';
 export const STAFF_TIMEOUT_MS = 20_000;
 
 function organizationsOf(user: unknown): StaffOrganization[] {
-  const list = isObject(user) && Array.isArray(user.organizations) ? user.organizations : [];
+  const list = isRecord(user) && Array.isArray(user.organizations) ? user.organizations : [];
   const out: StaffOrganization[] = [];
   for (const entry of list) {
-    if (!isObject(entry) || typeof entry.tenantKey !== 'string' || entry.tenantKey === '') continue;
+    if (!isRecord(entry) || typeof entry.tenantKey !== 'string' || entry.tenantKey === '') continue;
     out.push({
       id: entry.id === undefined || entry.id === null ? '' : String(entry.id),
       name: typeof entry.name === 'string' ? entry.name : entry.tenantKey,
@@ -46,8 +47,8 @@ function text(value: unknown): string | undefined {
 }
 
 function profileOf(school: Record<string, unknown>): SchoolProfile {
-  const settings = isObject(school.platformSettings) ? school.platformSettings : {};
-  const branding = isObject(settings.branding) ? settings.branding : {};
+  const settings = isRecord(school.platformSettings) ? school.platformSettings : {};
+  const branding = isRecord(settings.branding) ? settings.branding : {};
   return {
     id: String(school.id),
     name: school.name,
@@ -71,6 +72,6 @@ export async function staffSchools(tenantKey: string): Promise<DeviceResult> {
   if (res.status === 403) return refuse('FORBIDDEN', MESSAGES.schoolsForbidden);
   if (res.status < 200 || res.status > 299) return refuse('FAILED', errorMessage(res.data, res.status));
   const list = payloadOf(res.data).schools;
-  const schools = Array.isArray(list) ? list.filter(isObject).filter((s) => s.id !== undefined && s.id !== null).map(profileOf) : [];
+  const schools = Array.isArray(list) ? list.filter(isRecord).filter((s) => s.id !== undefined && s.id !== null).map(profileOf) : [];
   return { ok: true, schools };
 }

@@ -1,7 +1,8 @@
 // The staff member's sign-in: in memory only, at most one, ended after ten minutes. Registration needs it,
 // and so does any change of scope that would discard students' unsent work.
 import type { Environment } from '../config';
-import { deviceNow } from './clock';
+import { nowMs } from '../clock';
+import { registerReset } from '../resets';
 import type { StaffOrganization } from './types';
 
 export const STAFF_SESSION_MS = 10 * 60_000;
@@ -24,7 +25,7 @@ export function endStaffSession(): void {
 
 export function startStaffSession(accessToken: string, environment: Environment, organizations: StaffOrganization[]): StaffSession {
   endStaffSession();
-  session = { accessToken, environment, organizations, expiresAt: deviceNow() + STAFF_SESSION_MS };
+  session = { accessToken, environment, organizations, expiresAt: nowMs() + STAFF_SESSION_MS };
   timer = setTimeout(endStaffSession, STAFF_SESSION_MS);
   // The expiry must not hold the application open on its own.
   timer.unref?.();
@@ -33,7 +34,7 @@ export function startStaffSession(accessToken: string, environment: Environment,
 
 /** The live session; one whose time has passed is ended here, whatever the timer did. */
 export function liveStaffSession(): StaffSession | null {
-  if (session && deviceNow() >= session.expiresAt) endStaffSession();
+  if (session && nowMs() >= session.expiresAt) endStaffSession();
   return session;
 }
 
@@ -48,3 +49,5 @@ export function staffHeaders(current: StaffSession, tenantKey: string): Record<s
 export function memberOf(current: StaffSession, tenantKey: unknown): boolean {
   return typeof tenantKey === 'string' && current.organizations.some((o) => o.tenantKey === tenantKey);
 }
+
+registerReset('staff session', endStaffSession);

@@ -2,8 +2,8 @@
 // request), the device token, the mode, whether it holds for the current school, and request signatures.
 import { createSign } from 'node:crypto';
 import { apiUrlFor, getConfig, scopeOf, type Environment } from '../config';
+import { nowIso } from '../clock';
 import { getPlatform } from '../platform';
-import { deviceNow } from './clock';
 import { confirmDevice } from './confirm';
 import { MESSAGES } from './messages';
 import { deleteRecord, markRevoked, readRecord, statusOf, unseal, usable, writeRecord } from './record';
@@ -22,7 +22,7 @@ export async function deviceStatus(refresh = true): Promise<DeviceStatus> {
   const answer = await confirmDevice(record.environment, token);
   if (answer.kind === 'unreachable') return statusOf(record, false);
   if (answer.kind === 'unauthorised') return statusOf(markRevoked(record), true);
-  const next = { ...record, device: answer.device, school: answer.school, lastCheckedAt: new Date(deviceNow()).toISOString() };
+  const next = { ...record, device: answer.device, school: answer.school, lastCheckedAt: nowIso() };
   writeRecord(next);
   return statusOf(next, true);
 }

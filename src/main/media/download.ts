@@ -1,5 +1,6 @@
 // Bringing a scope's crest and photo cache up to date: prune what is no longer wanted, then fetch what is
 // missing, three at a time, refusing anything that is not a raster image or is over 2 MiB.
+import { reportRejection } from '../../shared/failures';
 import { currentScope } from '../config';
 import { netFetch } from '../http';
 import { mediaFile, pruneMedia, storeMedia } from './store';
@@ -24,7 +25,7 @@ export async function readCapped(res: Response, maxBytes: number = MEDIA_MAX_BYT
     if (done) break;
     total += value.byteLength;
     if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
+      await reader.cancel().catch(reportRejection('media download'));
       throw new Refused(TOO_LARGE);
     }
     chunks.push(value);
@@ -33,7 +34,7 @@ export async function readCapped(res: Response, maxBytes: number = MEDIA_MAX_BYT
 }
 
 function discard(res: Response): void {
-  res.body?.cancel().catch(() => undefined);
+  res.body?.cancel().catch(reportRejection('media download'));
 }
 
 function failureText(err: unknown, signal: AbortSignal): string {

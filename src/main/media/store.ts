@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { nowIso } from '../clock';
 import { statement } from '../db';
 import { scopeDir, type StoredFile } from '../packages';
 
@@ -35,7 +36,7 @@ export function storeMedia(scope: string, address: string, contentType: string, 
   renameSync(`${path}.part`, path);
   statement(
     `INSERT OR REPLACE INTO media (scope, url_hash, url, content_type, bytes, downloaded_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(scope, hash, address, contentType, bytes.byteLength, new Date().toISOString());
+  ).run(scope, hash, address, contentType, bytes.byteLength, nowIso());
 }
 
 /** Deletes the rows, and their files, of every cached address of the scope that is no longer wanted. */

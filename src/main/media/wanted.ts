@@ -1,5 +1,6 @@
 // Which images the scope wants cached: the school's crest, the roster photos of its packages, and the
 // photos of its live local sessions.
+import { nowMs } from '../clock';
 import { statement } from '../db';
 import { loadPackages, syncState } from '../packages';
 
@@ -14,7 +15,7 @@ function usableAddress(value: unknown): value is string {
 }
 
 /** Each http or https address once, in the order of first appearance. */
-export function wantedUrls(scope: string, nowMs: number = Date.now()): string[] {
+export function wantedUrls(scope: string, now: number = nowMs()): string[] {
   const found = new Set<string>();
   const add = (value: unknown) => {
     if (usableAddress(value)) found.add(value);
@@ -26,7 +27,7 @@ export function wantedUrls(scope: string, nowMs: number = Date.now()): string[] 
   }
   const sessions = statement(
     'SELECT DISTINCT photo_url FROM local_sessions WHERE scope = ? AND photo_url IS NOT NULL AND expires_at > ? ORDER BY login_at',
-  ).all(scope, nowMs) as { photo_url: string }[];
+  ).all(scope, now) as { photo_url: string }[];
   for (const row of sessions) add(row.photo_url);
   return [...found];
 }

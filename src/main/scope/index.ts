@@ -7,24 +7,19 @@ import {
   scopeOf,
   setEnvironment,
   setSchool,
-  type ConfigSnapshot,
   type Environment,
+  type ScopeChangeResult,
+  type ScopeTarget,
 } from '../config';
+import { createListenerSet } from '../../shared/listeners';
+import { reportFailure } from '../../shared/failures';
 import { unsyncedCounts, wipeLocalData, type UnsyncedCounts } from '../db';
 import { hasStaffSession } from '../device/staffSession';
+import { registerReset } from '../resets';
 import { broadcast, flush } from '../sync';
 
 export type { UnsyncedCounts } from '../db';
-
-export interface ScopeTarget {
-  environment?: unknown;
-  schoolId?: unknown;
-}
-
-export type ScopeChangeResult =
-  | { ok: true; config: ConfigSnapshot }
-  | { ok: false; reason: 'UNSYNCED'; pending: number; failed: number }
-  | { ok: false; reason: 'STAFF_REQUIRED'; pending: number; failed: number; message: string };
+export type { ScopeChangeResult, ScopeTarget } from '../config';
 
 export const STAFF_REQUIRED_MESSAGE =
   'Only staff can discard answers that have not reached the school. Sign in as staff, then try again.';
@@ -37,8 +32,9 @@ export interface ChangeOptions {
   discardAuthorised?: boolean;
 }
 
+// Awaited one after another before a move, so a plain set in registration order rather than a listener set.
 const beforeWork = new Set<() => Promise<unknown>>();
-const afterListeners = new Set<() => unknown>();
+const afterListeners = createListenerSet('scope change listeners');
 // Changes of scope run one after another: a second one waits for the first to finish, then reads afresh.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -47,9 +43,9 @@ export function beforeScopeChange(work: () => Promise<unknown>): () => void {
   return () => void beforeWork.delete(work);
 }
 
-export function onScopeChanged(listener: () => unknown): () => void {
-  afterListeners.add(listener);
-  return () => void afterListeners.delete(listener);
+/** Called after a completed move, without waiting for any work the listener starts. */
+export function onScopeChanged(listener: () => void): () => void {
+  return afterListeners.add(listener);
 }
 
 /** One outbox flush, then each before-change work in turn; a failure of one does not stop the next. */
@@ -58,8 +54,9 @@ export async function sendQueued(): Promise<void> {
   for (const work of [...beforeWork]) {
     try {
       await work();
-    } catch {
+    } catch (error) {
       // the move decides on the counts that follow, whatever this work managed
+      reportFailure('scope change work', error);
     }
   }
 }
@@ -109,27 +106,22 @@ async function move(next: ScopeTarget, discardUnsynced: boolean, options: Change
   if (environment !== current.environment) setEnvironment(environment);
   const config = setSchool(schoolId);
   broadcast();
-  if (real) {
-    for (const listener of [...afterListeners]) {
-      try {
-        const started = listener();
-        if (started instanceof Promise) started.catch(() => undefined);
-      } catch {
-        // the move is done; one listener's failure must not keep the others from hearing of it
-      }
-    }
-  }
+  if (real) afterListeners.emit();
   return { ok: true, config };
 }
 
 export function changeScope(next: ScopeTarget, discardUnsynced = false, options: ChangeOptions = {}): Promise<ScopeChangeResult> {
   const run = queue.then(() => move(next, discardUnsynced, options));
+  // The caller hears of a failure through `run`; the queue only needs to go on after it.
   queue = run.catch(() => undefined);
   return run;
 }
 
-/** Forgets every registered hook (tests, a fresh start). */
+/** Forgets every registered hook, as a quit does. */
 export function resetScopeHooks(): void {
   beforeWork.clear();
   afterListeners.clear();
+  queue = Promise.resolve();
 }
+
+registerReset('scope hooks', resetScopeHooks);
