@@ -74,3 +74,41 @@ export type AttemptRow = Record<string, unknown> & {
   extra_minutes: number | null;
   reset_at: number | null;
 };
+
+/** Not judged yet (null), or the receiver's verdict on the attempt as stored. */
+export type UploadStatus = null | 'accepted' | 'conflict' | 'rejected' | 'superseded';
+
+export type ItemVerdict = 'recorded' | 'duplicate' | 'ignored' | 'failed';
+
+/**
+ * A receiver's verdict on one batch, as it arrives: every field is read defensively, since the
+ * school server and a hall server both send it.
+ */
+export interface AttemptUploadResult {
+  attemptId?: unknown;
+  status?: unknown;
+  reason?: unknown;
+  serverStatus?: unknown;
+  autoScore?: unknown;
+  maxObjective?: unknown;
+  flags?: unknown;
+  existingAttemptId?: unknown;
+  results?: unknown;
+}
+
+/** The school's later decision on an attempt it held as a conflict, as it arrives. */
+export interface ConflictUpdate {
+  attemptId?: unknown;
+  resolved?: unknown;
+  resolution?: unknown;
+  resolvedAt?: unknown;
+  keptAttemptId?: unknown;
+  serverStatus?: unknown;
+  autoScore?: unknown;
+  maxObjective?: unknown;
+}
+
+export interface ApplyResultsOutcome {
+  acked: number;
+  failed: number;
+}

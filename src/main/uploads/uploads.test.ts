@@ -1,12 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unloadConfig } from '../config';
-import { closeDb, getDb, openDb } from '../db';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
+import { describe, expect, it } from 'vitest';
+import { getDb } from '../db';
 import {
   attemptsToSend,
   buildBatches,
@@ -18,74 +12,9 @@ import {
   uploadCount,
   attentionCount,
 } from '.';
+import { answers, attempt, event, SCOPE, submit, useUploadsDb } from '../../../test/fixtures/uploads';
 
-const SCOPE = 'production|school-1';
-let dir: string;
-
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'nobrix-uploads-'));
-  setPlatform(createMemoryPlatform({ userDataPath: dir }));
-  openDb(join(dir, 'zorvane.db'));
-});
-
-afterEach(() => {
-  closeDb();
-  unloadConfig();
-  setPlatform(undefined);
-  rmSync(dir, { recursive: true, force: true });
-});
-
-let started = 1000;
-function attempt(cols: Record<string, unknown> = {}): string {
-  const row: Record<string, unknown> = {
-    id: randomUUID(),
-    scope: SCOPE,
-    kind: 'SITTING',
-    source_id: `src-${started}`,
-    package_id: 'pkg',
-    student_id: `st-${started}`,
-    seed: '0'.repeat(32),
-    question_order: '["q1","q2"]',
-    paper: 'sealed',
-    status: 'IN_PROGRESS',
-    client_started_at: started++,
-    created_at: 'now',
-    ...cols,
-  };
-  const keys = Object.keys(row);
-  getDb()
-    .prepare(`INSERT INTO local_attempts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`)
-    .run(...Object.values(row));
-  return row.id as string;
-}
-
-function answers(attemptId: string, count: number, text = 'x', from = 1) {
-  const put = getDb().prepare(
-    `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
-     VALUES (?, ?, ?, ?, 'q1', NULL, ?, ?)`,
-  );
-  getDb().transaction(() => {
-    for (let i = from; i < from + count; i++) put.run(attemptId, SCOPE, i, randomUUID(), text, i);
-  })();
-}
-
-function event(attemptId: string, cols: Record<string, unknown> = {}) {
-  getDb()
-    .prepare(
-      `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms, acked_at, failed_at)
-       VALUES (?, ?, ?, 'TAB_BLUR', ?, ?, ?, ?, ?)`,
-    )
-    .run(randomUUID(), attemptId, SCOPE, cols.note ?? null, cols.client_ts ?? 1, cols.mono_ms ?? 1, cols.acked_at ?? null, cols.failed_at ?? null);
-}
-
-function submit(attemptId: string, lastSeq = 0) {
-  getDb()
-    .prepare(
-      `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
-       VALUES (?, ?, ?, ?, 9, 60000, 'STUDENT')`,
-    )
-    .run(attemptId, SCOPE, randomUUID(), lastSeq);
-}
+useUploadsDb();
 
 describe('attemptsToSend', () => {
   it('lists live attempts with work, reset ones first, then by start time', () => {
