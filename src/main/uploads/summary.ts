@@ -4,7 +4,8 @@ import type { UploadIssue, UploadsSummary } from '../../shared/uploads';
 import { currentScope } from '../config';
 import { statement, transaction } from '../db';
 import { localUploadCounts } from './counts';
-import { loadPackages, unsealJson, type ExamPackage } from '../packages';
+import { loadPackages, type ExamPackage } from '../packages';
+import { unsealJson } from '../sealedJson';
 import { attemptsToSend } from './pending';
 import { itemErrorText, reasonText } from './reasons';
 
