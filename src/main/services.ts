@@ -13,6 +13,7 @@ import { assetFile, inspectPackage, listSummaries } from './packages';
 import { changeScope } from './scope';
 import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
 import { startUpdater, stopUpdater } from './updater';
+import { retryRefused, uploadsSummary } from './uploads';
 import { createWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
 
 export interface Service {
@@ -57,6 +58,8 @@ export const SERVICES: readonly Service[] = [
         unregisterLocal,
         // Until centre mode installs its own, a change of registration has no hall-server role to apply.
         syncCentre: async () => undefined,
+        uploadsSummary: () => uploadsSummary(),
+        retryRefused: () => retryRefused(),
         ...INVIGILATOR_OPERATIONS,
       }),
     stop: unregisterIpc,
