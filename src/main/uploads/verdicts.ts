@@ -7,6 +7,7 @@ import { statement, transaction } from '../db';
 import type { ApplyResultsOutcome, UploadBatch } from './types';
 
 const ITEM_TABLES = ['local_answers', 'local_events', 'local_submits'] as const;
+type ItemTable = (typeof ITEM_TABLES)[number];
 const ATTEMPT_VERDICTS = new Set(['accepted', 'conflict', 'rejected']);
 // RESET is the status a receiver gives an attempt an invigilator restarted: closed on its side, never in progress.
 const SERVER_STATUSES = new Set(['IN_PROGRESS', 'SUBMITTED', 'EXPIRED', 'RESET']);
@@ -56,21 +57,34 @@ function finishIfDone(scope: string, id: string, closed: boolean, reset: boolean
  */
 export function applyResults(scope: string, batches: readonly UploadBatch[], results: unknown): ApplyResultsOutcome {
   const sent = new Set(batches.map((b) => b.attempt.id));
+  const tableOf = new Map<string, ItemTable>();
+  for (const b of batches) {
+    for (const a of b.answers) tableOf.set(a.nonce, 'local_answers');
+    for (const e of b.events) tableOf.set(e.nonce, 'local_events');
+    if (b.submit) tableOf.set(b.submit.nonce, 'local_submits');
+  }
   const verdicts = Array.isArray(results) ? results : [];
   return transaction((db) => {
     const now = nowMs();
     let acked = 0;
     let failed = 0;
-    const ack = ITEM_TABLES.map((t) =>
-      db.prepare(
-        `UPDATE ${t} SET acked_at = ?, failed_at = NULL, error = NULL
-         WHERE scope = ? AND attempt_id = ? AND nonce = ? AND acked_at IS NULL`,
-      ),
+    // Acknowledgements go one statement per attempt and table: a call carries thousands of items.
+    const ack = new Map(
+      ITEM_TABLES.map((t) => [
+        t,
+        db.prepare(
+          `UPDATE ${t} SET acked_at = ?, failed_at = NULL, error = NULL
+           WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL AND nonce IN (SELECT value FROM json_each(?))`,
+        ),
+      ]),
     );
-    const fail = ITEM_TABLES.map((t) =>
-      db.prepare(
-        `UPDATE ${t} SET failed_at = ?, error = ? WHERE scope = ? AND attempt_id = ? AND nonce = ? AND acked_at IS NULL`,
-      ),
+    const fail = new Map(
+      ITEM_TABLES.map((t) => [
+        t,
+        db.prepare(
+          `UPDATE ${t} SET failed_at = ?, error = ? WHERE scope = ? AND attempt_id = ? AND nonce = ? AND acked_at IS NULL`,
+        ),
+      ]),
     );
     const stored = db.prepare('SELECT resolution, reset_at FROM local_attempts WHERE scope = ? AND id = ?');
     const write = db.prepare(
@@ -86,16 +100,23 @@ export function applyResults(scope: string, batches: readonly UploadBatch[], res
       const id = verdict.attemptId;
       if (typeof id !== 'string' || !sent.has(id)) continue;
 
+      const toAck = new Map<ItemTable, string[]>(ITEM_TABLES.map((t) => [t, []]));
       for (const itemEntry of Array.isArray(verdict.results) ? verdict.results : []) {
         const item = recordOf(itemEntry);
         if (typeof item.nonce !== 'string') continue;
         const status = typeof item.status === 'string' ? item.status.toLowerCase() : '';
+        // A nonce this call did not send may still name an item of the attempt: look in every table.
+        const tables = tableOf.has(item.nonce) ? [tableOf.get(item.nonce)!] : ITEM_TABLES;
         if (status === 'recorded' || status === 'duplicate' || status === 'ignored') {
-          for (const s of ack) acked += s.run(now, scope, id, item.nonce).changes;
+          for (const t of tables) toAck.get(t)!.push(item.nonce);
         } else if (status === 'failed') {
           const error = nonEmptyText(item.error)?.slice(0, ITEM_ERROR_MAX_CHARS) ?? DEFAULT_ITEM_ERROR;
-          for (const s of fail) failed += s.run(now, error, scope, id, item.nonce).changes;
+          for (const t of tables) failed += fail.get(t)!.run(now, error, scope, id, item.nonce).changes;
         }
+      }
+      // after the refusals, so an item named both ways ends acknowledged, as it would one by one
+      for (const [t, nonces] of toAck) {
+        if (nonces.length > 0) acked += ack.get(t)!.run(now, scope, id, JSON.stringify(nonces)).changes;
       }
 
       const row = stored.get(scope, id) as { resolution: string | null; reset_at: number | null } | undefined;
