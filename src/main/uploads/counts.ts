@@ -15,14 +15,23 @@ export interface LocalUploadCounts {
 const NOT_HELD = "COALESCE(a.upload_status, '') NOT IN ('rejected', 'superseded')";
 const ITEM_TABLES = ['local_answers', 'local_events', 'local_submits'] as const;
 
-function liveItems(table: (typeof ITEM_TABLES)[number], state: 'unsent' | 'failed', scope: string): number {
-  const filter = state === 'unsent' ? 'x.failed_at IS NULL' : 'x.failed_at IS NOT NULL';
-  // One text per table and state, so each is compiled once.
+// Answers are the bulk of every item table, and most of them are acknowledged: they are reached through the
+// index of unacknowledged answers per attempt, so a computer with a long history counts only what is open.
+const ITEM_SOURCE: Record<(typeof ITEM_TABLES)[number], string> = {
+  local_answers: `local_attempts a CROSS JOIN local_answers x INDEXED BY local_answers_unacked
+    ON x.scope = a.scope AND x.acked_at IS NULL AND x.attempt_id = a.id`,
+  local_events: 'local_attempts a JOIN local_events x ON x.attempt_id = a.id AND x.acked_at IS NULL',
+  local_submits: 'local_attempts a JOIN local_submits x ON x.attempt_id = a.id AND x.acked_at IS NULL',
+};
+
+/** Unsent and failed items of live attempts in one pass over the table: the status asks after every sync. */
+function liveItems(table: (typeof ITEM_TABLES)[number], scope: string): { unsent: number; failed: number } {
+  // One text per table, so each is compiled once.
   const row = statement(
-    `SELECT COUNT(*) AS n FROM ${table} x JOIN local_attempts a ON a.id = x.attempt_id
-     WHERE a.scope = ? AND ${NOT_HELD} AND x.acked_at IS NULL AND ${filter}`,
-  ).get(scope) as { n: number };
-  return row.n;
+    `SELECT COALESCE(SUM(x.failed_at IS NULL), 0) AS unsent, COALESCE(SUM(x.failed_at IS NOT NULL), 0) AS failed
+     FROM ${ITEM_SOURCE[table]} WHERE a.scope = ? AND ${NOT_HELD}`,
+  ).get(scope) as { unsent: number; failed: number };
+  return { unsent: Number(row.unsent), failed: Number(row.failed) };
 }
 
 export function localUploadCounts(scope: string = currentScope(), nowMs: number = clockNow()): LocalUploadCounts {
@@ -36,12 +45,14 @@ export function localUploadCounts(scope: string = currentScope(), nowMs: number 
             COALESCE(SUM(upload_status = 'rejected'), 0) AS rejected
      FROM local_attempts WHERE scope = ?`,
   ).get(scope) as { conflicts: number; rejected: number };
-  const pendingAnswers = liveItems('local_answers', 'unsent', scope);
   let pending = attempts.n;
+  let pendingAnswers = 0;
   let failed = 0;
   for (const table of ITEM_TABLES) {
-    pending += table === 'local_answers' ? pendingAnswers : liveItems(table, 'unsent', scope);
-    failed += liveItems(table, 'failed', scope);
+    const items = liveItems(table, scope);
+    if (table === 'local_answers') pendingAnswers = items.unsent;
+    pending += items.unsent;
+    failed += items.failed;
   }
   return {
     pending,
