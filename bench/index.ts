@@ -3,4 +3,5 @@
 // may run at the same time and share the one database handle.
 await import('./signIn.bench');
 await import('./road.bench');
+await import('./deviceSync.bench');
 export {};

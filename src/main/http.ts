@@ -1,5 +1,6 @@
 // The one way out to the school server. Every call comes back as a SendResult: this module never raises
 // from sendTo/send, so callers decide on replies and failures without try/catch.
+import { reportRejection } from '../shared/failures';
 import { getConfig } from './config';
 import { getPlatform } from './platform';
 
@@ -79,6 +80,28 @@ export async function netFetch(address: string, options: NetFetchOptions = {}): 
     if (options.signal?.aborted) throw timeoutError();
     throw err;
   }
+}
+
+/**
+ * A downloaded body's bytes, or null once it passes the cap: the read is cancelled there, so an oversized
+ * body is never held whole. A response without a body gives no bytes.
+ */
+export async function readCapped(res: Response, maxBytes: number): Promise<Uint8Array | null> {
+  if (!res.body) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(reportRejection('download'));
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, total);
 }
 
 function failureText(err: unknown, signal?: AbortSignal): string {

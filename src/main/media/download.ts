@@ -2,7 +2,7 @@
 // missing, three at a time, refusing anything that is not a raster image or is over 2 MiB.
 import { reportRejection } from '../../shared/failures';
 import { currentScope } from '../config';
-import { netFetch } from '../http';
+import { netFetch, readCapped } from '../http';
 import { mediaFile, pruneMedia, storeMedia } from './store';
 import { wantedUrls } from './wanted';
 
@@ -13,25 +13,6 @@ export const MEDIA_CONCURRENCY = 3;
 const TOO_LARGE = 'larger than 2 MB';
 
 class Refused extends Error {}
-
-/** The body's bytes, cancelling the read as soon as it passes the cap. */
-export async function readCapped(res: Response, maxBytes: number = MEDIA_MAX_BYTES): Promise<Uint8Array> {
-  if (!res.body) return new Uint8Array(0);
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(reportRejection('media download'));
-      throw new Refused(TOO_LARGE);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, total);
-}
 
 function discard(res: Response): void {
   res.body?.cancel().catch(reportRejection('media download'));
@@ -65,7 +46,8 @@ export async function downloadOne(scope: string, address: string): Promise<strin
       discard(res);
       return TOO_LARGE;
     }
-    const bytes = await readCapped(res);
+    const bytes = await readCapped(res, MEDIA_MAX_BYTES);
+    if (!bytes) throw new Refused(TOO_LARGE);
     if (currentScope() !== scope) return null;
     storeMedia(scope, address, type, bytes);
     return null;

@@ -1,4 +1,4 @@
 // The crest and photo cache.
-export { MEDIA_CONCURRENCY, MEDIA_MAX_BYTES, MEDIA_TIMEOUT_MS, downloadOne, readCapped, syncMedia, type MediaSyncResult } from './download';
+export { MEDIA_CONCURRENCY, MEDIA_MAX_BYTES, MEDIA_TIMEOUT_MS, downloadOne, syncMedia, type MediaSyncResult } from './download';
 export { mediaFile, mediaHash, pruneMedia, storeMedia } from './store';
 export { wantedUrls } from './wanted';

@@ -1,0 +1,398 @@
+// The device sync: one signed exchange with the school server that sends the recorded work and brings the
+// packages, verdicts and decisions back; single-flight, on the server's schedule, with the packages status
+// pushed to the windows whenever it changed.
+import type { PackagesStatus } from '../../shared/deviceSync';
+import { IPC } from '../../shared/bridge';
+import { BUILD_NUMBER, currentScope, getConfig } from '../config';
+import type { SchoolProfile } from '../device';
+import { errorMessage, sendTo } from '../http';
+import {
+  applySync,
+  assetCounts,
+  EncryptionUnavailableError,
+  heldPackages,
+  packageCount,
+  recordSyncError,
+  setWithheld,
+  syncState,
+} from '../packages';
+import { getPlatform } from '../platform';
+import { broadcast, isOnline, onReconnect, setOnline } from '../sync';
+import {
+  applyConflictUpdates,
+  applyResults,
+  attentionCount,
+  buildBatches,
+  hasUploads,
+  onLocalSubmit,
+  openConflicts,
+  uploadCount,
+  type UploadBatch,
+} from '../uploads';
+import { downloadAssets } from './assets';
+import {
+  AGAIN_AFTER_S,
+  APP_VERSION_MAX_CHARS,
+  FORMAT_VERSION,
+  HORIZON_DAYS,
+  MORE_AFTER_S,
+  RETRY_AFTER_ERROR_S,
+  SIGNATURE_HEADER,
+  SYNC_PATH,
+  SYNC_TIMEOUT_MS,
+  UPLOAD_EVERY_MS,
+} from './constants';
+import { deviceSyncDeps } from './deps';
+import {
+  clockOffsetOf,
+  intervalOf,
+  isRecord,
+  packagesOf,
+  refreshesOf,
+  removalsOf,
+  schoolOf,
+  withheldOf,
+} from './reply';
+
+export const UNREACHABLE = (error: string) =>
+  `Can't reach Zorvane (${error}). Packages already on this computer are kept.`;
+export const REMOVED_MESSAGE = 'This computer was removed from the school. Register it again to download exams.';
+export const UNEXPECTED_REPLY = 'Sync failed: the server sent an unexpected reply.';
+
+interface Registration {
+  apiBase: string;
+  token: string;
+  scope: string;
+}
+
+/** One sync's own facts: the scope it ran for, so its outcome is recorded there and nowhere else. */
+interface SyncRun {
+  scope: string;
+}
+
+let inFlight: Promise<PackagesStatus> | undefined;
+let syncing = false;
+let again = false;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let nextSyncAt: string | null = null;
+let lastSent: string | undefined;
+let started = false;
+let uploadTimer: ReturnType<typeof setInterval> | undefined;
+let hooks: Array<() => void> = [];
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err ?? ''));
+
+/** Registered for the configured environment and school, with a token that unseals; else none. */
+function registration(): Registration | null {
+  const here = deviceSyncDeps().registrationHere();
+  return here ? { apiBase: here.apiUrl, token: here.token, scope: here.scope } : null;
+}
+
+function schedule(seconds: number | null): void {
+  if (timer) clearTimeout(timer);
+  timer = undefined;
+  if (seconds === null) {
+    nextSyncAt = null;
+    return;
+  }
+  nextSyncAt = new Date(Date.now() + seconds * 1000).toISOString();
+  timer = setTimeout(() => {
+    timer = undefined;
+    void syncNow();
+  }, seconds * 1000);
+  timer.unref?.();
+}
+
+const countOr0 = (count: () => number): number => {
+  try {
+    return count();
+  } catch {
+    return 0;
+  }
+};
+
+function platformName(): string {
+  if (process.platform === 'darwin') return 'mac';
+  if (process.platform === 'win32') return 'windows';
+  return '';
+}
+
+function requestText(scope: string, batches: UploadBatch[], conflicts: string[]): string {
+  const deps = deviceSyncDeps();
+  const client: Record<string, unknown> = {
+    appVersion: getConfig().version.slice(0, APP_VERSION_MAX_CHARS),
+    build: BUILD_NUMBER,
+    platform: platformName(),
+    attemptsWaiting: countOr0(() => uploadCount(scope)),
+    attemptsNeedAttention: countOr0(() => attentionCount(scope)),
+  };
+  if (deps.registeredMode() === 'HUB') client.terminalAttemptsWaiting = countOr0(() => deps.terminalAttemptsWaiting());
+  return JSON.stringify({
+    formatVersion: FORMAT_VERSION,
+    deviceTs: Date.now(),
+    horizonDays: HORIZON_DAYS,
+    have: heldPackages(scope),
+    attempts: batches,
+    conflicts,
+    client,
+  });
+}
+
+/** Tells the windows about every stored image without letting a failure there stop the downloads. */
+function pushQuietly(): void {
+  try {
+    pushPackagesStatus();
+  } catch {
+    // the next push carries the same news
+  }
+}
+
+function broadcastQuietly(): void {
+  try {
+    broadcast();
+  } catch {
+    // the outbox loop pushes again at its next tick
+  }
+}
+
+async function runSync(run: SyncRun): Promise<void> {
+  const deps = deviceSyncDeps();
+  const reg = registration();
+  if (!reg) {
+    schedule(null);
+    return;
+  }
+  const { scope } = reg;
+  run.scope = scope;
+  const fail = (message: string, next: number | null = RETRY_AFTER_ERROR_S) => {
+    schedule(next);
+    recordSyncError(scope, message, nextSyncAt);
+  };
+
+  const { batches, more } = buildBatches(scope);
+  const conflicts = openConflicts(scope);
+  // The body is built once: the bytes signed are the bytes sent.
+  const body = requestText(scope, batches, conflicts);
+  const signature = deps.signPayload(Buffer.from(body, 'utf8'));
+  const sentAt = Date.now();
+  const res = await sendTo(
+    reg.apiBase,
+    'POST',
+    SYNC_PATH,
+    body,
+    { Authorization: `Bearer ${reg.token}`, [SIGNATURE_HEADER]: signature },
+    SYNC_TIMEOUT_MS,
+  );
+  const receivedAt = Date.now();
+
+  if (!res.ok) {
+    setOnline(false, res.error);
+    fail(UNREACHABLE(res.error));
+    return;
+  }
+  setOnline(true);
+  if (res.status === 401) {
+    const status = await deps.confirmRegistration();
+    if (status.revoked) fail(REMOVED_MESSAGE, null);
+    else fail(`The server refused this computer's signature. ${errorMessage(res.data, res.status)}`);
+    return;
+  }
+  if (res.status < 200 || res.status > 299) {
+    fail(`Sync failed: ${errorMessage(res.data, res.status)}`);
+    return;
+  }
+  const data = isRecord(res.data) ? res.data.data : undefined;
+  if (!isRecord(data)) {
+    fail(UNEXPECTED_REPLY);
+    return;
+  }
+  // Moved to another school while the call was out: this reply belongs to a scope no longer shown.
+  if (currentScope() !== scope) return;
+
+  if (batches.length > 0) {
+    applyResults(scope, batches, Array.isArray(data.attemptResults) ? data.attemptResults : []);
+    broadcastQuietly();
+  }
+  if (applyConflictUpdates(scope, conflicts, data.conflictUpdates) > 0) broadcastQuietly();
+
+  const school = schoolOf(data);
+  schedule(more ? MORE_AFTER_S : intervalOf(data));
+  try {
+    applySync({
+      scope,
+      packages: packagesOf(data),
+      removed: removalsOf(data),
+      refreshed: refreshesOf(data),
+      serverTimeOffsetMs: clockOffsetOf(data, sentAt, receivedAt),
+      school,
+      nextSyncAt,
+    });
+  } catch (err) {
+    if (!(err instanceof EncryptionUnavailableError)) throw err;
+    fail(err.message);
+    return;
+  }
+  if (school) deps.updateDeviceSchool(school as SchoolProfile);
+  if (Object.hasOwn(data, 'invigilatorPin')) {
+    try {
+      deps.saveInvigilatorPin(scope, data.invigilatorPin);
+    } catch {
+      // the stored verifier stays; the next sync brings it again
+    }
+  }
+  setWithheld(scope, withheldOf(data.withheld));
+  pushQuietly();
+
+  const failures = await downloadAssets(scope, pushQuietly);
+  if (failures) recordSyncError(scope, failures, nextSyncAt);
+  try {
+    await deps.syncMedia(scope);
+  } catch {
+    // crests and photos are a nicety: the next sync tries again
+  }
+}
+
+/**
+ * Runs one sync now, or joins the one in flight; resolves with the packages status after it. Never rejects:
+ * a failure is recorded as the sync's error under the scope it ran for, and the next try comes in a minute.
+ */
+export function syncNow(): Promise<PackagesStatus> {
+  if (inFlight) return inFlight;
+  const run: SyncRun = { scope: currentScope() };
+  syncing = true;
+  pushQuietly();
+  const current = runSync(run)
+    .catch((err: unknown) => {
+      try {
+        schedule(RETRY_AFTER_ERROR_S);
+        recordSyncError(run.scope, messageOf(err) || 'Sync failed', nextSyncAt);
+      } catch {
+        // storage is failing too; the schedule above still brings the next try
+      }
+    })
+    .then(() => {
+      syncing = false;
+      inFlight = undefined;
+      broadcastQuietly();
+      if (again) {
+        again = false;
+        schedule(AGAIN_AFTER_S);
+      }
+      return safeStatus();
+    });
+  inFlight = current;
+  return current;
+}
+
+/** New work was recorded: send it now, or once more right after the sync that is running. */
+export function requestUpload(): void {
+  if (inFlight) again = true;
+  else void syncNow();
+}
+
+export function packagesStatus(): PackagesStatus {
+  const scope = currentScope();
+  const state = syncState(scope);
+  const assets = assetCounts(scope);
+  return {
+    registered: registration() !== null,
+    syncing,
+    lastSyncAt: state.lastSyncAt,
+    lastError: state.lastError,
+    nextSyncAt: nextSyncAt ?? state.nextSyncAt,
+    packages: packageCount(scope),
+    assetsTotal: assets.total,
+    assetsMissing: assets.missing,
+    serverTimeOffsetMs: state.serverTimeOffsetMs,
+    school: (state.school as Record<string, unknown> | null) ?? null,
+    withheld: (state.withheld as PackagesStatus['withheld']) ?? null,
+  };
+}
+
+function safeStatus(): PackagesStatus {
+  try {
+    return pushPackagesStatus();
+  } catch {
+    return {
+      registered: false,
+      syncing,
+      lastSyncAt: null,
+      lastError: null,
+      nextSyncAt,
+      packages: 0,
+      assetsTotal: 0,
+      assetsMissing: 0,
+      serverTimeOffsetMs: null,
+      school: null,
+      withheld: null,
+    };
+  }
+}
+
+/** Sends the status to every open window when it differs from the last one sent; returns it either way. */
+export function pushPackagesStatus(): PackagesStatus {
+  const status = packagesStatus();
+  const text = JSON.stringify(status);
+  if (text !== lastSent) {
+    lastSent = text;
+    for (const win of getPlatform().windows.all()) {
+      if (!win.isDestroyed()) win.send(IPC.packagesStatusEvent, status);
+    }
+  }
+  return status;
+}
+
+function uploadCheck(): void {
+  if (inFlight || !isOnline()) return;
+  try {
+    if (hasUploads()) void syncNow();
+  } catch {
+    // a failing read skips this turn; the next one looks again
+  }
+}
+
+/** Starts the loop once per process: its hooks, the 30-second upload check and a first sync. */
+export function startDeviceSync(): void {
+  if (started) return;
+  started = true;
+  const deps = deviceSyncDeps();
+  hooks = [
+    onReconnect(() => void syncNow()),
+    deps.onScopeChanged(() => {
+      lastSent = undefined;
+      schedule(null);
+      void syncNow();
+    }),
+    onLocalSubmit(requestUpload),
+    deps.beforeScopeChange(async () => {
+      await syncNow();
+    }),
+  ];
+  uploadTimer = setInterval(uploadCheck, UPLOAD_EVERY_MS);
+  uploadTimer.unref?.();
+  void syncNow();
+}
+
+/** Clears the schedule and the upload check; the hooks stay, as the application is about to quit. */
+export function stopDeviceSync(): void {
+  schedule(null);
+  if (uploadTimer) clearInterval(uploadTimer);
+  uploadTimer = undefined;
+}
+
+/** Back to the state of a fresh process, hooks removed (tests). A sync still running finishes on its own. */
+export function resetDeviceSync(): void {
+  stopDeviceSync();
+  for (const remove of hooks) remove();
+  hooks = [];
+  started = false;
+  inFlight = undefined;
+  syncing = false;
+  again = false;
+  lastSent = undefined;
+}
+
+/** The scheduled time held in memory (tests and the status). */
+export function scheduledSyncAt(): string | null {
+  return nextSyncAt;
+}

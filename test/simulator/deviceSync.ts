@@ -1,0 +1,240 @@
+// The signed device-sync exchange as the school server speaks it: every request's signature is checked
+// against the registered public key, items are taken once by nonce, and the reply brings verdicts, conflict
+// decisions, packages with real scrypt verifiers, image links and the invigilator PIN verifier.
+import { randomBytes, scryptSync } from 'node:crypto';
+import { signedDevice } from './deviceApi';
+import { ok, refuse, route, type Route, type SimRequest } from './router';
+import type { SimPaper, SimStudent } from './school';
+import type { SimState } from './state';
+
+export type SimUpload = {
+  kind: 'answer' | 'event' | 'submit';
+  attemptId: string;
+  nonce: string;
+  body: Record<string, unknown>;
+};
+
+export type SimUploadedAttempt = {
+  id: string;
+  header: Record<string, unknown>;
+  status: 'IN_PROGRESS' | 'SUBMITTED';
+};
+
+export type SimVerdict = Record<string, unknown> & { attemptId: string; results: Array<Record<string, unknown>> };
+
+export type SimDeviceSync = {
+  /** Items taken, once each, in arrival order. */
+  uploads: SimUpload[];
+  /** How many times each nonce arrived, counting repeats the server answered as duplicates. */
+  arrivals: Map<string, number>;
+  attempts: Map<string, SimUploadedAttempt>;
+  /** Sync requests refused for their signature. */
+  badSignatures: number;
+  /** Changes the verdict on a batch before it is sent (a conflict, a refusal, a failed item). */
+  verdictFor?: (batch: Record<string, unknown>, verdict: SimVerdict) => SimVerdict;
+  /** The school's decisions on conflicts; only those the request asks about are sent. */
+  conflictUpdates: Array<Record<string, unknown>>;
+  /** The school's PIN; null tells computers to delete theirs, undefined leaves the key out. */
+  invigilatorPin: string | null | undefined;
+  withheld?: Record<string, unknown>;
+  nextSyncAfterSeconds?: unknown;
+  /** Bumped to make every package's etag change. */
+  version: number;
+  /** Package images by asset id, served under sim/assets/. */
+  images: Map<string, { bytes: Buffer; contentType: string }>;
+};
+
+/** Cheap enough for tests, yet real scrypt with a real cost. */
+export const SIM_KDF = { alg: 'scrypt', N: 1024, r: 8, p: 1, keyLen: 32 } as const;
+export const SIM_PIN = '246810';
+/** A one-pixel PNG. */
+export const SIM_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function newDeviceSync(): SimDeviceSync {
+  return {
+    uploads: [],
+    arrivals: new Map(),
+    attempts: new Map(),
+    badSignatures: 0,
+    conflictUpdates: [],
+    invigilatorPin: SIM_PIN,
+    version: 1,
+    images: new Map(),
+  };
+}
+
+const salts = new WeakMap<SimStudent, string>();
+const verifiers = new Map<string, string>();
+
+function verifierRecord(secret: string, salt: string): string {
+  const key = `${secret}\u0000${salt}`;
+  let found = verifiers.get(key);
+  if (!found) {
+    found = scryptSync(secret, Buffer.from(salt, 'base64'), SIM_KDF.keyLen, {
+      N: SIM_KDF.N,
+      r: SIM_KDF.r,
+      p: SIM_KDF.p,
+    }).toString('base64');
+    verifiers.set(key, found);
+  }
+  return found;
+}
+
+function saltOf(student: SimStudent): string {
+  let salt = salts.get(student);
+  if (!salt) {
+    salt = randomBytes(16).toString('base64');
+    salts.set(student, salt);
+  }
+  return salt;
+}
+
+const imageIdOf = (paper: SimPaper) => `img-${paper.id}`;
+
+function packageOf(state: SimState, paper: SimPaper, base: string) {
+  const now = Date.now();
+  return {
+    kind: paper.kind,
+    sourceId: paper.id,
+    packageId: `pkg-${paper.id}`,
+    etag: `etag-${paper.id}-v${state.deviceSync.version}`,
+    paperVersion: 1,
+    title: paper.title,
+    durationMinutes: paper.durationMinutes,
+    marks: paper.questions.reduce((n, q) => n + q.marks, 0),
+    window: { opensAt: new Date(now - 60 * 60_000).toISOString(), closesAt: new Date(now + 6 * 60 * 60_000).toISOString() },
+    config: {},
+    paper: {
+      questions: paper.questions.map((q, i) => ({
+        id: q.id,
+        position: i + 1,
+        type: q.type ?? 'MULTICHOICE',
+        text: q.text,
+        marks: q.marks,
+        ...(i === 0 ? { imageAssetId: imageIdOf(paper) } : {}),
+        options: q.options.map((o, j) => ({ ...o, position: j + 1 })),
+      })),
+    },
+    assets: [assetLink(paper, base)],
+    roster: {
+      kdf: SIM_KDF,
+      students: state.school.students.map((s) => {
+        const salt = saltOf(s);
+        return {
+          studentId: s.id,
+          registrationNumber: s.registrationNumber,
+          name: s.name,
+          salt,
+          verifier: verifierRecord(`${s.registrationNumber.trim().toLowerCase()}|${s.dateOfBirth}`, salt),
+        };
+      }),
+    },
+  };
+}
+
+function assetLink(paper: SimPaper, base: string) {
+  const id = imageIdOf(paper);
+  return {
+    assetId: id,
+    url: `${base}/sim/assets/${id}`,
+    expiresAt: new Date(Date.now() + 60 * 60_000).toISOString(),
+    contentType: 'image/png',
+  };
+}
+
+const pinSalt = randomBytes(16).toString('base64');
+
+function pinVerifier(pin: string) {
+  return { kdf: SIM_KDF, salt: pinSalt, verifier: verifierRecord(pin, pinSalt), setAt: '2026-01-05T09:00:00.000Z' };
+}
+
+const rec = (v: unknown): Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+function takeItem(state: SimState, kind: SimUpload['kind'], attemptId: string, item: Record<string, unknown>) {
+  const sync = state.deviceSync;
+  const nonce = typeof item.nonce === 'string' ? item.nonce : '';
+  if (!nonce) return { nonce, status: 'failed', error: 'INVALID_ITEM: no nonce' };
+  sync.arrivals.set(nonce, (sync.arrivals.get(nonce) ?? 0) + 1);
+  if (sync.arrivals.get(nonce)! > 1) return { nonce, status: 'duplicate' };
+  sync.uploads.push({ kind, attemptId, nonce, body: item });
+  return { nonce, status: 'recorded' };
+}
+
+function judge(state: SimState, batch: Record<string, unknown>): SimVerdict {
+  const header = rec(batch.attempt);
+  const id = String(header.id ?? '');
+  const sync = state.deviceSync;
+  let attempt = sync.attempts.get(id);
+  if (!attempt) {
+    attempt = { id, header, status: 'IN_PROGRESS' };
+    sync.attempts.set(id, attempt);
+  }
+  const results = [
+    ...list(batch.answers).map((a) => takeItem(state, 'answer', id, rec(a))),
+    ...list(batch.events).map((e) => takeItem(state, 'event', id, rec(e))),
+  ];
+  if (batch.submit !== undefined) {
+    results.push(takeItem(state, 'submit', id, rec(batch.submit)));
+    attempt.status = 'SUBMITTED';
+  }
+  const verdict: SimVerdict = { attemptId: id, status: 'accepted', serverStatus: attempt.status, flags: [], results };
+  return sync.verdictFor ? sync.verdictFor(batch, verdict) : verdict;
+}
+
+function syncReply(req: SimRequest, state: SimState) {
+  const body = rec(req.body);
+  const sync = state.deviceSync;
+  const base = `http://${req.headers.host}`;
+  const held = new Map(list(body.have).map((h) => [`${rec(h).kind}|${rec(h).sourceId}`, rec(h).etag]));
+  const packages: unknown[] = [];
+  const unchanged: unknown[] = [];
+  for (const paper of state.school.papers) {
+    const pkg = packageOf(state, paper, base);
+    if (held.get(`${paper.kind}|${paper.id}`) === pkg.etag) {
+      unchanged.push({ kind: paper.kind, sourceId: paper.id, assets: [assetLink(paper, base)] });
+    } else packages.push(pkg);
+  }
+  const known = new Set(state.school.papers.map((p) => `${p.kind}|${p.id}`));
+  const removed = [...held.keys()]
+    .filter((k) => !known.has(k))
+    .map((k) => ({ kind: k.split('|')[0], sourceId: k.slice(k.indexOf('|') + 1) }));
+  const asked = new Set(list(body.conflicts).filter((c): c is string => typeof c === 'string'));
+  const data: Record<string, unknown> = {
+    attemptResults: list(body.attempts).map((b) => judge(state, rec(b))),
+    conflictUpdates: sync.conflictUpdates.filter((u) => typeof u.attemptId === 'string' && asked.has(u.attemptId)),
+    packages,
+    unchanged,
+    removed,
+    serverTime: new Date().toISOString(),
+    nextSyncAfterSeconds: sync.nextSyncAfterSeconds ?? 300,
+    school: { id: state.school.id, name: state.school.name, logoUrl: null },
+  };
+  if (sync.invigilatorPin !== undefined) data.invigilatorPin = sync.invigilatorPin === null ? null : pinVerifier(sync.invigilatorPin);
+  if (sync.withheld) data.withheld = sync.withheld;
+  return data;
+}
+
+export function deviceSyncRoutes(): Route[] {
+  return [
+    route('POST', 'nobrix/devices/me/sync', (req, state) => {
+      const signed = signedDevice(req, state);
+      if ('refusal' in signed) {
+        if ((signed.refusal.body as { code?: unknown }).code === 'signature') state.deviceSync.badSignatures += 1;
+        return signed.refusal;
+      }
+      const { device } = signed;
+      if (device.schoolId !== state.school.id) return refuse(403, 'school', 'this computer belongs to another school');
+      return ok(syncReply(req, state));
+    }),
+    route('GET', 'sim/assets/:assetId', (req, state) => {
+      const image = state.deviceSync.images.get(req.params.assetId);
+      const bytes = image?.bytes ?? SIM_PNG;
+      return { status: 200, body: bytes, headers: { 'content-type': image?.contentType ?? 'image/png' } };
+    }),
+  ];
+}
