@@ -81,6 +81,7 @@ describe('restart of the service side', () => {
         'invigilator console',
         'staff session',
         'scope hooks',
+        'device sync',
       ]),
     );
   });

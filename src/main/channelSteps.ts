@@ -3,6 +3,7 @@
 // installed fails without doing half of its work.
 import type { CentreRole } from '../shared/config';
 import { IPC, type IpcChannel } from '../shared/bridge';
+import type { PackagesStatus } from '../shared/packages';
 import type { IpcOperations } from './ipc';
 
 export type OperationLookup = <K extends keyof IpcOperations>(name: K, channel: IpcChannel) => IpcOperations[K];
@@ -40,7 +41,7 @@ export async function packagesStatusHere(
   const status = await op('packagesStatus', IPC.packagesStatus)();
   if (role() !== 'TERMINAL') return status;
   const link = terminalLink();
-  return link ? { ...status, school: link.school } : status;
+  return link ? { ...status, school: link.school as PackagesStatus['school'] } : status;
 }
 
 /** Clears the refusals, waits for one device sync, then answers the summary. */

@@ -9,6 +9,7 @@ import { closeDb, getDb } from './db';
 import { startApp, START_ERROR_TITLE, startErrorText } from './index';
 import { unregisterIpc } from './ipc';
 import { stopOfflineEngine } from './offlineEngine';
+import { resetDeviceSync } from './deviceSync';
 import { stopSync } from './sync';
 import { stopUpdater } from './updater';
 import { migrations } from './migrations';
@@ -28,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   stopOfflineEngine();
   stopSync();
+  resetDeviceSync();
   stopUpdater();
   unregisterIpc();
   closeDb();
@@ -93,7 +95,7 @@ describe('start-up', () => {
     [
       'development',
       false,
-      ['setDockIcon', 'handleScheme:nobrix-asset', 'menu', 'channels', 'window', 'every 5000 ms:tick', 'every 5000 ms:engineTick'],
+      ['setDockIcon', 'handleScheme:nobrix-asset', 'menu', 'channels', 'window', 'every 5000 ms:tick', 'every 30000 ms:uploadCheck', 'every 5000 ms:engineTick'],
     ],
     [
       'packaged',
@@ -106,6 +108,7 @@ describe('start-up', () => {
         'channels',
         'window',
         'every 5000 ms:tick',
+        'every 30000 ms:uploadCheck',
         'every 5000 ms:engineTick',
         'updater',
       ],

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerAssetScheme } from './assetProtocol';
 import { adoptUnscoped, openDb } from './db';
+import { syncNow } from './deviceSync';
 import { setPlatform, type Platform } from './platform';
 import { createChromiumPlatform } from './platform/chromium';
 import { startServices, stopServices } from './services';
@@ -66,6 +67,7 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
     startServices();
     platform.power.onResume(() => {
       void flush();
+      void syncNow();
     });
     app.on('activate', () => {
       if (platform.windows.all().every((w) => w.isDestroyed())) createWindow();

@@ -5,6 +5,7 @@ import { isRecord } from '../shared/isRecord';
 import { handleAssetProtocol, setAssetLookups } from './assetProtocol';
 import { centreRole, currentScope, getConfig } from './config';
 import { deviceStatus, registerDevice, staffSchools, staffSignIn, unregisterLocal } from './device';
+import { packagesStatus, startDeviceSync, stopDeviceSync, syncNow } from './deviceSync';
 import { INVIGILATOR_OPERATIONS } from './invigilator';
 import { registerIpc, unregisterIpc } from './ipc';
 import { mediaFile } from './media';
@@ -58,6 +59,8 @@ export const SERVICES: readonly Service[] = [
         unregisterLocal,
         // Until centre mode installs its own, a change of registration has no hall-server role to apply.
         syncCentre: async () => undefined,
+        syncNow,
+        packagesStatus,
         uploadsSummary: () => uploadsSummary(),
         retryRefused: () => retryRefused(),
         ...INVIGILATOR_OPERATIONS,
@@ -73,6 +76,7 @@ export const SERVICES: readonly Service[] = [
     },
   },
   { name: 'outbox loop', start: startSync, stop: stopSync },
+  { name: 'device sync', start: startDeviceSync, stop: stopDeviceSync },
   { name: 'engine tick', start: startOfflineEngine, stop: stopOfflineEngine, stopBeforeQuit: true },
   { name: 'updater', start: startUpdater, stop: stopUpdater },
 ];

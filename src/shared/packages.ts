@@ -1,4 +1,5 @@
 // The package records that cross the bridge: the staff list, the developer inspection and device sync's status.
+import type { SchoolProfile } from './device';
 
 export type PackageKind = 'SITTING' | 'ASSESSMENT';
 
@@ -75,17 +76,25 @@ export interface PackageInspection {
   raw: unknown;
 }
 
-/**
- * Device sync's status as the pages read it and as it is pushed. The fields beyond these belong to device sync,
- * which declares them here when it lands.
- */
+/** The server's notice that papers were held back from this computer. */
+export interface WithheldNotice {
+  reason: string;
+  minimumBuild: number | null;
+  message: string;
+}
+
+/** Device sync's status as the packages screens read it and as it is pushed whenever it changed. */
 export interface PackagesStatus {
-  registered?: boolean;
-  syncing?: boolean;
-  lastSyncAt?: string | null;
-  nextSyncAt?: string | null;
-  lastError?: string | null;
-  packageCount?: number;
-  school?: unknown;
-  [field: string]: unknown;
+  registered: boolean;
+  syncing: boolean;
+  lastSyncAt: string | null;
+  lastError: string | null;
+  nextSyncAt: string | null;
+  packages: number;
+  assetsTotal: number;
+  assetsMissing: number;
+  serverTimeOffsetMs: number | null;
+  /** The school's profile as the server last sent it. */
+  school: SchoolProfile | null;
+  withheld: WithheldNotice | null;
 }

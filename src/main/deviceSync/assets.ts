@@ -1,5 +1,7 @@
 // Downloads the package images a scope still lacks, three at a time, each checked for its type and cut off
 // past 10 MiB before it is held in memory whole.
+import { reportRejection } from '../../shared/failures';
+import { nowMs } from '../clock';
 import { currentScope } from '../config';
 import { netFetch, readCapped } from '../http';
 import { missingAssets, storeAsset, validAssetId, type MissingAsset } from '../packages';
@@ -25,7 +27,7 @@ async function fetchOne(scope: string, asset: MissingAsset): Promise<Outcome> {
   const fail = (reason: string): Outcome => ({ ok: false, reason });
   if (!validAssetId(asset.assetId) || !asset.url) return fail('no download link');
   const expires = asset.expiresAt ? Date.parse(asset.expiresAt) : NaN;
-  if (!Number.isNaN(expires) && expires < Date.now()) return fail('link expired');
+  if (!Number.isNaN(expires) && expires < nowMs()) return fail('link expired');
   let address: URL;
   try {
     address = new URL(asset.url);
@@ -37,7 +39,7 @@ async function fetchOne(scope: string, asset: MissingAsset): Promise<Outcome> {
   const signal = AbortSignal.timeout(ASSET_TIMEOUT_MS);
   try {
     const res = await netFetch(address.href, { signal, redirect: 'follow' });
-    const drop = () => res.body?.cancel().catch(() => {});
+    const drop = () => res.body?.cancel().catch(reportRejection('package images'));
     if (res.status < 200 || res.status > 299) {
       void drop();
       return fail(`HTTP ${res.status}`);

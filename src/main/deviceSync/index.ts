@@ -3,4 +3,4 @@ export * from './deps';
 export * from './reply';
 export * from './assets';
 export * from './loop';
-export type { PackagesStatus, WithheldNotice } from '../../shared/deviceSync';
+export type { PackagesStatus, WithheldNotice } from '../../shared/packages';

@@ -1,8 +1,13 @@
 // The device sync: one signed exchange with the school server that sends the recorded work and brings the
 // packages, verdicts and decisions back; single-flight, on the server's schedule, with the packages status
 // pushed to the windows whenever it changed.
-import type { PackagesStatus } from '../../shared/deviceSync';
 import { IPC } from '../../shared/bridge';
+import { errorText } from '../../shared/errorText';
+import { reportFailure } from '../../shared/failures';
+import { isRecord } from '../../shared/isRecord';
+import type { PackagesStatus } from '../../shared/packages';
+import { singleFlight } from '../../shared/singleFlight';
+import { nowMs } from '../clock';
 import { BUILD_NUMBER, currentScope, getConfig } from '../config';
 import type { SchoolProfile } from '../device';
 import { errorMessage, sendTo } from '../http';
@@ -17,6 +22,7 @@ import {
   syncState,
 } from '../packages';
 import { getPlatform } from '../platform';
+import { registerReset } from '../resets';
 import { broadcast, isOnline, onReconnect, setOnline } from '../sync';
 import {
   applyConflictUpdates,
@@ -46,7 +52,6 @@ import { deviceSyncDeps } from './deps';
 import {
   clockOffsetOf,
   intervalOf,
-  isRecord,
   packagesOf,
   refreshesOf,
   removalsOf,
@@ -70,7 +75,6 @@ interface SyncRun {
   scope: string;
 }
 
-let inFlight: Promise<PackagesStatus> | undefined;
 let syncing = false;
 let again = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +84,6 @@ let started = false;
 let uploadTimer: ReturnType<typeof setInterval> | undefined;
 let hooks: Array<() => void> = [];
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err ?? ''));
 
 /** Registered for the configured environment and school, with a token that unseals; else none. */
 function registration(): Registration | null {
@@ -95,7 +98,7 @@ function schedule(seconds: number | null): void {
     nextSyncAt = null;
     return;
   }
-  nextSyncAt = new Date(Date.now() + seconds * 1000).toISOString();
+  nextSyncAt = new Date(nowMs() + seconds * 1000).toISOString();
   timer = setTimeout(() => {
     timer = undefined;
     void syncNow();
@@ -106,7 +109,8 @@ function schedule(seconds: number | null): void {
 const countOr0 = (count: () => number): number => {
   try {
     return count();
-  } catch {
+  } catch (err) {
+    reportFailure('device sync', err);
     return 0;
   }
 };
@@ -129,7 +133,7 @@ function requestText(scope: string, batches: UploadBatch[], conflicts: string[])
   if (deps.registeredMode() === 'HUB') client.terminalAttemptsWaiting = countOr0(() => deps.terminalAttemptsWaiting());
   return JSON.stringify({
     formatVersion: FORMAT_VERSION,
-    deviceTs: Date.now(),
+    deviceTs: nowMs(),
     horizonDays: HORIZON_DAYS,
     have: heldPackages(scope),
     attempts: batches,
@@ -142,16 +146,18 @@ function requestText(scope: string, batches: UploadBatch[], conflicts: string[])
 function pushQuietly(): void {
   try {
     pushPackagesStatus();
-  } catch {
+  } catch (err) {
     // the next push carries the same news
+    reportFailure('device sync', err);
   }
 }
 
 function broadcastQuietly(): void {
   try {
     broadcast();
-  } catch {
+  } catch (err) {
     // the outbox loop pushes again at its next tick
+    reportFailure('device sync', err);
   }
 }
 
@@ -174,7 +180,7 @@ async function runSync(run: SyncRun): Promise<void> {
   // The body is built once: the bytes signed are the bytes sent.
   const body = requestText(scope, batches, conflicts);
   const signature = deps.signPayload(Buffer.from(body, 'utf8'));
-  const sentAt = Date.now();
+  const sentAt = nowMs();
   const res = await sendTo(
     reg.apiBase,
     'POST',
@@ -183,7 +189,7 @@ async function runSync(run: SyncRun): Promise<void> {
     { Authorization: `Bearer ${reg.token}`, [SIGNATURE_HEADER]: signature },
     SYNC_TIMEOUT_MS,
   );
-  const receivedAt = Date.now();
+  const receivedAt = nowMs();
 
   if (!res.ok) {
     setOnline(false, res.error);
@@ -236,8 +242,9 @@ async function runSync(run: SyncRun): Promise<void> {
   if (Object.hasOwn(data, 'invigilatorPin')) {
     try {
       deps.saveInvigilatorPin(scope, data.invigilatorPin);
-    } catch {
+    } catch (err) {
       // the stored verifier stays; the next sync brings it again
+      reportFailure('invigilator PIN', err);
     }
   }
   setWithheld(scope, withheldOf(data.withheld));
@@ -247,8 +254,9 @@ async function runSync(run: SyncRun): Promise<void> {
   if (failures) recordSyncError(scope, failures, nextSyncAt);
   try {
     await deps.syncMedia(scope);
-  } catch {
+  } catch (err) {
     // crests and photos are a nicety: the next sync tries again
+    reportFailure('media cache', err);
   }
 }
 
@@ -257,36 +265,38 @@ async function runSync(run: SyncRun): Promise<void> {
  * a failure is recorded as the sync's error under the scope it ran for, and the next try comes in a minute.
  */
 export function syncNow(): Promise<PackagesStatus> {
-  if (inFlight) return inFlight;
+  return flight.run();
+}
+
+async function oneSync(): Promise<PackagesStatus> {
   const run: SyncRun = { scope: currentScope() };
   syncing = true;
   pushQuietly();
-  const current = runSync(run)
-    .catch((err: unknown) => {
-      try {
-        schedule(RETRY_AFTER_ERROR_S);
-        recordSyncError(run.scope, messageOf(err) || 'Sync failed', nextSyncAt);
-      } catch {
-        // storage is failing too; the schedule above still brings the next try
-      }
-    })
-    .then(() => {
-      syncing = false;
-      inFlight = undefined;
-      broadcastQuietly();
-      if (again) {
-        again = false;
-        schedule(AGAIN_AFTER_S);
-      }
-      return safeStatus();
-    });
-  inFlight = current;
-  return current;
+  try {
+    await runSync(run);
+  } catch (err) {
+    try {
+      schedule(RETRY_AFTER_ERROR_S);
+      recordSyncError(run.scope, errorText(err) || 'Sync failed', nextSyncAt);
+    } catch (storing) {
+      // storage is failing too; the schedule above still brings the next try
+      reportFailure('device sync', storing);
+    }
+  }
+  syncing = false;
+  broadcastQuietly();
+  if (again) {
+    again = false;
+    schedule(AGAIN_AFTER_S);
+  }
+  return safeStatus();
 }
 
-/** New work was recorded: send it now, or once more right after the sync that is running. */
+const flight = singleFlight(oneSync);
+
+/** New work was recorded: send it now, or once more a second after the sync that is running. */
 export function requestUpload(): void {
-  if (inFlight) again = true;
+  if (flight.running) again = true;
   else void syncNow();
 }
 
@@ -304,7 +314,7 @@ export function packagesStatus(): PackagesStatus {
     assetsTotal: assets.total,
     assetsMissing: assets.missing,
     serverTimeOffsetMs: state.serverTimeOffsetMs,
-    school: (state.school as Record<string, unknown> | null) ?? null,
+    school: (state.school as SchoolProfile | null) ?? null,
     withheld: (state.withheld as PackagesStatus['withheld']) ?? null,
   };
 }
@@ -312,7 +322,8 @@ export function packagesStatus(): PackagesStatus {
 function safeStatus(): PackagesStatus {
   try {
     return pushPackagesStatus();
-  } catch {
+  } catch (err) {
+    reportFailure('device sync', err);
     return {
       registered: false,
       syncing,
@@ -343,11 +354,12 @@ export function pushPackagesStatus(): PackagesStatus {
 }
 
 function uploadCheck(): void {
-  if (inFlight || !isOnline()) return;
+  if (flight.running || !isOnline()) return;
   try {
     if (hasUploads()) void syncNow();
-  } catch {
+  } catch (err) {
     // a failing read skips this turn; the next one looks again
+    reportFailure('device sync', err);
   }
 }
 
@@ -386,11 +398,13 @@ export function resetDeviceSync(): void {
   for (const remove of hooks) remove();
   hooks = [];
   started = false;
-  inFlight = undefined;
+  flight.reset();
   syncing = false;
   again = false;
   lastSent = undefined;
 }
+
+registerReset('device sync', resetDeviceSync);
 
 /** The scheduled time held in memory (tests and the status). */
 export function scheduledSyncAt(): string | null {

@@ -1,6 +1,7 @@
 // Reads the sync reply's `data` field by field: the server's success form, every field optional, lists that
 // are not lists read as empty, and entries that would not key a package dropped.
-import type { WithheldNotice } from '../../shared/deviceSync';
+import { isRecord } from '../../shared/isRecord';
+import type { WithheldNotice } from '../../shared/packages';
 import { isPackageKind, type ExamPackage, type PackageAsset, type PackageRef } from '../packages';
 import { DEFAULT_INTERVAL_S, MAX_INTERVAL_S, MIN_INTERVAL_S } from './constants';
 
@@ -11,7 +12,6 @@ export const WITHHELD_DEFAULT_MESSAGE =
 const WITHHELD_REASON_MAX_CHARS = 40;
 const WITHHELD_MESSAGE_MAX_CHARS = 2000;
 
-export const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
