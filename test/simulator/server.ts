@@ -7,6 +7,7 @@ import { matchRoute, refuse, type Route, type SimReply, type SimRequest } from '
 import { sampleSchool, type SimPaper, type SimSchool } from './school';
 import { newState, type SimState } from './state';
 import { deviceRoutes } from './deviceApi';
+import { deviceSyncRoutes } from './deviceSync';
 import { issueToken, startAttempt, studentRoutes } from './studentApi';
 
 export type Switches = {
@@ -90,7 +91,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const state = newState(freshSchool());
   const switches: Switches = { down: false, hang: false, delayMs: 0 };
   let faults: Fault[] = [];
-  const builtInRoutes = (): Route[] => [...studentRoutes(), ...deviceRoutes()];
+  const builtInRoutes = (): Route[] => [...studentRoutes(), ...deviceRoutes(), ...deviceSyncRoutes()];
   let routes: Route[] = builtInRoutes();
   const sockets = new Set<Socket>();
   let port = options.port ?? 0;
@@ -158,7 +159,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         }
       }
     }
-    const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const text =
+      reply.body === undefined
+        ? ''
+        : typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+          ? reply.body
+          : JSON.stringify(reply.body);
     res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
     res.end(text);
   }

@@ -1,5 +1,6 @@
 // Everything the simulator knows and records, kept in plain records that tests inspect.
 import { sampleStaff, type SimStaffState } from './deviceApi';
+import { newDeviceSync, type SimDeviceSync } from './deviceSync';
 import type { SimRequest } from './router';
 import { sampleSchool, type SimAttempt, type SimMessage, type SimSchool } from './school';
 
@@ -25,8 +26,20 @@ export type SimState = {
   logins: { schoolId: string; registrationNumber: string; ok: boolean }[];
   /** Staff accounts, their sign-ins, the schools they list and the devices registered. */
   staff: SimStaffState;
+  /** What the device-sync exchange took in and what it answers with. */
+  deviceSync: SimDeviceSync;
 };
 
 export function newState(school: SimSchool = sampleSchool()): SimState {
-  return { school, tokens: new Map(), attempts: new Map(), messages: [], log: [], writes: [], logins: [], staff: sampleStaff() };
+  return {
+    school,
+    tokens: new Map(),
+    attempts: new Map(),
+    messages: [],
+    log: [],
+    writes: [],
+    logins: [],
+    staff: sampleStaff(),
+    deviceSync: newDeviceSync(),
+  };
 }
