@@ -1,7 +1,7 @@
 // The device sync against the school-server simulator: the signed exchange, the schedule, the packages and
 // images it stores, and the road of work sat offline until the school has it, once.
 import { generateKeyPairSync, sign } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
 import { IPC } from '../src/shared/bridge';
 import { handleRequest } from '../src/main/api';
@@ -13,6 +13,7 @@ import {
   REMOVED_MESSAGE,
   requestUpload,
   scheduledSyncAt,
+  resetDeviceSyncDeps,
   setDeviceSyncDeps,
   startDeviceSync,
   syncNow,
@@ -53,6 +54,7 @@ const rows = (sql: string, ...params: unknown[]) => getDb().prepare(sql).all(...
 beforeEach(() => {
   setSchool(SCHOOL);
 });
+afterEach(() => resetDeviceSyncDeps());
 
 async function call(method: string, url: string, auth: string | null, data?: unknown): Promise<ReplyEnvelope> {
   const request: PageRequest = { method, url, data, headers: auth ? { Authorization: auth } : undefined };
