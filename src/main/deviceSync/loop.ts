@@ -64,12 +64,6 @@ export const UNREACHABLE = (error: string) =>
 export const REMOVED_MESSAGE = 'This computer was removed from the school. Register it again to download exams.';
 export const UNEXPECTED_REPLY = 'Sync failed: the server sent an unexpected reply.';
 
-interface Registration {
-  apiBase: string;
-  token: string;
-  scope: string;
-}
-
 /** One sync's own facts: the scope it ran for, so its outcome is recorded there and nowhere else. */
 interface SyncRun {
   scope: string;
@@ -84,12 +78,8 @@ let started = false;
 let uploadTimer: ReturnType<typeof setInterval> | undefined;
 let hooks: Array<() => void> = [];
 
-
 /** Registered for the configured environment and school, with a token that unseals; else none. */
-function registration(): Registration | null {
-  const here = deviceSyncDeps().registrationHere();
-  return here ? { apiBase: here.apiUrl, token: here.token, scope: here.scope } : null;
-}
+const registration = () => deviceSyncDeps().registrationHere();
 
 function schedule(seconds: number | null): void {
   if (timer) clearTimeout(timer);
@@ -182,7 +172,7 @@ async function runSync(run: SyncRun): Promise<void> {
   const signature = deps.signPayload(Buffer.from(body, 'utf8'));
   const sentAt = nowMs();
   const res = await sendTo(
-    reg.apiBase,
+    reg.apiUrl,
     'POST',
     SYNC_PATH,
     body,
