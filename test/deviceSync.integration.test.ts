@@ -163,6 +163,18 @@ describe('a registered computer', () => {
     await until(() => env.sim.requests('nobrix/devices/me/sync').length === 2);
   });
 
+  it('starts a sync at once on a local submit while idle', async () => {
+    await registerHere();
+    startDeviceSync();
+    await until(() => !packagesStatus().syncing && packagesStatus().lastSyncAt !== null);
+    const before = env.sim.requests('nobrix/devices/me/sync').length;
+    notifyLocalSubmit();
+    expect(packagesStatus().syncing).toBe(true);
+    await until(() => !packagesStatus().syncing);
+    expect(env.sim.requests('nobrix/devices/me/sync')).toHaveLength(before + 1);
+    expect(secondsAhead()).toBe(300);
+  });
+
   it('syncs when the network returns, and around a change of scope', async () => {
     await registerHere();
     startDeviceSync();
