@@ -74,6 +74,12 @@ describe('a registered computer', () => {
     // the school's PIN opens the console here, from the verifier alone
     expect(invigilatorStatus()).toMatchObject({ pinSet: true, pinSetAt: '2026-01-05T09:00:00.000Z' });
     expect(await unlock(SIM_PIN)).toMatchObject({ ok: true });
+    // the crest and both students' roster photos are in the photo cache
+    expect(rows('SELECT url FROM media ORDER BY url').map((r) => String(r.url).replace(env.sim.url, ''))).toEqual([
+      '/sim/photos/crest.png',
+      '/sim/photos/stu-1.png',
+      '/sim/photos/stu-2.png',
+    ]);
     expect(rows('SELECT asset_id, content_type, bytes FROM assets ORDER BY asset_id')).toEqual([
       { asset_id: 'img-asm-1', content_type: 'image/png', bytes: 70 },
       { asset_id: 'img-sit-1', content_type: 'image/png', bytes: 70 },

@@ -127,6 +127,7 @@ function packageOf(state: SimState, paper: SimPaper, base: string) {
           studentId: s.id,
           registrationNumber: s.registrationNumber,
           name: s.name,
+          photoUrl: `${base}/sim/photos/${encodeURIComponent(s.id)}.png`,
           salt,
           verifier: verifierRecord(`${s.registrationNumber.trim().toLowerCase()}|${s.dateOfBirth}`, salt),
         };
@@ -212,7 +213,7 @@ function syncReply(req: SimRequest, state: SimState) {
     removed,
     serverTime: new Date().toISOString(),
     nextSyncAfterSeconds: sync.nextSyncAfterSeconds ?? 300,
-    school: { id: state.school.id, name: state.school.name, logoUrl: null },
+    school: { id: state.school.id, name: state.school.name, logoUrl: `${base}/sim/photos/crest.png` },
   };
   if (sync.invigilatorPin !== undefined) data.invigilatorPin = sync.invigilatorPin === null ? null : pinVerifier(sync.invigilatorPin);
   if (sync.withheld) data.withheld = sync.withheld;
@@ -231,6 +232,8 @@ export function deviceSyncRoutes(): Route[] {
       if (device.schoolId !== state.school.id) return refuse(403, 'school', 'this computer belongs to another school');
       return ok(syncReply(req, state));
     }),
+    // Crests and roster photos: every name answers the same small picture.
+    route('GET', 'sim/photos/:name', () => ({ status: 200, body: SIM_PNG, headers: { 'content-type': 'image/png' } })),
     route('GET', 'sim/assets/:assetId', (req, state) => {
       const image = state.deviceSync.images.get(req.params.assetId);
       const bytes = image?.bytes ?? SIM_PNG;
