@@ -1,6 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Div, Text, ThemeProvider, ToastProvider, ToastRelay, restoreBrandColor } from '../kit';
+import { initRendererErrorReporting } from './errorReporting';
+
+// Errors of the first draw are reported too.
+initRendererErrorReporting();
 
 // The last school's colour must be in force before anything draws.
 restoreBrandColor();

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { registerAssetScheme } from './assetProtocol';
 import { adoptUnscoped, openDb } from './db';
 import { syncNow } from './deviceSync';
+import { initErrorReporting } from './errorReporting';
 import { setPlatform, type Platform } from './platform';
 import { createChromiumPlatform } from './platform/chromium';
 import { startServices, stopServices } from './services';
@@ -43,6 +44,8 @@ export function startApp(platform: Platform, options: StartOptions = {}): boolea
     app.quit();
     return false;
   }
+  // Reporting starts once this is the one instance: two would otherwise send one queue twice.
+  initErrorReporting();
   registerAssetScheme();
 
   app.on('second-instance', () => {

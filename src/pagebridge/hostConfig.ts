@@ -8,4 +8,6 @@ export interface HostConfig {
   bindingPrefix: string;
   /** Name of the global through which the host reaches the page (events, key rules, the close guard). */
   hostHook: string;
+  /** Whether pages get the error-reporting relay (binding prefix + 'errorRelay'). */
+  errorRelay: boolean;
 }

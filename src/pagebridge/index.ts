@@ -1,6 +1,7 @@
 // The bridge script: run by the page host before any page script, in every frame. Only a frame of the
 // application's own origin gets `desktop`; every frame loses the host's raw bindings.
 import { IPC, type IpcChannel, type IpcKey } from '../shared/bridge';
+import { ERROR_RELAY_GLOBAL, type ErrorRelay } from '../shared/errorRelay';
 import { matchesAnyKeyRule, type KeyRule } from '../shared/shortcuts';
 import { buildDesktop, createEventHub } from './desktop';
 import type { HostConfig } from './hostConfig';
@@ -30,6 +31,7 @@ export function install(config: HostConfig): void {
     if (fn) bindings.set(IPC[key], fn);
   }
   const host = takeBinding(config.bindingPrefix + 'host');
+  const relay = config.errorRelay ? takeBinding(config.bindingPrefix + 'errorRelay') : undefined;
   const top = window.top === window;
   let own = false;
   try {
@@ -74,6 +76,10 @@ export function install(config: HostConfig): void {
     subscribe: (channel, listener) => hub.subscribe(channel, listener),
   });
   Object.defineProperty(window, 'desktop', { value: desktop, enumerable: true, writable: false, configurable: false });
+  if (relay) {
+    const errorRelay: ErrorRelay = Object.freeze({ send: (event: unknown) => relay(event) });
+    Object.defineProperty(window, ERROR_RELAY_GLOBAL, { value: errorRelay, enumerable: false, writable: false, configurable: false });
+  }
 
   if (!top) return;
   try {

@@ -189,6 +189,11 @@ export interface Windows {
    * set before the first window is made.
    */
   setOwnOrigins(origins: readonly string[]): void;
+  /**
+   * Gives the application's own pages the error-reporting relay: their reporting client hands each event
+   * to `receive`. Set before the first window is made; a shell never told gives the pages no relay.
+   */
+  setErrorRelay(receive: (event: unknown) => void): void;
 }
 
 // ---- the auto-update client ---------------------------------------------------------------

@@ -59,8 +59,21 @@ export async function launchChromium(state: WindowsState): Promise<BrowserContex
     if (!handle || source.frame !== source.page.mainFrame() || !isOwn(state, source.frame.url())) return;
     handle.fromPage(String(what));
   });
+  const relay = state.errorRelay;
+  if (relay) {
+    await context.exposeBinding(BINDING_PREFIX + 'errorRelay', (source, event: unknown) => {
+      if (!byPage.has(source.page) || !isOwn(state, source.frame.url())) return;
+      relay(event);
+    });
+  }
   await context.addInitScript({
-    content: bridgeInitScript({ ownOrigins: state.ownOrigins, title: 'Zorvane Nobrix', bindingPrefix: BINDING_PREFIX, hostHook: HOST_HOOK }),
+    content: bridgeInitScript({
+      ownOrigins: state.ownOrigins,
+      title: 'Zorvane Nobrix',
+      bindingPrefix: BINDING_PREFIX,
+      hostHook: HOST_HOOK,
+      errorRelay: relay !== undefined,
+    }),
   });
   await context.route('**/*', (route) => routeRequest(state, route));
   context.on('page', (page) => {

@@ -28,6 +28,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
     contextPromise: undefined,
     spareFirstPage: undefined,
     shuttingDown: false,
+    errorRelay: undefined,
     context() {
       state.contextPromise ??= launchChromium(state);
       return state.contextPromise;
@@ -73,6 +74,11 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
       // The bridge script carries the list into every page, so it is fixed once Chromium runs.
       if (state.contextPromise) throw new Error('The own origins are set before the first window');
       state.ownOrigins = next;
+    },
+    setErrorRelay(receive) {
+      // Like the own origins, the relay is carried into every page by the bridge script.
+      if (state.contextPromise) throw new Error('The error relay is set before the first window');
+      state.errorRelay = receive;
     },
     async shutdown() {
       state.shuttingDown = true;

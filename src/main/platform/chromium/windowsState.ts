@@ -65,6 +65,8 @@ export interface WindowsState {
   /** The window Chromium opens with itself; the first `create` takes it. */
   spareFirstPage: Page | undefined;
   shuttingDown: boolean;
+  /** Receives the events of the pages' error-reporting clients; the pages get the relay only when set. */
+  errorRelay: ((event: unknown) => void) | undefined;
   /** Chromium itself, started on first use. */
   context(): Promise<BrowserContext>;
 }

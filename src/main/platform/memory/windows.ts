@@ -39,6 +39,8 @@ export interface MemoryWindows extends Windows {
   isOwnOrigin(url: string): boolean;
   /** Serves a request through the handler installed for its scheme; 404 without one. */
   request(scheme: string, request: Partial<SchemeRequest> & { url: string }): Promise<SchemeResponse>;
+  /** What a page's reporting client would hand over the relay; false when no relay was set. */
+  relayError(event: unknown): boolean;
   /** Called after the last window closed. */
   onAllClosed(listener: () => void): void;
 }
@@ -50,6 +52,7 @@ export function createMemoryWindows(): MemoryWindows {
   let headers: (url: string) => Record<string, string> = () => ({});
   let decider: PermissionDecider = () => true;
   let ownOrigins: readonly string[] | undefined;
+  let errorRelay: ((event: unknown) => void) | undefined;
   let nextId = 1;
   const registeredSchemes: string[] = [];
 
@@ -182,6 +185,13 @@ export function createMemoryWindows(): MemoryWindows {
     permission: (permission, url, details) => decider(permission, url, details),
     setOwnOrigins(origins) {
       ownOrigins = [...origins];
+    },
+    setErrorRelay(receive) {
+      errorRelay = receive;
+    },
+    relayError(event) {
+      errorRelay?.(event);
+      return errorRelay !== undefined;
     },
     isOwnOrigin(url) {
       if (!ownOrigins) return true;

@@ -1,0 +1,130 @@
+// Error reporting of the service side: packaged builds that carry an endpoint send their own errors and
+// those the pages relay, tagged with the build and the centre role, scrubbed, and queued on disk while
+// the service cannot be reached. The only identity a report carries is the device serial.
+import { join } from 'node:path';
+import * as Sentry from '@sentry/node';
+import { makeOfflineTransport, type Event, type Integration, type Transport } from '@sentry/core';
+import { NO_DATA_COLLECTION, TRACES_SAMPLE_RATE, dropRecord } from '../../shared/errorReportingOptions';
+import { scrubBreadcrumb, scrubEvent } from '../../shared/errorScrub';
+import { BUILD_NUMBER, getConfig } from '../config';
+import { getPlatform } from '../platform';
+import { onReconnect } from '../sync';
+import { createDiskQueue } from './queue';
+import { readEndpoint } from './settings';
+import { applyTags, environmentName } from './tags';
+
+export { applyTags, environmentName } from './tags';
+export { createDiskQueue, QUEUE_MAX_AGE_MS, QUEUE_MAX_EVENTS } from './queue';
+export { ENDPOINT_FILE, readEndpoint } from './settings';
+
+export const QUEUE_DIR = 'error-reports';
+/** A relayed event larger than this is not a page's error report: it is dropped. */
+export const MAX_RELAYED_EVENT_BYTES = 512 * 1024;
+
+/**
+ * Collectors of the client's default set left out: console output, local variables of stack frames, the
+ * data of incoming requests and per-launch release-health sessions.
+ */
+export const LEFT_OUT: readonly string[] = ['Console', 'LocalVariables', 'LocalVariablesAsync', 'RequestData', 'ProcessSession'];
+
+/**
+ * The offline transport answers a send only once the envelope went or was queued; a flush waits for those
+ * answers too, so that a crash's report is on disk before the process ends.
+ */
+function awaitingSends<O>(make: (options: O) => Transport): (options: O) => Transport {
+  return (options) => {
+    const transport = make(options);
+    const inFlight = new Set<PromiseLike<unknown>>();
+    return {
+      send(envelope) {
+        const sending = transport.send(envelope);
+        inFlight.add(sending);
+        const done = () => void inFlight.delete(sending);
+        sending.then(done, done);
+        return sending;
+      },
+      async flush(timeout) {
+        const settled = Promise.allSettled([...inFlight]);
+        const waited = await (timeout === undefined
+          ? settled.then(() => true)
+          : Promise.race([settled.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), timeout).unref())]));
+        return (await transport.flush(timeout)) && waited;
+      },
+    };
+  };
+}
+
+let started = false;
+let removeReconnect: (() => void) | undefined;
+
+export function isErrorReportingStarted(): boolean {
+  return started;
+}
+
+/** Starts reporting; does nothing in a development build or a build without an endpoint. Answers whether it runs. */
+export function initErrorReporting(): boolean {
+  if (started) return true;
+  const { app, windows } = getPlatform();
+  if (!app.isPackaged()) return false;
+  const dsn = readEndpoint(app.getAppPath());
+  if (!dsn) return false;
+  let serial: string | null = null;
+  try {
+    serial = getConfig().deviceSerial;
+  } catch {
+    serial = null;
+  }
+  const queueDir = join(app.getUserDataPath(), QUEUE_DIR);
+  Sentry.init({
+    dsn,
+    release: `nobrix-desktop@${app.getVersion()}`,
+    dist: String(BUILD_NUMBER),
+    environment: environmentName(),
+    dataCollection: NO_DATA_COLLECTION,
+    includeServerName: false,
+    tracesSampleRate: TRACES_SAMPLE_RATE,
+    enableRuntimeChannelInjection: false,
+    // The default set without the tracing collectors, which a sample rate of 0 would otherwise bring.
+    defaultIntegrations: Sentry.getDefaultIntegrationsWithoutPerformance().filter((i: Integration) => !LEFT_OUT.includes(i.name)),
+    initialScope: serial ? { user: { id: serial } } : undefined,
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+    beforeSend: (event) => scrubEvent(applyTags(event)),
+    beforeSendLog: dropRecord,
+    beforeSendMetric: dropRecord,
+    transport: awaitingSends(makeOfflineTransport(Sentry.makeNodeTransport)),
+    transportOptions: {
+      createStore: () => createDiskQueue({ dir: queueDir }),
+      flushAtStartup: true,
+    } as Sentry.NodeOptions['transportOptions'],
+  });
+  windows.setErrorRelay(receivePageEvent);
+  // Waiting reports go as soon as the network is back, not at the next back-off step.
+  removeReconnect = onReconnect(() => void Sentry.getClient()?.getTransport()?.flush());
+  started = true;
+  return true;
+}
+
+/** A page's event, already scrubbed on the page: tagged and scrubbed again here, then sent or queued. */
+export function receivePageEvent(event: unknown): void {
+  if (!started || typeof event !== 'object' || event === null || Array.isArray(event)) return;
+  const record = event as Event;
+  // Only error events cross: the pages trace nothing, and anything else is not theirs to send.
+  if (record.type !== undefined) return;
+  let size: number;
+  try {
+    size = JSON.stringify(record).length;
+  } catch {
+    return;
+  }
+  if (size > MAX_RELAYED_EVENT_BYTES) return;
+  Sentry.captureEvent(record);
+}
+
+/** Sends what is in flight (for quitting); waits at most the given time. */
+export async function stopErrorReporting(timeoutMs = 2_000): Promise<void> {
+  if (!started) return;
+  removeReconnect?.();
+  removeReconnect = undefined;
+  started = false;
+  await Sentry.close(timeoutMs);
+}
