@@ -15,6 +15,7 @@ import { handleAssetProtocol, setAssetLookups } from '../../src/main/assetProtoc
 import { resetLockdown } from '../../src/main/lockdown';
 import { BRIDGE_MEMBERS, DESKTOP_GROUPS, IPC } from '../../src/shared/bridge';
 import { assetUrl, servedAssetUrl } from '../../src/shared/assetAddress';
+import { ERROR_RELAY_GLOBAL } from '../../src/shared/errorRelay';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'host-pages');
 const DEVTOOLS_URL = 'devtools://devtools/bundled/devtools_app.html';
@@ -34,9 +35,10 @@ async function devToolsStayOpen(page: Page): Promise<boolean> {
   }
 }
 
-async function startHost(tmp: string, packaged: boolean, pagesDir: string) {
+async function startHost(tmp: string, packaged: boolean, pagesDir: string, errorRelay?: (event: unknown) => void) {
   const platform = createChromiumPlatform({ headless: true, packaged, userDataPath: join(tmp, 'data'), appPath: tmp, pagesDir });
   setPlatform(platform);
+  if (errorRelay) platform.windows.setErrorRelay(errorRelay);
   setupSecurity();
   // Only the fields the host page reads.
   registerIpc({ getConfig: () => ({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' }) as ConfigSnapshot });
@@ -160,6 +162,26 @@ describe('desktop host on Chromium (no pages built)', () => {
       expect(response.headers()['content-security-policy']).toBeUndefined();
       expect(await page.evaluate('typeof desktop.getConfig')).toBe('function');
       expect(await devToolsStayOpen(page)).toBe(true);
+    } finally {
+      await stopHost(platform, tmp);
+    }
+  });
+});
+
+describe('the error-reporting relay in the page host', () => {
+  it('reaches the service side from the own origin only, through a global that is not listed', async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'nobrix-host-'));
+    const relayed: unknown[] = [];
+    const { platform, page, win } = await startHost(tmp, true, FIXTURE, (event) => relayed.push(event));
+    try {
+      expect(await page.evaluate(`[typeof window.${ERROR_RELAY_GLOBAL}.send, Object.keys(window).includes('${ERROR_RELAY_GLOBAL}')]`)).toEqual(['function', false]);
+      await page.evaluate(`window.${ERROR_RELAY_GLOBAL}.send({ message: 'from the page' })`);
+      expect(relayed).toEqual([{ message: 'from the page' }]);
+      expect(() => platform.windows.setErrorRelay(() => undefined)).toThrow('before the first window');
+
+      await page.route('https://other.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>other</title>' }));
+      await win.loadURL('https://other.invalid/');
+      expect(await page.evaluate(`[typeof window.${ERROR_RELAY_GLOBAL}, typeof window.__nobrix_errorRelay]`)).toEqual(['undefined', 'undefined']);
     } finally {
       await stopHost(platform, tmp);
     }
