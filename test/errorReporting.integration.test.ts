@@ -152,8 +152,17 @@ describe('error reports of a packaged build', () => {
       expect(await run.ready).toEqual({ relay: true });
       await run.send('page-error');
       await until(() => pageEvent(collector.events()) !== undefined);
+      await run.send('page-crash');
+      await until(() => collector.events().some((e) => e.message === 'The page process ended: crashed'));
       await run.send('service-error');
       await until(() => serviceEvent(collector.events()) !== undefined);
+
+      // The crash is an event of its own, with no dump or screenshot: nothing but events was sent.
+      expect(collector.events().find((e) => e.message === 'The page process ended: crashed')).toMatchObject({
+        level: 'fatal',
+        tags: { process: 'page', reason: 'crashed', app: 'nobrix-desktop' },
+      });
+      expect(collector.bodies.flatMap((b) => parseEnvelope(b)[1].map(([h]) => h.type)).filter((t) => t !== 'event' && t !== 'client_report')).toEqual([]);
 
       const serial = JSON.parse(readFileSync(join(dir, 'data', 'config.json'), 'utf8')).deviceSerial as string;
       for (const event of [pageEvent(collector.events())!, serviceEvent(collector.events())!]) {

@@ -10,7 +10,7 @@ import { createChromiumPlatform, type ChromiumWindow } from '../src/main/platfor
 import { getMainWindow } from '../src/main/window';
 import { ERROR_RELAY_GLOBAL } from '../src/shared/errorRelay';
 
-export type RunMessage = 'page-error' | 'service-error' | 'quit';
+export type RunMessage = 'page-error' | 'page-crash' | 'service-error' | 'quit';
 export type RunReport = { ready: { relay: boolean } } | { done: RunMessage };
 
 const env = process.env;
@@ -47,6 +47,10 @@ process.on('message', (message: RunMessage) => {
       // A route change with a query in its address, then an error no code catches.
       await page.evaluate(`location.hash = '#/nobrix/attempts/1?code=4471'`);
       await page.evaluate(`setTimeout(() => { throw new Error('page failed for jo@school.example with nobrixl_pageTok1 at https://api.zorvane.app/v1/x?token=abc from 10.1.2.3 and fe80::9 in /home/alice/notes') })`);
+    } else if (message === 'page-crash') {
+      const session = await page.context().newCDPSession(page);
+      // Answered never: the page's process is gone.
+      void session.send('Page.crash').catch(() => undefined);
     } else if (message === 'service-error') {
       // Context a module might attach, one value of it sensitive.
       Sentry.setExtra('studentName', env.RUN_SENSITIVE);

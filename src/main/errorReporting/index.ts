@@ -7,7 +7,7 @@ import { makeOfflineTransport, type Event, type Integration, type Transport } fr
 import { NO_DATA_COLLECTION, TRACES_SAMPLE_RATE, dropRecord } from '../../shared/errorReportingOptions';
 import { scrubBreadcrumb, scrubEvent } from '../../shared/errorScrub';
 import { BUILD_NUMBER, getConfig } from '../config';
-import { getPlatform } from '../platform';
+import { getPlatform, type ProcessGone } from '../platform';
 import { onReconnect } from '../sync';
 import { createDiskQueue } from './queue';
 import { readEndpoint } from './settings';
@@ -23,9 +23,10 @@ export const MAX_RELAYED_EVENT_BYTES = 512 * 1024;
 
 /**
  * Collectors of the client's default set left out: console output, local variables of stack frames, the
- * data of incoming requests and per-launch release-health sessions.
+ * data of incoming requests, per-launch release-health sessions, and the child-process breadcrumbs, which
+ * the report of a shell process that ended abnormally replaces.
  */
-export const LEFT_OUT: readonly string[] = ['Console', 'LocalVariables', 'LocalVariablesAsync', 'RequestData', 'ProcessSession'];
+export const LEFT_OUT: readonly string[] = ['Console', 'LocalVariables', 'LocalVariablesAsync', 'RequestData', 'ProcessSession', 'ChildProcess'];
 
 /**
  * The offline transport answers a send only once the envelope went or was queued; a flush waits for those
@@ -56,6 +57,7 @@ function awaitingSends<O>(make: (options: O) => Transport): (options: O) => Tran
 
 let started = false;
 let removeReconnect: (() => void) | undefined;
+let removeProcessGone: (() => void) | undefined;
 
 export function isErrorReportingStarted(): boolean {
   return started;
@@ -98,6 +100,7 @@ export function initErrorReporting(): boolean {
     } as Sentry.NodeOptions['transportOptions'],
   });
   windows.setErrorRelay(receivePageEvent);
+  removeProcessGone = windows.onProcessGone(reportProcessGone);
   // Waiting reports go as soon as the network is back, not at the next back-off step.
   removeReconnect = onReconnect(() => void Sentry.getClient()?.getTransport()?.flush());
   started = true;
@@ -120,11 +123,22 @@ export function receivePageEvent(event: unknown): void {
   Sentry.captureEvent(record);
 }
 
+/** A page process or the shell itself ended abnormally: an event of its own, with no dump attached. */
+export function reportProcessGone(gone: ProcessGone): void {
+  if (!started) return;
+  Sentry.captureMessage(`The ${gone.kind} process ended: ${gone.reason}`, {
+    level: 'fatal',
+    tags: { process: gone.kind, reason: gone.reason },
+  });
+}
+
 /** Sends what is in flight (for quitting); waits at most the given time. */
 export async function stopErrorReporting(timeoutMs = 2_000): Promise<void> {
   if (!started) return;
   removeReconnect?.();
   removeReconnect = undefined;
+  removeProcessGone?.();
+  removeProcessGone = undefined;
   started = false;
   await Sentry.close(timeoutMs);
 }

@@ -174,6 +174,12 @@ export interface PermissionDetails {
 
 export type PermissionDecider = (permission: string, requestingUrl: string, details?: PermissionDetails) => boolean;
 
+/** A process of the shell that ended abnormally: a page's, or the shell's own (which takes every window with it). */
+export interface ProcessGone {
+  kind: 'page' | 'browser';
+  reason: 'crashed' | 'oom' | 'abnormal-exit' | 'launch-failed' | 'integrity-failure';
+}
+
 export interface Windows {
   create(options: WindowOptions): WindowHandle;
   all(): WindowHandle[];
@@ -194,6 +200,8 @@ export interface Windows {
    * to `receive`. Set before the first window is made; a shell never told gives the pages no relay.
    */
   setErrorRelay(receive: (event: unknown) => void): void;
+  /** Told when a page process or the shell's own process ends abnormally. */
+  onProcessGone(listener: (gone: ProcessGone) => void): () => void;
 }
 
 // ---- the auto-update client ---------------------------------------------------------------

@@ -83,6 +83,8 @@ export async function launchChromium(state: WindowsState): Promise<BrowserContex
     }, POPUP_GRACE_MS);
   });
   context.on('close', () => {
+    // Chromium went with windows still open and without being asked to: it crashed or was killed.
+    if (!state.shuttingDown && open.length > 0) state.processGone.emit({ kind: 'browser', reason: 'abnormal-exit' });
     for (const h of [...open]) h.gone();
   });
   return context;

@@ -47,6 +47,8 @@ export class ChromiumWindowHandle implements OwnWindow {
     }
     state.byPage.set(page, this);
     page.on('close', () => this.gone());
+    // Chromium does not tell a page's crash from its running out of memory.
+    page.on('crash', () => this.state.processGone.emit({ kind: 'page', reason: 'crashed' }));
     page.on('dialog', (dialog) => {
       if (dialog.type() === 'beforeunload') {
         // The person closes the window: the close listeners decide.

@@ -5,6 +5,7 @@
 // (requests and assets), permissions.ts, windowHandle.ts (one window); this file puts them together.
 import { APP_ORIGIN, ASSET_SCHEME } from '../../../shared/assetAddress';
 import { isRequestChannel } from '../../../shared/bridge';
+import { createListenerSet } from '../../../shared/listeners';
 import type { Bridge } from '../types';
 import { launchChromium } from './launch';
 import { ChromiumWindowHandle } from './windowHandle';
@@ -29,8 +30,12 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
     spareFirstPage: undefined,
     shuttingDown: false,
     errorRelay: undefined,
+    processGone: createListenerSet('shell process gone'),
     context() {
-      state.contextPromise ??= launchChromium(state);
+      state.contextPromise ??= launchChromium(state).catch((error: unknown) => {
+        state.processGone.emit({ kind: 'browser', reason: 'launch-failed' });
+        throw error;
+      });
       return state.contextPromise;
     },
   };
@@ -75,6 +80,7 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
       if (state.contextPromise) throw new Error('The own origins are set before the first window');
       state.ownOrigins = next;
     },
+    onProcessGone: (listener) => state.processGone.add(listener),
     setErrorRelay(receive) {
       // Like the own origins, the relay is carried into every page by the bridge script.
       if (state.contextPromise) throw new Error('The error relay is set before the first window');

@@ -1,10 +1,12 @@
 // What the parts of the Chromium windows share: the options, the handlers and schemes installed by the service
 // side, the open windows by page, and Chromium's one persistent context.
 import type { BrowserContext, Page } from 'playwright-core';
+import type { ListenerSet } from '../../../shared/listeners';
 import type {
   Bridge,
   BridgeCall,
   PermissionDecider,
+  ProcessGone,
   SchemeRequest,
   SchemeResponse,
   WindowHandle,
@@ -67,6 +69,8 @@ export interface WindowsState {
   shuttingDown: boolean;
   /** Receives the events of the pages' error-reporting clients; the pages get the relay only when set. */
   errorRelay: ((event: unknown) => void) | undefined;
+  /** Told when a page's process or Chromium itself ends abnormally. */
+  readonly processGone: ListenerSet<[ProcessGone]>;
   /** Chromium itself, started on first use. */
   context(): Promise<BrowserContext>;
 }

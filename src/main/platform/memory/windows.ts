@@ -1,3 +1,4 @@
+import { createListenerSet } from '../../../shared/listeners';
 import { matchesAnyKeyRule } from '../../../shared/shortcuts';
 import type {
   Bridge,
@@ -6,6 +7,7 @@ import type {
   KeyInput,
   PermissionDecider,
   PermissionDetails,
+  ProcessGone,
   SchemeRequest,
   SchemeResponse,
   WindowEventName,
@@ -39,6 +41,8 @@ export interface MemoryWindows extends Windows {
   isOwnOrigin(url: string): boolean;
   /** Serves a request through the handler installed for its scheme; 404 without one. */
   request(scheme: string, request: Partial<SchemeRequest> & { url: string }): Promise<SchemeResponse>;
+  /** A process of the shell ends abnormally. */
+  processGone(gone: ProcessGone): void;
   /** What a page's reporting client would hand over the relay; false when no relay was set. */
   relayError(event: unknown): boolean;
   /** Called after the last window closed. */
@@ -53,6 +57,7 @@ export function createMemoryWindows(): MemoryWindows {
   let decider: PermissionDecider = () => true;
   let ownOrigins: readonly string[] | undefined;
   let errorRelay: ((event: unknown) => void) | undefined;
+  const goneListeners = createListenerSet<[ProcessGone]>('shell process gone');
   let nextId = 1;
   const registeredSchemes: string[] = [];
 
@@ -189,6 +194,8 @@ export function createMemoryWindows(): MemoryWindows {
     setErrorRelay(receive) {
       errorRelay = receive;
     },
+    onProcessGone: (listener) => goneListeners.add(listener),
+    processGone: (gone) => goneListeners.emit(gone),
     relayError(event) {
       errorRelay?.(event);
       return errorRelay !== undefined;
