@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { createEventEnvelope, parseEnvelope, type Envelope, type Event } from '@sentry/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { restoreClock, setClock } from '../src/main/clock';
 import { createDiskQueue, ENDPOINT_FILE, QUEUE_DIR, QUEUE_MAX_AGE_MS } from '../src/main/errorReporting';
 import { PAGES_DIR } from './browser/harness';
 import type { RunMessage, RunReport } from './reportingRun';
@@ -18,7 +19,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // Handed to the launch at run time, so that the source lines sent as context around a frame do not hold it.
 const SENSITIVE = ['Ann', 'Sensitive'].join(' ');
 // What the two thrown errors carry and no report may: tokens, e-mail, queries, addresses, the account name.
-const LEAKS = ['nobrixl_pageTok1', 'mainTok123', 'jo@school.example', 'token=', 'code=4471', '10.1.2.3', 'fe80::9', '192.168.4.20', '2001:db8::7', 'alice', SENSITIVE];
+const LEAKS = ['nobrixl_pageTok1', 'mainTok123', 'nobrixd_devTok9', '10.9.8.7', 'jo@school.example', 'token=', 'code=4471', '10.1.2.3', 'fe80::9', '192.168.4.20', '2001:db8::7', 'alice', SENSITIVE];
 
 interface Collector {
   port: number;
@@ -154,8 +155,15 @@ describe('error reports of a packaged build', () => {
       await until(() => pageEvent(collector.events()) !== undefined);
       await run.send('page-crash');
       await until(() => collector.events().some((e) => e.message === 'The page process ended: crashed'));
+      await run.send('caught-failure');
+      await until(() => collector.events().some((e) => errorText(e).startsWith('flush failed')));
       await run.send('service-error');
       await until(() => serviceEvent(collector.events()) !== undefined);
+
+      expect(collector.events().find((e) => errorText(e).startsWith('flush failed'))).toMatchObject({
+        exception: { values: [{ value: 'flush failed for [redacted] at [ip]' }] },
+        tags: { area: 'outbox', app: 'nobrix-desktop', centre_role: 'STANDALONE' },
+      });
 
       // The crash is an event of its own, with no dump or screenshot: nothing but events was sent.
       expect(collector.events().find((e) => e.message === 'The page process ended: crashed')).toMatchObject({
@@ -198,7 +206,8 @@ describe('error reports of a packaged build', () => {
     // Reports left from earlier launches: three from three weeks ago, thirty from the last days.
     const queueDir = join(dir, 'data', QUEUE_DIR);
     let now = Date.now() - 21 * DAY_MS;
-    const seed = createDiskQueue({ dir: queueDir, now: () => now });
+    setClock({ now: () => now });
+    const seed = createDiskQueue(queueDir);
     const envelope = (marker: string): Envelope =>
       createEventEnvelope({ event_id: marker.padEnd(32, '0').slice(0, 32), message: marker, timestamp: now / 1000 });
     for (let i = 0; i < 3; i++) await seed.push(envelope(`stale-${i}`));
@@ -206,6 +215,7 @@ describe('error reports of a packaged build', () => {
       now = Date.now() - (30 - i) * 60 * 60 * 1000;
       await seed.push(envelope(`fresh-${i}`));
     }
+    restoreClock();
     const queued = () => readdirSync(queueDir).filter((name) => name.endsWith('.envelope'));
     expect(queued()).toHaveLength(30);
 

@@ -9,8 +9,9 @@ import { startApp } from '../src/main/index';
 import { createChromiumPlatform, type ChromiumWindow } from '../src/main/platform/chromium';
 import { getMainWindow } from '../src/main/window';
 import { ERROR_RELAY_GLOBAL } from '../src/shared/errorRelay';
+import { reportFailure } from '../src/shared/failures';
 
-export type RunMessage = 'page-error' | 'page-crash' | 'service-error' | 'quit';
+export type RunMessage = 'page-error' | 'page-crash' | 'caught-failure' | 'service-error' | 'quit';
 export type RunReport = { ready: { relay: boolean } } | { done: RunMessage };
 
 const env = process.env;
@@ -51,6 +52,9 @@ process.on('message', (message: RunMessage) => {
       const session = await page.context().newCDPSession(page);
       // Answered never: the page's process is gone.
       void session.send('Page.crash').catch(() => undefined);
+    } else if (message === 'caught-failure') {
+      // What a module's catch block hands on.
+      reportFailure('outbox', new Error('flush failed for nobrixd_devTok9 at 10.9.8.7'));
     } else if (message === 'service-error') {
       // Context a module might attach, one value of it sensitive.
       Sentry.setExtra('studentName', env.RUN_SENSITIVE);

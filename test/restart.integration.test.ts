@@ -2,6 +2,8 @@
 // and only the data folder stays. A module that keeps state without registering its reset fails here.
 import { afterEach, describe, expect, it } from 'vitest';
 import { getConfig, setSchool } from '../src/main/config';
+// Loaded for its reset: start-up loads it before anything else.
+import '../src/main/errorReporting';
 import { registerIpc } from '../src/main/ipc';
 import { isLocked, setLockdown } from '../src/main/lockdown';
 import { recentFailureCount, recordFailure } from '../src/main/offlineAuth/throttle';
@@ -82,6 +84,7 @@ describe('restart of the service side', () => {
         'staff session',
         'scope hooks',
         'device sync',
+        'error reporting',
       ]),
     );
   });

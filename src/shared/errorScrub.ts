@@ -1,6 +1,7 @@
 // The one scrubber every error report passes before it leaves the computer: the pages run it before an
 // event leaves a page, and the service side runs it again before sending. Pure, and scrubbing twice gives
 // what scrubbing once gave, so no rule may change its own output.
+import { isRecord } from './isRecord';
 
 export const REDACTED = '[redacted]';
 export const EMAIL = '[email]';
@@ -60,8 +61,6 @@ export const SENSITIVE_KEY =
 export const HTTP_CATEGORIES: readonly string[] = ['fetch', 'xhr', 'http', 'net', 'electron.net'];
 
 type Rec = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function scrubString(text: string): string {
   let out = text;

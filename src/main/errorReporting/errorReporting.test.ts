@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEventEnvelope, type Envelope, type Event } from '@sentry/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { restoreClock, setClock } from '../clock';
 import { configPath, setCentreRoleProvider, unloadConfig } from '../config';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -20,11 +21,16 @@ import {
 const DAY_MS = 24 * 60 * 60 * 1000;
 let dir: string;
 
+let now = Date.UTC(2026, 0, 1);
+
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'nobrix-reporting-'));
+  now = Date.UTC(2026, 0, 1);
+  setClock({ now: () => now });
 });
 
 afterEach(() => {
+  restoreClock();
   unloadConfig();
   setPlatform(undefined);
   rmSync(dir, { recursive: true, force: true });
@@ -41,8 +47,7 @@ async function drain(queue: ReturnType<typeof createDiskQueue>): Promise<string[
 
 describe('the offline queue', () => {
   it('keeps the newest 30 events, oldest first', async () => {
-    let now = Date.UTC(2026, 0, 1);
-    const queue = createDiskQueue({ dir, now: () => now });
+    const queue = createDiskQueue(dir);
     for (let i = 0; i < 35; i++) {
       await queue.push(envelope(`e${i}`));
       now += 60_000;
@@ -53,8 +58,7 @@ describe('the offline queue', () => {
   });
 
   it('sends nothing older than 14 days after three weeks offline', async () => {
-    let now = Date.UTC(2026, 0, 1);
-    const queue = createDiskQueue({ dir, now: () => now });
+    const queue = createDiskQueue(dir);
     for (let day = 0; day < 21; day++) {
       await queue.push(envelope(`day${day}`));
       now += DAY_MS;
@@ -65,8 +69,7 @@ describe('the offline queue', () => {
   });
 
   it('puts a report that failed again back in front, with its first queueing time', async () => {
-    let now = Date.UTC(2026, 0, 1);
-    const queue = createDiskQueue({ dir, now: () => now });
+    const queue = createDiskQueue(dir);
     await queue.push(envelope('first'));
     now += DAY_MS;
     await queue.push(envelope('second'));
@@ -81,7 +84,7 @@ describe('the offline queue', () => {
   });
 
   it('passes over a file that is not an envelope, and survives a missing folder', async () => {
-    const queue = createDiskQueue({ dir: join(dir, 'q') });
+    const queue = createDiskQueue(join(dir, 'q'));
     expect(await queue.shift()).toBeUndefined();
     await queue.push(envelope('kept'));
     writeFileSync(join(dir, 'q', '000000000000001-000001.envelope'), 'not an envelope');

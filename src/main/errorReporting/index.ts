@@ -6,8 +6,11 @@ import * as Sentry from '@sentry/node';
 import { makeOfflineTransport, type Event, type Integration, type Transport } from '@sentry/core';
 import { NO_DATA_COLLECTION, TRACES_SAMPLE_RATE, dropRecord } from '../../shared/errorReportingOptions';
 import { scrubBreadcrumb, scrubEvent } from '../../shared/errorScrub';
+import { setFailureHook } from '../../shared/failures';
+import { isRecord } from '../../shared/isRecord';
 import { BUILD_NUMBER, getConfig } from '../config';
 import { getPlatform, type ProcessGone } from '../platform';
+import { registerReset } from '../resets';
 import { onReconnect } from '../sync';
 import { createDiskQueue } from './queue';
 import { readEndpoint } from './settings';
@@ -95,12 +98,14 @@ export function initErrorReporting(): boolean {
     beforeSendMetric: dropRecord,
     transport: awaitingSends(makeOfflineTransport(Sentry.makeNodeTransport)),
     transportOptions: {
-      createStore: () => createDiskQueue({ dir: queueDir }),
+      createStore: () => createDiskQueue(queueDir),
       flushAtStartup: true,
     } as Sentry.NodeOptions['transportOptions'],
   });
   windows.setErrorRelay(receivePageEvent);
   removeProcessGone = windows.onProcessGone(reportProcessGone);
+  // What the modules' catch blocks hand on would otherwise fail unseen.
+  setFailureHook(reportCaughtFailure);
   // Waiting reports go as soon as the network is back, not at the next back-off step.
   removeReconnect = onReconnect(() => void Sentry.getClient()?.getTransport()?.flush());
   started = true;
@@ -109,7 +114,7 @@ export function initErrorReporting(): boolean {
 
 /** A page's event, already scrubbed on the page: tagged and scrubbed again here, then sent or queued. */
 export function receivePageEvent(event: unknown): void {
-  if (!started || typeof event !== 'object' || event === null || Array.isArray(event)) return;
+  if (!started || !isRecord(event)) return;
   const record = event as Event;
   // Only error events cross: the pages trace nothing, and anything else is not theirs to send.
   if (record.type !== undefined) return;
@@ -123,6 +128,12 @@ export function receivePageEvent(event: unknown): void {
   Sentry.captureEvent(record);
 }
 
+/** A failure a module caught and could not answer for itself, under the area it happened in. */
+export function reportCaughtFailure(area: string, error: unknown): void {
+  if (!started) return;
+  Sentry.captureException(error, { tags: { area } });
+}
+
 /** A page process or the shell itself ended abnormally: an event of its own, with no dump attached. */
 export function reportProcessGone(gone: ProcessGone): void {
   if (!started) return;
@@ -132,13 +143,23 @@ export function reportProcessGone(gone: ProcessGone): void {
   });
 }
 
-/** Sends what is in flight (for quitting); waits at most the given time. */
-export async function stopErrorReporting(timeoutMs = 2_000): Promise<void> {
-  if (!started) return;
+function forget(): void {
+  setFailureHook(undefined);
   removeReconnect?.();
   removeReconnect = undefined;
   removeProcessGone?.();
   removeProcessGone = undefined;
   started = false;
+}
+
+/** Sends what is in flight and stops; waits at most the given time. */
+export async function stopErrorReporting(timeoutMs = 2_000): Promise<void> {
+  if (!started) return;
+  forget();
   await Sentry.close(timeoutMs);
 }
+
+registerReset('error reporting', () => {
+  if (started) void Sentry.close(0);
+  forget();
+});

@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnvelope, serializeEnvelope, type Envelope, type OfflineStore } from '@sentry/core';
+import { nowMs } from '../clock';
 
 export const QUEUE_MAX_EVENTS = 30;
 export const QUEUE_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
@@ -11,17 +12,14 @@ const SUFFIX = '.envelope';
 // <queued at, ms, 15 digits>-<sequence, 6 digits>.envelope: names sort in queue order.
 const NAME = /^(\d{15})-(\d{6})\.envelope$/;
 
-export interface DiskQueueOptions {
-  dir: string;
-  now?: () => number;
-}
-
 interface Entry {
   name: string;
   queuedAt: number;
 }
 
-export function createDiskQueue({ dir, now = Date.now }: DiskQueueOptions): OfflineStore {
+/** The queue in `dir`; ages are counted on the service clock. */
+export function createDiskQueue(dir: string): OfflineStore {
+  const now = nowMs;
   let sequence = 0;
   // When an envelope taken out fails again it goes back to the front with its first queueing time,
   // so a report retried for days still ages out.
