@@ -20,5 +20,8 @@ export const NO_DATA_COLLECTION = {
 /** Tracing is off. */
 export const TRACES_SAMPLE_RATE = 0;
 
+/** No trace headers on any request: the school server, a hall server and help-chat uploads see none. */
+export const TRACE_PROPAGATION_TARGETS: string[] = [];
+
 /** Logs and metrics are never sent: their hooks return nothing. */
 export const dropRecord = (): null => null;

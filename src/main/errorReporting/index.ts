@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import * as Sentry from '@sentry/node';
 import { makeOfflineTransport, type Event, type Integration, type Transport } from '@sentry/core';
-import { NO_DATA_COLLECTION, TRACES_SAMPLE_RATE, dropRecord } from '../../shared/errorReportingOptions';
+import { NO_DATA_COLLECTION, TRACE_PROPAGATION_TARGETS, TRACES_SAMPLE_RATE, dropRecord } from '../../shared/errorReportingOptions';
 import { scrubBreadcrumb, scrubEvent } from '../../shared/errorScrub';
 import { setFailureHook } from '../../shared/failures';
 import { isRecord } from '../../shared/isRecord';
@@ -88,6 +88,7 @@ export function initErrorReporting(): boolean {
     dataCollection: NO_DATA_COLLECTION,
     includeServerName: false,
     tracesSampleRate: TRACES_SAMPLE_RATE,
+    tracePropagationTargets: TRACE_PROPAGATION_TARGETS,
     enableRuntimeChannelInjection: false,
     // The default set without the tracing collectors, which a sample rate of 0 would otherwise bring.
     defaultIntegrations: Sentry.getDefaultIntegrationsWithoutPerformance().filter((i: Integration) => !LEFT_OUT.includes(i.name)),
