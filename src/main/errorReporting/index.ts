@@ -32,8 +32,9 @@ export const MAX_RELAYED_EVENT_BYTES = 512 * 1024;
 export const LEFT_OUT: readonly string[] = ['Console', 'LocalVariables', 'LocalVariablesAsync', 'RequestData', 'ProcessSession', 'ChildProcess'];
 
 /**
- * The offline transport answers a send only once the envelope went or was queued; a flush waits for those
- * answers too, so that a crash's report is on disk before the process ends.
+ * The client's flush does not wait for a send still under way, and the offline transport queues an envelope
+ * only when its send has failed: this flush waits for every send in flight too, so that the report of an
+ * uncaught error is sent or on disk before the process ends.
  */
 function awaitingSends<O>(make: (options: O) => Transport): (options: O) => Transport {
   return (options) => {
