@@ -57,8 +57,8 @@ export const STRING_RULES: readonly StringRule[] = [
 export const SENSITIVE_KEY =
   /pass|secret|token|authori[sz]ation|cookie|credential|api_?key|signature|answer|response|question|option|choice|essay|text|name|email|phone|address|dob|birth|student|candidate|guardian|body|payload|args|arguments|params|input|query|search|^reg|(?:reg|registration)(?:_?(?:no|num|number))?$/i;
 
-/** Breadcrumb categories of network requests: only the method, address and status are kept. */
-export const HTTP_CATEGORIES: readonly string[] = ['fetch', 'xhr', 'http', 'net', 'electron.net'];
+/** Breadcrumb categories of network requests (the service side's own requests are "http"): only the method, address and status are kept. */
+export const HTTP_CATEGORIES: readonly string[] = ['fetch', 'xhr', 'http', 'net'];
 
 type Rec = Record<string, unknown>;
 
