@@ -1,0 +1,77 @@
+// The hall server's own certificate: self-signed P-256, made once and kept, so its fingerprint and check code
+// stay the same across restarts. Terminals pin it and never check a host name against it.
+import 'reflect-metadata';
+import * as x509 from '@peculiar/x509';
+import { createHash, randomBytes, webcrypto, X509Certificate } from 'node:crypto';
+import { hubIdentity, saveHubIdentity, sealSecret, type HubIdentity } from '../store';
+
+export const CERT_SUBJECT = 'Zorvane Nobrix hall server';
+export const CERT_DAYS = 7300;
+const DAY_MS = 24 * 60 * 60_000;
+const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
+
+type WebCrypto = Parameters<typeof x509.X509CertificateGenerator.createSelfSigned>[1] & object;
+const crypto = webcrypto as unknown as WebCrypto;
+type KeyPair = Parameters<typeof x509.X509CertificateGenerator.createSelfSigned>[0]['keys'];
+
+/** SHA-256 of the certificate's DER bytes as upper-case hex pairs joined by colons. */
+export function fingerprintOf(der: Uint8Array): string {
+  return createHash('sha256').update(der).digest('hex').toUpperCase().match(/../g)!.join(':');
+}
+
+export function pemFingerprint(pem: string): string {
+  return fingerprintOf(new X509Certificate(pem).raw);
+}
+
+function pem(label: string, der: ArrayBuffer): string {
+  const body = Buffer.from(der).toString('base64').match(/.{1,64}/g)!.join('\n');
+  return `-----BEGIN ${label}-----\n${body}\n-----END ${label}-----\n`;
+}
+
+async function makeIdentity(now: number): Promise<HubIdentity> {
+  const keys = (await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify'])) as unknown as KeyPair;
+  // a positive serial: the top bit of the first byte stays clear
+  const serial = randomBytes(16);
+  serial[0] &= 0x7f;
+  const cert = await x509.X509CertificateGenerator.createSelfSigned(
+    {
+      serialNumber: serial.toString('hex'),
+      name: [{ CN: [CERT_SUBJECT] }],
+      notBefore: new Date(now - DAY_MS),
+      notAfter: new Date(now + CERT_DAYS * DAY_MS),
+      keys,
+      signingAlgorithm: ALGORITHM,
+      extensions: [
+        new x509.BasicConstraintsExtension(true, undefined, true),
+        new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.keyCertSign, true),
+        new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+      ],
+    },
+    crypto,
+  );
+  const keyPem = pem('PRIVATE KEY', await webcrypto.subtle.exportKey('pkcs8', keys.privateKey as unknown as webcrypto.CryptoKey));
+  return {
+    certPem: cert.toString('pem'),
+    keyEnc: sealSecret(keyPem),
+    fingerprint: fingerprintOf(new Uint8Array(cert.rawData)),
+    createdAt: new Date(now).toISOString(),
+  };
+}
+
+let making: Promise<HubIdentity> | undefined;
+
+/** The stored identity, never renewed; made and stored first when there is none. Sealing failures raise. */
+export function ensureIdentity(now: number = Date.now()): Promise<HubIdentity> {
+  const held = hubIdentity();
+  if (held) return Promise.resolve(held);
+  // two starts at once must not make two certificates
+  making ??= makeIdentity(now)
+    .then((made) => {
+      saveHubIdentity(made);
+      return made;
+    })
+    .finally(() => {
+      making = undefined;
+    });
+  return making;
+}

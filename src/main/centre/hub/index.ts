@@ -1,0 +1,5 @@
+export * from './clock';
+export * from './notify';
+export * from './identity';
+export * from './pairing';
+export * from './terminals';
