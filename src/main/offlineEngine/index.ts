@@ -31,3 +31,4 @@ export {
 } from './invigilatorActions';
 export { invigilatorRoster } from './invigilatorRoster';
 export { applyInvigilatorChanges, CHANGES_WINDOW_MS, invigilatorChanges, type InvigilatorChanges } from './invigilatorFeed';
+export { adoptAttempt, attemptSnapshot, type AttemptSnapshot, type SnapshotAnswer } from './snapshot';

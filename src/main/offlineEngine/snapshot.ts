@@ -1,0 +1,156 @@
+// An attempt's current state as a hall server hands it to the terminal that shows it, and the terminal's
+// taking over of that state when the hall server stops answering.
+import { randomUUID } from 'node:crypto';
+import { currentScope } from '../config';
+import { transaction } from '../db';
+import { loadPackages, sealJson, validAssetId, type PackageKind } from '../packages';
+import { attemptById, attemptFor } from './attempts';
+import { mono, msOf, wallNow } from './clock';
+import { NOTE_MAX_CHARS } from './answers';
+import { clampExtra } from './invigilatorActions';
+import { copyOf, papers } from './paper';
+import { newSeed } from './shuffle';
+import { seenThisRun } from './state';
+import { statement } from './statements';
+import { settle } from './time';
+import type { AttemptStatus } from './types';
+
+export interface SnapshotAnswer {
+  questionId: string;
+  optionId: string | null;
+  text: string | null;
+}
+
+export interface AttemptSnapshot {
+  id: string;
+  kind: PackageKind;
+  sourceId: string;
+  packageId: string;
+  studentId: string;
+  studentName: string | null;
+  registrationNumber: string | null;
+  status: AttemptStatus;
+  questionOrder: string[];
+  durationMs: number | null;
+  closesAt: number | null;
+  elapsedMs: number;
+  clientStartedAt: number;
+  loginAt: number | null;
+  signInMethod: 'CARD' | 'CREDENTIALS';
+  extraMinutes: number;
+  answers: SnapshotAnswer[];
+}
+
+function orderOf(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The attempt as it stands now, exam time counted up to this moment; null when the scope has no such attempt. */
+export function attemptSnapshot(id: string, scope: string = currentScope()): AttemptSnapshot | null {
+  const attempt = attemptById(scope, id);
+  if (!attempt) return null;
+  settle(attempt);
+  const answers = statement('SELECT question_id, option_id, text FROM local_current_answers WHERE scope = ? AND attempt_id = ?')
+    .all(scope, id) as Array<{ question_id: string; option_id: string | null; text: string | null }>;
+  return {
+    id: attempt.id,
+    kind: attempt.kind,
+    sourceId: attempt.source_id,
+    packageId: attempt.package_id,
+    studentId: attempt.student_id,
+    studentName: attempt.student_name,
+    registrationNumber: attempt.registration_number,
+    status: attempt.status,
+    questionOrder: orderOf(attempt.question_order),
+    durationMs: attempt.duration_ms,
+    closesAt: attempt.closes_at,
+    elapsedMs: attempt.elapsed_ms,
+    clientStartedAt: attempt.client_started_at,
+    loginAt: attempt.login_at,
+    signInMethod: attempt.sign_in_method === 'CARD' ? 'CARD' : 'CREDENTIALS',
+    extraMinutes: attempt.extra_minutes,
+    answers: answers.map((a) => ({ questionId: a.question_id, optionId: a.option_id, text: a.text })),
+  };
+}
+
+const finiteOr = <T>(value: unknown, fallback: T): number | T =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * Takes the hall server's attempt over on this computer. True when this computer holds it afterwards (what it
+ * already holds wins); false when it cannot carry it on, and then nothing is written.
+ */
+export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: string = currentScope()): boolean {
+  if (attemptById(scope, snapshot.id)) return true;
+  if (snapshot.status !== 'IN_PROGRESS') return false;
+  if (attemptFor(scope, snapshot.kind, snapshot.sourceId, snapshot.studentId)) return false;
+  const pkg = loadPackages(scope).find((p) => p.kind === snapshot.kind && p.sourceId === snapshot.sourceId);
+  if (!pkg) return false;
+  // another version of the paper: the answers would be recorded against questions the hall server never set,
+  // and the hall server refuses them at hand-back, so the student must not carry on here unawares
+  if (pkg.packageId !== snapshot.packageId) return false;
+
+  const copy = copyOf(pkg);
+  let sealed: string;
+  try {
+    sealed = sealJson(copy);
+  } catch {
+    return false;
+  }
+  const onPaper = new Set(copy.questions.map((q) => q.id));
+  const kept = (Array.isArray(snapshot.questionOrder) ? snapshot.questionOrder : []).filter((id) => onPaper.has(id));
+  const order = kept.length > 0 ? kept : copy.questions.map((q) => q.id);
+  const answers = (Array.isArray(snapshot.answers) ? snapshot.answers : []).filter((a) => onPaper.has(a?.questionId));
+
+  const now = wallNow();
+  const m = mono();
+  transaction((db) => {
+    db.prepare(
+      `INSERT INTO local_attempts (id, scope, kind, source_id, package_id, paper_version, student_id, seed,
+         question_order, paper, status, duration_ms, closes_at, elapsed_ms, client_started_at, login_at, created_at,
+         student_name, registration_number, sign_in_method, server_status, upload_status, extra_minutes)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', 'accepted', ?)`,
+    ).run(
+      snapshot.id, scope, snapshot.kind, snapshot.sourceId, snapshot.packageId,
+      typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
+      snapshot.studentId, newSeed(), JSON.stringify(order), sealed,
+      finiteOr(snapshot.durationMs, null), finiteOr(snapshot.closesAt, msOf(pkg.window?.closesAt)),
+      Math.max(0, finiteOr(snapshot.elapsedMs, 0)), finiteOr(snapshot.clientStartedAt, now), finiteOr(snapshot.loginAt, null),
+      new Date(now).toISOString(), textOr(snapshot.studentName), textOr(snapshot.registrationNumber),
+      snapshot.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS', clampExtra(snapshot.extraMinutes),
+    );
+    const log = db.prepare(
+      `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts, acked_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const current = db.prepare(
+      `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (attempt_id, question_id) DO UPDATE SET option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
+    );
+    answers.forEach((answer, index) => {
+      const seq = index + 1;
+      const optionId = textOr(answer.optionId);
+      const text = textOr(answer.text);
+      log.run(snapshot.id, scope, seq, randomUUID(), answer.questionId, optionId, text, now, now);
+      current.run(snapshot.id, scope, answer.questionId, optionId, text, seq);
+    });
+    const event = db.prepare(
+      `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms, acked_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    event.run(randomUUID(), snapshot.id, scope, 'LOGIN', null, now, m, now);
+    event.run(randomUUID(), snapshot.id, scope, 'RECONNECT', note.slice(0, NOTE_MAX_CHARS), now, m, null);
+    const asset = db.prepare('INSERT OR IGNORE INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES (?, ?, ?)');
+    for (const question of copy.questions) {
+      if (validAssetId(question.imageAssetId)) asset.run(snapshot.id, scope, question.imageAssetId);
+    }
+  });
+  papers.set(snapshot.id, copy);
+  seenThisRun.add(snapshot.id);
+  return true;
+}
