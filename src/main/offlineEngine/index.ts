@@ -32,3 +32,4 @@ export {
 export { invigilatorRoster } from './invigilatorRoster';
 export { applyInvigilatorChanges, CHANGES_WINDOW_MS, invigilatorChanges, type InvigilatorChanges } from './invigilatorFeed';
 export { adoptAttempt, attemptSnapshot, type AttemptSnapshot, type SnapshotAnswer } from './snapshot';
+export { importBatch, MAX_ITEMS_PER_HANDBACK, type HandbackResult, type ItemResult } from './handback';
