@@ -28,7 +28,14 @@ function pem(label: string, der: ArrayBuffer): string {
   return `-----BEGIN ${label}-----\n${body}\n-----END ${label}-----\n`;
 }
 
-async function makeIdentity(now: number): Promise<HubIdentity> {
+export interface GeneratedCertificate {
+  certPem: string;
+  keyPem: string;
+  fingerprint: string;
+}
+
+/** A fresh certificate and private key of the hall server's kind, in PEM. */
+export async function generateCertificate(now: number): Promise<GeneratedCertificate> {
   const keys = (await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify'])) as unknown as KeyPair;
   // a positive serial: the top bit of the first byte stays clear
   const serial = randomBytes(16);
@@ -49,13 +56,16 @@ async function makeIdentity(now: number): Promise<HubIdentity> {
     },
     crypto,
   );
-  const keyPem = pem('PRIVATE KEY', await webcrypto.subtle.exportKey('pkcs8', keys.privateKey as unknown as webcrypto.CryptoKey));
   return {
     certPem: cert.toString('pem'),
-    keyEnc: sealSecret(keyPem),
+    keyPem: pem('PRIVATE KEY', await webcrypto.subtle.exportKey('pkcs8', keys.privateKey as unknown as webcrypto.CryptoKey)),
     fingerprint: fingerprintOf(new Uint8Array(cert.rawData)),
-    createdAt: new Date(now).toISOString(),
   };
+}
+
+async function makeIdentity(now: number): Promise<HubIdentity> {
+  const { certPem, keyPem, fingerprint } = await generateCertificate(now);
+  return { certPem, keyEnc: sealSecret(keyPem), fingerprint, createdAt: new Date(now).toISOString() };
 }
 
 let making: Promise<HubIdentity> | undefined;
