@@ -1,0 +1,43 @@
+// What the hall server's console shows: the listener, the addresses, the pairing code with its QR image,
+// the check code to compare on the terminal, and the paired terminals.
+import QRCode from 'qrcode';
+import { checkCode, consoleQrText, lanAddresses } from '../address';
+import { networkDeps } from '../network';
+import { hubIdentity } from '../store';
+import { currentCode } from './pairing';
+import { hubState } from './server';
+import { listTerminals, type PairedTerminal } from './terminals';
+
+export interface HubConsoleStatus {
+  listening: boolean;
+  error: string | null;
+  port: number;
+  addresses: string[];
+  pairingCode: string | null;
+  pairingCodeExpiresAt: string | null;
+  checkCode: string | null;
+  fingerprint: string | null;
+  qrDataUrl: string | null;
+  terminals: PairedTerminal[];
+}
+
+export async function hubConsoleStatus(): Promise<HubConsoleStatus> {
+  const { listening, listenError, port } = hubState();
+  const addresses = lanAddresses(networkDeps().interfaces());
+  const identity = hubIdentity();
+  // asked for only while listening: asking replaces an expired code, without a change notice
+  const code = listening ? currentCode() : null;
+  const text = identity && code && addresses.length > 0 ? consoleQrText(addresses[0], port, identity.fingerprint, code.code) : null;
+  return {
+    listening,
+    error: listenError,
+    port,
+    addresses,
+    pairingCode: code?.code ?? null,
+    pairingCodeExpiresAt: code ? new Date(code.expiresAt).toISOString() : null,
+    checkCode: identity ? checkCode(identity.fingerprint) : null,
+    fingerprint: identity?.fingerprint ?? null,
+    qrDataUrl: text ? await QRCode.toDataURL(text, { margin: 1, width: 240, errorCorrectionLevel: 'M' }) : null,
+    terminals: listTerminals(),
+  };
+}

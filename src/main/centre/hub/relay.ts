@@ -1,0 +1,66 @@
+// A page request that a terminal relays: the hall server answers it with its own offline engine, only for
+// student sign-ins and the local sessions it issued, and hands back the attempt's state with attempt replies.
+import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
+import { currentScope } from '../../config';
+import { buildQuery, normalizePath } from '../../http';
+import { isLocalToken, sessionFor } from '../../offlineAuth';
+import { attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
+import type { TerminalCaller } from './terminals';
+
+export type HubRequestReply = ReplyEnvelope & { attempt?: AttemptSnapshot };
+
+export const NOT_THROUGH_HUB = 'this request is not available through the hall server';
+export const NOT_ON_LIST = "You're not on the exam list for this hall. Ask your invigilator.";
+
+const SIGN_IN = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
+const ATTEMPT = /^nobrix\/(?:attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
+const START = /^nobrix\/(?:sittings|assessments)\/[^/]+\/start$/;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function authorizationOf(headers: unknown): string | null {
+  if (!isRecord(headers)) return null;
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization') return typeof value === 'string' ? value : null;
+  }
+  return null;
+}
+
+function attemptIdOf(path: string, isStart: boolean, reply: ReplyEnvelope): string | null {
+  const inPath = ATTEMPT.exec(path);
+  if (inPath) return inPath[1];
+  if (!isStart) return null;
+  const data = isRecord(reply.data) && isRecord(reply.data.data) ? reply.data.data : {};
+  if (typeof data.attemptId === 'string') return data.attemptId;
+  return typeof data.id === 'string' ? data.id : null;
+}
+
+export async function hubRequest(request: unknown, terminal: TerminalCaller): Promise<HubRequestReply> {
+  if (!isRecord(request) || typeof request.url !== 'string') return fail(400, 'request', 'invalid request');
+  const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
+  const path = normalizePath(request.url.split('?')[0]);
+  const authorization = authorizationOf(request.headers);
+
+  const signIn = method === 'POST' && SIGN_IN.test(path);
+  if (!signIn && !isLocalToken(authorization)) return fail(403, 'hub', NOT_THROUGH_HUB);
+
+  const params = isRecord(request.params) ? request.params : undefined;
+  const relayed: PageRequest = { ...(request as unknown as PageRequest), method, url: path + buildQuery(params) };
+  const route = await routeOffline(method, path, relayed, authorization, { terminal: terminal.label });
+
+  if ('response' in route) {
+    const reply: HubRequestReply = route.response;
+    const isStart = method === 'POST' && START.test(path);
+    if (reply.status === 200 && (ATTEMPT.test(path) || isStart)) {
+      const id = attemptIdOf(path, isStart, reply);
+      const scope = currentScope();
+      const snapshot = id ? attemptSnapshot(id, scope) : null;
+      const session = sessionFor(scope, authorization);
+      // the attempt's state goes only to the student it belongs to
+      if (snapshot && session && snapshot.studentId === session.studentId) return { ...reply, attempt: snapshot };
+    }
+    return reply;
+  }
+  if ('offlineFallback' in route) return route.offlineFallback;
+  return fail(400, 'registrationNumber', NOT_ON_LIST);
+}
