@@ -1,9 +1,9 @@
 // Finding hall servers on the school's network: a hall server's mDNS adverts, browsed alongside a scan of
 // this computer's own subnets. Nothing here raises: a search that meets problems just finds less.
 import { isIPv4, isIPv6 } from 'node:net';
-import { checkCode, discoveredAddress, isAllowedHubHost, lanAddresses, normaliseFingerprint } from './address';
+import { isAllowedHubHost, lanAddresses, normaliseFingerprint } from './address';
 import { networkDeps, type MdnsResponder, type MdnsService } from './network';
-import { scanForHubs } from './scan';
+import { discoveredHub, scanForHubs } from './scan';
 import type { DiscoveredHub } from './types';
 
 export const MDNS_TYPE = 'nobrix-hub';
@@ -115,17 +115,13 @@ export function hubFromService(service: MdnsService): DiscoveredHub | null {
 
   const fingerprint = normaliseFingerprint(fp) as string;
   const school = txtText(txt.school);
-  return {
+  const details = {
     hubName: txtText(txt.name) || (typeof service.name === 'string' && service.name) || DEFAULT_HUB_NAME,
     schoolId: sid,
     schoolName: school === '' ? null : school,
-    environment: txtText(txt.env) === 'staging' ? 'staging' : 'production',
-    host,
-    port,
-    fingerprint,
-    checkCode: checkCode(fingerprint),
-    address: discoveredAddress(host, port, fingerprint),
+    environment: txtText(txt.env) === 'staging' ? ('staging' as const) : ('production' as const),
   };
+  return discoveredHub(details, host, port, fingerprint);
 }
 
 /** The hall servers that answered a browse of the given length, the first answer per fingerprint kept. */

@@ -54,6 +54,13 @@ export function subnetHosts(interfaces: InterfaceList = networkDeps().interfaces
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
+type HubDetails = Pick<DiscoveredHub, 'hubName' | 'schoolId' | 'schoolName' | 'environment'>;
+
+/** A found hall server with what staff compare: its check code, and an address that holds its fingerprint. */
+export function discoveredHub(details: HubDetails, host: string, port: number, fingerprint: string): DiscoveredHub {
+  return { ...details, host, port, fingerprint, checkCode: checkCode(fingerprint), address: discoveredAddress(host, port, fingerprint) };
+}
+
 function hubFromHello(host: string, port: number, der: Buffer, body: string): DiscoveredHub | null {
   let hello: unknown;
   try {
@@ -67,17 +74,8 @@ function hubFromHello(host: string, port: number, der: Buffer, body: string): Di
   const fingerprint = normaliseFingerprint(createHash('sha256').update(der).digest('hex')) as string;
   const name = typeof hello.hubName === 'string' && hello.hubName !== '' ? hello.hubName.slice(0, 60) : DEFAULT_HUB_NAME;
   const schoolName = typeof hello.school.name === 'string' && hello.school.name !== '' ? hello.school.name.slice(0, 100) : null;
-  return {
-    hubName: name,
-    schoolId: schoolId.slice(0, 64),
-    schoolName,
-    environment: hello.environment === 'staging' ? 'staging' : 'production',
-    host,
-    port,
-    fingerprint,
-    checkCode: checkCode(fingerprint),
-    address: discoveredAddress(host, port, fingerprint),
-  };
+  const environment = hello.environment === 'staging' ? 'staging' : 'production';
+  return discoveredHub({ hubName: name, schoolId: schoolId.slice(0, 64), schoolName, environment }, host, port, fingerprint);
 }
 
 /** Asks one host for the hall server's hello, without checking its certificate; answers exactly once. */

@@ -4,22 +4,21 @@ import { isChoiceQuestion } from '../../shared/questionRule';
 import { currentScope } from '../config';
 import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
-import { loadPackages, sealJson, validAssetId } from '../packages';
+import { sealJson } from '../packages';
 import { notifyLocalSubmit } from '../uploads';
 import type { HandbackBatch } from '../uploads';
 import { EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
 import { attemptById, attemptFor } from './attempts';
-import { wallNow } from './clock';
+import { msOf, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS } from './constants';
 import { systemEvent } from './events';
 import { clampExtra } from './extraMinutes';
-import { copyOf, durationMsOf, paperOf, papers } from './paper';
+import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers } from './paper';
 import { newSeed } from './shuffle';
 import { live } from './state';
 import { statement } from './statements';
 import { settle } from './time';
 import type { AttemptStatus, LocalAttempt, PaperCopy } from './types';
-import { msOf } from './clock';
 
 /** Entries of `answers`, and of `events`, read from one batch; the rest get no verdict and come again. */
 export const MAX_ITEMS_PER_HANDBACK = 5000;
@@ -66,7 +65,7 @@ function headerOf(batch: unknown): Header | null {
 
 /** The hall server's own record of a terminal's attempt it never saw, or why it cannot hold one. */
 function createAttempt(scope: string, h: Header): LocalAttempt | HandbackRefusal {
-  const pkg = loadPackages(scope).find((p) => p.kind === h.kind && p.sourceId === h.sourceId);
+  const pkg = packageFor(scope, h.kind, h.sourceId);
   if (!pkg || !inRoster(pkg, h.studentId)) return 'PACKAGE_NOT_FOUND';
   const copy = copyOf(pkg);
   let sealed: string;
@@ -93,10 +92,7 @@ function createAttempt(scope: string, h: Header): LocalAttempt | HandbackRefusal
       finite(h.raw.clientStartedAt) ? h.raw.clientStartedAt : now, finite(h.raw.loginAt) ? h.raw.loginAt : null,
       new Date(now).toISOString(), h.raw.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS',
     );
-    const asset = db.prepare('INSERT OR IGNORE INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES (?, ?, ?)');
-    for (const question of copy.questions) {
-      if (validAssetId(question.imageAssetId)) asset.run(h.id, scope, question.imageAssetId);
-    }
+    linkQuestionImages(db, h.id, scope, copy);
   });
   papers.set(h.id, copy);
   return attemptById(scope, h.id) as LocalAttempt;

@@ -1,5 +1,6 @@
+import type { Db } from '../db';
 import { registerReset } from '../resets';
-import type { ExamPackage, PackageOption, PackageQuestion } from '../packages';
+import { loadPackages, validAssetId, type ExamPackage, type PackageKind, type PackageOption, type PackageQuestion } from '../packages';
 import { unsealJson } from '../sealedJson';
 import { MINUTE_MS } from './constants';
 import { shuffled } from './shuffle';
@@ -76,3 +77,16 @@ export function questionOrderFor(
 }
 
 registerReset('unsealed papers', () => papers.clear());
+
+/** The scope's package of that kind and source, when this computer holds one. */
+export function packageFor(scope: string, kind: PackageKind, sourceId: string): ExamPackage | undefined {
+  return loadPackages(scope).find((pkg) => pkg.kind === kind && pkg.sourceId === sourceId);
+}
+
+/** Links each question image of the copy whose asset id is valid to the attempt, once; inside the caller's transaction. */
+export function linkQuestionImages(db: Db, attemptId: string, scope: string, copy: PaperCopy): void {
+  const asset = db.prepare('INSERT OR IGNORE INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES (?, ?, ?)');
+  for (const question of copy.questions) {
+    if (validAssetId(question.imageAssetId)) asset.run(attemptId, scope, question.imageAssetId);
+  }
+}

@@ -3,12 +3,12 @@
 import { randomUUID } from 'node:crypto';
 import { currentScope } from '../config';
 import { transaction } from '../db';
-import { loadPackages, sealJson, validAssetId, type PackageKind } from '../packages';
+import { sealJson, type PackageKind } from '../packages';
 import { attemptById, attemptFor } from './attempts';
 import { mono, msOf, wallNow } from './clock';
 import { NOTE_MAX_CHARS } from './answers';
 import { clampExtra } from './invigilatorActions';
-import { copyOf, papers } from './paper';
+import { copyOf, linkQuestionImages, packageFor, papers } from './paper';
 import { newSeed } from './shuffle';
 import { seenThisRun } from './state';
 import { statement } from './statements';
@@ -90,7 +90,7 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
   if (attemptById(scope, snapshot.id)) return true;
   if (snapshot.status !== 'IN_PROGRESS') return false;
   if (attemptFor(scope, snapshot.kind, snapshot.sourceId, snapshot.studentId)) return false;
-  const pkg = loadPackages(scope).find((p) => p.kind === snapshot.kind && p.sourceId === snapshot.sourceId);
+  const pkg = packageFor(scope, snapshot.kind, snapshot.sourceId);
   if (!pkg) return false;
   // another version of the paper: the answers would be recorded against questions the hall server never set,
   // and the hall server refuses them at hand-back, so the student must not carry on here unawares
@@ -145,10 +145,7 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
     );
     event.run(randomUUID(), snapshot.id, scope, 'LOGIN', null, now, m, now);
     event.run(randomUUID(), snapshot.id, scope, 'RECONNECT', note.slice(0, NOTE_MAX_CHARS), now, m, null);
-    const asset = db.prepare('INSERT OR IGNORE INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES (?, ?, ?)');
-    for (const question of copy.questions) {
-      if (validAssetId(question.imageAssetId)) asset.run(snapshot.id, scope, question.imageAssetId);
-    }
+    linkQuestionImages(db, snapshot.id, scope, copy);
   });
   papers.set(snapshot.id, copy);
   seenThisRun.add(snapshot.id);

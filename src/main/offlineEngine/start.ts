@@ -4,13 +4,12 @@ import type { ReplyEnvelope } from '../../shared/bridge';
 import { transaction } from '../db';
 import { checkAccessCode, inRoster } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
-import { loadPackages, validAssetId } from '../packages';
 import { sealJson } from '../sealedJson';
 import type { ExamPackage, PackageKind } from '../packages';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { attemptById, attemptFor } from './attempts';
 import { correctedNow, msOf, wallNow } from './clock';
-import { copyOf, durationMsOf, paperOf, papers, questionOrderFor } from './paper';
+import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers, questionOrderFor } from './paper';
 import { fail, lockedOutMessage, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
 import { seenThisRun } from './state';
@@ -23,10 +22,6 @@ export const CARD_SCOPE =
   'you signed in with your ID card for another exam. Sign in again with your admission number and date of birth';
 
 type Collection = 'attempts' | 'assessment-attempts';
-
-function packageOf(scope: string, kind: PackageKind, sourceId: string): ExamPackage | undefined {
-  return loadPackages(scope).find((pkg) => pkg.kind === kind && pkg.sourceId === sourceId);
-}
 
 /** The view of an attempt that exists, after noting and refreshing it. */
 function resumed(attempt: LocalAttempt, session: LocalSession, kindCode: string): ReplyEnvelope {
@@ -73,10 +68,7 @@ function insertAttempt(a: NewAttempt): void {
       wall, session.loginAt, new Date(wall).toISOString(),
       session.name ?? null, session.registrationNumber, session.signInMethod,
     );
-    const asset = db.prepare('INSERT OR IGNORE INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES (?, ?, ?)');
-    for (const question of a.copy.questions) {
-      if (validAssetId(question.imageAssetId)) asset.run(a.id, session.scope, question.imageAssetId);
-    }
+    linkQuestionImages(db, a.id, session.scope, a.copy);
   });
 }
 
@@ -89,7 +81,7 @@ export async function start(
   const scope = session.scope;
   const kindCode = kind === 'SITTING' ? 'sitting' : 'assessment';
   const existing = attemptFor(scope, kind, sourceId, session.studentId);
-  const pkg = packageOf(scope, kind, sourceId);
+  const pkg = packageFor(scope, kind, sourceId);
 
   // a paper that is not on this computer at all is answered as such below, not as another exam's
   if (session.signInMethod === 'CARD' && (existing || pkg) && !cardMayReach(session, kind, existing, pkg)) {
