@@ -12,7 +12,7 @@ import { addTerminal, generateCertificate, hubRequest, hubState, startHub, stopH
 import { hubIdentity, unloadCentreFile } from '../src/main/centre/store';
 import { setAuthClock } from '../src/main/offlineAuth';
 import { routeOffline, setEngineClock } from '../src/main/offlineEngine';
-import { openRoad, rosterEntry, sitting, type Student } from '../src/main/offlineEngine/roadFixture';
+import { openRoad, rosterEntry, sitting, type Student } from '../test/fixtures/road';
 
 const ROOMS = [100, 500, 1_000];
 const SAVE_EVERY_MS = 5_000;

@@ -16,6 +16,8 @@ import { changeScope, onScopeChanged } from '../src/main/scope';
 import { isOnline, onReconnect, setOnline } from '../src/main/sync';
 import { notifyLocalSubmit, onLocalSubmit } from '../src/main/uploads/listeners';
 import type { PaperCopy } from '../src/main/offlineEngine/types';
+import { checkPairingCode, currentCode, notifyHub, onHubChange, pairingFailures } from '../src/main/centre/hub';
+import { hubIdentity, saveHubIdentity } from '../src/main/centre/store';
 import { startServiceSide, type ServiceSide } from './harness';
 
 let side: ServiceSide | undefined;
@@ -85,7 +87,30 @@ describe('restart of the service side', () => {
         'scope hooks',
         'device sync',
         'error reporting',
+        'centre settings',
+        'hall-server pairing code',
+        'hall-server last-seen writes',
+        'hall server',
+        'hall-server change listeners',
       ]),
     );
+  });
+
+  it("drops the hall server's pairing state and listeners, and reads centre.json again", () => {
+    side = startServiceSide();
+    const heard: string[] = [];
+    const identity = { certPem: 'C', keyEnc: 'K', fingerprint: 'AA', createdAt: '2026-01-01T00:00:00.000Z' };
+    saveHubIdentity(identity);
+    currentCode();
+    checkPairingCode('x');
+    onHubChange(() => heard.push('hub'));
+
+    side.restart();
+
+    expect(pairingFailures()).toBe(0);
+    expect(currentCode().code).toMatch(/^\d{6}$/);
+    notifyHub();
+    expect(heard).toEqual([]);
+    expect(hubIdentity()).toEqual(identity);
   });
 });

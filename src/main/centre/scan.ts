@@ -1,5 +1,6 @@
 // The subnet scan: ask every host of this computer's own subnets for a hall server's hello over HTTPS.
 // Bounded: at most a /22 per interface, 128 probes at a time, 700 ms of idleness and 16 KiB per host.
+import { isRecord } from '../../shared/isRecord';
 import { createHash } from 'node:crypto';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
@@ -51,7 +52,6 @@ export function subnetHosts(interfaces: InterfaceList = networkDeps().interfaces
   return [...hosts];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
 type HubDetails = Pick<DiscoveredHub, 'hubName' | 'schoolId' | 'schoolName' | 'environment'>;

@@ -1,8 +1,10 @@
 // centre.json: the hall server's own identity and a terminal's link to its hall server, kept across restarts.
 // Read once per process; every save writes the whole record beside the file and renames it over.
+import { isRecord } from '../../shared/isRecord';
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { getPlatform } from '../platform';
+import { registerReset } from '../resets';
 import type { SchoolProfile } from './types';
 
 export const CENTRE_FILE_NAME = 'centre.json';
@@ -48,7 +50,6 @@ export function centrePath(): string {
   return join(getPlatform().app.getUserDataPath(), CENTRE_FILE_NAME);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readFile(): CentreFile {
   try {
@@ -132,3 +133,5 @@ export function unsealSecret(base64: string): string {
 export function unloadCentreFile(): void {
   held = undefined;
 }
+
+registerReset('centre settings', unloadCentreFile);

@@ -11,17 +11,4 @@ export interface SchoolProfile {
   [key: string]: unknown;
 }
 
-/** One hall server a search found, with what staff compare before pairing. */
-export interface DiscoveredHub {
-  hubName: string;
-  schoolId: string;
-  schoolName: string | null;
-  environment: 'production' | 'staging';
-  host: string;
-  port: number;
-  /** Colon form. */
-  fingerprint: string;
-  checkCode: string;
-  /** The discovered-address form, holding the fingerprint, so the probe refuses any other certificate there. */
-  address: string;
-}
+export type { DiscoveredHub } from '../../shared/centre';

@@ -5,7 +5,7 @@ import { onLocalSubmit, type HandbackBatch } from '../uploads';
 import { attemptById } from './attempts';
 import { importBatch, type HandbackResult } from './handback';
 import { routeOffline } from './localRouter';
-import { ADA, BEN, openRoad, sitting, type Road } from './roadFixture';
+import { ADA, BEN, openRoad, sitting, type Road } from '../../../test/fixtures/road';
 
 let road: Road;
 

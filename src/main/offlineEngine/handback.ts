@@ -1,10 +1,11 @@
 // A hall server takes in the work a terminal recorded while it could not reach it: the items become the hall
 // server's own unsent work, keyed by the terminal's nonces, so a batch sent twice is recorded once.
+import { isRecord } from '../../shared/isRecord';
 import { isChoiceQuestion } from '../../shared/questionRule';
 import { currentScope } from '../config';
 import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
-import { sealJson } from '../packages';
+import { sealJson } from '../sealedJson';
 import { notifyLocalSubmit } from '../uploads';
 import type { HandbackBatch } from '../uploads';
 import { EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
@@ -41,7 +42,6 @@ export type HandbackResult =
 
 const ATTEMPT_ID = /^[0-9a-fA-F-]{36}$/;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDb } from '../db';
 import { routeOffline } from './localRouter';
-import { ADA, HOUR_MS, openRoad, sitting, type Road } from './roadFixture';
+import { ADA, HOUR_MS, openRoad, sitting, type Road } from '../../../test/fixtures/road';
 import { adoptAttempt, attemptSnapshot, type AttemptSnapshot } from './snapshot';
 import { attemptById } from './attempts';
 import { papers } from './paper';

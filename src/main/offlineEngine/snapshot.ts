@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { currentScope } from '../config';
 import { transaction } from '../db';
-import { sealJson, type PackageKind } from '../packages';
+import type { PackageKind } from '../packages';
+import { sealJson } from '../sealedJson';
 import { attemptById, attemptFor } from './attempts';
 import { mono, msOf, wallNow } from './clock';
 import { NOTE_MAX_CHARS } from './answers';

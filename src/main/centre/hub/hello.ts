@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { currentScope, getConfig } from '../../config';
 import { heldPackages, loadPackages, serverTimeOffsetMs, syncState, type ExamPackage, type PackageKind } from '../../packages';
 import type { SchoolProfile } from '../types';
-import { hubNow } from './clock';
+import { nowMs } from '../../clock';
 import { hubSources, type InvigilatorChanges } from './sources';
 
 export const PROTOCOL = 1;
@@ -64,7 +64,7 @@ export function statusReply(scope: string = currentScope()): HubStatusReply {
   return {
     ...hello(),
     lastSyncAt: syncState(scope).lastSyncAt,
-    serverTime: new Date(hubNow()).toISOString(),
+    serverTime: new Date(nowMs()).toISOString(),
     packagesVersion: packagesVersion(scope),
     invigilator: hubSources().invigilatorChanges(scope),
   };
@@ -87,7 +87,7 @@ export function packagesFor(have: unknown, scope: string = currentScope()): HubP
     packages: loaded.filter((p) => held.get(keyOf(p.kind, p.sourceId))?.etag !== p.etag),
     removed: [...held.entries()].filter(([key]) => !present.has(key)).map(([, v]) => ({ kind: v.kind, sourceId: v.sourceId })),
     school: isSchool(school) ? school : null,
-    serverNow: new Date(hubNow() + (serverTimeOffsetMs(scope) ?? 0)).toISOString(),
+    serverNow: new Date(nowMs() + (serverTimeOffsetMs(scope) ?? 0)).toISOString(),
     version: packagesVersion(scope),
   };
 }

@@ -1,6 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openRoad, type Road } from '../../offlineEngine/roadFixture';
+import { openRoad, type Road } from '../../../../test/fixtures/road';
 import { checkCode } from '../address';
 import { hubIdentity, unloadCentreFile, unsealSecret } from '../store';
 import {
@@ -16,7 +16,6 @@ import {
   pairingFailures,
   removeTerminal,
   resetPairing,
-  setHubClock,
 } from '.';
 import { statement } from '../../db';
 
@@ -29,14 +28,12 @@ beforeEach(() => {
   unloadCentreFile();
   resetPairing();
   forgetSeenWrites();
-  setHubClock(() => road.clock.wall);
   notices = 0;
   stopListening = onHubChange(() => void (notices += 1));
 });
 
 afterEach(() => {
   stopListening();
-  setHubClock();
   resetPairing();
   unloadCentreFile();
   road.dispose();

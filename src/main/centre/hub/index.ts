@@ -1,4 +1,3 @@
-export * from './clock';
 export * from './notify';
 export * from './identity';
 export * from './pairing';

@@ -1,7 +1,8 @@
 // Pairing codes: six digits shown on the console, valid for ten minutes, one terminal each; five wrong codes
 // from anywhere lock pairing (and release) for a minute. Held in memory only.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { hubNow } from './clock';
+import { nowMs } from '../../clock';
+import { registerReset } from '../../resets';
 import { notifyHub } from './notify';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -20,14 +21,14 @@ let failures = 0;
 let lockedUntil = 0;
 
 export function freshCode(): PairingCode {
-  current = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: hubNow() + CODE_TTL_MS };
+  current = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: nowMs() + CODE_TTL_MS };
   failures = 0;
   return current;
 }
 
 /** The code in force, replaced first when it has expired (no change notice). */
 export function currentCode(): PairingCode {
-  if (!current || hubNow() >= current.expiresAt) return freshCode();
+  if (!current || nowMs() >= current.expiresAt) return freshCode();
   return current;
 }
 
@@ -39,13 +40,13 @@ export function newPairingCode(): PairingCode {
 }
 
 export function checkPairingCode(value: unknown): CodeCheck {
-  if (hubNow() < lockedUntil) return 'locked';
+  if (nowMs() < lockedUntil) return 'locked';
   const digits = typeof value === 'string' ? value.replace(/\D/g, '') : '';
   const { code } = currentCode();
   if (digits !== '' && digits.length === code.length && timingSafeEqual(Buffer.from(digits), Buffer.from(code))) return 'ok';
   failures += 1;
   if (failures >= MAX_PAIR_FAILURES) {
-    lockedUntil = hubNow() + PAIR_LOCK_MS;
+    lockedUntil = nowMs() + PAIR_LOCK_MS;
     freshCode();
     notifyHub();
   }
@@ -63,3 +64,5 @@ export function resetPairing(): void {
   failures = 0;
   lockedUntil = 0;
 }
+
+registerReset('hall-server pairing code', resetPairing);

@@ -1,5 +1,6 @@
 // A page request that a terminal relays: the hall server answers it with its own offline engine, only for
 // student sign-ins and the local sessions it issued, and hands back the attempt's state with attempt replies.
+import { isRecord } from '../../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../config';
 import { buildQuery, normalizePath } from '../../http';
@@ -16,7 +17,6 @@ const SIGN_IN = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
 const ATTEMPT = /^nobrix\/(?:attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
 const START = /^nobrix\/(?:sittings|assessments)\/[^/]+\/start$/;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function authorizationOf(headers: unknown): string | null {
   if (!isRecord(headers)) return null;

@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDb } from '../../db';
-import { ADA, BEN, sitting } from '../../offlineEngine/roadFixture';
+import { ADA, BEN, sitting } from '../../../../test/fixtures/road';
 import { assetFile, storeAsset } from '../../packages';
 import { buildBatches, type HandbackBatch } from '../../uploads';
 import { checkCode } from '../address';
 import { setNetworkDeps } from '../network';
 import { hubIdentity } from '../store';
-import { hubCall, openHub, type HubRoad } from './hubFixture';
+import { hubCall, openHub, type HubRoad } from '../../../../test/fixtures/hub';
 import {
   currentCode,
   hubConsoleStatus,

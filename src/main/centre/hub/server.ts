@@ -2,15 +2,17 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { reportFailure } from '../../../shared/failures';
 import { currentScope } from '../../config';
 import { importBatch } from '../../offlineEngine';
 import { assetFile, validAssetId, type StoredFile } from '../../packages';
 import { HUB_PORT } from '../address';
 import { advertiseHub, stopAdvertising } from '../discovery';
 import { unsealSecret } from '../store';
-import { hubNow } from './clock';
+import { nowMs } from '../../clock';
 import { hello, packagesFor, statusReply } from './hello';
 import { ensureIdentity } from './identity';
+import { registerReset } from '../../resets';
 import { notifyHub } from './notify';
 import { checkPairingCode, freshCode } from './pairing';
 import { hubRequest } from './relay';
@@ -117,13 +119,13 @@ function noteWaiting(terminalId: string, value: string | null): void {
   const text = value.trim();
   if (!/^\d*$/.test(text)) return;
   const count = text === '' ? 0 : Number(text);
-  if (count <= MAX_WAITING) waiting.set(terminalId, { count, at: hubNow() });
+  if (count <= MAX_WAITING) waiting.set(terminalId, { count, at: nowMs() });
 }
 
 /** Attempts the paired terminals report waiting to be handed back, counting only reports of the last 10 minutes. */
 export function terminalAttemptsWaiting(): number {
   const active = activeTerminalIds();
-  const now = hubNow();
+  const now = nowMs();
   let sum = 0;
   for (const [id, entry] of waiting) {
     if (active.has(id) && now - entry.at <= WAITING_FRESH_MS) sum += entry.count;
@@ -160,7 +162,9 @@ async function handback(req: IncomingMessage, res: ServerResponse, terminal: Ter
   const results = batches.map((batch: unknown) => {
     try {
       return importBatch(batch, terminal.label);
-    } catch {
+    } catch (error) {
+      // the terminal sends the batch again with its next hand-back
+      reportFailure('hand-back import', error);
       const id = (batch as { attempt?: { id?: unknown } } | null)?.attempt?.id;
       return typeof id === 'string' ? { attemptId: id, status: 'rejected', reason: 'SERVER_ERROR' } : { status: 'rejected', reason: 'SERVER_ERROR' };
     }
@@ -219,6 +223,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
       return;
     }
     const status = error instanceof HttpError ? error.status : 500;
+    if (status === 500 && !(error instanceof URIError)) reportFailure('hall-server endpoint', error);
     // the rest of a body over its limit is not waited for: the connection closes after the reply
     const extra: Record<string, string> = status === 413 ? { connection: 'close' } : {};
     sendJson(res, status, { message: error instanceof HttpError ? error.message : ERRORS.NO_ANSWER }, extra);
@@ -275,8 +280,9 @@ async function start(wantedPort: number, advertise: boolean): Promise<void> {
       schoolName: typeof h.school.name === 'string' ? h.school.name : null,
       environment: h.environment,
     });
-  } catch {
+  } catch (error) {
     // the hall server still serves terminals that know its address
+    reportFailure('hall-server adverts', error);
   }
 }
 
@@ -313,3 +319,5 @@ export function resetHubServer(): void {
   listenError = null;
   port = HUB_PORT;
 }
+
+registerReset('hall server', resetHubServer);

@@ -2,7 +2,8 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { currentScope } from '../../config';
 import { statement } from '../../db';
-import { hubNow } from './clock';
+import { nowMs } from '../../clock';
+import { registerReset } from '../../resets';
 import { notifyHub } from './notify';
 
 export const ONLINE_MS = 60_000;
@@ -47,7 +48,7 @@ export function addTerminal(label: string): { id: string; secret: string } {
   const id = randomUUID();
   const secret = randomBytes(32).toString('base64url');
   statement('INSERT INTO centre_terminals (id, scope, label, secret_hash, paired_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, currentScope(), label, hashOf(secret), hubNow());
+    .run(id, currentScope(), label, hashOf(secret), nowMs());
   notifyHub();
   return { id, secret };
 }
@@ -59,7 +60,7 @@ export function pairedCount(): number {
 }
 
 export function listTerminals(): PairedTerminal[] {
-  const now = hubNow();
+  const now = nowMs();
   const rows = statement(
     `SELECT * FROM centre_terminals WHERE scope = ? AND revoked_at IS NULL ORDER BY label COLLATE NOCASE, paired_at`,
   ).all(currentScope()) as Row[];
@@ -75,7 +76,7 @@ export function listTerminals(): PairedTerminal[] {
 
 /** Revokes the terminal whatever its scope; the console hears of it even when nothing changed. */
 export function removeTerminal(id: string): void {
-  statement('UPDATE centre_terminals SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(hubNow(), id);
+  statement('UPDATE centre_terminals SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowMs(), id);
   notifyHub();
 }
 
@@ -100,7 +101,7 @@ export function authenticate(value: unknown, address: string): AuthOutcome {
   if (presented.length !== stored.length || !timingSafeEqual(presented, stored)) return null;
   if (row.revoked_at !== null) return 'revoked';
 
-  const now = hubNow();
+  const now = nowMs();
   const written = lastWrite.get(id);
   if (written === undefined || now - written > SEEN_WRITE_MS || address !== row.last_address) {
     lastWrite.set(id, now);
@@ -113,3 +114,5 @@ export function authenticate(value: unknown, address: string): AuthOutcome {
 export function forgetSeenWrites(): void {
   lastWrite.clear();
 }
+
+registerReset('hall-server last-seen writes', forgetSeenWrites);
