@@ -13,7 +13,7 @@ import { attemptById, attemptFor } from './attempts';
 import { msOf, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS } from './constants';
 import { systemEvent } from './events';
-import { clampExtra } from './extraMinutes';
+import { clampExtra } from './invigilatorActions';
 import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers } from './paper';
 import { newSeed } from './shuffle';
 import { live } from './state';

@@ -4,7 +4,8 @@ import { currentScope, getConfig } from '../../config';
 import { heldPackages, loadPackages, serverTimeOffsetMs, syncState, type ExamPackage, type PackageKind } from '../../packages';
 import type { SchoolProfile } from '../types';
 import { nowMs } from '../../clock';
-import { hubSources, type InvigilatorChanges } from './sources';
+import type { InvigilatorChanges } from '../../offlineEngine';
+import { hubSources } from './sources';
 
 export const PROTOCOL = 1;
 export const HUB_APP = 'zorvane-nobrix-hub';

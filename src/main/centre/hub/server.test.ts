@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDb } from '../../db';
+import { routeOffline } from '../../offlineEngine';
 import { ADA, BEN, sitting } from '../../../../test/fixtures/road';
 import { assetFile, storeAsset } from '../../packages';
 import { buildBatches, type HandbackBatch } from '../../uploads';
@@ -160,6 +161,12 @@ describe('status, packages and files', () => {
     const b = await paired('B');
     const status = await hubCall('GET', '/centre/v1/status?waiting=3', { auth: a.auth });
     expect(status.body).toMatchObject({ app: 'zorvane-nobrix-hub', packagesVersion: packagesVersion(), invigilator: { resets: [], extraMinutes: {} }, serverTime: new Date(hub.clock.wall).toISOString() });
+    // the invigilators' extra time reaches the terminals with the status
+    const ben = hub.signIn(BEN);
+    await routeOffline('POST', 'nobrix/sittings/sit-1/start', { method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {} }, ben);
+    const attempt = getDb().prepare('SELECT id FROM local_attempts').get() as { id: string };
+    getDb().prepare('UPDATE local_attempts SET extra_minutes = 10').run();
+    expect((await hubCall('GET', '/centre/v1/status', { auth: a.auth })).body.invigilator).toEqual({ resets: [], extraMinutes: { [attempt.id]: 10 } });
     await hubCall('GET', '/centre/v1/status?waiting=4', { auth: b.auth });
     expect(terminalAttemptsWaiting()).toBe(7);
     for (const odd of ['-1', '2.5', '100001', 'x']) await hubCall('GET', `/centre/v1/status?waiting=${odd}`, { auth: b.auth });

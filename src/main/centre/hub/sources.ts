@@ -1,13 +1,8 @@
 // What the hall server reads from its neighbours, in one replaceable record: the device record of its
-// registration, the invigilators' change feed and the crest and photo cache. Start-up wires the real ones.
+// registration, the invigilators' change feed and the crest and photo cache.
+import { invigilatorChanges, type InvigilatorChanges } from '../../offlineEngine';
 import type { StoredFile } from '../../packages';
 import type { SchoolProfile } from '../types';
-
-/** The feed a hall server gives its terminals at every status call. */
-export interface InvigilatorChanges {
-  resets: string[];
-  extraMinutes: Record<string, number>;
-}
 
 export interface HubSources {
   /** The device record's label and school, read without a call to the school server; none when not registered. */
@@ -17,13 +12,13 @@ export interface HubSources {
   mediaFile(scope: string, address: string): StoredFile | null;
 }
 
-const unwired: HubSources = {
+const defaults: HubSources = {
   deviceRecord: () => null,
-  invigilatorChanges: () => ({ resets: [], extraMinutes: {} }),
+  invigilatorChanges,
   mediaFile: () => null,
 };
 
-let sources: HubSources = unwired;
+let sources: HubSources = defaults;
 
 export function hubSources(): HubSources {
   return sources;
@@ -35,5 +30,5 @@ export function setHubSources(next: Partial<HubSources>): void {
 }
 
 export function resetHubSources(): void {
-  sources = unwired;
+  sources = defaults;
 }
