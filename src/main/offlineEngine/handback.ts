@@ -5,7 +5,6 @@ import { isChoiceQuestion } from '../../shared/questionRule';
 import { currentScope } from '../config';
 import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
-import { sealJson } from '../sealedJson';
 import { notifyLocalSubmit } from '../uploads';
 import type { HandbackBatch } from '../uploads';
 import { EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
@@ -14,7 +13,7 @@ import { msOf, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS } from './constants';
 import { systemEvent } from './events';
 import { clampExtra } from './invigilatorActions';
-import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers } from './paper';
+import { durationMsOf, linkQuestionImages, orderOnCopy, packageFor, paperOf, papers, sealedCopyOf } from './paper';
 import { newSeed } from './shuffle';
 import { live } from './state';
 import { statement } from './statements';
@@ -67,16 +66,10 @@ function headerOf(batch: unknown): Header | null {
 function createAttempt(scope: string, h: Header): LocalAttempt | HandbackRefusal {
   const pkg = packageFor(scope, h.kind, h.sourceId);
   if (!pkg || !inRoster(pkg, h.studentId)) return 'PACKAGE_NOT_FOUND';
-  const copy = copyOf(pkg);
-  let sealed: string;
-  try {
-    sealed = sealJson(copy);
-  } catch {
-    return 'SERVER_ERROR';
-  }
-  const onPaper = new Set(copy.questions.map((q) => q.id));
-  const wanted = Array.isArray(h.raw.questionOrder) ? h.raw.questionOrder.filter((id): id is string => typeof id === 'string' && onPaper.has(id)) : [];
-  const order = wanted.length > 0 ? wanted : copy.questions.map((q) => q.id);
+  const made = sealedCopyOf(pkg);
+  if (!made) return 'SERVER_ERROR';
+  const { copy, sealed } = made;
+  const order = orderOnCopy(copy, h.raw.questionOrder);
   const seed = typeof h.raw.seed === 'string' && h.raw.seed !== '' ? h.raw.seed.slice(0, 64) : newSeed();
   const now = wallNow();
   transaction((db) => {

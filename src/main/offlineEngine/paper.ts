@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { registerReset } from '../resets';
 import { loadPackages, validAssetId, type ExamPackage, type PackageKind, type PackageOption, type PackageQuestion } from '../packages';
-import { unsealJson } from '../sealedJson';
+import { sealJson, unsealJson } from '../sealedJson';
 import { MINUTE_MS } from './constants';
 import { shuffled } from './shuffle';
 import type { LocalAttempt, PaperCopy } from './types';
@@ -89,4 +89,21 @@ export function linkQuestionImages(db: Db, attemptId: string, scope: string, cop
   for (const question of copy.questions) {
     if (validAssetId(question.imageAssetId)) asset.run(attemptId, scope, question.imageAssetId);
   }
+}
+
+/** A fresh copy of the package with its sealed text for storing, or null when it cannot be sealed here. */
+export function sealedCopyOf(pkg: ExamPackage): { copy: PaperCopy; sealed: string } | null {
+  const copy = copyOf(pkg);
+  try {
+    return { copy, sealed: sealJson(copy) };
+  } catch {
+    return null;
+  }
+}
+
+/** The wanted question order less the ids that are not on the copy; the copy's own order when none remain. */
+export function orderOnCopy(copy: PaperCopy, wanted: unknown): string[] {
+  const onPaper = new Set(copy.questions.map((q) => q.id));
+  const kept = Array.isArray(wanted) ? wanted.filter((id): id is string => typeof id === 'string' && onPaper.has(id)) : [];
+  return kept.length > 0 ? kept : copy.questions.map((q) => q.id);
 }

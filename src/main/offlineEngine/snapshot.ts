@@ -4,12 +4,11 @@ import { randomUUID } from 'node:crypto';
 import { currentScope } from '../config';
 import { transaction } from '../db';
 import type { PackageKind } from '../packages';
-import { sealJson } from '../sealedJson';
 import { attemptById, attemptFor } from './attempts';
 import { mono, msOf, wallNow } from './clock';
 import { NOTE_MAX_CHARS } from './answers';
 import { clampExtra } from './invigilatorActions';
-import { copyOf, linkQuestionImages, packageFor, papers } from './paper';
+import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf } from './paper';
 import { newSeed } from './shuffle';
 import { seenThisRun } from './state';
 import { statement } from './statements';
@@ -97,16 +96,11 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
   // and the hall server refuses them at hand-back, so the student must not carry on here unawares
   if (pkg.packageId !== snapshot.packageId) return false;
 
-  const copy = copyOf(pkg);
-  let sealed: string;
-  try {
-    sealed = sealJson(copy);
-  } catch {
-    return false;
-  }
+  const made = sealedCopyOf(pkg);
+  if (!made) return false;
+  const { copy, sealed } = made;
   const onPaper = new Set(copy.questions.map((q) => q.id));
-  const kept = (Array.isArray(snapshot.questionOrder) ? snapshot.questionOrder : []).filter((id) => onPaper.has(id));
-  const order = kept.length > 0 ? kept : copy.questions.map((q) => q.id);
+  const order = orderOnCopy(copy, snapshot.questionOrder);
   const answers = (Array.isArray(snapshot.answers) ? snapshot.answers : []).filter((a) => onPaper.has(a?.questionId));
 
   const now = wallNow();
