@@ -1,11 +1,12 @@
 // centre.json: the hall server's own identity and a terminal's link to its hall server, kept across restarts.
 // Read once per process; every save writes the whole record beside the file and renames it over.
 import { isRecord } from '../../shared/isRecord';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../atomicFile';
 import { getPlatform } from '../platform';
 import { registerReset } from '../resets';
-import type { SchoolProfile } from './types';
+import type { SchoolProfile } from '../../shared/device';
 
 export const CENTRE_FILE_NAME = 'centre.json';
 const FILE_VERSION = 1;
@@ -78,25 +79,10 @@ function save(next: CentreFile): void {
     rmSync(file, { force: true });
     return;
   }
-  const temp = `${file}.tmp`;
   const body: CentreFile = { version: 1 };
   if (next.hub) body.hub = next.hub;
   if (next.terminal) body.terminal = next.terminal;
-  try {
-    // a left-over temporary file may carry looser permissions: start afresh so the mode below holds
-    rmSync(temp, { force: true });
-    const fd = openSync(temp, 'wx', 0o600);
-    try {
-      writeSync(fd, JSON.stringify(body, null, 2));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, file);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
+  writeFileAtomic(file, JSON.stringify(body, null, 2), 0o600);
 }
 
 export function hubIdentity(): HubIdentity | undefined {

@@ -4,8 +4,9 @@ import { currentScope, getConfig } from '../../config';
 import { heldPackages, loadPackages, serverTimeOffsetMs, syncState, type ExamPackage, type PackageKind } from '../../packages';
 import type { SchoolProfile } from '../types';
 import { nowMs } from '../../clock';
-import type { InvigilatorChanges } from '../../offlineEngine';
-import { hubSources } from './sources';
+import { isRecord } from '../../../shared/isRecord';
+import { readRecord } from '../../device';
+import { invigilatorChanges, type InvigilatorChanges } from '../../offlineEngine';
 
 export const PROTOCOL = 1;
 export const HUB_APP = 'zorvane-nobrix-hub';
@@ -40,9 +41,10 @@ const isSchool = (v: unknown): v is SchoolProfile =>
 /** Built afresh for every reply. */
 export function hello(): HubHello {
   const config = getConfig();
-  const device = hubSources().deviceRecord();
+  // the device record as registration left it on disk: no call to the school server
+  const device = readRecord();
   const synced = syncState(currentScope()).school;
-  const label = typeof device?.label === 'string' ? device.label : '';
+  const label = device && isRecord(device.device) && typeof device.device.label === 'string' ? device.device.label : '';
   return {
     app: HUB_APP,
     protocol: PROTOCOL,
@@ -67,7 +69,7 @@ export function statusReply(scope: string = currentScope()): HubStatusReply {
     lastSyncAt: syncState(scope).lastSyncAt,
     serverTime: new Date(nowMs()).toISOString(),
     packagesVersion: packagesVersion(scope),
-    invigilator: hubSources().invigilatorChanges(scope),
+    invigilator: invigilatorChanges(scope),
   };
 }
 

@@ -2,7 +2,6 @@ export * from './notify';
 export * from './identity';
 export * from './pairing';
 export * from './terminals';
-export * from './sources';
 export * from './hello';
 export * from './relay';
 export * from './server';

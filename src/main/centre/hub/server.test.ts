@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { displayHostname } from '../../config';
 import { getDb } from '../../db';
+import { devicePath } from '../../device';
 import { routeOffline } from '../../offlineEngine';
 import { ADA, BEN, sitting } from '../../../../test/fixtures/road';
-import { assetFile, storeAsset } from '../../packages';
+import { storeMedia } from '../../media';
+import { storeAsset } from '../../packages';
 import { buildBatches, type HandbackBatch } from '../../uploads';
 import { checkCode } from '../address';
 import { setNetworkDeps } from '../network';
@@ -17,7 +21,6 @@ import {
   MAX_HANDBACK_BYTES,
   onHubChange,
   packagesVersion,
-  setHubSources,
   startHub,
   stopHub,
   terminalAttemptsWaiting,
@@ -56,6 +59,12 @@ describe('hello and pairing', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.body).toEqual({ app: 'zorvane-nobrix-hub', protocol: 1, hubName: expect.any(String), school: { id: 'school-1', name: 'Hill School' }, environment: 'production', version: expect.any(String) });
     expect(reply.fingerprint).toBe(hubIdentity()!.fingerprint);
+  });
+
+  it("names itself after the device record's label, else the computer's host name", async () => {
+    expect((await hubCall('GET', '/centre/v1/hello')).body.hubName).toBe(displayHostname());
+    writeFileSync(devicePath(), JSON.stringify({ version: 1, device: { label: 'Main hall' }, school: { id: 'school-1', name: 'Hill School' } }));
+    expect((await hubCall('GET', '/centre/v1/hello')).body.hubName).toBe('Main hall');
   });
 
   it('pairs with the current code, replaces the code, and names a blank label after the count', async () => {
@@ -204,18 +213,11 @@ describe('status, packages and files', () => {
     const broken = await hubCall('GET', '/centre/v1/asset/%E0%A4%A', { auth });
     expect([broken.status, broken.body]).toEqual([500, { message: 'the hall server could not answer' }]);
 
-    const asked: string[] = [];
-    const file = { path: assetFile(undefined, 'img-1')!.path, contentType: 'image/jpeg' };
-    setHubSources({
-      mediaFile: (_scope, address) => {
-        asked.push(address);
-        return address === 'https://cdn/crest.png' ? file : null;
-      },
-    });
-    const media = await hubCall('GET', `/centre/v1/media?u=${encodeURIComponent('https://cdn/crest.png')}`, { auth });
-    expect([media.status, media.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    storeMedia(hub.scope, 'https://cdn.example/crest.png', 'image/jpeg', Buffer.from('CREST'));
+    const media = await hubCall('GET', `/centre/v1/media?u=${encodeURIComponent('https://cdn.example/crest.png')}`, { auth });
+    expect([media.status, media.headers['content-type'], media.raw.toString()]).toEqual([200, 'image/jpeg', 'CREST']);
+    expect((await hubCall('GET', '/centre/v1/media?u=https%3A%2F%2Fcdn.example%2Fother.png', { auth })).status).toBe(404);
     expect((await hubCall('GET', '/centre/v1/media', { auth })).status).toBe(404);
-    expect(asked).toEqual(['https://cdn/crest.png', '']);
   });
 });
 

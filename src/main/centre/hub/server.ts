@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { reportFailure } from '../../../shared/failures';
 import { currentScope } from '../../config';
+import { mediaFile } from '../../media';
 import { importBatch } from '../../offlineEngine';
 import { assetFile, validAssetId, type StoredFile } from '../../packages';
 import { HUB_PORT } from '../address';
@@ -16,7 +17,6 @@ import { registerReset } from '../../resets';
 import { notifyHub } from './notify';
 import { checkPairingCode, freshCode } from './pairing';
 import { hubRequest } from './relay';
-import { hubSources } from './sources';
 import { activeTerminalIds, addTerminal, authenticate, pairedCount, removeTerminal, type TerminalCaller } from './terminals';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -204,7 +204,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void
     case 'POST /centre/v1/handback':
       return handback(req, res, auth);
     case 'GET /centre/v1/media':
-      return sendFile(res, hubSources().mediaFile(currentScope(), target.searchParams.get('u') ?? ''));
+      return sendFile(res, mediaFile(currentScope(), target.searchParams.get('u') ?? ''));
     default:
       break;
   }
