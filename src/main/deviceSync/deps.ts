@@ -10,6 +10,7 @@ import {
   type RegistrationHere,
   type SchoolProfile,
 } from '../device';
+import { terminalAttemptsWaiting } from '../centre/hub';
 import { saveInvigilatorPin } from '../invigilator';
 import { syncMedia } from '../media';
 import { beforeScopeChange, onScopeChanged } from '../scope';
@@ -41,7 +42,7 @@ const wired: DeviceSyncDeps = {
   updateDeviceSchool,
   saveInvigilatorPin,
   syncMedia,
-  terminalAttemptsWaiting: () => 0,
+  terminalAttemptsWaiting,
   beforeScopeChange,
   onScopeChanged,
 };
