@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
@@ -23,9 +24,11 @@ export default defineConfig({
       },
       output: {
         // One shared chunk for the libraries and one for the kit, whatever page uses them first.
+        // Judged by the path inside the project: the project's own folder may sit under a folder named kit.
         manualChunks(id) {
           if (id.includes('/node_modules/')) return 'vendor';
-          if (id.includes('/kit/') && !id.includes('/kit/gallery/')) return 'kit';
+          const path = relative(here('.'), id).split(sep).join('/');
+          if (path.startsWith('kit/') && !path.startsWith('kit/gallery/')) return 'kit';
           return undefined;
         },
       },
