@@ -56,3 +56,12 @@ export { Calendar } from './date/Calendar';
 export type { CalendarEvent } from './date/Calendar';
 export { DatePicker } from './date/DatePicker';
 export { CrossIcon as ClearIcon } from './icons/CrossIcon';
+
+export { EmptyState, EmptyStateIllustration } from './display/EmptyState';
+export type { EmptyStateAction, EmptyStateProps } from './display/EmptyState';
+export { Stat, StatSkeleton } from './display/Stat';
+export type { StatProgress, StatProps } from './display/Stat';
+
+export { Table, SortIcon, TableCheckbox, SkeletonCell } from './table/Table';
+export type { TableColumn, TableProps, RowKey } from './table/Table';
+export type { SortState, SortDirection } from './table/sorting';

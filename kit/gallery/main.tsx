@@ -10,6 +10,7 @@ import { AlertsSection, ModalSection, ToastsSection } from './feedback';
 import { FieldsSection } from './fields';
 import { ChoicesSection } from './choices';
 import { DatesSection } from './dates';
+import { DisplaySection, TableSection } from './data';
 import { log } from './log';
 import './gallery.css';
 
@@ -38,6 +39,8 @@ function Gallery() {
       <AlertsSection />
       <ChoicesSection />
       <DatesSection />
+      <DisplaySection />
+      <TableSection />
     </Div>
   );
 }
