@@ -65,3 +65,24 @@ export type { StatProgress, StatProps } from './display/Stat';
 export { Table, SortIcon, TableCheckbox, SkeletonCell } from './table/Table';
 export type { TableColumn, TableProps, RowKey } from './table/Table';
 export type { SortState, SortDirection } from './table/sorting';
+
+export { LoadingIndicator, SpinnerLoader, DotsLoader, BarLoader, PulseLoader } from './loading/LoadingIndicator';
+export type { LoadingIndicatorProps } from './loading/LoadingIndicator';
+export { Skeleton } from './loading/Skeleton';
+export { Banner } from './loading/Banner';
+export type { BannerAction, BannerProps } from './loading/Banner';
+
+export { Card } from './card/Card';
+export type { CardProps } from './card/Card';
+export { Stepper, StepCheckIcon, StepErrorIcon } from './card/Stepper';
+export type { StepperStep, StepStatus, StepperProps } from './card/Stepper';
+
+export { Clock } from './time/Clock';
+export { TimePicker, ClockIcon } from './time/TimePicker';
+export { formatTime, normaliseTime } from './time/timeMath';
+export type { TimeValue, TimeFormat } from './time/timeMath';
+
+export { Breadcrumb, BreadcrumbSeparator } from './nav/Breadcrumb';
+export type { BreadcrumbItem } from './nav/Breadcrumb';
+export { Slider } from './nav/Slider';
+export type { SliderMark } from './nav/Slider';

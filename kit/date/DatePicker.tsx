@@ -1,14 +1,10 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useCallback, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { CalendarDays } from 'lucide-react';
-import { cx } from '../cx';
-import { FieldLabel } from '../field/FieldLabel';
-import { CrossIcon } from '../icons/CrossIcon';
 import { Calendar } from './Calendar';
 import { formatShortDate } from './calendarMath';
+import { PICKER_ICON_PX, PickerField } from './PickerField';
 import './date.css';
-
-const ICON_PX = { sm: 15, md: 16, lg: 18 } as const;
 
 export interface DatePickerProps {
   value?: Date | null;
@@ -35,30 +31,13 @@ export interface DatePickerProps {
 }
 
 export function DatePicker(props: DatePickerProps) {
-  const {
-    onChange, minDate, maxDate, disabled = false, placeholder = 'Select date', label, description, infoTooltip, required,
-    helperText, error = false, errorMessage, size = 'md', clearable = true, format = formatShortDate, fullWidth = false,
-    width, className, ref,
-  } = props;
+  const { onChange, minDate, maxDate, placeholder = 'Select date', size = 'md', format = formatShortDate, ...frame } = props;
   const controlled = 'value' in props && props.value !== undefined;
   const [own, setOwn] = useState<Date | null>(props.defaultValue ?? null);
   const value = controlled ? (props.value as Date | null) : own;
   const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  const labelId = useId();
+  const close = useCallback(() => setOpen(false), []);
 
-  useEffect(() => {
-    if (!open) return undefined;
-    const onPress = (event: MouseEvent): void => {
-      if (box.current && !box.current.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [open]);
-
-  const toggle = (): void => {
-    if (!disabled) setOpen((o) => !o);
-  };
   const pick = (date: Date): void => {
     if (!controlled) setOwn(date);
     onChange?.(date);
@@ -69,67 +48,23 @@ export function DatePicker(props: DatePickerProps) {
     onChange?.(null);
   };
 
-  const stretched = fullWidth || width !== undefined;
-  const columnStyle: CSSProperties | undefined = width !== undefined ? { width: typeof width === 'number' ? `${width}px` : width } : undefined;
-  const message = error && errorMessage ? (
-    <span className="hv-datepicker-message hv-datepicker-message--error">{errorMessage}</span>
-  ) : helperText ? (
-    <span className="hv-datepicker-message">{helperText}</span>
-  ) : null;
-  const icon = ICON_PX[size] ?? 16;
-
   return (
-    <div ref={ref} className={cx('hv-datepicker', stretched && 'hv-datepicker--stretch', className)} style={columnStyle}>
-      <FieldLabel label={label} description={description} infoTooltip={infoTooltip} required={required} disabled={disabled} />
-      <div ref={box} className="hv-datepicker-box">
-        <div
-          role="button"
-          tabIndex={disabled ? -1 : 0}
-          aria-haspopup="dialog"
-          aria-expanded={open}
-          aria-disabled={disabled || undefined}
-          aria-describedby={labelId}
-          className={cx(
-            'hv-datepicker-trigger', `hv-datepicker-trigger--${size}`,
-            error ? 'hv-datepicker-trigger--error' : open ? 'hv-datepicker-trigger--open' : null,
-            disabled && 'hv-datepicker-trigger--disabled',
-          )}
-          onClick={toggle}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') {
-              event.preventDefault();
-              toggle();
-            } else if (event.key === 'Escape') {
-              setOpen(false);
-            }
-          }}
-        >
-          <CalendarDays size={icon} strokeWidth={1.8} className="hv-datepicker-glyph" aria-hidden="true" />
-          <span id={labelId} className={cx('hv-datepicker-text', !value && 'hv-datepicker-text--placeholder')}>
-            {value ? format(value) : placeholder}
-          </span>
-          {clearable && value && !disabled ? (
-            <span
-              role="button"
-              tabIndex={-1}
-              className="hv-datepicker-clear"
-              onClick={(event) => {
-                event.stopPropagation();
-                clear();
-              }}
-            >
-              <CrossIcon />
-            </span>
-          ) : null}
+    <PickerField
+      {...frame}
+      size={size}
+      open={open}
+      onToggle={() => setOpen((o) => !o)}
+      onClose={close}
+      onClear={clear}
+      glyph={<CalendarDays size={PICKER_ICON_PX[size] ?? 16} strokeWidth={1.8} className="hv-datepicker-glyph" aria-hidden="true" />}
+      text={value ? format(value) : placeholder}
+      hasValue={Boolean(value)}
+      popup={(
+        <div role="dialog" aria-label="Date picker" className="hv-datepicker-popup">
+          <Calendar value={value ?? undefined} minDate={minDate} maxDate={maxDate} onChange={pick} />
         </div>
-        {open ? (
-          <div role="dialog" aria-label="Date picker" className="hv-datepicker-popup">
-            <Calendar value={value ?? undefined} minDate={minDate} maxDate={maxDate} onChange={pick} />
-          </div>
-        ) : null}
-      </div>
-      {message}
-    </div>
+      )}
+    />
   );
 }
 DatePicker.displayName = 'DatePicker';

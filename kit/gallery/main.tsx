@@ -11,6 +11,7 @@ import { FieldsSection } from './fields';
 import { ChoicesSection } from './choices';
 import { DatesSection } from './dates';
 import { DisplaySection, TableSection } from './data';
+import { CardsSection, LoadingSection, NavSection, TimeSection } from './layout';
 import { log } from './log';
 import './gallery.css';
 
@@ -41,6 +42,10 @@ function Gallery() {
       <DatesSection />
       <DisplaySection />
       <TableSection />
+      <LoadingSection />
+      <CardsSection />
+      <TimeSection />
+      <NavSection />
     </Div>
   );
 }

@@ -1,6 +1,7 @@
 // The kit's display, data and input components in a real browser, driven through the gallery page.
 import { describe, expect, it } from 'vitest';
-import { logged } from './harness';
+import { join } from 'node:path';
+import { RESULTS_DIR, logged } from './harness';
 import type { PageAny } from './pageGlobals';
 import { computed, gallerySession, section, sectionShot, testId } from './gallerySession';
 
@@ -182,3 +183,297 @@ describe('table', () => {
 });
 
 const PAPER_4 = 'A long title of a paper that runs well past the width that a cell without its own width may take';
+
+describe('loading indicator, skeleton and banner', () => {
+  it('gives an xs label 11 px text, draws the spinner for an unknown type and stands an above label over the loader', async () => {
+    const page = await gallery();
+    expect(await computed(testId(page, 'loader-xs').locator('.hv-loading-label'), 'font-size')).toBe('11px');
+    const odd = testId(page, 'loader-odd');
+    expect(await odd.locator('.hv-loader-spinner').count()).toBe(1);
+    expect(await odd.locator('.hv-loading > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['span', 'svg']);
+    expect(await computed(odd.locator('.hv-loading'), 'flex-direction')).toBe('column');
+    expect(await computed(odd.locator('.hv-loading-label'), 'font-size')).toBe('22px');
+    const dots = section(page, 'loading').locator('.hv-loader-dot');
+    expect(await dots.first().evaluate((el) => [el.style.width, el.style.height, (el.parentElement as unknown as { style: { gap: string } }).style.gap]))
+      .toEqual(['7.84px', '15.68px', '4.704px']);
+  });
+
+  it('draws one line for lines 0, three equal lines 10 px apart for 3, and a still gradient with animate off', async () => {
+    const page = await gallery();
+    expect(await testId(page, 'skeleton-zero').locator('.hv-skeleton-line').count()).toBe(1);
+    const three = testId(page, 'skeleton-three').locator('.hv-skeleton-line');
+    const boxes = await three.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, top: r.top, bottom: r.bottom })));
+    expect(boxes).toHaveLength(3);
+    expect(new Set(boxes.map((b) => b.w)).size).toBe(1);
+    expect(boxes[1].top - boxes[0].bottom).toBe(10);
+    expect(await computed(three, 'animation-name')).toBe('shimmer');
+    expect(await computed(testId(page, 'skeleton-still').locator('.hv-skeleton-line'), 'animation-name')).toBe('none');
+  });
+
+  it('keeps a sticky banner at the top of its scrolling box with square corners; no icon means no glyph', async () => {
+    const page = await gallery();
+    const scroller = testId(page, 'banner-scroller');
+    const banner = scroller.locator('.hv-banner');
+    const before = await banner.evaluate((el) => el.getBoundingClientRect().top);
+    await scroller.evaluate((el) => { el.scrollTop = 200; });
+    expect(await banner.evaluate((el) => el.getBoundingClientRect().top)).toBe(before);
+    expect(await computed(banner, 'border-top-left-radius')).toBe('0px');
+    const plain = testId(page, 'banners').locator('.hv-banner').first();
+    expect(await plain.locator('.hv-banner-icon, svg').count()).toBe(0);
+    expect(await plain.getAttribute('role')).toBe('alert');
+  });
+
+  it('calls the action and the dismiss control; the dismissed banner goes once its owner drops it', async () => {
+    const page = await gallery();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    expect(await logged(page, 'banner:retry')).toHaveLength(1);
+    await testId(page, 'banners').getByRole('button', { name: 'Dismiss' }).click();
+    expect(await logged(page, 'banner:dismiss')).toHaveLength(1);
+    expect(await testId(page, 'banners').locator('.hv-banner').count()).toBe(3);
+  });
+});
+
+describe('card and stepper', () => {
+  it('makes a clickable card a button in the tab order that Enter, Space and a click on its action all reach', async () => {
+    const page = await gallery();
+    const card = testId(page, 'card-click').locator('.hv-card');
+    expect(await card.evaluate((el) => [el.getAttribute('role'), el.tabIndex])).toEqual(['button', 0]);
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    await testId(page, 'card-action').click();
+    expect(await logged(page, 'card:click')).toEqual(['key', 'key', 'click']);
+    expect(await logged(page, 'card:action')).toHaveLength(1);
+  });
+
+  it('lifts a hoverable card without making it a button; a lone header is ruled, a header over a body is not', async () => {
+    const page = await gallery();
+    const card = testId(page, 'card-hover').locator('.hv-card');
+    expect(await card.evaluate((el) => [el.getAttribute('role'), el.getAttribute('tabindex')])).toEqual([null, null]);
+    await card.hover();
+    await page.waitForTimeout(300);
+    expect(await computed(card, 'transform')).toBe('matrix(1, 0, 0, 1, 0, -2)');
+    expect(await computed(card.locator('.hv-card-header'), 'border-bottom-width')).toBe('1px');
+    const other = testId(page, 'card-padding').locator('.hv-card-header');
+    expect(await other.evaluate((el) => [el.style.padding, el.style.paddingBottom])).toEqual(['20px 20px 0px', '0px']);
+    expect(await computed(other, 'border-bottom-width')).toBe('0px');
+  });
+
+  it('derives the step statuses, keeps an error step crossed and leaves pending dots disabled', async () => {
+    const page = await gallery();
+    const stepper = testId(page, 'stepper-main');
+    const statuses = () => stepper.locator('.hv-step').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
+    expect(await statuses()).toEqual(['completed', 'active', 'error', 'pending']);
+    const dots = stepper.locator('.hv-step-dot');
+    expect(await dots.evaluateAll((els) => els.map((e) => [(e as unknown as { disabled: boolean }).disabled, e.getAttribute('aria-current')])))
+      .toEqual([[false, null], [false, 'step'], [false, null], [true, null]]);
+    expect(await stepper.locator('.hv-step-optional').textContent()).toBe('(optional)');
+    await dots.first().click();
+    expect(await logged(page, 'stepper:click')).toEqual([0]);
+    await testId(page, 'stepper-past').click();
+    expect(await statuses()).toEqual(['completed', 'completed', 'error', 'completed']);
+    expect(await stepper.locator('[aria-current]').count()).toBe(0);
+    const lines = await stepper.locator('.hv-step-line').evaluateAll((els) => els.map((e) => e.className.includes('hv-step-line--on')));
+    expect(lines).toEqual(Array(8).fill(true));
+    expect(await stepper.locator('.hv-step').nth(2).locator('svg path').count()).toBe(1);
+  });
+
+  it('shows discs for pending and active dots of a plain stepper, but still the tick, and disables every dot without a click handler', async () => {
+    const page = await gallery();
+    const vertical = testId(page, 'stepper-vertical');
+    expect(await vertical.locator('.hv-step-dot').evaluateAll((els) => els.map((e) => (e.querySelector('polyline') ? 'tick' : e.querySelector('path') ? 'cross' : e.querySelector('.hv-step-disc') ? 'disc' : e.textContent))))
+      .toEqual(['tick', 'disc', 'cross', 'disc']);
+    expect(await vertical.locator('.hv-step-dot:disabled').count()).toBe(4);
+    expect(await vertical.locator('.hv-step-vline').count()).toBe(3);
+    expect(await computed(vertical.locator('.hv-step-vline').first(), 'background-color')).not.toBe(await computed(vertical.locator('.hv-step-vline').nth(1), 'background-color'));
+  });
+});
+
+describe('time picker', () => {
+  const popover = (page: Parameters<typeof testId>[0]) => page.getByRole('dialog', { name: 'Time picker' });
+  const boxes = async (page: Parameters<typeof testId>[0]) =>
+    [await popover(page).getByLabel('Hour', { exact: true }).inputValue(), await popover(page).getByLabel('Minute', { exact: true }).inputValue()];
+
+  it('opens an empty 12-hour picker at 09:00 AM on the hour dial; a label picks the hour and turns to minutes', async () => {
+    const page = await gallery();
+    await field(page, 'time-12').click();
+    expect(await boxes(page)).toEqual(['09', '00']);
+    expect(await popover(page).getByRole('button', { name: 'AM' }).getAttribute('aria-pressed')).toBe('true');
+    const dial = popover(page).getByRole('slider', { name: 'hour dial' });
+    expect(await dial.getAttribute('aria-valuenow')).toBe('9');
+    await dial.getByRole('button', { name: '3', exact: true }).click();
+    expect(await boxes(page)).toEqual(['03', '00']);
+    expect(await popover(page).getByRole('slider', { name: 'minute dial' }).count()).toBe(1);
+  });
+
+  it('snaps dial minutes to the step and rolls a pick that rounds to 60 into the next hour', async () => {
+    const page = await gallery();
+    await field(page, 'time-12').click();
+    await popover(page).getByLabel('Minute', { exact: true }).focus();
+    const dial = popover(page).getByRole('slider', { name: 'minute dial' });
+    const box = await dial.boundingBox();
+    if (!box) throw new Error('no dial');
+    const at = async (minute: number) => {
+      const a = (minute * 6 * Math.PI) / 180;
+      await page.mouse.click(box.x + box.width / 2 + 90 * Math.sin(a), box.y + box.height / 2 - 90 * Math.cos(a));
+    };
+    await at(52);
+    expect(await boxes(page)).toEqual(['09', '45']);
+    await at(53);
+    expect(await boxes(page)).toEqual(['10', '00']);
+    await popover(page).getByRole('button', { name: 'Done' }).click();
+    expect(await logged(page, 'time:12')).toEqual([{ hour: 10, minute: 0, period: 'AM' }]);
+    expect(await field(page, 'time-12').textContent()).toBe('10:00 AM');
+  });
+
+  it('reads typed text: a letter gives 12 in the hour box and 0 in the minute box, a third digit is refused, 75 gives 59', async () => {
+    const page = await gallery();
+    await field(page, 'time-12').click();
+    await popover(page).getByLabel('Hour', { exact: true }).focus();
+    await page.keyboard.type('x');
+    await popover(page).getByLabel('Minute', { exact: true }).focus();
+    await page.keyboard.type('x');
+    expect(await boxes(page)).toEqual(['12', '00']);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('7');
+    expect(await popover(page).getByLabel('Minute', { exact: true }).inputValue()).toBe('07');
+    await page.keyboard.type('1');
+    expect(await popover(page).getByLabel('Minute', { exact: true }).inputValue()).toBe('07');
+    await popover(page).getByLabel('Minute', { exact: true }).evaluate((el) => (el as unknown as { select: () => void }).select());
+    await page.keyboard.insertText('75');
+    expect(await popover(page).getByLabel('Minute', { exact: true }).inputValue()).toBe('59');
+  });
+
+  it('drops the pending time on Cancel and on Escape, and Now gives the local time without closing', async () => {
+    const page = await gallery();
+    const trigger = field(page, 'time-24');
+    expect(await trigger.textContent()).toBe('21h05');
+    await trigger.click();
+    expect(await boxes(page)).toEqual(['21', '05']);
+    expect(await popover(page).getByRole('button', { name: 'AM' }).count()).toBe(0);
+    await popover(page).getByRole('button', { name: 'Now' }).click();
+    expect(await boxes(page)).toEqual(['14', '07']);
+    await popover(page).getByRole('button', { name: 'Cancel' }).click();
+    expect(await trigger.textContent()).toBe('21h05');
+    await trigger.click();
+    expect(await boxes(page)).toEqual(['21', '05']);
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('dialog', { name: 'Time picker' }).count()).toBe(0);
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    await popover(page).getByRole('slider', { name: 'hour dial' }).getByRole('button', { name: '0', exact: true }).click();
+    await popover(page).getByRole('button', { name: 'Done' }).click();
+    expect(await trigger.textContent()).toBe('0h05');
+    expect(await logged(page, 'time:24')).toEqual([{ hour: 0, minute: 5 }]);
+  });
+
+  it('shows a controlled afternoon hour as PM on the 12-hour face, and keeps its text when the caller holds the value', async () => {
+    const page = await gallery();
+    const trigger = field(page, 'time-held');
+    expect(await trigger.textContent()).toBe('03:20 PM');
+    await trigger.click();
+    expect(await popover(page).getByRole('button', { name: 'PM' }).getAttribute('aria-pressed')).toBe('true');
+    await popover(page).getByRole('slider', { name: 'hour dial' }).getByRole('button', { name: '5', exact: true }).click();
+    await popover(page).getByRole('button', { name: 'Done' }).click();
+    expect(await logged(page, 'time:held')).toEqual([{ hour: 5, minute: 20, period: 'PM' }]);
+    expect(await trigger.textContent()).toBe('03:20 PM');
+    expect(await field(page, 'time-format24-ignored').textContent()).toBe('12:45 AM');
+  });
+
+  it('clears through the clear control without opening, and reads 24-hour rings by distance from the centre', async () => {
+    const page = await gallery();
+    const trigger = field(page, 'time-24');
+    await trigger.locator('.hv-datepicker-clear').click();
+    expect(await logged(page, 'time:24')).toEqual([null]);
+    expect(await trigger.textContent()).toBe('Select time');
+    expect(await trigger.getAttribute('aria-expanded')).toBe('false');
+    await trigger.click();
+    const dial = popover(page).getByRole('slider', { name: 'hour dial' });
+    const box = await dial.boundingBox();
+    if (!box) throw new Error('no dial');
+    await page.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2);
+    expect(await dial.getAttribute('aria-valuenow')).toBe('15');
+    // Beyond the labels' ring, so the press lands on the dial and not on a label (which would turn to minutes).
+    await page.mouse.click(box.x + box.width / 2 + 110, box.y + box.height / 2);
+    expect(await dial.getAttribute('aria-valuenow')).toBe('3');
+    await page.mouse.move(box.x + box.width / 2, box.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 110, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    expect(await dial.getAttribute('aria-valuenow')).toBe('9');
+  });
+});
+
+describe('breadcrumb and slider', () => {
+  const entries = (page: Parameters<typeof testId>[0], id: string) =>
+    testId(page, id).locator('li:not([aria-hidden])').allTextContents();
+
+  it('collapses long trails to the first item, an ellipsis and the last items, and expands for good on a click', async () => {
+    const page = await gallery();
+    expect(await entries(page, 'crumb-3')).toEqual(['Home', '•••', 'Mathematics', 'Paper 2']);
+    expect(await entries(page, 'crumb-2')).toEqual(['Home', '•••', 'Paper 2']);
+    expect(await entries(page, 'crumb-1')).toEqual(['Home', '•••']);
+    expect(await testId(page, 'crumb-1').locator('[aria-current]').count()).toBe(0);
+    expect(await testId(page, 'crumb-1').locator('li[aria-hidden]').count()).toBe(1);
+    expect(await entries(page, 'crumb-0')).toEqual(['Home', 'Papers', 'Term 2']);
+    await testId(page, 'crumb-3').getByRole('button', { name: 'Show all breadcrumbs' }).click();
+    expect(await entries(page, 'crumb-3')).toEqual(['Home', 'Papers', 'Term 2', 'Mathematics', 'Paper 2']);
+  });
+
+  it('marks the last item as the current page in plain text, even with an address; a lone item has no separator', async () => {
+    const page = await gallery();
+    const current = testId(page, 'crumb-3').locator('[aria-current="page"]');
+    expect(await current.evaluate((el) => [el.tagName, el.textContent])).toEqual(['SPAN', 'Paper 2']);
+    expect(await testId(page, 'crumb-one').locator('li').count()).toBe(1);
+    expect(await testId(page, 'crumb-one').locator('[aria-current="page"]').textContent()).toBe('Paper 2');
+    expect(await testId(page, 'crumb-3').getByRole('link', { name: 'Home' }).getAttribute('href')).toBe('#home');
+  });
+
+  it('never submits a form around it: the item and ellipsis buttons are plain buttons', async () => {
+    const page = await gallery();
+    const form = testId(page, 'crumb-form');
+    expect(await form.locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('type')))).not.toContain(null);
+    await testId(page, 'crumb-0').getByRole('button', { name: 'Papers' }).click();
+    await testId(page, 'crumb-2').getByRole('button', { name: 'Show all breadcrumbs' }).click();
+    expect(await logged(page, 'crumb:papers')).toHaveLength(1);
+    expect(await logged(page, 'form:submit')).toEqual([]);
+  });
+
+  it('draws marks up to the value as passed and follows the keyboard; a held value stays drawn where it is', async () => {
+    const page = await gallery();
+    const marks = testId(page, 'slider-marks');
+    expect(await marks.locator('.hv-slider-mark').evaluateAll((els) => els.map((e) => e.className.includes('passed'))))
+      .toEqual([true, true, true, false, false]);
+    await marks.locator('input').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await logged(page, 'slider:marks')).toEqual([51]);
+    expect(await marks.locator('.hv-slider-value').textContent()).toBe('51');
+    expect(await marks.locator('.hv-slider-fill').evaluate((el) => el.style.width)).toBe('51%');
+    const held = testId(page, 'slider-controlled');
+    await held.locator('input').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await logged(page, 'slider:controlled')).toEqual([31]);
+    expect(await held.locator('.hv-slider-fill').evaluate((el) => el.style.width)).toBe('30%');
+    expect(await held.locator('input').inputValue()).toBe('30');
+  });
+
+  it('starts an uncontrolled slider at 50 whatever its range, and draws an unknown colour in the accent', async () => {
+    const page = await gallery();
+    const range = testId(page, 'slider-range');
+    expect(await range.locator('input').inputValue()).toBe('200');
+    expect(await range.locator('.hv-slider-value').textContent()).toBe('50');
+    expect(await computed(range.locator('.hv-slider-fill'), 'background-color')).toBe('rgb(47, 127, 237)');
+  });
+});
+
+describe('gallery sections', () => {
+  it.each(['light', 'dark'] as const)('draws the loading, card, time and navigation sections in %s mode', async (scheme) => {
+    const page = await gallery({ colorScheme: scheme });
+    for (const id of ['loading', 'cards', 'time', 'nav']) await sectionShot(page, id, `kit-${id}-${scheme}`);
+    await field(page, 'time-12').click();
+    await page.getByRole('dialog', { name: 'Time picker' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(RESULTS_DIR, `kit-time-open-${scheme}.png`) });
+  });
+});
+
+const field = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('[aria-haspopup="dialog"]');
