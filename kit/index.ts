@@ -86,3 +86,17 @@ export { Breadcrumb, BreadcrumbSeparator } from './nav/Breadcrumb';
 export type { BreadcrumbItem } from './nav/Breadcrumb';
 export { Slider } from './nav/Slider';
 export type { SliderMark } from './nav/Slider';
+
+export { InputOTP } from './entry/InputOTP';
+export type { InputOTPProps } from './entry/InputOTP';
+export { NumberInput, MinusIcon, PlusIcon } from './entry/NumberInput';
+export type { NumberInputProps } from './entry/NumberInput';
+export { TagInput, TagRemoveIcon } from './entry/TagInput';
+export type { TagInputProps } from './entry/TagInput';
+export { clampNumber } from './entry/entryRules';
+export { Rating, StarIcon, HeartIcon, CircleIcon } from './entry/Rating';
+export type { RatingProps } from './entry/Rating';
+
+export { Combobox, CheckIcon, ComboboxChevronIcon } from './combobox/Combobox';
+export type { ComboboxOption, ComboboxProps } from './combobox/Combobox';
+export { groupOptions, placeOptionList, toSelection } from './combobox/comboRules';

@@ -12,6 +12,7 @@ import { ChoicesSection } from './choices';
 import { DatesSection } from './dates';
 import { DisplaySection, TableSection } from './data';
 import { CardsSection, LoadingSection, NavSection, TimeSection } from './layout';
+import { CodesSection, ComboboxSection } from './entry';
 import { log } from './log';
 import './gallery.css';
 
@@ -46,6 +47,8 @@ function Gallery() {
       <CardsSection />
       <TimeSection />
       <NavSection />
+      <CodesSection />
+      <ComboboxSection />
     </Div>
   );
 }

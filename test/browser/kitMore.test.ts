@@ -6,6 +6,8 @@ import type { PageAny } from './pageGlobals';
 import { computed, gallerySession, section, sectionShot, testId } from './gallerySession';
 
 declare function getComputedStyle(element: unknown): PageAny;
+declare const DataTransfer: PageAny;
+declare const ClipboardEvent: PageAny;
 
 const { gallery } = gallerySession();
 
@@ -311,6 +313,7 @@ describe('time picker', () => {
     await field(page, 'time-12').click();
     await popover(page).getByLabel('Minute', { exact: true }).focus();
     const dial = popover(page).getByRole('slider', { name: 'minute dial' });
+    await dial.scrollIntoViewIfNeeded();
     const box = await dial.boundingBox();
     if (!box) throw new Error('no dial');
     const at = async (minute: number) => {
@@ -389,6 +392,7 @@ describe('time picker', () => {
     expect(await trigger.getAttribute('aria-expanded')).toBe('false');
     await trigger.click();
     const dial = popover(page).getByRole('slider', { name: 'hour dial' });
+    await dial.scrollIntoViewIfNeeded();
     const box = await dial.boundingBox();
     if (!box) throw new Error('no dial');
     await page.mouse.click(box.x + box.width / 2 + 30, box.y + box.height / 2);
@@ -466,10 +470,299 @@ describe('breadcrumb and slider', () => {
   });
 });
 
+describe('one-time code', () => {
+  const cells = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('.hv-otp-cell').allTextContents();
+  const paste = (page: Parameters<typeof testId>[0], id: string, text: string) =>
+    testId(page, id).locator('input').evaluate((el, t) => {
+      const data = new DataTransfer();
+      data.setData('text', t);
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, text);
+
+  it('fills every cell from a pasted code with a separator and reports the change, then the completion', async () => {
+    const page = await gallery();
+    await testId(page, 'otp-main').locator('input').focus();
+    await paste(page, 'otp-main', '123-456');
+    expect(await cells(page, 'otp-main')).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(await logged(page, 'otp:change')).toEqual(['123456']);
+    expect(await logged(page, 'otp:complete')).toEqual(['123456']);
+    const last = testId(page, 'otp-main').locator('.hv-otp-cell').last();
+    expect(await last.getAttribute('class')).toContain('hv-otp-cell--active');
+    expect(await testId(page, 'otp-main').locator('.hv-otp-caret').count()).toBe(0);
+  });
+
+  it('ignores letters, completes again after a deletion and shows the caret only while focused', async () => {
+    const page = await gallery();
+    const input = testId(page, 'otp-main').locator('input');
+    expect(await input.getAttribute('aria-label')).toBe('Code from the invigilator');
+    expect(await testId(page, 'otp-main').locator('.hv-otp-caret').count()).toBe(0);
+    await input.focus();
+    expect(await testId(page, 'otp-main').locator('.hv-otp-cell').first().locator('.hv-otp-caret').count()).toBe(1);
+    await page.keyboard.type('12a3456');
+    expect(await cells(page, 'otp-main')).toEqual(['1', '2', '3', '4', '5', '6']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('7');
+    await page.keyboard.type('8');
+    expect(await logged(page, 'otp:change')).toEqual(['1', '12', '12', '123', '1234', '12345', '123456', '12345', '123457']);
+    expect(await logged(page, 'otp:complete')).toEqual(['123456', '123457']);
+  });
+
+  it('shows a held code cut to its digits, masked, and labels a field without a text label "Verification code"', async () => {
+    const page = await gallery();
+    expect(await cells(page, 'otp-held')).toEqual(['•', '•', '•', '•', '•', '•']);
+    expect(await testId(page, 'otp-held').locator('input').inputValue()).toBe('123456');
+    expect(await testId(page, 'otp-held').locator('input').getAttribute('aria-label')).toBe('Verification code');
+    const error = testId(page, 'otp-error');
+    expect(await error.locator('.hv-otp-cell--error').count()).toBe(4);
+    expect(await error.locator('.hv-otp-cell').first().evaluate((el) => [el.style.width, el.style.fontSize])).toEqual(['50px', '23px']);
+    expect(await error.locator('.hv-otp-row').evaluate((el) => el.style.gap)).toBe('10px');
+  });
+});
+
+describe('number input', () => {
+  const box = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('input');
+
+  it('starts at its minimum, shows typed text until Enter and then commits it clamped', async () => {
+    const page = await gallery();
+    const input = box(page, 'number-bounded');
+    expect(await input.inputValue()).toBe('5');
+    await input.fill('99');
+    expect(await input.inputValue()).toBe('99');
+    await input.press('Enter');
+    expect(await input.inputValue()).toBe('10');
+    expect(await logged(page, 'number:bounded')).toEqual([10]);
+    expect(await testId(page, 'number-bounded').getByRole('button', { name: 'Increment' }).isDisabled()).toBe(true);
+    await input.focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await logged(page, 'number:bounded')).toEqual([10, 10]);
+  });
+
+  it('commits the number at the start of typed text and falls back on text with no number', async () => {
+    const page = await gallery();
+    const input = box(page, 'number-bounded');
+    await input.fill('7 copies');
+    await input.blur();
+    expect(await input.inputValue()).toBe('7');
+    await input.fill('many');
+    await input.blur();
+    expect(await input.inputValue()).toBe('7');
+    expect(await logged(page, 'number:bounded')).toEqual([7]);
+  });
+
+  it('steps by 0.1 to 0.3, not 0.30000000000000004, and a step drops pending text', async () => {
+    const page = await gallery();
+    const input = box(page, 'number-tenths');
+    const plus = testId(page, 'number-tenths').getByRole('button', { name: 'Increment' });
+    for (let i = 0; i < 3; i += 1) await plus.click();
+    expect(await input.inputValue()).toBe('0.3');
+    expect(await logged(page, 'number:tenths')).toEqual([0.1, 0.2, 0.3]);
+    await input.fill('5');
+    await testId(page, 'number-tenths').getByRole('button', { name: 'Decrement' }).click();
+    expect(await input.inputValue()).toBe('0.2');
+    expect(await input.evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
+  });
+
+  it('shows a held value outside the bounds as it is; the first step clamps it', async () => {
+    const page = await gallery();
+    const input = box(page, 'number-held');
+    expect(await input.inputValue()).toBe('20');
+    await input.focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await logged(page, 'number:held')).toEqual([12]);
+    expect(await input.inputValue()).toBe('20');
+  });
+});
+
+describe('tag input', () => {
+  it('adds typed and suggested tags, counts them against the limit and hides the field when full', async () => {
+    const page = await gallery();
+    const tags = testId(page, 'tags-main');
+    expect(await tags.getByText('1/3 tags · Press Enter to add').count()).toBe(1);
+    const input = tags.locator('input');
+    await input.fill('ph');
+    expect(await tags.getByRole('option').allTextContents()).toEqual(['Physics', 'Philosophy']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await input.fill('chem');
+    expect(await tags.getByRole('option').count()).toBe(0);
+    await input.fill('Algebra');
+    await page.keyboard.press(',');
+    expect(await logged(page, 'tags:main')).toEqual([['Chemistry', 'Philosophy'], ['Chemistry', 'Philosophy', 'Algebra']]);
+    expect(await tags.locator('input').count()).toBe(0);
+    await tags.getByRole('button', { name: 'Remove Algebra' }).click();
+    expect(await tags.locator('input').count()).toBe(1);
+    await tags.locator('input').focus();
+    await page.keyboard.press('Backspace');
+    expect((await logged(page, 'tags:main')).at(-1)).toEqual(['Chemistry']);
+  });
+
+  it('empties the field for a duplicate, and keeps text refused by the check with its message until the next key', async () => {
+    const page = await gallery();
+    const tags = testId(page, 'tags-main');
+    const input = tags.locator('input');
+    await input.fill('Chemistry');
+    await page.keyboard.press('Enter');
+    expect(await input.inputValue()).toBe('');
+    await input.fill('ab');
+    await page.keyboard.press('Enter');
+    expect(await tags.getByText('Too short').count()).toBe(1);
+    await input.fill('none');
+    await page.keyboard.press('Enter');
+    expect(await tags.getByText('Invalid tag').count()).toBe(1);
+    expect(await input.inputValue()).toBe('none');
+    await page.keyboard.type('s');
+    expect(await tags.getByText('Invalid tag').count()).toBe(0);
+    expect(await logged(page, 'tags:main')).toEqual([]);
+  });
+
+  it('allows no tag and shows no count with a limit of 0', async () => {
+    const page = await gallery();
+    const zero = testId(page, 'tags-zero');
+    expect(await zero.locator('input').count()).toBe(0);
+    expect(await zero.getByText('0/0 tags').count()).toBe(1);
+  });
+});
+
+describe('rating', () => {
+  const slider = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('.hv-rating-row');
+  const fills = (page: Parameters<typeof testId>[0], id: string) =>
+    testId(page, id).locator('svg').evaluateAll((els) => els.map((e) => e.getAttribute('data-fill')));
+
+  it('clears on pressing the current star and sets it again on the next press', async () => {
+    const page = await gallery();
+    const third = testId(page, 'rating-main').locator('.hv-rating-icon').nth(2);
+    await third.click();
+    expect(await slider(page, 'rating-main').getAttribute('aria-valuenow')).toBe('0');
+    await third.click();
+    expect(await logged(page, 'rating:main')).toEqual([0, 3]);
+    expect(await testId(page, 'rating-main').locator('.hv-rating-value').textContent()).toBe('3.0');
+  });
+
+  it('takes half steps from the left half and from the keys, reporting the bound again at 0', async () => {
+    const page = await gallery();
+    const fourth = testId(page, 'rating-half').locator('.hv-rating-icon').nth(3);
+    await fourth.scrollIntoViewIfNeeded();
+    const rect = await fourth.boundingBox();
+    if (!rect) throw new Error('no star');
+    await page.mouse.click(rect.x + 4, rect.y + rect.height / 2);
+    expect(await fills(page, 'rating-half')).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    expect(await testId(page, 'rating-half').locator('.hv-rating-value').textContent()).toBe('4');
+    await slider(page, 'rating-half').focus();
+    await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 9; i += 1) await page.keyboard.press('ArrowLeft');
+    expect(await logged(page, 'rating:half')).toEqual([3.5, 4, 3.5, 3, 2.5, 2, 1.5, 1, 0.5, 0, 0]);
+  });
+
+  it('caps ten icons at 10, and leaves read-only and disabled ratings without role or focus', async () => {
+    const page = await gallery();
+    expect(await testId(page, 'rating-ten').locator('svg').count()).toBe(10);
+    await slider(page, 'rating-ten').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await logged(page, 'rating:ten')).toEqual([10, 10]);
+    for (const id of ['rating-readonly', 'rating-disabled']) {
+      expect(await slider(page, id).evaluate((el) => [el.getAttribute('role'), el.getAttribute('tabindex')])).toEqual([null, null]);
+    }
+    expect(await fills(page, 'rating-readonly')).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    expect(await computed(testId(page, 'rating-disabled').locator('.hv-rating'), 'opacity')).toBe('0.5');
+    const ids = await page.locator('linearGradient').evaluateAll((els) => els.map((e) => e.id));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('combobox', () => {
+  const list = (page: Parameters<typeof testId>[0]) => page.locator('body > [role="listbox"]');
+
+  it('lists groups in order of first appearance, and ArrowDown follows the order shown', async () => {
+    const page = await gallery();
+    const input = testId(page, 'combo-single').locator('input');
+    await input.focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await list(page).locator('[role="option"]').allTextContents()).toEqual([
+      'AlgebraEquations and functions', 'Geometry', 'Biology', 'Chemistry', 'Literature',
+    ]);
+    expect(await list(page).locator('.hv-combo-group').allTextContents()).toEqual(['Mathematics', 'Science']);
+    expect(await list(page).locator('.hv-combo-option--highlight').textContent()).toBe('Geometry');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await list(page).locator('.hv-combo-option--highlight').textContent()).toBe('Chemistry');
+    await page.keyboard.press('Enter');
+    expect(await logged(page, 'combo:single')).toEqual([]);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    expect(await logged(page, 'combo:single')).toEqual(['bio']);
+    expect(await list(page).count()).toBe(0);
+    expect(await input.inputValue()).toBe('Biology');
+  });
+
+  it('toggles the chosen option off in single mode and filters by label and description', async () => {
+    const page = await gallery();
+    const input = testId(page, 'combo-single').locator('input');
+    await input.click();
+    await page.keyboard.type('equat');
+    expect(await list(page).locator('[role="option"]').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await input.click();
+    await list(page).getByRole('option', { name: /Algebra/ }).click();
+    expect(await logged(page, 'combo:single')).toEqual(['alg', '']);
+    await page.keyboard.press('Escape');
+    await input.click();
+    await page.keyboard.type('zzz');
+    expect(await list(page).textContent()).toBe('No options found');
+  });
+
+  it('keeps the list and search open while choosing several, removes the last pill on Backspace and clears to an empty list', async () => {
+    const page = await gallery();
+    const combo = testId(page, 'combo-multiple');
+    await combo.locator('input').click();
+    await page.keyboard.type('o');
+    await list(page).getByRole('option', { name: /Biology/ }).click();
+    expect(await combo.locator('input').inputValue()).toBe('o');
+    expect(await list(page).count()).toBe(1);
+    expect(await combo.locator('.hv-combo-pill').allTextContents()).toEqual(['Literature', 'Biology']);
+    await combo.locator('input').fill('');
+    await page.keyboard.press('Backspace');
+    expect(await combo.locator('.hv-combo-pill').allTextContents()).toEqual(['Literature']);
+    await combo.locator('.hv-combo-clear').click();
+    expect(await logged(page, 'combo:multiple')).toEqual([['lit', 'bio'], ['lit'], []]);
+    expect(await list(page).count()).toBe(1);
+  });
+
+  it('shows an unknown value as itself, "Loading…" while loading, and closes on a press outside', async () => {
+    const page = await gallery();
+    expect(await testId(page, 'combo-plain').locator('.hv-combo-readout').textContent()).toBe('ghost');
+    await testId(page, 'combo-loading').locator('.hv-combo-control').click();
+    expect(await list(page).textContent()).toBe('Loading…');
+    await page.mouse.click(5, 5);
+    expect(await list(page).count()).toBe(0);
+    await testId(page, 'combo-plain').locator('.hv-combo-control').click();
+    expect(await list(page).count()).toBe(1);
+    await testId(page, 'combo-plain').locator('.hv-combo-control').click();
+    expect(await list(page).count()).toBe(0);
+  });
+
+  it('follows its control while an inner box scrolls, opening below with at most 150 px', async () => {
+    const page = await gallery();
+    await testId(page, 'combo-scroller').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    const control = testId(page, 'combo-inner').locator('.hv-combo-control');
+    await control.click();
+    const before = await control.boundingBox();
+    const at = await list(page).boundingBox();
+    if (!before || !at) throw new Error('not drawn');
+    expect(Math.round(at.y - (before.y + before.height))).toBe(4);
+    expect(await list(page).evaluate((el) => el.style.maxHeight)).toBe('150px');
+    await testId(page, 'combo-scroller').evaluate((el) => { el.scrollTop = 30; });
+    await page.waitForTimeout(50);
+    const after = await list(page).boundingBox();
+    expect(Math.round((after?.y ?? 0) - at.y)).toBe(-30);
+  });
+});
+
 describe('gallery sections', () => {
   it.each(['light', 'dark'] as const)('draws the loading, card, time and navigation sections in %s mode', async (scheme) => {
     const page = await gallery({ colorScheme: scheme });
-    for (const id of ['loading', 'cards', 'time', 'nav']) await sectionShot(page, id, `kit-${id}-${scheme}`);
+    for (const id of ['loading', 'cards', 'time', 'nav', 'codes', 'combobox']) await sectionShot(page, id, `kit-${id}-${scheme}`);
     await field(page, 'time-12').click();
     await page.getByRole('dialog', { name: 'Time picker' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(RESULTS_DIR, `kit-time-open-${scheme}.png`) });
