@@ -100,3 +100,10 @@ export type { RatingProps } from './entry/Rating';
 export { Combobox, CheckIcon, ComboboxChevronIcon } from './combobox/Combobox';
 export type { ComboboxOption, ComboboxProps } from './combobox/Combobox';
 export { groupOptions, placeOptionList, toSelection } from './combobox/comboRules';
+
+export { COUNTRIES, flagEmoji, findCountryByDial, searchCountries } from './phone/countries';
+export type { Country } from './phone/countries';
+export { CountryModal, SearchIcon } from './phone/CountryModal';
+export type { CountryModalProps } from './phone/CountryModal';
+export { InputPhoneNumber, PhoneChevronIcon } from './phone/InputPhoneNumber';
+export type { InputPhoneNumberProps, PhoneChange } from './phone/InputPhoneNumber';

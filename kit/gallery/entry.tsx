@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { BookOpen, FlaskConical } from 'lucide-react';
-import { Combobox, Div, InputOTP, NumberInput, Rating, TagInput } from '../index';
+import { Combobox, Div, InputOTP, InputPhoneNumber, NumberInput, Rating, TagInput } from '../index';
 import type { ComboboxOption } from '../index';
 import { log } from './log';
 import { Row, Section } from './Section';
@@ -69,6 +69,32 @@ export function ComboboxSection() {
         <Div className="gallery-tall-short">
           <Div data-testid="combo-inner" className="gallery-wide"><Combobox label="Inside a scrolling box" options={SUBJECTS} maxHeight={150} /></Div>
         </Div>
+      </Div>
+    </Section>
+  );
+}
+
+/** Formats a held number in groups of three, as a caller of the phone field might. */
+const groups = (text: string): string => text.replace(/(\d{3})(?=\d)/g, '$1 ');
+
+export function PhoneSection() {
+  const [number, setNumber] = useState('5550100');
+  const [held, setHeld] = useState('');
+  return (
+    <Section id="phone" title="Phone numbers">
+      <Div className="gallery-grid">
+        <Div data-testid="phone-own">
+          <InputPhoneNumber label="Own country" value={number} formatter={groups}
+            onChangeText={(c) => { log('phone:own', c); setNumber(c.number); }} />
+        </Div>
+        <Div data-testid="phone-held">
+          <InputPhoneNumber label="Caller holds +1" countryCode="+1" value={held} onChangeText={(c) => { log('phone:held', c); setHeld(c.number); }}
+            enabledCountries={['us', 'ca', 'gb']} blacklistedCountries={['GB']} />
+        </Div>
+        <Div data-testid="phone-44"><InputPhoneNumber label="Plain 44" defaultCountryCode="44" /></Div>
+        <Div data-testid="phone-unknown"><InputPhoneNumber label="Unknown code" defaultCountryCode="+999" /></Div>
+        <Div data-testid="phone-press"><InputPhoneNumber label="Own picker" onCountryCodePress={() => log('phone:press')} hideFlag countryFlag={<b>X</b>} /></Div>
+        <Div data-testid="phone-custom-flag"><InputPhoneNumber label="Own flag" defaultCountryCode="+999" countryFlag={<b data-testid="own-flag">F</b>} disabled /></Div>
       </Div>
     </Section>
   );

@@ -12,7 +12,7 @@ import { ChoicesSection } from './choices';
 import { DatesSection } from './dates';
 import { DisplaySection, TableSection } from './data';
 import { CardsSection, LoadingSection, NavSection, TimeSection } from './layout';
-import { CodesSection, ComboboxSection } from './entry';
+import { CodesSection, ComboboxSection, PhoneSection } from './entry';
 import { log } from './log';
 import './gallery.css';
 
@@ -49,6 +49,7 @@ function Gallery() {
       <NavSection />
       <CodesSection />
       <ComboboxSection />
+      <PhoneSection />
     </Div>
   );
 }

@@ -759,10 +759,67 @@ describe('combobox', () => {
   });
 });
 
+describe('phone number input', () => {
+  const dialog = (page: Parameters<typeof testId>[0]) => page.locator('[role="dialog"]');
+  const button = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).getByRole('button', { name: 'Select country' });
+  const flag = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('.hv-phone-flag').allTextContents();
+
+  it('starts on Canada for +1, Guernsey for a bare 44, and no flag for a code no row has', async () => {
+    const page = await gallery();
+    expect(await button(page, 'phone-own').textContent()).toBe('🇨🇦+1');
+    expect(await button(page, 'phone-44').textContent()).toBe('🇬🇬44');
+    expect(await flag(page, 'phone-unknown')).toEqual([]);
+    expect(await button(page, 'phone-unknown').textContent()).toBe('+999');
+    expect(await testId(page, 'phone-custom-flag').locator('[data-testid="own-flag"]').count()).toBe(1);
+    expect(await button(page, 'phone-press').textContent()).toBe('+1');
+  });
+
+  it('reports the digits of what is typed, shows the caller\'s formatting, and keeps the number when the country changes', async () => {
+    const page = await gallery();
+    const input = testId(page, 'phone-own').locator('input');
+    expect(await input.inputValue()).toBe('555 010 0');
+    expect(await input.getAttribute('type')).toBe('tel');
+    await input.fill('(020) 7946-0018');
+    expect(await logged(page, 'phone:own')).toEqual([{ countryCode: '+1', number: '02079460018' }]);
+    expect(await input.inputValue()).toBe('020 794 600 18');
+    await button(page, 'phone-own').click();
+    await page.keyboard.type('  fin ');
+    expect(await dialog(page).locator('.hv-country-row').allTextContents()).toEqual(['🇫🇮Finland+358']);
+    await dialog(page).locator('.hv-country-row').click();
+    expect((await logged(page, 'phone:own'))[1]).toEqual({ countryCode: '+358', number: '02079460018' });
+    expect(await button(page, 'phone-own').textContent()).toBe('🇫🇮+358');
+    expect(await dialog(page).count()).toBe(0);
+  });
+
+  it('keeps a held code\'s flag while the caller does not follow, and offers only the enabled rows less the blacklisted', async () => {
+    const page = await gallery();
+    await button(page, 'phone-held').click();
+    expect(await dialog(page).locator('.hv-country-row').allTextContents()).toEqual(['🇨🇦Canada+1', '🇺🇸United States+1']);
+    expect(await dialog(page).locator('.hv-country-row--selected').textContent()).toBe('🇨🇦Canada+1');
+    await page.keyboard.type('xyz');
+    expect(await dialog(page).getByText('No countries match “xyz”').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await dialog(page).count()).toBe(1);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await dialog(page).getByText('United States').click();
+    expect(await logged(page, 'phone:held')).toEqual([{ countryCode: '+1', number: '' }]);
+    expect(await button(page, 'phone-held').textContent()).toBe('🇨🇦+1');
+  });
+
+  it('hands the press to its own picker: no dialog and no chevron', async () => {
+    const page = await gallery();
+    await button(page, 'phone-press').click();
+    expect(await logged(page, 'phone:press')).toHaveLength(1);
+    expect(await dialog(page).count()).toBe(0);
+    expect(await button(page, 'phone-press').locator('svg').count()).toBe(0);
+  });
+});
+
 describe('gallery sections', () => {
-  it.each(['light', 'dark'] as const)('draws the loading, card, time and navigation sections in %s mode', async (scheme) => {
+  it.each(['light', 'dark'] as const)('draws the loading, card, time, navigation, entry, combobox and phone sections in %s mode', async (scheme) => {
     const page = await gallery({ colorScheme: scheme });
-    for (const id of ['loading', 'cards', 'time', 'nav', 'codes', 'combobox']) await sectionShot(page, id, `kit-${id}-${scheme}`);
+    for (const id of ['loading', 'cards', 'time', 'nav', 'codes', 'combobox', 'phone']) await sectionShot(page, id, `kit-${id}-${scheme}`);
     await field(page, 'time-12').click();
     await page.getByRole('dialog', { name: 'Time picker' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(RESULTS_DIR, `kit-time-open-${scheme}.png`) });
