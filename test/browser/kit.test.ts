@@ -278,6 +278,8 @@ describe('toasts', () => {
 
   it('brings toasts raised outside the screens through the relay, gone after 4000 ms', async () => {
     const page = await gallery({ beforeLoad: (p) => p.clock.install({ time: FIXED_NOW }) });
+    // Held still, so the time the page takes to draw on a busy machine does not count against the 4000 ms.
+    await page.clock.pauseAt(new Date(FIXED_NOW.getTime() + 60_000));
     await page.evaluate(() => (window.__kit!.showToast as { error: (d: string) => void }).error('Could not copy'));
     const card = page.getByRole('alert').filter({ hasText: 'Could not copy' });
     await card.waitFor();
