@@ -114,16 +114,16 @@ describe('table', () => {
     const page = await gallery();
     const table = testId(page, 'table-main');
     const head = table.locator('thead input[type="checkbox"]');
-    expect(await head.evaluate((el) => [el.checked, el.indeterminate])).toEqual([false, false]);
+    expect(await head.evaluate((el: PageAny) => [el.checked, el.indeterminate])).toEqual([false, false]);
     await head.click();
     expect(await logged(page, 'table:selection')).toEqual([['1', '2', '3', '4']]);
-    expect(await head.evaluate((el) => [el.checked, el.indeterminate])).toEqual([true, false]);
+    expect(await head.evaluate((el: PageAny) => [el.checked, el.indeterminate])).toEqual([true, false]);
     await head.click();
     await head.click();
     expect((await logged(page, 'table:selection')).slice(1)).toEqual([[], ['1', '2', '3', '4']]);
     await table.locator('tbody tr').nth(1).locator('input').click();
     expect((await logged(page, 'table:selection'))[3]).toEqual(['1', '3', '4']);
-    expect(await head.evaluate((el) => [el.checked, el.indeterminate])).toEqual([false, true]);
+    expect(await head.evaluate((el: PageAny) => [el.checked, el.indeterminate])).toEqual([false, true]);
     expect(await logged(page, 'table:row')).toEqual([]);
     await table.locator('tbody tr').nth(2).locator('td').nth(1).click();
     expect(await logged(page, 'table:row')).toEqual([3]);
@@ -147,7 +147,7 @@ describe('table', () => {
     expect(await cell.textContent()).toBe('No released corrections');
     expect(await cell.getAttribute('colspan')).toBe('4');
     const head = table.locator('thead input');
-    expect(await head.evaluate((el) => [el.checked, el.indeterminate])).toEqual([false, false]);
+    expect(await head.evaluate((el: PageAny) => [el.checked, el.indeterminate])).toEqual([false, false]);
     await head.click();
     expect(await logged(page, 'table:empty')).toEqual([[]]);
   });
