@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { cx } from '../cx';
 import { given } from '../given';
 import { FieldLabel } from '../field/FieldLabel';
+import type { FieldHeadProps, FieldMessageProps } from '../field/FieldLabel';
 import type { IconComponent } from '../icons/types';
 import { Text } from '../primitives/Text';
 import { TagRemoveIcon } from '../entry/TagInput';
@@ -45,7 +46,7 @@ export function ComboboxChevronIcon({ open }: { open: boolean }) {
 }
 ComboboxChevronIcon.displayName = 'ComboboxChevronIcon';
 
-export interface ComboboxProps {
+export interface ComboboxProps extends FieldHeadProps, FieldMessageProps {
   options: ComboboxOption[];
   value?: string | string[];
   defaultValue?: string | string[];
@@ -54,14 +55,7 @@ export interface ComboboxProps {
   searchable?: boolean;
   clearable?: boolean;
   placeholder?: string;
-  label?: ReactNode;
-  description?: ReactNode;
-  infoTooltip?: ReactNode;
-  required?: boolean;
   hint?: string;
-  helperText?: string;
-  error?: boolean;
-  errorMessage?: string;
   disabled?: boolean;
   loading?: boolean;
   size?: keyof typeof SIZES;

@@ -1,33 +1,19 @@
 import { useCallback, useState } from 'react';
-import type { ReactNode, Ref } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { Calendar } from './Calendar';
 import { formatShortDate } from './calendarMath';
 import { PICKER_ICON_PX, PickerField } from './PickerField';
+import type { PickerFrameProps } from './PickerField';
 import './date.css';
 
-export interface DatePickerProps {
+export interface DatePickerProps extends PickerFrameProps {
   value?: Date | null;
   defaultValue?: Date | null;
   onChange?: (date: Date | null) => void;
   minDate?: Date;
   maxDate?: Date;
-  disabled?: boolean;
   placeholder?: string;
-  label?: ReactNode;
-  description?: ReactNode;
-  infoTooltip?: ReactNode;
-  required?: boolean;
-  helperText?: string;
-  error?: boolean;
-  errorMessage?: string;
-  size?: 'sm' | 'md' | 'lg';
-  clearable?: boolean;
   format?: (date: Date) => string;
-  fullWidth?: boolean;
-  width?: number | string;
-  className?: string;
-  ref?: Ref<HTMLDivElement>;
 }
 
 export function DatePicker(props: DatePickerProps) {

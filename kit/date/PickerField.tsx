@@ -2,14 +2,26 @@ import { useEffect, useId, useRef } from 'react';
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { FieldLabel } from '../field/FieldLabel';
+import type { FieldHeadProps, FieldMessageProps } from '../field/FieldLabel';
 import { CrossIcon } from '../icons/CrossIcon';
 import './date.css';
 
 export const PICKER_ICON_PX = { sm: 15, md: 16, lg: 18 } as const;
 export type PickerSize = keyof typeof PICKER_ICON_PX;
 
+/** What a caller sets on a date or time picker's frame. */
+export interface PickerFrameProps extends FieldHeadProps, FieldMessageProps {
+  disabled?: boolean;
+  size?: PickerSize;
+  clearable?: boolean;
+  fullWidth?: boolean;
+  width?: number | string;
+  className?: string;
+  ref?: Ref<HTMLDivElement>;
+}
+
 /** What the date and time pickers share: the field header, the trigger, the clear control, the popup and the message line. */
-export interface PickerFieldProps {
+export interface PickerFieldProps extends PickerFrameProps {
   open: boolean;
   onToggle: () => void;
   onClose: () => void;
@@ -20,20 +32,6 @@ export interface PickerFieldProps {
   text: ReactNode;
   hasValue: boolean;
   popup: ReactNode;
-  disabled?: boolean;
-  label?: ReactNode;
-  description?: ReactNode;
-  infoTooltip?: ReactNode;
-  required?: boolean;
-  helperText?: string;
-  error?: boolean;
-  errorMessage?: string;
-  size?: PickerSize;
-  clearable?: boolean;
-  fullWidth?: boolean;
-  width?: number | string;
-  className?: string;
-  ref?: Ref<HTMLDivElement>;
 }
 
 export function PickerField({

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode, Ref } from 'react';
+import type { Ref } from 'react';
 import { cx } from '../cx';
 import { given } from '../given';
 import { FieldLabel } from '../field/FieldLabel';
+import type { FieldHeadProps, FieldMessageProps } from '../field/FieldLabel';
 import { Text } from '../primitives/Text';
 import { addTag, matchingSuggestions } from './entryRules';
 import './entry.css';
@@ -16,19 +17,12 @@ export function TagRemoveIcon() {
 }
 TagRemoveIcon.displayName = 'TagRemoveIcon';
 
-export interface TagInputProps {
+export interface TagInputProps extends FieldHeadProps, FieldMessageProps {
   value?: string[];
   defaultValue?: string[];
   onChange?: (tags: string[]) => void;
   suggestions?: string[];
   placeholder?: string;
-  label?: ReactNode;
-  description?: ReactNode;
-  infoTooltip?: ReactNode;
-  required?: boolean;
-  helperText?: string;
-  error?: boolean;
-  errorMessage?: string;
   disabled?: boolean;
   maxTags?: number;
   allowDuplicates?: boolean;

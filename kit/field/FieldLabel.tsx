@@ -6,11 +6,22 @@ import { InfoIcon } from './icons';
 import { Tooltip } from './Tooltip';
 import './field.css';
 
-export interface FieldLabelProps {
+/** The header every kit field takes: what FieldLabel draws above it. */
+export interface FieldHeadProps {
   label?: ReactNode;
   description?: ReactNode;
   infoTooltip?: ReactNode;
   required?: boolean;
+}
+
+/** The message line under a field: help text, or the error message while the field is in error. */
+export interface FieldMessageProps {
+  helperText?: string;
+  error?: boolean;
+  errorMessage?: string;
+}
+
+export interface FieldLabelProps extends FieldHeadProps {
   disabled?: boolean;
   /** The id of the field the label names. */
   htmlFor?: string;

@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
-import type { ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { PICKER_ICON_PX, PickerField } from '../date/PickerField';
-import type { PickerSize } from '../date/PickerField';
+import type { PickerFrameProps } from '../date/PickerField';
 import { Clock } from './Clock';
 import { DEFAULT_PENDING, dialHour, formatTime, normaliseTime, snapMinute, timeNow, typedPart } from './timeMath';
 import type { ClockMode, Period, TimeFormat, TimeValue } from './timeMath';
@@ -38,30 +37,16 @@ function TimeBox({ part, value, active, format, onFocus, onValue }: {
   );
 }
 
-export interface TimePickerProps {
+export interface TimePickerProps extends PickerFrameProps {
   value?: TimeValue | null;
   defaultValue?: TimeValue;
   onChange?: (value: TimeValue | null) => void;
   format?: TimeFormat;
   minuteStep?: number;
-  disabled?: boolean;
   placeholder?: string;
-  label?: ReactNode;
-  description?: ReactNode;
-  infoTooltip?: ReactNode;
-  required?: boolean;
-  helperText?: string;
-  error?: boolean;
-  errorMessage?: string;
-  size?: PickerSize;
-  clearable?: boolean;
-  fullWidth?: boolean;
-  width?: number | string;
-  className?: string;
   format24?: (hour: number, minute: number) => string;
   /** The local clock that "Now" reads; replaceable in tests. */
   now?: () => Date;
-  ref?: Ref<HTMLDivElement>;
 }
 
 export function TimePicker(props: TimePickerProps) {

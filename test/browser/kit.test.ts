@@ -1,10 +1,10 @@
 // The kit in a real browser: the gallery page built into dist/pages, driven in headless Chromium.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { RESULTS_DIR, launchBrowser, logged, openPage, servePages } from './harness';
-import type { OpenedPage, PagesServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { RESULTS_DIR, logged } from './harness';
+import { gallerySession, section, testId } from './gallerySession';
 import type { PageAny, PageWindow } from './pageGlobals';
 
 declare const window: PageWindow;
@@ -13,39 +13,7 @@ declare const localStorage: PageAny;
 declare const Storage: PageAny;
 declare function getComputedStyle(element: unknown): PageAny;
 
-let browser: Browser;
-let server: PagesServer;
-const opened: OpenedPage[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), servePages()]);
-});
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((o) => o.context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-type OpenOptions = Parameters<typeof openPage>[2];
-
-/** Opens a built page in a context of its own, closed again when the test ends. */
-async function open(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
-  const o = await openPage(browser, `${server.url}/${path}`, options);
-  opened.push(o);
-  return o;
-}
-
-async function gallery(options: OpenOptions & { query?: string } = {}): Promise<Page> {
-  const { query = '', ...rest } = options;
-  return (await open(`gallery.html${query}`, rest)).page;
-}
-
-const section = (page: Page, id: string) => page.locator(`[data-section="${id}"]`);
-const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const { open, gallery } = gallerySession();
 
 /** Polls until the value settles on the expected one (colour transitions take a moment). */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 2000): Promise<void> {
