@@ -6,8 +6,7 @@ import type { PageAny } from './pageGlobals';
 import { computed, gallerySession, section, sectionShot, testId } from './gallerySession';
 
 declare function getComputedStyle(element: unknown): PageAny;
-declare const DataTransfer: PageAny;
-declare const ClipboardEvent: PageAny;
+declare const navigator: PageAny;
 
 const { gallery } = gallerySession();
 
@@ -472,16 +471,15 @@ describe('breadcrumb and slider', () => {
 
 describe('one-time code', () => {
   const cells = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('.hv-otp-cell').allTextContents();
-  const paste = (page: Parameters<typeof testId>[0], id: string, text: string) =>
-    testId(page, id).locator('input').evaluate((el, t) => {
-      const data = new DataTransfer();
-      data.setData('text', t);
-      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    }, text);
+  /** A real paste from the system clipboard, so the field's own length limit takes part as it would for a user. */
+  const paste = async (page: Parameters<typeof testId>[0], id: string, text: string) => {
+    await page.evaluate((t) => (navigator as PageAny).clipboard.writeText(t), text);
+    await testId(page, id).locator('input').focus();
+    await page.keyboard.press('Control+V');
+  };
 
   it('fills every cell from a pasted code with a separator and reports the change, then the completion', async () => {
-    const page = await gallery();
-    await testId(page, 'otp-main').locator('input').focus();
+    const page = await gallery({ permissions: ['clipboard-read', 'clipboard-write'] });
     await paste(page, 'otp-main', '123-456');
     expect(await cells(page, 'otp-main')).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(await logged(page, 'otp:change')).toEqual(['123456']);
