@@ -24,12 +24,18 @@ function letterOf(code: string | undefined): string | undefined {
   return code && /^Key[A-Z]$/.test(code) ? code.slice(3).toLowerCase() : undefined;
 }
 
+function typedWithAltGr(input: KeyState): boolean {
+  return input.control && input.alt && !input.meta && [...(input.key ?? '')].length === 1;
+}
+
 export function matchesKeyRule(rule: KeyRule, input: KeyState): boolean {
   const want = rule.key.toLowerCase();
   const key = (input.key ?? '').toLowerCase();
   // The physical key counts only when the layout typed no Latin letter (Cyrillic, or Alt composing a
-  // character): on a layout such as AZERTY, Ctrl+Z sits on KeyW and must stay undo.
-  const hit = key === want || (want.length === 1 && !/^[a-z]$/.test(key) && letterOf(input.code) === want);
+  // character): on a layout such as AZERTY, Ctrl+Z sits on KeyW and must stay undo. Many keyboards
+  // report AltGr as Ctrl+Alt, so a character that Ctrl and Alt together produced (Polish ć, Hungarian |,
+  // German @) is typing, not a shortcut on the key beneath it.
+  const hit = key === want || (want.length === 1 && !/^[a-z]$/.test(key) && !typedWithAltGr(input) && letterOf(input.code) === want);
   if (!hit) return false;
   if (rule.modifier && !(input.control || input.meta)) return false;
   if (rule.altOrShift && !(input.alt || input.shift)) return false;
