@@ -121,6 +121,34 @@ describe('exam time', () => {
     expect(rowOf(a).elapsed_ms).toBe(45_000);
   });
 
+  it('never counts the idle gap when a refresh comes with no settle since the last touch', () => {
+    const a = attempt();
+    refresh(a, true);
+    advance(10_000);
+    refresh(a, true);
+    expect(rowOf(a).elapsed_ms).toBe(10_000);
+    advance(300_000); // away, with no tick between
+    refresh(a, true);
+    expect(rowOf(a).elapsed_ms).toBe(50_000);
+    advance(5_000);
+    refresh(a, true);
+    expect(rowOf(a).elapsed_ms).toBe(55_000);
+  });
+
+  it('adds only the increment, so a stale copy of the attempt never winds back time counted meanwhile', () => {
+    const a = attempt();
+    const stale = rowOf(a);
+    touch(a);
+    touch(stale);
+    advance(20_000);
+    settle(a, new Set());
+    expect(rowOf(a).elapsed_ms).toBe(20_000);
+    advance(5_000);
+    settle(stale, new Set());
+    expect(rowOf(a).elapsed_ms).toBe(25_000);
+    expect(stale.elapsed_ms).toBe(25_000);
+  });
+
   it.each([
     ['exactly at the grace', 40_000, 40_000, true],
     ['just past the grace', 40_001, 40_000, false],

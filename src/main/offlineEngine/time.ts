@@ -38,10 +38,12 @@ export function settle(attempt: LocalAttempt, onScreen?: Set<string>): void {
   if (shown.has(attempt.id)) entry.touchMono = m;
   const end = Math.min(m, entry.touchMono + TOUCH_GRACE_MS);
   if (end > entry.lastMono) {
-    attempt.elapsed_ms += end - entry.lastMono;
+    // The row takes the increment, not the record's total: a caller holding an older copy of the
+    // attempt must not wind back time counted meanwhile. The record then reads the row's total.
+    const row = statement('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ? WHERE scope = ? AND id = ? RETURNING elapsed_ms')
+      .get(end - entry.lastMono, attempt.scope, attempt.id) as { elapsed_ms: number } | undefined;
+    attempt.elapsed_ms = row ? Number(row.elapsed_ms) : attempt.elapsed_ms + (end - entry.lastMono);
     entry.lastMono = end;
-    statement('UPDATE local_attempts SET elapsed_ms = ? WHERE scope = ? AND id = ?')
-      .run(attempt.elapsed_ms, attempt.scope, attempt.id);
   }
   if (m - entry.touchMono > TOUCH_GRACE_MS) live.delete(attempt.id);
 }
@@ -96,7 +98,8 @@ export function finaliseIfDue(attempt: LocalAttempt): boolean {
 
 /** Brings an attempt up to date before anything reads it. */
 export function refresh(attempt: LocalAttempt, touched: boolean): void {
-  if (touched) touch(attempt);
+  // Settle before the touch: a touch first would stretch the last count over the idle gap since.
   settle(attempt);
+  if (touched) touch(attempt);
   finaliseIfDue(attempt);
 }
