@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest } from '../src/shared/bridge';
 import { applyAnswers, cacheKey, handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
 import { cacheGet, getDb } from '../src/main/db';
-import { pendingRows } from '../src/main/db/outbox';
-import { isOnline, setOnline } from '../src/main/sync';
+import { enqueue, pendingRows } from '../src/main/db/outbox';
+import { flush, isOnline, setOnline } from '../src/main/sync';
 import { applyPolicy } from '../src/main/updater';
 import { useSimulator } from './harness';
 
@@ -150,3 +150,88 @@ describe('starts', () => {
     expect(env.sim.requests(/start$/)).toHaveLength(before);
   });
 });
+
+describe('requests refused before any road takes them', () => {
+  const invalid = { status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' };
+
+  it.each([
+    ['a plain ".." between segments', 'nobrix/attempts/../answers'],
+    ['a percent-encoded ".."', 'nobrix/attempts/%2e%2E'],
+    ['a plain "."', 'nobrix/attempts/./x/answers'],
+    ['an encoded slash and dots', 'nobrix/attempts/x%2f..%2fanswers'],
+    ['a backslash segment', 'nobrix/attempts\\..\\answers'],
+  ])('a path with %s: neither queued, sent nor cached', async (_name, url) => {
+    setOnline(false, 'OFFLINE');
+    const before = env.sim.state.log.length;
+    for (const method of ['GET', 'POST']) {
+      expect(await ask({ method, url, data: { questionId: 'q1', optionId: 'q1-a' } })).toEqual(invalid);
+    }
+    expect(pendingRows()).toEqual([]);
+    expect(getDb().prepare('SELECT COUNT(*) AS n FROM response_cache').get()).toEqual({ n: 0 });
+    setOnline(true);
+    expect(await ask({ url })).toEqual(invalid);
+    expect(env.sim.state.log.length).toBe(before);
+  });
+
+  it('keeps ids that merely hold dots', async () => {
+    expect((await ask({ url: `${attemptPath()}` })).status).toBe(200);
+    expect((await ask({ url: 'nobrix/attempts/a..b' })).source).toBe('network');
+  });
+
+  it.each([
+    ['a BigInt in the body', { method: 'POST', url: 'nobrix/profile', data: { n: 1n } }],
+    ['a BigInt in the parameters', { url: 'nobrix/sittings', params: { at: { n: 2n } } }],
+    ['a body nested far past any reply', { method: 'POST', url: `nobrix/attempts/x/answers`, data: deep(200_000) }],
+  ])('%s answers an invalid request and leaves the service side online', async (_name, request) => {
+    expect(await ask(request as PageRequest)).toEqual(invalid);
+    expect(isOnline()).toBe(true);
+    expect(pendingRows()).toEqual([]);
+  });
+
+  it.each([['a line feed', 'Bearer abc\ndef'], ['a carriage return', 'Bearer abc\r'], ['a character beyond Latin-1', 'Bearer ćma']])(
+    'an Authorization value holding %s is refused before it is queued, on every road', async (_name, value) => {
+      for (const request of [
+        { method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q1', optionId: 'q1-a' } },
+        { url: 'nobrix/sittings' },
+        { method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {} },
+      ]) {
+        const reply = await ask(request, value);
+        expect([reply.status, reply.source]).toEqual([0, 'error']);
+        expect((reply.data as { message: string }).message).toMatch(/sign-in token/);
+      }
+      expect(pendingRows()).toEqual([]);
+      expect(isOnline()).toBe(true);
+    });
+
+  it('refuses a written answer holding half an emoji with a 400, queuing nothing; a whole one goes as it is', async () => {
+    const broken = await ask({ method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q2', text: 'cut \uD83D' } });
+    expect([broken.status, broken.source, (broken.data as { code: string }).code]).toEqual([400, 'local', 'text']);
+    expect(pendingRows()).toEqual([]);
+    const whole = await ask({ method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q2', text: 'smile \uD83D\uDE00' } });
+    expect(whole.status).toBe(200);
+    expect(env.sim.state.attempts.get(attemptId)!.answers).toEqual([{ questionId: 'q2', optionId: null, text: 'smile \uD83D\uDE00' }]);
+  });
+});
+
+describe('a send that fails on this computer', () => {
+  it('fails that row alone, without marking the network down or holding up the writes behind it', async () => {
+    const bad = enqueue({ kind: 'answer', method: 'POST', url: `${attemptPath()}/answers`, body: { questionId: 'q1', optionId: 'q1-a' }, auth: 'Bearer a\nb', dedupeKey: null });
+    enqueue({ kind: 'answer', method: 'POST', url: `${attemptPath()}/answers`, body: { questionId: 'q2', optionId: 'q2-a' }, auth, dedupeKey: null });
+    await flush();
+    expect(isOnline()).toBe(true);
+    expect(getDb().prepare('SELECT status FROM outbox WHERE id = ?').get(bad)).toEqual({ status: 'failed' });
+    expect(pendingRows()).toEqual([]);
+    expect(env.sim.state.attempts.get(attemptId)!.answers.map((a) => a.questionId)).toEqual(['q2']);
+  });
+});
+
+function deep(levels: number): unknown {
+  const root: Record<string, unknown> = {};
+  let at = root;
+  for (let i = 0; i < levels; i++) {
+    const next: Record<string, unknown> = {};
+    at.x = next;
+    at = next;
+  }
+  return root;
+}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDb } from '../src/main/db';
 import { enqueue, outboxCounts, pendingRows, type QueuedWrite } from '../src/main/db/outbox';
 import { flush, isOnline, onReconnect, setOnline, startSync, status, stopSync } from '../src/main/sync';
+import { handleRequest } from '../src/main/api';
 import { useSimulator } from './harness';
 
 const env = useSimulator();
@@ -121,9 +122,46 @@ describe('outbox against the school server', () => {
     enqueue({ ...answer('q1', 'q1-a'), auth: null });
     enqueue(answer('q2', 'q2-a'));
     await flush();
-    expect(env.sim.requests(path('answers')).map((r) => r.headers.authorization)).toEqual([undefined, `Bearer ${token}`]);
-    expect(pendingRows()).toHaveLength(0); // the first was refused 401 and failed for good
-    expect(status().failed).toBe(1);
+    // the first, refused 401, goes again at once with the token the later write of its attempt carries
+    expect(env.sim.requests(path('answers')).map((r) => r.headers.authorization)).toEqual([undefined, `Bearer ${token}`, `Bearer ${token}`]);
+    expect(pendingRows()).toHaveLength(0);
+    expect(status().failed).toBe(0);
+    expect(env.sim.state.attempts.get(attemptId)!.answers.map((a) => a.optionId)).toEqual(['q1-a', 'q2-a']);
+  });
+
+  it('keeps answers refused 401 (a token that ran out during an outage) waiting, and sends them once the student is back', async () => {
+    await env.sim.stop();
+    enqueue(answer('q1', 'q1-a'));
+    enqueue(event('TAB_BLUR'));
+    enqueue(answer('q2', 'q2-b'));
+    await flush();
+    await env.sim.start();
+    env.sim.revokeTokens();
+    await flush();
+    expect(env.sim.requests(path('answers'))).toHaveLength(1); // the writes behind the refused one wait with it
+    await flush();
+    expect(env.sim.requests(path('answers'))).toHaveLength(1); // nothing new to try them with
+    expect(status()).toMatchObject({ pending: 3, pendingAnswers: 2, failed: 0 });
+
+    // another attempt's writes are not held up by it
+    const other = env.sim.startAttempt('stu-2', 'SITTING', 'sit-1');
+    const ben = `Bearer ${env.sim.signIn('stu-2')}`;
+    enqueue({ ...answer('q1', 'q1-b'), url: `nobrix/attempts/${other}/answers`, dedupeKey: null, auth: ben });
+    await flush();
+    expect(env.sim.state.attempts.get(other)!.answers).toHaveLength(1);
+
+    // a restart loses what the loop knew; the rows are still there and still wait
+    env.side.restart();
+    await flush();
+    expect(status()).toMatchObject({ pending: 3, failed: 0 });
+
+    // signed in again: the attempt's read carries a token the server accepts, and the waiting writes follow it
+    const fresh = `Bearer ${env.sim.signIn('stu-1')}`;
+    expect((await handleRequest({ url: `nobrix/attempts/${attemptId}`, headers: { Authorization: fresh } })).status).toBe(200);
+    await flush();
+    expect(env.sim.state.attempts.get(attemptId)!.answers.map((a) => a.optionId)).toEqual(['q1-a', 'q2-b']);
+    expect(writesSeen().slice(-3)).toEqual(['q1', 'event', 'q2']);
+    expect(status()).toMatchObject({ pending: 0, failed: 0 });
   });
 });
 

@@ -77,6 +77,13 @@ describe('corrections for a local session', () => {
     });
   });
 
+  it('answers a school-server 401 with the corrections-unavailable reply, and the local session stays', async () => {
+    const auth = await signInHere();
+    env.sim.fail({ status: 401, path: 'nobrix/corrections', times: 2, body: { code: 'session', message: 'nope' } });
+    expect(await get('nobrix/corrections', auth)).toMatchObject({ status: 503, source: 'local', data: { code: 'corrections' } });
+    expect(await get('nobrix/sittings', auth)).toMatchObject({ status: 200, source: 'local' });
+  });
+
   it('answers 503 after a restart, when the server session is gone', async () => {
     const auth = await signInHere();
     env.side.restart();

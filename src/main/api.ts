@@ -4,11 +4,15 @@ import { isRecord } from '../shared/isRecord';
 import { nowIso } from './clock';
 import { createHash } from 'node:crypto';
 import type { PageRequest, ReplyEnvelope } from '../shared/bridge';
-import { cacheGet, cachePut, enqueue, pendingRowsFor } from './db';
+import { cachedBodies, cacheGet, cachePut, enqueue, pendingRowsFor } from './db';
 import type { OutboxKind } from './db';
 import { buildQuery, normalizePath, send } from './http';
 import { routeOffline } from './offlineEngine/localRouter';
-import { flush, isOnline, setOnline, takeResult, watchRow } from './sync';
+import { authOf, invalidRequest, requestRefusal } from './requestGuard';
+import { flush, isOnline, noteAcceptedAuth, setOnline, takeResult, watchRow } from './sync';
+import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../shared/wellFormed';
+
+export { authOf } from './requestGuard';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from './updater';
 
 export const OFFLINE_NO_CACHE = 'You are offline and this page has not been loaded before.';
@@ -17,7 +21,7 @@ const SITTING_ATTEMPT = /^nobrix\/attempts\/[^/]+$/;
 const ASSESSMENT_ATTEMPT = /^nobrix\/assessment-attempts\/[^/]+$/;
 const CACHEABLE_GET = [/^nobrix\/sittings$/, SITTING_ATTEMPT, /^nobrix\/assessments$/, ASSESSMENT_ATTEMPT, /^nobrix\/sittings\/[^/]+\/messages$/];
 const WRITE = /^nobrix\/(?:attempts|assessment-attempts)\/[^/]+\/(answers|events|submit)$/;
-const START = /^nobrix\/(sittings|assessments)\/[^/]+\/start$/;
+const START = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
 
 const WRITE_KINDS: Record<string, OutboxKind> = { answers: 'answer', events: 'event', submit: 'submit' };
 
@@ -48,15 +52,6 @@ function updateRefusal(): ReplyEnvelope {
   return reply(403, { code: 'update', message: UPDATE_REQUIRED_MESSAGE, params: { update: UPDATE_REQUIRED_MESSAGE } }, {}, 'local');
 }
 
-/** The value of the first header named Authorization in any letter case. */
-export function authOf(request: PageRequest): string | null {
-  const headers = request.headers as Record<string, unknown> | undefined;
-  if (!isRecord(headers)) return null;
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'authorization') return typeof value === 'string' ? value : null;
-  }
-  return null;
-}
 
 /** Each token gets cache entries of its own: the first 16 hex digits of its SHA-256, or "anon". */
 export function cacheKey(pathWithQuery: string, authorization: string | null): string {
@@ -143,14 +138,17 @@ function cacheStartResult(path: string, body: unknown, authorization: string | n
   if (typeof id !== 'string' || id === '') return;
   const attemptPath = `${sitting ? 'nobrix/attempts' : 'nobrix/assessment-attempts'}/${id}`;
   cachePut(cacheKey(attemptPath, authorization), body);
+  noteAcceptedAuth(attemptPath, authorization);
 }
 
 async function handleGet(path: string, pathWithQuery: string, authorization: string | null): Promise<ReplyEnvelope> {
   const result = await send('GET', pathWithQuery, undefined, headersFor(authorization));
   const cacheable = CACHEABLE_GET.some((pattern) => pattern.test(path));
   const key = cacheKey(pathWithQuery, authorization);
+  if (!result.ok && result.local) return invalidRequest(`${INVALID_PREFIX}${result.error}`);
   if (result.ok) {
     setOnline(true);
+    if (result.status >= 200 && result.status < 300) noteAcceptedAuth(path, authorization);
     if (cacheable && result.status >= 200 && result.status < 300) {
       cachePut(key, result.data);
       return reply(result.status, overlayPending(path, result.data, false), result.headers, 'network');
@@ -164,9 +162,15 @@ async function handleGet(path: string, pathWithQuery: string, authorization: str
   return reply(200, overlayPending(path, stored, true), {}, 'cache');
 }
 
+/** A written answer holding half an emoji would reach the school server as another text than the one sent. */
+function brokenTextRefusal(): ReplyEnvelope {
+  return reply(400, { code: 'text', message: BROKEN_TEXT_MESSAGE, params: { text: BROKEN_TEXT_MESSAGE } }, {}, 'local');
+}
+
 async function handleWrite(kind: OutboxKind, method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
   const body = request.data === undefined ? {} : request.data;
   const answer = kind === 'answer' ? answerOf(body) : null;
+  if (kind === 'answer' && isRecord(body) && typeof body.text === 'string' && hasLoneSurrogate(body.text)) return brokenTextRefusal();
   const id = enqueue({
     kind,
     method,
@@ -190,7 +194,35 @@ async function handleWrite(kind: OutboxKind, method: string, path: string, reque
   return queued(kind === 'submit');
 }
 
+/**
+ * Whether this student's attempt at the paper of a start path is already begun, as the cached sittings
+ * or attempt reads of this token say: the school server's start is also its resume.
+ */
+function alreadyBegun(collection: string, rawId: string, authorization: string | null): boolean {
+  let id: string;
+  try {
+    id = decodeURIComponent(rawId);
+  } catch {
+    return false;
+  }
+  const sitting = collection === 'sittings';
+  const list = cacheGet(cacheKey(sitting ? 'nobrix/sittings' : 'nobrix/assessments', authorization));
+  const items = isRecord(list) && isRecord(list.data) ? list.data[sitting ? 'sittings' : 'assessments'] : undefined;
+  const listed = Array.isArray(items)
+    && items.some((item) => isRecord(item) && item[sitting ? 'sittingId' : 'id'] === id && item.attemptStatus === 'IN_PROGRESS');
+  if (listed) return true;
+  const who = cacheKey('', authorization).slice('GET '.length);
+  return cachedBodies(`GET ${sitting ? 'nobrix/attempts/' : 'nobrix/assessment-attempts/'}`, who).some(
+    (body) => isRecord(body) && isRecord(body.data) && body.data[sitting ? 'sittingId' : 'assessmentId'] === id
+      && body.data.status === 'IN_PROGRESS',
+  );
+}
+
+const INVALID_PREFIX = 'Invalid request: ';
+
 export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope> {
+  const refused = requestRefusal(request);
+  if (refused) return refused;
   const method = (typeof request.method === 'string' && request.method !== '' ? request.method : 'GET').toUpperCase();
   const url = request.url;
   const mark = url.indexOf('?');
@@ -204,8 +236,9 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
   const routed = await routeOffline(method, path, request, authorization);
   if ('response' in routed) return routed.response;
 
-  const isStart = method === 'POST' && START.test(path);
-  if (isStart && updateRequired()) return updateRefusal();
+  const started = method === 'POST' ? START.exec(path) : null;
+  const isStart = started !== null;
+  if (started && updateRequired() && !alreadyBegun(started[1], started[2], authorization)) return updateRefusal();
 
   if (method === 'GET') return handleGet(path, pathWithQuery, authorization);
 
@@ -213,11 +246,15 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
   if (write) return handleWrite(WRITE_KINDS[write[1]], method, path, request, authorization);
 
   const result = await send(method, pathWithQuery, request.data, headersFor(authorization));
+  if (!result.ok && result.local) return invalidRequest(`${INVALID_PREFIX}${result.error}`);
   if (!result.ok) {
     setOnline(false, result.error);
     return 'offlineFallback' in routed ? routed.offlineFallback : errorResponse(`Network error: ${result.error}`);
   }
   setOnline(true);
-  if (isStart && result.status >= 200 && result.status < 300) cacheStartResult(path, result.data, authorization);
+  if (result.status >= 200 && result.status < 300) {
+    if (isStart) cacheStartResult(path, result.data, authorization);
+    noteAcceptedAuth(path, authorization);
+  }
   return reply(result.status, result.data, result.headers, 'network');
 }

@@ -11,9 +11,13 @@ export const TIMED_OUT = 'Request timed out';
 export const OFFLINE = 'OFFLINE';
 const NETWORK_ERROR = 'Network error';
 
+/**
+ * A failure with `local` set happened on this computer before anything was sent (a header value or body
+ * that cannot be written, an address that does not parse): it says nothing about the network.
+ */
 export type SendResult =
   | { ok: true; status: number; data: unknown; headers: Record<string, string> }
-  | { ok: false; error: string };
+  | { ok: false; error: string; local?: true };
 
 export type NetFetchOptions = {
   method?: string;
@@ -135,6 +139,23 @@ function collectHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
+/** Everything of a call that can fail on this computer, done before the network is asked. Raises. */
+function buildRequest(base: string, method: string, path: string, body: unknown, headers: Record<string, unknown> | undefined) {
+  const payload =
+    method === 'GET' || body === undefined || body === null ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  const address = joinUrl(base, path);
+  const merged = mergeHeaders(defaultHeaders(), headers);
+  // Both raise here, as fetch would, for an address that does not parse or a value no header may carry.
+  new URL(address);
+  new Headers(merged);
+  return { address, headers: merged, payload };
+}
+
+/** A text that a request header may carry: no CR, LF or NUL, and nothing beyond Latin-1. */
+export function isSendableHeaderValue(value: string): boolean {
+  return !/[\r\n\0]|[^\u0000-\u00ff]/.test(value);
+}
+
 export async function sendTo(
   base: string | null | undefined,
   method: string,
@@ -144,19 +165,19 @@ export async function sendTo(
   timeoutMs: number = TIMEOUT_MS,
 ): Promise<SendResult> {
   if (!base) return { ok: false, error: NO_API_BASE };
+  const upper = method.toUpperCase();
+  let built: ReturnType<typeof buildRequest>;
+  try {
+    built = buildRequest(base, upper, path, body, headers);
+  } catch (err) {
+    return { ok: false, error: failureText(err), local: true };
+  }
   const signal = AbortSignal.timeout(timeoutMs);
   try {
-    const upper = method.toUpperCase();
-    const payload =
-      upper === 'GET' || body === undefined || body === null
-        ? undefined
-        : typeof body === 'string'
-          ? body
-          : JSON.stringify(body);
-    const res = await netFetch(joinUrl(base, path), {
+    const res = await netFetch(built.address, {
       method: upper,
-      headers: mergeHeaders(defaultHeaders(), headers),
-      body: payload,
+      headers: built.headers,
+      body: built.payload,
       signal,
     });
     // The time-out signal still covers the body read.

@@ -17,6 +17,7 @@ import type { PackageKind } from '../shared/packages';
 import * as steps from './channelSteps';
 import { setLockdown } from './lockdown';
 import { handleRequest } from './api';
+import { invalidRequest, requestRefusal } from './requestGuard';
 import { checkForUpdates, installUpdate, openDownload, updateState } from './updater';
 
 type Async<T> = T | Promise<T>;
@@ -67,9 +68,7 @@ export interface IpcOperations {
   terminalLink(): { school?: unknown } | null | undefined;
 }
 
-export function invalidRequest(): ReplyEnvelope {
-  return { status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' };
-}
+export { invalidRequest } from './requestGuard';
 export const TERMINAL_CONSOLE_MESSAGE = 'The invigilator console is on the hall server, not on a terminal.';
 export const INSPECT_PACKAGED_MESSAGE = 'Package inspect is only available in developer builds.';
 
@@ -110,6 +109,9 @@ function handlers(): Handlers {
     },
     request: (_c, req) => {
       if (!req || typeof req !== 'object' || typeof (req as PageRequest).url !== 'string') return invalidRequest();
+      // Refused before either road, the terminal's relay included, classifies or sends it.
+      const refused = requestRefusal(req as PageRequest);
+      if (refused) return refused;
       return role() === 'TERMINAL'
         ? op('terminalRequest', IPC.request)(req as PageRequest)
         : op('handleRequest', IPC.request)(req as PageRequest);

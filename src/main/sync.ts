@@ -16,6 +16,7 @@ import {
   outboxCounts,
   outboxPendingAnswers,
   pendingRows,
+  setRowAuth,
   type OutboxRow,
 } from './db/outbox';
 import { errorMessage, send } from './http';
@@ -45,6 +46,36 @@ let ticks = 0;
 const watched = new Set<number>();
 const results = new Map<number, RowResult>();
 const reconnectListeners = createListenerSet('sync reconnect');
+// Rows the school server refused with 401, each with the Authorization value it refused. They stay pending
+// (the student was told the work is saved) and go again once a request about their attempt carried a
+// token that the server accepted: the one in `acceptedAuth`, by attempt path.
+const signInWaits = new Map<number, string | null>();
+const acceptedAuth = new Map<string, string>();
+
+const ROW_ATTEMPT = /^(nobrix\/(?:attempts|assessment-attempts)\/[^/?]+)(?:[/?]|$)/;
+
+/** The attempt path a request path is about (`nobrix/attempts/{id}`), or null. */
+export function attemptPathOf(path: string): string | null {
+  return ROW_ATTEMPT.exec(path)?.[1] ?? null;
+}
+
+/**
+ * The school server accepted a request about this attempt with this token: rows of the attempt that
+ * wait for a new sign-in take it and go again.
+ */
+export function noteAcceptedAuth(path: string, authorization: string | null): void {
+  const attempt = attemptPathOf(path);
+  if (attempt === null || authorization === null) return;
+  acceptedAuth.set(attempt, authorization);
+  for (const [id, refused] of signInWaits) {
+    if (refused === authorization) continue;
+    const row = pendingRows().find((r) => r.id === id);
+    if (row && attemptPathOf(row.url) === attempt) {
+      void flush();
+      return;
+    }
+  }
+}
 
 function latest(times: (string | null | undefined)[]): string | null {
   let best: string | null = null;
@@ -149,7 +180,14 @@ async function pass(): Promise<void> {
   // The list is taken once: rows queued during the pass wait for the next one. Each row's Authorization
   // value is found now, before a newer answer can replace the row and drop a value held in memory.
   const rows = pendingRows().map((row) => ({ row, auth: authFor(row) }));
-  for (const { row, auth } of rows) {
+  const pendingIds = new Set(rows.map(({ row }) => row.id));
+  for (const id of signInWaits.keys()) if (!pendingIds.has(id)) signInWaits.delete(id);
+  // Attempts with a row waiting for a sign-in: their later rows wait behind it, never overtaking it.
+  const held = new Set<string>();
+  for (let index = 0; index < rows.length; index++) {
+    const { row } = rows[index];
+    const attempt = attemptPathOf(row.url) ?? row.url;
+    if (held.has(attempt)) continue;
     // A body that no longer parses can never be sent: fail that row alone so the writes behind it still go.
     const unreadable = unreadableBody(row);
     if (unreadable) {
@@ -158,19 +196,49 @@ async function pass(): Promise<void> {
       safeBroadcast();
       continue;
     }
+    let auth: string | null | undefined = rows[index].auth;
+    if (signInWaits.has(row.id)) {
+      auth = tokenToTry(rows, index, attempt, signInWaits.get(row.id) ?? null);
+      if (auth === undefined) {
+        held.add(attempt);
+        continue;
+      }
+    }
     const body = row.body === null ? undefined : JSON.parse(row.body);
     const res = await send(row.method, row.url, body, auth ? { Authorization: auth } : undefined, OUTBOX_TIMEOUT_MS);
+    if (!res.ok && res.local) {
+      // It could not even be written on this computer: that row can never go, and says nothing of the network.
+      const text = `The saved request could not be sent (${res.error})`;
+      failRow(row.id, text);
+      lastError = text;
+      safeBroadcast();
+      continue;
+    }
     if (!res.ok) {
       setOnline(false, res.error);
       return;
     }
     online = true;
     const reply = { status: res.status, data: res.data, headers: res.headers };
+    const borrowed = signInWaits.has(row.id) && auth !== acceptedAuth.get(attempt);
     if (res.status >= 200 && res.status < 300) {
       deleteRow(row.id);
+      signInWaits.delete(row.id);
       keep(row.id, reply);
+      if (auth) acceptedAuth.set(attempt, auth);
       lastSyncedAt = nowIso();
       lastError = null;
+    } else if (res.status === 401 || (borrowed && res.status === 403)) {
+      // The token ran out while the write waited (or one borrowed from a later write of the attempt was not
+      // this row's to use): the write itself is sound, so it waits for a token the server accepts.
+      const text = errorMessage(res.data, res.status);
+      const first = !signInWaits.has(row.id);
+      signInWaits.set(row.id, auth);
+      bumpRow(row.id, text);
+      lastError = text;
+      // A later write of the same attempt may already carry the new sign-in's token: try it at once.
+      if (first && tokenToTry(rows, index, attempt, auth) !== undefined) index--;
+      else held.add(attempt);
     } else if (isRetryable(res.status)) {
       const text = errorMessage(res.data, res.status);
       bumpRow(row.id, text);
@@ -180,11 +248,29 @@ async function pass(): Promise<void> {
     } else {
       const text = errorMessage(res.data, res.status);
       failRow(row.id, text);
+      signInWaits.delete(row.id);
       keep(row.id, reply);
       lastError = text;
     }
     safeBroadcast();
   }
+}
+
+/**
+ * The token to send a row waiting for a sign-in with: the one the server last accepted for its attempt,
+ * else the first other token a later write of the attempt carries; undefined when there is none but the
+ * refused one. A token proved by the server becomes the row's own, so it survives a restart.
+ */
+function tokenToTry(rows: { row: OutboxRow; auth: string | null }[], index: number, attempt: string, refused: string | null) {
+  const accepted = acceptedAuth.get(attempt);
+  if (accepted !== undefined && accepted !== refused) {
+    setRowAuth(rows[index].row.id, accepted);
+    return accepted;
+  }
+  for (const later of rows.slice(index + 1)) {
+    if (later.auth !== null && later.auth !== refused && (attemptPathOf(later.row.url) ?? later.row.url) === attempt) return later.auth;
+  }
+  return undefined;
 }
 
 const passes = singleFlight(async () => {
@@ -244,6 +330,8 @@ export function resetSync(): void {
   ticks = 0;
   watched.clear();
   results.clear();
+  signInWaits.clear();
+  acceptedAuth.clear();
   reconnectListeners.clear();
 }
 

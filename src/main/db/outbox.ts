@@ -41,6 +41,16 @@ export interface OutboxCounts {
 // as the process, so such a row sent after a restart goes without one and the server decides.
 const heldAuth = new Map<number, string>();
 
+/** The value sealed for the row, or null with `hold` set when the sealing service is unavailable. */
+function sealAuth(auth: string): { sealed: string | null; hold: boolean } {
+  try {
+    return { sealed: sealJson(auth), hold: false };
+  } catch (err) {
+    if (!(err instanceof SealingUnavailableError)) throw err;
+    return { sealed: null, hold: true };
+  }
+}
+
 /** Queues a write and returns its id. A newer answer to the same question replaces the pending one. */
 export function enqueue(write: QueuedWrite): number {
   const scope = currentScope();
@@ -56,16 +66,7 @@ export function enqueue(write: QueuedWrite): number {
         write.dedupeKey,
       );
     }
-    let sealed: string | null = null;
-    let hold = false;
-    if (write.auth !== null && write.auth !== undefined) {
-      try {
-        sealed = sealJson(write.auth);
-      } catch (err) {
-        if (!(err instanceof SealingUnavailableError)) throw err;
-        hold = true;
-      }
-    }
+    const { sealed, hold } = write.auth === null || write.auth === undefined ? { sealed: null, hold: false } : sealAuth(write.auth);
     const info = statement(
         `INSERT INTO outbox (kind, method, url, body, auth, dedupe_key, attempts, status, created_at, scope)
          VALUES (?, ?, ?, ?, ?, ?, 0, 'pending', ?, ?)`,
@@ -95,6 +96,14 @@ export function authFor(row: Pick<OutboxRow, 'id' | 'auth'>): string | null {
   if (row.auth.includes(' ')) return row.auth;
   const value = unsealJson(row.auth);
   return typeof value === 'string' ? value : null;
+}
+
+/** Gives a pending row another Authorization value (the student signed in again). */
+export function setRowAuth(id: number, auth: string): void {
+  const { sealed, hold } = sealAuth(auth);
+  statement('UPDATE outbox SET auth = ? WHERE id = ?').run(sealed, id);
+  if (hold) heldAuth.set(id, auth);
+  else heldAuth.delete(id);
 }
 
 export function pendingRows(): OutboxRow[] {

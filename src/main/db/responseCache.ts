@@ -23,3 +23,20 @@ export function cacheGet(key: string): unknown {
     return undefined;
   }
 }
+
+/** The current scope's stored bodies whose key begins and ends as given, skipping any that no longer parse. */
+export function cachedBodies(prefix: string, suffix: string): unknown[] {
+  // substr rather than LIKE: "_" and "%" in a key are ordinary characters here.
+  const rows = statement(
+    'SELECT body FROM response_cache WHERE scope = ? AND substr(key, 1, length(?)) = ? AND substr(key, -length(?)) = ?',
+  ).all(currentScope(), prefix, prefix, suffix, suffix) as { body: string }[];
+  const bodies: unknown[] = [];
+  for (const row of rows) {
+    try {
+      bodies.push(JSON.parse(row.body));
+    } catch {
+      // a body that no longer parses says nothing
+    }
+  }
+  return bodies;
+}

@@ -3,6 +3,7 @@ import { getDb } from '../db';
 import { sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
 import { MAX_TEXT, recordEvent, saveAnswer, submit } from './answers';
+import { BROKEN_TEXT_MESSAGE } from '../../shared/wellFormed';
 import { ADA, openRoad, sitting, type Road } from '../../../test/fixtures/road';
 import { ownAttempt, start } from './start';
 import type { LocalAttempt } from './types';
@@ -57,6 +58,8 @@ describe('saveAnswer', () => {
     [{ questionId: 'q1', optionId: 'z' }, 'optionId', 'that option is not part of this question'],
     [{ questionId: 'q2' }, 'text', 'a written answer is required'],
     [{ questionId: 'q2', text: 'x'.repeat(MAX_TEXT + 1) }, 'text', 'that answer is too long'],
+    [{ questionId: 'q2', text: 'cut \uD83D' }, 'text', BROKEN_TEXT_MESSAGE],
+    [{ questionId: 'q2', text: '\uDE00 first' }, 'text', BROKEN_TEXT_MESSAGE],
   ])('refuses %j with code %s and changes nothing', (body, code, message) => {
     expect(error(saveAnswer(attempt, body))).toEqual([400, code, message]);
     expect(rows('SELECT seq FROM local_answers')).toEqual([]);
@@ -77,6 +80,12 @@ describe('saveAnswer', () => {
 
   it('saves a text of exactly the longest length', () => {
     expect(saveAnswer(attempt, { questionId: 'q2', text: 'x'.repeat(MAX_TEXT) }).status).toBe(200);
+  });
+
+  it('stores exactly the text it acknowledged, whole emoji included', () => {
+    const text = 'smile \uD83D\uDE00 done';
+    expect((saveAnswer(attempt, { questionId: 'q2', text }).data as { data: { text: string } }).data.text).toBe(text);
+    expect(rows('SELECT text FROM local_current_answers WHERE attempt_id = ?', attempt.id)).toEqual([{ text }]);
   });
 
   it('leaves neither the log row nor the current answer when the write fails', () => {

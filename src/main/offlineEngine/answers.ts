@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { isChoiceQuestion } from '../../shared/questionRule';
 import type { AnswerReceipt } from '../../shared/studentApi';
+import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../../shared/wellFormed';
 import { transaction } from '../db';
 import { correctedNow, wallNow } from './clock';
 import { AUTO_SUBMIT_SLACK_MS } from './constants';
@@ -59,6 +60,7 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
   } else {
     if (typeof body.text !== 'string') return fail(400, 'text', 'a written answer is required');
     if (body.text.length > MAX_TEXT) return fail(400, 'text', 'that answer is too long');
+    if (hasLoneSurrogate(body.text)) return fail(400, 'text', BROKEN_TEXT_MESSAGE);
     text = body.text;
   }
 

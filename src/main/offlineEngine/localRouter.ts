@@ -5,6 +5,7 @@ import type { PageRequest, ReplyEnvelope } from '../../shared/bridge';
 import { currentScope } from '../config';
 import { isLocalToken, sessionEndReason, sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
+import { hasDotSegment, invalidRequest } from '../requestGuard';
 import { serverGet } from '../serverSession';
 import { recordEvent, saveAnswer, submit } from './answers';
 import { noteResume, noteTerminal } from './events';
@@ -124,6 +125,8 @@ export async function routeOffline(
   authorization: string | null,
   context?: RouteContext,
 ): Promise<OfflineRoute> {
+  // A dot segment would be resolved on the way to the school server and reach another path than this one.
+  if (hasDotSegment(path)) return { response: invalidRequest() };
   if (isLocalToken(authorization)) {
     const scope = currentScope();
     const session = sessionFor(scope, authorization);
@@ -134,7 +137,9 @@ export async function routeOffline(
     }
     if (method === 'GET' && CORRECTION_PATHS.some((pattern) => pattern.test(path))) {
       const reply = await serverGet(authorization, path);
-      return { response: reply ?? fail(503, 'corrections', CORRECTIONS_OFFLINE) };
+      // The school server's 401 is about its own token, not the local session: passed on, it would make
+      // the pages end a session that is still live.
+      return { response: reply && reply.status !== 401 ? reply : fail(503, 'corrections', CORRECTIONS_OFFLINE) };
     }
     try {
       return { response: await sessionRequest(session, method, path, request, authorization, context) };
