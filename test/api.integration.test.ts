@@ -149,6 +149,23 @@ describe('starts', () => {
     });
     expect(env.sim.requests(/start$/)).toHaveLength(before);
   });
+
+  it('lets a begun attempt resume while an update is required, as the cached sittings or attempt read say; only a new start is refused', async () => {
+    await ask({ url: 'nobrix/sittings' });
+    const quiz = env.sim.startAttempt('stu-1', 'ASSESSMENT', 'asm-1');
+    await ask({ url: `nobrix/assessment-attempts/${quiz}` });
+    env.sim.state.school.papers.push({ ...env.sim.state.school.papers[0], id: 'sit-2' });
+    applyPolicy({ minimumBuild: 19, message: null });
+
+    const resumed = await ask({ method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {} });
+    expect([resumed.status, resumed.source]).toEqual([200, 'network']);
+    expect((resumed.data as { data: { attemptId: string } }).data.attemptId).toBe(attemptId);
+    expect((await ask({ method: 'POST', url: 'nobrix/assessments/asm-1/start', data: {} })).status).toBe(200);
+    expect((await ask({ method: 'POST', url: 'nobrix/sittings/sit-2/start', data: {} })).status).toBe(403);
+    // what another student's token has cached says nothing of this one's attempts
+    const ben = `Bearer ${env.sim.signIn('stu-2')}`;
+    expect((await ask({ method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {} }, ben)).status).toBe(403);
+  });
 });
 
 describe('requests refused before any road takes them', () => {

@@ -78,6 +78,16 @@ describe('a local session', () => {
     if (code === 'corrections') expect(body(reply).message).toBe(CORRECTIONS_OFFLINE);
   });
 
+  it.each([
+    ['nobrix/attempts/../corrections', 'GET'],
+    ['nobrix/attempts/%2E%2e/answers', 'POST'],
+    ['nobrix/sittings/./start', 'POST'],
+  ])('refuses %s before classifying it, with a session or without', async (path, method) => {
+    for (const auth of [road.signIn(ADA), null]) {
+      expect(await final(method, path, auth, {})).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
+    }
+  });
+
   it('serves another student\'s attempt to nobody else', async () => {
     const id = await started(road.signIn(ADA));
     expect((await final('GET', `nobrix/attempts/${id}`, road.signIn(BEN))).status).toBe(404);
