@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -64,6 +64,24 @@ describe('settings file', () => {
     const serial = load().deviceSerial;
     expect(serial).toMatch(UUID_V4);
     expect(JSON.parse(fileText()).deviceSerial).toBe(serial);
+  });
+
+  it('reads a file saved with a byte-order mark as it stands, keeping its serial and school', () => {
+    const original = `\uFEFF${JSON.stringify({ environment: 'staging', deviceSerial: 'serial-1', schoolId: 'sch-1' })}`;
+    writeConfig(original);
+    expect(load()).toEqual({ environment: 'staging', deviceSerial: 'serial-1', schoolId: 'sch-1' });
+    expect(fileText()).toBe(original);
+  });
+
+  it.each([
+    ['a file cut short', () => writeConfig('{"environment": "staging", "deviceSerial": "serial-1", "schoolId": "sch')],
+    ['a file that cannot be read', () => mkdirSync(configPath(), { recursive: true })],
+  ])('keeps %s aside under another name before writing the defaults', (_label, arrange) => {
+    arrange();
+    const serial = load().deviceSerial;
+    expect(JSON.parse(fileText())).toEqual({ environment: 'production', deviceSerial: serial, schoolId: null });
+    const aside = readdirSync(join(dir, 'data')).filter((name) => name.startsWith('config.json.unreadable-'));
+    expect(aside).toHaveLength(1);
   });
 
   it('reads odd values by the rules and leaves a file with a valid serial untouched', () => {

@@ -7,6 +7,7 @@ import { hostname as osHostname } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomicFile';
 import { getPlatform } from './platform';
+import { nowMs } from './clock';
 
 import type { CentreRole, ConfigSnapshot, Environment, Scope } from '../shared/config';
 
@@ -34,13 +35,31 @@ export function configPath(): string {
   return join(getPlatform().app.getUserDataPath(), FILE_NAME);
 }
 
-function readFile(): Record<string, unknown> {
+/**
+ * The file's fields, with whether it was there at all. A leading byte-order mark (an editor's) reads as
+ * nothing; a file that is there but cannot be read or parsed as an object is `unusable`, not missing.
+ */
+function readFile(): { raw: Record<string, unknown>; unusable: boolean } {
+  let text: string;
   try {
-    const parsed: unknown = JSON.parse(readFileSync(configPath(), 'utf8'));
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
+    text = readFileSync(configPath(), 'utf8');
+  } catch (err) {
+    return { raw: {}, unusable: (err as { code?: unknown }).code !== 'ENOENT' };
   }
+  try {
+    const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return isRecord(parsed) ? { raw: parsed, unusable: false } : { raw: {}, unusable: true };
+  } catch {
+    return { raw: {}, unusable: true };
+  }
+}
+
+/**
+ * Moves a file that could not be used aside under a name of its own before the defaults replace it, so
+ * the serial and school it may still hold can be recovered by hand. Raises when it cannot be kept.
+ */
+function keepAside(): void {
+  renameSync(configPath(), `${configPath()}.unreadable-${nowMs()}`);
 }
 
 /** Written whole beside the file and renamed, so a crash never leaves a torn file that reads as "no device serial". */
@@ -56,14 +75,17 @@ function writeSettings(values: Settings): void {
 /** The in-memory settings, read from the file on the first call. */
 export function load(): Settings {
   if (settings) return settings;
-  const raw = readFile();
+  const { raw, unusable } = readFile();
   const next: Settings = {
     environment: normalizeEnvironment(raw.environment),
     deviceSerial: typeof raw.deviceSerial === 'string' && raw.deviceSerial !== '' ? raw.deviceSerial : randomUUID(),
     schoolId: typeof raw.schoolId === 'string' && raw.schoolId !== '' ? raw.schoolId : null,
   };
   // A newly made serial is written at once; it must not be held unless the file has it too.
-  if (next.deviceSerial !== raw.deviceSerial) writeSettings(next);
+  if (next.deviceSerial !== raw.deviceSerial) {
+    if (unusable) keepAside();
+    writeSettings(next);
+  }
   settings = next;
   return settings;
 }
