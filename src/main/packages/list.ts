@@ -69,10 +69,14 @@ export function listSummaries(scope: string = currentScope()): PackageListEntry[
     if (Array.isArray(students)) entry.rosterCount = students.length;
     if (Array.isArray(doc.rosterWarnings)) {
       entry.rosterWarnings = doc.rosterWarnings.length;
+      // Counted in a map: a reason is the school's own text, and "constructor" or "__proto__" must count
+      // like any other instead of meeting what a plain object inherits.
+      const counts = new Map<string, number>();
       for (const warning of doc.rosterWarnings) {
         const reason = typeof warning?.reason === 'string' ? warning.reason : 'OTHER';
-        entry.rosterWarningReasons[reason] = (entry.rosterWarningReasons[reason] ?? 0) + 1;
+        counts.set(reason, (counts.get(reason) ?? 0) + 1);
       }
+      entry.rosterWarningReasons = Object.fromEntries(counts);
     }
     return entry;
   });

@@ -290,6 +290,16 @@ describe('staff list and inspection', () => {
     expect(listSummaries(scope)[2]).toMatchObject({ unreadable: true, questionCount: 0 });
   });
 
+  it('counts warning reasons that a plain object would inherit like any other reason', () => {
+    const reasons = ['constructor', 'constructor', '__proto__', 'toString', 'hasOwnProperty', '__proto__'];
+    sync({ packages: [pkg('odd', { rosterWarnings: reasons.map((reason) => ({ reason })) })] });
+    const [entry] = listSummaries(scope);
+    expect(Object.entries(entry.rosterWarningReasons).sort()).toEqual(
+      [['__proto__', 2], ['constructor', 2], ['hasOwnProperty', 1], ['toString', 1]],
+    );
+    expect(JSON.parse(JSON.stringify(entry.rosterWarningReasons))).toEqual(JSON.parse('{"constructor":2,"__proto__":2,"toString":1,"hasOwnProperty":1}'));
+  });
+
   it('masks every salt and verifier that holds a value', () => {
     sync({
       packages: [
