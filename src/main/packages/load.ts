@@ -4,8 +4,14 @@ import { statement } from '../db';
 import { unsealJson } from './seal';
 import type { ExamPackage } from './types';
 
-// Unsealed documents by "scope|kind|sourceId", trusted while the row's etag is unchanged.
-const decrypted = new Map<string, { etag: string; doc: ExamPackage }>();
+// Unsealed documents by scope, then by kind and source id, trusted while the row's etag is unchanged.
+// A scope holds the school's id, which may hold any character: joining the three into one text would let
+// one scope's entries meet another's, so each scope has a map of its own.
+type Unsealed = Map<string, { etag: string; doc: ExamPackage }>;
+const decrypted = new Map<string, Unsealed>();
+
+/** The key of a document within its scope, unambiguous whatever the two texts hold. */
+const docKey = (kind: string, sourceId: string): string => JSON.stringify([kind, sourceId]);
 
 /**
  * The scope's documents, unsealing only those whose etag changed since the last load.
@@ -20,9 +26,11 @@ export function loadPackages(scope: string = currentScope()): ExamPackage[] {
   }>;
   const met = new Set<string>();
   const docs: ExamPackage[] = [];
+  let inScope = decrypted.get(scope);
+  if (!inScope) decrypted.set(scope, (inScope = new Map()));
   for (const row of rows) {
-    const key = `${scope}|${row.kind}|${row.source_id}`;
-    const cached = decrypted.get(key);
+    const key = docKey(row.kind, row.source_id);
+    const cached = inScope.get(key);
     if (cached && cached.etag === row.etag) {
       met.add(key);
       docs.push(cached.doc);
@@ -35,17 +43,17 @@ export function loadPackages(scope: string = currentScope()): ExamPackage[] {
     ) as { etag: string; body: string } | undefined;
     const doc = stored ? unsealJson<ExamPackage>(stored.body) : null;
     if (!stored || !doc || typeof doc !== 'object') {
-      decrypted.delete(key);
+      inScope.delete(key);
       continue;
     }
-    decrypted.set(key, { etag: stored.etag, doc });
+    inScope.set(key, { etag: stored.etag, doc });
     met.add(key);
     docs.push(doc);
   }
-  const prefix = `${scope}|`;
-  for (const key of decrypted.keys()) {
-    if (key.startsWith(prefix) && !met.has(key)) decrypted.delete(key);
+  for (const key of inScope.keys()) {
+    if (!met.has(key)) inScope.delete(key);
   }
+  if (inScope.size === 0) decrypted.delete(scope);
   return docs;
 }
 

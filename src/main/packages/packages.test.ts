@@ -189,6 +189,20 @@ describe('loadPackages', () => {
     expect(decrypt).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps each scope\'s documents apart, whatever a school or source id holds', () => {
+    const first = 'production|x';
+    const second = 'production|x|SITTING|s';
+    applySync({ scope: first, packages: [pkg('s|SITTING|t', { title: 'First school' })], removed: [], serverTimeOffsetMs: null, school: null, nextSyncAt: null });
+    applySync({ scope: second, packages: [pkg('t', { title: 'Second school' })], removed: [], serverTimeOffsetMs: null, school: null, nextSyncAt: null });
+    expect(loadPackages(first).map((p) => p.title)).toEqual(['First school']);
+    expect(loadPackages(second).map((p) => p.title)).toEqual(['Second school']);
+    const decrypt = vi.spyOn(platform.sealing, 'decrypt');
+    // loading one scope leaves the other's unsealed copies in place
+    expect(loadPackages(first).map((p) => p.title)).toEqual(['First school']);
+    expect(loadPackages(second).map((p) => p.title)).toEqual(['Second school']);
+    expect(decrypt).not.toHaveBeenCalled();
+  });
+
   it('leaves out a body that no longer unseals, without an error', () => {
     sync({ packages: [pkg('a'), pkg('b')] });
     getDb().prepare("UPDATE packages SET body = 'AAAA', etag = 'broken' WHERE scope = ? AND source_id = 'b'").run(scope);
