@@ -2,7 +2,7 @@
 import { registerReset } from './resets';
 import { isRecord } from '../shared/isRecord';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, renameSync } from 'node:fs';
 import { hostname as osHostname } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomicFile';
