@@ -143,5 +143,51 @@ export interface EventReceipt {
 /** The reply to a submit: the closed attempt's view, marked queued when it waits on this computer. */
 export type SubmitReply = AttemptView & { queued?: true };
 
-/** A correction: the attempt's view with the right option of each question. */
-export type CorrectionView = AttemptView & { corrections: { questionId: string; correctOptionId?: string }[] };
+/** An option of a corrected question: which are right and which the student chose. */
+export interface CorrectionOption {
+  id: string;
+  label?: string;
+  text: string;
+  isCorrect: boolean;
+  selected: boolean;
+}
+
+export interface CorrectedQuestion {
+  id: string;
+  number: number;
+  sectionLabel?: string;
+  type?: string;
+  text?: string;
+  imageUrl?: string;
+  marks: number;
+  marksAwarded?: number;
+  options: CorrectionOption[];
+  selectedOptionId?: string;
+  correctOptionIds: string[];
+  isCorrect?: boolean;
+  answerText?: string;
+  explanation?: string;
+  explanationImageUrl?: string;
+}
+
+/** A correction, written by the school server alone: the marks and, per question, the right options. */
+export interface CorrectionView {
+  title: string;
+  status: string;
+  submittedAt?: string;
+  score: number;
+  maxScore: number;
+  questions: CorrectedQuestion[];
+}
+
+/** One row of the released corrections list (`{corrections: [...]}`). */
+export interface CorrectionListItem {
+  attemptId: string;
+  subjectName?: string;
+  examName?: string;
+  sittingName?: string;
+  score: number;
+  maxScore: number;
+  status: string;
+  correctionsReleasedAt?: string;
+}

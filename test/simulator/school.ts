@@ -6,6 +6,7 @@ export type SimStudent = {
   registrationNumber: string;
   dateOfBirth: string;
   name: string;
+  photoUrl?: string;
 };
 
 export type SimQuestion = {
@@ -13,17 +14,35 @@ export type SimQuestion = {
   type?: string;
   text: string;
   marks: number;
+  sectionLabel?: string;
+  sectionType?: string;
+  compulsory?: boolean;
+  imageUrl?: string;
   options: { id: string; label: string; text: string }[];
+  /** The right option of a choice question; the first option when not given. */
+  correctOptionId?: string;
+  explanation?: string;
 };
 
 export type SimPaper = {
   id: string;
   kind: 'SITTING' | 'ASSESSMENT';
   title: string;
+  subjectName?: string;
+  className?: string;
+  purpose?: string;
   durationMinutes: number;
+  /** The paper's marks; the sum of its questions' when not given. */
+  marks?: number;
+  /** The paper window, ISO 8601 texts. */
+  opensAt?: string;
+  closesAt?: string;
+  /** The paper's switches as the school set them; the defaults fill in the rest. */
+  config?: Record<string, boolean>;
   questions: SimQuestion[];
   /** Whether the school has released corrections for it. */
   correctionsReleased: boolean;
+  correctionsReleasedAt?: string;
 };
 
 export type SimAnswer = { questionId: string; optionId?: string | null; text?: string | null };
@@ -33,7 +52,7 @@ export type SimAttempt = {
   kind: 'SITTING' | 'ASSESSMENT';
   paperId: string;
   studentId: string;
-  status: 'IN_PROGRESS' | 'SUBMITTED';
+  status: 'IN_PROGRESS' | 'SUBMITTED' | 'EXPIRED';
   startedAt: string;
   submittedAt?: string;
   answers: SimAnswer[];
@@ -61,8 +80,12 @@ function question(id: string, text: string): SimQuestion {
   };
 }
 
-/** A small school: two students, one sitting, one assessment with corrections released. */
-export function sampleSchool(): SimSchool {
+const HOUR_MS = 3_600_000;
+
+/** A small school: two students, one sitting, one assessment with corrections released; both open now. */
+export function sampleSchool(now: number = Date.now()): SimSchool {
+  const opensAt = new Date(now - HOUR_MS).toISOString();
+  const closesAt = new Date(now + 3 * HOUR_MS).toISOString();
   return {
     id: 'school-1',
     name: 'Hillside Academy',
@@ -75,7 +98,11 @@ export function sampleSchool(): SimSchool {
         id: 'sit-1',
         kind: 'SITTING',
         title: 'Mathematics Paper 1',
+        subjectName: 'Mathematics',
+        className: 'JSS 2',
         durationMinutes: 60,
+        opensAt,
+        closesAt,
         questions: [question('q1', 'Is 2 even?'), question('q2', 'Is 3 even?'), question('q3', 'Is 4 even?')],
         correctionsReleased: false,
       },
@@ -83,7 +110,10 @@ export function sampleSchool(): SimSchool {
         id: 'asm-1',
         kind: 'ASSESSMENT',
         title: 'Weekly Quiz',
+        purpose: 'PRACTICE',
         durationMinutes: 20,
+        opensAt,
+        closesAt,
         questions: [question('aq1', 'Is 5 odd?')],
         correctionsReleased: true,
       },

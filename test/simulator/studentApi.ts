@@ -2,6 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import { ok, refuse, route, type Route, type SimReply, type SimRequest } from './router';
 import { newId, type SimAttempt, type SimPaper, type SimStudent } from './school';
+import {
+  assessmentListItem,
+  attemptView,
+  correctionListItem,
+  correctionView,
+  signedInStudent,
+  sittingListItem,
+} from './studentViews';
 import type { SimState } from './state';
 
 const SESSION_ENDED = 'your session has ended. Sign in again';
@@ -37,36 +45,22 @@ function attemptOf(state: SimState, who: SimStudent, kind: SimPaper['kind'], pap
   return undefined;
 }
 
-function sittingView(state: SimState, a: SimAttempt) {
-  const p = paper(state, 'SITTING', a.paperId);
-  return {
-    attemptId: a.id,
-    sittingId: a.paperId,
-    status: a.status,
-    startedAt: a.startedAt,
-    ...(a.submittedAt ? { submittedAt: a.submittedAt } : {}),
-    serverTime: new Date().toISOString(),
-    durationMinutes: p?.durationMinutes ?? 0,
-    questions: p?.questions ?? [],
-    answers: a.answers.map((x) => ({ ...x })),
-  };
+function viewOf(state: SimState, a: SimAttempt) {
+  const p = paper(state, a.kind, a.paperId);
+  return p ? attemptView(p, a) : { attemptId: a.id, status: a.status };
 }
 
-function assessmentView(state: SimState, a: SimAttempt) {
-  const p = paper(state, 'ASSESSMENT', a.paperId);
-  return {
-    id: a.id,
-    assessmentId: a.paperId,
-    title: p?.title ?? 'Assessment',
-    status: a.status,
-    startedAt: a.startedAt,
-    ...(a.submittedAt ? { submittedAt: a.submittedAt } : {}),
-    serverTime: new Date().toISOString(),
-    questions: (p?.questions ?? []).map((q) => {
-      const answer = a.answers.find((x) => x.questionId === q.id);
-      return { ...q, selectedOptionId: answer?.optionId ?? undefined, answerText: answer?.text ?? undefined };
-    }),
-  };
+/** The refusal of a write to a closed attempt, in the words this computer uses for the same case. */
+function closedRefusal(a: SimAttempt): SimReply {
+  return refuse(400, 'attempt', a.status === 'EXPIRED' ? 'time is up for this attempt' : 'this attempt has already been submitted');
+}
+
+/** Why a correction cannot be shown yet, with the codes the screens know; null when it can. */
+function correctionRefusal(p: SimPaper | undefined, a: SimAttempt): SimReply | null {
+  if (!p) return refuse(404, 'attempt', 'attempt not found');
+  if (a.status === 'IN_PROGRESS') return refuse(403, 'ATTEMPT_NOT_SUBMITTED', 'Corrections show once the attempt has been submitted.');
+  if (!p.correctionsReleased) return refuse(403, 'CORRECTIONS_NOT_RELEASED', 'The school hasn\'t released the corrections for this paper yet.');
+  return null;
 }
 
 /** Starts (or finds) the student's attempt at a paper. Tests call it to seed attempts. */
@@ -99,16 +93,15 @@ function writeRoutes(collection: 'attempts' | 'assessment-attempts', kind: SimPa
     const a = state.attempts.get(id);
     return a && a.kind === kind && a.studentId === who.id ? a : undefined;
   };
-  const view = (state: SimState, a: SimAttempt) => (kind === 'SITTING' ? sittingView(state, a) : assessmentView(state, a));
   return [
     route('GET', `nobrix/${collection}/:id`, student((req, state, who) => {
       const a = own(state, who, req.params.id);
-      return a ? ok(view(state, a)) : refuse(404, 'attempt', 'attempt not found');
+      return a ? ok(viewOf(state, a)) : refuse(404, 'attempt', 'attempt not found');
     })),
     route('POST', `nobrix/${collection}/:id/answers`, student((req, state, who) => {
       const a = own(state, who, req.params.id);
       if (!a) return refuse(404, 'attempt', 'attempt not found');
-      if (a.status !== 'IN_PROGRESS') return refuse(409, 'attempt', 'this attempt is already closed');
+      if (a.status !== 'IN_PROGRESS') return closedRefusal(a);
       const body = (req.body ?? {}) as { questionId?: unknown; optionId?: unknown; text?: unknown };
       if (typeof body.questionId !== 'string' || !body.questionId) {
         return refuse(400, 'questionId', 'questionId is required');
@@ -120,11 +113,13 @@ function writeRoutes(collection: 'attempts' | 'assessment-attempts', kind: SimPa
       };
       a.answers = a.answers.filter((x) => x.questionId !== answer.questionId).concat(answer);
       state.writes.push({ kind: 'answer', attemptId: a.id, studentId: who.id, body: req.body, at: req.at });
-      return ok(answer);
+      const seq = state.writes.filter((w) => w.kind === 'answer' && w.attemptId === a.id).length;
+      return ok({ questionId: answer.questionId, ...(answer.optionId !== null ? { optionId: answer.optionId } : { text: answer.text ?? '' }), seq });
     })),
     route('POST', `nobrix/${collection}/:id/events`, student((req, state, who) => {
       const a = own(state, who, req.params.id);
       if (!a) return refuse(404, 'attempt', 'attempt not found');
+      if (a.status !== 'IN_PROGRESS') return closedRefusal(a);
       state.writes.push({ kind: 'event', attemptId: a.id, studentId: who.id, body: req.body, at: req.at });
       return ok({ recorded: true });
     })),
@@ -136,14 +131,13 @@ function writeRoutes(collection: 'attempts' | 'assessment-attempts', kind: SimPa
         a.submittedAt = new Date().toISOString();
       }
       state.writes.push({ kind: 'submit', attemptId: a.id, studentId: who.id, body: req.body, at: req.at });
-      return ok(view(state, a));
+      return ok(viewOf(state, a));
     })),
     route('GET', `nobrix/${collection}/:id/correction`, student((req, state, who) => {
       const a = own(state, who, req.params.id);
       if (!a) return refuse(404, 'attempt', 'attempt not found');
       const p = paper(state, kind, a.paperId);
-      if (!p?.correctionsReleased) return refuse(403, 'corrections', 'corrections are not released yet');
-      return ok({ ...view(state, a), corrections: p.questions.map((q) => ({ questionId: q.id, correctOptionId: q.options[0]?.id })) });
+      return correctionRefusal(p, a) ?? ok(correctionView(p!, a));
     })),
   ];
 }
@@ -165,7 +159,7 @@ export function studentRoutes(): Route[] {
       if (!who) return refuse(401, 'credentials', 'the registration number or date of birth is wrong');
       return ok({
         token: issueToken(state, who.id),
-        student: { id: who.id, registrationNumber: who.registrationNumber, name: who.name },
+        student: signedInStudent(who),
         school: { id: state.school.id, name: state.school.name },
       });
     }),
@@ -173,19 +167,12 @@ export function studentRoutes(): Route[] {
       const filter = req.query.get('sitting')?.trim().toLowerCase();
       const sittings = state.school.papers
         .filter((p) => p.kind === 'SITTING' && (!filter || p.id.toLowerCase() === filter))
-        .map((p) => ({
-          sittingId: p.id,
-          name: p.title,
-          durationMinutes: p.durationMinutes,
-          marks: p.questions.reduce((n, q) => n + q.marks, 0),
-          attemptStatus: attemptOf(state, who, 'SITTING', p.id)?.status ?? '',
-        }));
+        .map((p) => sittingListItem(p, attemptOf(state, who, 'SITTING', p.id)));
       return ok({ sittings });
     })),
     route('POST', 'nobrix/sittings/:id/start', student((req, state, who) => {
       if (!paper(state, 'SITTING', req.params.id)) return refuse(404, 'sitting', 'sitting not found');
-      const a = startAttempt(state, who.id, 'SITTING', req.params.id);
-      return ok(sittingView(state, a));
+      return ok(viewOf(state, startAttempt(state, who.id, 'SITTING', req.params.id)));
     })),
     route('GET', 'nobrix/sittings/:id/messages', student((req, state, who) => {
       const messages = state.messages.filter((m) => m.sittingId === req.params.id && m.studentId === who.id);
@@ -200,40 +187,29 @@ export function studentRoutes(): Route[] {
     route('GET', 'nobrix/assessments', student((_req, state, who) => {
       const assessments = state.school.papers
         .filter((p) => p.kind === 'ASSESSMENT')
-        .map((p) => {
-          const a = attemptOf(state, who, 'ASSESSMENT', p.id);
-          return {
-            id: p.id,
-            title: p.title,
-            durationMinutes: p.durationMinutes,
-            questionCount: p.questions.length,
-            attemptStatus: a?.status ?? '',
-            ...(a ? { attemptId: a.id } : {}),
-            correctionsAvailable: p.correctionsReleased && a?.status === 'SUBMITTED',
-          };
-        });
+        .map((p) => assessmentListItem(p, attemptOf(state, who, 'ASSESSMENT', p.id)));
       return ok({ assessments });
     })),
     route('POST', 'nobrix/assessments/:id/start', student((req, state, who) => {
       if (!paper(state, 'ASSESSMENT', req.params.id)) return refuse(404, 'assessment', 'assessment not found');
-      return ok(assessmentView(state, startAttempt(state, who.id, 'ASSESSMENT', req.params.id)));
+      return ok(viewOf(state, startAttempt(state, who.id, 'ASSESSMENT', req.params.id)));
     })),
     ...writeRoutes('attempts', 'SITTING'),
     ...writeRoutes('assessment-attempts', 'ASSESSMENT'),
     route('GET', 'nobrix/corrections', student((_req, state, who) => {
       const corrections = [...state.attempts.values()]
         .filter((a) => a.studentId === who.id && a.status === 'SUBMITTED')
-        .filter((a) => paper(state, a.kind, a.paperId)?.correctionsReleased)
-        .map((a) => ({ attemptId: a.id, kind: a.kind, paperId: a.paperId }));
+        .flatMap((a) => {
+          const p = paper(state, a.kind, a.paperId);
+          return p?.correctionsReleased ? [correctionListItem(p, a)] : [];
+        });
       return ok({ corrections });
     })),
     route('GET', 'nobrix/corrections/:id', student((req, state, who) => {
       const a = state.attempts.get(req.params.id);
       if (!a || a.studentId !== who.id) return refuse(404, 'attempt', 'attempt not found');
-      if (!paper(state, a.kind, a.paperId)?.correctionsReleased) {
-        return refuse(403, 'corrections', 'corrections are not released yet');
-      }
-      return ok(a.kind === 'SITTING' ? sittingView(state, a) : assessmentView(state, a));
+      const p = paper(state, a.kind, a.paperId);
+      return correctionRefusal(p, a) ?? ok(correctionView(p!, a));
     })),
   ];
 }
