@@ -57,11 +57,18 @@ describe('conversions and guards', () => {
     ['no argument', []],
     ['a numeric url', [{ url: 3 }]],
     ['null', [null]],
-  ])('api:request with %s answers Invalid request', async (_n, args) => {
+    ['a dot segment in the path', [{ url: 'nobrix/attempts/%2e%2e/answers', method: 'POST' }]],
+    ['a BigInt in the body', [{ url: 'nobrix/profile', method: 'POST', data: { n: 1n } }]],
+  ])('api:request with %s answers Invalid request, on a terminal too', async (_n, args) => {
     const handleRequest = vi.fn();
-    start({ handleRequest });
+    const terminalRequest = vi.fn();
+    let role: 'STANDALONE' | 'TERMINAL' = 'STANDALONE';
+    start({ handleRequest, terminalRequest, centreRole: () => role });
+    expect(await invoke(IPC.request, ...args)).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
+    role = 'TERMINAL';
     expect(await invoke(IPC.request, ...args)).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
     expect(handleRequest).not.toHaveBeenCalled();
+    expect(terminalRequest).not.toHaveBeenCalled();
   });
 
   it('api:request goes to the terminal relay on a terminal, else to the router, unchanged', async () => {
