@@ -12,3 +12,16 @@ export interface PaperConfig {
   requireFeesPaid: boolean;
   accessCodeRequired: boolean;
 }
+
+/** Each switch's value when the paper does not give it as a boolean. */
+export const PAPER_CONFIG_DEFAULTS: Readonly<PaperConfig> = {
+  showTimer: true,
+  autoSubmit: true,
+  randomizeQuestions: false,
+  onePerScreen: true,
+  browserLockdown: false,
+  geofencing: false,
+  showScoreOnSubmit: true,
+  requireFeesPaid: false,
+  accessCodeRequired: false,
+};

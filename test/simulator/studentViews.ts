@@ -1,21 +1,9 @@
 // The school server's reply records for the student API: the lists, the two attempt views and the
 // correction view, field for field as the screens read them (and as this computer answers in their place).
-import type { PaperConfig } from '../../src/shared/paper';
+import { PAPER_CONFIG_DEFAULTS, type PaperConfig } from '../../src/shared/paper';
 import type { SimAttempt, SimPaper, SimQuestion, SimStudent } from './school';
 
 type Rec = Record<string, unknown>;
-
-const SWITCH_DEFAULTS: PaperConfig = {
-  showTimer: true,
-  autoSubmit: true,
-  randomizeQuestions: false,
-  onePerScreen: true,
-  browserLockdown: false,
-  geofencing: false,
-  showScoreOnSubmit: true,
-  requireFeesPaid: false,
-  accessCodeRequired: false,
-};
 
 /** Leaves a field out when it has no value, as the server does. */
 function put(target: Rec, key: string, value: unknown): void {
@@ -23,7 +11,7 @@ function put(target: Rec, key: string, value: unknown): void {
 }
 
 export function paperConfig(p: SimPaper): PaperConfig {
-  const out = { ...SWITCH_DEFAULTS };
+  const out: PaperConfig = { ...PAPER_CONFIG_DEFAULTS };
   for (const key of Object.keys(out) as (keyof PaperConfig)[]) {
     if (typeof p.config?.[key] === 'boolean') out[key] = p.config[key];
   }

@@ -2,21 +2,11 @@
 // paper switch falls back to its default.
 import { isRecord } from '../../shared/isRecord';
 import type { PaperConfig } from '../packages';
+import { PAPER_CONFIG_DEFAULTS } from '../../shared/paper';
 import type { LocalAttempt } from './types';
 
 export type Rec = Record<string, unknown>;
 
-const DEFAULT_CONFIG: PaperConfig = {
-  showTimer: true,
-  autoSubmit: true,
-  randomizeQuestions: false,
-  onePerScreen: true,
-  browserLockdown: false,
-  geofencing: false,
-  showScoreOnSubmit: true,
-  requireFeesPaid: false,
-  accessCodeRequired: false,
-};
 
 export const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
 export const iso = (ms: number): string => new Date(ms).toISOString();
@@ -29,8 +19,8 @@ export function put(target: Rec, key: string, value: unknown): void {
 /** Each switch takes the paper's value when it is a boolean, else its default. */
 export function config(copy: { config?: unknown }): PaperConfig {
   const given = isRecord(copy.config) ? copy.config : {};
-  const out = { ...DEFAULT_CONFIG };
-  for (const key of Object.keys(DEFAULT_CONFIG) as (keyof PaperConfig)[]) {
+  const out: PaperConfig = { ...PAPER_CONFIG_DEFAULTS };
+  for (const key of Object.keys(PAPER_CONFIG_DEFAULTS) as (keyof PaperConfig)[]) {
     if (typeof given[key] === 'boolean') out[key] = given[key] as boolean;
   }
   return out;
