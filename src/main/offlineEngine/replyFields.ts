@@ -7,7 +7,6 @@ import type { LocalAttempt } from './types';
 
 export type Rec = Record<string, unknown>;
 
-
 export const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
 export const iso = (ms: number): string => new Date(ms).toISOString();
 
