@@ -151,7 +151,7 @@ describe('starts', () => {
   });
 
   it('lets a begun attempt resume while an update is required, as the cached sittings or attempt read say; only a new start is refused', async () => {
-    await ask({ url: 'nobrix/sittings' });
+    await ask({ url: 'nobrix/sittings', params: { sitting: 'sit-1' } });
     const quiz = env.sim.startAttempt('stu-1', 'ASSESSMENT', 'asm-1');
     await ask({ url: `nobrix/assessment-attempts/${quiz}` });
     env.sim.state.school.papers.push({ ...env.sim.state.school.papers[0], id: 'sit-2' });

@@ -206,13 +206,15 @@ function alreadyBegun(collection: string, rawId: string, authorization: string |
     return false;
   }
   const sitting = collection === 'sittings';
-  const list = cacheGet(cacheKey(sitting ? 'nobrix/sittings' : 'nobrix/assessments', authorization));
-  const items = isRecord(list) && isRecord(list.data) ? list.data[sitting ? 'sittings' : 'assessments'] : undefined;
-  const listed = Array.isArray(items)
-    && items.some((item) => isRecord(item) && item[sitting ? 'sittingId' : 'id'] === id && item.attemptStatus === 'IN_PROGRESS');
-  if (listed) return true;
   const who = cacheKey('', authorization).slice('GET '.length);
-  return cachedBodies(`GET ${sitting ? 'nobrix/attempts/' : 'nobrix/assessment-attempts/'}`, who).some(
+  // Any cached listing of this token, filtered by a query or not.
+  const listed = cachedBodies(sitting ? 'GET nobrix/sittings' : 'GET nobrix/assessments', who).some((body) => {
+    const items = isRecord(body) && isRecord(body.data) ? body.data[sitting ? 'sittings' : 'assessments'] : undefined;
+    return Array.isArray(items)
+      && items.some((item) => isRecord(item) && item[sitting ? 'sittingId' : 'id'] === id && item.attemptStatus === 'IN_PROGRESS');
+  });
+  if (listed) return true;
+  return cachedBodies(sitting ? 'GET nobrix/attempts/' : 'GET nobrix/assessment-attempts/', who).some(
     (body) => isRecord(body) && isRecord(body.data) && body.data[sitting ? 'sittingId' : 'assessmentId'] === id
       && body.data.status === 'IN_PROGRESS',
   );
