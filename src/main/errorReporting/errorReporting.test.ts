@@ -124,8 +124,8 @@ describe('tags', () => {
 
   it('reads production and an unknown role when the settings cannot be read', () => {
     usePlatform(true);
-    // A folder where the settings file should be: it can be neither read nor written.
-    mkdirSync(configPath(), { recursive: true });
+    // A plain file where the data folder should be: the settings can be neither read, kept aside nor written.
+    writeFileSync(join(dir, 'data'), '');
     expect(applyTags({})).toMatchObject({ environment: 'production', tags: { centre_role: 'unknown' } });
   });
 });
