@@ -11,11 +11,12 @@ import { routeOffline } from './offlineEngine/localRouter';
 import { authOf, invalidRequest, requestRefusal } from './requestGuard';
 import { flush, isOnline, noteAcceptedAuth, setOnline, takeResult, watchRow } from './sync';
 import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../shared/wellFormed';
-
-export { authOf } from './requestGuard';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from './updater';
 
+export { authOf } from './requestGuard';
+
 export const OFFLINE_NO_CACHE = 'You are offline and this page has not been loaded before.';
+const INVALID_PREFIX = 'Invalid request: ';
 
 const SITTING_ATTEMPT = /^nobrix\/attempts\/[^/]+$/;
 const ASSESSMENT_ATTEMPT = /^nobrix\/assessment-attempts\/[^/]+$/;
@@ -51,7 +52,6 @@ function queued(submit: boolean): ReplyEnvelope {
 function updateRefusal(): ReplyEnvelope {
   return reply(403, { code: 'update', message: UPDATE_REQUIRED_MESSAGE, params: { update: UPDATE_REQUIRED_MESSAGE } }, {}, 'local');
 }
-
 
 /** Each token gets cache entries of its own: the first 16 hex digits of its SHA-256, or "anon". */
 export function cacheKey(pathWithQuery: string, authorization: string | null): string {
@@ -219,8 +219,6 @@ function alreadyBegun(collection: string, rawId: string, authorization: string |
       && body.data.status === 'IN_PROGRESS',
   );
 }
-
-const INVALID_PREFIX = 'Invalid request: ';
 
 export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope> {
   const refused = requestRefusal(request);

@@ -67,14 +67,11 @@ export function noteAcceptedAuth(path: string, authorization: string | null): vo
   const attempt = attemptPathOf(path);
   if (attempt === null || authorization === null) return;
   acceptedAuth.set(attempt, authorization);
-  for (const [id, refused] of signInWaits) {
-    if (refused === authorization) continue;
-    const row = pendingRows().find((r) => r.id === id);
-    if (row && attemptPathOf(row.url) === attempt) {
-      void flush();
-      return;
-    }
-  }
+  if (signInWaits.size === 0) return;
+  const waiting = pendingRows().some(
+    (row) => signInWaits.has(row.id) && signInWaits.get(row.id) !== authorization && attemptPathOf(row.url) === attempt,
+  );
+  if (waiting) void flush();
 }
 
 function latest(times: (string | null | undefined)[]): string | null {
