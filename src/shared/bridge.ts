@@ -134,7 +134,7 @@ export interface ChannelMap {
   centreProbe: Call<[address: string], HubProbeResult>;
   centreDiscover: Call<[], DiscoveredHub[]>;
   centrePair: Call<[input: PairInput], CentreResult>;
-  centreUnpair: Call<[code?: string], CentreResult>;
+  centreUnpair: Call<[code?: string, discardUnsynced?: boolean], CentreResult>;
   invigilatorStatus: Call<[], InvigilatorStatus>;
   invigilatorUnlock: Call<[pin: string], InvigilatorResult>;
   invigilatorLock: Call<[], InvigilatorStatus>;

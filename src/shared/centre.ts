@@ -1,12 +1,72 @@
-// The centre mode records the staff screens read. Centre mode fills in the fields beyond these when it lands.
-import type { CentreRole } from './config';
+// The centre-mode records the staff screens read: the centre status of a hall server or a terminal, the
+// answers of probing, pairing and leaving, and the hall servers a search found.
+import type { CentreRole, ConfigSnapshot, Environment } from './config';
+import type { SchoolProfile } from './device';
+
+/** One terminal on a hall server's list. */
+export interface PairedTerminal {
+  id: string;
+  label: string;
+  pairedAt: string;
+  lastSeenAt: string | null;
+  lastAddress: string | null;
+  online: boolean;
+}
+
+/** What a hall server's console shows. */
+export interface HubConsoleStatus {
+  listening: boolean;
+  error: string | null;
+  port: number;
+  addresses: string[];
+  pairingCode: string | null;
+  pairingCodeExpiresAt: string | null;
+  checkCode: string | null;
+  fingerprint: string | null;
+  qrDataUrl: string | null;
+  terminals: PairedTerminal[];
+}
+
+/** What a terminal shows of its link to the hall server. */
+export interface TerminalStatus {
+  hubName: string;
+  host: string;
+  port: number;
+  label: string;
+  checkCode: string;
+  schoolId: string;
+  schoolName: string | null;
+  pairedAt: string;
+  reachable: boolean;
+  lastContactAt: string | null;
+  revoked: boolean;
+  /** Carrying exams on without the hall server; only while it is not reachable. */
+  standalone: boolean;
+  waiting: number;
+  papers: number;
+}
 
 export interface CentreStatus {
   role: CentreRole;
-  [field: string]: unknown;
+  /** A hall server only. */
+  hub?: HubConsoleStatus;
+  /** A terminal with a link only. */
+  terminal?: TerminalStatus;
 }
 
-export type HubProbeResult = Record<string, unknown>;
+export type HubProbeResult =
+  | {
+      ok: true;
+      host: string;
+      port: number;
+      hubName: string;
+      school: SchoolProfile;
+      environment: Environment;
+      checkCode: string;
+      /** The pairing code the address carried. */
+      code?: string;
+    }
+  | { ok: false; code: 'PUBLIC_ADDRESS' | 'INVALID_ADDRESS' | 'UNREACHABLE' | 'FINGERPRINT_MISMATCH' | 'NOT_A_HUB'; message: string };
 
 /** One hall server a search found, with what staff compare before pairing. */
 export interface DiscoveredHub {
@@ -22,9 +82,15 @@ export interface DiscoveredHub {
   /** The discovered-address form, holding the fingerprint, so the probe refuses any other certificate there. */
   address: string;
 }
-/** What staff enter to pair with a hall server. */
-export type PairInput = Record<string, unknown>;
+
+/** What staff enter to pair with a hall server; each field is checked by the pairing. */
+export interface PairInput {
+  address?: unknown;
+  code?: unknown;
+  label?: unknown;
+  discardUnsynced?: unknown;
+}
 
 export type CentreResult =
-  | ({ ok: true } & Record<string, unknown>)
-  | { ok: false; code: string; message: string; [field: string]: unknown };
+  | { ok: true; status: CentreStatus; config?: ConfigSnapshot }
+  | { ok: false; code: string; message: string; pending?: number; failed?: number };

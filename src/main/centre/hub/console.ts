@@ -6,20 +6,10 @@ import { networkDeps } from '../network';
 import { hubIdentity } from '../store';
 import { currentCode } from './pairing';
 import { hubState } from './server';
-import { listTerminals, type PairedTerminal } from './terminals';
+import type { HubConsoleStatus } from '../../../shared/centre';
+import { listTerminals } from './terminals';
 
-export interface HubConsoleStatus {
-  listening: boolean;
-  error: string | null;
-  port: number;
-  addresses: string[];
-  pairingCode: string | null;
-  pairingCodeExpiresAt: string | null;
-  checkCode: string | null;
-  fingerprint: string | null;
-  qrDataUrl: string | null;
-  terminals: PairedTerminal[];
-}
+export type { HubConsoleStatus } from '../../../shared/centre';
 
 export async function hubConsoleStatus(): Promise<HubConsoleStatus> {
   const { listening, listenError, port } = hubState();

@@ -23,8 +23,9 @@ export function pemFingerprint(pem: string): string {
   return fingerprintOf(new X509Certificate(pem).raw);
 }
 
-function pem(label: string, der: ArrayBuffer): string {
-  const body = Buffer.from(der).toString('base64').match(/.{1,64}/g)!.join('\n');
+/** DER bytes in PEM: base64 in lines of 64 between the label's header and footer. */
+export function pem(label: string, der: ArrayBuffer | Uint8Array): string {
+  const body = Buffer.from(der instanceof Uint8Array ? der : new Uint8Array(der)).toString('base64').match(/.{1,64}/g)!.join('\n');
   return `-----BEGIN ${label}-----\n${body}\n-----END ${label}-----\n`;
 }
 

@@ -10,14 +10,8 @@ export const ONLINE_MS = 60_000;
 export const SEEN_WRITE_MS = 15_000;
 export const AUTH_SCHEME = 'NobrixTerminal';
 
-export interface PairedTerminal {
-  id: string;
-  label: string;
-  pairedAt: string;
-  lastSeenAt: string | null;
-  lastAddress: string | null;
-  online: boolean;
-}
+export type { PairedTerminal } from '../../../shared/centre';
+import type { PairedTerminal } from '../../../shared/centre';
 
 export interface TerminalCaller {
   id: string;

@@ -1,0 +1,217 @@
+// A terminal's page requests: relayed to the hall server, which answers them with its own engine, except
+// those about an attempt this terminal carries on itself. When the hall server does not answer, the
+// terminal takes the student's attempt over from the last state the hall server sent and answers alone.
+import { isRecord } from '../../../shared/isRecord';
+import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
+import { currentScope } from '../../config';
+import { statement } from '../../db';
+import { buildQuery, normalizePath } from '../../http';
+import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
+import { adoptAttempt, RESET_CODE, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
+import { packageCount, type PackageKind } from '../../packages';
+import { registerReset } from '../../resets';
+import { terminalLink } from '../store';
+import { cacheAttempt, cachedAttempt } from './cache';
+import { HubUnreachableError, TIMEOUT_MS } from './call';
+import { call, isRevoked, jsonOf, setStandalone } from './link';
+import { RELAY_MESSAGES } from './messages';
+
+export type Collection = 'attempts' | 'assessment-attempts';
+
+const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
+const START_PATH = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
+const SIGN_IN_PATH = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
+const NOTE_LABEL_CHARS = 60;
+
+/** Attempts named by a page request with an Authorization value: who looks at which attempt. */
+const sessions = new Map<string, { collection: Collection; authorization: string }>();
+
+export function attemptOnScreen(id: string): { collection: Collection; authorization: string } | undefined {
+  return sessions.get(id.toLowerCase());
+}
+
+/** A refusal of the terminal's own, in the reply shape the pages read. */
+export function errorResponse(message: string, status = 0): ReplyEnvelope {
+  return { status, data: { message, code: 'hub', params: { hub: message } }, headers: {}, source: 'error' };
+}
+
+export function authorizationOf(request: PageRequest): string | null {
+  const headers: unknown = request.headers;
+  if (!isRecord(headers)) return null;
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization') return typeof value === 'string' ? value : null;
+  }
+  return null;
+}
+
+function decoded(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+interface StartTarget {
+  kind: PackageKind;
+  sourceId: string;
+}
+
+function startOf(method: string, path: string): StartTarget | null {
+  if (method !== 'POST') return null;
+  const m = START_PATH.exec(path);
+  const sourceId = m ? decoded(m[2]) : null;
+  if (!m || sourceId === null) return null;
+  return { kind: m[1] === 'sittings' ? 'SITTING' : 'ASSESSMENT', sourceId };
+}
+
+/** The scope holds this attempt and the hall server has not yet acknowledged it. */
+export function heldHere(scope: string, id: string): boolean {
+  return statement('SELECT 1 FROM local_attempts WHERE scope = ? AND lower(id) = ? AND acked_at IS NULL').get(scope, id.toLowerCase()) !== undefined;
+}
+
+function heldStart(scope: string, session: LocalSession, target: StartTarget): boolean {
+  return (
+    statement(
+      `SELECT 1 FROM local_attempts WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ? AND acked_at IS NULL`,
+    ).get(scope, target.kind, target.sourceId, session.studentId) !== undefined
+  );
+}
+
+export function staysHere(scope: string, method: string, path: string, authorization: string | null): boolean {
+  const attempt = ATTEMPT_PATH.exec(path);
+  if (attempt) return heldHere(scope, attempt[2]);
+  const target = startOf(method, path);
+  if (!target || authorization === null) return false;
+  const session = sessionFor(scope, authorization);
+  return !!session && heldStart(scope, session, target);
+}
+
+export async function answerHere(method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
+  const params = isRecord(request.params) ? request.params : undefined;
+  const local: PageRequest = { ...request, method, url: path + buildQuery(params) };
+  const route = await routeOffline(method, path, local, authorization, { standalone: true });
+  if ('response' in route) return route.response;
+  if ('offlineFallback' in route) return route.offlineFallback;
+  return errorResponse(RELAY_MESSAGES.UNREACHABLE);
+}
+
+export function takeOverNote(): string {
+  const label = terminalLink()?.label;
+  return `hall server unreachable: continued on ${label ? label : 'this terminal'}`.slice(0, NOTE_LABEL_CHARS);
+}
+
+/** Adopts the snapshot when it is the session's own attempt in progress; true when it is then held here. */
+export function takeOver(scope: string, snapshot: AttemptSnapshot | null, session: LocalSession | null): boolean {
+  if (!snapshot || !session || snapshot.studentId !== session.studentId || snapshot.status !== 'IN_PROGRESS') return false;
+  return adoptAttempt(snapshot, takeOverNote(), scope);
+}
+
+/**
+ * The answer when the hall server did not. With `sittingOnly` (the hall server's certificate could not be
+ * confirmed) only a student already sitting an attempt here carries on; nothing new starts.
+ */
+export async function carryOn(
+  scope: string,
+  method: string,
+  path: string,
+  request: PageRequest,
+  authorization: string | null,
+  sittingOnly = false,
+): Promise<ReplyEnvelope> {
+  const session = sessionFor(scope, authorization);
+  const attempt = ATTEMPT_PATH.exec(path);
+  const target = startOf(method, path);
+  let snapshot: AttemptSnapshot | null = null;
+  if (attempt) snapshot = cachedAttempt(scope, attempt[2]);
+  else if (target && session) snapshot = cachedAttempt(scope, { ...target, studentId: session.studentId });
+
+  const refusal = errorResponse(sittingOnly ? RELAY_MESSAGES.CHANGED : RELAY_MESSAGES.UNREACHABLE);
+  if (snapshot && session && snapshot.studentId === session.studentId && snapshot.status === 'IN_PROGRESS') {
+    if (!takeOver(scope, snapshot, session)) return refusal;
+  } else if (attempt) {
+    if (!heldHere(scope, attempt[2])) return refusal;
+  } else if (sittingOnly) {
+    return refusal;
+  } else if (target && snapshot && session && snapshot.studentId === session.studentId) {
+    // the hall server holds this student's attempt at the paper as finished or reset: starting it afresh
+    // here would let the student sit it twice
+    return errorResponse(RELAY_MESSAGES.UNREACHABLE);
+  }
+  if (packageCount(scope) === 0) return errorResponse(RELAY_MESSAGES.UNREACHABLE);
+  setStandalone(true);
+  return answerHere(method, path, request, authorization);
+}
+
+/** Keeps what a later fall-back needs: the attempt's state and the student's session. */
+export function remember(scope: string, path: string, reply: ReplyEnvelope, attempt: unknown): void {
+  if (isRecord(attempt) && typeof attempt.id === 'string') cacheAttempt(scope, attempt as unknown as AttemptSnapshot);
+  if (reply.status !== 200 || !SIGN_IN_PATH.test(path)) return;
+  const data = isRecord(reply.data) && isRecord(reply.data.data) ? reply.data.data : null;
+  const student = data && isRecord(data.student) ? data.student : null;
+  if (!data || !student || typeof data.token !== 'string' || typeof student.id !== 'string' || typeof student.studentCode !== 'string') {
+    return;
+  }
+  adoptSession(
+    scope,
+    data.token,
+    {
+      studentId: student.id,
+      registrationNumber: student.studentCode,
+      ...(typeof student.name === 'string' ? { name: student.name } : {}),
+      photoUrl: typeof student.photoUrl === 'string' ? student.photoUrl : null,
+    },
+    data.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS',
+    typeof data.examinationId === 'string' ? data.examinationId : null,
+  );
+}
+
+export async function terminalRequest(request: PageRequest): Promise<ReplyEnvelope> {
+  if (isRevoked()) return errorResponse(RELAY_MESSAGES.REMOVED, 401);
+  const scope = currentScope();
+  const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
+  const path = normalizePath(String(request.url).split('?')[0]);
+  const authorization = authorizationOf(request);
+
+  const attempt = ATTEMPT_PATH.exec(path);
+  if (attempt && authorization !== null) {
+    sessions.set(attempt[2].toLowerCase(), { collection: attempt[1] as Collection, authorization });
+  }
+  if (staysHere(scope, method, path, authorization)) return answerHere(method, path, request, authorization);
+
+  let answer;
+  try {
+    answer = await call('POST', '/centre/v1/request', { request }, TIMEOUT_MS);
+  } catch (error) {
+    const changed = error instanceof HubUnreachableError && error.changed;
+    return carryOn(scope, method, path, request, authorization, changed);
+  }
+  const body = jsonOf(answer);
+  if (answer.status === 401) {
+    return errorResponse(isRevoked() ? RELAY_MESSAGES.REMOVED : RELAY_MESSAGES.NOT_PAIRED, 401);
+  }
+  if (answer.status !== 200 || !body || typeof body.status !== 'number') {
+    const message = body && typeof body.message === 'string' && body.message !== '' ? body.message : RELAY_MESSAGES.NO_ANSWER;
+    return errorResponse(message, answer.status);
+  }
+  const reply: ReplyEnvelope = {
+    status: body.status,
+    data: body.data,
+    headers: isRecord(body.headers) ? (body.headers as Record<string, string>) : {},
+    source: 'local',
+  };
+  remember(scope, path, reply, body.attempt);
+
+  if (reply.status === 401) {
+    const code = isRecord(reply.data) ? reply.data.code : undefined;
+    if (code === RESET_CODE) {
+      endSession(scope, authorization, 'RESET');
+      return reply;
+    }
+    // the terminal's copy of the session outlives the hall server's
+    if (isLocalToken(authorization) && sessionFor(scope, authorization)) return answerHere(method, path, request, authorization);
+  }
+  return reply;
+}
+
+registerReset('terminal attempt screens', () => sessions.clear());
