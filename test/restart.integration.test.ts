@@ -92,6 +92,13 @@ describe('restart of the service side', () => {
         'hall-server last-seen writes',
         'hall server',
         'hall-server change listeners',
+        'device record listeners',
+        'terminal link state',
+        'terminal change listeners',
+        'terminal probes',
+        'terminal attempt screens',
+        'terminal heartbeat',
+        'centre role',
       ]),
     );
   });

@@ -54,7 +54,7 @@ export interface IpcOperations {
   centreProbe(address: string): Answers<'centreProbe'>;
   discoverHubs(): Answers<'centreDiscover'>;
   centrePair(input: unknown): Answers<'centrePair'>;
-  centreUnpair(code?: string): Answers<'centreUnpair'>;
+  centreUnpair(code?: string, discardUnsynced?: boolean): Answers<'centreUnpair'>;
   invigilatorStatus(): Answers<'invigilatorStatus'>;
   unlock(pin: unknown): Answers<'invigilatorUnlock'>;
   lock(): Async<unknown>;
@@ -151,7 +151,8 @@ function handlers(): Handlers {
     centreProbe: (_c, address) => op('centreProbe', IPC.centreProbe)(text(address)),
     centreDiscover: () => (role() === 'HUB' ? [] : op('discoverHubs', IPC.centreDiscover)()),
     centrePair: (_c, input) => op('centrePair', IPC.centrePair)(input),
-    centreUnpair: (_c, code) => op('centreUnpair', IPC.centreUnpair)(typeof code === 'string' ? code : undefined),
+    centreUnpair: (_c, code, discard) =>
+      op('centreUnpair', IPC.centreUnpair)(typeof code === 'string' ? code : undefined, discard === true),
     invigilatorStatus: () => {
       notOnTerminal();
       return op('invigilatorStatus', IPC.invigilatorStatus)();

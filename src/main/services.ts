@@ -3,7 +3,10 @@
 // the shell's before-quit runs those marked for it. Tests restart the service side through the same list.
 import { isRecord } from '../shared/isRecord';
 import { handleAssetProtocol, setAssetLookups } from './assetProtocol';
-import { centreRole, currentScope, getConfig } from './config';
+import { reportRejection } from '../shared/failures';
+import { CENTRE_OPERATIONS, centreRole, startCentre, stopCentre } from './centre';
+import { terminalFile, terminalRequest } from './centre/terminal';
+import { currentScope, getConfig } from './config';
 import { deviceStatus, registerDevice, staffSchools, staffSignIn, unregisterLocal } from './device';
 import { packagesStatus, startDeviceSync, stopDeviceSync, syncNow } from './deviceSync';
 import { INVIGILATOR_OPERATIONS } from './invigilator';
@@ -36,6 +39,11 @@ export const SERVICES: readonly Service[] = [
       setAssetLookups({
         assetFile: (assetId) => assetFile(undefined, assetId),
         mediaFile: (address) => mediaFile(currentScope(), address),
+        isTerminal: () => centreRole() === 'TERMINAL',
+        terminalFile: async (kind, key) => {
+          const file = await terminalFile(kind, key);
+          return file ? { bytes: file.data, contentType: file.contentType } : null;
+        },
       });
     },
   },
@@ -46,7 +54,6 @@ export const SERVICES: readonly Service[] = [
     start: () =>
       registerIpc({
         getConfig,
-        centreRole,
         changeScope: (target, discard) => changeScope(target, discard),
         syncStatus,
         flush,
@@ -57,8 +64,8 @@ export const SERVICES: readonly Service[] = [
         staffSchools,
         registerDevice: (input) => registerDevice(isRecord(input) ? input : {}),
         unregisterLocal,
-        // Until centre mode installs its own, a change of registration has no hall-server role to apply.
-        syncCentre: async () => undefined,
+        ...CENTRE_OPERATIONS,
+        terminalRequest,
         syncNow,
         packagesStatus,
         uploadsSummary: () => uploadsSummary(),
@@ -79,6 +86,7 @@ export const SERVICES: readonly Service[] = [
   { name: 'device sync', start: startDeviceSync, stop: stopDeviceSync },
   { name: 'engine tick', start: startOfflineEngine, stop: stopOfflineEngine, stopBeforeQuit: true },
   { name: 'updater', start: startUpdater, stop: stopUpdater },
+  { name: 'centre mode', start: startCentre, stop: () => void stopCentre().catch(reportRejection('centre mode')), stopBeforeQuit: true },
 ];
 
 export function startServices(list: readonly Service[] = SERVICES): void {

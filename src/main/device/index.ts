@@ -15,5 +15,5 @@ export {
   updateDeviceSchool,
   type RegistrationHere,
 } from './status';
-export { devicePath, readRecord } from './record';
+export { devicePath, onDeviceRecordChange, readRecord } from './record';
 export { MESSAGES as DEVICE_MESSAGES } from './messages';

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { writeFileAtomic } from '../atomicFile';
 import { getPlatform } from '../platform';
 import { isRecord } from '../../shared/isRecord';
+import { createListenerSet } from '../../shared/listeners';
+import { registerReset } from '../resets';
 import type { DeviceFile, DeviceStatus } from './types';
 
 const FILE_NAME = 'device.json';
@@ -25,14 +27,27 @@ export function readRecord(): DeviceFile | null {
   return parsed as unknown as DeviceFile;
 }
 
+// Whoever acts on the registration hears of every change to it, whichever road made it (a registration, a
+// revocation found by any call, forgetting).
+const changeListeners = createListenerSet('device record change');
+
+/** Called after every write and removal of the record; the returned function removes the listener. */
+export function onDeviceRecordChange(listener: () => void): () => void {
+  return changeListeners.add(listener);
+}
+
 /** The whole record through a temporary file created 0600, then renamed: a reader sees the old or the new one. */
 export function writeRecord(record: DeviceFile): void {
   writeFileAtomic(devicePath(), JSON.stringify(record, null, 2), 0o600);
+  changeListeners.emit();
 }
 
 export function deleteRecord(): void {
   rmSync(devicePath(), { force: true });
+  changeListeners.emit();
 }
+
+registerReset('device record listeners', () => changeListeners.clear());
 
 /** Sealed text as base64; raises when the sealing service is unavailable. */
 export function seal(plain: string): string {
