@@ -6,7 +6,7 @@ import { resetAll } from '../../resets';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub, type FakeRequest } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
-import { cacheAttempt, heartbeat, linkState, startTerminal, stopTerminal, terminalRequest, terminalStatus } from '.';
+import { cacheAttempt, heartbeat, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
 
 let road: Road;
 let hub: FakeHub;
@@ -99,6 +99,22 @@ describe('a beat', () => {
     await heartbeat();
     expect(hub.requests.map((r) => r.path)).toEqual(['/centre/v1/status?waiting=0']);
     expect(terminalStatus()).toMatchObject({ revoked: true, reachable: false });
+  });
+
+  it('sends nothing to a hall server whose certificate changed: no status, hand-back, image or touch', async () => {
+    road.store([paper()]);
+    const auth = road.signIn(ADA);
+    const snapshot = snapshotOf();
+    cacheAttempt(road.scope, snapshot);
+    await onScreen(auth, snapshot.id);
+    expect(adoptAttempt(snapshotOf(BEN), 'note')).toBe(true);
+    await hub.swapCertificate();
+    const before = hub.requests.length;
+    await heartbeat();
+    expect(await terminalFile('asset', 'img-1')).toBeNull();
+    expect(hub.requests).toHaveLength(before);
+    // the student on screen carries on here
+    expect(terminalStatus()).toMatchObject({ standalone: true, reachable: false });
   });
 
   it('joins a beat in progress instead of starting another', async () => {
