@@ -69,6 +69,18 @@ describe('scrubString', () => {
       expect(scrubString(once), text).toBe(once);
     }
   });
+
+  it.each([
+    // removing a query brings an authorization word next to a value that a second pass would take
+    ['key: Basic?x=1/home/\n@', 'key: Basic [redacted]'],
+    [' >Bearer?x=1  abc123', ' >Bearer [redacted]'],
+    // replacing an IPv4 address leaves "::" and digits standing alone
+    ['1.2.3.4::300', '[ip][ip]'],
+    ['(192.168.1.1::255', '([ip][ip]'],
+  ])('already gives, in one pass, what a second pass would: %j', (input, expected) => {
+    expect(scrubString(input)).toBe(expected);
+    expect(scrubString(scrubString(input))).toBe(expected);
+  });
 });
 
 describe('scrubUrl', () => {
@@ -81,6 +93,13 @@ describe('scrubUrl', () => {
   ])('%j', (input, expected) => {
     expect(scrubUrl(input)).toBe(expected);
     expect(scrubUrl(expected)).toBe(expected);
+  });
+
+  it('gives the same address when scrubbed again, also when only the scrubbed text parses', () => {
+    for (const input of ['http://eyJ #a[ip]?', 'http://  nobrixl_/home/[ip]@1', 'http://x?a=1 Bearer?b=2 tok']) {
+      const once = scrubUrl(input);
+      expect(scrubUrl(once), input).toBe(once);
+    }
   });
 });
 

@@ -62,14 +62,38 @@ export const HTTP_CATEGORIES: readonly string[] = ['fetch', 'xhr', 'http', 'net'
 
 type Rec = Record<string, unknown>;
 
-export function scrubString(text: string): string {
+// Each rule works on what the one before left, so a removal can bring new text together: a query taken out
+// from between "Bearer" and its value, or "::300" left standing once the IPv4 address before it went. The
+// rules therefore run again until a pass changes nothing, so that one scrub already gives what a second would
+// (the service side scrubs the pages' events a second time). A handful of passes always settles.
+const MAX_PASSES = 8;
+
+function untilSettled(text: string, pass: (text: string) => string): string {
+  let out = text;
+  for (let i = 0; i < MAX_PASSES; i++) {
+    const next = pass(out);
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
+function applyRules(text: string): string {
   let out = text;
   for (const rule of STRING_RULES) out = out.replace(rule.find, rule.replace);
   return out;
 }
 
+export function scrubString(text: string): string {
+  return untilSettled(text, applyRules);
+}
+
 /** An address without query, fragment and credentials, after the text rules. */
 export function scrubUrl(text: string): string {
+  return untilSettled(text, scrubUrlOnce);
+}
+
+function scrubUrlOnce(text: string): string {
   let out: string;
   try {
     const url = new URL(text);
