@@ -81,6 +81,14 @@ describe('scrubString', () => {
     expect(scrubString(input)).toBe(expected);
     expect(scrubString(scrubString(input))).toBe(expected);
   });
+
+  it('gets through a long text without an e-mail address in it and still finds the one at its end', () => {
+    // An error may carry a long blob (a base64 body, a hex dump) in its message: the e-mail rule must not go
+    // back over the whole run at every letter of it, which held the service side up for minutes.
+    const blob = 'A1b2'.repeat(250_000);
+    expect(scrubString(`${blob} jo@example.org`)).toBe(`${blob} [email]`);
+    expect(scrubString('a@b.com.x@y.com')).toBe('[email][email]');
+  });
 });
 
 describe('scrubUrl', () => {

@@ -43,8 +43,9 @@ export const STRING_RULES: readonly StringRule[] = [
   { find: /(^|[\s"'(=])(\/[A-Za-z0-9_\-./%~:@]*)\?[^\s"'<>]+/g, replace: '$1$2' },
   // A bare query string.
   { find: /\?[A-Za-z0-9_.[\]-]+=[^\s"'<>]*/g, replace: '' },
-  // E-mail addresses.
-  { find: /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}\b/g, replace: EMAIL },
+  // E-mail addresses. Tried only from the start of a run of their characters: tried at every letter of a long
+  // run with no "@" in it, the search goes back over the rest of the run each time.
+  { find: /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}\b/g, replace: EMAIL },
   // IPv6 addresses, before IPv4 so that an IPv4-tailed one goes whole.
   { find: new RegExp(`(?<![\\w:.])(?:${IPV6})(?![\\w:])`, 'g'), replace: IP },
   // IPv4 addresses; a group with a number above 255, or running on into more digits, is not one.
