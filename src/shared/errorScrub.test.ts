@@ -60,10 +60,12 @@ describe('scrubString', () => {
     const parts = [
       'Bearer x', 'nobrixl_a', 'eyJabcd.efgh.ij', 'http://h/p?q', '/p?x', '?a=b', 'e@x.io', '1.2.3.4', 'fe80::1',
       '/home/u', 'C:\\Users\\u', ' ', '"', '(', '=', '?', '#', '/', ':', '.', 'a', '9', '[redacted]', '[ip]',
+      // what a removal or a replacement can bring together: a scheme word and a query, "::" and digits
+      'Basic', '?x=1', '::255', '\n', '@',
     ];
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
-    for (let i = 0; i < 3000; i++) {
+    for (let i = 0; i < 20000; i++) {
       const text = Array.from({ length: 1 + (next() % 6) }, () => parts[next() % parts.length]).join('');
       const once = scrubString(text);
       expect(scrubString(once), text).toBe(once);
