@@ -109,6 +109,9 @@ describe('terminal authorisation', () => {
     expect(await hubCall('GET', '/centre/v1/nowhere').then((r) => [r.status, r.body])).toEqual([401, notPaired]);
     expect(await hubCall('GET', '/centre/v1/status', { auth: `NobrixTerminal ${randomUUID()}.${'a'.repeat(43)}` }).then((r) => [r.status, r.body])).toEqual([401, notPaired]);
     expect(await hubCall('GET', '/centre/v1/nowhere', { auth }).then((r) => [r.status, r.body])).toEqual([404, { message: 'not found' }]);
+    // a target that does not read as a URL is still somebody else's call to refuse, not a failure of the hall server
+    expect(await hubCall('GET', '//[', {}).then((r) => [r.status, r.body])).toEqual([401, notPaired]);
+    expect(await hubCall('GET', '//[', { auth }).then((r) => [r.status, r.body])).toEqual([404, { message: 'not found' }]);
     expect((getDb().prepare('SELECT last_address FROM centre_terminals WHERE id = ?').get(id) as { last_address: string }).last_address).toBe('127.0.0.1');
   });
 

@@ -176,8 +176,10 @@ async function handback(req: IncomingMessage, res: ServerResponse, terminal: Ter
 const remoteAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
 async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const target = new URL(req.url ?? '/', 'https://hub.invalid');
   const path = (req.url ?? '/').split('?')[0];
+  // read only by the routes that take a query, once the caller is known: a stranger's target that does not
+  // parse is refused like any other stranger's call, not answered as a failure of the hall server
+  const query = () => new URL(req.url ?? '/', 'https://hub.invalid').searchParams;
   const route = `${req.method} ${path}`;
 
   if (route === 'GET /centre/v1/hello') return sendJson(res, 200, hello());
@@ -195,7 +197,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void
     case 'POST /centre/v1/release':
       return release(req, res, auth);
     case 'GET /centre/v1/status':
-      noteWaiting(auth.id, target.searchParams.get('waiting'));
+      noteWaiting(auth.id, query().get('waiting'));
       return sendJson(res, 200, statusReply(currentScope()));
     case 'POST /centre/v1/packages': {
       const body = await readJson(req);
@@ -204,7 +206,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void
     case 'POST /centre/v1/handback':
       return handback(req, res, auth);
     case 'GET /centre/v1/media':
-      return sendFile(res, mediaFile(currentScope(), target.searchParams.get('u') ?? ''));
+      return sendFile(res, mediaFile(currentScope(), query().get('u') ?? ''));
     default:
       break;
   }
