@@ -1,3 +1,5 @@
+import 'reflect-metadata';
+import * as x509 from '@peculiar/x509';
 import { X509Certificate } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openRoad, type Road } from '../../../../test/fixtures/road';
@@ -53,6 +55,13 @@ describe('hall-server identity', () => {
     expect(Date.parse(cert.validTo)).toBe(Math.floor((road.clock.wall + 7300 * 86_400_000) / 1000) * 1000);
     expect(unsealSecret(made.keyEnc)).toMatch(/^-----BEGIN PRIVATE KEY-----/);
     expect(made.keyEnc).not.toContain('PRIVATE KEY');
+    // the three extensions a terminal's pinned trust anchor needs, and no others
+    const parsed = new x509.X509Certificate(made.certPem);
+    expect(parsed.signatureAlgorithm).toMatchObject({ name: 'ECDSA', hash: { name: 'SHA-256' } });
+    expect(parsed.extensions.map((e) => [e.type, e.critical])).toEqual([['2.5.29.19', true], ['2.5.29.15', true], ['2.5.29.37', false]]);
+    expect(parsed.getExtension(x509.BasicConstraintsExtension)!.ca).toBe(true);
+    expect(parsed.getExtension(x509.KeyUsagesExtension)!.usages).toBe(x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.keyCertSign);
+    expect(parsed.getExtension(x509.ExtendedKeyUsageExtension)!.usages).toEqual([x509.ExtendedKeyUsage.serverAuth]);
 
     unloadCentreFile();
     const again = await ensureIdentity(road.clock.wall + 5_000);
