@@ -124,6 +124,8 @@ describe('pairing codes', () => {
 
 describe('terminal records', () => {
   const header = (id: string, secret: string) => `  NobrixTerminal ${id}.${secret}  `;
+  // the secret with its last character changed, whatever that character is
+  const wrong = (secret: string) => `${secret.slice(0, -1)}${secret.endsWith('X') ? 'Y' : 'X'}`;
 
   it('stores the secret only as its hash and authenticates the right header', () => {
     const { id, secret } = addTerminal('Desk 1');
@@ -137,7 +139,7 @@ describe('terminal records', () => {
   it.each([
     ['an upper-case id', (id: string, s: string) => `NobrixTerminal ${id.toUpperCase()}.${s}`],
     ['a secret of 19 characters', (id: string) => `NobrixTerminal ${id}.${'a'.repeat(19)}`],
-    ['a wrong secret', (id: string, s: string) => `NobrixTerminal ${id}.${s.slice(0, -1)}X`],
+    ['a wrong secret', (id: string, s: string) => `NobrixTerminal ${id}.${wrong(s)}`],
     ['another scheme', (id: string, s: string) => `Bearer ${id}.${s}`],
     ['an unknown id', (_id: string, s: string) => `NobrixTerminal 00000000-0000-4000-8000-000000000000.${s}`],
     ['nothing', () => undefined],
@@ -151,7 +153,7 @@ describe('terminal records', () => {
     removeTerminal(id);
     removeTerminal(id);
     expect(notices).toBe(3);
-    expect(authenticate(header(id, `${secret.slice(0, -1)}X`), '10.0.0.2')).toBeNull();
+    expect(authenticate(header(id, wrong(secret)), '10.0.0.2')).toBeNull();
     expect(authenticate(header(id, secret), '10.0.0.2')).toBe('revoked');
     expect(listTerminals()).toEqual([]);
   });
