@@ -1,0 +1,133 @@
+// The student API, one thin call per request over the request road. A call gives the client's own
+// promise: the caller gets the response or the failure unchanged, and toasts run beside it.
+import axios, { type AxiosResponse } from 'axios';
+import { apiClient, toastRequestError, toastRequestSuccess } from './requestRoad';
+import type { ApiOkBody, SittingListItem, StudentLoginReply } from './records';
+
+/**
+ * One path segment from outside input. Each argument is encoded on its own, dot segments included, so
+ * that an id such as "a/b", "?" or ".." cannot change which path is called.
+ */
+export function pathSegment(value: string): string {
+  const encoded = encodeURIComponent(value);
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
+}
+
+/** An API path from fixed parts and arguments: `path\`nobrix/sittings/${id}/start\`` */
+export function path(parts: TemplateStringsArray, ...args: string[]): string {
+  return parts.reduce((out, part, i) => out + part + (i < args.length ? pathSegment(args[i]) : ''), '');
+}
+
+type Reply<T> = Promise<AxiosResponse<ApiOkBody<T>>>;
+
+/** Raises the error toast beside the caller's own handling, never instead of it. */
+function toasted<T>(call: Promise<T>, show = true): Promise<T> {
+  call.catch((error: unknown) => toastRequestError(error, show));
+  return call;
+}
+
+function withSuccessToast<T extends AxiosResponse>(call: Promise<T>): Promise<T> {
+  call.then((response) => toastRequestSuccess(response, true), () => undefined);
+  return toasted(call);
+}
+
+export interface StartSittingBody {
+  latitude?: number;
+  longitude?: number;
+  accessCode?: string;
+}
+
+export function apiStudentLogin(schoolId: string, registrationNumber: string, dateOfBirth: string): Reply<StudentLoginReply> {
+  return toasted(apiClient.post(path`nobrix/schools/${schoolId}/login`, { registrationNumber, dateOfBirth }));
+}
+
+export function apiCardLogin(schoolId: string, admissionNumber: string, examCode: string): Reply<StudentLoginReply> {
+  return apiClient.post(path`nobrix/schools/${schoolId}/login/card`, { admissionNumber, examCode });
+}
+
+export function apiListSittings(sittingId?: string | null): Reply<{ sittings: SittingListItem[] }> {
+  return toasted(apiClient.get('nobrix/sittings', sittingId ? { params: { sitting: sittingId } } : {}));
+}
+
+export function apiStartSitting(sittingId: string, body: StartSittingBody, quiet = false): Reply<{ attemptId?: string }> {
+  return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/start`, body), !quiet);
+}
+
+export function apiGetAttempt(attemptId: string): Reply<Record<string, unknown>> {
+  return toasted(apiClient.get(path`nobrix/attempts/${attemptId}`));
+}
+
+export type AnswerBody = { questionId: string; optionId: string } | { questionId: string; text: string };
+
+export function apiSaveAnswer(attemptId: string, answer: AnswerBody): Reply<Record<string, unknown>> {
+  return apiClient.post(path`nobrix/attempts/${attemptId}/answers`, answer);
+}
+
+export function apiSendAttemptEvent(attemptId: string, type: string): Promise<void> {
+  return apiClient.post(path`nobrix/attempts/${attemptId}/events`, { type }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export function apiSubmitAttempt(attemptId: string): Reply<Record<string, unknown>> {
+  return withSuccessToast(apiClient.post(path`nobrix/attempts/${attemptId}/submit`, {}));
+}
+
+export function apiListMessages(sittingId: string): Reply<{ messages: unknown[] }> {
+  return toasted(apiClient.get(path`nobrix/sittings/${sittingId}/messages`));
+}
+
+export function apiSendMessage(sittingId: string, body: string, imageKey?: string | null): Reply<unknown> {
+  return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/messages`, { body, imageKey }));
+}
+
+/** Posts the picture's name and type, then puts the file straight to the address handed back. */
+export async function apiUploadChatImage(file: File): Promise<string | null> {
+  try {
+    const ticket = await apiClient.post<ApiOkBody<{ uploadUrl?: string; key?: string }>>('nobrix/chat/image-upload', {
+      fileName: file.name,
+      contentType: file.type,
+    });
+    const { uploadUrl, key } = ticket.data?.data ?? {};
+    if (!uploadUrl || !key) return null;
+    // The one page request that does not cross the bridge: the file goes to the storage address itself.
+    await axios.put(uploadUrl, file, { headers: { 'Content-Type': file.type } });
+    return key;
+  } catch (error) {
+    toastRequestError(error);
+    return null;
+  }
+}
+
+export function apiListAssessments(): Reply<{ assessments: unknown[] }> {
+  return toasted(apiClient.get('nobrix/assessments'));
+}
+
+export function apiStartAssessment(assessmentId: string): Reply<{ id?: string }> {
+  return toasted(apiClient.post(path`nobrix/assessments/${assessmentId}/start`, {}));
+}
+
+export function apiGetAssessmentAttempt(attemptId: string): Reply<Record<string, unknown>> {
+  return toasted(apiClient.get(path`nobrix/assessment-attempts/${attemptId}`));
+}
+
+export function apiSaveAssessmentAnswer(attemptId: string, answer: AnswerBody): Reply<Record<string, unknown>> {
+  return apiClient.post(path`nobrix/assessment-attempts/${attemptId}/answers`, answer);
+}
+
+export function apiSubmitAssessmentAttempt(attemptId: string): Reply<Record<string, unknown>> {
+  return withSuccessToast(apiClient.post(path`nobrix/assessment-attempts/${attemptId}/submit`, {}));
+}
+
+export function apiGetAssessmentCorrection(attemptId: string): Reply<Record<string, unknown>> {
+  return apiClient.get(path`nobrix/assessment-attempts/${attemptId}/correction`);
+}
+
+export function apiListCorrections(): Reply<{ corrections: unknown[] }> {
+  return apiClient.get('nobrix/corrections');
+}
+
+export function apiGetAttemptCorrection(attemptId: string): Reply<Record<string, unknown>> {
+  return apiClient.get(path`nobrix/attempts/${attemptId}/correction`);
+}
