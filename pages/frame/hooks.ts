@@ -1,0 +1,55 @@
+// Hooks of the frame: the sync status from the bridge, and images that prefer the computer's own cache.
+import { useEffect, useState } from 'react';
+import { mediaUrl, servedAssetUrl } from '../../src/shared/assetAddress';
+import { desktop } from '../client/desktop';
+import type { SyncStatus } from '../client/records';
+
+/** The address of a crest or photo in the computer's cache, for http(s) addresses only. */
+export function localAssetUrl(address: string | null | undefined): string | undefined {
+  return address ? mediaUrl(address) : undefined;
+}
+
+/** The address to draw an image from: the cached copy when it loads, else the web address, else nothing. */
+export function useCachedImage(address: string | null | undefined): string | undefined {
+  const [loaded, setLoaded] = useState<{ asked: string; src: string } | undefined>();
+  useEffect(() => {
+    if (!address) return undefined;
+    const local = localAssetUrl(address);
+    const candidates = [...(local ? [servedAssetUrl(local)] : []), address];
+    let live = true;
+    const tryAt = (i: number) => {
+      if (!live || i >= candidates.length) return;
+      const img = new Image();
+      img.onload = () => {
+        if (live) setLoaded({ asked: address, src: candidates[i] });
+      };
+      img.onerror = () => tryAt(i + 1);
+      img.src = candidates[i];
+    };
+    tryAt(0);
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  // Only the image of the address asked for now: never the previous one while a new one loads.
+  return address && loaded?.asked === address ? loaded.src : undefined;
+}
+
+/** The latest sync status pushed by the service side, or undefined until the first arrives. */
+export function useSyncStatus(): SyncStatus | undefined {
+  const [status, setStatus] = useState<SyncStatus | undefined>();
+  useEffect(() => {
+    let live = true;
+    const take = (next: unknown) => {
+      if (live) setStatus(next as SyncStatus);
+    };
+    const bridge = desktop();
+    bridge.sync.status().then(take, () => undefined);
+    const off = bridge.sync.onStatus(take);
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  return status;
+}

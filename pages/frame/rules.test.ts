@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { SyncStatus } from '../client/records';
+import { capitaliseName, describeSyncStatus, greetingFor, paperCounts } from './rules';
+
+describe('capitaliseName', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['mary-jane O\'CONNOR', "Mary-Jane O'connor"],
+    ['ADA  LOVELACE-BYRON', 'Ada  Lovelace-Byron'],
+    ['o\'neil', "O'neil"],
+    ['  lead', '  Lead'],
+  ])('%j gives %j', (input, expected) => {
+    expect(capitaliseName(input)).toBe(expected);
+  });
+});
+
+const status = (over: Partial<SyncStatus>): SyncStatus => ({
+  online: true, pending: 0, pendingAnswers: 0, failed: 0, examsNeedingAttention: 0, lastSyncedAt: null, lastError: null, ...over,
+});
+
+describe('describeSyncStatus', () => {
+  it.each([
+    [{ examsNeedingAttention: 1, failed: 3, online: false }, 'attention', '1 exam needs attention — ask your invigilator'],
+    [{ examsNeedingAttention: 2 }, 'attention', '2 exams need attention — ask your invigilator'],
+    [{ failed: 1 }, 'failed', '1 answer needs attention'],
+    [{ failed: 3 }, 'failed', '3 answers need attention'],
+    [{ online: false }, 'offline', 'Offline'],
+    [{ online: false, pending: 2 }, 'offline', 'Offline — answers saved on this computer (2 pending)'],
+    [{ pending: 4, pendingAnswers: 0 }, 'sending', 'Sending your exam…'],
+    [{ pending: 4, pendingAnswers: 1 }, 'sending', 'Sending 1 answer…'],
+    [{ pending: 4, pendingAnswers: undefined }, 'sending', 'Sending your exam…'],
+    [{}, 'ok', 'Online and up to date'],
+  ])('%j', (over, tone, headline) => {
+    expect(describeSyncStatus(status(over))).toMatchObject({ tone, headline });
+  });
+});
+
+describe('greeting counts and words', () => {
+  const now = Date.parse('2026-03-10T10:00:00Z');
+  it('counts open, upcoming and completed; an unfinished paper whose window closed counts nowhere', () => {
+    expect(paperCounts([
+      {},
+      { attemptStatus: 'SUBMITTED', availableTo: '2026-03-01T00:00:00Z' },
+      { attemptStatus: 'EXPIRED' },
+      { availableFrom: '2026-03-11T08:00:00Z' },
+      { availableTo: '2026-03-09T10:00:00Z' },
+      { availableFrom: '2026-03-10T09:00:00Z', availableTo: '2026-03-10T10:00:00Z', attemptStatus: 'IN_PROGRESS' },
+    ], now)).toEqual({ open: 2, upcoming: 1, completed: 2 });
+  });
+
+  it.each([[11, 'Good morning,'], [12, 'Good afternoon,'], [16, 'Good afternoon,'], [17, 'Good evening,']])('%i h', (h, word) => {
+    expect(greetingFor(h)).toBe(word);
+  });
+});

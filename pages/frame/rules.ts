@@ -1,0 +1,102 @@
+// The rules behind the frame's widgets, apart from drawing.
+import type { SyncStatus } from '../client/records';
+
+/** Lower-cases a name and capitalises each piece; runs of blanks and hyphens stay as they were. */
+export function capitaliseName(text: string | null | undefined): string {
+  if (!text) return '';
+  return text
+    .toLowerCase()
+    .split(/(\s+|-)/)
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .join('');
+}
+
+export type SyncTone = 'attention' | 'failed' | 'offline' | 'sending' | 'ok';
+
+export interface SyncDescription {
+  tone: SyncTone;
+  headline: string;
+  detail: string;
+}
+
+const answers = (n: number): string => `${n} answer${n === 1 ? '' : 's'}`;
+
+export const SYNC_OK: SyncDescription = {
+  tone: 'ok',
+  headline: 'Online and up to date',
+  detail: 'Answers reach your school as soon as you give them.',
+};
+
+export function describeSyncStatus(status: SyncStatus): SyncDescription {
+  const attention = status.examsNeedingAttention ?? 0;
+  if (attention > 0) {
+    return {
+      tone: 'attention',
+      headline: `${attention} exam${attention === 1 ? ' needs' : 's need'} attention — ask your invigilator`,
+      detail: 'The school has to check an exam taken on this computer. Your answers are kept here.',
+    };
+  }
+  if (status.failed > 0) {
+    return {
+      tone: 'failed',
+      headline: `${answers(status.failed)} need${status.failed === 1 ? 's' : ''} attention`,
+      detail: 'Ask your invigilator to check this computer before you leave.',
+    };
+  }
+  if (!status.online) {
+    return {
+      tone: 'offline',
+      headline: status.pending > 0 ? `Offline — answers saved on this computer (${status.pending} pending)` : 'Offline',
+      detail: 'Keep going — answers are saved on this computer and will send when the internet is back.',
+    };
+  }
+  if (status.pending > 0) {
+    const pendingAnswers = status.pendingAnswers ?? 0;
+    return {
+      tone: 'sending',
+      headline: pendingAnswers > 0 ? `Sending ${answers(pendingAnswers)}…` : 'Sending your exam…',
+      detail: 'Answers saved on this computer are on their way to your school.',
+    };
+  }
+  return SYNC_OK;
+}
+
+/** A paper-like item the greeting counts: sittings and assessments alike. */
+export interface PaperLike {
+  attemptStatus?: string | null;
+  availableFrom?: string | null;
+  availableTo?: string | null;
+}
+
+export function isAttemptFinished(item: PaperLike): boolean {
+  return item.attemptStatus === 'SUBMITTED' || item.attemptStatus === 'EXPIRED';
+}
+
+const timeOf = (iso: string | null | undefined): number | null => {
+  if (!iso) return null;
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? null : ms;
+};
+
+export function paperCounts(items: readonly PaperLike[], nowMs: number): { open: number; upcoming: number; completed: number } {
+  let open = 0;
+  let upcoming = 0;
+  let completed = 0;
+  for (const item of items) {
+    if (isAttemptFinished(item)) {
+      completed += 1;
+      continue;
+    }
+    const from = timeOf(item.availableFrom);
+    const to = timeOf(item.availableTo);
+    if (from !== null && from > nowMs) upcoming += 1;
+    else if (to === null || to >= nowMs) open += 1;
+  }
+  return { open, upcoming, completed };
+}
+
+export function greetingFor(localHour: number): string {
+  if (localHour < 12) return 'Good morning,';
+  if (localHour < 17) return 'Good afternoon,';
+  return 'Good evening,';
+}
