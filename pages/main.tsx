@@ -1,7 +1,14 @@
+// The entry of the pages: the configuration snapshot, the kit's theme and toasts and the query cache are
+// in place before the screens module loads and first draws.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Div, Text, ThemeProvider, ToastProvider, ToastRelay, restoreBrandColor } from '../kit';
+import { desktop } from './client/desktop';
+import { setPageConfig } from './client/pageConfig';
+import type { ConfigSnapshot } from './client/records';
 import { initRendererErrorReporting } from './errorReporting';
+import './styles/pages.css';
 
 // Errors of the first draw are reported too.
 initRendererErrorReporting();
@@ -9,21 +16,41 @@ initRendererErrorReporting();
 // The last school's colour must be in force before anything draws.
 restoreBrandColor();
 
-function App() {
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+function StartFailure() {
   return (
-    <Div className="app-root">
+    <Div className="nb-start-failure" role="alert">
       <Text variant="heading">Zorvane Nobrix</Text>
+      <Text variant="body" color="tertiary">
+        This window couldn't reach the rest of the app. Close it and start Zorvane Nobrix again.
+      </Text>
     </Div>
   );
 }
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <ThemeProvider>
-      <ToastProvider>
-        <ToastRelay />
-        <App />
-      </ToastProvider>
-    </ThemeProvider>
-  </StrictMode>,
-);
+async function start(): Promise<void> {
+  try {
+    setPageConfig((await desktop().getConfig()) as ConfigSnapshot);
+  } catch {
+    root.render(<StartFailure />);
+    return;
+  }
+  // Loaded only now: the API client takes its base address from the snapshot when its module loads.
+  const { default: AppRoutes } = await import('./screens/AppRoutes');
+  const queries = new QueryClient({ defaultOptions: { queries: { refetchOnWindowFocus: false } } });
+  root.render(
+    <StrictMode>
+      <QueryClientProvider client={queries}>
+        <ThemeProvider>
+          <ToastProvider>
+            <ToastRelay />
+            <AppRoutes />
+          </ToastProvider>
+        </ThemeProvider>
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -37,7 +37,7 @@ export function AnimatedIcon({ name, size = 96, className }: AnimatedIconProps) 
     // The colour is read once here: a later change of accent does not recolour a shown animation.
     const spec = ANIMATIONS[name](parseCssColour(accentColour()));
     const reduced = prefersReducedMotion();
-    void import('lottie-web/build/player/lottie_svg').then(({ default: lottie }) => {
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
       if (gone) return;
       const item = lottie.loadAnimation({
         container,

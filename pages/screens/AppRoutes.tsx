@@ -1,0 +1,76 @@
+// The screens module: the route table in its own hash router, the guard of the student screens, the
+// root redirect, and what is mounted beside the routes on every screen.
+import { useEffect, type ReactNode } from 'react';
+import { HashRouter, Navigate, Route, Routes } from 'react-router';
+import { desktop } from '../client/desktop';
+import { getPageConfig } from '../client/pageConfig';
+import type { PackagesStatus } from '../client/records';
+import { getSessionToken, getStoredSchool, saveSchool } from '../client/session';
+import { SyncStatusBadge } from '../frame/SyncStatus';
+import { StudentLoginScreen } from '../signin/StudentLoginScreen';
+import { SittingsScreen } from '../sittings/SittingsScreen';
+import { UpdatesCard } from '../updates/UpdatesCard';
+import { ROUTE, rootTarget } from './paths';
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { refreshedSchool } from './schoolRecord';
+
+export function RootRedirect() {
+  const { schoolId, centreRole } = getPageConfig();
+  return <Navigate to={rootTarget(schoolId, centreRole)} replace />;
+}
+
+/** Draws its screen while a token is stored; decided when it draws, not watched. */
+export function StudentSessionGuard({ children }: { children: ReactNode }) {
+  return getSessionToken() ? <>{children}</> : <Navigate to={ROUTE.root} replace />;
+}
+
+/** Keeps the stored school (and so the brand colour) current from the packages status. */
+export function SchoolRecordRefresher() {
+  useEffect(() => {
+    let live = true;
+    const take = (status: unknown) => {
+      if (!live) return;
+      const school = (status as PackagesStatus | null)?.school;
+      const schoolId = getPageConfig().schoolId;
+      const next = refreshedSchool(school, schoolId, school?.id ? getStoredSchool(school.id) : null);
+      if (next) saveSchool(next);
+    };
+    const packages = desktop().packages;
+    packages.status().then(take, () => undefined);
+    const off = packages.onStatus(take);
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  return null;
+}
+
+const guarded = (screen: ReactNode) => <StudentSessionGuard>{screen}</StudentSessionGuard>;
+
+export default function AppRoutes() {
+  // A terminal shows its hall-server link instead of this computer's own sync state.
+  const terminal = getPageConfig().centreRole === 'TERMINAL';
+  return (
+    <HashRouter>
+      <Routes>
+        <Route path={ROUTE.root} element={<RootRedirect />} />
+        <Route path={ROUTE.setup} element={<ScreenPlaceholder title="Set up this computer" />} />
+        <Route path={ROUTE.packages} element={<ScreenPlaceholder title="Exam packages"><UpdatesCard /></ScreenPlaceholder>} />
+        <Route path={ROUTE.centre} element={<ScreenPlaceholder title="Hall server" />} />
+        <Route path={ROUTE.invigilate} element={<ScreenPlaceholder title="Invigilator console" />} />
+        <Route path={ROUTE.login} element={<StudentLoginScreen />} />
+        <Route path={ROUTE.sittings} element={guarded(<SittingsScreen />)} />
+        <Route path={ROUTE.attempt} element={guarded(<ScreenPlaceholder title="Your exam" student />)} />
+        <Route path={ROUTE.assessments} element={guarded(<ScreenPlaceholder title="Assessments" student />)} />
+        <Route path={ROUTE.assessmentAttempt} element={guarded(<ScreenPlaceholder title="Your assessment" student />)} />
+        <Route path={ROUTE.assessmentCorrection} element={guarded(<ScreenPlaceholder title="Correction" student />)} />
+        <Route path={ROUTE.corrections} element={guarded(<ScreenPlaceholder title="Corrections" student />)} />
+        <Route path={ROUTE.correction} element={guarded(<ScreenPlaceholder title="Correction" student />)} />
+        <Route path="*" element={<Navigate to={ROUTE.root} replace />} />
+      </Routes>
+      {terminal ? null : <SyncStatusBadge />}
+      <SchoolRecordRefresher />
+    </HashRouter>
+  );
+}
