@@ -1,6 +1,5 @@
 // Reads the QR code of an ID card through the camera: frames are drawn small and handed to the decoder.
 import { useEffect, useRef, useState } from 'react';
-import jsQR from 'jsqr';
 import { CameraOff } from 'lucide-react';
 import { Button, Div, Text } from '../../kit';
 
@@ -33,13 +32,14 @@ export function CameraQrScanner({ onRead, onStop }: { onRead: (text: string) => 
     let closed = false;
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let decode: typeof import('jsqr').default | undefined;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
 
     const scan = () => {
       if (closed) return;
       const v = video.current;
-      if (!v || !context || v.readyState < 2 || v.videoWidth === 0) {
+      if (!v || !context || !decode || v.readyState < 2 || v.videoWidth === 0) {
         timer = setTimeout(scan, FRAME_MS);
         return;
       }
@@ -48,7 +48,7 @@ export function CameraQrScanner({ onRead, onStop }: { onRead: (text: string) => 
       canvas.height = Math.round(v.videoHeight * scale);
       context.drawImage(v, 0, 0, canvas.width, canvas.height);
       const image = context.getImageData(0, 0, canvas.width, canvas.height);
-      const text = jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data.trim();
+      const text = decode(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data.trim();
       if (text) {
         read.current(text);
         return;
@@ -60,6 +60,10 @@ export function CameraQrScanner({ onRead, onStop }: { onRead: (text: string) => 
       setState('none');
       return undefined;
     }
+    // The decoder is large: it loads with the camera, not with the sign-in screen.
+    void import('jsqr').then((m) => {
+      decode = m.default;
+    });
     navigator.mediaDevices
       .getUserMedia({ video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false })
       .then((s) => {

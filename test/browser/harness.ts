@@ -56,11 +56,11 @@ export async function servePages(dir = PAGES_DIR): Promise<PagesServer> {
   };
 }
 
-/** Always headless: the test run has no display. */
-export async function launchBrowser(): Promise<Browser> {
+/** Always headless: the test run has no display. Extra flags are for a test's own needs (a fake camera). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found. Install the "chromium" package, or set NOBRIX_CHROMIUM.');
-  return chromium.launch({ executablePath, headless: true, args: [...QUIET_ARGS, ...sandboxArgs()] });
+  return chromium.launch({ executablePath, headless: true, args: [...QUIET_ARGS, ...sandboxArgs(), ...extraArgs] });
 }
 
 export interface OpenedPage {

@@ -1,0 +1,62 @@
+// The built application pages in a browser context of their own, with the fake desktop in place of the
+// service side and, when a test asks, web storage seeded before the first load.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { fakeDesktopInitScript } from '../fakeDesktop/bundle';
+import type { Canned, FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
+import { RESULTS_DIR, openPage, type OpenedPage } from './harness';
+import type { PageAny, PageWindow } from './pageGlobals';
+
+declare const window: PageWindow;
+declare const sessionStorage: PageAny;
+declare const localStorage: PageAny;
+
+export interface AppOptions extends BrowserContextOptions {
+  script?: FakeScript;
+  /** Session and local storage before the first load only (a reload keeps what the page left). */
+  session?: Record<string, string>;
+  local?: Record<string, string>;
+}
+
+export async function openApp(browser: Browser, baseUrl: string, hash: string, options: AppOptions = {}): Promise<OpenedPage> {
+  const { script = {}, session = {}, local = {}, ...context } = options;
+  return openPage(browser, `${baseUrl}/index.html#${hash}`, {
+    ...context,
+    beforeLoad: async (page) => {
+      await page.addInitScript(fakeDesktopInitScript(script));
+      await page.addInitScript(
+        ([s, l]) => {
+          if (sessionStorage.getItem('test.seeded')) return;
+          sessionStorage.setItem('test.seeded', '1');
+          for (const [k, v] of Object.entries(s)) sessionStorage.setItem(k, v);
+          for (const [k, v] of Object.entries(l)) localStorage.setItem(k, v);
+        },
+        [session, local] as const,
+      );
+    },
+  });
+}
+
+/** The fake desktop of a page, driven from the test. */
+export function fakeOf(page: Page) {
+  return {
+    callsOn: (channel: string): Promise<unknown[][]> => page.evaluate((c) => window.__fakeDesktop.callsOn(c), channel),
+    requests: async (): Promise<Array<Record<string, unknown>>> =>
+      (await page.evaluate(() => window.__fakeDesktop.callsOn('api:request'))).map((args: unknown[]) => args[0]),
+    answer: (channel: string, canned: Canned) => page.evaluate(([c, v]) => window.__fakeDesktop.answer(c, v), [channel, canned] as const),
+    reply: (key: string, envelopes: ReplyScript[string]) => page.evaluate(([k, e]) => window.__fakeDesktop.reply(k, e), [key, envelopes] as const),
+    push: (channel: string, payload: unknown) => page.evaluate(([c, p]) => window.__fakeDesktop.push(c, p), [channel, payload] as const),
+  };
+}
+
+export const hashOf = (page: Page): string => new URL(page.url()).hash;
+
+/** Saves a screenshot under test-results/screens/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = join(RESULTS_DIR, 'screens');
+  mkdirSync(dir, { recursive: true });
+  // Let animations and fonts settle a moment so the picture is what a person sees.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
+}
