@@ -43,6 +43,14 @@ describe('animation documents', () => {
     expect(arc.k[0]).toMatchObject({ o: { x: [0.5], y: [0.5] }, i: { x: [0.5], y: [0.5] } });
   });
 
+  it('gives every open path tangent lists of its own, since the player rewrites them in place', () => {
+    const lines = emptyAnimation(c).document.layers[0].shapes[0].it.slice(0, 3) as Array<{ ks: { k: { i: number[][]; o: number[][] } } }>;
+    for (const { ks } of lines) {
+      expect(ks.k.i).not.toBe(ks.k.o);
+      expect(ks.k.i[0]).not.toBe(ks.k.o[0]);
+    }
+  });
+
   it('settles a play-once animation a quarter second after its length', () => {
     expect(settleAfterMs(70, 60)).toBeCloseTo(1416.67, 1);
     expect(settleAfterMs(120, undefined)).toBe(2250);

@@ -65,8 +65,9 @@ const trim = (end: Value, start = 0) => ({ ty: 'tm', s: fixed(start), e: end, o:
 const ellipse = (w: number, h: number) => ({ ty: 'el', p: fixed([0, 0]), s: fixed([w, h]) });
 const rect = (w: number, h: number, r: number) => ({ ty: 'rc', p: fixed([0, 0]), s: fixed([w, h]), r: fixed(r) });
 function openPath(points: Vec[]) {
-  const zero = points.map(() => [0, 0]);
-  return { ty: 'sh', ks: fixed({ c: false, v: points, i: zero, o: zero }) };
+  // Separate tangent lists: the player turns them into absolute points in place, so shared ones would move twice.
+  const zero = () => points.map(() => [0, 0]);
+  return { ty: 'sh', ks: fixed({ c: false, v: points, i: zero(), o: zero() }) };
 }
 
 interface LayerTransform {

@@ -10,7 +10,7 @@ export function GreetingCard({ items, className }: { items: readonly PaperLike[]
   const student = getStoredStudent();
   const klass = className ?? getStoredClassName();
   const counts = paperCounts(items, Date.now());
-  const narrow = useMediaQuery(1279);
+  const narrow = useMediaQuery(1439);
   return (
     <Panel className="nb-greeting">
       <Div className="nb-greeting-main">

@@ -52,11 +52,11 @@ export function fakeOf(page: Page) {
 
 export const hashOf = (page: Page): string => new URL(page.url()).hash;
 
-/** Saves a screenshot under test-results/screens/. */
+/** Saves a screenshot of the window under test-results/screens/. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = join(RESULTS_DIR, 'screens');
   mkdirSync(dir, { recursive: true });
   // Let animations and fonts settle a moment so the picture is what a person sees.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }

@@ -429,6 +429,27 @@ describe('sittings', () => {
   });
 });
 
+describe('animations', () => {
+  const empty = { answers: config(), replies: { 'GET nobrix/sittings': [ok({ sittings: [] })] } };
+  const drawn = (page: Page) => page.locator('[data-animation="empty"]').innerHTML();
+
+  it('plays in the accent colour, and stands still on its last frame when the system asks for reduced motion', async () => {
+    const moving = await open('/nobrix/sittings', { script: empty, session: signedIn(), local: { 'brand-primary-color': '#0f766e' } });
+    await moving.locator('[data-animation="empty"] svg').waitFor();
+    const first = await drawn(moving);
+    expect(first).toContain('rgb(15,118,110)');
+    await moving.waitForTimeout(300);
+    expect(await drawn(moving)).not.toBe(first);
+
+    const still = await open('/nobrix/sittings', { script: empty, session: signedIn(), reducedMotion: 'reduce' });
+    await still.locator('[data-animation="empty"] svg').waitFor();
+    await still.waitForTimeout(200);
+    const frame = await drawn(still);
+    await still.waitForTimeout(300);
+    expect(await drawn(still)).toBe(frame);
+  });
+});
+
 describe('the update card', () => {
   it.each([
     [{ phase: 'ready', latestVersion: '1.5.0' }, ['Restart now'], 'Ready to install'],
