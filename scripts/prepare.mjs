@@ -1,4 +1,5 @@
-// Installs what a fresh clone is missing: the npm packages and Debian's Chromium.
+// Installs what a fresh clone is missing: the npm packages, Debian's Chromium, and the virtual display
+// (Xvfb, with xwd to take its picture) that the test of the application's own window runs on.
 // Uses only Node's own modules, since it runs before node_modules exists.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
@@ -57,5 +58,19 @@ if (!chromiumFound()) {
       '[prepare] Chromium was not found. Install the "chromium" package, or set NOBRIX_CHROMIUM to its path.',
     );
     process.exit(1);
+  }
+}
+
+// The application's own window is shown on a virtual display in one test; without it that test runs
+// headless, so a machine where it cannot be installed still runs every other test.
+if (!onPath('Xvfb') || !onPath('xwd')) {
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('[prepare] installing the virtual display (xvfb, x11-apps)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'xvfb', 'x11-apps'], { stdio: 'inherit', env });
+    if (r.status !== 0) console.warn('[prepare] apt-get could not install xvfb; the window test runs headless');
+  } else {
+    console.warn('[prepare] Xvfb was not found; the window test runs headless. Install "xvfb" and "x11-apps" to see it.');
   }
 }

@@ -60,3 +60,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+/** Picks a day in the kit's date picker: years, then the month, then the day. */
+export async function pickDay(page: Page, day: string): Promise<void> {
+  const [y, m] = day.split('-').map(Number);
+  await page.locator('.hv-datepicker-trigger').click();
+  await page.locator('.hv-calendar-title').click();
+  await page.locator('.hv-calendar-title').click();
+  const years = page.locator('.hv-calendar-cells button', { hasText: new RegExp(`^${y}$`) });
+  while ((await years.count()) === 0) await page.locator('[data-nav="previous"]').click();
+  await years.click();
+  await page.locator('.hv-calendar-cells button').nth(m - 1).click();
+  await page.locator(`[data-day="${day}"]`).click();
+}

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
-import { fakeOf, hashOf, openApp, shot, type AppOptions } from './app';
+import { fakeOf, hashOf, openApp, pickDay, type AppOptions } from './app';
 import { launchBrowser, servePages, type OpenedPage, type PagesServer } from './harness';
 import type { PageAny } from './pageGlobals';
 
@@ -56,18 +56,6 @@ async function waitForHash(page: Page, hash: string | RegExp): Promise<void> {
 }
 
 const toastTexts = (page: Page) => page.locator('[role="status"], [role="alert"]').allTextContents();
-
-async function pickDay(page: Page, day: string): Promise<void> {
-  const [y, m] = day.split('-').map(Number);
-  await page.locator('.hv-datepicker-trigger').click();
-  await page.locator('.hv-calendar-title').click();
-  await page.locator('.hv-calendar-title').click();
-  const years = page.locator('.hv-calendar-cells button', { hasText: new RegExp(`^${y}$`) });
-  while ((await years.count()) === 0) await page.locator('[data-nav="previous"]').click();
-  await years.click();
-  await page.locator('.hv-calendar-cells button').nth(m - 1).click();
-  await page.locator(`[data-day="${day}"]`).click();
-}
 
 describe('routes', () => {
   it.each([

@@ -43,6 +43,8 @@ export type SimPaper = {
   /** Whether the school has released corrections for it. */
   correctionsReleased: boolean;
   correctionsReleasedAt?: string;
+  /** A sitting that may only be started with this access code. */
+  accessCode?: string;
 };
 
 export type SimAnswer = { questionId: string; optionId?: string | null; text?: string | null };

@@ -171,7 +171,14 @@ export function studentRoutes(): Route[] {
       return ok({ sittings });
     })),
     route('POST', 'nobrix/sittings/:id/start', student((req, state, who) => {
-      if (!paper(state, 'SITTING', req.params.id)) return refuse(404, 'sitting', 'sitting not found');
+      const p = paper(state, 'SITTING', req.params.id);
+      if (!p) return refuse(404, 'sitting', 'sitting not found');
+      // A student who already began carries on; a new start needs the code when the sitting has one.
+      if (p.accessCode && !attemptOf(state, who, 'SITTING', p.id)) {
+        const code = (req.body as { accessCode?: unknown } | null)?.accessCode;
+        if (typeof code !== 'string' || code === '') return refuse(400, 'access_code_required', 'enter the access code your teacher gave you');
+        if (code.toUpperCase() !== p.accessCode.toUpperCase()) return refuse(403, 'access_code_invalid', 'that access code is not right for this exam');
+      }
       return ok(viewOf(state, startAttempt(state, who.id, 'SITTING', req.params.id)));
     })),
     route('GET', 'nobrix/sittings/:id/messages', student((req, state, who) => {

@@ -59,7 +59,7 @@ export function sittingListItem(p: SimPaper, a: SimAttempt | undefined): Rec {
   put(item, 'availableTo', p.closesAt);
   item.durationMinutes = p.durationMinutes;
   item.marks = paperMarks(p);
-  item.config = paperConfig(p);
+  item.config = { ...paperConfig(p), accessCodeRequired: Boolean(p.accessCode) || paperConfig(p).accessCodeRequired };
   item.attemptStatus = a?.status ?? '';
   return item;
 }
