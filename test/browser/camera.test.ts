@@ -71,7 +71,7 @@ async function cameraOn(init?: () => void): Promise<Page> {
 }
 
 describe('the camera QR reader', () => {
-  it('reads a card's code held up to the camera (light on dark, which needs the inverted pass) and moves on to the exam code with the camera off', async () => {
+  it("reads a card's code held up to the camera (light on dark, which needs the inverted pass) and moves on to the exam code with the camera off", async () => {
     const page = await cameraOn();
     await page.locator('.nb-camera-view[data-state="live"]').waitFor({ timeout: 10_000 });
     await page.getByLabel('Exam code').waitFor({ timeout: 10_000 });

@@ -1,7 +1,7 @@
 // The student screens in headless Chromium, the service side replaced by the fake desktop.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { IPC } from '../../src/shared/bridge';
+import { IPC, type ReplySource } from '../../src/shared/bridge';
 import type { FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { fakeOf, hashOf, openApp, pickDay, type AppOptions } from './app';
 import { launchBrowser, servePages, type OpenedPage, type PagesServer } from './harness';
@@ -35,7 +35,7 @@ const SCHOOL = { id: 'hill', name: 'Hillside Academy', motto: 'Knowledge and ser
 const STUDENT = { id: 'stu-1', name: 'ADA OBI-NWOSU', studentCode: 'HA/2026/001', photoUrl: null };
 
 const config = (over: Record<string, unknown> = {}) => ({ [IPC.getConfig]: { value: { ...CONFIG, ...over } } });
-const ok = (data: unknown, source = 'network') => ({ status: 200, data: { message: 'ok', data }, source }) as const;
+const ok = (data: unknown, source: ReplySource = 'network') => ({ status: 200, data: { message: 'ok', data }, source });
 const refusal = (status: number, code: string, message: string, params: Record<string, unknown> = { [code]: message }) =>
   ({ status, data: { code, message, params } }) as const;
 
