@@ -6,7 +6,6 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Div, Text, ThemeProvider, ToastProvider, ToastRelay, restoreBrandColor } from '../kit';
 import { desktop } from './client/desktop';
 import { setPageConfig } from './client/pageConfig';
-import type { ConfigSnapshot } from './client/records';
 import { initRendererErrorReporting } from './errorReporting';
 import './styles/pages.css';
 
@@ -31,7 +30,7 @@ function StartFailure() {
 
 async function start(): Promise<void> {
   try {
-    setPageConfig((await desktop().getConfig()) as ConfigSnapshot);
+    setPageConfig(await desktop().getConfig());
   } catch {
     root.render(<StartFailure />);
     return;

@@ -32,7 +32,7 @@ describe('animation documents', () => {
   });
 
   it('ease every keyframe but the last, numbers and vectors apart, the turning arc evenly', () => {
-    const tick = successAnimation(c).document.layers[0].shapes[0].it[1] as { e: { k: Array<Record<string, unknown>> } };
+    const tick = successAnimation(c).document.layers[0].shapes[0].it[1] as unknown as { e: { k: Array<Record<string, unknown>> } };
     expect(tick.e.k).toEqual([
       { t: 28, s: [0], o: { x: [0.6], y: [0] }, i: { x: [0.3], y: [1] } },
       { t: 52, s: [100] },
@@ -44,7 +44,7 @@ describe('animation documents', () => {
   });
 
   it('gives every open path tangent lists of its own, since the player rewrites them in place', () => {
-    const lines = emptyAnimation(c).document.layers[0].shapes[0].it.slice(0, 3) as Array<{ ks: { k: { i: number[][]; o: number[][] } } }>;
+    const lines = emptyAnimation(c).document.layers[0].shapes[0].it.slice(0, 3) as unknown as Array<{ ks: { k: { i: number[][]; o: number[][] } } }>;
     for (const { ks } of lines) {
       expect(ks.k.i).not.toBe(ks.k.o);
       expect(ks.k.i[0]).not.toBe(ks.k.o[0]);

@@ -85,7 +85,9 @@ function layer(index: number, name: string, outPoint: number, shapes: unknown[],
   };
 }
 
-function document(name: string, outPoint: number, layers: unknown[]) {
+type Layer = ReturnType<typeof layer>;
+
+function document(name: string, outPoint: number, layers: Layer[]) {
   return { v: '5.7.4', nm: name, fr: FRAME_RATE, ip: 0, op: outPoint, w: CANVAS, h: CANVAS, ddd: 0, assets: [], layers };
 }
 

@@ -2,7 +2,10 @@
 // promise: the caller gets the response or the failure unchanged, and toasts run beside it.
 import axios, { type AxiosResponse } from 'axios';
 import { apiClient, toastRequestError, toastRequestSuccess } from './requestRoad';
-import type { ApiOkBody, SittingListItem, StudentLoginReply } from './records';
+import type {
+  AnswerReceipt, AssessmentAttemptView, AssessmentList, CorrectionView, SittingAttemptView, SittingList, StudentLoginReply, SubmitReply,
+} from '../../src/shared/studentApi';
+import type { ApiOkBody } from './records';
 
 /**
  * One path segment from outside input. Each argument is encoded on its own, dot segments included, so
@@ -45,7 +48,7 @@ export function apiCardLogin(schoolId: string, admissionNumber: string, examCode
   return apiClient.post(path`nobrix/schools/${schoolId}/login/card`, { admissionNumber, examCode });
 }
 
-export function apiListSittings(sittingId?: string | null): Reply<{ sittings: SittingListItem[] }> {
+export function apiListSittings(sittingId?: string | null): Reply<SittingList> {
   return toasted(apiClient.get('nobrix/sittings', sittingId ? { params: { sitting: sittingId } } : {}));
 }
 
@@ -53,13 +56,13 @@ export function apiStartSitting(sittingId: string, body: StartSittingBody, quiet
   return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/start`, body), !quiet);
 }
 
-export function apiGetAttempt(attemptId: string): Reply<Record<string, unknown>> {
+export function apiGetAttempt(attemptId: string): Reply<SittingAttemptView> {
   return toasted(apiClient.get(path`nobrix/attempts/${attemptId}`));
 }
 
 export type AnswerBody = { questionId: string; optionId: string } | { questionId: string; text: string };
 
-export function apiSaveAnswer(attemptId: string, answer: AnswerBody): Reply<Record<string, unknown>> {
+export function apiSaveAnswer(attemptId: string, answer: AnswerBody): Reply<AnswerReceipt> {
   return apiClient.post(path`nobrix/attempts/${attemptId}/answers`, answer);
 }
 
@@ -70,7 +73,7 @@ export function apiSendAttemptEvent(attemptId: string, type: string): Promise<vo
   );
 }
 
-export function apiSubmitAttempt(attemptId: string): Reply<Record<string, unknown>> {
+export function apiSubmitAttempt(attemptId: string): Reply<SubmitReply> {
   return withSuccessToast(apiClient.post(path`nobrix/attempts/${attemptId}/submit`, {}));
 }
 
@@ -100,27 +103,27 @@ export async function apiUploadChatImage(file: File): Promise<string | null> {
   }
 }
 
-export function apiListAssessments(): Reply<{ assessments: unknown[] }> {
+export function apiListAssessments(): Reply<AssessmentList> {
   return toasted(apiClient.get('nobrix/assessments'));
 }
 
-export function apiStartAssessment(assessmentId: string): Reply<{ id?: string }> {
+export function apiStartAssessment(assessmentId: string): Reply<AssessmentAttemptView> {
   return toasted(apiClient.post(path`nobrix/assessments/${assessmentId}/start`, {}));
 }
 
-export function apiGetAssessmentAttempt(attemptId: string): Reply<Record<string, unknown>> {
+export function apiGetAssessmentAttempt(attemptId: string): Reply<AssessmentAttemptView> {
   return toasted(apiClient.get(path`nobrix/assessment-attempts/${attemptId}`));
 }
 
-export function apiSaveAssessmentAnswer(attemptId: string, answer: AnswerBody): Reply<Record<string, unknown>> {
+export function apiSaveAssessmentAnswer(attemptId: string, answer: AnswerBody): Reply<AnswerReceipt> {
   return apiClient.post(path`nobrix/assessment-attempts/${attemptId}/answers`, answer);
 }
 
-export function apiSubmitAssessmentAttempt(attemptId: string): Reply<Record<string, unknown>> {
+export function apiSubmitAssessmentAttempt(attemptId: string): Reply<SubmitReply> {
   return withSuccessToast(apiClient.post(path`nobrix/assessment-attempts/${attemptId}/submit`, {}));
 }
 
-export function apiGetAssessmentCorrection(attemptId: string): Reply<Record<string, unknown>> {
+export function apiGetAssessmentCorrection(attemptId: string): Reply<CorrectionView> {
   return apiClient.get(path`nobrix/assessment-attempts/${attemptId}/correction`);
 }
 
@@ -128,6 +131,6 @@ export function apiListCorrections(): Reply<{ corrections: unknown[] }> {
   return apiClient.get('nobrix/corrections');
 }
 
-export function apiGetAttemptCorrection(attemptId: string): Reply<Record<string, unknown>> {
+export function apiGetAttemptCorrection(attemptId: string): Reply<CorrectionView> {
   return apiClient.get(path`nobrix/attempts/${attemptId}/correction`);
 }

@@ -89,7 +89,7 @@ describe('failures', () => {
 
   it('a bridge call that rejects is the same network error', async () => {
     page.fake.answer(IPC.request, { reject: 'gone' });
-    const error = await apiClient.get('nobrix/sittings').catch((e: { message: string; response?: unknown }) => e);
+    const error = (await apiClient.get('nobrix/sittings').catch((e: unknown) => e)) as { message: string; response?: unknown };
     expect([error.message, error.response]).toEqual(['Network Error', undefined]);
   });
 

@@ -40,8 +40,8 @@ export function useSyncStatus(): SyncStatus | undefined {
   const [status, setStatus] = useState<SyncStatus | undefined>();
   useEffect(() => {
     let live = true;
-    const take = (next: unknown) => {
-      if (live) setStatus(next as SyncStatus);
+    const take = (next: SyncStatus) => {
+      if (live) setStatus(next);
     };
     const bridge = desktop();
     bridge.sync.status().then(take, () => undefined);

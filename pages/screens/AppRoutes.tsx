@@ -6,6 +6,7 @@ import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { PackagesStatus } from '../client/records';
 import { getSessionToken, getStoredSchool, saveSchool } from '../client/session';
+import { schoolOf } from '../client/statusFields';
 import { SyncStatusBadge } from '../frame/SyncStatus';
 import { StudentLoginScreen } from '../signin/StudentLoginScreen';
 import { SittingsScreen } from '../sittings/SittingsScreen';
@@ -28,9 +29,9 @@ export function StudentSessionGuard({ children }: { children: ReactNode }) {
 export function SchoolRecordRefresher() {
   useEffect(() => {
     let live = true;
-    const take = (status: unknown) => {
+    const take = (status: PackagesStatus) => {
       if (!live) return;
-      const school = (status as PackagesStatus | null)?.school;
+      const school = schoolOf(status?.school);
       const schoolId = getPageConfig().schoolId;
       const next = refreshedSchool(school, schoolId, school?.id ? getStoredSchool(school.id) : null);
       if (next) saveSchool(next);

@@ -34,7 +34,7 @@ function useDeviceStatus(): DeviceStatus | undefined {
     let live = true;
     desktop()
       .device.status()
-      .then((s) => live && setStatus(s as DeviceStatus), () => undefined);
+      .then((s) => live && setStatus(s), () => undefined);
     return () => {
       live = false;
     };

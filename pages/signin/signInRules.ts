@@ -2,6 +2,7 @@
 import type { DeviceStatus } from '../client/records';
 import { bodyRecords } from '../client/requestErrors';
 import { failedRequestMessage, requestErrorCode, requestStatus } from '../client/requestRoad';
+import { deviceFields } from '../client/statusFields';
 
 /** A card scanner types the card's text and often a line end or tab: those go, and the ends are trimmed. */
 export function cleanCardScan(text: string): string {
@@ -68,14 +69,14 @@ export interface DeviceLine {
 
 /** The footer line of the sign-in card: what this computer is, as far as registration goes. */
 export function deviceRegistrationLine(status: DeviceStatus, routeSchoolId: string, centreRole: string): DeviceLine {
-  const label = status.device?.label || 'this computer';
-  const title = status.registered ? `Registered to ${status.school?.name || 'this school'} · ${label}` : undefined;
-  const check = status.registered && !status.revoked;
+  const d = deviceFields(status);
+  const label = d.label ?? 'this computer';
+  const title = d.registered ? `Registered to ${d.schoolName ?? 'this school'} · ${label}` : undefined;
+  const check = d.registered && !d.revoked;
   if (centreRole === 'TERMINAL') return { text: 'Exam centre terminal · work is kept on the hall server', title, check };
-  if (status.revoked) return { text: 'Registration revoked · ask staff to register this computer again', title, check };
-  if (status.registered) {
-    const schoolId = status.school?.id ?? status.device?.schoolId;
-    if (schoolId && schoolId !== routeSchoolId) return { text: 'Registered to another school', title, check };
+  if (d.revoked) return { text: 'Registration revoked · ask staff to register this computer again', title, check };
+  if (d.registered) {
+    if (d.schoolId && d.schoolId !== routeSchoolId) return { text: 'Registered to another school', title, check };
     return { text: `Registered · ${label}`, title, check };
   }
   return { text: 'Not registered · online only', check: false };

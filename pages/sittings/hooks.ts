@@ -4,6 +4,7 @@ import { apiListSittings } from '../client/api';
 import { findDesktop } from '../client/desktop';
 import type { PackagesStatus, SittingListItem } from '../client/records';
 import { setStoredClassName } from '../client/session';
+import { serverOffsetMs } from '../client/statusFields';
 
 export const sittingsKey = (sitting?: string | null) => (sitting ? ['nobrix', 'sittings', sitting] : ['nobrix', 'sittings']);
 
@@ -49,9 +50,8 @@ export function useServerNow(): number {
   useEffect(() => {
     const packages = findDesktop()?.packages;
     let live = true;
-    const take = (status: unknown) => {
-      const ms = (status as PackagesStatus | null)?.serverTimeOffsetMs;
-      if (live) setOffset(typeof ms === 'number' && Number.isFinite(ms) ? ms : 0);
+    const take = (status: PackagesStatus) => {
+      if (live) setOffset(serverOffsetMs(status));
     };
     packages?.status().then(take, () => undefined);
     const off = packages?.onStatus(take);

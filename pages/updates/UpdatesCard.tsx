@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Download, RefreshCw, Rocket } from 'lucide-react';
 import { Badge, Button, Div, Text, showToast } from '../../kit';
 import { desktop } from '../client/desktop';
-import type { UpdateState } from '../client/records';
 import { Panel } from '../frame/Panels';
 import { showsSchoolMessage, updateActions, updateBadge, updateSentence } from './updateRules';
 import { useUpdateStatus } from './useUpdateStatus';
@@ -17,7 +16,7 @@ export function UpdatesCard() {
   const check = async () => {
     setChecking(true);
     try {
-      const next = (await desktop().updates.check()) as UpdateState;
+      const next = await desktop().updates.check();
       setState(next);
       if (next.phase === 'idle' && !next.required) showToast.success('This computer has the latest version');
     } catch {

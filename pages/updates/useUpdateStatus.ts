@@ -9,8 +9,8 @@ export function useUpdateStatus(): [UpdateState | undefined, (next: UpdateState)
     const updates = findDesktop()?.updates;
     if (!updates) return undefined;
     let live = true;
-    const take = (next: unknown) => {
-      if (live) setState(next as UpdateState);
+    const take = (next: UpdateState) => {
+      if (live) setState(next);
     };
     updates.status().then(take, () => undefined);
     const off = updates.onState(take);

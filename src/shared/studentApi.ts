@@ -1,6 +1,7 @@
 // The student API's reply data, as the school server sends it and as this computer answers in its place.
 // Each travels as `data` of an ApiOkBody; fields marked optional are left out when they have no value.
 import type { PaperConfig } from './paper';
+import type { SchoolProfile } from './school';
 
 export type AttemptStatus = 'IN_PROGRESS' | 'SUBMITTED' | 'EXPIRED' | 'RESET';
 
@@ -190,4 +191,23 @@ export interface CorrectionListItem {
   maxScore: number;
   status: string;
   correctionsReleasedAt?: string;
+}
+
+/** The student as a sign-in reply names them. */
+export interface LoginStudent {
+  id: string;
+  name: string;
+  /** The registration number. */
+  studentCode?: string | null;
+  photoUrl?: string | null;
+}
+
+/** The reply data of the two sign-in calls; a card sign-in adds the method and the one examination it may reach. */
+export interface StudentLoginReply {
+  token: string;
+  student: LoginStudent;
+  /** The school, or only its id. */
+  school: Partial<SchoolProfile> & { id?: string };
+  signInMethod?: 'CARD';
+  examinationId?: string;
 }
