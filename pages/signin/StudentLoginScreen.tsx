@@ -1,13 +1,12 @@
 // The first screen a student sees: sign in with registration number and date of birth, or with the ID card.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { CircleCheck, QrCode, TriangleAlert } from 'lucide-react';
-import { Button, DatePicker, Div, Input, Text, useMediaQuery } from '../../kit';
+import { CircleCheck, QrCode } from 'lucide-react';
+import { Alert, Button, DatePicker, Div, Input, Text, showToast, useMediaQuery } from '../../kit';
 import { apiStudentLogin } from '../client/api';
 import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { DeviceStatus } from '../client/records';
-import { showToast } from '../../kit';
 import { NOTICE_KEY, getStoredSchool, readText, removeKey, saveStudentAndSchool, setSessionToken } from '../client/session';
 import { ExamIllustration, PageBackdrop } from '../frame/Decor';
 import { SchoolLogo } from '../frame/SchoolBrand';
@@ -50,17 +49,6 @@ export function DeviceRegistrationLine({ status, schoolId }: { status: DeviceSta
       {line.check ? <CircleCheck size={14} strokeWidth={2} aria-hidden="true" className="nb-success" /> : null}
       <Text variant="caption" color="tertiary">
         {line.text}
-      </Text>
-    </Div>
-  );
-}
-
-function Notice({ text }: { text: string }) {
-  return (
-    <Div className="nb-notice" role="alert">
-      <TriangleAlert size={16} strokeWidth={2} aria-hidden="true" />
-      <Text variant="caption" color="inherit">
-        {text}
       </Text>
     </Div>
   );
@@ -147,8 +135,8 @@ export function StudentLoginScreen() {
               </Text>
             ) : null}
           </Div>
-          {notice ? <Notice text={notice} /> : null}
-          {updateLine ? <Notice text={updateLine} /> : null}
+          {notice ? <Alert variant="warning" description={notice} /> : null}
+          {updateLine ? <Alert variant="warning" description={updateLine} /> : null}
           <Div className="nb-divider" role="separator">
             <Text variant="caption" color="tertiary" weight="medium">
               {mode === 'card' ? 'Sign in with your ID card' : 'Student sign in'}

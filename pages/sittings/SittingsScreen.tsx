@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { format } from 'date-fns';
 import { BookOpenCheck, CalendarDays, ClipboardCheck, Clock, KeyRound, LogOut, RefreshCw, Star } from 'lucide-react';
-import { Background, Badge, Button, Div, Text, showToast } from '../../kit';
+import { Background, Badge, Button, Div, Skeleton, Text, showToast } from '../../kit';
 import { apiStartSitting, type StartSittingBody } from '../client/api';
 import type { SittingListItem } from '../client/records';
 import { isAccessCodeError } from '../client/requestRoad';
@@ -95,8 +95,25 @@ function SittingCard({ sitting, now, busy, starting, onChoose }: { sitting: Sitt
   );
 }
 
+/** A card's outline while the list loads: title, badge, the pills and the button. */
 function Placeholder() {
-  return <Background surface="secondary" radius="lg" bordered className="nb-sitting nb-sitting--placeholder" aria-hidden="true" />;
+  return (
+    <Background surface="secondary" radius="lg" bordered className="nb-sitting" aria-hidden="true">
+      <Div className="nb-sitting-head">
+        <Skeleton width="60%" height={20} />
+        <Skeleton width={72} height={20} borderRadius={999} />
+      </Div>
+      <Skeleton width="40%" height={12} />
+      <Div className="nb-sitting-pills">
+        <Skeleton width={74} height={26} borderRadius={999} />
+        <Skeleton width={90} height={26} borderRadius={999} />
+      </Div>
+      <Skeleton lines={2} width="80%" height={12} gap={8} />
+      <Div className="nb-sitting-foot">
+        <Skeleton height={40} borderRadius={8} />
+      </Div>
+    </Background>
+  );
 }
 
 export function SittingsScreen() {
