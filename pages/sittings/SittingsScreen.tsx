@@ -98,9 +98,9 @@ function SittingCard({ sitting, now, busy, starting, onChoose }: { sitting: Sitt
 /** A card's outline while the list loads: title, badge, the pills and the button. */
 function Placeholder() {
   return (
-    <Background surface="secondary" radius="lg" bordered className="nb-sitting" aria-hidden="true">
+    <Background surface="primary" radius="lg" bordered className="nb-sitting" aria-hidden="true">
       <Div className="nb-sitting-head">
-        <Skeleton width="60%" height={20} />
+        <Skeleton width="60%" height={20} style={{ flex: 1 }} />
         <Skeleton width={72} height={20} borderRadius={999} />
       </Div>
       <Skeleton width="40%" height={12} />
