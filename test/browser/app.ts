@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { fakeDesktopInitScript } from '../fakeDesktop/bundle';
 import type { Canned, FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
+import { gallerySession } from './gallerySession';
 import { RESULTS_DIR, openPage, type OpenedPage } from './harness';
 import type { PageAny, PageWindow } from './pageGlobals';
 
@@ -19,9 +20,12 @@ export interface AppOptions extends BrowserContextOptions {
   local?: Record<string, string>;
 }
 
-export async function openApp(browser: Browser, baseUrl: string, hash: string, options: AppOptions = {}): Promise<OpenedPage> {
+type OpenOptions = NonNullable<Parameters<typeof openPage>[2]>;
+
+/** What opens the application pages: the context's own settings, the fake desktop and the seeded storage. */
+function pageOptions(options: AppOptions): OpenOptions {
   const { script = {}, session = {}, local = {}, ...context } = options;
-  return openPage(browser, `${baseUrl}/index.html#${hash}`, {
+  return {
     ...context,
     beforeLoad: async (page) => {
       await page.addInitScript(fakeDesktopInitScript(script));
@@ -35,7 +39,17 @@ export async function openApp(browser: Browser, baseUrl: string, hash: string, o
         [session, local] as const,
       );
     },
-  });
+  };
+}
+
+export function openApp(browser: Browser, baseUrl: string, hash: string, options: AppOptions = {}): Promise<OpenedPage> {
+  return openPage(browser, `${baseUrl}/index.html#${hash}`, pageOptions(options));
+}
+
+/** One browser and page server for a test file; each page opened in a context of its own, closed when its test ends. */
+export function appSession(): (hash: string, options?: AppOptions) => Promise<Page> {
+  const session = gallerySession();
+  return async (hash, options = {}) => (await session.open(`index.html#${hash}`, pageOptions(options))).page;
 }
 
 /** The fake desktop of a page, driven from the test. */

@@ -1,10 +1,10 @@
 // The student screens in headless Chromium, the service side replaced by the fake desktop.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { IPC, type ReplySource } from '../../src/shared/bridge';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { IPC } from '../../src/shared/bridge';
 import type { FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
-import { fakeOf, hashOf, openApp, pickDay, type AppOptions } from './app';
-import { launchBrowser, servePages, type OpenedPage, type PagesServer } from './harness';
+import { appSession, fakeOf, hashOf, pickDay, type AppOptions } from './app';
+import { SCHOOL, STUDENT, config, ok, refusal, signedIn, withSchool } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 
 declare const sessionStorage: PageAny;
@@ -12,50 +12,11 @@ declare const localStorage: PageAny;
 declare const history: PageAny;
 declare const document: PageAny;
 
-let browser: Browser;
-let server: PagesServer;
-const opened: OpenedPage[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), servePages()]);
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((o) => o.context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const CONFIG = {
-  environment: 'production', apiUrl: 'https://api.school.test', deviceSerial: 'DEV-1', schoolId: 'hill', version: '1.4.0',
-  build: 18, platform: 'linux', hostname: 'exam-pc-1', isDev: false, centreRole: 'STANDALONE',
-};
-const SCHOOL = { id: 'hill', name: 'Hillside Academy', motto: 'Knowledge and service', address: '12 ASH ROAD, ENUGU', primaryColor: '#0f766e' };
-const STUDENT = { id: 'stu-1', name: 'ADA OBI-NWOSU', studentCode: 'HA/2026/001', photoUrl: null };
-
-const config = (over: Record<string, unknown> = {}) => ({ [IPC.getConfig]: { value: { ...CONFIG, ...over } } });
-const ok = (data: unknown, source: ReplySource = 'network') => ({ status: 200, data: { message: 'ok', data }, source });
-const refusal = (status: number, code: string, message: string, params: Record<string, unknown> = { [code]: message }) =>
-  ({ status, data: { code, message, params } }) as const;
-
-async function open(hash: string, options: AppOptions = {}): Promise<Page> {
-  const o = await openApp(browser, server.url, hash, options);
-  opened.push(o);
-  return o.page;
-}
-
-const signedIn = (token = 'stu_server_token') => ({
-  'zorvane.nobrix.token': token,
-  'zorvane.nobrix.student': JSON.stringify(STUDENT),
-});
-const withSchool = { 'zorvane.nobrix.school': JSON.stringify(SCHOOL) };
+const open = appSession();
 
 async function waitForHash(page: Page, hash: string | RegExp): Promise<void> {
   await expect.poll(() => hashOf(page), { timeout: 5000 }).toEqual(typeof hash === 'string' ? hash : expect.stringMatching(hash));
 }
-
-const toastTexts = (page: Page) => page.locator('[role="status"], [role="alert"]').allTextContents();
 
 describe('routes', () => {
   it.each([

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import { openApp, shot, type AppOptions } from './app';
+import { CONFIG, SCHOOL, STUDENT, ok, signedIn } from './appFixtures';
 import { launchBrowser, servePages, type PagesServer } from './harness';
 
 let browser: Browser;
@@ -16,12 +17,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-const CONFIG = {
-  environment: 'production', apiUrl: 'https://api.school.test', deviceSerial: 'DEV-1', schoolId: 'hill', version: '1.4.0',
-  build: 18, platform: 'linux', hostname: 'exam-pc-1', isDev: false, centreRole: 'STANDALONE',
-};
-const SCHOOL = { id: 'hill', name: 'Hillside Academy', motto: 'Knowledge and service', address: '12 ASH ROAD, ENUGU', primaryColor: '#0f766e' };
-const STUDENT = { id: 'stu-1', name: 'ADA OBI-NWOSU', studentCode: 'HA/2026/001', photoUrl: null };
 const hour = 3_600_000;
 const now = Date.now();
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -32,7 +27,6 @@ const SITTINGS = [
   { sittingId: 'd', subjectName: 'French', className: 'JSS 2A', availableFrom: iso(now + 26 * hour), availableTo: iso(now + 28 * hour), durationMinutes: 40, attemptStatus: '' },
   { sittingId: 'e', subjectName: 'History', className: 'JSS 2A', availableFrom: iso(now - hour), availableTo: iso(now + hour), attemptStatus: 'SUBMITTED', superseded: true },
 ];
-const ok = (data: unknown) => ({ status: 200, data: { message: 'ok', data }, source: 'network' }) as const;
 
 const base = (over: AppOptions = {}): AppOptions => ({
   ...over,
@@ -48,7 +42,16 @@ const base = (over: AppOptions = {}): AppOptions => ({
   local: { 'zorvane.nobrix.school': JSON.stringify(SCHOOL), 'brand-primary-color': SCHOOL.primaryColor, ...over.local },
 });
 
-const signedIn = { 'zorvane.nobrix.token': 'stu_1', 'zorvane.nobrix.student': JSON.stringify(STUDENT) };
+const student = signedIn();
+
+/** The card flow up to the exam code's reply. */
+async function cardWithCode(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in with ID card' }).click();
+  await page.getByLabel('Scan your ID card').fill('ADM-0042');
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Exam code').fill('AB12CD34EF56');
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
 
 interface Scene {
   name: string;
@@ -77,11 +80,7 @@ const SCENES: Scene[] = [
     name: 'card-code-error', hash: '/nobrix/hill/login',
     options: { script: { replies: { 'POST nobrix/schools/hill/login/card': [{ status: 403, data: { code: 'exam_code_invalid', message: 'x' } }] } } },
     then: async (page) => {
-      await page.getByRole('button', { name: 'Sign in with ID card' }).click();
-      await page.getByLabel('Scan your ID card').fill('ADM-0042\n');
-      await page.keyboard.press('Enter');
-      await page.getByLabel('Exam code').fill('AB12CD34EF56');
-      await page.getByRole('button', { name: 'Continue' }).click();
+      await cardWithCode(page);
       await page.getByText("That exam code isn't right").waitFor();
     },
   },
@@ -89,11 +88,7 @@ const SCENES: Scene[] = [
     name: 'card-confirm', hash: '/nobrix/hill/login',
     options: { script: { replies: { 'POST nobrix/schools/hill/login/card': [ok({ token: 'nobrixl_x', student: STUDENT, school: SCHOOL })] } } },
     then: async (page) => {
-      await page.getByRole('button', { name: 'Sign in with ID card' }).click();
-      await page.getByLabel('Scan your ID card').fill('ADM-0042');
-      await page.keyboard.press('Enter');
-      await page.getByLabel('Exam code').fill('AB12CD34EF56');
-      await page.getByRole('button', { name: 'Continue' }).click();
+      await cardWithCode(page);
       await page.getByText('Is this you?').waitFor();
     },
   },
@@ -106,17 +101,17 @@ const SCENES: Scene[] = [
       await page.waitForTimeout(500);
     },
   },
-  { name: 'sittings', hash: '/nobrix/sittings', viewport: { width: 1440, height: 1180 }, options: { session: signedIn, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } } },
-  { name: 'sittings-narrow', hash: '/nobrix/sittings', viewport: { width: 760, height: 1400 }, options: { session: signedIn, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } } },
-  { name: 'sittings-loading', hash: '/nobrix/sittings', options: { session: signedIn, script: { replies: { 'GET nobrix/sittings': [{ hold: true }] } } } },
-  { name: 'sittings-empty', hash: '/nobrix/sittings', options: { session: signedIn, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: [] })] } } } },
+  { name: 'sittings', hash: '/nobrix/sittings', viewport: { width: 1440, height: 1180 }, options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } } },
+  { name: 'sittings-narrow', hash: '/nobrix/sittings', viewport: { width: 760, height: 1400 }, options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } } },
+  { name: 'sittings-loading', hash: '/nobrix/sittings', options: { session: student, script: { replies: { 'GET nobrix/sittings': [{ hold: true }] } } } },
+  { name: 'sittings-empty', hash: '/nobrix/sittings', options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: [] })] } } } },
   {
     name: 'sittings-offline-failed', hash: '/nobrix/sittings',
-    options: { session: signedIn, script: { answers: { [IPC.syncStatus]: { value: { online: false, pending: 3, pendingAnswers: 3, failed: 0, lastSyncedAt: iso(now - 600_000), lastError: null } } }, replies: { 'GET nobrix/sittings': [{ status: 0, data: null, source: 'error' }] } } },
+    options: { session: student, script: { answers: { [IPC.syncStatus]: { value: { online: false, pending: 3, pendingAnswers: 3, failed: 0, lastSyncedAt: iso(now - 600_000), lastError: null } } }, replies: { 'GET nobrix/sittings': [{ status: 0, data: null, source: 'error' }] } } },
   },
   {
     name: 'sittings-access-code', hash: '/nobrix/sittings',
-    options: { session: signedIn, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })], 'POST nobrix/sittings/a/start': [{ status: 403, data: { code: 'access_code_invalid', message: 'x' } }] } } },
+    options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })], 'POST nobrix/sittings/a/start': [{ status: 403, data: { code: 'access_code_invalid', message: 'x' } }] } } },
     then: async (page) => {
       await page.locator('[data-sitting="a"]').getByRole('button').click();
       await page.getByRole('dialog').getByLabel('Access code').fill('K7Q2MX');
@@ -125,7 +120,7 @@ const SCENES: Scene[] = [
     },
   },
   { name: 'update-card', hash: '/setup/packages', options: { script: { answers: { [IPC.updatesStatus]: { value: { phase: 'manual', currentVersion: '1.4.0', currentBuild: 18, latestVersion: '1.5.0', required: true, minimumBuild: 20, message: 'Update before the mock exams on Monday.' } } } } } },
-  { name: 'placeholder-attempt', hash: '/nobrix/attempts/0f8fad5b-d9cb-469f-a165-70867728950e', options: { session: signedIn } },
+  { name: 'placeholder-attempt', hash: '/nobrix/attempts/0f8fad5b-d9cb-469f-a165-70867728950e', options: { session: student } },
 ];
 
 describe('screenshots of the student screens', () => {
