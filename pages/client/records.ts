@@ -6,7 +6,7 @@ export type { CentreRole, ConfigSnapshot, Environment } from '../../src/shared/c
 export type { DeviceStatus } from '../../src/shared/device';
 export type { PackagesStatus } from '../../src/shared/packages';
 export type { ApiOkBody, PageRequest, ReplyEnvelope, ReplySource } from '../../src/shared/reply';
-export type { SchoolProfile } from '../../src/shared/school';
+export type { SchoolProfile } from '../../src/shared/device';
 export type { SittingListItem, StudentLoginReply } from '../../src/shared/studentApi';
 export type { SyncStatus } from '../../src/shared/sync';
 export type { UpdatePhase, UpdateState } from '../../src/shared/updates';

@@ -8,6 +8,29 @@ export function schoolOf(value: unknown): Partial<SchoolProfile> | null {
   return isRecord(value) ? (value as Partial<SchoolProfile>) : null;
 }
 
+/** The texts of a school record that the screens show; a field that is not text is left out. */
+export interface SchoolFields {
+  id?: string;
+  name?: string;
+  logoUrl?: string;
+  motto?: string;
+  address?: string;
+  primaryColor?: string;
+}
+
+export function schoolFields(value: unknown): SchoolFields | null {
+  const school = schoolOf(value);
+  if (!school) return null;
+  return {
+    id: text(school.id),
+    name: text(school.name),
+    logoUrl: text(school.logoUrl),
+    motto: text(school.motto),
+    address: text(school.address),
+    primaryColor: text(school.primaryColor),
+  };
+}
+
 /** The server clock's lead over this computer's, learnt at the last sync; 0 when none was learnt. */
 export function serverOffsetMs(status: PackagesStatus | null | undefined): number {
   const ms = status?.serverTimeOffsetMs;
@@ -23,11 +46,13 @@ export interface DeviceFields {
 }
 
 export function deviceFields(status: DeviceStatus): DeviceFields {
-  const device = isRecord(status.device) ? status.device : {};
-  const school = schoolOf(status.school);
+  // Only a full record carries these; an unregistered computer's status is `registered` alone.
+  const full: Record<string, unknown> = { ...status };
+  const device = isRecord(full.device) ? full.device : {};
+  const school = schoolOf(full.school);
   return {
     registered: status.registered === true,
-    revoked: status.revoked === true,
+    revoked: full.revoked === true,
     label: text(device.label),
     schoolId: text(school?.id) ?? text(device.schoolId),
     schoolName: text(school?.name),

@@ -1,6 +1,6 @@
 import { School } from 'lucide-react';
 import { Div, Text, cx } from '../../kit';
-import type { SchoolProfile } from '../client/records';
+import { schoolFields } from '../client/statusFields';
 import { useCachedImage } from './hooks';
 
 const LOGO_PX = { sm: 40, md: 56, lg: 80 } as const;
@@ -8,8 +8,9 @@ const ICON_PX = { sm: 20, md: 28, lg: 40 } as const;
 export const PRODUCT_NAME = 'Zorvane Nobrix';
 export const TAGLINE = 'Exams that keep going offline';
 
-export function SchoolLogo({ school, size = 'sm' }: { school?: Partial<SchoolProfile> | null; size?: keyof typeof LOGO_PX }) {
-  const src = useCachedImage(school?.logoUrl);
+/** `school` is a school record as stored or sent; only its text fields are shown. */
+export function SchoolLogo({ school, size = 'sm' }: { school?: unknown; size?: keyof typeof LOGO_PX }) {
+  const src = useCachedImage(schoolFields(school)?.logoUrl);
   const px = LOGO_PX[size];
   return (
     <Div className={cx('nb-logo', `nb-logo--${size}`)} style={{ width: px, height: px }}>
@@ -18,7 +19,8 @@ export function SchoolLogo({ school, size = 'sm' }: { school?: Partial<SchoolPro
   );
 }
 
-export function SchoolBrand({ school, compact = false }: { school?: Partial<SchoolProfile> | null; compact?: boolean }) {
+export function SchoolBrand({ school: record, compact = false }: { school?: unknown; compact?: boolean }) {
+  const school = schoolFields(record);
   return (
     <Div className="nb-brand">
       <SchoolLogo school={school} size="sm" />

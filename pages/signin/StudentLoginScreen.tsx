@@ -8,6 +8,7 @@ import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { DeviceStatus } from '../client/records';
 import { NOTICE_KEY, getStoredSchool, readText, removeKey, saveStudentAndSchool, setSessionToken } from '../client/session';
+import { schoolFields } from '../client/statusFields';
 import { ExamIllustration, PageBackdrop } from '../frame/Decor';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { ThemeSwitch } from '../frame/ThemeSwitch';
@@ -59,7 +60,8 @@ export function StudentLoginScreen() {
   const [search] = useSearchParams();
   const sitting = search.get('sitting');
   const navigate = useNavigate();
-  const school = getStoredSchool(schoolId);
+  const stored = getStoredSchool(schoolId);
+  const school = schoolFields(stored);
   const device = useDeviceStatus();
   const [update] = useUpdateStatus();
   const [notice] = useState(takeNotice);
@@ -120,7 +122,7 @@ export function StudentLoginScreen() {
         <Div className="nb-login-card">
           <span className="nb-login-strip" aria-hidden="true" />
           <Div className="nb-login-school">
-            <SchoolLogo school={school} size="md" />
+            <SchoolLogo school={stored} size="md" />
             <Text variant="title" size="xl" weight="bold" align="center">
               {school?.name || 'Nobrix Exam Login'}
             </Text>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DeviceStatus } from '../client/records';
 import { cardErrorStep, cleanCardScan, dayFromText, deviceRegistrationLine, examCodeComplete, formatExamCode, textFromDay } from './signInRules';
 
 describe('card scans and exam codes', () => {
@@ -33,12 +34,12 @@ describe('the device registration line', () => {
     [{ ...registered, device: {} }, 'STANDALONE', 'Registered · this computer', true],
     [{ registered: false }, 'STANDALONE', 'Not registered · online only', false],
   ])('%j on a %s computer', (status, role, text, check) => {
-    expect(deviceRegistrationLine(status, 'hill', role)).toMatchObject({ text, check });
+    expect(deviceRegistrationLine(status as DeviceStatus, 'hill', role)).toMatchObject({ text, check });
   });
 
   it('tells the school and label on hover while registered', () => {
-    expect(deviceRegistrationLine(registered, 'hill', 'STANDALONE').title).toBe('Registered to Hill · Lab 2');
-    expect(deviceRegistrationLine({ registered: true }, 'hill', 'STANDALONE').title).toBe('Registered to this school · this computer');
+    expect(deviceRegistrationLine(registered as DeviceStatus, 'hill', 'STANDALONE').title).toBe('Registered to Hill · Lab 2');
+    expect(deviceRegistrationLine({ registered: true } as DeviceStatus, 'hill', 'STANDALONE').title).toBe('Registered to this school · this computer');
   });
 });
 

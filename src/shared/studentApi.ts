@@ -1,7 +1,7 @@
 // The student API's reply data, as the school server sends it and as this computer answers in its place.
 // Each travels as `data` of an ApiOkBody; fields marked optional are left out when they have no value.
 import type { PaperConfig } from './paper';
-import type { SchoolProfile } from './school';
+import type { SchoolProfile } from './device';
 
 export type AttemptStatus = 'IN_PROGRESS' | 'SUBMITTED' | 'EXPIRED' | 'RESET';
 

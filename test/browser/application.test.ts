@@ -9,12 +9,11 @@ import type { Page } from 'playwright-core';
 import { startApp } from '../../src/main/index';
 import { unloadConfig } from '../../src/main/config';
 import { closeDb } from '../../src/main/db';
-import { stopOfflineEngine } from '../../src/main/offlineEngine';
 import { attemptsOnScreen } from '../../src/main/offlineEngine/screen';
 import { setPlatform } from '../../src/main/platform';
 import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
-import { resetSync, stopSync } from '../../src/main/sync';
-import { stopUpdater } from '../../src/main/updater';
+import { resetAll } from '../../src/main/resets';
+import { stopServices } from '../../src/main/services';
 import { getMainWindow } from '../../src/main/window';
 import { startSimulator, type Simulator } from '../simulator';
 import { pickDay } from './app';
@@ -56,11 +55,9 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  stopSync();
-  stopOfflineEngine();
-  stopUpdater();
+  stopServices('quit');
   await platform?.windows.shutdown();
-  resetSync();
+  resetAll();
   closeDb();
   unloadConfig();
   setPlatform(undefined);
