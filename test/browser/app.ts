@@ -18,16 +18,19 @@ export interface AppOptions extends BrowserContextOptions {
   /** Session and local storage before the first load only (a reload keeps what the page left). */
   session?: Record<string, string>;
   local?: Record<string, string>;
+  /** A fake clock for the page from its first script on, set to this time (ms since the epoch). */
+  clockAt?: number;
 }
 
 type OpenOptions = NonNullable<Parameters<typeof openPage>[2]>;
 
 /** What opens the application pages: the context's own settings, the fake desktop and the seeded storage. */
 function pageOptions(options: AppOptions): OpenOptions {
-  const { script = {}, session = {}, local = {}, ...context } = options;
+  const { script = {}, session = {}, local = {}, clockAt, ...context } = options;
   return {
     ...context,
     beforeLoad: async (page) => {
+      if (clockAt !== undefined) await page.clock.install({ time: clockAt });
       await page.addInitScript(fakeDesktopInitScript(script));
       await page.addInitScript(
         ([s, l]) => {

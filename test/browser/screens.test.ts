@@ -272,6 +272,16 @@ describe('sittings', () => {
     expect(await button(page, 'sit-late').isEnabled()).toBe(true);
   });
 
+  it('a sitting whose window opens while the screen is open becomes startable within 30 seconds', async () => {
+    const at = Date.parse('2026-05-04T08:59:50Z');
+    const soon = { sittingId: 'sit-nine', subjectName: 'Chemistry', name: 'Paper 2', marks: 10, availableFrom: '2026-05-04T09:00:00Z', availableTo: '2026-05-04T11:00:00Z', attemptStatus: '' };
+    const page = await open('/nobrix/sittings', { clockAt: at, script: { answers: config(), replies: { 'GET nobrix/sittings': [ok({ sittings: [soon] })] } }, session: signedIn() });
+    await card(page, 'sit-nine').waitFor();
+    expect(await button(page, 'sit-nine').isEnabled()).toBe(false);
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => button(page, 'sit-nine').isEnabled()).toBe(true);
+  });
+
   it('resumes an attempt in progress after the window closed, with the same start call', async () => {
     const page = await sittings({ 'POST nobrix/sittings/sit-late/start': [ok({ attemptId: ATTEMPT })] });
     await button(page, 'sit-late').click();
