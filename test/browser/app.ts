@@ -20,17 +20,20 @@ export interface AppOptions extends BrowserContextOptions {
   local?: Record<string, string>;
   /** A fake clock for the page from its first script on, set to this time (ms since the epoch). */
   clockAt?: number;
+  /** Anything else to set on the page before it loads (routes, say). */
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 type OpenOptions = NonNullable<Parameters<typeof openPage>[2]>;
 
 /** What opens the application pages: the context's own settings, the fake desktop and the seeded storage. */
 function pageOptions(options: AppOptions): OpenOptions {
-  const { script = {}, session = {}, local = {}, clockAt, ...context } = options;
+  const { script = {}, session = {}, local = {}, clockAt, prepare, ...context } = options;
   return {
     ...context,
     beforeLoad: async (page) => {
       if (clockAt !== undefined) await page.clock.install({ time: clockAt });
+      await prepare?.(page);
       await page.addInitScript(fakeDesktopInitScript(script));
       await page.addInitScript(
         ([s, l]) => {

@@ -61,6 +61,36 @@ describe('routes', () => {
   });
 });
 
+describe('school crest', () => {
+  // A 1×1 PNG: what an image answer needs to load.
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  const LOGO = 'https://cdn.school.test/crest.png?v=2';
+  const logo = (page: Page) => page.locator('.nb-logo img').first();
+
+  it("draws the computer's cached copy first, the web address when the cache has none, and the school icon when neither loads", async () => {
+    const served: string[] = [];
+    const prepare = (cached: boolean, web: boolean) => (page: Page) =>
+      page.route(/^https:\/\/(nobrix\.invalid|cdn\.school\.test)\//, (route) => {
+        const url = route.request().url();
+        served.push(url);
+        const ok = url.startsWith('https://nobrix.invalid/') ? cached : web;
+        return ok ? route.fulfill({ contentType: 'image/png', body: PNG }) : route.fulfill({ status: 404, body: '' });
+      });
+    const local = { 'zorvane.nobrix.school': JSON.stringify({ ...SCHOOL, logoUrl: LOGO }) };
+    const cachedPage = await open('/nobrix/hill/login', { script: { answers: config() }, local, prepare: prepare(true, true) });
+    await expect.poll(() => logo(cachedPage).getAttribute('src')).toBe(`https://nobrix.invalid/_asset/media/?u=${encodeURIComponent(LOGO)}`);
+    expect(served.some((u) => u.startsWith('https://cdn.'))).toBe(false);
+
+    const webPage = await open('/nobrix/hill/login', { script: { answers: config() }, local, prepare: prepare(false, true) });
+    await expect.poll(() => logo(webPage).getAttribute('src')).toBe(LOGO);
+
+    const nonePage = await open('/nobrix/hill/login', { script: { answers: config() }, local, prepare: prepare(false, false) });
+    await nonePage.waitForTimeout(500);
+    expect(await nonePage.locator('.nb-logo img').count()).toBe(0);
+    expect(await nonePage.locator('.nb-logo svg').count()).toBe(1);
+  });
+});
+
 describe('student sign-in', () => {
   const loginReply = ok({ token: 'stu_new', student: STUDENT, school: SCHOOL });
 
