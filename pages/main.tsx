@@ -6,6 +6,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Div, Text, ThemeProvider, ToastProvider, ToastRelay, restoreBrandColor } from '../kit';
 import { desktop } from './client/desktop';
 import { setPageConfig } from './client/pageConfig';
+import { reportFailure } from '../src/shared/failures';
 import { initRendererErrorReporting } from './errorReporting';
 import './styles/pages.css';
 
@@ -31,7 +32,8 @@ function StartFailure() {
 async function start(): Promise<void> {
   try {
     setPageConfig(await desktop().getConfig());
-  } catch {
+  } catch (error) {
+    reportFailure('pages.start', error);
     root.render(<StartFailure />);
     return;
   }

@@ -6,6 +6,7 @@ import type {
   AnswerReceipt, AssessmentAttemptView, AssessmentList, CorrectionView, SittingAttemptView, SittingList, StudentLoginReply, SubmitReply,
 } from '../../src/shared/studentApi';
 import type { ApiOkBody } from './records';
+import { reportRejection } from '../../src/shared/failures';
 
 /**
  * One path segment from outside input. Each argument is encoded on its own, dot segments included, so
@@ -67,10 +68,7 @@ export function apiSaveAnswer(attemptId: string, answer: AnswerBody): Reply<Answ
 }
 
 export function apiSendAttemptEvent(attemptId: string, type: string): Promise<void> {
-  return apiClient.post(path`nobrix/attempts/${attemptId}/events`, { type }).then(
-    () => undefined,
-    () => undefined,
-  );
+  return apiClient.post(path`nobrix/attempts/${attemptId}/events`, { type }).then(() => undefined, reportRejection('pages.attempt-event'));
 }
 
 export function apiSubmitAttempt(attemptId: string): Reply<SubmitReply> {

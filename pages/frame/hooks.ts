@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { mediaUrl, servedAssetUrl } from '../../src/shared/assetAddress';
 import { desktop } from '../client/desktop';
 import type { SyncStatus } from '../client/records';
+import { reportRejection } from '../../src/shared/failures';
 
 /** The address of a crest or photo in the computer's cache, for http(s) addresses only. */
 export function localAssetUrl(address: string | null | undefined): string | undefined {
@@ -44,7 +45,7 @@ export function useSyncStatus(): SyncStatus | undefined {
       if (live) setStatus(next);
     };
     const bridge = desktop();
-    bridge.sync.status().then(take, () => undefined);
+    bridge.sync.status().then(take, reportRejection('pages.sync-status'));
     const off = bridge.sync.onStatus(take);
     return () => {
       live = false;

@@ -14,6 +14,7 @@ import { UpdatesCard } from '../updates/UpdatesCard';
 import { ROUTE, rootTarget } from './paths';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import { refreshedSchool } from './schoolRecord';
+import { reportRejection } from '../../src/shared/failures';
 
 export function RootRedirect() {
   const { schoolId, centreRole } = getPageConfig();
@@ -37,7 +38,7 @@ export function SchoolRecordRefresher() {
       if (next) saveSchool(next);
     };
     const packages = desktop().packages;
-    packages.status().then(take, () => undefined);
+    packages.status().then(take, reportRejection('pages.school-record'));
     const off = packages.onStatus(take);
     return () => {
       live = false;

@@ -17,6 +17,7 @@ import { ROUTE, sittingsPath } from '../screens/paths';
 import { useUpdateStatus } from '../updates/useUpdateStatus';
 import { CardSignIn, type SignInResult } from './CardSignIn';
 import { dayFromText, deviceRegistrationLine, textFromDay } from './signInRules';
+import { reportRejection } from '../../src/shared/failures';
 
 const HERO = new URL('../assets/login-hero.svg', import.meta.url).href;
 const SCROLL_CALENDAR_MS = 60;
@@ -34,7 +35,7 @@ function useDeviceStatus(): DeviceStatus | undefined {
     let live = true;
     desktop()
       .device.status()
-      .then((s) => live && setStatus(s), () => undefined);
+      .then((s) => live && setStatus(s), reportRejection('pages.device-status'));
     return () => {
       live = false;
     };

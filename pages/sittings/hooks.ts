@@ -5,6 +5,7 @@ import { findDesktop } from '../client/desktop';
 import type { PackagesStatus, SittingListItem } from '../client/records';
 import { setStoredClassName } from '../client/session';
 import { serverOffsetMs } from '../client/statusFields';
+import { reportRejection } from '../../src/shared/failures';
 
 export const sittingsKey = (sitting?: string | null) => (sitting ? ['nobrix', 'sittings', sitting] : ['nobrix', 'sittings']);
 
@@ -53,7 +54,7 @@ export function useServerNow(): number {
     const take = (status: PackagesStatus) => {
       if (live) setOffset(serverOffsetMs(status));
     };
-    packages?.status().then(take, () => undefined);
+    packages?.status().then(take, reportRejection('pages.server-clock'));
     const off = packages?.onStatus(take);
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => {

@@ -5,6 +5,7 @@ import { desktop } from '../client/desktop';
 import { Panel } from '../frame/Panels';
 import { showsSchoolMessage, updateActions, updateBadge, updateSentence } from './updateRules';
 import { useUpdateStatus } from './useUpdateStatus';
+import { reportFailure, reportRejection } from '../../src/shared/failures';
 
 export function UpdatesCard() {
   const [state, setState] = useUpdateStatus();
@@ -19,8 +20,9 @@ export function UpdatesCard() {
       const next = await desktop().updates.check();
       setState(next);
       if (next.phase === 'idle' && !next.required) showToast.success('This computer has the latest version');
-    } catch {
+    } catch (error) {
       // a failed check leaves the card as it was
+      reportFailure('pages.update-check', error);
     } finally {
       setChecking(false);
     }
@@ -52,12 +54,12 @@ export function UpdatesCard() {
       {actions.length > 0 ? (
         <Div className="nb-updates-actions">
           {actions.includes('restart') ? (
-            <Button size="sm" leadingIcon={RefreshCw} onClick={() => void desktop().updates.install().catch(() => undefined)}>
+            <Button size="sm" leadingIcon={RefreshCw} onClick={() => void desktop().updates.install().catch(reportRejection('pages.update-install'))}>
               Restart now
             </Button>
           ) : null}
           {actions.includes('download') ? (
-            <Button size="sm" leadingIcon={Download} onClick={() => void desktop().updates.openDownload().catch(() => undefined)}>
+            <Button size="sm" leadingIcon={Download} onClick={() => void desktop().updates.openDownload().catch(reportRejection('pages.update-download'))}>
               Download installer
             </Button>
           ) : null}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { findDesktop } from '../client/desktop';
 import type { UpdateState } from '../client/records';
+import { reportRejection } from '../../src/shared/failures';
 
 /** The updater's latest state (none until the first arrives), and a setter that replaces it. */
 export function useUpdateStatus(): [UpdateState | undefined, (next: UpdateState) => void] {
@@ -12,7 +13,7 @@ export function useUpdateStatus(): [UpdateState | undefined, (next: UpdateState)
     const take = (next: UpdateState) => {
       if (live) setState(next);
     };
-    updates.status().then(take, () => undefined);
+    updates.status().then(take, reportRejection('pages.update-status'));
     const off = updates.onState(take);
     return () => {
       live = false;
