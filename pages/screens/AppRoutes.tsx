@@ -10,7 +10,12 @@ import { schoolOf } from '../client/statusFields';
 import { SyncStatusBadge } from '../frame/SyncStatus';
 import { StudentLoginScreen } from '../signin/StudentLoginScreen';
 import { SittingsScreen } from '../sittings/SittingsScreen';
-import { UpdatesCard } from '../updates/UpdatesCard';
+import { ExamPackagesScreen } from '../staff/ExamPackagesScreen';
+import { HallServerConsoleScreen } from '../staff/HallServerConsoleScreen';
+import { InvigilatorConsoleScreen } from '../staff/InvigilatorConsoleScreen';
+import { SetupScreen } from '../staff/SetupScreen';
+import { TerminalStatusBadge } from '../staff/TerminalStatusBadge';
+import '../staff/staff.css';
 import { ROUTE, rootTarget } from './paths';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import { refreshedSchool } from './schoolRecord';
@@ -57,10 +62,10 @@ export default function AppRoutes() {
     <HashRouter>
       <Routes>
         <Route path={ROUTE.root} element={<RootRedirect />} />
-        <Route path={ROUTE.setup} element={<ScreenPlaceholder title="Set up this computer" />} />
-        <Route path={ROUTE.packages} element={<ScreenPlaceholder title="Exam packages"><UpdatesCard /></ScreenPlaceholder>} />
-        <Route path={ROUTE.centre} element={<ScreenPlaceholder title="Hall server" />} />
-        <Route path={ROUTE.invigilate} element={<ScreenPlaceholder title="Invigilator console" />} />
+        <Route path={ROUTE.setup} element={<SetupScreen />} />
+        <Route path={ROUTE.packages} element={<ExamPackagesScreen />} />
+        <Route path={ROUTE.centre} element={<HallServerConsoleScreen />} />
+        <Route path={ROUTE.invigilate} element={<InvigilatorConsoleScreen />} />
         <Route path={ROUTE.login} element={<StudentLoginScreen />} />
         <Route path={ROUTE.sittings} element={guarded(<SittingsScreen />)} />
         <Route path={ROUTE.attempt} element={guarded(<ScreenPlaceholder title="Your exam" student />)} />
@@ -71,7 +76,7 @@ export default function AppRoutes() {
         <Route path={ROUTE.correction} element={guarded(<ScreenPlaceholder title="Correction" student />)} />
         <Route path="*" element={<Navigate to={ROUTE.root} replace />} />
       </Routes>
-      {terminal ? null : <SyncStatusBadge />}
+      {terminal ? <TerminalStatusBadge /> : <SyncStatusBadge />}
       <SchoolRecordRefresher />
     </HashRouter>
   );

@@ -1,0 +1,233 @@
+// Making this computer a terminal: find the hall server (on the network or by its address), compare the
+// check code with the one on the hall server's screen, then pair with the six-digit pairing code.
+import { useEffect, useRef, useState } from 'react';
+import { ChevronRight, Network, RefreshCw, Server } from 'lucide-react';
+import { Alert, Button, Checkbox, Div, Input, Text } from '../../kit';
+import { desktop } from '../client/desktop';
+import { getPageConfig } from '../client/pageConfig';
+import type { ConfigSnapshot, SchoolProfile } from '../client/records';
+import { isRecord } from '../../src/shared/isRecord';
+import { SchoolLogo } from '../frame/SchoolBrand';
+import { addressText } from './centreRules';
+import { applyScopeChange } from './scopeChange';
+import { PaneHeader, UnsyncedSwitchModal } from './SetupPieces';
+import { defaultTerminalName } from './setupRules';
+
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+interface Probe {
+  host: string;
+  port: number;
+  hubName: string;
+  school: Partial<SchoolProfile> | null;
+  environment: string;
+  checkCode: string;
+  code: string;
+}
+
+function probeOf(value: Record<string, unknown>): Probe {
+  return {
+    host: str(value.host), port: Number(value.port) || 0, hubName: str(value.hubName) || 'Hall server',
+    school: isRecord(value.school) ? (value.school as Partial<SchoolProfile>) : null, environment: str(value.environment),
+    checkCode: str(value.checkCode), code: str(value.code).replace(/\D/g, ''),
+  };
+}
+
+interface Found { hubName: string; schoolName: string; host: string; port: number; environment: string; checkCode: string; address: string }
+
+export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config: ConfigSnapshot, envChanged: boolean) => void; onBack: () => void }) {
+  const [address, setAddress] = useState('');
+  const [probe, setProbe] = useState<Probe | null>(null);
+  const [code, setCode] = useState('');
+  const [name, setName] = useState(() => defaultTerminalName(getPageConfig().hostname));
+  const [matches, setMatches] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [counts, setCounts] = useState<{ pending: number; failed: number } | null>(null);
+  const [found, setFound] = useState<Found[] | null>(null);
+  const [searching, setSearching] = useState(false);
+  const live = useRef(true);
+
+  const search = async () => {
+    setSearching(true);
+    try {
+      const list = await desktop().centre.discoverHubs();
+      if (live.current) setFound((Array.isArray(list) ? list : []).filter(isRecord).map((h) => ({
+        hubName: str(h.hubName) || 'Hall server', schoolName: str(h.schoolName), host: str(h.host), port: Number(h.port) || 0,
+        environment: str(h.environment), checkCode: str(h.checkCode), address: str(h.address),
+      })));
+    } catch {
+      if (live.current) setFound([]);
+    } finally {
+      if (live.current) setSearching(false);
+    }
+  };
+  useEffect(() => {
+    live.current = true;
+    void search();
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+    } catch {
+      setError(SOMETHING_WRONG);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const find = (text = address.trim()) =>
+    run(async () => {
+      const result = await desktop().centre.probeHub(text);
+      if (!isRecord(result) || result.ok !== true) return setError(str(isRecord(result) ? result.message : '') || SOMETHING_WRONG);
+      const next = probeOf(result);
+      setProbe(next);
+      setMatches(false);
+      if (next.code) setCode(next.code.slice(0, 6));
+    });
+  const choose = (hub: Found) => {
+    setAddress(addressText(hub.host, hub.port));
+    void find(hub.address);
+  };
+
+  const pairWithHallServer = (discard: boolean) =>
+    run(async () => {
+      if (!probe) return;
+      const previous = getPageConfig();
+      const result = await desktop().centre.pairHub({ address: address.trim(), code: code.trim(), label: name.trim(), discardUnsynced: discard });
+      if (!result.ok) {
+        if (result.code === 'UNSYNCED') return setCounts({ pending: Number(result.pending) || 0, failed: Number(result.failed) || 0 });
+        if (result.code === 'CHANGED') setProbe(null);
+        return setError(result.message);
+      }
+      setCounts(null);
+      const config = result.config as ConfigSnapshot;
+      onPaired(config, applyScopeChange(previous, config, probe.school));
+    });
+
+  const place = (p: { school?: Partial<SchoolProfile> | null; schoolName?: string; host: string; environment: string }) =>
+    `${p.school?.name || p.schoolName || 'School'} · ${p.host}${p.environment === 'staging' ? ' · Sandbox' : ''}`;
+
+  return (
+    <Div className="nb-pane" data-pane="connect">
+      <PaneHeader
+        icon={Network}
+        title="Connect to a hall server"
+        text="This computer becomes a terminal: students sit their exams here, and the hall server keeps their work. The address and pairing code are on the hall server's screen."
+      />
+      {!probe ? (
+        <>
+          <Div className="nb-row-between">
+            <Text variant="overline" size="xs" weight="semibold" color="tertiary" className="nb-upper">
+              Hall servers on this network
+            </Text>
+            <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={RefreshCw} loading={searching} disabled={searching || busy} onClick={() => void search()}>
+              Search again
+            </Button>
+          </Div>
+          {found && found.length > 0 ? (
+            <Div className="nb-stack">
+              {found.map((hub) => (
+                <button key={hub.address || hub.host} type="button" className="nb-radio-card" disabled={busy} onClick={() => choose(hub)}>
+                  <span className="nb-tone-square nb-tone-square--sm nb-tone--accent">
+                    <Server size={16} strokeWidth={1.8} />
+                  </span>
+                  <span className="nb-radio-lines">
+                    <Text variant="body" size="sm" weight="semibold" truncate>
+                      {hub.hubName}
+                    </Text>
+                    <Text variant="caption" color="tertiary" truncate>
+                      {place({ schoolName: hub.schoolName, host: hub.host, environment: hub.environment })}
+                    </Text>
+                  </span>
+                  <Text variant="caption" className="nb-mono">
+                    {hub.checkCode}
+                  </Text>
+                  <ChevronRight size={16} aria-hidden="true" />
+                </button>
+              ))}
+            </Div>
+          ) : (
+            <Text variant="caption" color="tertiary">
+              {found === null || searching ? 'Looking for hall servers…' : 'None found. Type the address shown on the hall server instead.'}
+            </Text>
+          )}
+          <Input
+            label="Or type its address"
+            placeholder="e.g. 192.168.1.20"
+            description="Or paste the text from its QR code."
+            leadingIcon={Network}
+            autoComplete="off"
+            value={address}
+            onChange={(e) => setAddress(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && address.trim() && !busy) void find();
+            }}
+          />
+          {error ? <Alert variant="error" title="Couldn't connect" description={error} onClose={() => setError(null)} /> : null}
+          <Button fullWidth loading={busy} disabled={!address.trim() || busy} onClick={() => void find()}>
+            Find hall server
+          </Button>
+        </>
+      ) : (
+        <>
+          <Div className="nb-box nb-row">
+            <SchoolLogo school={probe.school} size="sm" />
+            <Div className="nb-radio-lines">
+              <Text variant="body" size="sm" weight="semibold" truncate>
+                {probe.hubName}
+              </Text>
+              <Text variant="caption" color="tertiary" truncate>
+                {place({ school: probe.school, host: probe.host, environment: probe.environment })}
+              </Text>
+            </Div>
+          </Div>
+          <Div className="nb-box nb-center" data-check-code={probe.checkCode}>
+            <Text variant="caption" color="tertiary">
+              Check code
+            </Text>
+            <Text variant="title" size="2xl" weight="bold" className="nb-mono">
+              {probe.checkCode}
+            </Text>
+            <Text variant="caption" color="tertiary" align="center">
+              It must match the check code on the hall server's screen. If it doesn't, stop and tell staff.
+            </Text>
+            <Checkbox label="It matches the check code on the hall server's screen" checked={matches} onChange={(e) => setMatches(e.target.checked)} />
+          </Div>
+          <Input
+            label="Pairing code"
+            placeholder="6 digits"
+            inputMode="numeric"
+            maxLength={7}
+            autoFocus
+            autoComplete="off"
+            value={code}
+            onChange={(e) => setCode(e.target.value.replace(/\D/g, ''))}
+          />
+          <Input label="Terminal name" description="Shown on the hall server, e.g. “Lab 2 – Desk 14”." maxLength={60} autoComplete="off" value={name} onChange={(e) => setName(e.target.value)} />
+          {error ? <Alert variant="error" title="Not paired" description={error} onClose={() => setError(null)} /> : null}
+          <Div className="nb-row-actions">
+            <Button expression="grey" hierarchy="outline" disabled={busy} onClick={() => { setProbe(null); setError(null); }}>
+              Back
+            </Button>
+            <Button className="nb-grow" loading={busy} disabled={!/^\d{6}$/.test(code) || !name.trim() || !matches || busy} onClick={() => void pairWithHallServer(false)}>
+              Pair this computer
+            </Button>
+          </Div>
+        </>
+      )}
+      <Div className="nb-links">
+        <button type="button" className="nb-link" onClick={onBack}>
+          Register this computer instead
+        </button>
+      </Div>
+      <UnsyncedSwitchModal counts={counts} busy={busy} onCancel={() => setCounts(null)} onRetry={() => void pairWithHallServer(false)} onDiscard={() => void pairWithHallServer(true)} />
+    </Div>
+  );
+}

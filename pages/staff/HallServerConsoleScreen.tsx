@@ -1,0 +1,285 @@
+// The page of /centre on a hall server: whether it listens and where, what terminals need to pair, the
+// paired terminals, and the papers and uploads held here.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { formatDistanceToNow } from 'date-fns';
+import { ArrowLeft, CheckCircle2, Info, Monitor, QrCode, RefreshCw, Server, UploadCloud } from 'lucide-react';
+import { Alert, Badge, Button, Div, Text, cx } from '../../kit';
+import { desktop } from '../client/desktop';
+import type { PackagesStatus, SchoolProfile } from '../client/records';
+import { schoolOf } from '../client/statusFields';
+import { PageBackdrop } from '../frame/Decor';
+import { Panel } from '../frame/Panels';
+import { SchoolLogo } from '../frame/SchoolBrand';
+import { ThemeSwitch } from '../frame/ThemeSwitch';
+import { ROUTE } from '../screens/paths';
+import type { UploadsSummary } from '../../src/shared/uploads';
+import { addressText, hubAlerts, hubView, updatePolicyMessage } from './centreRules';
+import { relative } from './PackageCard';
+import { useCentreStatus } from './useCentreStatus';
+
+export function HallServerShell({ children, onBack, school }: { children: ReactNode; onBack: () => void; school?: Partial<SchoolProfile> | null }) {
+  return (
+    <Div className="nb-shell" data-screen="centre">
+      <PageBackdrop />
+      <header className="nb-shell-header">
+        <Div className="nb-shell-row nb-width--xl">
+          <Div className="nb-brand">
+            {school ? (
+              <SchoolLogo school={school} size="sm" />
+            ) : (
+              <span className="nb-tone-square nb-tone--accent">
+                <Server size={18} strokeWidth={1.8} />
+              </span>
+            )}
+            <Div className="nb-brand-lines">
+              <Text variant="body" size="md" weight="semibold" truncate>
+                {school?.name || 'Hall server'}
+              </Text>
+              <Text variant="caption" color="tertiary">
+                Hall server
+              </Text>
+            </Div>
+          </Div>
+          <Div className="nb-shell-actions">
+            <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={onBack}>
+              Setup
+            </Button>
+            <ThemeSwitch />
+          </Div>
+        </Div>
+      </header>
+      <main className="nb-shell-content nb-width--xl nb-stack-lg">{children}</main>
+    </Div>
+  );
+}
+
+export function ConsoleStatTile({ label, value, note, tone }: { label: string; value: string; note: string; tone?: 'warning' | 'error' }) {
+  return (
+    <Div className="nb-tile" data-tile={label}>
+      <Text variant="caption" color="tertiary">
+        {label}
+      </Text>
+      <Text variant="title" size="3xl" weight="bold" className={cx('nb-figure', tone && `nb-figure--${tone}`)}>
+        {value}
+      </Text>
+      <Text variant="caption" color="tertiary">
+        {note}
+      </Text>
+    </Div>
+  );
+}
+
+export function LabelledValue({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Div className="nb-labelled" data-label={label}>
+      <Text variant="overline" size="2xs" weight="semibold" color="tertiary" className="nb-upper">
+        {label}
+      </Text>
+      {children}
+    </Div>
+  );
+}
+
+export function HallServerConsoleScreen() {
+  const navigate = useNavigate();
+  const [centre, setCentre] = useCentreStatus(10_000);
+  const [packages, setPackages] = useState<PackagesStatus | undefined>();
+  const [uploads, setUploads] = useState<UploadsSummary | undefined>();
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    const read = () => {
+      desktop().packages.status().then((s) => live.current && setPackages(s), () => undefined);
+      desktop().uploads.summary().then((u) => live.current && setUploads(u), () => undefined);
+    };
+    read();
+    const timer = setInterval(read, 15_000);
+    const off = desktop().packages.onStatus((s) => {
+      if (!live.current) return;
+      setPackages(s);
+      read();
+    });
+    return () => {
+      live.current = false;
+      clearInterval(timer);
+      off();
+    };
+  }, []);
+
+  const school = schoolOf(packages?.school);
+  const back = () => navigate(ROUTE.setup);
+  if (centre && centre.role !== 'HUB') {
+    return (
+      <HallServerShell onBack={back} school={school}>
+        <Alert variant="warning" title="Not a hall server" description="This computer isn't registered as a hall server. Register it again and choose “Hall server”." />
+      </HallServerShell>
+    );
+  }
+
+  const hub = hubView(centre);
+  const alerts = hubAlerts(hub, packages?.withheld ? updatePolicyMessage(packages.withheld) : null);
+  const [first, ...others] = hub?.addresses ?? [];
+  const online = hub?.terminals.filter((t) => t.online).length ?? 0;
+  const total = hub?.terminals.length ?? 0;
+
+  const newCode = async () => {
+    try {
+      setCentre(await desktop().centre.newPairingCode());
+    } catch {
+      // the next push or poll shows the state as it is
+    }
+  };
+  const remove = async (id: string, label: string) => {
+    if (!window.confirm(`Remove “${label}” from the hall? It stops working until staff pair it again. Answers already on this server are kept.`)) return;
+    try {
+      setCentre(await desktop().centre.removeTerminal(id));
+    } catch {
+      // as above
+    }
+  };
+
+  return (
+    <HallServerShell onBack={back} school={school}>
+      {alerts.map((a) => (
+        <Alert key={a.title} variant={a.tone} title={a.title} description={a.text} />
+      ))}
+      <Div className="nb-console-grid">
+        <Panel className="nb-console-panel">
+          <Div className="nb-row">
+            <QrCode size={18} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
+            <Text variant="title" size="lg" weight="semibold">
+              Connect a terminal
+            </Text>
+          </Div>
+          <Text variant="body" size="sm" color="secondary">
+            On the terminal, open setup and choose <strong>Connect to a hall server</strong>. This server appears in its list; if it doesn't, scan this code or type the address. Then enter the pairing code.
+          </Text>
+          {hub?.qrDataUrl ? <img className="nb-qr" src={hub.qrDataUrl} alt="QR code for terminals" /> : null}
+          <Div className="nb-row-wrap nb-gap-lg">
+            <LabelledValue label="Address">
+              <Text variant="body" size="md" weight="semibold" className="nb-mono">
+                {first ? addressText(first, hub?.port ?? 0) : '—'}
+              </Text>
+              {others.length > 0 ? (
+                <Text variant="caption" color="tertiary">
+                  {`also ${others.join(', ')}`}
+                </Text>
+              ) : null}
+            </LabelledValue>
+            <LabelledValue label="Pairing code">
+              <Text variant="display" size="3xl" weight="bold" className="nb-accent nb-code">
+                {hub?.pairingCode || '——————'}
+              </Text>
+              {hub?.pairingCodeExpiresAt ? (
+                <Text variant="caption" color="tertiary">
+                  {`changes ${formatDistanceToNow(new Date(hub.pairingCodeExpiresAt), { addSuffix: true })} · one terminal each`}
+                </Text>
+              ) : null}
+            </LabelledValue>
+          </Div>
+          <LabelledValue label="Check code">
+            <Text variant="body" size="md" weight="semibold" className="nb-mono">
+              {hub?.checkCode || '—'}
+            </Text>
+            <Text variant="caption" color="tertiary">
+              The terminal shows this before pairing. If it doesn't match, don't pair: something else is answering on the network.
+            </Text>
+          </LabelledValue>
+          <Div>
+            <Button size="sm" expression="grey" hierarchy="outline" leadingIcon={RefreshCw} disabled={!hub?.listening} onClick={() => void newCode()}>
+              New pairing code
+            </Button>
+          </Div>
+        </Panel>
+        <Div className="nb-stack-lg">
+          <Panel className="nb-console-panel">
+            <Div className="nb-row-between">
+              <Div className="nb-row">
+                <Monitor size={18} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
+                <Text variant="title" size="lg" weight="semibold">
+                  Terminals
+                </Text>
+              </Div>
+              <Badge size="sm" color={online > 0 ? 'success' : 'neutral'} label={`${online} of ${total} connected`} />
+            </Div>
+            {total === 0 ? (
+              <Text variant="caption" color="tertiary">
+                No terminals yet. Pair the first one with the code on the left.
+              </Text>
+            ) : (
+              <Div className="nb-stack-sm">
+                {hub?.terminals.map((t) => (
+                  <Div key={t.id} className="nb-terminal-row" data-terminal={t.id}>
+                    <span className={cx('nb-dot', t.online && 'nb-dot--on')} role="img" aria-label={t.online ? 'connected' : 'not connected'} />
+                    <Div className="nb-grow">
+                      <Text variant="body" size="sm" weight="semibold">
+                        {t.label}
+                      </Text>
+                      <Text variant="caption" color="tertiary">
+                        {`${t.online ? `Connected ${relative(t.lastSeenAt)}` : t.lastSeenAt ? `Last seen ${relative(t.lastSeenAt)}` : 'Paired, not used yet'}${t.lastAddress ? ` · ${t.lastAddress}` : ''}`}
+                      </Text>
+                    </Div>
+                    <Button size="sm" expression="grey" hierarchy="ghost" aria-label={`Remove ${t.label}`} onClick={() => void remove(t.id, t.label)}>
+                      Remove
+                    </Button>
+                  </Div>
+                ))}
+              </Div>
+            )}
+          </Panel>
+          <Panel className="nb-console-panel">
+            <Div className="nb-row-between nb-wrap">
+              <Div className="nb-row">
+                <UploadCloud size={18} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
+                <Text variant="title" size="lg" weight="semibold">
+                  Papers and answers
+                </Text>
+              </Div>
+              <Div className="nb-row">
+                <Button size="sm" onClick={() => navigate(ROUTE.invigilate)}>
+                  Invigilate
+                </Button>
+                <Button size="sm" expression="grey" hierarchy="outline" onClick={() => navigate(ROUTE.packages)}>
+                  Exam packages
+                </Button>
+              </Div>
+            </Div>
+            <Div className="nb-tiles">
+              <ConsoleStatTile label="Papers on this server" value={packages ? String(packages.packages) : '—'} note={packages?.lastSyncAt ? `synced ${relative(packages.lastSyncAt)}` : 'not synced yet'} />
+              <ConsoleStatTile
+                label="Attempts waiting to upload"
+                value={uploads ? String(uploads.waiting) : '—'}
+                note={uploads?.lastUploadAt ? `last upload ${relative(uploads.lastUploadAt)}` : 'nothing uploaded yet'}
+                tone={uploads && uploads.waiting > 0 ? 'warning' : undefined}
+              />
+              <ConsoleStatTile
+                label="Need attention"
+                value={uploads ? String(uploads.attention) : '—'}
+                note={uploads && uploads.attention > 0 ? 'see Exam packages' : 'none'}
+                tone={uploads && uploads.attention > 0 ? 'error' : undefined}
+              />
+            </Div>
+            {uploads && uploads.waiting === 0 && uploads.sent > 0 ? (
+              <Div className="nb-row nb-success">
+                <CheckCircle2 size={16} strokeWidth={1.8} aria-hidden="true" />
+                <Text variant="caption" color="success">
+                  Every finished attempt has reached Zorvane.
+                </Text>
+              </Div>
+            ) : null}
+            {uploads && uploads.waiting > 0 ? (
+              <Div className="nb-row">
+                <Info size={16} strokeWidth={1.8} className="nb-tertiary" aria-hidden="true" />
+                <Text variant="caption" color="secondary">
+                  Answers upload by themselves whenever this computer is online. Keep it on until the count is 0.
+                </Text>
+              </Div>
+            ) : null}
+          </Panel>
+        </Div>
+      </Div>
+    </HallServerShell>
+  );
+}
