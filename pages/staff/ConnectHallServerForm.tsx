@@ -7,6 +7,7 @@ import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { ConfigSnapshot, SchoolProfile } from '../client/records';
 import { isRecord } from '../../src/shared/isRecord';
+import { schoolFields } from '../client/statusFields';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { addressText } from './centreRules';
 import { applyScopeChange } from './scopeChange';
@@ -112,7 +113,7 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
     });
 
   const place = (p: { school?: Partial<SchoolProfile> | null; schoolName?: string; host: string; environment: string }) =>
-    `${p.school?.name || p.schoolName || 'School'} · ${p.host}${p.environment === 'staging' ? ' · Sandbox' : ''}`;
+    `${schoolFields(p.school)?.name || p.schoolName || 'School'} · ${p.host}${p.environment === 'staging' ? ' · Sandbox' : ''}`;
 
   return (
     <Div className="nb-pane" data-pane="connect">

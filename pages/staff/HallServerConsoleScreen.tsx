@@ -7,7 +7,7 @@ import { ArrowLeft, CheckCircle2, Info, Monitor, QrCode, RefreshCw, Server, Uplo
 import { Alert, Badge, Button, Div, Text, cx } from '../../kit';
 import { desktop } from '../client/desktop';
 import type { PackagesStatus, SchoolProfile } from '../client/records';
-import { schoolOf } from '../client/statusFields';
+import { schoolFields, schoolOf } from '../client/statusFields';
 import { PageBackdrop } from '../frame/Decor';
 import { Panel } from '../frame/Panels';
 import { SchoolLogo } from '../frame/SchoolBrand';
@@ -34,7 +34,7 @@ export function HallServerShell({ children, onBack, school }: { children: ReactN
             )}
             <Div className="nb-brand-lines">
               <Text variant="body" size="md" weight="semibold" truncate>
-                {school?.name || 'Hall server'}
+                {schoolFields(school)?.name || 'Hall server'}
               </Text>
               <Text variant="caption" color="tertiary">
                 Hall server

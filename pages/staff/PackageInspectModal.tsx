@@ -67,7 +67,7 @@ export function PackageInspectModal({ target, onClose }: { target: InspectTarget
             <ButtonGroup<Tab>
               mode="single"
               size="sm"
-              value={tab ?? ''}
+              value={tab === null ? ([] as Tab[]) : tab}
               items={[
                 { value: 'questions', label: `Questions (${data.questions.length})` },
                 { value: 'students', label: `Students (${data.students.length})` },
