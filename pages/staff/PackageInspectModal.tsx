@@ -52,7 +52,7 @@ export function PackageInspectModal({ target, onClose }: { target: InspectTarget
   };
 
   return (
-    <Modal open={target !== null} onClose={onClose} size="xl" title={`Inspect · ${target?.title ?? ''}`} description="Developer build only. Decrypted from this computer's store.">
+    <Modal open={target !== null} onClose={onClose} closeOnEscape size="xl" title={`Inspect · ${target?.title ?? ''}`} description="Developer build only. Decrypted from this computer's store.">
       <Div className="nb-inspect-body">
         {error ? (
           <Div className="nb-error-box" role="alert">

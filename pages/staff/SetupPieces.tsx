@@ -186,6 +186,7 @@ export function UnsyncedSwitchModal({ counts, busy, onCancel, onRetry, onDiscard
     <Modal
       open={counts !== null}
       onClose={close}
+      closeOnEscape={!busy}
       size="md"
       title="Answers still waiting to sync"
       description="This computer only keeps one school's data. Changing school removes everything it holds for the current one."

@@ -24,7 +24,7 @@ export function usePackages() {
   const reload = useCallback(async () => {
     try {
       const list = await desktop().packages.list();
-      if (live.current) setPackages(list);
+      if (live.current) setPackages(Array.isArray(list) ? list : []);
     } catch {
       // a failed read leaves the list as it was
     }
