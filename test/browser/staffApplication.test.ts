@@ -1,0 +1,114 @@
+// The staff road through the whole application against the school simulator, from an empty data folder:
+// set-up, the staff sign-in, registration as an exam computer, the packages arriving, then the
+// invigilator console unlocked with the school's PIN giving extra time to an attempt a student started.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp } from '../../src/main/index';
+import { unloadConfig } from '../../src/main/config';
+import { closeDb } from '../../src/main/db';
+import { setPlatform } from '../../src/main/platform';
+import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
+import { resetAll } from '../../src/main/resets';
+import { stopServices } from '../../src/main/services';
+import { getMainWindow } from '../../src/main/window';
+import { SAMPLE_STAFF, SIM_PIN, startSimulator, type Simulator } from '../simulator';
+import { pickDay } from './app';
+import { RESULTS_DIR } from './harness';
+
+const OUT = join(RESULTS_DIR, 'application');
+
+let sim: Simulator;
+let tmp: string;
+let platform: ChromiumPlatform;
+let page: Page;
+const saved = process.env.NOBRIX_API_URL;
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+const hash = () => new URL(page.url()).hash;
+const go = (to: string) => page.evaluate((h) => { (globalThis as unknown as { location: { hash: string } }).location.hash = h; }, to);
+
+beforeAll(async () => {
+  mkdirSync(OUT, { recursive: true });
+  sim = await startSimulator();
+  tmp = mkdtempSync(join(tmpdir(), 'nobrix-staff-app-'));
+  const data = join(tmp, 'data');
+  mkdirSync(data, { recursive: true });
+  process.env.NOBRIX_API_URL = sim.url;
+  platform = createChromiumPlatform({ headless: true, userDataPath: data, packaged: false });
+  expect(startApp(platform, { env: {} })).toBe(true);
+  const until = Date.now() + 30_000;
+  while (!getMainWindow() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  page = await (getMainWindow() as ChromiumWindow).page();
+}, 120_000);
+
+afterAll(async () => {
+  stopServices('quit');
+  await platform?.windows.shutdown();
+  resetAll();
+  closeDb();
+  unloadConfig();
+  setPlatform(undefined);
+  await sim?.close();
+  if (saved === undefined) delete process.env.NOBRIX_API_URL;
+  else process.env.NOBRIX_API_URL = saved;
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('the staff screens in the application against the school simulator', () => {
+  it('sets a fresh computer up, registers it, gets the packages and gives a student extra time', async () => {
+    await expect.poll(hash, { timeout: 15_000 }).toBe('#/setup');
+    await page.getByText('Part 1 of 2').waitFor({ timeout: 15_000 });
+    await shot('staff-1-setup');
+    await page.getByLabel('Staff email').fill(SAMPLE_STAFF.email);
+    await page.getByLabel('Password', { exact: true }).fill(SAMPLE_STAFF.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByText('Choose the school').waitFor({ timeout: 15_000 });
+    await page.getByRole('radio', { name: /Hillside Academy/ }).click();
+    await page.getByLabel('Computer name').fill('Lab 1 · PC 7');
+    await shot('staff-2-school');
+    await page.getByRole('button', { name: 'Register computer' }).click();
+    await page.getByText('This computer is now linked to the school.').waitFor({ timeout: 20_000 });
+    expect(sim.state.staff.devices.map((d) => d.label)).toEqual(['Lab 1 · PC 7']);
+    await shot('staff-3-registered');
+
+    await page.getByRole('button', { name: 'Continue to exam packages' }).click();
+    await expect.poll(hash, { timeout: 15_000 }).toBe('#/setup/packages');
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    const paper = sim.state.school.papers[0];
+    await page.getByText(paper.title ?? paper.subjectName, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await shot('staff-4-packages');
+
+    // A student starts the paper on this computer.
+    await page.getByRole('button', { name: 'Continue to student sign in' }).click();
+    const student = sim.state.school.students[0];
+    await page.getByLabel('Registration number').fill(student.registrationNumber);
+    await pickDay(page, student.dateOfBirth);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(hash, { timeout: 15_000 }).toBe('#/nobrix/sittings');
+    await page.locator(`[data-sitting="${paper.id}"]`).getByRole('button', { name: 'Start' }).click();
+    await expect.poll(hash, { timeout: 15_000 }).toMatch(/^#\/nobrix\/attempts\//);
+
+    await go('#/invigilate');
+    await page.getByText('Invigilator PIN', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByLabel('PIN', { exact: true }).fill('000000');
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await page.getByText("That PIN isn't right.").waitFor();
+    await page.getByLabel('PIN', { exact: true }).fill(SIM_PIN);
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    const row = page.locator('tr', { has: page.locator(`[data-student="${student.id}"]`) });
+    await row.getByText('Writing').waitFor({ timeout: 15_000 });
+    await shot('staff-5-invigilator');
+    await row.getByRole('button', { name: 'Time' }).click();
+    await page.getByRole('dialog').getByLabel('Reason').fill('computer froze for 8 minutes');
+    await page.getByRole('dialog').getByRole('button', { name: 'Give 10 min' }).click();
+    await page.getByText(/^Added 10 minutes \(10 in all\)/).waitFor();
+    await row.getByText('+10 min').waitFor();
+    await shot('staff-6-extra-time');
+  }, 180_000);
+});
