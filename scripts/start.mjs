@@ -1,11 +1,15 @@
-// Development run: builds the pages, then starts the service side from its TypeScript sources.
+// Development run: builds the pages, then starts the service side from its TypeScript sources. Without
+// NOBRIX_API_URL it first starts the school simulator on loopback with its demo school and points the
+// application at it, so the whole system can be tried with no school server; with it set, that server is used.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createInterface } from 'node:readline';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+const simulatorEntry = join(root, 'test', 'simulator', 'run.ts');
 
 // Until the pages exist there is nothing to build: the service side then starts on its own.
 if (existsSync(join(root, 'vite.config.ts')) && existsSync(join(root, 'pages', 'index.html'))) {
@@ -13,6 +17,43 @@ if (existsSync(join(root, 'vite.config.ts')) && existsSync(join(root, 'pages', '
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const child = spawn(bin('tsx'), [join(root, 'src/main/index.ts')], { cwd: root, stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const children = [];
+const stopAll = (signal) => {
+  for (const child of children) if (child.exitCode === null) child.kill(signal);
+};
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(sig));
+
+/** Starts the simulator and resolves with its address once it listens (it prints the address first). */
+function startDemoSimulator() {
+  return new Promise((resolve, reject) => {
+    const sim = spawn(bin('tsx'), [simulatorEntry, '0'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    children.push(sim);
+    let url = null;
+    createInterface({ input: sim.stdout }).on('line', (line) => {
+      console.log(`[simulator] ${line}`);
+      const found = /NOBRIX_API_URL=(\S+)/.exec(line);
+      if (found && !url) url = found[1];
+      if (url && line.startsWith('Ready')) resolve(url);
+    });
+    sim.on('exit', (code) => {
+      if (!url) reject(new Error(`The school simulator stopped before it listened (exit ${code}).`));
+    });
+  });
+}
+
+const env = { ...process.env };
+if (!env.NOBRIX_API_URL?.trim() && existsSync(simulatorEntry)) {
+  try {
+    env.NOBRIX_API_URL = await startDemoSimulator();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
+const app = spawn(bin('tsx'), [join(root, 'src/main/index.ts')], { cwd: root, stdio: 'inherit', env });
+children.push(app);
+app.on('exit', (code, signal) => {
+  stopAll('SIGTERM');
+  process.exit(code ?? (signal ? 1 : 0));
+});
