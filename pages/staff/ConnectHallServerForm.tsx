@@ -11,10 +11,10 @@ import { schoolFields } from '../client/statusFields';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { addressText } from './centreRules';
 import { applyScopeChange } from './scopeChange';
-import { PaneHeader, UnsyncedSwitchModal } from './SetupPieces';
+import { BackLink, PaneHeader, UnsyncedSwitchModal } from './SetupPieces';
+import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 import { defaultTerminalName } from './setupRules';
 
-const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 interface Probe {
@@ -43,8 +43,7 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
   const [code, setCode] = useState('');
   const [name, setName] = useState(() => defaultTerminalName(getPageConfig().hostname));
   const [matches, setMatches] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useBusyAction<string>(() => SOMETHING_WRONG);
   const [counts, setCounts] = useState<{ pending: number; failed: number } | null>(null);
   const [found, setFound] = useState<Found[] | null>(null);
   const [searching, setSearching] = useState(false);
@@ -72,17 +71,6 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
     };
   }, []);
 
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch {
-      setError(SOMETHING_WRONG);
-    } finally {
-      setBusy(false);
-    }
-  };
   const find = (text = address.trim()) =>
     run(async () => {
       const result = await desktop().centre.probeHub(text);
@@ -223,11 +211,7 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
           </Div>
         </>
       )}
-      <Div className="nb-links">
-        <button type="button" className="nb-link" onClick={onBack}>
-          Register this computer instead
-        </button>
-      </Div>
+      <BackLink onBack={onBack} />
       <UnsyncedSwitchModal counts={counts} busy={busy} onCancel={() => setCounts(null)} onRetry={() => void pairWithHallServer(false)} onDiscard={() => void pairWithHallServer(true)} />
     </Div>
   );

@@ -8,10 +8,8 @@ import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { PackagesStatus, SchoolProfile } from '../client/records';
 import { schoolOf } from '../client/statusFields';
-import { PageBackdrop } from '../frame/Decor';
 import { EmptyNotice, Panel } from '../frame/Panels';
 import { SchoolBrand } from '../frame/SchoolBrand';
-import { ThemeSwitch } from '../frame/ThemeSwitch';
 import { ROUTE, loginPath } from '../screens/paths';
 import { UpdatesCard } from '../updates/UpdatesCard';
 import type { PackageKind } from '../../src/shared/packages';
@@ -21,6 +19,7 @@ import { PackageInspectModal, type InspectTarget } from './PackageInspectModal';
 import { useClockTick, usePackages, useUploadsSummary } from './packageHooks';
 import { countLabel, groupPackages, packagesActions } from './packageRules';
 import { SetupProgress } from './SetupPieces';
+import { StaffShell } from './StaffShell';
 import { UploadsCard } from './UploadsCard';
 
 export function SetupAlertLine({ tone, children }: { tone: 'warning' | 'error'; children: string }) {
@@ -98,21 +97,17 @@ export function ExamPackagesScreen() {
   const next = status?.nextSyncAt ? new Date(status.nextSyncAt) : null;
 
   return (
-    <Div className="nb-shell" data-screen="packages">
-      <PageBackdrop />
-      <header className="nb-shell-header">
-        <Div className="nb-shell-row nb-width--lg">
-          <SchoolBrand school={school} />
-          <SetupProgress current={2} layout="horizontal" />
-          <Div className="nb-shell-actions">
-            <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={() => navigate(ROUTE.setup)}>
-              Back
-            </Button>
-            <ThemeSwitch />
-          </Div>
-        </Div>
-      </header>
-      <main className="nb-shell-content nb-width--lg nb-stack-lg">
+    <StaffShell
+      screen="packages"
+      width="lg"
+      start={<SchoolBrand school={school} />}
+      middle={<SetupProgress current={2} layout="horizontal" />}
+      actions={
+        <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={() => navigate(ROUTE.setup)}>
+          Back
+        </Button>
+      }
+    >
         <Panel className="nb-main-panel">
           <Div className="nb-row-between nb-wrap">
             <Div className="nb-stack-sm">
@@ -209,8 +204,7 @@ export function ExamPackagesScreen() {
             </section>
           ))
         )}
-      </main>
       {config.isDev ? <PackageInspectModal target={target} onClose={() => setTarget(null)} /> : null}
-    </Div>
+    </StaffShell>
   );
 }

@@ -8,49 +8,47 @@ import { Alert, Badge, Button, Div, Text, cx } from '../../kit';
 import { desktop } from '../client/desktop';
 import type { PackagesStatus, SchoolProfile } from '../client/records';
 import { schoolFields, schoolOf } from '../client/statusFields';
-import { PageBackdrop } from '../frame/Decor';
 import { Panel } from '../frame/Panels';
 import { SchoolLogo } from '../frame/SchoolBrand';
-import { ThemeSwitch } from '../frame/ThemeSwitch';
 import { ROUTE } from '../screens/paths';
 import type { UploadsSummary } from '../../src/shared/uploads';
 import { addressText, hubAlerts, hubView, updatePolicyMessage } from './centreRules';
 import { relative } from './PackageCard';
+import { StaffShell } from './StaffShell';
 import { useCentreStatus } from './useCentreStatus';
 
 export function HallServerShell({ children, onBack, school }: { children: ReactNode; onBack: () => void; school?: Partial<SchoolProfile> | null }) {
-  return (
-    <Div className="nb-shell" data-screen="centre">
-      <PageBackdrop />
-      <header className="nb-shell-header">
-        <Div className="nb-shell-row nb-width--xl">
-          <Div className="nb-brand">
-            {school ? (
-              <SchoolLogo school={school} size="sm" />
-            ) : (
-              <span className="nb-tone-square nb-tone--accent">
-                <Server size={18} strokeWidth={1.8} />
-              </span>
-            )}
-            <Div className="nb-brand-lines">
-              <Text variant="body" size="md" weight="semibold" truncate>
-                {schoolFields(school)?.name || 'Hall server'}
-              </Text>
-              <Text variant="caption" color="tertiary">
-                Hall server
-              </Text>
-            </Div>
-          </Div>
-          <Div className="nb-shell-actions">
-            <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={onBack}>
-              Setup
-            </Button>
-            <ThemeSwitch />
-          </Div>
-        </Div>
-      </header>
-      <main className="nb-shell-content nb-width--xl nb-stack-lg">{children}</main>
+  const start = (
+    <Div className="nb-brand">
+      {school ? (
+        <SchoolLogo school={school} size="sm" />
+      ) : (
+        <span className="nb-tone-square nb-tone--accent">
+          <Server size={18} strokeWidth={1.8} />
+        </span>
+      )}
+      <Div className="nb-brand-lines">
+        <Text variant="body" size="md" weight="semibold" truncate>
+          {schoolFields(school)?.name || 'Hall server'}
+        </Text>
+        <Text variant="caption" color="tertiary">
+          Hall server
+        </Text>
+      </Div>
     </Div>
+  );
+  return (
+    <StaffShell
+      screen="centre"
+      start={start}
+      actions={
+        <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={onBack}>
+          Setup
+        </Button>
+      }
+    >
+      {children}
+    </StaffShell>
   );
 }
 

@@ -6,39 +6,38 @@ import { ArrowLeft, Lock } from 'lucide-react';
 import { Alert, Badge, Button, Div, Input, Modal, Table, Text, showToast } from '../../kit';
 import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
-import { PageBackdrop } from '../frame/Decor';
 import { Panel } from '../frame/Panels';
-import { ThemeSwitch } from '../frame/ThemeSwitch';
 import { ROUTE } from '../screens/paths';
 import type { InvigilatorStatus, RosterEntry, RosterPaper } from '../../src/shared/invigilator';
 import {
   STATUS_BADGES, actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf, type InvigilatorAction,
 } from './invigilatorRules';
+import { StaffShell } from './StaffShell';
 
 function InvigilatorShell({ children, onBack, onLock }: { children: ReactNode; onBack: () => void; onLock?: () => void }) {
   return (
-    <Div className="nb-shell" data-screen="invigilate">
-      <PageBackdrop />
-      <header className="nb-shell-header">
-        <Div className="nb-shell-row nb-width--xl">
-          <Text variant="title" size="lg" weight="semibold">
-            Invigilator console
-          </Text>
-          <Div className="nb-shell-actions">
-            {onLock ? (
-              <Button size="sm" expression="grey" hierarchy="outline" leadingIcon={Lock} onClick={onLock}>
-                Lock
-              </Button>
-            ) : null}
-            <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={onBack}>
-              Back
+    <StaffShell
+      screen="invigilate"
+      start={
+        <Text variant="title" size="lg" weight="semibold">
+          Invigilator console
+        </Text>
+      }
+      actions={
+        <>
+          {onLock ? (
+            <Button size="sm" expression="grey" hierarchy="outline" leadingIcon={Lock} onClick={onLock}>
+              Lock
             </Button>
-            <ThemeSwitch />
-          </Div>
-        </Div>
-      </header>
-      <main className="nb-shell-content nb-width--xl nb-stack-lg">{children}</main>
-    </Div>
+          ) : null}
+          <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={onBack}>
+            Back
+          </Button>
+        </>
+      }
+    >
+      {children}
+    </StaffShell>
   );
 }
 

@@ -11,8 +11,9 @@ import { capitaliseName } from '../frame/rules';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import type { DeviceResult, StaffOrganization } from '../../src/shared/device';
 import { applyScopeChange } from './scopeChange';
-import { EnvironmentChoice, RadioCardList, SetupStepHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
+import { EnvironmentChoice, FieldBlock, RadioCardList, SetupStepHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
 import { defaultComputerName, errorTitle } from './setupRules';
+import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 
 export interface RegistrationDone {
   status: DeviceStatus;
@@ -22,7 +23,6 @@ export interface RegistrationDone {
 
 type Failure = Extract<DeviceResult, { ok: false }>;
 type Mode = 'STANDALONE' | 'HUB';
-const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
 export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, terminalFooter }: {
   onRegistered: (done: RegistrationDone) => void;
@@ -41,23 +41,14 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
   const [school, setSchool] = useState<SchoolProfile | null>(null);
   const [name, setName] = useState(() => defaultComputerName(config.hostname));
   const [mode, setMode] = useState<Mode>('STANDALONE');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<Failure | null>(null);
+  const { busy, error, setError, run: runAction } = useBusyAction<Failure>(() => ({ ok: false, code: 'FAILED', message: SOMETHING_WRONG }));
   const [unsynced, setUnsynced] = useState<{ pending: number; failed: number; registered: boolean } | null>(null);
   const [modalError, setModalError] = useState<string | null>(null);
   const [done, setDone] = useState<RegistrationDone | null>(null);
 
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
+  const run = (action: () => Promise<void>) => {
     setModalError(null);
-    try {
-      await action();
-    } catch {
-      setError({ ok: false, code: 'FAILED', message: SOMETHING_WRONG });
-    } finally {
-      setBusy(false);
-    }
+    return runAction(action);
   };
 
   const fail = (result: Failure) => {
@@ -192,10 +183,7 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
       <Div className="nb-pane" data-pane="school">
         <SetupStepHeader step={2} icon={School} title="Choose the school" text="This computer will serve this school only." />
         {orgs.length > 1 ? (
-          <Div className="nb-field-block">
-            <Text variant="caption" weight="medium" color="secondary">
-              Organisation
-            </Text>
+          <FieldBlock label="Organisation">
             <RadioCardList
               label="Organisation"
               icon={Building2}
@@ -206,13 +194,10 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
                 if (chosen) void run(() => loadSchools(chosen));
               }}
             />
-          </Div>
+          </FieldBlock>
         ) : null}
         {org ? (
-          <Div className="nb-field-block">
-            <Text variant="caption" weight="medium" color="secondary">
-              School
-            </Text>
+          <FieldBlock label="School">
             {schools === null ? (
               <Text variant="caption" color="tertiary">
                 {busy ? 'Loading schools…' : 'No schools loaded.'}
@@ -235,14 +220,11 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
                 onSelect={(id) => setSchool(schools.find((s) => s.id === id) ?? null)}
               />
             )}
-          </Div>
+          </FieldBlock>
         ) : null}
         {school ? (
           <>
-            <Div className="nb-field-block">
-              <Text variant="caption" weight="medium" color="secondary">
-                This computer will be
-              </Text>
+            <FieldBlock label="This computer will be">
               <ButtonGroup<Mode>
                 mode="single"
                 fullWidth
@@ -258,7 +240,7 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
                   ? 'One computer in the hall holds the papers and every answer; the other computers connect to it as terminals over the school network.'
                   : 'Students sign in and sit their exams on this computer.'}
               </Text>
-            </Div>
+            </FieldBlock>
             <Input label="Computer name" description="Helps staff tell this computer apart from others." maxLength={120} autoComplete="off" value={name} onChange={(e) => setName(e.target.value)} />
           </>
         ) : null}

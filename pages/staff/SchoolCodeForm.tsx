@@ -9,7 +9,7 @@ import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { Environment } from '../client/records';
 import { applyScopeChange, openStudentSignIn } from './scopeChange';
-import { EnvironmentChoice, PaneHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
+import { BackLink, EnvironmentChoice, PaneHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
 import { schoolCodeFromLink } from './setupRules';
 
 export function SchoolCodeForm({ onBack }: { onBack: () => void }) {
@@ -72,11 +72,7 @@ export function SchoolCodeForm({ onBack }: { onBack: () => void }) {
       <Button fullWidth loading={busy} disabled={!code || busy} onClick={() => go(false)}>
         Continue
       </Button>
-      <Div className="nb-links">
-        <button type="button" className="nb-link" onClick={onBack}>
-          Register this computer instead
-        </button>
-      </Div>
+      <BackLink onBack={onBack} />
       <UnsyncedSwitchModal
         counts={counts}
         busy={busy}

@@ -84,12 +84,32 @@ export function PaneHeader({ icon: Icon, overline, title, text }: { icon: IconCo
   );
 }
 
-export function EnvironmentChoice({ value, onChange }: { value: Environment; onChange: (next: Environment) => void }) {
+/** "Register this computer instead": the way back from the school-code and hall-server panes. */
+export function BackLink({ onBack }: { onBack: () => void }) {
+  return (
+    <Div className="nb-links">
+      <button type="button" className="nb-link" onClick={onBack}>
+        Register this computer instead
+      </button>
+    </Div>
+  );
+}
+
+/** A caption label over a choice that is not a kit field. */
+export function FieldBlock({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Div className="nb-field-block">
       <Text variant="caption" weight="medium" color="secondary">
-        Environment
+        {label}
       </Text>
+      {children}
+    </Div>
+  );
+}
+
+export function EnvironmentChoice({ value, onChange }: { value: Environment; onChange: (next: Environment) => void }) {
+  return (
+    <FieldBlock label="Environment">
       <ButtonGroup<Environment>
         mode="single"
         size="md"
@@ -104,7 +124,7 @@ export function EnvironmentChoice({ value, onChange }: { value: Environment; onC
           if (env) onChange(env);
         }}
       />
-    </Div>
+    </FieldBlock>
   );
 }
 

@@ -5,32 +5,19 @@ import { AlertTriangle, Network } from 'lucide-react';
 import { Alert, Badge, Button, Div, Input, InputPassword, Text } from '../../kit';
 import { desktop } from '../client/desktop';
 import { PaneHeader } from './SetupPieces';
+import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 import { disconnectWarning, terminalCardBadge, terminalHoldings, type TerminalView } from './centreRules';
-
-const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
 export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { terminal: TerminalView; onContinue: () => void; onUnpaired: () => void }) {
   const [code, setCode] = useState('');
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useBusyAction<string>(() => SOMETHING_WRONG);
   const [staff, setStaff] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const badge = terminalCardBadge(terminal);
   const warning = terminal.revoked ? null : disconnectWarning(terminal);
 
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch {
-      setError(SOMETHING_WRONG);
-    } finally {
-      setBusy(false);
-    }
-  };
   const unpair = (withCode: string | undefined) =>
     run(async () => {
       const result = await desktop().centre.unpairHub(withCode);

@@ -81,7 +81,7 @@ describe('the staff screens in the application against the school simulator', ()
     await expect.poll(hash, { timeout: 15_000 }).toBe('#/setup/packages');
     await page.getByRole('button', { name: 'Sync now' }).click();
     const paper = sim.state.school.papers[0];
-    await page.getByText(paper.title ?? paper.subjectName, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByText(paper.title, { exact: true }).first().waitFor({ timeout: 30_000 });
     await shot('staff-4-packages');
 
     // A student starts the paper on this computer.
