@@ -6,36 +6,17 @@ import { Alert, Button, Checkbox, Div, Input, Text } from '../../kit';
 import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { ConfigSnapshot, SchoolProfile } from '../client/records';
-import { isRecord } from '../../src/shared/isRecord';
+import type { DiscoveredHub, HubProbeResult } from '../../src/shared/centre';
+import { reportFailure } from '../../src/shared/failures';
 import { schoolFields } from '../client/statusFields';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { addressText } from './centreRules';
 import { applyScopeChange } from './scopeChange';
-import { BackLink, PaneHeader, UnsyncedSwitchModal } from './SetupPieces';
+import { BackLink, PaneHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
 import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 import { defaultTerminalName } from './setupRules';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-interface Probe {
-  host: string;
-  port: number;
-  hubName: string;
-  school: Partial<SchoolProfile> | null;
-  environment: string;
-  checkCode: string;
-  code: string;
-}
-
-function probeOf(value: Record<string, unknown>): Probe {
-  return {
-    host: str(value.host), port: Number(value.port) || 0, hubName: str(value.hubName) || 'Hall server',
-    school: isRecord(value.school) ? (value.school as Partial<SchoolProfile>) : null, environment: str(value.environment),
-    checkCode: str(value.checkCode), code: str(value.code).replace(/\D/g, ''),
-  };
-}
-
-interface Found { hubName: string; schoolName: string; host: string; port: number; environment: string; checkCode: string; address: string }
+type Probe = Extract<HubProbeResult, { ok: true }>;
 
 export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config: ConfigSnapshot, envChanged: boolean) => void; onBack: () => void }) {
   const [address, setAddress] = useState('');
@@ -45,7 +26,8 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
   const [matches, setMatches] = useState(false);
   const { busy, error, setError, run } = useBusyAction<string>(() => SOMETHING_WRONG);
   const [counts, setCounts] = useState<{ pending: number; failed: number } | null>(null);
-  const [found, setFound] = useState<Found[] | null>(null);
+  const [modalError, setModalError] = useState<string | null>(null);
+  const [found, setFound] = useState<DiscoveredHub[] | null>(null);
   const [searching, setSearching] = useState(false);
   const live = useRef(true);
 
@@ -53,11 +35,9 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
     setSearching(true);
     try {
       const list = await desktop().centre.discoverHubs();
-      if (live.current) setFound((Array.isArray(list) ? list : []).filter(isRecord).map((h) => ({
-        hubName: str(h.hubName) || 'Hall server', schoolName: str(h.schoolName), host: str(h.host), port: Number(h.port) || 0,
-        environment: str(h.environment), checkCode: str(h.checkCode), address: str(h.address),
-      })));
-    } catch {
+      if (live.current) setFound(Array.isArray(list) ? list : []);
+    } catch (error) {
+      reportFailure('pages.discover-hubs', error);
       if (live.current) setFound([]);
     } finally {
       if (live.current) setSearching(false);
@@ -74,33 +54,45 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
   const find = (text = address.trim()) =>
     run(async () => {
       const result = await desktop().centre.probeHub(text);
-      if (!isRecord(result) || result.ok !== true) return setError(str(isRecord(result) ? result.message : '') || SOMETHING_WRONG);
-      const next = probeOf(result);
-      setProbe(next);
+      if (!result.ok) return setError(result.message || SOMETHING_WRONG);
+      setProbe(result);
       setMatches(false);
-      if (next.code) setCode(next.code.slice(0, 6));
+      const carried = (result.code ?? '').replace(/\D/g, '');
+      if (carried) setCode(carried.slice(0, 6));
     });
-  const choose = (hub: Found) => {
+  const choose = (hub: DiscoveredHub) => {
     setAddress(addressText(hub.host, hub.port));
     void find(hub.address);
   };
 
-  const pairWithHallServer = (discard: boolean) =>
+  // Discarding deletes the answers still waiting here for good: the service side allows it only under a
+  // staff sign-in, so "Discard and switch" signs staff in first.
+  const pairWithHallServer = (discard: boolean, staff?: StaffCredentials) =>
     run(async () => {
       if (!probe) return;
+      setModalError(null);
+      if (staff) {
+        const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, probe.environment);
+        if (!signedIn.ok) return setModalError(signedIn.message);
+      }
       const previous = getPageConfig();
       const result = await desktop().centre.pairHub({ address: address.trim(), code: code.trim(), label: name.trim(), discardUnsynced: discard });
       if (!result.ok) {
-        if (result.code === 'UNSYNCED') return setCounts({ pending: Number(result.pending) || 0, failed: Number(result.failed) || 0 });
+        if (result.code === 'UNSYNCED') {
+          setCounts({ pending: result.pending ?? 0, failed: result.failed ?? 0 });
+          if (discard) setModalError(result.message);
+          return;
+        }
+        setCounts(null);
         if (result.code === 'CHANGED') setProbe(null);
         return setError(result.message);
       }
       setCounts(null);
-      const config = result.config as ConfigSnapshot;
-      onPaired(config, applyScopeChange(previous, config, probe.school));
+      if (!result.config) return setError(SOMETHING_WRONG);
+      onPaired(result.config, applyScopeChange(previous, result.config, probe.school));
     });
 
-  const place = (p: { school?: Partial<SchoolProfile> | null; schoolName?: string; host: string; environment: string }) =>
+  const place = (p: { school?: Partial<SchoolProfile> | null; schoolName?: string | null; host: string; environment: string }) =>
     `${schoolFields(p.school)?.name || p.schoolName || 'School'} · ${p.host}${p.environment === 'staging' ? ' · Sandbox' : ''}`;
 
   return (
@@ -123,7 +115,7 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
           {found && found.length > 0 ? (
             <Div className="nb-stack">
               {found.map((hub) => (
-                <button key={hub.address || hub.host} type="button" className="nb-radio-card" disabled={busy} onClick={() => choose(hub)}>
+                <button key={hub.fingerprint || hub.address} type="button" className="nb-radio-card" disabled={busy} onClick={() => choose(hub)}>
                   <span className="nb-tone-square nb-tone-square--sm nb-tone--accent">
                     <Server size={16} strokeWidth={1.8} />
                   </span>
@@ -212,7 +204,18 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
         </>
       )}
       <BackLink onBack={onBack} />
-      <UnsyncedSwitchModal counts={counts} busy={busy} onCancel={() => setCounts(null)} onRetry={() => void pairWithHallServer(false)} onDiscard={() => void pairWithHallServer(true)} />
+      <UnsyncedSwitchModal
+        counts={counts}
+        busy={busy}
+        staffStep
+        error={modalError}
+        onCancel={() => {
+          setCounts(null);
+          setModalError(null);
+        }}
+        onRetry={() => void pairWithHallServer(false)}
+        onDiscard={(staff) => void pairWithHallServer(true, staff)}
+      />
     </Div>
   );
 }

@@ -21,6 +21,7 @@ import { countLabel, groupPackages, packagesActions } from './packageRules';
 import { SetupProgress } from './SetupPieces';
 import { StaffShell } from './StaffShell';
 import { UploadsCard } from './UploadsCard';
+import { reportRejection } from '../../src/shared/failures';
 
 export function SetupAlertLine({ tone, children }: { tone: 'warning' | 'error'; children: string }) {
   return (
@@ -50,7 +51,7 @@ export function ExamPackagesScreen() {
         const school = 'school' in s ? schoolOf(s.school) : null;
         if (live && school?.id && school.id === getPageConfig().schoolId) setDeviceSchool(school);
       },
-      () => undefined,
+      reportRejection('pages.device-status'),
     );
     return () => {
       live = false;

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDistanceToNow } from 'date-fns';
 import { ArrowLeft, CheckCircle2, Info, Monitor, QrCode, RefreshCw, Server, UploadCloud } from 'lucide-react';
-import { Alert, Badge, Button, Div, Text, cx } from '../../kit';
+import { Alert, Badge, Button, Div, Text, cx, showToast } from '../../kit';
 import { desktop } from '../client/desktop';
 import type { PackagesStatus, SchoolProfile } from '../client/records';
 import { schoolFields, schoolOf } from '../client/statusFields';
@@ -12,10 +12,11 @@ import { Panel } from '../frame/Panels';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { ROUTE } from '../screens/paths';
 import type { UploadsSummary } from '../../src/shared/uploads';
-import { addressText, hubAlerts, hubView, updatePolicyMessage } from './centreRules';
+import { addressText, hubAlerts, hubOf, updatePolicyMessage } from './centreRules';
 import { relative } from './PackageCard';
 import { StaffShell } from './StaffShell';
 import { useCentreStatus } from './useCentreStatus';
+import { reportFailure, reportRejection } from '../../src/shared/failures';
 
 export function HallServerShell({ children, onBack, school }: { children: ReactNode; onBack: () => void; school?: Partial<SchoolProfile> | null }) {
   const start = (
@@ -89,8 +90,8 @@ export function HallServerConsoleScreen() {
   useEffect(() => {
     live.current = true;
     const read = () => {
-      desktop().packages.status().then((s) => live.current && setPackages(s), () => undefined);
-      desktop().uploads.summary().then((u) => live.current && setUploads(u), () => undefined);
+      desktop().packages.status().then((s) => live.current && setPackages(s), reportRejection('pages.packages-status'));
+      desktop().uploads.summary().then((u) => live.current && setUploads(u), reportRejection('pages.uploads-summary'));
     };
     read();
     const timer = setInterval(read, 15_000);
@@ -116,7 +117,7 @@ export function HallServerConsoleScreen() {
     );
   }
 
-  const hub = hubView(centre);
+  const hub = hubOf(centre);
   const alerts = hubAlerts(hub, packages?.withheld ? updatePolicyMessage(packages.withheld) : null);
   const [first, ...others] = hub?.addresses ?? [];
   const online = hub?.terminals.filter((t) => t.online).length ?? 0;
@@ -125,16 +126,18 @@ export function HallServerConsoleScreen() {
   const newCode = async () => {
     try {
       setCentre(await desktop().centre.newPairingCode());
-    } catch {
-      // the next push or poll shows the state as it is
+    } catch (error) {
+      reportFailure('pages.new-pairing-code', error);
+      showToast.error('Could not make a new pairing code. Please try again.');
     }
   };
   const remove = async (id: string, label: string) => {
     if (!window.confirm(`Remove “${label}” from the hall? It stops working until staff pair it again. Answers already on this server are kept.`)) return;
     try {
       setCentre(await desktop().centre.removeTerminal(id));
-    } catch {
-      // as above
+    } catch (error) {
+      reportFailure('pages.remove-terminal', error);
+      showToast.error('Could not remove the terminal. Please try again.');
     }
   };
 

@@ -13,6 +13,7 @@ import {
   STATUS_BADGES, actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf, type InvigilatorAction,
 } from './invigilatorRules';
 import { StaffShell } from './StaffShell';
+import { reportRejection } from '../../src/shared/failures';
 
 function InvigilatorShell({ children, onBack, onLock }: { children: ReactNode; onBack: () => void; onLock?: () => void }) {
   return (
@@ -57,7 +58,7 @@ export function InvigilatorConsoleScreen() {
 function InvigilatorConsole({ hub, onBack }: { hub: boolean; onBack: () => void }) {
   const [status, setStatus] = useState<InvigilatorStatus | undefined>();
   const live = useRef(true);
-  const read = () => desktop().invigilator.status().then((s) => live.current && setStatus(s), () => undefined);
+  const read = () => desktop().invigilator.status().then((s) => live.current && setStatus(s), reportRejection('pages.invigilator-status'));
 
   useEffect(() => {
     live.current = true;
@@ -78,7 +79,7 @@ function InvigilatorConsole({ hub, onBack }: { hub: boolean; onBack: () => void 
       const now = Date.now();
       if (now - last < 30_000) return;
       last = now;
-      desktop().invigilator.activity().catch(() => undefined);
+      desktop().invigilator.activity().catch(reportRejection('pages.invigilator-activity'));
     };
     window.addEventListener('pointerdown', used);
     window.addEventListener('keydown', used);

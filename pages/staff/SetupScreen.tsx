@@ -8,7 +8,8 @@ import type { DeviceStatus } from '../client/records';
 import { ExamIllustration, PageBackdrop } from '../frame/Decor';
 import { ThemeSwitch } from '../frame/ThemeSwitch';
 import { ROUTE, loginPath } from '../screens/paths';
-import { terminalOf, type TerminalView } from './centreRules';
+import type { TerminalStatus } from '../../src/shared/centre';
+import { terminalOf } from './centreRules';
 import { ConnectHallServerForm } from './ConnectHallServerForm';
 import { RegisterComputerForm } from './RegisterComputerForm';
 import { RegisteredSchoolCard } from './RegisteredSchoolCard';
@@ -17,6 +18,7 @@ import { openPackagesAfterSetup, openStudentSignIn } from './scopeChange';
 import { SetupProgress } from './SetupPieces';
 import { setupStep } from './setupRules';
 import { TerminalStatusCard } from './TerminalStatusCard';
+import { reportFailure } from '../../src/shared/failures';
 
 const HERO = new URL('../assets/login-hero.svg', import.meta.url).href;
 
@@ -28,7 +30,7 @@ export function SetupScreen() {
   const navigate = useNavigate();
   const [pane, setPane] = useState<Pane>('loading');
   const [status, setStatus] = useState<DeviceStatus | null>(null);
-  const [terminal, setTerminal] = useState<TerminalView | null>(null);
+  const [terminal, setTerminal] = useState<TerminalStatus | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -42,7 +44,8 @@ export function SetupScreen() {
           setPane('terminal');
         } else setPane(isKnown(device) ? 'registered' : 'register');
       },
-      () => {
+      (error: unknown) => {
+        reportFailure('pages.setup-status', error);
         if (live) setPane('register');
       },
     );
@@ -66,7 +69,9 @@ export function SetupScreen() {
     if (status && (status as { revoked?: boolean }).revoked === true) {
       try {
         setStatus(await desktop().device.forget());
-      } catch {
+      } catch (error) {
+        // the pane stays as it was
+        reportFailure('pages.device-forget', error);
         return;
       }
     }

@@ -1,42 +1,58 @@
 // The pane of a computer that is a terminal: its link, whether the hall server answers, what it holds,
-// and disconnecting with the pairing code or, with the hall server gone, by a staff sign-in.
+// and disconnecting with the pairing code or, with the hall server gone, by a staff sign-in. Answers not yet
+// handed back reach the school only through the hall server, so the service side refuses to disconnect while
+// any wait here; going on deletes them, and only a signed-in staff member may do that.
 import { useState } from 'react';
 import { AlertTriangle, Network } from 'lucide-react';
 import { Alert, Badge, Button, Div, Input, InputPassword, Text } from '../../kit';
 import { desktop } from '../client/desktop';
 import { PaneHeader } from './SetupPieces';
+import { unsyncedLine } from './setupRules';
 import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
-import { disconnectWarning, terminalCardBadge, terminalHoldings, type TerminalView } from './centreRules';
+import { disconnectWarning, terminalCardBadge, terminalHoldings } from './centreRules';
+import type { CentreResult, TerminalStatus } from '../../src/shared/centre';
 
-export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { terminal: TerminalView; onContinue: () => void; onUnpaired: () => void }) {
+export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { terminal: TerminalStatus; onContinue: () => void; onUnpaired: () => void }) {
   const [code, setCode] = useState('');
   const [open, setOpen] = useState(false);
   const { busy, error, setError, run } = useBusyAction<string>(() => SOMETHING_WRONG);
-  const [staff, setStaff] = useState(false);
+  // 'unreachable': the hall server is gone; 'discard': answers wait here and staff chose to delete them
+  const [staff, setStaff] = useState<null | 'unreachable' | 'discard'>(null);
+  const [unsent, setUnsent] = useState<{ message: string; pending: number; failed: number } | null>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const badge = terminalCardBadge(terminal);
   const warning = terminal.revoked ? null : disconnectWarning(terminal);
 
+  const refused = (result: Extract<CentreResult, { ok: false }>) => {
+    if (result.code === 'UNSYNCED') {
+      setUnsent({ message: result.message, pending: result.pending ?? 0, failed: result.failed ?? 0 });
+      setOpen(true);
+      return;
+    }
+    if (result.code === 'UNREACHABLE' && staff === null) return setStaff('unreachable');
+    setError(result.message);
+  };
   const unpair = (withCode: string | undefined) =>
     run(async () => {
       const result = await desktop().centre.unpairHub(withCode);
       if (result.ok) return onUnpaired();
-      if (result.code === 'UNREACHABLE' && !staff) return setStaff(true);
-      setError(String(result.message ?? ''));
+      refused(result);
     });
   const signInAndUnpair = () =>
     run(async () => {
       const signedIn = await desktop().device.staffSignIn(email.trim(), password);
       if (!signedIn.ok) return setError(signedIn.message);
       setPassword('');
-      const result = await desktop().centre.unpairHub();
+      const withCode = code.trim() || undefined;
+      const result = staff === 'discard' ? await desktop().centre.unpairHub(withCode, true) : await desktop().centre.unpairHub();
       if (result.ok) return onUnpaired();
-      setError(String(result.message ?? ''));
+      refused(result);
     });
   const cancel = () => {
     setOpen(false);
-    setStaff(false);
+    setStaff(null);
+    setUnsent(null);
     setError(null);
     setPassword('');
   };
@@ -49,6 +65,19 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
       </Text>
     </Div>
   ) : null;
+  const unsentAlert = unsent ? (
+    <Alert
+      variant="warning"
+      title="Answers not handed back yet"
+      description={`${unsent.message} ${unsyncedLine(unsent)}. Wait until the hall server has them; disconnecting now deletes them from this computer for good.`}
+    />
+  ) : null;
+  const discardButton =
+    unsent && staff !== 'discard' ? (
+      <Button fullWidth expression="destructive" hierarchy="outline" disabled={busy} onClick={() => { setStaff('discard'); setError(null); }}>
+        Delete them and disconnect
+      </Button>
+    ) : null;
 
   return (
     <Div className="nb-pane nb-center" data-pane="terminal">
@@ -82,8 +111,18 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
         </Div>
       ) : staff ? (
         <Div className="nb-stack nb-left">
-          <Alert variant="warning" title="The hall server can't be reached" description="To disconnect without it, a staff member signs in to Zorvane here (this needs the internet). Answers still on this computer stay here." />
-          {warningNote}
+          {staff === 'discard' ? (
+            <Alert
+              variant="error"
+              title="Delete the answers waiting here"
+              description={`${unsent ? `${unsyncedLine(unsent)}. ` : ''}Only staff can delete students' answers that have not reached the school. Sign in to Zorvane here (this needs the internet) to disconnect.`}
+            />
+          ) : (
+            <Alert variant="warning" title="The hall server can't be reached" description="To disconnect without it, a staff member signs in to Zorvane here (this needs the internet). Answers still on this computer stay here." />
+          )}
+          {staff === 'discard' ? null : warningNote}
+          {staff === 'discard' ? null : unsentAlert}
+          {staff === 'discard' ? null : discardButton}
           <Input label="Staff email" type="email" autoFocus autoComplete="off" value={email} onChange={(e) => setEmail(e.target.value)} />
           <InputPassword
             label="Password"
@@ -100,13 +139,15 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
               Cancel
             </Button>
             <Button className="nb-grow" expression="destructive" loading={busy} disabled={busy || !email.trim() || !password} onClick={() => void signInAndUnpair()}>
-              Sign in and disconnect
+              {staff === 'discard' ? 'Sign in, delete and disconnect' : 'Sign in and disconnect'}
             </Button>
           </Div>
         </Div>
       ) : (
         <Div className="nb-stack nb-left">
           {warningNote}
+          {unsentAlert}
+          {discardButton}
           <Input
             label="Pairing code from the hall server"
             description="Staff only. If the hall server is off, leave it empty: a staff member can sign in instead."

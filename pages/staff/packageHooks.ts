@@ -5,6 +5,7 @@ import { desktop } from '../client/desktop';
 import type { PackagesStatus } from '../client/records';
 import type { PackageListEntry } from '../../src/shared/packages';
 import type { UploadsSummary } from '../../src/shared/uploads';
+import { reportFailure, reportRejection } from '../../src/shared/failures';
 
 function useLive() {
   const live = useRef(true);
@@ -25,13 +26,14 @@ export function usePackages() {
     try {
       const list = await desktop().packages.list();
       if (live.current) setPackages(Array.isArray(list) ? list : []);
-    } catch {
+    } catch (error) {
       // a failed read leaves the list as it was
+      reportFailure('pages.packages-list', error);
     }
   }, [live]);
   useEffect(() => {
     const packagesApi = desktop().packages;
-    packagesApi.status().then((s) => live.current && setStatus(s), () => undefined);
+    packagesApi.status().then((s) => live.current && setStatus(s), reportRejection('pages.packages-status'));
     void reload();
     return packagesApi.onStatus((s) => {
       if (!live.current) return;
@@ -49,8 +51,9 @@ export function useUploadsSummary() {
     try {
       const next = await desktop().uploads.summary();
       if (live.current) setUploads(next);
-    } catch {
-      // ignored: the last summary stays
+    } catch (error) {
+      // the last summary stays
+      reportFailure('pages.uploads-summary', error);
     }
   }, [live]);
   useEffect(() => {

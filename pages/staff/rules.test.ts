@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceStatus } from '../client/records';
-import { disconnectWarning, hubAlerts, hubView, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centreRules';
+import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centreRules';
 import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
 import { actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
 import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, timeWindowText, timetableGroup } from './packageRules';
 import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupStep, unsyncedLine } from './setupRules';
 import type { PackageInspection } from '../../src/shared/packages';
+import type { HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
 
 describe('set-up rules', () => {
   it.each([
@@ -65,7 +66,14 @@ describe('set-up rules', () => {
 });
 
 describe('centre rules', () => {
-  const t = { hubName: 'Hall A', host: '192.168.1.20', port: 47820, label: 'Desk 4', checkCode: 'AB12-CD34', schoolId: 'hill', reachable: true, papers: 2, waiting: 0 };
+  const t: TerminalStatus = {
+    hubName: 'Hall A', host: '192.168.1.20', port: 47820, label: 'Desk 4', checkCode: 'AB12-CD34', schoolId: 'hill', schoolName: 'Hillside',
+    pairedAt: '2026-12-01T08:00:00Z', reachable: true, lastContactAt: null, revoked: false, standalone: false, papers: 2, waiting: 0,
+  };
+  const hubRecord = (over: Partial<HubConsoleStatus>): HubConsoleStatus => ({
+    listening: true, error: null, port: 47820, addresses: [], pairingCode: null, pairingCodeExpiresAt: null, checkCode: null, fingerprint: null,
+    qrDataUrl: null, terminals: [], ...over,
+  });
   it.each([
     [{ revoked: true }, 'Removed from the hall server', 'error', 'Removed from the hall'],
     [{}, 'Hall A · Desk 4', 'success', 'Connected'],
@@ -102,8 +110,8 @@ describe('centre rules', () => {
     [{ listening: false }, null, ['Starting the hall server…']],
     [{ listening: true, addresses: [] }, null, ['Not on a network']],
     [{ listening: true, addresses: ['10.0.0.2'] }, 'Update.', ['Update this hall server']],
-  ])('the hall-server alerts of %j', (hub, withheld, titles) => {
-    expect(hubAlerts(hubView({ role: 'HUB', hub }), withheld).map((a) => a.title)).toEqual(titles);
+  ] as Array<[Partial<HubConsoleStatus>, string | null, string[]]>)('the hall-server alerts of %j', (hub, withheld, titles) => {
+    expect(hubAlerts(hubOf({ role: 'HUB', hub: hubRecord(hub) }), withheld).map((a) => a.title)).toEqual(titles);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { findDesktop } from '../client/desktop';
 import type { CentreStatus } from '../../src/shared/centre';
+import { reportRejection } from '../../src/shared/failures';
 
 export function useCentreStatus(pollMs = 0): [CentreStatus | undefined, (next: CentreStatus) => void] {
   const [status, setStatus] = useState<CentreStatus | undefined>();
@@ -12,7 +13,7 @@ export function useCentreStatus(pollMs = 0): [CentreStatus | undefined, (next: C
     const take = (next: CentreStatus) => {
       if (live) setStatus(next);
     };
-    const read = () => centre.status().then(take, () => undefined);
+    const read = () => centre.status().then(take, reportRejection('pages.centre-status'));
     void read();
     const off = centre.onStatus(take);
     const timer = pollMs > 0 ? setInterval(() => void read(), pollMs) : undefined;
