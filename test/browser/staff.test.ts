@@ -289,6 +289,75 @@ describe('terminal pairing and status', () => {
     await page.getByText('Part 1 of 2').waitFor();
     expect(await fakeOf(page).callsOn(IPC.centreUnpair)).toEqual([[null]]);
   });
+
+  it('answers still waiting stop the disconnect: the refusal is shown with its counts, and deleting them needs a staff sign-in', async () => {
+    const waiting = 'Answers recorded on this computer are still waiting to be handed back to the hall server.';
+    const page = await open('/setup', {
+      script: {
+        answers: {
+          ...config({ centreRole: 'TERMINAL' }),
+          [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: { ...TERMINAL, waiting: 1 } }),
+          [IPC.centreUnpair]: value({ ok: false, code: 'UNSYNCED', message: waiting, pending: 3, failed: 0 }),
+          [IPC.deviceStaffSignIn]: value({ ok: false, code: 'INVALID_CREDENTIALS', message: 'That email and password did not match a staff account.' }),
+        },
+      },
+    });
+    await page.getByRole('button', { name: 'Disconnect from this hall server' }).click();
+    await page.getByText(/^1 attempt on this computer has not gone back/).waitFor();
+    await page.getByLabel('Pairing code from the hall server').fill('123456');
+    await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+    await page.getByText('Answers not handed back yet').waitFor();
+    await page.getByText(`${waiting} 3 not yet sent.`, { exact: false }).waitFor();
+    // still a terminal: nothing was deleted and the card stays
+    expect(await page.getByText('Part 1 of 2').count()).toBe(0);
+    await page.getByRole('button', { name: 'Delete them and disconnect' }).click();
+    await page.getByText('Delete the answers waiting here').waitFor();
+    const go = page.getByRole('button', { name: 'Sign in, delete and disconnect' });
+    expect(await go.isDisabled()).toBe(true);
+    await page.getByLabel('Staff email').fill('it@hill.edu');
+    await page.getByLabel('Password', { exact: true }).fill('wrong');
+    await go.click();
+    await page.getByText('That email and password did not match a staff account.').waitFor();
+    const fake = fakeOf(page);
+    expect(await fake.callsOn(IPC.centreUnpair)).toEqual([['123456']]);
+    await fake.answer(IPC.deviceStaffSignIn, value(ORGS));
+    await fake.answer(IPC.centreUnpair, value({ ok: true, status: { role: 'STANDALONE' } }));
+    await page.getByLabel('Password', { exact: true }).fill('pw');
+    await go.click();
+    await page.getByText('Part 1 of 2').waitFor();
+    expect((await fake.callsOn(IPC.centreUnpair)).at(-1)).toEqual(['123456', true]);
+  });
+
+  it('pairing refused for answers still waiting: discarding them signs staff in first', async () => {
+    const page = await open('/setup', {
+      script: {
+        answers: {
+          ...config({ schoolId: 'old-school' }),
+          [IPC.centreDiscover]: value([]),
+          [IPC.centreProbe]: value(PROBE),
+          [IPC.centrePair]: value({ ok: false, code: 'UNSYNCED', message: 'Answers from the current school are still waiting to sync on this computer.', pending: 2, failed: 1 }),
+          [IPC.deviceStaffSignIn]: value(ORGS),
+        },
+      },
+    });
+    await page.getByRole('button', { name: 'Connect to a hall server (exam centre terminal)' }).click();
+    await page.getByLabel('Or type its address').fill('192.168.1.20:8443');
+    await page.getByRole('button', { name: 'Find hall server' }).click();
+    await page.getByLabel('Pairing code').fill('482913');
+    await page.getByLabel("It matches the check code on the hall server's screen").check();
+    await page.getByRole('button', { name: 'Pair this computer' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('2 not yet sent, 1 rejected by the server').waitFor();
+    await dialog.getByRole('button', { name: 'Discard and switch' }).click();
+    await dialog.getByLabel('Staff email').fill('it@hill.edu');
+    await dialog.getByLabel('Password', { exact: true }).fill('pw');
+    const fake = fakeOf(page);
+    await fake.answer(IPC.centrePair, value({ ok: true, status: { role: 'TERMINAL', terminal: TERMINAL }, config: { ...NEW_CONFIG, environment: 'production', centreRole: 'TERMINAL' } }));
+    await dialog.getByRole('button', { name: 'Sign in and discard' }).click();
+    await waitForHash(page, '#/nobrix/hill/login');
+    expect(await fake.callsOn(IPC.deviceStaffSignIn)).toEqual([['it@hill.edu', 'pw', 'staging']]);
+    expect((await fake.callsOn(IPC.centrePair)).map(([input]) => (input as { discardUnsynced: boolean }).discardUnsynced)).toEqual([false, true]);
+  });
 });
 
 describe('exam packages', () => {
