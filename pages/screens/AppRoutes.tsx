@@ -1,7 +1,7 @@
 // The screens module: the route table in its own hash router, the guard of the student screens, the
 // root redirect, and what is mounted beside the routes on every screen.
 import { useEffect, type ReactNode } from 'react';
-import { HashRouter, Navigate, Route, Routes } from 'react-router';
+import { HashRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { PackagesStatus } from '../client/records';
@@ -53,11 +53,18 @@ export function SchoolRecordRefresher() {
   return null;
 }
 
+/**
+ * A terminal shows its hall-server link instead of this computer's own sync state. Read again at every move
+ * between screens, so a computer that has just been paired or set up shows the right one on its next screen.
+ */
+function CornerBadge() {
+  useLocation();
+  return getPageConfig().centreRole === 'TERMINAL' ? <TerminalStatusBadge /> : <SyncStatusBadge />;
+}
+
 const guarded = (screen: ReactNode) => <StudentSessionGuard>{screen}</StudentSessionGuard>;
 
 export default function AppRoutes() {
-  // A terminal shows its hall-server link instead of this computer's own sync state.
-  const terminal = getPageConfig().centreRole === 'TERMINAL';
   return (
     <HashRouter>
       <Routes>
@@ -76,7 +83,7 @@ export default function AppRoutes() {
         <Route path={ROUTE.correction} element={guarded(<ScreenPlaceholder title="Correction" student />)} />
         <Route path="*" element={<Navigate to={ROUTE.root} replace />} />
       </Routes>
-      {terminal ? <TerminalStatusBadge /> : <SyncStatusBadge />}
+      <CornerBadge />
       <SchoolRecordRefresher />
     </HashRouter>
   );

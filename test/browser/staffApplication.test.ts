@@ -1,30 +1,20 @@
 // The staff road through the whole application against the school simulator, from an empty data folder:
 // set-up, the staff sign-in, registration as an exam computer, the packages arriving, then the
 // invigilator console unlocked with the school's PIN giving extra time to an attempt a student started.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp } from '../../src/main/index';
-import { unloadConfig } from '../../src/main/config';
-import { closeDb } from '../../src/main/db';
-import { setPlatform } from '../../src/main/platform';
-import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
-import { resetAll } from '../../src/main/resets';
-import { stopServices } from '../../src/main/services';
-import { getMainWindow } from '../../src/main/window';
 import { SAMPLE_STAFF, SIM_PIN, startSimulator, type Simulator } from '../simulator';
 import { pickDay } from './app';
 import { RESULTS_DIR } from './harness';
+import { startRealApp, type RealApp } from './realApp';
 
 const OUT = join(RESULTS_DIR, 'application');
 
 let sim: Simulator;
-let tmp: string;
-let platform: ChromiumPlatform;
+let app: RealApp;
 let page: Page;
-const saved = process.env.NOBRIX_API_URL;
 
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -36,28 +26,13 @@ const go = (to: string) => page.evaluate((h) => { (globalThis as unknown as { lo
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
   sim = await startSimulator();
-  tmp = mkdtempSync(join(tmpdir(), 'nobrix-staff-app-'));
-  const data = join(tmp, 'data');
-  mkdirSync(data, { recursive: true });
-  process.env.NOBRIX_API_URL = sim.url;
-  platform = createChromiumPlatform({ headless: true, userDataPath: data, packaged: false });
-  expect(startApp(platform, { env: {} })).toBe(true);
-  const until = Date.now() + 30_000;
-  while (!getMainWindow() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
-  page = await (getMainWindow() as ChromiumWindow).page();
+  app = await startRealApp(sim.url, 'staff-app');
+  page = app.page;
 }, 120_000);
 
 afterAll(async () => {
-  stopServices('quit');
-  await platform?.windows.shutdown();
-  resetAll();
-  closeDb();
-  unloadConfig();
-  setPlatform(undefined);
+  await app?.stop();
   await sim?.close();
-  if (saved === undefined) delete process.env.NOBRIX_API_URL;
-  else process.env.NOBRIX_API_URL = saved;
-  rmSync(tmp, { recursive: true, force: true });
 });
 
 describe('the staff screens in the application against the school simulator', () => {

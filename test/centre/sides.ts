@@ -12,8 +12,9 @@ export interface Side {
   kill(): Promise<void>;
 }
 
-export function startSide(dir: string, env: Record<string, string> = {}): Promise<Side> {
-  const child: ChildProcess = fork(SCRIPT, [dir], {
+/** `script` is the process to start: a service side by default, or another that speaks the same channel. */
+export function startSide(dir: string, env: Record<string, string> = {}, script = SCRIPT): Promise<Side> {
+  const child: ChildProcess = fork(script, [dir], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
