@@ -120,8 +120,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
           ) : (
             <Alert variant="warning" title="The hall server can't be reached" description="To disconnect without it, a staff member signs in to Zorvane here (this needs the internet). Answers still on this computer stay here." />
           )}
-          {staff === 'discard' ? null : warningNote}
-          {staff === 'discard' ? null : unsentAlert}
+          {staff === 'discard' ? null : unsent ? unsentAlert : warningNote}
           {staff === 'discard' ? null : discardButton}
           <Input label="Staff email" type="email" autoFocus autoComplete="off" value={email} onChange={(e) => setEmail(e.target.value)} />
           <InputPassword
@@ -145,8 +144,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
         </Div>
       ) : (
         <Div className="nb-stack nb-left">
-          {warningNote}
-          {unsentAlert}
+          {unsent ? unsentAlert : warningNote}
           {discardButton}
           <Input
             label="Pairing code from the hall server"

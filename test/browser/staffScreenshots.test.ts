@@ -110,6 +110,18 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: 'setup-terminal-unsent', hash: '/setup',
+    options: () => answers({
+      [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: { ...TERMINAL, waiting: 1 } }),
+      [IPC.centreUnpair]: value({ ok: false, code: 'UNSYNCED', message: 'Answers recorded on this computer are still waiting to be handed back to the hall server.', pending: 3, failed: 0 }),
+    }, { centreRole: 'TERMINAL' }),
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Disconnect from this hall server' }).click();
+      await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+      await page.getByText('Answers not handed back yet').waitFor();
+    },
+  },
+  {
     name: 'packages', hash: '/setup/packages', viewport: { width: 1280, height: 1700 },
     options: () => answers({ [IPC.packagesStatus]: value(PACKAGES_STATUS), [IPC.packagesList]: value(PACKAGES), [IPC.uploadsSummary]: value(UPLOADS), [IPC.deviceStatus]: value(REGISTERED) }, { isDev: true }),
   },
