@@ -12,7 +12,7 @@ import { schoolFields } from '../client/statusFields';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { addressText } from './centreRules';
 import { applyScopeChange } from './scopeChange';
-import { BackLink, PaneHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
+import { BackLink, PaneHeader, TitleLines, UnsyncedSwitchModal, useUnsyncedDialog, type StaffCredentials } from './SetupPieces';
 import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 import { defaultTerminalName } from './setupRules';
 
@@ -25,8 +25,7 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
   const [name, setName] = useState(() => defaultTerminalName(getPageConfig().hostname));
   const [matches, setMatches] = useState(false);
   const { busy, error, setError, run } = useBusyAction<string>(() => SOMETHING_WRONG);
-  const [counts, setCounts] = useState<{ pending: number; failed: number } | null>(null);
-  const [modalError, setModalError] = useState<string | null>(null);
+  const dialog = useUnsyncedDialog<{ pending: number; failed: number }>();
   const [found, setFound] = useState<DiscoveredHub[] | null>(null);
   const [searching, setSearching] = useState(false);
   const live = useRef(true);
@@ -70,24 +69,24 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
   const pairWithHallServer = (discard: boolean, staff?: StaffCredentials) =>
     run(async () => {
       if (!probe) return;
-      setModalError(null);
+      dialog.setError(null);
       if (staff) {
         const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, probe.environment);
-        if (!signedIn.ok) return setModalError(signedIn.message);
+        if (!signedIn.ok) return dialog.setError(signedIn.message);
       }
       const previous = getPageConfig();
       const result = await desktop().centre.pairHub({ address: address.trim(), code: code.trim(), label: name.trim(), discardUnsynced: discard });
       if (!result.ok) {
         if (result.code === 'UNSYNCED') {
-          setCounts({ pending: result.pending ?? 0, failed: result.failed ?? 0 });
-          if (discard) setModalError(result.message);
+          dialog.setCounts({ pending: result.pending ?? 0, failed: result.failed ?? 0 });
+          if (discard) dialog.setError(result.message);
           return;
         }
-        setCounts(null);
+        dialog.setCounts(null);
         if (result.code === 'CHANGED') setProbe(null);
         return setError(result.message);
       }
-      setCounts(null);
+      dialog.setCounts(null);
       if (!result.config) return setError(SOMETHING_WRONG);
       onPaired(result.config, applyScopeChange(previous, result.config, probe.school));
     });
@@ -119,14 +118,7 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
                   <span className="nb-tone-square nb-tone-square--sm nb-tone--accent">
                     <Server size={16} strokeWidth={1.8} />
                   </span>
-                  <span className="nb-radio-lines">
-                    <Text variant="body" size="sm" weight="semibold" truncate>
-                      {hub.hubName}
-                    </Text>
-                    <Text variant="caption" color="tertiary" truncate>
-                      {place({ schoolName: hub.schoolName, host: hub.host, environment: hub.environment })}
-                    </Text>
-                  </span>
+                  <TitleLines title={hub.hubName} subtitle={place({ schoolName: hub.schoolName, host: hub.host, environment: hub.environment })} />
                   <Text variant="caption" className="nb-mono">
                     {hub.checkCode}
                   </Text>
@@ -160,14 +152,7 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
         <>
           <Div className="nb-box nb-row">
             <SchoolLogo school={probe.school} size="sm" />
-            <Div className="nb-radio-lines">
-              <Text variant="body" size="sm" weight="semibold" truncate>
-                {probe.hubName}
-              </Text>
-              <Text variant="caption" color="tertiary" truncate>
-                {place({ school: probe.school, host: probe.host, environment: probe.environment })}
-              </Text>
-            </Div>
+            <TitleLines title={probe.hubName} subtitle={place({ school: probe.school, host: probe.host, environment: probe.environment })} />
           </Div>
           <Div className="nb-box nb-center" data-check-code={probe.checkCode}>
             <Text variant="caption" color="tertiary">
@@ -205,14 +190,11 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
       )}
       <BackLink onBack={onBack} />
       <UnsyncedSwitchModal
-        counts={counts}
+        counts={dialog.counts}
         busy={busy}
         staffStep
-        error={modalError}
-        onCancel={() => {
-          setCounts(null);
-          setModalError(null);
-        }}
+        error={dialog.error}
+        onCancel={dialog.close}
         onRetry={() => void pairWithHallServer(false)}
         onDiscard={(staff) => void pairWithHallServer(true, staff)}
       />

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDistanceToNow } from 'date-fns';
 import { ArrowLeft, CheckCircle2, Info, Monitor, QrCode, RefreshCw, Server, UploadCloud } from 'lucide-react';
-import { Alert, Badge, Button, Div, Text, cx, showToast } from '../../kit';
+import { Alert, Badge, Button, Div, Text, cx, showToast, type IconComponent } from '../../kit';
 import { desktop } from '../client/desktop';
 import type { PackagesStatus, SchoolProfile } from '../client/records';
 import { schoolFields, schoolOf } from '../client/statusFields';
@@ -50,6 +50,17 @@ export function HallServerShell({ children, onBack, school }: { children: ReactN
     >
       {children}
     </StaffShell>
+  );
+}
+
+function PanelTitle({ icon: Icon, children }: { icon: IconComponent; children: string }) {
+  return (
+    <Div className="nb-row">
+      <Icon size={18} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
+      <Text variant="title" size="lg" weight="semibold">
+        {children}
+      </Text>
+    </Div>
   );
 }
 
@@ -148,12 +159,7 @@ export function HallServerConsoleScreen() {
       ))}
       <Div className="nb-console-grid">
         <Panel className="nb-console-panel">
-          <Div className="nb-row">
-            <QrCode size={18} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
-            <Text variant="title" size="lg" weight="semibold">
-              Connect a terminal
-            </Text>
-          </Div>
+          <PanelTitle icon={QrCode}>Connect a terminal</PanelTitle>
           <Text variant="body" size="sm" color="secondary">
             On the terminal, open setup and choose <strong>Connect to a hall server</strong>. This server appears in its list; if it doesn't, scan this code or type the address. Then enter the pairing code.
           </Text>
@@ -197,12 +203,7 @@ export function HallServerConsoleScreen() {
         <Div className="nb-stack-lg">
           <Panel className="nb-console-panel">
             <Div className="nb-row-between">
-              <Div className="nb-row">
-                <Monitor size={18} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
-                <Text variant="title" size="lg" weight="semibold">
-                  Terminals
-                </Text>
-              </Div>
+              <PanelTitle icon={Monitor}>Terminals</PanelTitle>
               <Badge size="sm" color={online > 0 ? 'success' : 'neutral'} label={`${online} of ${total} connected`} />
             </Div>
             {total === 0 ? (
@@ -232,12 +233,7 @@ export function HallServerConsoleScreen() {
           </Panel>
           <Panel className="nb-console-panel">
             <Div className="nb-row-between nb-wrap">
-              <Div className="nb-row">
-                <UploadCloud size={18} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
-                <Text variant="title" size="lg" weight="semibold">
-                  Papers and answers
-                </Text>
-              </Div>
+              <PanelTitle icon={UploadCloud}>Papers and answers</PanelTitle>
               <Div className="nb-row">
                 <Button size="sm" onClick={() => navigate(ROUTE.invigilate)}>
                   Invigilate

@@ -11,7 +11,7 @@ import { capitaliseName } from '../frame/rules';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import type { DeviceResult, StaffOrganization } from '../../src/shared/device';
 import { applyScopeChange } from './scopeChange';
-import { EnvironmentChoice, FieldBlock, RadioCardList, SetupStepHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
+import { EnvironmentChoice, FieldBlock, RadioCardList, SetupStepHeader, UnsyncedSwitchModal, useUnsyncedDialog, type StaffCredentials } from './SetupPieces';
 import { defaultComputerName, errorTitle } from './setupRules';
 import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 
@@ -42,25 +42,24 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
   const [name, setName] = useState(() => defaultComputerName(config.hostname));
   const [mode, setMode] = useState<Mode>('STANDALONE');
   const { busy, error, setError, run: runAction } = useBusyAction<Failure>(() => ({ ok: false, code: 'FAILED', message: SOMETHING_WRONG }));
-  const [unsynced, setUnsynced] = useState<{ pending: number; failed: number; registered: boolean } | null>(null);
-  const [modalError, setModalError] = useState<string | null>(null);
+  const dialog = useUnsyncedDialog<{ pending: number; failed: number; registered: boolean }>();
   const [done, setDone] = useState<RegistrationDone | null>(null);
 
   const run = (action: () => Promise<void>) => {
-    setModalError(null);
+    dialog.setError(null);
     return runAction(action);
   };
 
   const fail = (result: Failure) => {
     if (result.code === 'UNSYNCED') {
-      setUnsynced({ pending: result.pending ?? 0, failed: result.failed ?? 0, registered: result.registered ?? false });
+      dialog.setCounts({ pending: result.pending ?? 0, failed: result.failed ?? 0, registered: result.registered ?? false });
       return;
     }
     if (result.code === 'SESSION_EXPIRED') {
       setPart('sign-in');
       setPassword('');
     }
-    if (unsynced) setModalError(result.message);
+    if (dialog.counts) dialog.setError(result.message);
     setError(result);
   };
 
@@ -98,7 +97,7 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
     const envChanged = applyScopeChange(previous, next, statusSchool ?? school);
     const record = { status, envChanged, schoolId: next.schoolId || deviceFields(status).schoolId || '' };
     setDone(record);
-    setUnsynced(null);
+    dialog.setCounts(null);
     setPart('done');
     onRegistered(record);
   };
@@ -119,34 +118,31 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
       if (!school) return;
       if (staff) {
         const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, environment);
-        if (!signedIn.ok) return setModalError(signedIn.message);
+        if (!signedIn.ok) return dialog.setError(signedIn.message);
       }
       const previous = getPageConfig();
       const result = await desktop().changeScope({ environment, schoolId: school.id }, discardUnsynced);
       if (!result.ok) {
-        setUnsynced({ pending: result.pending, failed: result.failed, registered: true });
-        if (result.reason === 'STAFF_REQUIRED') setModalError(result.message);
+        dialog.setCounts({ pending: result.pending, failed: result.failed, registered: true });
+        if (result.reason === 'STAFF_REQUIRED') dialog.setError(result.message);
         return;
       }
       const status = await desktop().device.status({ refresh: false });
       finish(previous, result.config, status);
     });
 
-  const retry = (discard: boolean, staff?: StaffCredentials) => (unsynced?.registered ? changeSchool(discard, staff) : register(discard));
+  const retry = (discard: boolean, staff?: StaffCredentials) => (dialog.counts?.registered ? changeSchool(discard, staff) : register(discard));
   const alert = error && error.code !== 'UNSYNCED' ? (
     <Alert variant={error.code === 'OFFLINE' ? 'warning' : 'error'} title={errorTitle(error.code)} description={error.message} onClose={() => setError(null)} />
   ) : null;
 
   const modal = (
     <UnsyncedSwitchModal
-      counts={unsynced}
+      counts={dialog.counts}
       busy={busy}
-      staffStep={unsynced?.registered === true}
-      error={modalError}
-      onCancel={() => {
-        setUnsynced(null);
-        setModalError(null);
-      }}
+      staffStep={dialog.counts?.registered === true}
+      error={dialog.error}
+      onCancel={dialog.close}
       onRetry={() => void retry(false)}
       onDiscard={(staff) => void retry(true, staff)}
     />

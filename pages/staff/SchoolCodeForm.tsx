@@ -9,7 +9,7 @@ import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { Environment } from '../client/records';
 import { applyScopeChange, openStudentSignIn } from './scopeChange';
-import { BackLink, EnvironmentChoice, PaneHeader, UnsyncedSwitchModal, type StaffCredentials } from './SetupPieces';
+import { BackLink, EnvironmentChoice, PaneHeader, UnsyncedSwitchModal, useUnsyncedDialog, type StaffCredentials } from './SetupPieces';
 import { schoolCodeFromLink } from './setupRules';
 
 export function SchoolCodeForm({ onBack }: { onBack: () => void }) {
@@ -17,30 +17,29 @@ export function SchoolCodeForm({ onBack }: { onBack: () => void }) {
   const config = getPageConfig();
   const [typed, setTyped] = useState(config.schoolId ?? '');
   const [environment, setEnvironment] = useState<Environment>(config.environment);
-  const [counts, setCounts] = useState<{ pending: number; failed: number } | null>(null);
-  const [modalError, setModalError] = useState<string | null>(null);
+  const dialog = useUnsyncedDialog<{ pending: number; failed: number }>();
   const code = schoolCodeFromLink(typed);
 
   const save = useMutation({
     mutationFn: async ({ discard, staff }: { discard: boolean; staff?: StaffCredentials }) => {
-      setModalError(null);
+      dialog.setError(null);
       // Discarding deletes unsent answers for good: the service side allows it only under a staff sign-in.
       if (staff) {
         const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, environment);
         if (!signedIn.ok) {
-          setModalError(signedIn.message);
+          dialog.setError(signedIn.message);
           return;
         }
       }
       const previous = getPageConfig();
       const result = await desktop().changeScope({ environment, schoolId: code }, discard);
       if (!result.ok) {
-        setCounts({ pending: result.pending, failed: result.failed });
-        if (result.reason === 'STAFF_REQUIRED') setModalError(result.message);
+        dialog.setCounts({ pending: result.pending, failed: result.failed });
+        if (result.reason === 'STAFF_REQUIRED') dialog.setError(result.message);
         return;
       }
       const envChanged = applyScopeChange(previous, result.config);
-      setCounts(null);
+      dialog.setCounts(null);
       openStudentSignIn(code, envChanged, navigate);
     },
     onError: () => showToast.error('Could not save this school. Please try again.'),
@@ -74,14 +73,11 @@ export function SchoolCodeForm({ onBack }: { onBack: () => void }) {
       </Button>
       <BackLink onBack={onBack} />
       <UnsyncedSwitchModal
-        counts={counts}
+        counts={dialog.counts}
         busy={busy}
         staffStep
-        error={modalError}
-        onCancel={() => {
-          setCounts(null);
-          setModalError(null);
-        }}
+        error={dialog.error}
+        onCancel={dialog.close}
         onRetry={() => go(false)}
         onDiscard={(staff) => go(true, staff)}
       />

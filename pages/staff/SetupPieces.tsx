@@ -128,6 +128,22 @@ export function EnvironmentChoice({ value, onChange }: { value: Environment; onC
   );
 }
 
+/** A card's name with a caption under it, each cut to one line. */
+export function TitleLines({ title, subtitle }: { title: ReactNode; subtitle?: ReactNode }) {
+  return (
+    <span className="nb-radio-lines">
+      <Text variant="body" size="sm" weight="semibold" truncate>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text variant="caption" color="tertiary" truncate>
+          {subtitle}
+        </Text>
+      ) : null}
+    </span>
+  );
+}
+
 export interface RadioCardItem {
   id: string;
   title: string;
@@ -149,22 +165,24 @@ export function RadioCardList({ items, selected, onSelect, icon: Icon, label }: 
                 <Icon size={16} strokeWidth={1.8} />
               </span>
             )}
-            <span className="nb-radio-lines">
-              <Text variant="body" size="sm" weight="semibold" truncate>
-                {item.title}
-              </Text>
-              {item.subtitle ? (
-                <Text variant="caption" color="tertiary" truncate>
-                  {item.subtitle}
-                </Text>
-              ) : null}
-            </span>
+            <TitleLines title={item.title} subtitle={item.subtitle} />
             {on ? <CheckCircle2 size={18} strokeWidth={2} className="nb-accent" aria-hidden="true" /> : null}
           </button>
         );
       })}
     </div>
   );
+}
+
+/** The unsent-work dialog's state: open while counts are held, with the error of the last try in it. */
+export function useUnsyncedDialog<C extends { pending: number; failed: number }>() {
+  const [counts, setCounts] = useState<C | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const close = () => {
+    setCounts(null);
+    setError(null);
+  };
+  return { counts, setCounts, error, setError, close };
 }
 
 export interface StaffCredentials {
