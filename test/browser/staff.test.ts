@@ -290,6 +290,42 @@ describe('terminal pairing and status', () => {
     expect(await fakeOf(page).callsOn(IPC.centreUnpair)).toEqual([[null]]);
   });
 
+  it('a refused probe and a wrong disconnect code each show the service side\'s message, and nothing changes', async () => {
+    const page = await open('/setup', {
+      script: {
+        answers: {
+          ...config({ schoolId: null }),
+          [IPC.centreDiscover]: value([]),
+          [IPC.centreProbe]: value({ ok: false, code: 'PUBLIC_ADDRESS', message: 'A hall server is on the school network: use its local address (for example 192.168.1.20).' }),
+        },
+      },
+    });
+    await page.getByRole('button', { name: 'Connect to a hall server (exam centre terminal)' }).click();
+    await page.getByLabel('Or type its address').fill('8.8.8.8');
+    await page.getByRole('button', { name: 'Find hall server' }).click();
+    await page.getByText("Couldn't connect").waitFor();
+    await page.getByText('use its local address (for example 192.168.1.20).', { exact: false }).waitFor();
+    expect(await page.getByText('Check code', { exact: true }).count()).toBe(0);
+
+    const terminal = await open('/setup', {
+      script: {
+        answers: {
+          ...config({ centreRole: 'TERMINAL' }),
+          [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: TERMINAL }),
+          [IPC.centreUnpair]: value({ ok: false, code: 'WRONG_CODE', message: "That pairing code isn't right. Use the code on the hall server's screen." }),
+        },
+      },
+    });
+    await terminal.getByRole('button', { name: 'Disconnect from this hall server' }).click();
+    await terminal.getByRole('button', { name: 'Disconnect', exact: true }).click();
+    await terminal.getByText('Still connected').waitFor();
+    await terminal.getByText("That pairing code isn't right. Use the code on the hall server's screen.").waitFor();
+    expect(await fakeOf(terminal).callsOn(IPC.centreUnpair)).toEqual([[null]]);
+    await terminal.getByRole('button', { name: 'Cancel' }).click();
+    await terminal.getByRole('button', { name: 'Go to student sign in' }).waitFor();
+    expect(await terminal.getByText('Still connected').count()).toBe(0);
+  });
+
   it('answers still waiting stop the disconnect: the refusal is shown with its counts, and deleting them needs a staff sign-in', async () => {
     const waiting = 'Answers recorded on this computer are still waiting to be handed back to the hall server.';
     const page = await open('/setup', {
@@ -470,6 +506,14 @@ describe('hall-server console', () => {
     await page.getByText('Not on a network').waitFor();
   });
 
+  it('a new pairing code that fails says so and keeps the code shown', async () => {
+    const page = await open('/centre', { script: { answers: { ...config({ centreRole: 'HUB' }), [IPC.centreStatus]: value(HUB_STATUS), [IPC.centreNewCode]: { reject: 'hall server stopped' } } } });
+    await page.getByText('482913').waitFor();
+    await page.getByRole('button', { name: 'New pairing code' }).click();
+    await page.getByText('Could not make a new pairing code. Please try again.').waitFor();
+    await page.getByText('482913').waitFor();
+  });
+
   it('a computer that is not a hall server shows only the warning', async () => {
     const page = await open('/centre', { script: { answers: { ...config(), [IPC.centreStatus]: value({ role: 'STANDALONE' }) } } });
     await page.getByText('Not a hall server').waitFor();
@@ -540,5 +584,23 @@ describe('invigilator console', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Flag' }).click();
     await page.getByText('The invigilator console locked itself. Enter the PIN again.').waitFor();
     await page.getByText('Invigilator PIN', { exact: true }).waitFor();
+  });
+
+  it('restarts a student\'s exam with no reason needed; another refusal stays under the reason', async () => {
+    const page = await open('/invigilate', {
+      script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED), [IPC.invigilatorReset]: value({ ok: false, code: 'NOT_FOUND', message: 'That attempt is no longer on this computer.' }) } },
+    });
+    await page.locator('tr', { has: page.locator('[data-student="s1"]') }).getByRole('button', { name: 'Restart' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText("Restart Ada Obi's exam?").waitFor();
+    await dialog.getByLabel('Reason (optional)').waitFor();
+    await dialog.getByRole('button', { name: 'Restart exam' }).click();
+    await dialog.getByText('That attempt is no longer on this computer.').waitFor();
+    const fake = fakeOf(page);
+    expect(await fake.callsOn(IPC.invigilatorReset)).toEqual([['att-1', '']]);
+    await fake.answer(IPC.invigilatorReset, value({ ok: true, message: 'The exam was restarted.', status: INVIGILATOR_UNLOCKED }));
+    await dialog.getByRole('button', { name: 'Restart exam' }).click();
+    await page.getByText('The exam was restarted.').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
