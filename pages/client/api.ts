@@ -1,7 +1,8 @@
 // The student API, one thin call per request over the request road. A call gives the client's own
 // promise: the caller gets the response or the failure unchanged, and toasts run beside it.
 import axios, { type AxiosResponse } from 'axios';
-import { apiClient, toastRequestError, toastRequestSuccess } from './requestRoad';
+import { apiClient, toastRequestError } from './requestRoad';
+import { isHttpsAddress } from './uploadAddress';
 import type {
   AnswerReceipt, AssessmentAttemptView, AssessmentList, CorrectionView, SittingAttemptView, SittingList, StudentLoginReply, SubmitReply,
 } from '../../src/shared/studentApi';
@@ -28,11 +29,6 @@ type Reply<T> = Promise<AxiosResponse<ApiOkBody<T>>>;
 function toasted<T>(call: Promise<T>, show = true): Promise<T> {
   call.catch((error: unknown) => toastRequestError(error, show));
   return call;
-}
-
-function withSuccessToast<T extends AxiosResponse>(call: Promise<T>): Promise<T> {
-  call.then((response) => toastRequestSuccess(response, true), () => undefined);
-  return toasted(call);
 }
 
 export interface StartSittingBody {
@@ -71,16 +67,19 @@ export function apiSendAttemptEvent(attemptId: string, type: string): Promise<vo
   return apiClient.post(path`nobrix/attempts/${attemptId}/events`, { type }).then(() => undefined, reportRejection('pages.attempt-event'));
 }
 
+// A submit raises only its error toast: the attempt screen tells the student itself whether the
+// submit went to the school or waits on this computer, so one submit gives one success notice.
 export function apiSubmitAttempt(attemptId: string): Reply<SubmitReply> {
-  return withSuccessToast(apiClient.post(path`nobrix/attempts/${attemptId}/submit`, {}));
+  return toasted(apiClient.post(path`nobrix/attempts/${attemptId}/submit`, {}));
 }
 
 export function apiListMessages(sittingId: string): Reply<{ messages: unknown[] }> {
   return toasted(apiClient.get(path`nobrix/sittings/${sittingId}/messages`));
 }
 
-export function apiSendMessage(sittingId: string, body: string, imageKey?: string | null): Reply<unknown> {
-  return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/messages`, { body, imageKey }));
+/** Leaves out an empty body and a missing image key rather than sending them blank. */
+export function apiSendMessage(sittingId: string, body?: string | null, imageKey?: string | null): Reply<unknown> {
+  return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/messages`, { body: body || undefined, imageKey: imageKey || undefined }));
 }
 
 /** Posts the picture's name and type, then puts the file straight to the address handed back. */
@@ -91,7 +90,7 @@ export async function apiUploadChatImage(file: File): Promise<string | null> {
       contentType: file.type,
     });
     const { uploadUrl, key } = ticket.data?.data ?? {};
-    if (!uploadUrl || !key) return null;
+    if (!uploadUrl || !key || !isHttpsAddress(uploadUrl)) return null;
     // The one page request that does not cross the bridge: the file goes to the storage address itself.
     await axios.put(uploadUrl, file, { headers: { 'Content-Type': file.type } });
     return key;
@@ -118,7 +117,7 @@ export function apiSaveAssessmentAnswer(attemptId: string, answer: AnswerBody): 
 }
 
 export function apiSubmitAssessmentAttempt(attemptId: string): Reply<SubmitReply> {
-  return withSuccessToast(apiClient.post(path`nobrix/assessment-attempts/${attemptId}/submit`, {}));
+  return toasted(apiClient.post(path`nobrix/assessment-attempts/${attemptId}/submit`, {}));
 }
 
 export function apiGetAssessmentCorrection(attemptId: string): Reply<CorrectionView> {

@@ -16,6 +16,10 @@ import { InvigilatorConsoleScreen } from '../staff/InvigilatorConsoleScreen';
 import { SetupScreen } from '../staff/SetupScreen';
 import { TerminalStatusBadge } from '../staff/TerminalStatusBadge';
 import '../staff/staff.css';
+import { ExamAttemptScreen } from '../exam/ExamAttemptScreen';
+import { AssessmentAttemptScreen } from '../assessments/AssessmentAttemptScreen';
+import { AssessmentsScreen } from '../assessments/AssessmentsScreen';
+import { AssessmentCorrectionScreen, ExamCorrectionScreen, ExamCorrectionsScreen } from '../corrections/CorrectionScreens';
 import { ROUTE, rootTarget } from './paths';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 import { refreshedSchool } from './schoolRecord';
@@ -75,12 +79,12 @@ export default function AppRoutes() {
         <Route path={ROUTE.invigilate} element={<InvigilatorConsoleScreen />} />
         <Route path={ROUTE.login} element={<StudentLoginScreen />} />
         <Route path={ROUTE.sittings} element={guarded(<SittingsScreen />)} />
-        <Route path={ROUTE.attempt} element={guarded(<ScreenPlaceholder title="Your exam" student />)} />
-        <Route path={ROUTE.assessments} element={guarded(<ScreenPlaceholder title="Assessments" student />)} />
-        <Route path={ROUTE.assessmentAttempt} element={guarded(<ScreenPlaceholder title="Your assessment" student />)} />
-        <Route path={ROUTE.assessmentCorrection} element={guarded(<ScreenPlaceholder title="Correction" student />)} />
-        <Route path={ROUTE.corrections} element={guarded(<ScreenPlaceholder title="Corrections" student />)} />
-        <Route path={ROUTE.correction} element={guarded(<ScreenPlaceholder title="Correction" student />)} />
+        <Route path={ROUTE.attempt} element={guarded(<ExamAttemptScreen />)} />
+        <Route path={ROUTE.assessments} element={guarded(<AssessmentsScreen />)} />
+        <Route path={ROUTE.assessmentAttempt} element={guarded(<AssessmentAttemptScreen />)} />
+        <Route path={ROUTE.assessmentCorrection} element={guarded(<AssessmentCorrectionScreen />)} />
+        <Route path={ROUTE.corrections} element={guarded(<ExamCorrectionsScreen />)} />
+        <Route path={ROUTE.correction} element={guarded(<ExamCorrectionScreen />)} />
         <Route path="*" element={<Navigate to={ROUTE.root} replace />} />
       </Routes>
       <CornerBadge />

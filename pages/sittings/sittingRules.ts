@@ -47,7 +47,7 @@ const msOf = (iso: string | null | undefined): number | null => {
 export type WindowState = { kind: 'none' } | { kind: 'before' | 'after' | 'open'; text: string };
 
 /** Where `now` (the server-corrected clock) stands against the sitting's window, told in words. */
-export function sittingWindow(s: SittingListItem, nowMs: number): WindowState {
+export function sittingWindow(s: Pick<SittingListItem, 'availableFrom' | 'availableTo'>, nowMs: number): WindowState {
   const from = msOf(s.availableFrom);
   const to = msOf(s.availableTo);
   if (from === null && to === null) return { kind: 'none' };

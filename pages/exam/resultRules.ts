@@ -1,0 +1,78 @@
+// How a finished attempt came out, question by question, and the texts of the result summary.
+import { isAnswered, isWrittenQuestion, type Answer } from './answerRules';
+
+export type AnswerOutcome = 'correct' | 'wrong' | 'answered' | 'unanswered' | 'theory';
+
+/** A question's answer as the server recorded it; `isCorrect` and `marksAwarded` come from the school server only. */
+export interface GradedAnswer {
+  questionId: string;
+  optionId?: string | null;
+  text?: string | null;
+  isCorrect?: boolean | null;
+  marksAwarded?: number | null;
+}
+
+export function answerOutcome(question: { type?: string | null }, local: Answer | undefined, graded: GradedAnswer | null | undefined): AnswerOutcome {
+  if (isWrittenQuestion(question.type)) return 'theory';
+  if (!graded?.optionId && !local?.optionId && !isAnswered(local)) return 'unanswered';
+  if (graded?.isCorrect === true) return 'correct';
+  if (graded?.isCorrect === false) return 'wrong';
+  return 'answered';
+}
+
+export type OutcomeCounts = Record<AnswerOutcome, number>;
+
+export function countOutcomes(outcomes: readonly AnswerOutcome[]): OutcomeCounts {
+  const counts: OutcomeCounts = { correct: 0, wrong: 0, answered: 0, unanswered: 0, theory: 0 };
+  for (const o of outcomes) counts[o] += 1;
+  return counts;
+}
+
+export const isGraded = (c: OutcomeCounts): boolean => c.correct + c.wrong > 0;
+
+export function offlineSubmissionNotice(needsAttention: boolean, scoreHidden: boolean, terminal: boolean): string {
+  const place = terminal ? 'with the hall server' : 'saved on this computer';
+  if (needsAttention) return `Your submission is ${place}, but your school has to check it before it counts. Ask your invigilator.`;
+  const base = terminal
+    ? `Your submission is ${place}, which sends it to your school when it is online.`
+    : `Your submission is ${place} and will be sent when it is back online.`;
+  return scoreHidden ? base : `${base} Your score will appear after it syncs.`;
+}
+
+/** Whole minutes taken, at least 1, from the time taken or else from the start and submit times. */
+export function minutesTaken(timeTakenMs: number | null | undefined, startedAt: string | null | undefined, submittedAt: string | null | undefined): number | null {
+  if (typeof timeTakenMs === 'number' && Number.isFinite(timeTakenMs)) return Math.max(1, Math.round(timeTakenMs / 60_000));
+  const start = startedAt ? Date.parse(startedAt) : NaN;
+  const end = submittedAt ? Date.parse(submittedAt) : NaN;
+  if (!Number.isFinite(start) || !Number.isFinite(end)) return null;
+  return Math.max(1, Math.round((end - start) / 60_000));
+}
+
+export interface ScoreShown {
+  percent: number;
+  tone: 'success' | 'warning' | 'error';
+}
+
+export function scoreShown(p: { superseded?: boolean; scoreHidden?: boolean; autoScore?: number | null; maxObjective?: number | null }): ScoreShown | null {
+  if (p.superseded || p.scoreHidden || typeof p.autoScore !== 'number' || typeof p.maxObjective !== 'number' || p.maxObjective <= 0) return null;
+  const percent = Math.round((p.autoScore / p.maxObjective) * 100);
+  return { percent, tone: percent >= 70 ? 'success' : percent >= 50 ? 'warning' : 'error' };
+}
+
+/** The text of an outcome pill. */
+export function outcomePillText(outcome: AnswerOutcome, awarded: number | null | undefined, marks: number | null | undefined, marked: boolean): string {
+  const suffix = typeof marks === 'number' ? ` / ${marks}` : '';
+  const has = (n: number | null | undefined): n is number => typeof n === 'number';
+  switch (outcome) {
+    case 'correct':
+      return `${has(awarded) ? awarded : has(marks) ? marks : ''}${suffix}`;
+    case 'wrong':
+      return `${has(awarded) ? awarded : 0}${suffix}`;
+    case 'unanswered':
+      return 'Not answered';
+    case 'theory':
+      return marked ? `${has(awarded) ? awarded : 0}${suffix}` : 'Awaiting teacher';
+    default:
+      return 'Answered';
+  }
+}

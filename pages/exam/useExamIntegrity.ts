@@ -1,0 +1,66 @@
+// Keeps the exam window locked down while a paper is being answered and tells the screen when the student
+// leaves the window, leaves full screen, or copies, cuts or pastes on the paper. Lockdown itself is the
+// service side's; this hook only switches it and listens to the window events it pushes.
+import { useEffect, useMemo, useRef, type ClipboardEvent, type MouseEvent } from 'react';
+import type { WindowEvent } from '../../src/shared/bridge';
+import { findDesktop } from '../client/desktop';
+import { COPY_REPORT_SPACING_MS, reportFor, type IntegrityEvent } from './integrityRules';
+
+export type IntegrityReport = (type: IntegrityEvent) => void;
+
+export interface SurfaceProps {
+  onCopy?: (event: ClipboardEvent) => void;
+  onCut?: (event: ClipboardEvent) => void;
+  onPaste?: (event: ClipboardEvent) => void;
+  onContextMenu?: (event: MouseEvent) => void;
+}
+
+export function useExamIntegrity({ active, report }: { active: boolean; report?: IntegrityReport }): { surfaceProps: SurfaceProps } {
+  const reportRef = useRef(report);
+  reportRef.current = report;
+  const lastCopy = useRef(0);
+
+  useEffect(() => {
+    if (!active) return undefined;
+    const send = (type: IntegrityEvent | null) => {
+      if (type) reportRef.current?.(type);
+    };
+    const exam = findDesktop()?.exam;
+    let stop: () => void;
+    if (exam) {
+      exam.setLockdown(true).catch(() => undefined);
+      stop = exam.onWindowEvent((event: WindowEvent) => send(reportFor(event)));
+    } else {
+      // Outside the desktop host: the page's own focus and full-screen events stand in.
+      const onBlur = () => send('TAB_BLUR');
+      const onFullScreen = () => {
+        if (!document.fullscreenElement) send('FULLSCREEN_EXIT');
+      };
+      window.addEventListener('blur', onBlur);
+      document.addEventListener('fullscreenchange', onFullScreen);
+      stop = () => {
+        window.removeEventListener('blur', onBlur);
+        document.removeEventListener('fullscreenchange', onFullScreen);
+      };
+    }
+    return () => {
+      // Listening ends first, so leaving full screen at the end of the exam is not reported.
+      stop();
+      exam?.setLockdown(false).catch(() => undefined);
+    };
+  }, [active]);
+
+  const surfaceProps = useMemo<SurfaceProps>(() => {
+    if (!active) return {};
+    const guard = (event: ClipboardEvent) => {
+      event.preventDefault();
+      const now = Date.now();
+      if (now - lastCopy.current < COPY_REPORT_SPACING_MS) return;
+      lastCopy.current = now;
+      reportRef.current?.('COPY_PASTE');
+    };
+    return { onCopy: guard, onCut: guard, onPaste: guard, onContextMenu: (event: MouseEvent) => event.preventDefault() };
+  }, [active]);
+
+  return { surfaceProps };
+}
