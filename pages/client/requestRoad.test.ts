@@ -4,7 +4,7 @@ import type { ToastOptions } from '../../kit';
 import { nodePage } from '../../test/fakeDesktop/nodePage';
 import { IPC } from '../../src/shared/bridge';
 import { apiListSittings, apiStartSitting, apiStudentLogin, apiSubmitAttempt, pathSegment } from './api';
-import { apiClient, isAccessCodeError, requestErrorCode, responseSource, toastRequestError } from './requestRoad';
+import { apiClient, isAccessCodeError, requestErrorCode, responseSource, toastRequestError, toastRequestSuccess } from './requestRoad';
 import { NOTICE_KEY, getSessionToken, getStoredStudent, setSessionToken, saveStudentAndSchool, setStoredClassName, getStoredClassName } from './session';
 
 let page: ReturnType<typeof nodePage>;
@@ -153,13 +153,24 @@ describe('failures', () => {
     expect(texts()).toEqual(['warning: gone', 'error: Application is Unavailable']);
   });
 
-  it('a successful submit toasts the reply message, or "Success" for a queued reply', async () => {
+  it('a submit raises only its failure toast: the attempt screen gives the one success notice itself', async () => {
     page.fake.reply('POST nobrix/attempts/a/submit', [
       { status: 200, data: { message: 'ok', data: {} }, source: 'local' },
       { status: 200, data: { data: { queued: true } }, source: 'queued' },
+      { status: 409, data: { code: 'attempt', message: 'the attempt is closed' }, source: 'local' },
     ]);
     await apiSubmitAttempt('a');
     await apiSubmitAttempt('a');
+    await apiSubmitAttempt('a').catch(() => undefined);
+    await settle();
+    expect(texts()).toEqual(['warning: The attempt is closed']);
+  });
+
+  it('a success toast shows the reply message, or "Success" without one', async () => {
+    const reply = (data: unknown) => ({ data }) as Parameters<typeof toastRequestSuccess>[0];
+    toastRequestSuccess(reply({ message: 'ok', data: {} }), true);
+    toastRequestSuccess(reply({ data: { queued: true } }), true);
+    toastRequestSuccess(reply({ message: 'hidden' }), false);
     await settle();
     expect(texts()).toEqual(['success: ok', 'success: Success']);
   });
