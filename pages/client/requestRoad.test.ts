@@ -163,7 +163,7 @@ describe('failures', () => {
     await apiSubmitAttempt('a');
     await apiSubmitAttempt('a').catch(() => undefined);
     await settle();
-    expect(texts()).toEqual(['warning: The attempt is closed']);
+    expect(texts()).toEqual(['warning: the attempt is closed']);
   });
 
   it('a success toast shows the reply message, or "Success" without one', async () => {
