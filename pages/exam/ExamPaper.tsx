@@ -73,11 +73,11 @@ function ExamHeader({ title, subtitle, position, total, answered, remainingMs, s
   );
 }
 
-function LockdownNotice({ text }: { text: string }) {
+function LockdownNotice({ text, oneLine = false }: { text: string; oneLine?: boolean }) {
   return (
     <div className="nb-lockdown-notice" title={text}>
       <AlertTriangle size={15} strokeWidth={2} aria-hidden="true" />
-      <Text variant="caption" color="inherit" truncate>
+      <Text variant="caption" color="inherit" truncate={oneLine}>
         {text}
       </Text>
     </div>
@@ -183,7 +183,7 @@ export function ExamPaper(p: ExamPaperProps) {
         {narrow ? (
           <ExamHeader title={p.title} subtitle={p.subtitle} position={position} total={total} answered={counts.answered.length} remainingMs={remainingMs} submitting={p.submitting} onSubmit={openReview} />
         ) : null}
-        {narrow && p.lockdownNotice ? <LockdownNotice text={p.lockdownNotice} /> : null}
+        {narrow && p.lockdownNotice ? <LockdownNotice text={p.lockdownNotice} oneLine /> : null}
         <div className="nb-question-area" {...p.surfaceProps}>
           {onePerScreen ? (current ? card(current, cursor) : null) : questions.map(card)}
         </div>

@@ -2,11 +2,12 @@
 // service side replaced by the fake desktop.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { IPC, type ReplySource } from '../../src/shared/bridge';
+import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { fakeOf, openApp, type AppOptions } from './app';
 import { launchBrowser, servePages, type OpenedPage, type PagesServer } from './harness';
 import type { PageAny } from './pageGlobals';
+import { CONFIG, SITTINGS, T0, attempt, iso, ok, signedIn } from './fixtures/exam';
 
 declare const sessionStorage: PageAny;
 declare const document: PageAny;
@@ -26,40 +27,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const T0 = Date.parse('2026-06-01T09:00:00Z');
-const iso = (ms: number) => new Date(ms).toISOString();
-const CONFIG = {
-  environment: 'production', apiUrl: 'https://api.school.test', deviceSerial: 'DEV-1', schoolId: 'hill', version: '1.4.0',
-  build: 18, platform: 'linux', hostname: 'exam-pc-1', isDev: false, centreRole: 'STANDALONE',
-};
-const STUDENT = { id: 'stu-1', name: 'ADA OBI-NWOSU', studentCode: 'HA/2026/001', photoUrl: null };
-const signedIn = { 'zorvane.nobrix.token': 'stu_1', 'zorvane.nobrix.student': JSON.stringify(STUDENT) };
-
-export const QUESTIONS = [
-  {
-    id: 'q1', sectionLabel: 'a', sectionType: 'OBJECTIVE', type: 'MCQ', marks: 2, compulsory: true,
-    text: 'Solve $x^2 = 9$ for positive $x$.\nSee $\\href{javascript:alert(1)}{this link}$ first.',
-    options: [{ id: 'o1', label: 'A', text: '$3$' }, { id: 'o2', label: 'B', text: '$-3$' }, { id: 'o3', label: 'C', text: '9' }, { id: 'o4', label: 'D', text: '81' }],
-  },
-  { id: 'q2', sectionLabel: 'b', sectionType: 'THEORY', type: 'THEORY', marks: 10, compulsory: false, text: 'Explain why the sky is blue.', options: [] },
-  {
-    id: 'q3', sectionLabel: 'a', sectionType: 'OBJECTIVE', type: 'MCQ', marks: 1, compulsory: false, text: 'Which letter is a vowel?',
-    options: [{ id: 'p1', label: 'D', text: 'K' }, { id: 'p2', label: 'E', text: 'E' }, { id: 'p3', label: 'F', text: 'Z' }],
-  },
-];
-
-export function attempt(over: Record<string, unknown> = {}) {
-  return {
-    attemptId: 'att-1', sittingId: 'sit-1', status: 'IN_PROGRESS', serverTime: iso(T0), deadlineAt: iso(T0 + 3_600_000), startedAt: iso(T0 - 600_000),
-    durationMinutes: 70, pendingSync: false, questions: QUESTIONS, answers: [],
-    config: { showTimer: true, onePerScreen: true, autoSubmit: true, browserLockdown: true, showScoreOnSubmit: true },
-    ...over,
-  };
-}
-
-export const ok = (data: unknown, source: ReplySource = 'network') => ({ status: 200, data: { message: 'ok', data }, source }) as const;
 const failure = { status: 500, data: { code: 'server', message: 'the school server failed' }, source: 'network' } as const;
-const SITTINGS = [{ sittingId: 'sit-1', name: 'Paper 1', subjectName: 'Mathematics', className: 'JSS 2A', marks: 40, config: {}, attemptStatus: 'IN_PROGRESS' }];
 
 const GET = 'GET nobrix/attempts/att-1';
 const SAVE = 'POST nobrix/attempts/att-1/answers';
