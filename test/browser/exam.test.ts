@@ -11,6 +11,7 @@ import { CONFIG, SITTINGS, T0, attempt, iso, ok, signedIn } from './fixtures/exa
 
 declare const sessionStorage: PageAny;
 declare const document: PageAny;
+declare const MouseEvent: PageAny;
 
 let browser: Browser;
 let server: PagesServer;
@@ -36,10 +37,8 @@ const SUBMIT = 'POST nobrix/attempts/att-1/submit';
 async function openExam(replies: ReplyScript, options: AppOptions = {}): Promise<Page> {
   const o = await openApp(browser, server.url, '/nobrix/attempts/att-1', {
     session: signedIn,
-    prepare: async (page) => {
-      await page.clock.install({ time: T0 });
-      await page.clock.pauseAt(T0);
-    },
+    clockAt: T0,
+    prepare: (page) => page.clock.pauseAt(T0),
     ...options,
     script: {
       answers: { [IPC.getConfig]: { value: CONFIG }, ...options.script?.answers },
