@@ -5,6 +5,7 @@ import { BookOpenCheck, Check, FileSearch, Lightbulb, Minus, PenLine, X } from '
 import { Background, Badge, EmptyState, Stat, Text, cx } from '../../kit';
 import { isWrittenQuestion } from '../exam/answerRules';
 import { optionLetter } from '../exam/paperRules';
+import { Figure } from '../text/Figure';
 import { MathText, RichText } from '../text/MathText';
 import { formatSectionLabel } from '../text/mathText';
 import {
@@ -47,7 +48,7 @@ export function CorrectionQuestionCard({ question: q }: { question: CorrectedQue
         <VerdictPill q={q} verdict={verdict} />
       </header>
       {q.text ? <RichText text={q.text} size="lg" /> : null}
-      {q.imageUrl ? <img className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
+      {q.imageUrl ? <Figure className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
       {isWrittenQuestion(q.type) ? (
         <div>
           <Text variant="caption" color="secondary" weight="medium">
@@ -96,7 +97,7 @@ export function CorrectionQuestionCard({ question: q }: { question: CorrectedQue
             </Text>
           </span>
           {explanation ? <RichText text={q.explanation} /> : null}
-          {q.explanationImageUrl ? <img className="nb-explanation-figure" src={q.explanationImageUrl} alt="Explanation figure" /> : null}
+          {q.explanationImageUrl ? <Figure className="nb-explanation-figure" src={q.explanationImageUrl} alt="Explanation figure" /> : null}
         </div>
       ) : null}
     </Background>

@@ -2,6 +2,7 @@
 // and either the written-answer box or the options.
 import { AlertTriangle, Check, Flag } from 'lucide-react';
 import { Badge, Text, Textarea, cx } from '../../kit';
+import { Figure } from '../text/Figure';
 import { MathText, RichText } from '../text/MathText';
 import { formatSectionLabel } from '../text/mathText';
 import { MAX_ANSWER_LENGTH, isTooLong, isWrittenQuestion, type Answer, type SaveState } from './answerRules';
@@ -92,7 +93,7 @@ export function QuestionCard({ question: q, position, answer, saveState, flagged
         </div>
       </header>
       {q.text ? <RichText text={q.text} size="lg" /> : null}
-      {q.imageUrl ? <img className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
+      {q.imageUrl ? <Figure className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
       {written ? (
         <Textarea
           rows={8}

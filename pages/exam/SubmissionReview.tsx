@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Check, PenLine, X } from 'lucide-react';
 import { Background, ButtonGroup, Text, cx, useMediaQuery } from '../../kit';
+import { Figure } from '../text/Figure';
 import { MathText, RichText } from '../text/MathText';
 import { formatSectionLabel } from '../text/mathText';
 import { isWrittenQuestion, type Answer, type AnswerMap } from './answerRules';
@@ -52,7 +53,7 @@ export function QuestionResultCard({ question: q, position, local, graded, form 
         <OutcomePill outcome={outcome} awarded={graded?.marksAwarded} marks={q.marks} marked={marked} />
       </header>
       {q.text ? <RichText text={q.text} size="lg" /> : null}
-      {q.imageUrl ? <img className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
+      {q.imageUrl ? <Figure className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
       {isWrittenQuestion(q.type) ? (
         <div>
           {form === 'exam' ? (
