@@ -10,7 +10,7 @@ import { MathText, RichText } from '../text/MathText';
 import { formatSectionLabel } from '../text/mathText';
 import {
   NOT_FOUND_TEXT, correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
-  type CorrectedQuestion, type CorrectionData, type CorrectionVerdict,
+  type CorrectedQuestion, type CorrectionView, type CorrectionVerdict,
 } from './correctionRules';
 import '../exam/exam.css';
 import './corrections.css';
@@ -114,7 +114,7 @@ function Placeholders() {
   );
 }
 
-export function CorrectionPanel({ correction, loading, error }: { correction: CorrectionData | null | undefined; loading: boolean; error: unknown }) {
+export function CorrectionPanel({ correction, loading, error }: { correction: CorrectionView | null | undefined; loading: boolean; error: unknown }) {
   if (loading) return <Placeholders />;
   if (error || !correction) {
     return (

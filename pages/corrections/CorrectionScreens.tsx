@@ -9,7 +9,7 @@ import { EmptyNotice, Panel } from '../frame/Panels';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE } from '../screens/paths';
 import { CorrectionPanel } from './CorrectionPanel';
-import { correctionsErrorMessage, type CorrectionData, type CorrectionListItem } from './correctionRules';
+import { correctionsErrorMessage, type CorrectionView, type CorrectionListItem } from './correctionRules';
 import { CorrectionsTable } from './CorrectionsTable';
 
 export const correctionPath = (attemptId: string) => `/nobrix/corrections/${encodeURIComponent(attemptId)}`;
@@ -19,9 +19,9 @@ function useCorrection(kind: 'assessment-correction' | 'exam-correction', attemp
     queryKey: ['nobrix', kind, attemptId],
     enabled: attemptId !== '',
     retry: false,
-    queryFn: async (): Promise<CorrectionData | null> => {
+    queryFn: async (): Promise<CorrectionView | null> => {
       const reply = kind === 'exam-correction' ? await apiGetAttemptCorrection(attemptId) : await apiGetAssessmentCorrection(attemptId);
-      return (reply.data?.data ?? null) as CorrectionData | null;
+      return (reply.data?.data ?? null) as CorrectionView | null;
     },
   });
 }

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { optionLetter } from '../exam/paperRules';
-import { correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText, type CorrectedQuestion } from './correctionRules';
+import {
+  correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
+  type CorrectedQuestion, type CorrectionOption, type CorrectionView,
+} from './correctionRules';
 
-const opts = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
-const q = (over: Partial<CorrectedQuestion>): CorrectedQuestion => ({ id: 'q', type: 'MCQ', marks: 2, options: opts, correctOptionIds: ['b'], ...over });
-const onlySelected = q({ options: [{ id: 'a' }, { id: 'b', selected: true }, { id: 'c' }] });
+// The options' own isCorrect flags stay false: the verdict reads correctOptionIds.
+const opt = (id: string, over: Partial<CorrectionOption> = {}): CorrectionOption => ({ id, text: id, isCorrect: false, selected: false, ...over });
+const opts = [opt('a'), opt('b'), opt('c')];
+const q = (over: Partial<CorrectedQuestion>): CorrectedQuestion => ({ id: 'q', number: 1, type: 'MCQ', marks: 2, options: opts, correctOptionIds: ['b'], ...over });
+const onlySelected = q({ options: [opt('a'), opt('b', { selected: true }), opt('c')] });
+const view = (over: Partial<CorrectionView>): CorrectionView => ({ title: 'Paper', status: 'SUBMITTED', score: 0, maxScore: 0, questions: [], ...over });
 
 describe('verdict of a corrected question', () => {
   it.each([
@@ -29,16 +35,16 @@ describe('verdict of a corrected question', () => {
 
 describe('figures of a correction', () => {
   it('counts correct exactly as the verdict pills do, an option chosen only by its flag included', () => {
-    const figures = correctionFigures({
+    const figures = correctionFigures(view({
       score: 1, maxScore: 3,
       questions: [onlySelected, q({ selectedOptionId: 'b', isCorrect: false }), q({ selectedOptionId: 'b' }), q({ type: 'ESSAY' })],
-    });
+    }));
     expect(figures).toEqual({ correct: 2, objective: 3, percent: 33, hasWritten: true });
   });
 
   it('gives no percentage without marks to score against, and rounds halves up', () => {
-    expect(correctionFigures({ score: 0, maxScore: 0 }).percent).toBeNull();
-    expect(correctionFigures({ score: 1, maxScore: 8 }).percent).toBe(13);
+    expect(correctionFigures(view({ score: 0, maxScore: 0 })).percent).toBeNull();
+    expect(correctionFigures(view({ score: 1, maxScore: 8 })).percent).toBe(13);
   });
 
   it.each([

@@ -3,52 +3,9 @@
 import axios from 'axios';
 import { isWrittenQuestion } from '../exam/answerRules';
 import type { AnswerOutcome } from '../exam/resultRules';
+import type { CorrectedQuestion, CorrectionOption, CorrectionView } from '../../src/shared/studentApi';
 
-export interface CorrectedOption {
-  id: string;
-  label?: string | null;
-  text?: string | null;
-  isCorrect?: boolean | null;
-  selected?: boolean | null;
-}
-
-export interface CorrectedQuestion {
-  id: string;
-  number?: number | null;
-  sectionLabel?: string | null;
-  type?: string | null;
-  text?: string | null;
-  imageUrl?: string | null;
-  marks?: number | null;
-  marksAwarded?: number | null;
-  options?: CorrectedOption[] | null;
-  selectedOptionId?: string | null;
-  correctOptionIds?: string[] | null;
-  isCorrect?: boolean | null;
-  answerText?: string | null;
-  explanation?: string | null;
-  explanationImageUrl?: string | null;
-}
-
-export interface CorrectionData {
-  title?: string | null;
-  status?: string | null;
-  submittedAt?: string | null;
-  score?: number | null;
-  maxScore?: number | null;
-  questions?: CorrectedQuestion[] | null;
-}
-
-export interface CorrectionListItem {
-  attemptId: string;
-  subjectName?: string | null;
-  examName?: string | null;
-  sittingName?: string | null;
-  score?: number | null;
-  maxScore?: number | null;
-  status?: string | null;
-  correctionsReleasedAt?: string | null;
-}
+export type { CorrectedQuestion, CorrectionListItem, CorrectionOption, CorrectionView } from '../../src/shared/studentApi';
 
 export type CorrectionVerdict = Exclude<AnswerOutcome, 'answered'>;
 
@@ -65,8 +22,8 @@ export function correctionOutcome(q: CorrectedQuestion): CorrectionVerdict {
   return (q.correctOptionIds ?? []).includes(chosen) ? 'correct' : 'wrong';
 }
 
-export const isCorrectOption = (q: CorrectedQuestion, o: CorrectedOption): boolean => o.isCorrect === true || (q.correctOptionIds ?? []).includes(o.id);
-export const isChosenOption = (q: CorrectedQuestion, o: CorrectedOption): boolean => o.selected === true || (q.selectedOptionId != null && o.id === q.selectedOptionId);
+export const isCorrectOption = (q: CorrectedQuestion, o: CorrectionOption): boolean => o.isCorrect === true || (q.correctOptionIds ?? []).includes(o.id);
+export const isChosenOption = (q: CorrectedQuestion, o: CorrectionOption): boolean => o.selected === true || (q.selectedOptionId != null && o.id === q.selectedOptionId);
 
 export interface CorrectionFigures {
   correct: number;
@@ -79,7 +36,7 @@ export interface CorrectionFigures {
  * The tiles' figures. "Correct" counts the objective questions whose verdict pill says correct, so the
  * tile and the pills never disagree on an option chosen only by its `selected` flag.
  */
-export function correctionFigures(c: CorrectionData): CorrectionFigures {
+export function correctionFigures(c: CorrectionView): CorrectionFigures {
   const questions = c.questions ?? [];
   const objective = questions.filter((q) => !isWrittenQuestion(q.type));
   const max = c.maxScore ?? 0;
