@@ -91,7 +91,8 @@ describe('an exam sat offline in the real application', () => {
     await figure.waitFor();
     await expect.poll(() => figure.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth)).toBeGreaterThan(0);
     await page.getByRole('radio', { name: /^A/ }).click();
-    await page.getByText('Saved on this computer').or(page.getByText('Saved', { exact: true })).first().waitFor();
+    // This computer's own engine took the answer: it is saved here, and waits for the school.
+    await page.getByText('Saved', { exact: true }).waitFor();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('b');
     await page.keyboard.press('f');
