@@ -5,9 +5,9 @@ import { BookOpenCheck, Check, FileSearch, Lightbulb, Minus, PenLine, X } from '
 import { Background, Badge, EmptyState, Stat, Text, cx } from '../../kit';
 import { isWrittenQuestion } from '../exam/answerRules';
 import { optionLetter } from '../exam/paperRules';
+import { QuestionStem, QuestionTitle } from '../exam/QuestionHeading';
 import { Figure } from '../text/Figure';
 import { MathText, RichText } from '../text/MathText';
-import { formatSectionLabel } from '../text/mathText';
 import {
   NOT_FOUND_TEXT, correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
   type CorrectedQuestion, type CorrectionView, type CorrectionVerdict,
@@ -35,20 +35,10 @@ export function CorrectionQuestionCard({ question: q }: { question: CorrectedQue
   return (
     <Background as="article" surface="secondary" bordered radius="lg" className="nb-correction-card" data-question={q.id}>
       <header className="nb-qcard-head">
-        <div className="nb-qcard-title">
-          {q.sectionLabel ? <span className="nb-section-chip">{formatSectionLabel(q.sectionLabel)}</span> : null}
-          <Text variant="title" size="md" weight="semibold">
-            Question {q.number}
-            <Text variant="inherit" color="tertiary" weight="regular">
-              {' '}
-              · {marks} mark{marks === 1 ? '' : 's'}
-            </Text>
-          </Text>
-        </div>
+        <QuestionTitle sectionLabel={q.sectionLabel} number={q.number} marks={marks} />
         <VerdictPill q={q} verdict={verdict} />
       </header>
-      {q.text ? <RichText text={q.text} size="lg" /> : null}
-      {q.imageUrl ? <Figure className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
+      <QuestionStem text={q.text} imageUrl={q.imageUrl} />
       {isWrittenQuestion(q.type) ? (
         <div>
           <Text variant="caption" color="secondary" weight="medium">

@@ -2,11 +2,10 @@
 // and either the written-answer box or the options.
 import { AlertTriangle, Check, Flag } from 'lucide-react';
 import { Badge, Text, Textarea, cx } from '../../kit';
-import { Figure } from '../text/Figure';
-import { MathText, RichText } from '../text/MathText';
-import { formatSectionLabel } from '../text/mathText';
+import { MathText } from '../text/MathText';
 import { MAX_ANSWER_LENGTH, isTooLong, isWrittenQuestion, type Answer, type SaveState } from './answerRules';
-import { marksText, optionLetter, type PaperQuestion } from './paperRules';
+import { optionLetter, type PaperQuestion } from './paperRules';
+import { QuestionStem, QuestionTitle } from './QuestionHeading';
 
 export const TOO_LONG_TEXT = (length: number) =>
   `This answer is ${length.toLocaleString('en')} characters long. Answers can be at most ${MAX_ANSWER_LENGTH.toLocaleString('en')} characters, so it is not saved until you shorten it.`;
@@ -62,26 +61,14 @@ export interface QuestionCardProps {
 }
 
 export function QuestionCard({ question: q, position, answer, saveState, flagged, onToggleFlag, keyHints, onPatch, onFlush, onRetry }: QuestionCardProps) {
-  const section = q.sectionLabel ? formatSectionLabel(q.sectionLabel) : '';
-  const marks = marksText(q.marks);
   const written = isWrittenQuestion(q.type);
   const text = answer?.text ?? '';
   return (
     <article id={`question-${q.id}`} className={cx('nb-qcard', flagged && 'nb-qcard--flagged')} data-question={q.id}>
       <header className="nb-qcard-head">
-        <div className="nb-qcard-title">
-          {section ? <span className="nb-section-chip">{section}</span> : null}
-          <Text variant="title" size="md" weight="semibold" as="h3">
-            Question {position}
-            {marks ? (
-              <Text variant="inherit" color="tertiary" weight="regular">
-                {' '}
-                {marks}
-              </Text>
-            ) : null}
-          </Text>
+        <QuestionTitle sectionLabel={q.sectionLabel} number={position} marks={q.marks} heading>
           {q.compulsory ? <Badge size="xs" color="warning" label="Compulsory" /> : null}
-        </div>
+        </QuestionTitle>
         <div className="nb-qcard-tools">
           <SaveStateIndicator state={saveState} onRetry={onRetry} />
           {onToggleFlag ? (
@@ -92,8 +79,7 @@ export function QuestionCard({ question: q, position, answer, saveState, flagged
           ) : null}
         </div>
       </header>
-      {q.text ? <RichText text={q.text} size="lg" /> : null}
-      {q.imageUrl ? <Figure className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
+      <QuestionStem text={q.text} imageUrl={q.imageUrl} />
       {written ? (
         <Textarea
           rows={8}

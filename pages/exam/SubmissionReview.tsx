@@ -3,11 +3,10 @@
 import { useState } from 'react';
 import { Check, PenLine, X } from 'lucide-react';
 import { Background, ButtonGroup, Text, cx, useMediaQuery } from '../../kit';
-import { Figure } from '../text/Figure';
-import { MathText, RichText } from '../text/MathText';
-import { formatSectionLabel } from '../text/mathText';
+import { MathText } from '../text/MathText';
 import { isWrittenQuestion, type Answer, type AnswerMap } from './answerRules';
-import { marksText, optionLetter, type PaperQuestion } from './paperRules';
+import { optionLetter, type PaperQuestion } from './paperRules';
+import { QuestionStem, QuestionTitle } from './QuestionHeading';
 import { LegendItem } from './QuestionNavigator';
 import { answerOutcome, countOutcomes, isGraded, outcomePillText, type AnswerOutcome, type GradedAnswer } from './resultRules';
 
@@ -31,29 +30,15 @@ export function QuestionResultCard({ question: q, position, local, graded, form 
   const outcome = answerOutcome(q, local, graded);
   const text = graded?.text ?? local.text ?? '';
   const chosen = graded?.optionId ?? local.optionId;
-  const section = q.sectionLabel ? formatSectionLabel(q.sectionLabel) : '';
-  const marks = marksText(q.marks);
   const marked = typeof graded?.isCorrect === 'boolean' || (graded?.marksAwarded ?? 0) > 0;
   const chosenTone = graded?.isCorrect === true ? 'success' : graded?.isCorrect === false ? 'error' : 'accent';
   return (
     <Background as="article" surface="secondary" bordered radius="lg" id={`result-${q.id}`} className="nb-result-card" data-outcome={outcome}>
       <header className="nb-qcard-head">
-        <div className="nb-qcard-title">
-          {section ? <span className="nb-section-chip">{section}</span> : null}
-          <Text variant="title" size="md" weight="semibold">
-            Question {position}
-            {marks ? (
-              <Text variant="inherit" color="tertiary" weight="regular">
-                {' '}
-                {marks}
-              </Text>
-            ) : null}
-          </Text>
-        </div>
+        <QuestionTitle sectionLabel={q.sectionLabel} number={position} marks={q.marks} />
         <OutcomePill outcome={outcome} awarded={graded?.marksAwarded} marks={q.marks} marked={marked} />
       </header>
-      {q.text ? <RichText text={q.text} size="lg" /> : null}
-      {q.imageUrl ? <Figure className="nb-qfigure" src={q.imageUrl} alt="Question figure" /> : null}
+      <QuestionStem text={q.text} imageUrl={q.imageUrl} />
       {isWrittenQuestion(q.type) ? (
         <div>
           {form === 'exam' ? (

@@ -72,9 +72,9 @@ export function fakeOf(page: Page) {
 
 export const hashOf = (page: Page): string => new URL(page.url()).hash;
 
-/** Saves a screenshot of the window under test-results/screens/. */
-export async function shot(page: Page, name: string): Promise<void> {
-  const dir = join(RESULTS_DIR, 'screens');
+/** Saves a screenshot of the window under test-results/screens/, or the folder of test-results named. */
+export async function shot(page: Page, name: string, folder = 'screens'): Promise<void> {
+  const dir = join(RESULTS_DIR, folder);
   mkdirSync(dir, { recursive: true });
   // Let animations and fonts settle a moment so the picture is what a person sees.
   await page.waitForTimeout(400);

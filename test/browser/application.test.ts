@@ -1,73 +1,37 @@
 // The whole application against the school simulator: the service side as it starts, the shell on
 // Chromium, the built pages. A student signs in, sees the sittings, enters the access code and lands on
 // the attempt. Where Xvfb is installed the window is shown on a virtual display, not headless.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp } from '../../src/main/index';
-import { unloadConfig } from '../../src/main/config';
-import { closeDb } from '../../src/main/db';
 import { attemptsOnScreen } from '../../src/main/offlineEngine/screen';
-import { setPlatform } from '../../src/main/platform';
-import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
-import { resetAll } from '../../src/main/resets';
-import { stopServices } from '../../src/main/services';
-import { getMainWindow } from '../../src/main/window';
 import { startSimulator, type Simulator } from '../simulator';
-import { pickDay } from './app';
+import { pickDay, shot as shotIn } from './app';
 import { RESULTS_DIR } from './harness';
+import { schoolConfig, startRealApp, type RealApp } from './realApp';
 import { startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
 
-const OUT = join(RESULTS_DIR, 'application');
+const shot = (name: string) => shotIn(page, name, 'application');
 const ACCESS_CODE = 'K7Q2MX';
 
 let sim: Simulator;
-let tmp: string;
-let platform: ChromiumPlatform;
+let app: RealApp | undefined;
 let screen: VirtualDisplay | undefined;
 let page: Page;
-const saved = { api: process.env.NOBRIX_API_URL, display: process.env.DISPLAY };
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
-}
 
 beforeAll(async () => {
-  mkdirSync(OUT, { recursive: true });
   sim = await startSimulator();
   sim.state.school.papers[0].accessCode = ACCESS_CODE;
-  tmp = mkdtempSync(join(tmpdir(), 'nobrix-app-'));
-  const data = join(tmp, 'data');
-  mkdirSync(data, { recursive: true });
   // A computer set up for the simulator's school, online only (not registered).
-  writeFileSync(join(data, 'config.json'), JSON.stringify({ environment: 'production', deviceSerial: 'TEST-PC-1', schoolId: sim.state.school.id }));
-  process.env.NOBRIX_API_URL = sim.url;
   screen = await startVirtualDisplay();
-  if (screen) process.env.DISPLAY = screen.display;
-  platform = createChromiumPlatform({ headless: !screen, userDataPath: data, packaged: false });
-  expect(startApp(platform, { env: {} })).toBe(true);
-  const until = Date.now() + 30_000;
-  while (!getMainWindow() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
-  page = await (getMainWindow() as ChromiumWindow).page();
+  app = await startRealApp(sim.url, { name: 'app', config: schoolConfig(sim, 'TEST-PC-1'), display: screen?.display });
+  page = app.page;
 }, 120_000);
 
 afterAll(async () => {
-  stopServices('quit');
-  await platform?.windows.shutdown();
-  resetAll();
-  closeDb();
-  unloadConfig();
-  setPlatform(undefined);
+  await app?.stop();
   await sim?.close();
   screen?.stop();
-  for (const [key, value] of [['NOBRIX_API_URL', saved.api], ['DISPLAY', saved.display]] as const) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
-  rmSync(tmp, { recursive: true, force: true });
 });
 
 describe('the application against the school simulator', () => {
@@ -104,6 +68,6 @@ describe('the application against the school simulator', () => {
     // The service side reads the window's address: the attempt counts as on screen.
     expect([...attemptsOnScreen()]).toEqual([attemptId]);
     await shot('4-attempt');
-    if (screen) expect(screen.capture(join(OUT, 'window-on-virtual-display.png'))).toBe(true);
+    if (screen) expect(screen.capture(join(RESULTS_DIR, 'application', 'window-on-virtual-display.png'))).toBe(true);
   }, 90_000);
 });

@@ -1,11 +1,10 @@
 // The exam itself in headless Chromium: the paper, its saves and submit on Chromium's own clock, with the
 // service side replaced by the fake desktop.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
-import { fakeOf, openApp, type AppOptions } from './app';
-import { launchBrowser, servePages, type OpenedPage, type PagesServer } from './harness';
+import { appSession, fakeOf, type AppOptions } from './app';
 import type { PageAny } from './pageGlobals';
 import { CONFIG, SITTINGS, T0, attempt, iso, ok, signedIn } from './fixtures/exam';
 
@@ -13,20 +12,7 @@ declare const sessionStorage: PageAny;
 declare const document: PageAny;
 declare const MouseEvent: PageAny;
 
-let browser: Browser;
-let server: PagesServer;
-const opened: OpenedPage[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), servePages()]);
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((o) => o.context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const openAppPage = appSession();
 
 const failure = { status: 500, data: { code: 'server', message: 'the school server failed' }, source: 'network' } as const;
 
@@ -35,20 +21,19 @@ const SAVE = 'POST nobrix/attempts/att-1/answers';
 const SUBMIT = 'POST nobrix/attempts/att-1/submit';
 
 async function openExam(replies: ReplyScript, options: AppOptions = {}): Promise<Page> {
-  const o = await openApp(browser, server.url, '/nobrix/attempts/att-1', {
+  const page = await openAppPage('/nobrix/attempts/att-1', {
     session: signedIn,
     clockAt: T0,
-    prepare: (page) => page.clock.pauseAt(T0),
+    prepare: (p) => p.clock.pauseAt(T0),
     ...options,
     script: {
       answers: { [IPC.getConfig]: { value: CONFIG }, ...options.script?.answers },
       replies: { [GET]: [ok(attempt()), ok(attempt({ serverTime: undefined }))], 'GET nobrix/sittings': [ok({ sittings: SITTINGS })], [SAVE]: [ok({ seq: 1, savedOnDevice: true }, 'local')], ...replies },
     },
   });
-  opened.push(o);
-  await run(o.page, 50);
-  await o.page.getByRole('radiogroup').or(o.page.getByRole('textbox', { name: /Answer to question/ })).first().waitFor();
-  return o.page;
+  await run(page, 50);
+  await page.getByRole('radiogroup').or(page.getByRole('textbox', { name: /Answer to question/ })).first().waitFor();
+  return page;
 }
 
 /** Moves Chromium's clock on, in small steps so that the page's own zero-delay work runs between them. */

@@ -2,68 +2,34 @@
 // syncs its papers, the network goes away, a student signs in on this computer alone, sits the paper with
 // answers, a flag, a written answer and the question's figure, submits and sees the result's notice; the
 // network returns and every answer reaches the school exactly once.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp } from '../../src/main/index';
-import { unloadConfig } from '../../src/main/config';
-import { closeDb } from '../../src/main/db';
 import { registerDevice, staffSignIn } from '../../src/main/device';
 import { syncNow } from '../../src/main/deviceSync';
-import { setPlatform } from '../../src/main/platform';
-import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
-import { resetAll } from '../../src/main/resets';
-import { stopServices } from '../../src/main/services';
-import { WINDOW_HEIGHT_PX, WINDOW_WIDTH_PX, getMainWindow } from '../../src/main/window';
+import { WINDOW_HEIGHT_PX, WINDOW_WIDTH_PX } from '../../src/main/window';
 import { SAMPLE_STAFF, startSimulator, type Simulator } from '../simulator';
-import { pickDay } from './app';
-import { RESULTS_DIR } from './harness';
+import { pickDay, shot as shotIn } from './app';
+import { schoolConfig, startRealApp, type RealApp } from './realApp';
 
-const OUT = join(RESULTS_DIR, 'exam-road');
+const shot = (name: string) => shotIn(page, name, 'exam-road');
 
 let sim: Simulator;
-let tmp: string;
-let platform: ChromiumPlatform;
+let app: RealApp | undefined;
 let page: Page;
-const savedApi = process.env.NOBRIX_API_URL;
-
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
-}
 
 beforeAll(async () => {
-  mkdirSync(OUT, { recursive: true });
   sim = await startSimulator();
   // The paper gets a written question too.
   sim.state.school.papers[0].questions.push({ id: 'q4', type: 'THEORY', text: 'Explain why 4 is even.', marks: 5, options: [] });
-  tmp = mkdtempSync(join(tmpdir(), 'nobrix-road-'));
-  const data = join(tmp, 'data');
-  mkdirSync(data, { recursive: true });
-  writeFileSync(join(data, 'config.json'), JSON.stringify({ environment: 'production', deviceSerial: 'TEST-PC-2', schoolId: sim.state.school.id }));
-  process.env.NOBRIX_API_URL = sim.url;
-  platform = createChromiumPlatform({ headless: true, userDataPath: data, packaged: false });
-  expect(startApp(platform, { env: {} })).toBe(true);
-  const until = Date.now() + 30_000;
-  while (!getMainWindow() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
-  page = await (getMainWindow() as ChromiumWindow).page();
+  app = await startRealApp(sim.url, { name: 'exam-road', config: schoolConfig(sim, 'TEST-PC-2') });
+  page = app.page;
   // Headless Chromium ignores the window's size; the page gets the size the window opens at.
   await page.setViewportSize({ width: WINDOW_WIDTH_PX, height: WINDOW_HEIGHT_PX });
 }, 120_000);
 
 afterAll(async () => {
-  stopServices('quit');
-  await platform?.windows.shutdown();
-  resetAll();
-  closeDb();
-  unloadConfig();
-  setPlatform(undefined);
+  await app?.stop();
   await sim?.close();
-  if (savedApi === undefined) delete process.env.NOBRIX_API_URL;
-  else process.env.NOBRIX_API_URL = savedApi;
-  rmSync(tmp, { recursive: true, force: true });
 });
 
 describe('an exam sat offline in the real application', () => {
@@ -103,6 +69,9 @@ describe('an exam sat offline in the real application', () => {
     await page.keyboard.press('ArrowRight');
     await page.getByRole('textbox', { name: 'Answer to question 4' }).fill('It divides by 2 with nothing left.');
     await shot('1-paper-offline');
+    await page.getByRole('checkbox', { name: 'Switch to dark mode' }).click();
+    await shot('1-paper-offline-dark');
+    await page.getByRole('checkbox', { name: 'Switch to light mode' }).click();
     await page.getByRole('complementary').getByRole('button', { name: 'Submit' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Flagged for review').waitFor();
@@ -111,6 +80,8 @@ describe('an exam sat offline in the real application', () => {
     await page.getByText('Your submission is saved on this computer and will be sent when it is back online.', { exact: false }).waitFor({ timeout: 15_000 });
     await page.getByText('Attempt saved on this computer').waitFor();
     await shot('3-result-offline');
+    await page.getByRole('checkbox', { name: 'Switch to dark mode' }).click();
+    await shot('3-result-offline-dark');
     expect(sim.state.deviceSync.uploads).toHaveLength(0);
 
     // The network returns: the sync hands the school everything sat here, each item once.

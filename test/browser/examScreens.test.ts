@@ -1,39 +1,23 @@
 // The screens around the paper with the fake desktop: the help chat, the assessments, the result and the
 // corrections; and pictures of the paper, review, result and corrections in both themes.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
-import { fakeOf, hashOf, openApp, shot, type AppOptions } from './app';
-import { launchBrowser, servePages, type OpenedPage, type PagesServer } from './harness';
+import { appSession, fakeOf, hashOf, shot, type AppOptions } from './app';
 import { CONFIG, QUESTIONS, SITTINGS, T0, attempt, iso, ok, signedIn } from './fixtures/exam';
 
-let browser: Browser;
-let server: PagesServer;
-const opened: OpenedPage[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), servePages()]);
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((o) => o.context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const openAppPage = appSession();
 
 const SCHOOL = { id: 'hill', name: 'Hillside Academy', motto: 'Knowledge and service', primaryColor: '#0f766e' };
 
 async function open(hash: string, replies: ReplyScript, options: AppOptions = {}): Promise<Page> {
-  const o = await openApp(browser, server.url, hash, {
+  return openAppPage(hash, {
     session: signedIn,
     local: { 'zorvane.nobrix.school': JSON.stringify(SCHOOL) },
     ...options,
     script: { answers: { [IPC.getConfig]: { value: CONFIG }, ...options.script?.answers }, replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })], ...replies } },
   });
-  opened.push(o);
-  return o.page;
 }
 
 const requestsTo = async (page: Page, key: string) =>

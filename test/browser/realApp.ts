@@ -1,7 +1,7 @@
-// The whole application in this process (real shell on Chromium, real service side, the built pages) from an
-// empty data folder, pointed at the school simulator; one per test file, since the service side keeps its
-// state at module level.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// The whole application in this process (real shell on Chromium, real service side, the built pages) in a
+// data folder of its own, pointed at the school simulator, and everything put back after; one per test
+// file, since the service side keeps its state at module level.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,10 +9,11 @@ import { startApp } from '../../src/main/index';
 import { unloadConfig } from '../../src/main/config';
 import { closeDb } from '../../src/main/db';
 import { setPlatform } from '../../src/main/platform';
-import { createChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
+import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
 import { resetAll } from '../../src/main/resets';
 import { stopServices } from '../../src/main/services';
 import { getMainWindow } from '../../src/main/window';
+import type { Simulator } from '../simulator';
 
 /** The page of the application's main window, once the window is there. */
 export async function mainPage(): Promise<Page> {
@@ -25,30 +26,49 @@ export async function mainPage(): Promise<Page> {
 
 export interface RealApp {
   page: Page;
-  stop(): Promise<void>;
+  platform: ChromiumPlatform;
+  stop: () => Promise<void>;
 }
 
-export async function startRealApp(apiUrl: string, name: string): Promise<RealApp> {
-  const saved = process.env.NOBRIX_API_URL;
-  const tmp = mkdtempSync(join(tmpdir(), `nobrix-${name}-`));
+export interface RealAppOptions {
+  /** Names the data folder. */
+  name: string;
+  /** A settings file written before the start (an empty data folder when absent). */
+  config?: Record<string, unknown>;
+  /** Shows the window on this display instead of headless. */
+  display?: string;
+}
+
+/** Settings of a computer already set up for the simulator's school. */
+export const schoolConfig = (sim: Simulator, deviceSerial: string): Record<string, unknown> => ({
+  environment: 'production',
+  deviceSerial,
+  schoolId: sim.state.school.id,
+});
+
+export async function startRealApp(apiUrl: string, options: RealAppOptions): Promise<RealApp> {
+  const saved = { api: process.env.NOBRIX_API_URL, display: process.env.DISPLAY };
+  const tmp = mkdtempSync(join(tmpdir(), `nobrix-${options.name}-`));
   const data = join(tmp, 'data');
   mkdirSync(data, { recursive: true });
+  if (options.config) writeFileSync(join(data, 'config.json'), JSON.stringify(options.config));
   process.env.NOBRIX_API_URL = apiUrl;
-  const platform = createChromiumPlatform({ headless: true, userDataPath: data, packaged: false });
+  if (options.display) process.env.DISPLAY = options.display;
+  const platform = createChromiumPlatform({ headless: !options.display, userDataPath: data, packaged: false });
   if (!startApp(platform, { env: {} })) throw new Error('the application did not start');
   const page = await mainPage();
-  return {
-    page,
-    async stop() {
-      stopServices('quit');
-      await platform.windows.shutdown();
-      resetAll();
-      closeDb();
-      unloadConfig();
-      setPlatform(undefined);
-      if (saved === undefined) delete process.env.NOBRIX_API_URL;
-      else process.env.NOBRIX_API_URL = saved;
-      rmSync(tmp, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    stopServices('quit');
+    await platform.windows.shutdown();
+    resetAll();
+    closeDb();
+    unloadConfig();
+    setPlatform(undefined);
+    for (const [key, value] of [['NOBRIX_API_URL', saved.api], ['DISPLAY', saved.display]] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    rmSync(tmp, { recursive: true, force: true });
   };
+  return { page, platform, stop };
 }

@@ -26,7 +26,7 @@ const go = (to: string) => page.evaluate((h) => { (globalThis as unknown as { lo
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
   sim = await startSimulator();
-  app = await startRealApp(sim.url, 'staff-app');
+  app = await startRealApp(sim.url, { name: 'staff-app' });
   page = app.page;
 }, 120_000);
 

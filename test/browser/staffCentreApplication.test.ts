@@ -45,7 +45,7 @@ beforeAll(async () => {
     createResponder: () => ({ publish: () => undefined, unpublishAll: (done) => done(), find: () => undefined, destroy: () => undefined }),
   });
   setHubListenOptions({ port: 0, advertise: false });
-  hub = await startRealApp(sim.url, 'hub-app');
+  hub = await startRealApp(sim.url, { name: 'hub-app' });
   page = hub.page;
   terminalDir = mkdtempSync(join(tmpdir(), 'nobrix-terminal-app-'));
 }, 120_000);
