@@ -316,7 +316,8 @@ describe('sittings', () => {
     const page = await sittings({ 'POST nobrix/sittings/sit-late/start': [ok({ attemptId: ATTEMPT })] });
     await button(page, 'sit-late').click();
     await waitForHash(page, `#/nobrix/attempts/${ATTEMPT}`);
-    expect((await fakeOf(page).requests()).at(-1)).toMatchObject({ method: 'POST', url: 'nobrix/sittings/sit-late/start', data: {} });
+    // The attempt screen reads on after it; the start is the one write.
+    expect((await fakeOf(page).requests()).filter((r) => r.method === 'POST')).toMatchObject([{ url: 'nobrix/sittings/sit-late/start', data: {} }]);
   });
 
   it('asks for the access code, refuses a wrong one in the dialog and starts with the right one', async () => {
