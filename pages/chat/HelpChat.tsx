@@ -63,7 +63,7 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
       let imageKey: string | undefined;
       if (attachment) {
         const uploaded = await apiUploadChatImage(attachment.file);
-        // "Image upload failed": nothing is sent, and the text and picture stay for another try.
+        // The upload said it failed: nothing is sent, and the text and picture stay for another try.
         if (!uploaded) return;
         imageKey = uploaded;
       }

@@ -1,6 +1,7 @@
 // The student API, one thin call per request over the request road. A call gives the client's own
 // promise: the caller gets the response or the failure unchanged, and toasts run beside it.
 import axios, { type AxiosResponse } from 'axios';
+import { showToast } from '../../kit';
 import { apiClient, toastRequestError } from './requestRoad';
 import { isHttpsAddress } from './uploadAddress';
 import type {
@@ -82,20 +83,29 @@ export function apiSendMessage(sittingId: string, body?: string | null, imageKey
   return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/messages`, { body: body || undefined, imageKey: imageKey || undefined }));
 }
 
-/** Posts the picture's name and type, then puts the file straight to the address handed back. */
+export const IMAGE_UPLOAD_FAILED = 'Image upload failed';
+
+/**
+ * Posts the picture's name and type, then puts the file straight to the address handed back. A refused
+ * ticket raises the request road's toast; a ticket without an https address or a key, or a put that
+ * fails, says the upload failed (the storage's own refusals say nothing true about the student's session).
+ */
 export async function apiUploadChatImage(file: File): Promise<string | null> {
+  let ticket: AxiosResponse<ApiOkBody<{ uploadUrl?: string; key?: string }>>;
   try {
-    const ticket = await apiClient.post<ApiOkBody<{ uploadUrl?: string; key?: string }>>('nobrix/chat/image-upload', {
-      fileName: file.name,
-      contentType: file.type,
-    });
-    const { uploadUrl, key } = ticket.data?.data ?? {};
-    if (!uploadUrl || !key || !isHttpsAddress(uploadUrl)) return null;
+    ticket = await apiClient.post('nobrix/chat/image-upload', { fileName: file.name, contentType: file.type });
+  } catch (error) {
+    toastRequestError(error);
+    return null;
+  }
+  const { uploadUrl, key } = ticket.data?.data ?? {};
+  try {
+    if (!uploadUrl || !key || !isHttpsAddress(uploadUrl)) throw new Error('no https upload address');
     // The one page request that does not cross the bridge: the file goes to the storage address itself.
     await axios.put(uploadUrl, file, { headers: { 'Content-Type': file.type } });
     return key;
-  } catch (error) {
-    toastRequestError(error);
+  } catch {
+    showToast.error(IMAGE_UPLOAD_FAILED);
     return null;
   }
 }

@@ -57,6 +57,7 @@ describe('help chat', () => {
     await expect.poll(() => requestsTo(page, TICKET).then((r) => r.length)).toBe(1);
     await page.waitForTimeout(200);
     // The ticket named a plain http address: the picture was not sent there, and no message went.
+    await page.getByText('Image upload failed').waitFor();
     expect(puts).toEqual([]);
     expect(await requestsTo(page, SEND)).toHaveLength(0);
     await page.getByText('sum.png').waitFor();
