@@ -1,5 +1,5 @@
 // The pages' request road against the school-server simulator: reads with the response cache behind them,
-// and a local session's corrections through the server session.
+// the help chat with its picture, and a local session's corrections through the server session.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
 import { setSchool } from '../src/main/config';
@@ -35,6 +35,27 @@ describe('reads on the network road', () => {
     env.side.platform.setOnline(false);
     expect(await get(url, `Bearer ${env.sim.signIn('stu-1')}`)).toEqual({ status: 0, data: { message }, headers: {}, source: 'error' });
     expect(env.sim.requests(url)).toHaveLength(0);
+  });
+});
+
+describe('the help chat on the network road', () => {
+  it('hands out an upload ticket, takes the picture put to it and sends the message that names it', async () => {
+    const auth = `Bearer ${env.sim.signIn('stu-1')}`;
+    const post = (url: string, data: unknown) => handleRequest({ method: 'POST', url, data, headers: { Authorization: auth } });
+    expect(await post('nobrix/chat/image-upload', { fileName: 'notes.pdf', contentType: 'application/pdf' })).toMatchObject({ status: 400 });
+    const ticket = await post('nobrix/chat/image-upload', { fileName: 'sum.png', contentType: 'image/png' });
+    const { uploadUrl, key } = (ticket.data as { data: { uploadUrl: string; key: string } }).data;
+    // A key nothing was put to is refused: the message would point at no picture.
+    expect(await post('nobrix/sittings/sit-1/messages', { imageKey: key })).toMatchObject({ status: 400 });
+    // The picture goes straight to the ticket's address, as the pages send it.
+    expect((await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: 'png-bytes' })).status).toBe(200);
+    expect(await post('nobrix/sittings/sit-1/messages', { imageKey: key })).toMatchObject({ status: 200, source: 'network' });
+    expect(await post('nobrix/sittings/sit-1/messages', { body: '  ' })).toMatchObject({ status: 400 });
+    const read = await get('nobrix/sittings/sit-1/messages', auth);
+    expect((read.data as { data: { messages: unknown[] } }).data.messages).toEqual([
+      expect.objectContaining({ sender: 'student', imageUrl: expect.stringContaining(encodeURIComponent(key)) }),
+    ]);
+    expect(env.sim.state.chatImages.get(key)).toMatchObject({ fileName: 'sum.png', put: { contentType: 'image/png', size: 9 } });
   });
 });
 

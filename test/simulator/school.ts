@@ -60,7 +60,16 @@ export type SimAttempt = {
   answers: SimAnswer[];
 };
 
-export type SimMessage = { id: string; sittingId: string; studentId: string; body: string; at: string };
+export type SimMessage = {
+  id: string;
+  sittingId: string;
+  studentId: string;
+  /** "student" for the student's own; anything else is the invigilator. */
+  sender: string;
+  body?: string;
+  imageUrl?: string;
+  at: string;
+};
 
 export type SimSchool = {
   id: string;

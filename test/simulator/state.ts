@@ -18,6 +18,8 @@ export type SimState = {
   tokens: Map<string, string>;
   attempts: Map<string, SimAttempt>;
   messages: SimMessage[];
+  /** Chat pictures: the tickets handed out (by key) and the bytes put to them. */
+  chatImages: Map<string, { fileName: string; contentType: string; put?: { contentType: string; size: number } }>;
   /** Every request that reached the server, answered or not, in arrival order. */
   log: SimRequest[];
   /** Answers, events and submits the server accepted, in arrival order. */
@@ -36,6 +38,7 @@ export function newState(school: SimSchool = sampleSchool()): SimState {
     tokens: new Map(),
     attempts: new Map(),
     messages: [],
+    chatImages: new Map(),
     log: [],
     writes: [],
     logins: [],

@@ -1,7 +1,7 @@
 // The student API as this application calls it on the network road.
 import { randomBytes } from 'node:crypto';
 import { ok, refuse, route, type Route, type SimReply, type SimRequest } from './router';
-import { newId, type SimAttempt, type SimPaper, type SimStudent } from './school';
+import { newId, type SimAttempt, type SimMessage, type SimPaper, type SimStudent } from './school';
 import {
   assessmentListItem,
   attemptView,
@@ -186,11 +186,34 @@ export function studentRoutes(): Route[] {
       return ok({ messages });
     })),
     route('POST', 'nobrix/sittings/:id/messages', student((req, state, who) => {
-      const body = (req.body ?? {}) as { body?: unknown };
-      const m = { id: newId(), sittingId: req.params.id, studentId: who.id, body: String(body.body ?? ''), at: req.at };
+      const body = (req.body ?? {}) as { body?: unknown; imageKey?: unknown };
+      const text = typeof body.body === 'string' && body.body.trim() !== '' ? body.body : undefined;
+      const imageKey = typeof body.imageKey === 'string' ? body.imageKey : undefined;
+      if (imageKey !== undefined && !state.chatImages.get(imageKey)?.put) return refuse(400, 'imageKey', 'no picture was uploaded under that key');
+      if (text === undefined && imageKey === undefined) return refuse(400, 'body', 'a message needs text or a picture');
+      const m: SimMessage = {
+        id: newId(), sittingId: req.params.id, studentId: who.id, sender: 'student', at: req.at,
+        ...(text !== undefined ? { body: text } : {}),
+        ...(imageKey !== undefined ? { imageUrl: `http://${req.headers.host}/sim/chat-images/${encodeURIComponent(imageKey)}` } : {}),
+      };
       state.messages.push(m);
       return ok(m);
     })),
+    // The upload ticket: the picture goes straight to the address handed back, then the message names its key.
+    route('POST', 'nobrix/chat/image-upload', student((req, state) => {
+      const body = (req.body ?? {}) as { fileName?: unknown; contentType?: unknown };
+      const contentType = typeof body.contentType === 'string' ? body.contentType : '';
+      if (!contentType.startsWith('image/')) return refuse(400, 'contentType', 'only pictures can be sent');
+      const key = `chat/${newId()}`;
+      state.chatImages.set(key, { fileName: typeof body.fileName === 'string' ? body.fileName : '', contentType });
+      return ok({ uploadUrl: `http://${req.headers.host}/sim/chat-uploads/${encodeURIComponent(key)}`, key });
+    })),
+    route('PUT', 'sim/chat-uploads/:key', (req, state) => {
+      const ticket = state.chatImages.get(req.params.key);
+      if (!ticket) return refuse(404, 'key', 'no such upload');
+      ticket.put = { contentType: req.headers['content-type'] ?? '', size: Buffer.byteLength(req.rawBody) };
+      return { status: 200 };
+    }),
     route('GET', 'nobrix/assessments', student((_req, state, who) => {
       const assessments = state.school.papers
         .filter((p) => p.kind === 'ASSESSMENT')
