@@ -6,6 +6,9 @@ import { desktop } from '../client/desktop';
 import { errorText } from '../../src/shared/errorText';
 import type { PackageInspection, PackageKind } from '../../src/shared/packages';
 import { StudentAvatar } from '../frame/Student';
+import { Figure } from '../text/Figure';
+import { MathText, RichText } from '../text/MathText';
+import { formatSectionLabel } from '../text/mathText';
 import { kdfLine, onSwitches, optionLetter, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
 
 export interface InspectTarget {
@@ -143,7 +146,7 @@ export function PackageQuestionsList({ data }: { data: PackageInspection }) {
       {data.questions.map((q, i) => (
         <Div key={q.id} className="nb-question" data-question={q.id}>
           <Div className="nb-row-wrap">
-            {q.sectionLabel ? <Badge size="xs" color="indigo" label={q.sectionLabel} /> : null}
+            {q.sectionLabel ? <Badge size="xs" color="indigo" label={formatSectionLabel(q.sectionLabel)} /> : null}
             <Text variant="body" size="sm" weight="semibold">
               {`Question ${i + 1}`}
             </Text>
@@ -151,12 +154,10 @@ export function PackageQuestionsList({ data }: { data: PackageInspection }) {
               {questionCaption(q)}
             </Text>
           </Div>
-          <Text variant="body" size="sm" className="nb-prewrap">
-            {q.text}
-          </Text>
+          <RichText text={q.text} />
           {q.imageAssetId ? (
             q.imageDownloaded ? (
-              <img className="nb-question-image" alt="" src={`nobrix-asset://asset/${encodeURIComponent(q.imageAssetId)}`} />
+              <Figure className="nb-question-image" alt="" src={`nobrix-asset://asset/${encodeURIComponent(q.imageAssetId)}`} />
             ) : (
               <Text variant="caption" className="nb-warning">
                 {`Image ${q.imageAssetId.slice(0, 10)}… not downloaded yet`}
@@ -167,7 +168,7 @@ export function PackageQuestionsList({ data }: { data: PackageInspection }) {
             <Div key={o.id} className="nb-option">
               <span className="nb-option-letter">{optionLetter(o.label, k)}</span>
               <Text variant="body" size="sm" className="nb-grow">
-                {o.text}
+                <MathText text={o.text} />
               </Text>
               <Text variant="caption" color="tertiary" className="nb-mono">
                 {o.id.slice(0, 8)}

@@ -450,7 +450,7 @@ describe('exam packages', () => {
     const inspection = {
       kind: 'SITTING', sourceId: 'sit-1', packageId: 'p', paperVersion: 2, etag: 'e', title: 'Mathematics Paper 1', subjectName: 'Mathematics', className: 'JSS 2A', purpose: null,
       instructions: null, durationMinutes: 60, marks: 0, window: { opensAt: null, closesAt: null }, config: { showTimer: true, autoSubmit: false },
-      questions: [{ id: 'q-1234567890', type: 'MULTICHOICE', text: 'What is 2 + 2?', position: 1, marks: 1, compulsory: true, sectionLabel: null, imageAssetId: 'asset-abcdefghijk', imageDownloaded: false, options: [{ id: 'opt-aaaaaaaaaa', label: '', text: 'Four', position: 1 }] }],
+      questions: [{ id: 'q-1234567890', type: 'MULTICHOICE', text: 'What is $2 + 2$?', position: 1, marks: 1, compulsory: true, sectionLabel: null, imageAssetId: 'asset-abcdefghijk', imageDownloaded: false, options: [{ id: 'opt-aaaaaaaaaa', label: '', text: 'Four, $\\sqrt{16}$', position: 1 }] }],
       students: [{ studentId: 'st-1', registrationNumber: 'HA/1', name: 'Ada Obi', photoUrl: null, hasVerifier: false }],
       rosterWarnings: [{ reason: 'NO_DOB' }, {}], kdf: { N: 16384 }, raw: { salt: '‹masked›' },
     };
@@ -462,6 +462,8 @@ describe('exam packages', () => {
     expect(await dialog.locator('[data-fact="Marks"]').textContent()).toBe('Marks0');
     await dialog.getByText('MULTICHOICE · 1 mark · compulsory').waitFor();
     await dialog.getByText('Image asset-abcd… not downloaded yet').waitFor();
+    // question and option texts are set as math, as on the paper
+    expect(await dialog.locator('.katex').count()).toBe(2);
     await dialog.getByRole('radio', { name: 'Students (1)' }).click();
     await dialog.getByText('Missing', { exact: true }).waitFor();
     await dialog.getByText("2 students left out and can't sign in offline: 1 NO_DOB, 1 UNKNOWN").waitFor();
