@@ -10,6 +10,7 @@ import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { addTerminal, generateCertificate, hubRequest, hubState, startHub, stopHub } from '../src/main/centre/hub';
 import { hubIdentity, unloadCentreFile } from '../src/main/centre/store';
+import { HUB_TLS_GROUPS } from '../src/main/centre/terminal/call';
 import { setAuthClock } from '../src/main/offlineAuth';
 import { routeOffline, setEngineClock } from '../src/main/offlineEngine';
 import { openRoad, rosterEntry, sitting, type Student } from '../test/fixtures/road';
@@ -72,6 +73,8 @@ async function drive(terminals: Terminal[], target: Target, mode: 'room' | 'burs
     const worker = new Worker(new URL('./hubTerminals.worker.mjs', import.meta.url), {
       workerData: {
         ...target,
+        // the key-exchange groups a terminal offers, so the server does the handshake work a terminal asks of it
+        groups: HUB_TLS_GROUPS,
         mode,
         startAt,
         periodMs: SAVE_EVERY_MS,

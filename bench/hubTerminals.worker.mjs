@@ -3,7 +3,7 @@
 import { Agent, request } from 'node:https';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { port, path, ca, terminals, mode, periodMs, periods, spreadMs, startAt, burstMs, inFlight, checkInner, keepAlive } = workerData;
+const { port, path, ca, groups, terminals, mode, periodMs, periods, spreadMs, startAt, burstMs, inFlight, checkInner, keepAlive } = workerData;
 // with keepAlive each terminal keeps one connection open: what reuse of connections would give
 const agents = terminals.map(() => (keepAlive ? new Agent({ keepAlive: true, maxSockets: 1 }) : false));
 
@@ -13,7 +13,7 @@ function post(terminal, i) {
   return new Promise((resolve) => {
     const req = request(
       {
-        host: '127.0.0.1', port, path, method: 'POST', ca, agent,
+        host: '127.0.0.1', port, path, method: 'POST', ca, agent, ecdhCurve: groups,
         checkServerIdentity: () => undefined,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(terminal.auth ? { authorization: terminal.auth } : {}) },
       },

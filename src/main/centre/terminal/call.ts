@@ -7,6 +7,12 @@ import { fingerprintOf, pem } from '../hub/identity';
 export const TIMEOUT_MS = 15_000;
 export const CERT_CHANGED = 'CERT_CHANGED';
 const TIMED_OUT = 'Request timed out';
+/**
+ * Key-exchange groups offered, best first. The client's first group decides what the hall server computes for
+ * every connection; stated here so that a host's OpenSSL settings that put P-384 first do not triple the cost of
+ * each handshake. The certificate is P-256 with SHA-256, so X25519 and P-256 take nothing from the link's strength.
+ */
+export const HUB_TLS_GROUPS = 'X25519:P-256:P-384:P-521';
 
 /** Where a pinned call goes: the host and port with the certificate to trust there. */
 export interface HubTarget {
@@ -72,6 +78,7 @@ export function hubCall(
       method,
       path,
       ca: target.certPem,
+      ecdhCurve: HUB_TLS_GROUPS,
       agent: false,
       timeout: timeoutMs,
       checkServerIdentity: (_host: string, cert: PeerCertificate) => {
