@@ -13,6 +13,31 @@ const EVENT_BASE_BYTES = 120;
 
 const jsonBytes = (value: unknown): number => Buffer.byteLength(JSON.stringify(value), 'utf8');
 
+// Text that JSON writes as it is, one byte a character: printable ASCII without the quote and the backslash.
+const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** UTF-8 bytes of a value as JSON writes it: the same count as `jsonBytes`, without writing plain text out. */
+function valueBytes(value: string | number | null): number {
+  if (value === null) return 4;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value).length : 4;
+  return PLAIN_TEXT.test(value) ? value.length + 2 : jsonBytes(value);
+}
+
+/** Keys, quotes, colons, commas and braces of an answer item: everything but its values. */
+const ANSWER_FRAME_BYTES =
+  jsonBytes({ nonce: '', seq: 0, questionId: '', optionId: '', text: '', clientTs: 0 }) - 4 * valueBytes('') - 2 * valueBytes(0);
+
+/** The answer's size in the request body, with its separating comma: counted once for each of thousands. */
+export const answerBytes = (a: UploadAnswer): number =>
+  ANSWER_FRAME_BYTES +
+  valueBytes(a.nonce) +
+  valueBytes(a.seq) +
+  valueBytes(a.questionId) +
+  valueBytes(a.optionId) +
+  valueBytes(a.text) +
+  valueBytes(a.clientTs) +
+  1;
+
 function questionOrderOf(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   try {
@@ -49,10 +74,13 @@ export function attemptHeader(row: AttemptRow): UploadAttemptHeader {
 export function buildBatches(scope: string = currentScope()): BuildResult {
   const db = getDb();
   const list = attemptsToSend(scope);
-  const answersOf = db.prepare(
-    `SELECT nonce, seq, question_id, option_id, text, client_ts FROM local_answers
-     WHERE scope = ? AND attempt_id = ? AND ${UNSENT} ORDER BY seq LIMIT ?`,
-  );
+  // rows as arrays: a call reads up to 100,000 answers, and objects keyed by column cost twice as much
+  const answersOf = db
+    .prepare(
+      `SELECT nonce, seq, question_id, option_id, text, client_ts FROM local_answers
+       WHERE scope = ? AND attempt_id = ? AND ${UNSENT} ORDER BY seq LIMIT ?`,
+    )
+    .raw(true);
   const eventsOf = db.prepare(
     `SELECT nonce, type, note, client_ts, mono_ms FROM local_events
      WHERE scope = ? AND attempt_id = ? AND ${UNSENT}
@@ -79,17 +107,17 @@ export function buildBatches(scope: string = currentScope()): BuildResult {
     const batch: UploadBatch = { attempt: attemptHeader(row), answers: [], events: [] };
     size += jsonBytes(batch);
 
-    const answerRows = answersOf.all(scope, row.id, MAX_ANSWERS_PER_BATCH) as Array<Record<string, unknown>>;
-    for (const a of answerRows) {
+    const answerRows = answersOf.all(scope, row.id, MAX_ANSWERS_PER_BATCH) as unknown[][];
+    for (const [nonce, seq, questionId, optionId, text, clientTs] of answerRows) {
       const item: UploadAnswer = {
-        nonce: String(a.nonce),
-        seq: Number(a.seq),
-        questionId: String(a.question_id),
-        optionId: a.option_id === null ? null : String(a.option_id),
-        text: a.text === null ? null : String(a.text),
-        clientTs: Number(a.client_ts),
+        nonce: String(nonce),
+        seq: Number(seq),
+        questionId: String(questionId),
+        optionId: optionId === null ? null : String(optionId),
+        text: text === null ? null : String(text),
+        clientTs: Number(clientTs),
       };
-      const itemSize = jsonBytes(item) + 1;
+      const itemSize = answerBytes(item);
       if (batch.answers.length > 0 && size + itemSize > MAX_BODY_BYTES) break;
       batch.answers.push(item);
       size += itemSize;
