@@ -124,6 +124,19 @@ describe('falling back when the hall server is gone', () => {
   });
 
   it.each([
+    ['Examination Hall B, second row, Desk 14', 'Examination Hall B, second row, Desk 14'],
+    ['', 'this terminal'],
+    ['x'.repeat(70), 'x'.repeat(60)],
+  ])('names the terminal labelled %j in full in the take-over note, up to 60 characters', async (label, named) => {
+    linkTo(hub, label);
+    const snapshot = snapshotOf();
+    cacheAttempt(road.scope, snapshot);
+    await hub.close();
+    await terminalRequest(request('GET', `nobrix/attempts/${snapshot.id}`, road.signIn(ADA)));
+    expect(events(snapshot.id).filter((e) => e.type === 'RECONNECT')).toEqual([{ type: 'RECONNECT', note: `hall server unreachable: continued on ${named}` }]);
+  });
+
+  it.each([
     ['another student', () => snapshotOf(BEN)],
     ['a submitted attempt', () => snapshotOf(ADA, { status: 'SUBMITTED' })],
   ])('does not take over a snapshot of %s', async (_name, make) => {

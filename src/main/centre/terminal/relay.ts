@@ -97,8 +97,9 @@ export async function answerHere(method: string, path: string, request: PageRequ
 }
 
 export function takeOverNote(): string {
-  const label = terminalLink()?.label;
-  return `hall server unreachable: continued on ${label ? label : 'this terminal'}`.slice(0, NOTE_LABEL_CHARS);
+  const stored: unknown = terminalLink()?.label;
+  const label = typeof stored === 'string' && stored !== '' ? stored : 'this terminal';
+  return `hall server unreachable: continued on ${label.slice(0, NOTE_LABEL_CHARS)}`;
 }
 
 /** Adopts the snapshot when it is the session's own attempt in progress; true when it is then held here. */
