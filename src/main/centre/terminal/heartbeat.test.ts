@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { statement } from '../../db';
 import { adoptAttempt } from '../../offlineEngine';
 import { packageCount, syncState } from '../../packages';
@@ -6,7 +6,7 @@ import { resetAll } from '../../resets';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub, type FakeRequest } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
-import { cacheAttempt, heartbeat, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
+import { cacheAttempt, heartbeat, HEARTBEAT_MS, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
 
 let road: Road;
 let hub: FakeHub;
@@ -93,10 +93,11 @@ describe('a beat', () => {
     expect(touch.body).toEqual({ request: { method: 'POST', url: `nobrix/attempts/${snapshot.id}/touch`, headers: { Authorization: auth } } });
   });
 
-  it('stops at a removal, and later beats do nothing', async () => {
+  it('stops at a removal, and later beats and images ask nothing', async () => {
     hub.on('GET /centre/v1/status', { status: 401, body: { code: 'TERMINAL_REMOVED' } });
     await heartbeat();
     await heartbeat();
+    expect(await terminalFile('asset', 'img-1')).toBeNull();
     expect(hub.requests.map((r) => r.path)).toEqual(['/centre/v1/status?waiting=0']);
     expect(terminalStatus()).toMatchObject({ revoked: true, reachable: false });
   });
@@ -174,7 +175,7 @@ describe('hand-back and take-over', () => {
     expect(paths('/centre/v1/request').some((r) => JSON.stringify(r.body).includes(`${mine.id}/touch`))).toBe(false);
   });
 
-  it('keeps touching the attempts on screen while a long hand-back is still on its way', async () => {
+  it('touches the attempts on screen once the status answered, and on time while a long hand-back is still on its way', async () => {
     road.store([paper()]);
     const auth = road.signIn(ADA);
     const theirs = snapshotOf();
@@ -188,10 +189,31 @@ describe('hand-back and take-over', () => {
       touched += 1;
       return { body: { status: 200, data: {} } };
     });
-    startTerminal();
-    // the hand-back is still unanswered when the touch arrives
-    await until(() => paths('/centre/v1/handback').length === 1 && touched > 0);
-    release();
-    await heartbeat();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      startTerminal();
+      // the hand-back is still unanswered when the touch arrives, and the touch comes after the status call
+      await until(() => paths('/centre/v1/handback').length === 1 && touched === 1);
+      const order = hub.requests.map((r) => r.path);
+      expect(order.indexOf('/centre/v1/status')).toBeLessThan(order.indexOf('/centre/v1/request'));
+      // the beat is still waiting at the next tick: the attempt on screen is touched again on time
+      vi.advanceTimersByTime(HEARTBEAT_MS);
+      await until(() => touched === 2);
+      expect(paths('/centre/v1/status')).toHaveLength(1);
+      release();
+      await heartbeat();
+      // an ordinary beat touches only once its status call has answered
+      let answerStatus: () => void = () => undefined;
+      hub.on('GET /centre/v1/status', () => new Promise((resolve) => (answerStatus = () => resolve({ body: { packagesVersion: 'v1' } }))));
+      vi.advanceTimersByTime(HEARTBEAT_MS);
+      await until(() => paths('/centre/v1/status').length === 2);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(touched).toBe(2);
+      answerStatus();
+      await heartbeat();
+      expect(touched).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -30,7 +30,6 @@ export const FILE_TIMEOUT_MS = 15_000;
 const ON_SCREEN = /\/attempts\/([0-9a-fA-F-]{36})(?=[/?#]|$)/;
 
 let beatTimer: ReturnType<typeof setInterval> | undefined;
-let touchTimer: ReturnType<typeof setInterval> | undefined;
 let mirroredVersion: string | null = null;
 /** Asset id to the time before which a failed image is not asked for again. */
 const assetRetry = new Map<string, number>();
@@ -48,6 +47,8 @@ export function attemptsOnScreen(): string[] {
 
 /** One image from the hall server, or none when it has none or cannot be reached. */
 export async function terminalFile(kind: 'asset' | 'media', key: string): Promise<{ data: Buffer; contentType: string } | null> {
+  // a removed terminal asks its hall server nothing more
+  if (isRevoked()) return null;
   const path = kind === 'asset' ? `/centre/v1/asset/${encodeURIComponent(key)}` : `/centre/v1/media?u=${encodeURIComponent(key)}`;
   try {
     const answer = await call('GET', path, undefined, FILE_TIMEOUT_MS);
@@ -178,24 +179,24 @@ export function heartbeat(): Promise<void> {
   return beats.run();
 }
 
+/** A beat that runs long swallows the ticks; the attempts on screen are touched on time all the same. */
+function tick(): void {
+  const slow = beats.running;
+  void heartbeat().catch(reportRejection('terminal heartbeat'));
+  if (slow) void touches.run().catch(reportRejection('terminal touches'));
+}
+
 export function startTerminal(): void {
   if (beatTimer || !terminalLink()) return;
   void heartbeat().catch(reportRejection('terminal heartbeat'));
-  beatTimer = setInterval(() => void heartbeat().catch(reportRejection('terminal heartbeat')), HEARTBEAT_MS);
-  // a beat that runs long swallows the ticks; the attempts on screen are touched on time all the same
-  touchTimer = setInterval(() => {
-    if (beats.running) void touches.run().catch(reportRejection('terminal touches'));
-  }, HEARTBEAT_MS);
+  beatTimer = setInterval(tick, HEARTBEAT_MS);
   beatTimer.unref?.();
-  touchTimer.unref?.();
 }
 
 /** A beat in progress runs to its end. */
 export function stopTerminal(): void {
   clearInterval(beatTimer);
-  clearInterval(touchTimer);
   beatTimer = undefined;
-  touchTimer = undefined;
 }
 
 export function terminalRunning(): boolean {
