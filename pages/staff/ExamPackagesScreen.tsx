@@ -2,7 +2,7 @@
 // they open, with sync now, the uploads, the app update and the ways on.
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ArrowLeft, ArrowRight, RefreshCw, ShieldCheck } from 'lucide-react';
+import { AlertTriangle, ArrowLeft, ArrowRight, RefreshCw } from 'lucide-react';
 import { Button, Div, Text, showToast } from '../../kit';
 import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
@@ -26,7 +26,7 @@ import { reportRejection } from '../../src/shared/failures';
 export function SetupAlertLine({ tone, children }: { tone: 'warning' | 'error'; children: string }) {
   return (
     <div role="alert" className="nb-alert-line">
-      <ShieldCheck size={16} strokeWidth={1.8} className={tone === 'error' ? 'nb-error' : 'nb-warning'} aria-hidden="true" />
+      <AlertTriangle size={16} strokeWidth={1.8} className={tone === 'error' ? 'nb-error' : 'nb-warning'} aria-hidden="true" />
       <Text variant="caption" color="secondary">
         {children}
       </Text>
@@ -111,7 +111,7 @@ export function ExamPackagesScreen() {
     >
         <Panel className="nb-main-panel">
           <Div className="nb-row-between nb-wrap">
-            <Div className="nb-stack-sm">
+            <Div className="nb-stack-sm nb-main-lines">
               <Text variant="heading" size="2xl" weight="bold">
                 Exam packages
               </Text>
@@ -134,7 +134,7 @@ export function ExamPackagesScreen() {
                 ) : null}
               </Div>
             </Div>
-            <Div className="nb-row-wrap">
+            <Div className="nb-row-wrap nb-main-actions">
               <Button expression="grey" hierarchy="outline" leadingIcon={RefreshCw} loading={syncing} disabled={syncing || notRegistered} onClick={() => void syncNow()}>
                 {syncing ? 'Syncing…' : 'Sync now'}
               </Button>
