@@ -2,7 +2,7 @@
 // and extra time, a flag or a restart for an attempt. Every check belongs to the service side.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { ArrowLeft, Lock } from 'lucide-react';
+import { ArrowLeft, Flag, Lock, RotateCcw, Timer } from 'lucide-react';
 import { Alert, Badge, Button, Div, Input, Modal, Table, Text, showToast } from '../../kit';
 import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
@@ -303,6 +303,8 @@ export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterE
   );
 }
 
+const ICONS = { extend: Timer, flag: Flag, reset: RotateCcw } as const;
+
 const PLACEHOLDERS: Record<InvigilatorAction, string> = {
   extend: 'e.g. computer froze for 8 minutes',
   flag: 'e.g. talking to a neighbour',
@@ -369,6 +371,7 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
       size="md"
       title={title}
       description={description}
+      icon={ICONS[action]}
       iconColor={action === 'reset' ? 'error' : 'accent'}
       footer={
         <Div className="nb-modal-actions">
