@@ -1,7 +1,7 @@
 // The pane of a computer that is a terminal: its link, whether the hall server answers, what it holds,
 // and disconnecting with the pairing code or, with the hall server gone, by a staff sign-in. Answers not yet
 // handed back reach the school only through the hall server, so the service side refuses to disconnect while
-// any wait here; going on deletes them, and only a signed-in staff member may do that.
+// any wait here; going on leaves them unsent on this computer, and only a signed-in staff member may do that.
 import { useState } from 'react';
 import { AlertTriangle, Network } from 'lucide-react';
 import { Alert, Badge, Button, Div, Input, InputPassword, Text } from '../../kit';
@@ -16,7 +16,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
   const [code, setCode] = useState('');
   const [open, setOpen] = useState(false);
   const { busy, error, setError, run } = useBusyAction<string>(() => SOMETHING_WRONG);
-  // 'unreachable': the hall server is gone; 'discard': answers wait here and staff chose to delete them
+  // 'unreachable': the hall server is gone; 'discard': answers wait here and staff chose to leave them behind
   const [staff, setStaff] = useState<null | 'unreachable' | 'discard'>(null);
   const [unsent, setUnsent] = useState<{ message: string; pending: number; failed: number } | null>(null);
   const [email, setEmail] = useState('');
@@ -69,13 +69,13 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
     <Alert
       variant="warning"
       title="Answers not handed back yet"
-      description={`${unsent.message} ${unsyncedLine(unsent)}. Wait until the hall server has them; disconnecting now deletes them from this computer for good.`}
+      description={`${unsent.message} ${unsyncedLine(unsent)}. Wait until the hall server has them: once disconnected, this computer no longer hands them back.`}
     />
   ) : null;
   const discardButton =
     unsent && staff !== 'discard' ? (
       <Button fullWidth expression="destructive" hierarchy="outline" disabled={busy} onClick={() => { setStaff('discard'); setError(null); }}>
-        Delete them and disconnect
+        Disconnect without handing them back
       </Button>
     ) : null;
 
@@ -114,8 +114,8 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
           {staff === 'discard' ? (
             <Alert
               variant="error"
-              title="Delete the answers waiting here"
-              description={`${unsent ? `${unsyncedLine(unsent)}. ` : ''}Only staff can delete students' answers that have not reached the school. Sign in to Zorvane here (this needs the internet) to disconnect.`}
+              title="Leave the waiting answers behind"
+              description={`${unsent ? `${unsyncedLine(unsent)}. ` : ''}Only staff can disconnect while students' answers have not reached the school. Sign in to Zorvane here (this needs the internet) to disconnect.`}
             />
           ) : (
             <Alert variant="warning" title="The hall server can't be reached" description="To disconnect without it, a staff member signs in to Zorvane here (this needs the internet). Answers still on this computer stay here." />
@@ -138,7 +138,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
               Cancel
             </Button>
             <Button className="nb-grow" expression="destructive" loading={busy} disabled={busy || !email.trim() || !password} onClick={() => void signInAndUnpair()}>
-              {staff === 'discard' ? 'Sign in, delete and disconnect' : 'Sign in and disconnect'}
+              Sign in and disconnect
             </Button>
           </Div>
         </Div>

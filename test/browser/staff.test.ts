@@ -346,9 +346,9 @@ describe('terminal pairing and status', () => {
     await page.getByText(`${waiting} 3 not yet sent.`, { exact: false }).waitFor();
     // still a terminal: nothing was deleted and the card stays
     expect(await page.getByText('Part 1 of 2').count()).toBe(0);
-    await page.getByRole('button', { name: 'Delete them and disconnect' }).click();
-    await page.getByText('Delete the answers waiting here').waitFor();
-    const go = page.getByRole('button', { name: 'Sign in, delete and disconnect' });
+    await page.getByRole('button', { name: 'Disconnect without handing them back' }).click();
+    await page.getByText('Leave the waiting answers behind').waitFor();
+    const go = page.getByRole('button', { name: 'Sign in and disconnect' });
     expect(await go.isDisabled()).toBe(true);
     await page.getByLabel('Staff email').fill('it@hill.edu');
     await page.getByLabel('Password', { exact: true }).fill('wrong');
