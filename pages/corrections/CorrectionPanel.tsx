@@ -9,7 +9,7 @@ import { QuestionStem, QuestionTitle } from '../exam/QuestionHeading';
 import { Figure } from '../text/Figure';
 import { MathText, RichText } from '../text/MathText';
 import {
-  NOT_FOUND_TEXT, correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
+  NOT_FOUND_TEXT, SUBMITTED_FORMAT, correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
   type CorrectedQuestion, type CorrectionView, type CorrectionVerdict,
 } from './correctionRules';
 import '../exam/exam.css';
@@ -115,7 +115,7 @@ export function CorrectionPanel({ correction, loading, error }: { correction: Co
   }
   const figures = correctionFigures(correction);
   const questions = correction.questions ?? [];
-  const submitted = correction.submittedAt && Number.isFinite(Date.parse(correction.submittedAt)) ? format(new Date(correction.submittedAt), 'EEE d MMM yyyy, h:mm a') : null;
+  const submitted = correction.submittedAt && Number.isFinite(Date.parse(correction.submittedAt)) ? format(new Date(correction.submittedAt), SUBMITTED_FORMAT) : null;
   const expired = correction.status === 'EXPIRED';
   return (
     <div className="nb-correction">

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
 import { optionLetter } from '../exam/paperRules';
 import {
-  correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
+  SUBMITTED_FORMAT, correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
   type CorrectedQuestion, type CorrectionOption, type CorrectionView,
 } from './correctionRules';
 
@@ -56,6 +57,10 @@ describe('figures of a correction', () => {
     ['theory', q({ marks: 10, marksAwarded: 4 }), '4 / 10'],
   ] as const)('a %s pill reads', (verdict, question, text) => {
     expect(verdictText(verdict, question)).toBe(text);
+  });
+
+  it('writes the submit time with the day, the date and a lower-case meridiem', () => {
+    expect([new Date(2026, 4, 4, 10, 15), new Date(2026, 4, 4, 22, 5)].map((d) => format(d, SUBMITTED_FORMAT))).toEqual(['Mon 4 May 2026, 10:15 am', 'Mon 4 May 2026, 10:05 pm']);
   });
 
   it('letters options by their trimmed label or their place', () => {

@@ -73,6 +73,9 @@ export const REFUSALS: ReadonlyArray<readonly [string, string]> = [
   ['CORRECTIONS_DEVICES_PENDING', 'Corrections will appear once every exam computer has finished this paper.'],
 ];
 
+/** When a corrected attempt was submitted: "Mon 4 May 2026, 10:15 am", the meridiem in lower case. */
+export const SUBMITTED_FORMAT = 'EEE d MMM yyyy, h:mm aaa';
+
 export const NOT_FOUND_TEXT = "We couldn't find this correction.";
 export const OFFLINE_TEXT = 'Corrections need the internet. Try again when this computer is online.';
 export const FAILED_TEXT = "Couldn't load the corrections. Please try again.";
