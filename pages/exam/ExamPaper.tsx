@@ -8,7 +8,7 @@ import type { Answer, AnswerMap, SaveState } from './answerRules';
 import type { SubmitOutcome } from './useAttemptAnswers';
 import type { SurfaceProps } from './useExamIntegrity';
 import { answeredShare, isTypingTarget, keyAction, nextWarning, paperCounts, type Numbered, type PaperQuestion, type WarningsGiven } from './paperRules';
-import { QuestionCard } from './QuestionCard';
+import { KeyCap, QuestionCard } from './QuestionCard';
 import { QuestionNavigator } from './QuestionNavigator';
 import { ReviewDialog } from './ReviewDialog';
 import { TimePill, TimerCard } from './TimerCard';
@@ -87,8 +87,8 @@ function LockdownNotice({ text, oneLine = false }: { text: string; oneLine?: boo
 function KeyboardHint() {
   return (
     <Text variant="caption" color="tertiary" className="nb-key-hint">
-      <kbd className="nb-keycap">A</kbd>–<kbd className="nb-keycap">D</kbd> choose · <kbd className="nb-keycap">←</kbd>
-      <kbd className="nb-keycap">→</kbd> move · <kbd className="nb-keycap">F</kbd> flag
+      <KeyCap>A</KeyCap>–<KeyCap>D</KeyCap> choose · <KeyCap>←</KeyCap>
+      <KeyCap>→</KeyCap> move · <KeyCap>F</KeyCap> flag
     </Text>
   );
 }

@@ -1,5 +1,6 @@
 // One question of the paper: its heading with the save state and flag, the text with math, the figure,
 // and either the written-answer box or the options.
+import type { ComponentProps } from 'react';
 import { AlertTriangle, Check, Flag } from 'lucide-react';
 import { Badge, Text, Textarea, cx } from '../../kit';
 import { MathText } from '../text/MathText';
@@ -9,6 +10,11 @@ import { QuestionStem, QuestionTitle } from './QuestionHeading';
 
 export const TOO_LONG_TEXT = (length: number) =>
   `This answer is ${length.toLocaleString('en')} characters long. Answers can be at most ${MAX_ANSWER_LENGTH.toLocaleString('en')} characters, so it is not saved until you shorten it.`;
+
+/** A key drawn as a key cap, for the shortcut hints. */
+export function KeyCap({ className, ...rest }: ComponentProps<'kbd'>) {
+  return <kbd {...rest} className={cx('nb-keycap', className)} />;
+}
 
 export function SaveStateIndicator({ state, onRetry }: { state: SaveState | undefined; onRetry?: () => void }) {
   if (state === 'saving') {
@@ -111,9 +117,9 @@ export function QuestionCard({ question: q, position, answer, saveState, flagged
                 {chosen ? (
                   <Check size={18} strokeWidth={2.4} className="nb-option-check" aria-hidden="true" />
                 ) : keyHints ? (
-                  <kbd className="nb-keycap nb-option-key" aria-hidden="true">
+                  <KeyCap className="nb-option-key" aria-hidden="true">
                     {letter}
-                  </kbd>
+                  </KeyCap>
                 ) : null}
               </button>
             );
