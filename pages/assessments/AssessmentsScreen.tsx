@@ -134,42 +134,44 @@ export function AssessmentsScreen() {
 
   return (
     <StudentPageShell width="xl" actions={actions}>
-      <Div className="nb-sittings">
-        <Div className="nb-sittings-main">
-          <GreetingCard items={list} />
-          <Div>
-            <Text variant="heading" size="2xl" weight="bold">
-              Your assessments
-            </Text>
-            <Text variant="body" size="sm" color="tertiary">
-              Quizzes and class tests. The timer starts the moment you tap "Start".
-            </Text>
+      <Div className="nb-assessments">
+        <GreetingCard items={list} />
+        <Div className="nb-assessments-columns">
+          <Div className="nb-sittings-main">
+            <Div>
+              <Text variant="heading" size="2xl" weight="bold">
+                Your assessments
+              </Text>
+              <Text variant="body" size="sm" color="tertiary">
+                Quizzes and class tests. The timer starts the moment you tap "Start".
+              </Text>
+            </Div>
+            {query.isPending ? (
+              <Div className="nb-sitting-grid">
+                {[0, 1, 2].map((i) => (
+                  <Background key={i} surface="secondary" radius="lg" bordered className="nb-sitting nb-sitting--placeholder" aria-hidden="true" />
+                ))}
+              </Div>
+            ) : list.length === 0 ? (
+              <EmptyNotice title="No assessments right now" description="Assessments your teacher publishes will show up here." />
+            ) : (
+              <Div className="nb-sitting-grid nb-assessment-grid">
+                {list.map((item) => (
+                  <AssessmentCard
+                    key={item.id}
+                    item={item}
+                    now={now}
+                    busy={starting !== null}
+                    starting={starting === item.id}
+                    onChoose={() => choose(item)}
+                    onCorrections={() => item.attemptId && navigate(assessmentCorrectionPath(item.attemptId))}
+                  />
+                ))}
+              </Div>
+            )}
           </Div>
-          {query.isPending ? (
-            <Div className="nb-sitting-grid">
-              {[0, 1, 2].map((i) => (
-                <Background key={i} surface="secondary" radius="lg" bordered className="nb-sitting nb-sitting--placeholder" aria-hidden="true" />
-              ))}
-            </Div>
-          ) : list.length === 0 ? (
-            <EmptyNotice title="No assessments right now" description="Assessments your teacher publishes will show up here." />
-          ) : (
-            <Div className="nb-sitting-grid nb-assessment-grid">
-              {list.map((item) => (
-                <AssessmentCard
-                  key={item.id}
-                  item={item}
-                  now={now}
-                  busy={starting !== null}
-                  starting={starting === item.id}
-                  onChoose={() => choose(item)}
-                  onCorrections={() => item.attemptId && navigate(assessmentCorrectionPath(item.attemptId))}
-                />
-              ))}
-            </Div>
-          )}
+          <BeforeYouStartPanel kind="assessment" />
         </Div>
-        <BeforeYouStartPanel kind="assessment" />
       </Div>
     </StudentPageShell>
   );
