@@ -219,6 +219,8 @@ interface Scene {
 
 const PAPER = ok(attempt({ deadlineAt: iso(Date.now() + 38 * 60_000), serverTime: iso(Date.now()), answers: [{ questionId: 'q1', optionId: 'o1' }] }));
 
+const SCREEN_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="240" height="140"><rect width="240" height="140" rx="12" fill="#334155"/><text x="120" y="78" font-family="sans-serif" font-size="22" fill="#f8fafc" text-anchor="middle">ERROR 0x2</text></svg>')}`;
+
 const SCENES: Scene[] = [
   { name: 'exam-paper', hash: '/nobrix/attempts/att-1', replies: { 'GET nobrix/attempts/att-1': [PAPER] } },
   {
@@ -228,6 +230,33 @@ const SCENES: Scene[] = [
       await page.getByRole('textbox', { name: 'Answer to question 2' }).fill('Light from the sun is scattered by the air.');
       await page.getByRole('button', { name: 'Flag for review' }).click();
       await page.getByText('Not saved · retry').waitFor();
+    },
+  },
+  {
+    name: 'exam-review-unsaved', hash: '/nobrix/attempts/att-1', replies: { 'GET nobrix/attempts/att-1': [PAPER], 'POST nobrix/attempts/att-1/answers': [{ status: 500, data: { code: 'x', message: 'x' } }] },
+    then: async (page) => {
+      await page.getByRole('button', { name: /^Question 2/ }).click();
+      await page.getByRole('textbox', { name: 'Answer to question 2' }).fill('Light from the sun is scattered by the air.');
+      await page.getByText('Not saved · retry').waitFor();
+      await page.getByRole('complementary').getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('button', { name: 'Yes, submit' }).click();
+      await page.getByRole('button', { name: 'Submit without them' }).waitFor();
+    },
+  },
+  {
+    name: 'help-chat', hash: '/nobrix/attempts/att-1',
+    replies: {
+      'GET nobrix/attempts/att-1': [PAPER],
+      'GET nobrix/sittings/sit-1/messages': [ok({ messages: [
+        { id: 'm1', sender: 'student', body: 'My calculator has stopped working. Can I have another one?' },
+        { id: 'm2', sender: 'invigilator', body: 'Yes, I am bringing one to you now. Keep going with the paper.' },
+        { id: 'm3', sender: 'student', imageUrl: SCREEN_PICTURE, body: 'This is the screen it shows.' },
+      ] })],
+    },
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Need help?' }).click();
+      await page.getByText('Keep going with the paper.').waitFor();
+      await page.getByLabel('Message').fill('Thank you');
     },
   },
   { name: 'exam-paper-narrow', hash: '/nobrix/attempts/att-1', replies: { 'GET nobrix/attempts/att-1': [PAPER] }, viewport: { width: 760, height: 1100 } },
