@@ -279,7 +279,11 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
     cancelRetries();
   }, [isFinalOnServer]);
 
-  const isFinal = isFinalOnServer || submitted !== null;
+  // Once final, always final: a later re-read that still says in progress (a stored copy, say) never
+  // brings the paper back, since saving has already stopped for good.
+  const [finalSeen, setFinalSeen] = useState(false);
+  if (isFinalOnServer && !finalSeen) setFinalSeen(true);
+  const isFinal = isFinalOnServer || finalSeen || submitted !== null;
   const remaining = timeLeft(deadlineAt, now, offset);
 
   useEffect(() => {

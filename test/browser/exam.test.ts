@@ -184,6 +184,18 @@ describe('submitting', () => {
     await fakeOf(page).push(IPC.windowEvent, 'leave-full-screen');
     expect(await requests(page, 'POST nobrix/attempts/att-1/events')).toHaveLength(0);
   });
+
+  it('stays on the result once a re-read shows the attempt finished, even when a later stored copy still says in progress', async () => {
+    const page = await openExam({
+      [GET]: [ok(attempt()), ok(attempt({ status: 'SUBMITTED', serverTime: undefined })), ok(attempt({ serverTime: undefined }), 'cache')],
+    });
+    await run(page, 30_500);
+    await page.getByText('Submitted — Mathematics').waitFor();
+    await run(page, 30_500);
+    expect(await requests(page, GET)).toHaveLength(3);
+    expect(await page.getByText('Submitted — Mathematics').count()).toBe(1);
+    expect(await page.getByRole('radiogroup').count()).toBe(0);
+  });
 });
 
 describe('the paper', () => {
