@@ -108,7 +108,7 @@ export function CameraQrScanner({ onRead, onStop }: { onRead: (text: string) => 
       <Text variant="caption" color="tertiary" align="center">
         Hold the QR code on your ID card up to the camera.
       </Text>
-      <Button hierarchy="outline" expression="grey" size="sm" onClick={onStop}>
+      <Button type="button" hierarchy="outline" expression="grey" size="sm" onClick={onStop}>
         Stop camera
       </Button>
     </Div>

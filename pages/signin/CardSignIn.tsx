@@ -81,7 +81,7 @@ export function CardSignIn({ schoolId, onCancel, onConfirmed }: { schoolId: stri
   };
 
   const fallback = (
-    <Button hierarchy="ghost" expression="grey" size="sm" onClick={onCancel}>
+    <Button type="button" hierarchy="ghost" expression="grey" size="sm" onClick={onCancel}>
       Use registration number instead
     </Button>
   );
@@ -100,10 +100,10 @@ export function CardSignIn({ schoolId, onCancel, onConfirmed }: { schoolId: stri
         <Text variant="body" size="sm" color="secondary" align="center">
           Is this you? If not, tell your invigilator.
         </Text>
-        <Button fullWidth onClick={() => onConfirmed(pending)}>
+        <Button type="button" fullWidth onClick={() => onConfirmed(pending)}>
           Yes, this is me
         </Button>
-        <Button fullWidth hierarchy="outline" expression="grey" onClick={reset}>
+        <Button type="button" fullWidth hierarchy="outline" expression="grey" onClick={reset}>
           This isn't me
         </Button>
       </Div>
