@@ -21,7 +21,6 @@ import { AssessmentAttemptScreen } from '../assessments/AssessmentAttemptScreen'
 import { AssessmentsScreen } from '../assessments/AssessmentsScreen';
 import { AssessmentCorrectionScreen, ExamCorrectionScreen, ExamCorrectionsScreen } from '../corrections/CorrectionScreens';
 import { ROUTE, rootTarget } from './paths';
-import { ScreenPlaceholder } from './ScreenPlaceholder';
 import { refreshedSchool } from './schoolRecord';
 import { reportRejection } from '../../src/shared/failures';
 

@@ -120,7 +120,7 @@ const SCENES: Scene[] = [
     },
   },
   { name: 'update-card', hash: '/setup/packages', options: { script: { answers: { [IPC.updatesStatus]: { value: { phase: 'manual', currentVersion: '1.4.0', currentBuild: 18, latestVersion: '1.5.0', required: true, minimumBuild: 20, message: 'Update before the mock exams on Monday.' } } } } } },
-  { name: 'placeholder-attempt', hash: '/nobrix/attempts/0f8fad5b-d9cb-469f-a165-70867728950e', options: { session: student } },
+  { name: 'attempt-loading', hash: '/nobrix/attempts/0f8fad5b-d9cb-469f-a165-70867728950e', options: { session: student } },
 ];
 
 describe('screenshots of the student screens', () => {
