@@ -6,11 +6,14 @@ import { Panel, StatTile } from './Panels';
 import { StudentAvatar } from './Student';
 import { capitaliseName, greetingFor, paperCounts, type PaperLike } from './rules';
 
+/** Below the style sheet's extra-wide breakpoint (1280 px, where the lists gain their side column). */
+const NOT_EXTRA_WIDE_MAX_PX = 1279;
+
 export function GreetingCard({ items, className }: { items: readonly PaperLike[]; className?: string | null }) {
   const student = getStoredStudent();
   const klass = className ?? getStoredClassName();
   const counts = paperCounts(items, Date.now());
-  const narrow = useMediaQuery(1439);
+  const narrow = useMediaQuery(NOT_EXTRA_WIDE_MAX_PX);
   return (
     <Panel className="nb-greeting">
       <Div className="nb-greeting-main">
