@@ -60,8 +60,8 @@ afterAll(async () => {
 
 const answers = { [IPC.getConfig]: { value: { schoolId: 'hill', apiUrl: 'https://api.school.test', centreRole: 'STANDALONE' } } };
 
-async function cameraOn(init?: () => void): Promise<Page> {
-  const o = await openApp(browser, server.url, '/nobrix/hill/login', { script: { answers }, permissions: ['camera'] });
+async function cameraOn(init?: () => void, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const o = await openApp(browser, server.url, '/nobrix/hill/login', { script: { answers }, permissions: ['camera'], colorScheme });
   opened.push(o);
   if (init) await o.page.addInitScript(init);
   if (init) await o.page.reload();
@@ -77,6 +77,21 @@ describe('the camera QR reader', () => {
     await page.getByLabel('Exam code').waitFor({ timeout: 10_000 });
     await page.getByText(CARD_TEXT, { exact: true }).waitFor();
     expect(await page.locator('video').count()).toBe(0);
+  });
+
+  it.each(['light', 'dark'] as const)('shows the live view, mirrored behind its guide, in the %s theme', async (scheme) => {
+    // A camera that sees a blank card: the view stays live, so the picture shows what a student looks at.
+    const blankCard = new Function(`navigator.mediaDevices.getUserMedia = async () => {
+      const c = document.createElement('canvas'); c.width = 640; c.height = 480;
+      const g = c.getContext('2d');
+      const draw = () => { g.fillStyle = '#6b7280'; g.fillRect(0, 0, 640, 480); g.fillStyle = '#f3f4f6'; g.fillRect(380, 130, 200, 220); };
+      draw(); setInterval(draw, 100);
+      return c.captureStream(10);
+    };`) as () => void;
+    const page = await cameraOn(blankCard, scheme);
+    await page.locator('.nb-camera-view[data-state="live"]').waitFor({ timeout: 10_000 });
+    await shot(page, `card-camera-live-${scheme}`);
+    expect(await page.getByLabel('Exam code').count()).toBe(0);
   });
 
   it.each([
