@@ -85,7 +85,8 @@ export function ButtonsSection() {
       {(['accent', 'grey', 'destructive', 'warning', 'success'] as const).map((expression) => (
         <Row key={expression} label={expression}>
           {(['filled', 'outline', 'ghost'] as const).map((hierarchy) => (
-            <Button key={hierarchy} expression={expression} hierarchy={hierarchy} leadingIcon={Plus} type="button">
+            <Button key={hierarchy} expression={expression} hierarchy={hierarchy} leadingIcon={Plus} type="button"
+              data-testid={`button-${expression}-${hierarchy}`}>
               {hierarchy}
             </Button>
           ))}

@@ -138,6 +138,17 @@ describe('theme', () => {
     expect(await accentOf()).toBe('rgb(47, 127, 237)');
     await testId(page, 'brand-violet').click();
     await eventually(accentOf, 'rgb(124, 58, 237)');
+    // The brand text of outline and ghost buttons is a shade of the school's colour, not the kit's blue.
+    const violetShade = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'color-mix(in srgb, #7C3AED 50%, #000000)';
+      document.body.append(probe);
+      const settled = getComputedStyle(probe).color;
+      probe.remove();
+      return settled;
+    });
+    const ghostText = () => style(page, '[data-testid="button-accent-ghost"]', 'color');
+    await eventually(ghostText, violetShade);
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('#7C3AED');
     await eventually(accentOf, 'rgb(124, 58, 237)');
@@ -145,6 +156,7 @@ describe('theme', () => {
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('');
     await eventually(accentOf, 'rgb(47, 127, 237)');
+    await eventually(ghostText, 'rgb(24, 64, 119)');
   });
 });
 
