@@ -64,7 +64,8 @@ export function TagInput({
   };
   const remove = (index: number): void => keep(tags.filter((_, i) => i !== index));
 
-  const count = maxTags !== undefined ? `${tags.length}/${maxTags} tags` : null;
+  // A limit of 0 takes no tag at all, so there is nothing to count.
+  const count = maxTags ? `${tags.length}/${maxTags} tags` : null;
   const line = message ?? (error && errorMessage ? errorMessage : null);
   const below = line !== null ? <Text as="span" size="xs" color="error">{line}</Text>
     : given(helperText) ? <Text as="span" size="xs" color="secondary">{count ? `${count} · ${helperText}` : helperText}</Text>

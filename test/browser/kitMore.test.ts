@@ -618,7 +618,8 @@ describe('tag input', () => {
     const page = await gallery();
     const zero = testId(page, 'tags-zero');
     expect(await zero.locator('input').count()).toBe(0);
-    expect(await zero.getByText('0/0 tags').count()).toBe(1);
+    expect(await zero.getByText('0/0 tags').count()).toBe(0);
+    expect(await zero.getByText(/tags$/).count()).toBe(0);
   });
 });
 
