@@ -40,7 +40,7 @@ function AssessmentCard({ item, now, busy, starting, onChoose, onCorrections }: 
             {assessmentCaption(item)}
           </Text>
         </Div>
-        <Badge size="sm" label={status.label} color={status.tone} />
+        <Badge variant="accent" size="sm" label={status.label} color={status.tone} />
       </Div>
       <Div className="nb-sitting-pills">
         <InfoPill icon={Clock} text={item.durationMinutes ? `${item.durationMinutes} min` : 'Untimed'} />

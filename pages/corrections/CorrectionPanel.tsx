@@ -124,7 +124,7 @@ export function CorrectionPanel({ correction, loading, error }: { correction: Co
           <Text variant="heading" size="2xl" weight="bold">
             {correction.title}
           </Text>
-          <Badge size="sm" color={expired ? 'warning' : 'success'} label={expired ? 'Time ran out' : 'Submitted'} />
+          <Badge variant="accent" size="sm" color={expired ? 'warning' : 'success'} label={expired ? 'Time ran out' : 'Submitted'} />
         </div>
         {submitted ? (
           <Text variant="caption" color="tertiary">

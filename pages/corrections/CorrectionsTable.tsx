@@ -30,7 +30,7 @@ export function CorrectionsTable({ rows, loading, onOpen, emptyMessage = 'No rel
       key: 'status',
       header: 'Status',
       align: 'center',
-      render: (_v, row) => (row.status === 'EXPIRED' ? <Badge size="sm" color="warning" label="Time ran out" /> : <Badge size="sm" color="success" label="Submitted" />),
+      render: (_v, row) => (row.status === 'EXPIRED' ? <Badge variant="accent" size="sm" color="warning" label="Time ran out" /> : <Badge variant="accent" size="sm" color="success" label="Submitted" />),
     },
     { key: 'correctionsReleasedAt', header: 'Released', align: 'left', render: (_v, row) => released(row.correctionsReleasedAt) },
     {

@@ -73,7 +73,7 @@ export function QuestionCard({ question: q, position, answer, saveState, flagged
     <article id={`question-${q.id}`} className={cx('nb-qcard', flagged && 'nb-qcard--flagged')} data-question={q.id}>
       <header className="nb-qcard-head">
         <QuestionTitle sectionLabel={q.sectionLabel} number={position} marks={q.marks} heading>
-          {q.compulsory ? <Badge size="xs" color="warning" label="Compulsory" /> : null}
+          {q.compulsory ? <Badge variant="accent" size="xs" color="warning" label="Compulsory" /> : null}
         </QuestionTitle>
         <div className="nb-qcard-tools">
           <SaveStateIndicator state={saveState} onRetry={onRetry} />

@@ -48,7 +48,7 @@ function SittingCard({ sitting, now, busy, starting, onChoose }: { sitting: Sitt
             </Text>
           ) : null}
         </Div>
-        <Badge size="sm" label={status.label} color={status.tone} />
+        <Badge variant="accent" size="sm" label={status.label} color={status.tone} />
       </Div>
       <Div className="nb-sitting-pills">
         <InfoPill icon={Clock} text={sitting.durationMinutes ? `${sitting.durationMinutes} min` : 'Untimed'} />

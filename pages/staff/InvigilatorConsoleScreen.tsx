@@ -216,7 +216,7 @@ function InvigilatorRoster({ status, onStatus }: { status: InvigilatorStatus; on
                   </Text>
                 ) : null}
               </Div>
-              <Badge size="sm" color={badge.color} label={badge.label} />
+              <Badge variant="accent" size="sm" color={badge.color} label={badge.label} />
             </Div>
             <Table
               compact
@@ -264,8 +264,8 @@ export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterE
     const badge = STATUS_BADGES[entry.status];
     return (
       <Div className="nb-row-wrap">
-        <Badge size="xs" color={badge.color} label={badge.label} />
-        {entry.flags > 0 ? <Badge size="xs" color="warning" label={`${entry.flags} flag${entry.flags === 1 ? '' : 's'}`} /> : null}
+        <Badge variant="accent" size="xs" color={badge.color} label={badge.label} />
+        {entry.flags > 0 ? <Badge variant="accent" size="xs" color="warning" label={`${entry.flags} flag${entry.flags === 1 ? '' : 's'}`} /> : null}
         {entry.resets > 0 ? (
           <Text variant="caption" color="tertiary">
             {`restarted ×${entry.resets}`}

@@ -33,8 +33,8 @@ export function PackageCard({ pkg, onInspect }: { pkg: PackageListEntry; onInspe
         </Div>
       </Div>
       <Div className="nb-row-wrap">
-        <Badge size="sm" color="neutral" label={`v${pkg.paperVersion ?? '—'}`} />
-        <Badge size="sm" color={kind.color} label={kind.label} />
+        <Badge variant="accent" size="sm" color="neutral" label={`v${pkg.paperVersion ?? '—'}`} />
+        <Badge variant="accent" size="sm" color={kind.color} label={kind.label} />
       </Div>
       <Div className="nb-row">
         <CalendarClock size={16} strokeWidth={1.8} className="nb-tertiary" aria-hidden="true" />

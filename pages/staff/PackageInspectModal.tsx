@@ -118,7 +118,7 @@ export function PackageSummary({ data }: { data: PackageInspection }) {
       </Div>
       <Div className="nb-row-wrap">
         {onSwitches(data.config).map((name) => (
-          <Badge key={name} size="xs" color="neutral" label={name} />
+          <Badge variant="accent" key={name} size="xs" color="neutral" label={name} />
         ))}
         <Text variant="caption" color="tertiary" className="nb-mono">
           {data.sourceId}
@@ -146,7 +146,7 @@ export function PackageQuestionsList({ data }: { data: PackageInspection }) {
       {data.questions.map((q, i) => (
         <Div key={q.id} className="nb-question" data-question={q.id}>
           <Div className="nb-row-wrap">
-            {q.sectionLabel ? <Badge size="xs" color="indigo" label={formatSectionLabel(q.sectionLabel)} /> : null}
+            {q.sectionLabel ? <Badge variant="accent" size="xs" color="indigo" label={formatSectionLabel(q.sectionLabel)} /> : null}
             <Text variant="body" size="sm" weight="semibold">
               {`Question ${i + 1}`}
             </Text>
@@ -220,7 +220,7 @@ export function PackageStudentsTable({ data }: { data: PackageInspection }) {
             ),
           },
           { key: 'registrationNumber', header: 'Reg number', render: (v) => String(v || '—') },
-          { key: 'hasVerifier', header: 'Sign-in check', render: (v) => <Badge size="xs" color={v === true ? 'success' : 'error'} label={v === true ? 'Present' : 'Missing'} /> },
+          { key: 'hasVerifier', header: 'Sign-in check', render: (v) => <Badge variant="accent" size="xs" color={v === true ? 'success' : 'error'} label={v === true ? 'Present' : 'Missing'} /> },
           { key: 'studentId', header: 'Student id', render: (v) => <span className="nb-mono nb-small">{String(v)}</span> },
         ]}
       />

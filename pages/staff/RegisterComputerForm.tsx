@@ -161,7 +161,7 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
         <Text variant="body" size="sm" color="secondary" align="center">
           {fields.label || name}
         </Text>
-        <Badge color="success" size="md" leadingIcon={MonitorCheck} label={hub ? 'Registered · hall server' : 'Registered'} />
+        <Badge variant="accent" color="success" size="md" leadingIcon={MonitorCheck} label={hub ? 'Registered · hall server' : 'Registered'} />
         <Text variant="body" size="sm" color="tertiary" align="center">
           {hub
             ? 'This computer is now the hall server. Get the exam packages onto it, then pair the terminals from its console.'

@@ -27,7 +27,7 @@ export function RegisteredSchoolCard({ status, onContinue, onPackages, onConsole
       <Text variant="body" size="sm" color="secondary" align="center">
         {view.line}
       </Text>
-      <Badge color={view.badge.color} size="md" label={view.badge.label} />
+      <Badge variant="accent" color={view.badge.color} size="md" label={view.badge.label} />
       <Text variant="caption" color="tertiary" align="center">
         {'text' in view.caption ? view.caption.text : `Last confirmed ${formatDistanceToNow(new Date(view.caption.lastChecked), { addSuffix: true })}.`}
       </Text>

@@ -85,7 +85,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
       <Text variant="caption" color="tertiary" className="nb-mono">
         {`${terminal.host}:${terminal.port} · check ${terminal.checkCode}`}
       </Text>
-      <Badge color={badge.tone} size="md" label={badge.label} />
+      <Badge variant="accent" color={badge.tone} size="md" label={badge.label} />
       {terminal.revoked ? null : (
         <Text variant="caption" color="tertiary" align="center">
           {terminalHoldings(terminal)}

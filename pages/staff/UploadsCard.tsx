@@ -45,7 +45,7 @@ export function UploadsCard({ uploads, disabled, onRetry }: { uploads: UploadsSu
             return (
               <Div key={`${issue.attemptId}-${issue.kind}-${issue.message}`} className="nb-issue" data-issue={issue.attemptId}>
                 <Div className="nb-row-wrap">
-                  <Badge size="sm" color={label.tone} label={label.label} />
+                  <Badge variant="accent" size="sm" color={label.tone} label={label.label} />
                   <Text variant="body" size="sm" weight="semibold">
                     {issue.studentName}
                   </Text>

@@ -39,7 +39,7 @@ export function UpdatesCard() {
             <Text variant="body" size="md" weight="semibold">
               {`App version ${state.currentVersion}${state.currentBuild > 0 ? ` · build ${state.currentBuild}` : ''}`}
             </Text>
-            <Badge size="xs" label={badge.label} color={badge.color} />
+            <Badge variant="accent" size="xs" label={badge.label} color={badge.color} />
           </Div>
           <Text variant="caption" color="tertiary">
             {updateSentence(state)}
