@@ -49,7 +49,11 @@ async function side(dir: string, env: Record<string, string> = {}): Promise<Side
   return started;
 }
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 20_000): Promise<T> {
+// On a busy machine a side takes seconds to start, and one beat may find the hall server too slow to answer
+// in time, as one may at a school: the next beat carries on. What a beat is waited for, it is given time for.
+const SETTLE_MS = 60_000;
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = SETTLE_MS): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await read();
@@ -60,6 +64,15 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms 
 }
 
 const dataOf = (reply: ReplyEnvelope) => (reply.data as { data: Record<string, unknown> }).data;
+
+/** Beats until the terminal has nothing left to hand back to the hall server. */
+async function handedBack(t: Side): Promise<void> {
+  const waiting = async () => {
+    await t.call('heartbeat');
+    return (await t.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.waiting;
+  };
+  await until(waiting, (n) => n === 0);
+}
 
 interface HallServer {
   side: Side;
@@ -104,7 +117,8 @@ async function terminal(hall: HallServer, label: string, started?: Side): Promis
   expect(probe).toMatchObject({ ok: true, checkCode: console.hub?.checkCode, school: { id: SCHOOL } });
   const paired = await t.call<CentreResult>('invoke', IPC.centrePair, { address: `127.0.0.1:${hall.port}`, code: console.hub?.pairingCode, label });
   expect(paired).toMatchObject({ ok: true, config: { centreRole: 'TERMINAL', schoolId: SCHOOL }, status: { role: 'TERMINAL' } });
-  await t.call('heartbeat');
+  // the first beat mirrors the hall server's papers, which a take-over needs
+  await until(async () => (await t.call('heartbeat'), (await t.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.papers), (n) => (n ?? 0) > 0);
   return {
     side: t,
     label,
@@ -144,7 +158,9 @@ const simAnswers = (id: string) => sim.state.deviceSync.uploads.filter((u) => u.
 
 /** Every answer once on the hall server and at the school, and one attempt per student. */
 async function expectOnce(hall: HallServer, sittings: Array<{ s: Sitting; student: SimStudent }>): Promise<void> {
-  await hall.side.call('invoke', IPC.packagesSyncNow);
+  const submits = (id: string) => sim.state.deviceSync.uploads.filter((u) => u.kind === 'submit' && u.attemptId === id);
+  const atSchool = () => sittings.every(({ s }) => simAnswers(s.attemptId).length >= s.answers && submits(s.attemptId).length >= 1);
+  await until(async () => (await hall.side.call('invoke', IPC.packagesSyncNow), atSchool()), (done) => done);
   for (const { s, student } of sittings) {
     const hubRows = await rows<{ nonce: string }>(hall.side, 'SELECT nonce FROM local_answers WHERE attempt_id = ?', s.attemptId);
     expect(hubRows).toHaveLength(s.answers);
@@ -154,14 +170,14 @@ async function expectOnce(hall: HallServer, sittings: Array<{ s: Sitting; studen
     const taken = simAnswers(s.attemptId);
     expect(taken).toHaveLength(s.answers);
     expect(new Set(taken.map((u) => u.nonce)).size).toBe(s.answers);
-    expect(sim.state.deviceSync.uploads.filter((u) => u.kind === 'submit' && u.attemptId === s.attemptId)).toHaveLength(1);
+    expect(submits(s.attemptId)).toHaveLength(1);
   }
 }
 
 async function submitAndHandBack(t: Terminal, s: Sitting): Promise<void> {
   const done = await t.request('POST', `nobrix/attempts/${s.attemptId}/submit`, s.auth, {});
   expect(done.status).toBe(200);
-  await t.side.call('heartbeat');
+  await handedBack(t.side);
 }
 
 describe('a hall server and its terminals', () => {
@@ -184,7 +200,7 @@ describe('a hall server and its terminals', () => {
     expect(status.terminal).toMatchObject({ standalone: true, reachable: false, waiting: 1 });
 
     await reviveHub(hall);
-    await desk.side.call('heartbeat');
+    await handedBack(desk.side);
     expect(await rows(desk.side, 'SELECT nonce FROM local_answers WHERE acked_at IS NULL')).toEqual([]);
     await answer(desk, s, 4);
     await submitAndHandBack(desk, s);
@@ -219,7 +235,7 @@ describe('a hall server and its terminals', () => {
       const resumed = await desks[outage].request('POST', 'nobrix/sittings/sit-1/start', sittings[outage].auth, {});
       expect(dataOf(resumed)).toMatchObject({ attemptId: sittings[outage].attemptId });
       await reviveHub(hall);
-      await Promise.all(desks.map((d) => d.side.call('heartbeat')));
+      await Promise.all(desks.map((d) => handedBack(d.side)));
     }
     await round();
     await Promise.all(desks.map((d, i) => submitAndHandBack(d, sittings[i])));
@@ -257,11 +273,11 @@ describe('a hall server and its terminals', () => {
     await killHub(hall);
     writeFileSync(file, kept);
     await reviveHub(hall);
-    await desk.side.call('heartbeat');
+    await handedBack(desk.side);
     expect(await rows(desk.side, 'SELECT nonce FROM local_answers WHERE acked_at IS NULL')).toEqual([]);
     const [listed] = (await hall.status()).hub?.terminals ?? [];
     await hall.side.call('invoke', IPC.centreRemoveTerminal, listed.id);
-    await desk.side.call('heartbeat');
+    await until(async () => (await desk.side.call('heartbeat'), (await desk.side.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.revoked), (revoked) => revoked === true);
     const removed = 'This computer was removed from the hall. Ask your invigilator.';
     const reply = await desk.request('GET', 'nobrix/sittings', s.auth);
     expect(reply).toEqual({ status: 401, data: { message: removed, code: 'hub', params: { hub: removed } }, headers: {}, source: 'error' });

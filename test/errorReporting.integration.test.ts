@@ -111,6 +111,9 @@ function setEndpoint(port: number): void {
   writeFileSync(join(dir, 'app', 'resources', ENDPOINT_FILE), JSON.stringify({ endpoint: `http://publickey@127.0.0.1:${port}/4` }));
 }
 
+// A launch compiles its sources and starts Chromium: tens of seconds on a busy machine.
+const LAUNCHES_MS = 120_000;
+
 async function until(check: () => boolean, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
@@ -188,13 +191,18 @@ describe('error reports of a packaged build', () => {
         'page failed for [email] with [redacted] at https://api.zorvane.app/v1/x from [ip] and [ip] in /home/[user]/notes',
       );
       expect(serviceEvent(collector.events())!.extra).toEqual({ studentName: '[redacted]', attemptId: 'att-1' });
-      const navigation = pageEvent(collector.events())!.breadcrumbs?.find((b) => b.category === 'navigation');
-      expect(navigation?.data).toEqual({ from: '/index.html', to: '/index.html' });
+      // The pages route on their own too, and their first redirect may come before or after the route change
+      // above (a hash-only address is read against the origin, so those moves name "/"). Whatever the order,
+      // every move is kept with bare paths only, and the route change, read from the address, is among them.
+      const navigations = pageEvent(collector.events())!.breadcrumbs?.filter((b) => b.category === 'navigation') ?? [];
+      const barePath = expect.stringMatching(/^\/(index\.html)?$/);
+      for (const navigation of navigations) expect(navigation.data).toEqual({ from: barePath, to: barePath });
+      expect(navigations.map((b) => b.data?.to)).toContain('/index.html');
       for (const body of collector.bodies) for (const leak of LEAKS) expect(body).not.toContain(leak);
     } finally {
       await collector.close();
     }
-  }, 60_000);
+  }, LAUNCHES_MS);
 
   it('keeps events on disk while the collector is down and sends them once it is back: at most 30, none older than 14 days', async () => {
     // A port that answers nothing: taken, then let go.
@@ -253,7 +261,7 @@ describe('error reports of a packaged build', () => {
     } finally {
       await collector.close();
     }
-  }, 90_000);
+  }, 2 * LAUNCHES_MS);
 });
 
 describe('error reports of a development build', () => {
@@ -271,5 +279,5 @@ describe('error reports of a development build', () => {
     } finally {
       await collector.close();
     }
-  }, 60_000);
+  }, LAUNCHES_MS);
 });

@@ -11,10 +11,12 @@ let dir: string;
 const launched: ChildProcess[] = [];
 
 function launch(): { child: ChildProcess; exited: Promise<number | null> } {
-  // one process (tsx as a loader, not its wrapper), so that a kill reaches the launch itself
+  // one process (tsx as a loader, not its wrapper), so that a kill reaches the launch itself; a group of its
+  // own, so that clearing up after a failed test also ends the Chromium it started
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/main/index.ts')], {
     cwd: root,
     stdio: 'ignore',
+    detached: true,
     env: {
       ...process.env,
       NOBRIX_HEADLESS: '1',
@@ -26,7 +28,10 @@ function launch(): { child: ChildProcess; exited: Promise<number | null> } {
   return { child, exited: new Promise((done) => child.on('exit', (code) => done(code))) };
 }
 
-async function until(check: () => boolean, timeoutMs = 15_000): Promise<void> {
+// Each launch compiles its sources and the one that stays starts Chromium: seconds apiece on a busy machine.
+const LAUNCH_MS = 60_000;
+
+async function until(check: () => boolean, timeoutMs = LAUNCH_MS): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -41,11 +46,18 @@ beforeEach(() => {
 afterEach(async () => {
   for (const child of launched.splice(0)) {
     if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.on('exit', r));
       child.kill('SIGKILL');
-      await new Promise((r) => child.on('exit', r));
+      await exited;
+    }
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the whole group has ended
     }
   }
-  rmSync(dir, { recursive: true, force: true });
+  // a Chromium just killed may still be letting go of its profile
+  rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
 });
 
 describe('launching the service side', () => {
@@ -67,5 +79,5 @@ describe('launching the service side', () => {
     survivor.child.kill('SIGTERM');
     expect(await survivor.exited).toBe(0);
     expect(existsSync(join(dir, 'data', 'SingletonLock'))).toBe(false);
-  });
+  }, 4 * LAUNCH_MS);
 });

@@ -20,10 +20,14 @@ const GET = 'GET nobrix/attempts/att-1';
 const SAVE = 'POST nobrix/attempts/att-1/answers';
 const SUBMIT = 'POST nobrix/attempts/att-1/submit';
 
+// The installed clock runs in real time until it is paused, and a pause may not go back: installed this long
+// before T0, the pause at T0 lies ahead however slowly a busy machine gets from one call to the next.
+const INSTALL_LEAD_MS = 10 * 60_000;
+
 async function openExam(replies: ReplyScript, options: AppOptions = {}): Promise<Page> {
   const page = await openAppPage('/nobrix/attempts/att-1', {
     session: signedIn,
-    clockAt: T0,
+    clockAt: T0 - INSTALL_LEAD_MS,
     prepare: (p) => p.clock.pauseAt(T0),
     ...options,
     script: {

@@ -90,6 +90,31 @@ describe('single-instance lock between processes', () => {
     expect(existsSync(join(dir, 'SingletonLock'))).toBe(false);
   });
 
+  it('listens for a later launch before its lock file exists: a signal sent at once ends nothing', () => {
+    // the signal's default action ends a process that has no listener for it
+    const lockFile = join(dir, 'SingletonLock');
+    const added: [string | symbol, (...args: unknown[]) => void][] = [];
+    const lockThere: boolean[] = [];
+    const on = process.on.bind(process);
+    const spy = vi.spyOn(process, 'on').mockImplementation(((event: string | symbol, listener: (...args: unknown[]) => void) => {
+      if (event === 'SIGUSR2') lockThere.push(existsSync(lockFile));
+      added.push([event, listener]);
+      return on(event, listener);
+    }) as typeof process.on);
+    // the lifecycle's keep-alive timer must not outlive the test
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      expect(createLifecycle({ userDataPath: dir }).requestSingleInstanceLock()).toBe(true);
+      expect(lockThere).toEqual([false]);
+      expect(existsSync(lockFile)).toBe(true);
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+      for (const [event, listener] of added) process.off(event, listener);
+      releaseLock(dir);
+    }
+  });
+
   it('treats a live pid with another start time as a reused pid', () => {
     writeFileSync(join(dir, 'SingletonLock'), JSON.stringify({ pid: process.ppid, start: 'not-its-start' }));
     expect(acquireLock(dir)).toBe('granted');

@@ -212,8 +212,18 @@ export function createLifecycle(options: LifecycleOptions = {}): ChromiumLifecyc
 
   const app: ChromiumLifecycle = {
     requestSingleInstanceLock() {
-      const outcome = acquireLock(userDataPath);
+      // Listening before the lock file exists: a later launch signals as soon as it reads the file, and the
+      // signal's default action would end this process before it took up the lock.
+      if (!lockFolder) process.on(HANDOVER_SIGNAL, onHandover);
+      let outcome: 'granted' | number;
+      try {
+        outcome = acquireLock(userDataPath);
+      } catch (err) {
+        if (!lockFolder) process.off(HANDOVER_SIGNAL, onHandover);
+        throw err;
+      }
       if (outcome !== 'granted') {
+        if (!lockFolder) process.off(HANDOVER_SIGNAL, onHandover);
         try {
           process.kill(outcome, HANDOVER_SIGNAL);
         } catch {
@@ -223,7 +233,6 @@ export function createLifecycle(options: LifecycleOptions = {}): ChromiumLifecyc
       }
       if (lockFolder) return true;
       const held = (lockFolder = userDataPath);
-      process.on(HANDOVER_SIGNAL, onHandover);
       process.on('SIGINT', onSignal);
       process.on('SIGTERM', onSignal);
       process.on('exit', () => releaseLock(held));
