@@ -48,6 +48,9 @@ export async function downloadOne(scope: string, address: string): Promise<strin
     }
     const bytes = await readCapped(res, MEDIA_MAX_BYTES);
     if (!bytes) throw new Refused(TOO_LARGE);
+    // Stored, an empty body would count as cached for good and the pages would show a broken image in place
+    // of loading the address: it fails, and is tried again next sync.
+    if (bytes.byteLength === 0) return 'empty image';
     if (currentScope() !== scope) return null;
     storeMedia(scope, address, type, bytes);
     return null;

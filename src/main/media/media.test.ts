@@ -93,6 +93,7 @@ describe('bringing the cache up to date', () => {
     { name: 'no type', reply: { body: png() }, error: 'not an image (unknown type)' },
     { name: 'a refusal', reply: { status: 403, type: 'image/png', body: png() }, error: 'HTTP 403' },
     { name: 'one byte over the cap, declared', reply: { type: 'image/png', body: png(MEDIA_MAX_BYTES + 1) }, error: 'larger than 2 MB' },
+    { name: 'an empty body', reply: { type: 'image/png', body: '' }, error: 'empty image' },
     { name: 'one byte over the cap, undeclared', reply: { type: 'image/png', body: png(MEDIA_MAX_BYTES + 1), length: false }, error: 'larger than 2 MB' },
   ])('refuses $name and stores nothing', async ({ reply, error }) => {
     served.set('/crest', reply);
