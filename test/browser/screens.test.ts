@@ -116,6 +116,20 @@ describe('student sign-in', () => {
       .toEqual(['stu_new', 'ADA OBI-NWOSU']);
   });
 
+  it('opens the calendar whole over the card edge, without scrolling the card under its strip', async () => {
+    const page = await open('/nobrix/hill/login', { script: { answers: config() } });
+    await page.locator('.hv-datepicker-trigger').click();
+    await page.getByRole('button', { name: 'Today' }).waitFor();
+    const seen = await page.evaluate(() => {
+      const card = document.querySelector('.nb-login-card');
+      const popup = document.querySelector('.hv-datepicker-popup');
+      const box = popup.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 4);
+      return { scrolled: card.scrollTop, below: box.bottom > card.getBoundingClientRect().bottom, bottomShown: popup.contains(hit) };
+    });
+    expect(seen).toEqual({ scrolled: 0, below: true, bottomShown: true });
+  });
+
   it('keeps the date the student picked in a time zone far from UTC', async () => {
     const page = await open('/nobrix/hill/login', { script: { answers: config(), replies: { 'POST nobrix/schools/hill/login': [loginReply] } }, timezoneId: 'Pacific/Kiritimati' });
     await page.getByLabel('Registration number').fill('HA/001');
