@@ -1,6 +1,7 @@
 import { isRecord } from '../../shared/isRecord';
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../atomicFile';
 
 export interface UpdatePolicy {
   minimumBuild: number | null;
@@ -46,14 +47,5 @@ export function readPolicyFile(userDataPath: string): UpdatePolicy {
  * so the required-update gate cannot be dropped by a torn file.
  */
 export function writePolicyFile(userDataPath: string, policy: UpdatePolicy): void {
-  const target = join(userDataPath, POLICY_FILE);
-  const temp = `${target}.${process.pid}.tmp`;
-  const fd = openSync(temp, 'w');
-  try {
-    writeSync(fd, JSON.stringify({ minimumBuild: policy.minimumBuild, message: policy.message }));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(temp, target);
+  writeFileAtomic(join(userDataPath, POLICY_FILE), JSON.stringify({ minimumBuild: policy.minimumBuild, message: policy.message }));
 }

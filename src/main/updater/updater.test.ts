@@ -143,7 +143,7 @@ describe('the policy file', () => {
   it('keeps the old policy whole when a write cannot finish', () => {
     writePolicyFile(dir, { minimumBuild: 19, message: null });
     // the temporary file cannot be created: the write fails before touching the policy
-    mkdirSync(join(dir, `${POLICY_FILE}.${process.pid}.tmp`));
+    mkdirSync(join(dir, `${POLICY_FILE}.tmp`));
     expect(() => writePolicyFile(dir, { minimumBuild: null, message: null })).toThrow();
     expect(readPolicyFile(dir).minimumBuild).toBe(19);
   });
