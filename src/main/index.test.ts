@@ -3,17 +3,14 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configPath, currentScope, unloadConfig } from './config';
+import { configPath, currentScope } from './config';
 import { storeMedia } from './media';
 import { closeDb, getDb } from './db';
 import { startApp, START_ERROR_TITLE, startErrorText } from './index';
-import { unregisterIpc } from './ipc';
-import { stopOfflineEngine } from './offlineEngine';
-import { resetDeviceSync } from './deviceSync';
-import { stopSync } from './sync';
-import { stopUpdater } from './updater';
 import { migrations } from './migrations';
 import { setPlatform } from './platform';
+import { resetAll } from './resets';
+import { stopServices } from './services';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
 
 let dir: string;
@@ -27,13 +24,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopOfflineEngine();
-  stopSync();
-  resetDeviceSync();
-  stopUpdater();
-  unregisterIpc();
+  // What start-up started stops through the same list, and every module's memory goes, as in a restart.
+  stopServices('restart');
+  resetAll();
   closeDb();
-  unloadConfig();
   setPlatform(undefined);
   vi.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });
