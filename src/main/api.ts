@@ -13,8 +13,6 @@ import { flush, isOnline, noteAcceptedAuth, setOnline, takeResult, watchRow } fr
 import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../shared/wellFormed';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from './updater';
 
-export { authOf } from './requestGuard';
-
 export const OFFLINE_NO_CACHE = 'You are offline and this page has not been loaded before.';
 const INVALID_PREFIX = 'Invalid request: ';
 
@@ -221,7 +219,8 @@ function alreadyBegun(collection: string, rawId: string, authorization: string |
 }
 
 export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope> {
-  const refused = requestRefusal(request);
+  const authorization = authOf(request);
+  const refused = requestRefusal(request, authorization);
   if (refused) return refused;
   const method = (typeof request.method === 'string' && request.method !== '' ? request.method : 'GET').toUpperCase();
   const url = request.url;
@@ -231,13 +230,11 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
     ? buildQuery(request.params)
     : mark >= 0 ? url.slice(mark) : '';
   const pathWithQuery = path + query;
-  const authorization = authOf(request);
 
   const routed = await routeOffline(method, path, request, authorization);
   if ('response' in routed) return routed.response;
 
   const started = method === 'POST' ? START.exec(path) : null;
-  const isStart = started !== null;
   if (started && updateRequired() && !alreadyBegun(started[1], started[2], authorization)) return updateRefusal();
 
   if (method === 'GET') return handleGet(path, pathWithQuery, authorization);
@@ -253,7 +250,7 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
   }
   setOnline(true);
   if (result.status >= 200 && result.status < 300) {
-    if (isStart) cacheStartResult(path, result.data, authorization);
+    if (started) cacheStartResult(path, result.data, authorization);
     noteAcceptedAuth(path, authorization);
   }
   return reply(result.status, result.data, result.headers, 'network');

@@ -68,7 +68,6 @@ export interface IpcOperations {
   terminalLink(): { school?: unknown } | null | undefined;
 }
 
-export { invalidRequest } from './requestGuard';
 export const TERMINAL_CONSOLE_MESSAGE = 'The invigilator console is on the hall server, not on a terminal.';
 export const INSPECT_PACKAGED_MESSAGE = 'Package inspect is only available in developer builds.';
 
