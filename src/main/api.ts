@@ -51,10 +51,14 @@ function updateRefusal(): ReplyEnvelope {
   return reply(403, { code: 'update', message: UPDATE_REQUIRED_MESSAGE, params: { update: UPDATE_REQUIRED_MESSAGE } }, {}, 'local');
 }
 
-/** Each token gets cache entries of its own: the first 16 hex digits of its SHA-256, or "anon". */
+/** The end of a cache key that says whose entry it is: the first 16 hex digits of the token's SHA-256, or "anon". */
+function ownerTag(authorization: string | null): string {
+  return `#${authorization === null ? 'anon' : createHash('sha256').update(authorization).digest('hex').slice(0, 16)}`;
+}
+
+/** Each token gets cache entries of its own. */
 export function cacheKey(pathWithQuery: string, authorization: string | null): string {
-  const who = authorization === null ? 'anon' : createHash('sha256').update(authorization).digest('hex').slice(0, 16);
-  return `GET ${pathWithQuery}#${who}`;
+  return `GET ${pathWithQuery}${ownerTag(authorization)}`;
 }
 
 /**
@@ -204,7 +208,7 @@ function alreadyBegun(collection: string, rawId: string, authorization: string |
     return false;
   }
   const sitting = collection === 'sittings';
-  const who = cacheKey('', authorization).slice('GET '.length);
+  const who = ownerTag(authorization);
   // Any cached listing of this token, filtered by a query or not.
   const listed = cachedBodies(sitting ? 'GET nobrix/sittings' : 'GET nobrix/assessments', who).some((body) => {
     const items = isRecord(body) && isRecord(body.data) ? body.data[sitting ? 'sittings' : 'assessments'] : undefined;
