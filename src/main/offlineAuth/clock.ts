@@ -14,7 +14,6 @@ export function authClock(): AuthClock {
 
 /** Replaces parts of the clock; with no argument the real wall clock and wait return. */
 export function setAuthClock(replacement?: Partial<AuthClock>): void {
-  if (!replacement) return restoreClock('now', 'sleep');
   restoreClock('now', 'sleep');
-  setClock(replacement);
+  if (replacement) setClock(replacement);
 }
