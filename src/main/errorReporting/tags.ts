@@ -9,7 +9,8 @@ export const APP_TAG = 'nobrix-desktop';
 export function environmentName(): 'development' | 'staging' | 'production' {
   if (!getPlatform().app.isPackaged()) return 'development';
   try {
-    return getConfig().environment === 'staging' ? 'staging' : 'production';
+    // already one of the two: the settings are read through normalizeEnvironment
+    return getConfig().environment;
   } catch {
     return 'production';
   }
