@@ -1,6 +1,7 @@
 // The one way out to the school server. Every call comes back as a SendResult: this module never raises
 // from sendTo/send, so callers decide on replies and failures without try/catch.
 import { reportRejection } from '../shared/failures';
+import { isRecord } from '../shared/isRecord';
 import { getConfig } from './config';
 import { getPlatform } from './platform';
 
@@ -243,9 +244,6 @@ export function buildQuery(params: Record<string, unknown> | null | undefined): 
 
 /** The body's own message when it has one, else "HTTP {status}". */
 export function errorMessage(body: unknown, status: number): string {
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
+  if (isRecord(body) && typeof body.message === 'string') return body.message;
   return `HTTP ${status}`;
 }

@@ -2,12 +2,13 @@
 // preferences before Chromium starts, keeping whatever else Chromium stored there.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../../../shared/isRecord';
 
 type Prefs = Record<string, unknown>;
 
 function section(prefs: Prefs, name: string): Prefs {
   const found = prefs[name];
-  if (found && typeof found === 'object' && !Array.isArray(found)) return found as Prefs;
+  if (isRecord(found)) return found;
   const fresh: Prefs = {};
   prefs[name] = fresh;
   return fresh;
@@ -20,7 +21,7 @@ export function writeProfilePrefs(profileDir: string): void {
   let prefs: Prefs = {};
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Prefs;
+    if (isRecord(parsed)) prefs = parsed;
   } catch {
     // none yet, or unreadable: Chromium would start afresh too
   }
