@@ -59,6 +59,11 @@ export function attemptPathOf(path: string): string | null {
   return ROW_ATTEMPT.exec(path)?.[1] ?? null;
 }
 
+/** What a row of the outbox waits behind: its attempt, or its own address when it is about none. */
+function waitKey(row: OutboxRow): string {
+  return attemptPathOf(row.url) ?? row.url;
+}
+
 /**
  * The school server accepted a request about this attempt with this token: rows of the attempt that
  * wait for a new sign-in take it and go again.
@@ -183,7 +188,7 @@ async function pass(): Promise<void> {
   const held = new Set<string>();
   for (let index = 0; index < rows.length; index++) {
     const { row } = rows[index];
-    const attempt = attemptPathOf(row.url) ?? row.url;
+    const attempt = waitKey(row);
     if (held.has(attempt)) continue;
     // A body that no longer parses can never be sent: fail that row alone so the writes behind it still go.
     const unreadable = unreadableBody(row);
@@ -265,7 +270,7 @@ function tokenToTry(rows: { row: OutboxRow; auth: string | null }[], index: numb
     return accepted;
   }
   for (const later of rows.slice(index + 1)) {
-    if (later.auth !== null && later.auth !== refused && (attemptPathOf(later.row.url) ?? later.row.url) === attempt) return later.auth;
+    if (later.auth !== null && later.auth !== refused && waitKey(later.row) === attempt) return later.auth;
   }
   return undefined;
 }
