@@ -133,12 +133,35 @@ function patchCachedAttempt(answerPath: string, answer: PendingAnswer, authoriza
   if (cached !== undefined) cachePut(key, applyAnswers(attemptPath, cached, [answer], false));
 }
 
-function cacheStartResult(path: string, body: unknown, authorization: string | null): void {
+/**
+ * Where each kind of paper's reads live and which fields name what: the listing and its items, the attempt
+ * reads, and the attempt id a start answers with.
+ */
+const PAPER_READS = {
+  sittings: { list: 'nobrix/sittings', itemId: 'sittingId', attempts: 'nobrix/attempts/', paperId: 'sittingId', startedId: 'attemptId' },
+  assessments: { list: 'nobrix/assessments', itemId: 'id', attempts: 'nobrix/assessment-attempts/', paperId: 'assessmentId', startedId: 'id' },
+} as const;
+
+type PaperCollection = keyof typeof PAPER_READS;
+
+interface PaperStart {
+  collection: PaperCollection;
+  /** The paper's id as the path writes it, percent-encoding and all. */
+  rawId: string;
+}
+
+/** The paper a start path is about, or null for any other request. */
+function startOf(method: string, path: string): PaperStart | null {
+  const match = method === 'POST' ? START.exec(path) : null;
+  return match ? { collection: match[1] as PaperCollection, rawId: match[2] } : null;
+}
+
+function cacheStartResult(collection: PaperCollection, body: unknown, authorization: string | null): void {
   if (!isRecord(body) || !isRecord(body.data)) return;
-  const sitting = path.startsWith('nobrix/sittings/');
-  const id = sitting ? body.data.attemptId : body.data.id;
+  const reads = PAPER_READS[collection];
+  const id = body.data[reads.startedId];
   if (typeof id !== 'string' || id === '') return;
-  const attemptPath = `${sitting ? 'nobrix/attempts' : 'nobrix/assessment-attempts'}/${id}`;
+  const attemptPath = `${reads.attempts}${id}`;
   cachePut(cacheKey(attemptPath, authorization), body);
   noteAcceptedAuth(attemptPath, authorization);
 }
@@ -200,25 +223,24 @@ async function handleWrite(kind: OutboxKind, method: string, path: string, reque
  * Whether this student's attempt at the paper of a start path is already begun, as the cached sittings
  * or attempt reads of this token say: the school server's start is also its resume.
  */
-function alreadyBegun(collection: string, rawId: string, authorization: string | null): boolean {
+function alreadyBegun({ collection, rawId }: PaperStart, authorization: string | null): boolean {
   let id: string;
   try {
     id = decodeURIComponent(rawId);
   } catch {
     return false;
   }
-  const sitting = collection === 'sittings';
+  const reads = PAPER_READS[collection];
   const who = ownerTag(authorization);
   // Any cached listing of this token, filtered by a query or not.
-  const listed = cachedBodies(sitting ? 'GET nobrix/sittings' : 'GET nobrix/assessments', who).some((body) => {
-    const items = isRecord(body) && isRecord(body.data) ? body.data[sitting ? 'sittings' : 'assessments'] : undefined;
+  const listed = cachedBodies(`GET ${reads.list}`, who).some((body) => {
+    const items = isRecord(body) && isRecord(body.data) ? body.data[collection] : undefined;
     return Array.isArray(items)
-      && items.some((item) => isRecord(item) && item[sitting ? 'sittingId' : 'id'] === id && item.attemptStatus === 'IN_PROGRESS');
+      && items.some((item) => isRecord(item) && item[reads.itemId] === id && item.attemptStatus === 'IN_PROGRESS');
   });
   if (listed) return true;
-  return cachedBodies(sitting ? 'GET nobrix/attempts/' : 'GET nobrix/assessment-attempts/', who).some(
-    (body) => isRecord(body) && isRecord(body.data) && body.data[sitting ? 'sittingId' : 'assessmentId'] === id
-      && body.data.status === 'IN_PROGRESS',
+  return cachedBodies(`GET ${reads.attempts}`, who).some(
+    (body) => isRecord(body) && isRecord(body.data) && body.data[reads.paperId] === id && body.data.status === 'IN_PROGRESS',
   );
 }
 
@@ -238,8 +260,8 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
   const routed = await routeOffline(method, path, request, authorization);
   if ('response' in routed) return routed.response;
 
-  const started = method === 'POST' ? START.exec(path) : null;
-  if (started && updateRequired() && !alreadyBegun(started[1], started[2], authorization)) return updateRefusal();
+  const started = startOf(method, path);
+  if (started && updateRequired() && !alreadyBegun(started, authorization)) return updateRefusal();
 
   if (method === 'GET') return handleGet(path, pathWithQuery, authorization);
 
@@ -254,7 +276,7 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
   }
   setOnline(true);
   if (result.status >= 200 && result.status < 300) {
-    if (started) cacheStartResult(path, result.data, authorization);
+    if (started) cacheStartResult(started.collection, result.data, authorization);
     noteAcceptedAuth(path, authorization);
   }
   return reply(result.status, result.data, result.headers, 'network');
