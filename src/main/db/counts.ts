@@ -2,8 +2,6 @@
 import { localUploadCounts } from '../uploads/counts';
 import { outboxCounts } from './outbox';
 
-export { localUploadCounts, type LocalUploadCounts } from '../uploads/counts';
-
 export interface UnsyncedCounts {
   pending: number;
   failed: number;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServiceSide, type ServiceSide } from '../../../test/harness';
 import { setSchool } from '../config';
 import { getDb } from './index';
-import { localUploadCounts, unsyncedCounts } from './counts';
+import { localUploadCounts } from '../uploads/counts';
+import { unsyncedCounts } from './counts';
 import {
   authFor,
   deleteRow,
