@@ -5,6 +5,7 @@ import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../config';
 import { buildQuery, normalizePath } from '../../http';
 import { isLocalToken, sessionFor } from '../../offlineAuth';
+import { authOf } from '../../requestGuard';
 import { attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
 import type { TerminalCaller } from './terminals';
 
@@ -16,15 +17,6 @@ export const NOT_ON_LIST = "You're not on the exam list for this hall. Ask your 
 const SIGN_IN = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
 const ATTEMPT = /^nobrix\/(?:attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
 const START = /^nobrix\/(?:sittings|assessments)\/[^/]+\/start$/;
-
-
-function authorizationOf(headers: unknown): string | null {
-  if (!isRecord(headers)) return null;
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'authorization') return typeof value === 'string' ? value : null;
-  }
-  return null;
-}
 
 function attemptIdOf(path: string, isStart: boolean, reply: ReplyEnvelope): string | null {
   const inPath = ATTEMPT.exec(path);
@@ -39,7 +31,7 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller): Pr
   if (!isRecord(request) || typeof request.url !== 'string') return fail(400, 'request', 'invalid request');
   const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
   const path = normalizePath(request.url.split('?')[0]);
-  const authorization = authorizationOf(request.headers);
+  const authorization = authOf(request as unknown as PageRequest);
 
   const signIn = method === 'POST' && SIGN_IN.test(path);
   if (!signIn && !isLocalToken(authorization)) return fail(403, 'hub', NOT_THROUGH_HUB);

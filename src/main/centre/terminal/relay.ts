@@ -9,6 +9,7 @@ import { buildQuery, normalizePath } from '../../http';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
 import { adoptAttempt, RESET_CODE, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount, type PackageKind } from '../../packages';
+import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
 import { terminalLink } from '../store';
 import { cacheAttempt, cachedAttempt } from './cache';
@@ -33,15 +34,6 @@ export function attemptOnScreen(id: string): { collection: Collection; authoriza
 /** A refusal of the terminal's own, in the reply shape the pages read. */
 export function errorResponse(message: string, status = 0): ReplyEnvelope {
   return { status, data: { message, code: 'hub', params: { hub: message } }, headers: {}, source: 'error' };
-}
-
-export function authorizationOf(request: PageRequest): string | null {
-  const headers: unknown = request.headers;
-  if (!isRecord(headers)) return null;
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'authorization') return typeof value === 'string' ? value : null;
-  }
-  return null;
 }
 
 function decoded(segment: string): string | null {
@@ -172,7 +164,7 @@ export async function terminalRequest(request: PageRequest): Promise<ReplyEnvelo
   const scope = currentScope();
   const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
   const path = normalizePath(String(request.url).split('?')[0]);
-  const authorization = authorizationOf(request);
+  const authorization = authOf(request);
 
   const attempt = ATTEMPT_PATH.exec(path);
   if (attempt && authorization !== null) {
