@@ -7,6 +7,7 @@ import { buildQuery, normalizePath } from '../../http';
 import { isLocalToken, sessionFor } from '../../offlineAuth';
 import { authOf } from '../../requestGuard';
 import { attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
+import { ATTEMPT_PATH, SIGN_IN_PATH, START_PATH } from '../pagePaths';
 import type { TerminalCaller } from './terminals';
 
 export type HubRequestReply = ReplyEnvelope & { attempt?: AttemptSnapshot };
@@ -14,13 +15,9 @@ export type HubRequestReply = ReplyEnvelope & { attempt?: AttemptSnapshot };
 export const NOT_THROUGH_HUB = 'this request is not available through the hall server';
 export const NOT_ON_LIST = "You're not on the exam list for this hall. Ask your invigilator.";
 
-const SIGN_IN = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
-const ATTEMPT = /^nobrix\/(?:attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
-const START = /^nobrix\/(?:sittings|assessments)\/[^/]+\/start$/;
-
 function attemptIdOf(path: string, isStart: boolean, reply: ReplyEnvelope): string | null {
-  const inPath = ATTEMPT.exec(path);
-  if (inPath) return inPath[1];
+  const inPath = ATTEMPT_PATH.exec(path);
+  if (inPath) return inPath[2];
   if (!isStart) return null;
   const data = isRecord(reply.data) && isRecord(reply.data.data) ? reply.data.data : {};
   if (typeof data.attemptId === 'string') return data.attemptId;
@@ -33,7 +30,7 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller): Pr
   const path = normalizePath(request.url.split('?')[0]);
   const authorization = authOf(request as unknown as PageRequest);
 
-  const signIn = method === 'POST' && SIGN_IN.test(path);
+  const signIn = method === 'POST' && SIGN_IN_PATH.test(path);
   if (!signIn && !isLocalToken(authorization)) return fail(403, 'hub', NOT_THROUGH_HUB);
 
   const params = isRecord(request.params) ? request.params : undefined;
@@ -42,8 +39,8 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller): Pr
 
   if ('response' in route) {
     const reply: HubRequestReply = route.response;
-    const isStart = method === 'POST' && START.test(path);
-    if (reply.status === 200 && (ATTEMPT.test(path) || isStart)) {
+    const isStart = method === 'POST' && START_PATH.test(path);
+    if (reply.status === 200 && (ATTEMPT_PATH.test(path) || isStart)) {
       const id = attemptIdOf(path, isStart, reply);
       const scope = currentScope();
       const snapshot = id ? attemptSnapshot(id, scope) : null;

@@ -11,6 +11,7 @@ import { adoptAttempt, RESET_CODE, routeOffline, type AttemptSnapshot } from '..
 import { packageCount, type PackageKind } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
+import { ATTEMPT_PATH, SIGN_IN_PATH, START_PATH } from '../pagePaths';
 import { terminalLink } from '../store';
 import { cacheAttempt, cachedAttempt } from './cache';
 import { HubUnreachableError, TIMEOUT_MS } from './call';
@@ -19,9 +20,6 @@ import { RELAY_MESSAGES } from './messages';
 
 export type Collection = 'attempts' | 'assessment-attempts';
 
-const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
-const START_PATH = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
-const SIGN_IN_PATH = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
 const NOTE_LABEL_CHARS = 60;
 
 /** Attempts named by a page request with an Authorization value: who looks at which attempt. */
