@@ -1,5 +1,6 @@
 // Hall-server addresses as staff type or scan them, the hosts a hall server may have (private networks only),
 // certificate fingerprints in the one form they are compared in, and the check code people compare by eye.
+import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 
@@ -67,6 +68,11 @@ export function normaliseFingerprint(text: string): string | undefined {
   const hex = text.replace(/[^0-9a-f]/gi, '').toUpperCase();
   if (hex.length !== 64) return undefined;
   return hex.match(/../g)!.join(':');
+}
+
+/** SHA-256 of a certificate's DER bytes, in the colon form. */
+export function fingerprintOf(der: Uint8Array): string {
+  return normaliseFingerprint(createHash('sha256').update(der).digest('hex')) as string;
 }
 
 /** The first 8 hex digits of a fingerprint as XXXX-XXXX. */

@@ -1,10 +1,9 @@
 // The subnet scan: ask every host of this computer's own subnets for a hall server's hello over HTTPS.
 // Bounded: at most a /22 per interface, 128 probes at a time, 700 ms of idleness and 16 KiB per host.
 import { isRecord } from '../../shared/isRecord';
-import { createHash } from 'node:crypto';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
-import { checkCode, discoveredAddress, HUB_PORT, isAllowedHubHost, normaliseFingerprint, type InterfaceList } from './address';
+import { checkCode, discoveredAddress, fingerprintOf, HUB_PORT, isAllowedHubHost, type InterfaceList } from './address';
 import { networkDeps } from './network';
 import type { DiscoveredHub } from './types';
 
@@ -71,11 +70,10 @@ function hubFromHello(host: string, port: number, der: Buffer, body: string): Di
   if (!isRecord(hello) || hello.app !== HUB_APP || !isRecord(hello.school)) return null;
   const schoolId = textOf(hello.school.id);
   if (schoolId === null || schoolId === '') return null;
-  const fingerprint = normaliseFingerprint(createHash('sha256').update(der).digest('hex')) as string;
   const name = typeof hello.hubName === 'string' && hello.hubName !== '' ? hello.hubName.slice(0, 60) : DEFAULT_HUB_NAME;
   const schoolName = typeof hello.school.name === 'string' && hello.school.name !== '' ? hello.school.name.slice(0, 100) : null;
   const environment = hello.environment === 'staging' ? 'staging' : 'production';
-  return discoveredHub({ hubName: name, schoolId: schoolId.slice(0, 64), schoolName, environment }, host, port, fingerprint);
+  return discoveredHub({ hubName: name, schoolId: schoolId.slice(0, 64), schoolName, environment }, host, port, fingerprintOf(der));
 }
 
 /** Asks one host for the hall server's hello, without checking its certificate; answers exactly once. */

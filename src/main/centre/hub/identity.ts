@@ -2,7 +2,8 @@
 // stay the same across restarts. Terminals pin it and never check a host name against it.
 import 'reflect-metadata';
 import * as x509 from '@peculiar/x509';
-import { createHash, randomBytes, webcrypto, X509Certificate } from 'node:crypto';
+import { randomBytes, webcrypto, X509Certificate } from 'node:crypto';
+import { fingerprintOf } from '../address';
 import { hubIdentity, saveHubIdentity, sealSecret, type HubIdentity } from '../store';
 
 export const CERT_SUBJECT = 'Zorvane Nobrix hall server';
@@ -13,11 +14,6 @@ const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
 type WebCrypto = Parameters<typeof x509.X509CertificateGenerator.createSelfSigned>[1] & object;
 const crypto = webcrypto as unknown as WebCrypto;
 type KeyPair = Parameters<typeof x509.X509CertificateGenerator.createSelfSigned>[0]['keys'];
-
-/** SHA-256 of the certificate's DER bytes as upper-case hex pairs joined by colons. */
-export function fingerprintOf(der: Uint8Array): string {
-  return createHash('sha256').update(der).digest('hex').toUpperCase().match(/../g)!.join(':');
-}
 
 export function pemFingerprint(pem: string): string {
   return fingerprintOf(new X509Certificate(pem).raw);

@@ -2,7 +2,8 @@
 // certificate is the only authority, and its SHA-256 fingerprint stands in for the host-name check.
 import { request } from 'node:https';
 import { connect, type PeerCertificate } from 'node:tls';
-import { fingerprintOf, pem } from '../hub/identity';
+import { fingerprintOf } from '../address';
+import { pem } from '../hub/identity';
 
 export const TIMEOUT_MS = 15_000;
 export const CERT_CHANGED = 'CERT_CHANGED';
