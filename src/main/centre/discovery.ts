@@ -3,13 +3,12 @@
 import { isIPv4, isIPv6 } from 'node:net';
 import { isAllowedHubHost, lanAddresses, normaliseFingerprint } from './address';
 import { networkDeps, type MdnsResponder, type MdnsService } from './network';
-import { discoveredHub, scanForHubs } from './scan';
+import { DEFAULT_HUB_NAME, discoveredHub, scanForHubs } from './scan';
 import type { DiscoveredHub } from './types';
 
 export const MDNS_TYPE = 'nobrix-hub';
 export const TXT_VERSION = '1';
 export const DISCOVER_MS = 3_000;
-export const DEFAULT_HUB_NAME = 'Hall server';
 
 export interface AdvertInput {
   port: number;

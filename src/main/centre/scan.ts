@@ -5,14 +5,13 @@ import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import { checkCode, discoveredAddress, fingerprintOf, HUB_PORT, isAllowedHubHost, type InterfaceList } from './address';
 import { networkDeps } from './network';
-import type { DiscoveredHub } from './types';
+import { HUB_APP, type DiscoveredHub } from './types';
 
 export const CONNECT_MS = 700;
 export const CONCURRENCY = 128;
 export const WIDEST_PREFIX = 22;
 export const HELLO_MAX_BYTES = 16_384;
-export const HUB_APP = 'zorvane-nobrix-hub';
-const DEFAULT_HUB_NAME = 'Hall server';
+export const DEFAULT_HUB_NAME = 'Hall server';
 
 const toNumber = (ip: string): number => ip.split('.').reduce((n, part) => n * 256 + Number(part), 0);
 const toText = (n: number): string => [24, 16, 8, 0].map((shift) => Math.floor(n / 2 ** shift) % 256).join('.');

@@ -2,14 +2,13 @@
 import { createHash } from 'node:crypto';
 import { currentScope, getConfig } from '../../config';
 import { heldPackages, loadPackages, serverTimeOffsetMs, syncState, type ExamPackage, type PackageKind } from '../../packages';
-import type { SchoolProfile } from '../types';
+import { HUB_APP, type SchoolProfile } from '../types';
 import { nowMs } from '../../clock';
 import { isRecord } from '../../../shared/isRecord';
 import { readRecord } from '../../device';
 import { invigilatorChanges, type InvigilatorChanges } from '../../offlineEngine';
 
 export const PROTOCOL = 1;
-export const HUB_APP = 'zorvane-nobrix-hub';
 
 export interface HubHello {
   app: typeof HUB_APP;
