@@ -124,15 +124,20 @@ export function discoveredAddress(host: string, port: number, fingerprint: strin
   return `${QR_SCHEME}//${bracketed(host)}:${port}/?fp=${hexOf(fingerprint).toLowerCase()}`;
 }
 
-/** The dotted IPv4 addresses of interfaces that are not loopback and that a hall server may have, link-local aside. */
-export function lanAddresses(interfaces: InterfaceList = networkInterfaces()): string[] {
-  const out: string[] = [];
+/** The IPv4 interfaces that are not loopback and whose address a hall server may have, link-local aside. */
+export function lanInterfaces(interfaces: InterfaceList): NetworkInterfaceInfo[] {
+  const out: NetworkInterfaceInfo[] = [];
   for (const list of Object.values(interfaces)) {
     for (const info of list ?? []) {
       const v4 = info.family === 'IPv4' || (info.family as unknown) === 4;
       if (!v4 || info.internal || info.address.startsWith('169.254.')) continue;
-      if (isAllowedHubHost(info.address)) out.push(info.address);
+      if (isAllowedHubHost(info.address)) out.push(info);
     }
   }
   return out;
+}
+
+/** The dotted addresses of the LAN interfaces. */
+export function lanAddresses(interfaces: InterfaceList = networkInterfaces()): string[] {
+  return lanInterfaces(interfaces).map((info) => info.address);
 }

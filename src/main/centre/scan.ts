@@ -3,7 +3,7 @@
 import { isRecord } from '../../shared/isRecord';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
-import { checkCode, discoveredAddress, fingerprintOf, HUB_PORT, isAllowedHubHost, type InterfaceList } from './address';
+import { checkCode, discoveredAddress, fingerprintOf, HUB_PORT, lanInterfaces, type InterfaceList } from './address';
 import { networkDeps } from './network';
 import { HUB_APP, type DiscoveredHub } from './types';
 
@@ -27,18 +27,11 @@ function prefixOf(netmask: string): number {
 
 /** The IPv4 hosts to probe: each subnet of this computer (a /22 at widest) less network, broadcast and own addresses. */
 export function subnetHosts(interfaces: InterfaceList = networkDeps().interfaces()): string[] {
-  const own = new Set<string>();
-  const networks: Array<{ address: string; prefix: number }> = [];
-  for (const list of Object.values(interfaces)) {
-    for (const info of list ?? []) {
-      const v4 = info.family === 'IPv4' || (info.family as unknown) === 4;
-      if (!v4 || info.internal || info.address.startsWith('169.254.') || !isAllowedHubHost(info.address)) continue;
-      own.add(info.address);
-      networks.push({ address: info.address, prefix: Math.min(32, Math.max(WIDEST_PREFIX, prefixOf(info.netmask))) });
-    }
-  }
+  const lan = lanInterfaces(interfaces);
+  const own = new Set(lan.map((info) => info.address));
   const hosts = new Set<string>();
-  for (const { address, prefix } of networks) {
+  for (const { address, netmask } of lan) {
+    const prefix = Math.min(32, Math.max(WIDEST_PREFIX, prefixOf(netmask)));
     const size = 2 ** (32 - prefix);
     if (size < 4) continue;
     const base = toNumber(address) - (toNumber(address) % size);
