@@ -1,6 +1,7 @@
 // Finding hall servers on the school's network: a hall server's mDNS adverts, browsed alongside a scan of
 // this computer's own subnets. Nothing here raises: a search that meets problems just finds less.
 import { isIPv4, isIPv6 } from 'node:net';
+import { normalizeEnvironment } from '../config';
 import { isAllowedHubHost, lanAddresses, normaliseFingerprint } from './address';
 import { networkDeps, type MdnsResponder, type MdnsService } from './network';
 import { DEFAULT_HUB_NAME, discoveredHub, scanForHubs } from './scan';
@@ -54,7 +55,7 @@ export function advertTxt(input: AdvertInput): Record<string, string> {
     v: TXT_VERSION,
     fp: input.fingerprint.replace(/:/g, '').toLowerCase(),
     sid: input.schoolId.slice(0, 64),
-    env: input.environment === 'staging' ? 'staging' : 'production',
+    env: normalizeEnvironment(input.environment),
     name: input.hubName.slice(0, 60),
   };
   if (input.schoolName) txt.school = input.schoolName.slice(0, 100);
@@ -118,7 +119,7 @@ export function hubFromService(service: MdnsService): DiscoveredHub | null {
     hubName: txtText(txt.name) || (typeof service.name === 'string' && service.name) || DEFAULT_HUB_NAME,
     schoolId: sid,
     schoolName: school === '' ? null : school,
-    environment: txtText(txt.env) === 'staging' ? ('staging' as const) : ('production' as const),
+    environment: normalizeEnvironment(txtText(txt.env)),
   };
   return discoveredHub(details, host, port, fingerprint);
 }

@@ -3,6 +3,7 @@
 import { isRecord } from '../../shared/isRecord';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
+import { normalizeEnvironment } from '../config';
 import { checkCode, discoveredAddress, fingerprintOf, HUB_PORT, lanInterfaces, type InterfaceList } from './address';
 import { networkDeps } from './network';
 import { HUB_APP, type DiscoveredHub } from './types';
@@ -64,7 +65,7 @@ function hubFromHello(host: string, port: number, der: Buffer, body: string): Di
   if (schoolId === null || schoolId === '') return null;
   const name = typeof hello.hubName === 'string' && hello.hubName !== '' ? hello.hubName.slice(0, 60) : DEFAULT_HUB_NAME;
   const schoolName = typeof hello.school.name === 'string' && hello.school.name !== '' ? hello.school.name.slice(0, 100) : null;
-  const environment = hello.environment === 'staging' ? 'staging' : 'production';
+  const environment = normalizeEnvironment(hello.environment);
   return discoveredHub({ hubName: name, schoolId: schoolId.slice(0, 64), schoolName, environment }, host, port, fingerprintOf(der));
 }
 

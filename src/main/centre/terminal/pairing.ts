@@ -5,6 +5,7 @@ import { isRecord } from '../../../shared/isRecord';
 import type { CentreResult, HubProbeResult, PairInput } from '../../../shared/centre';
 import type { ConfigSnapshot, Environment } from '../../../shared/config';
 import { nowIso, nowMs } from '../../clock';
+import { normalizeEnvironment } from '../../config';
 import { unsyncedCounts } from '../../db';
 import { getPlatform } from '../../platform';
 import { registerReset } from '../../resets';
@@ -29,7 +30,6 @@ interface Probe {
 const probes = new Map<string, Probe>();
 
 const keyOf = (address: HubAddress): string => `${address.host.toLowerCase()}:${address.port}`;
-const environmentOf = (value: unknown): Environment => (value === 'staging' ? 'staging' : 'production');
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 const schoolIdOf = (school: unknown): string | null =>
   isRecord(school) && typeof school.id === 'string' && school.id !== '' ? school.id : null;
@@ -69,7 +69,7 @@ export async function probeHub(text: string): Promise<HubProbeResult> {
     port: address.port,
     hubName: textOr(hello.hubName, ''),
     school: hello.school as SchoolProfile,
-    environment: environmentOf(hello.environment),
+    environment: normalizeEnvironment(hello.environment),
     checkCode: checkCode(cert.fingerprint),
     ...(address.code ? { code: address.code } : {}),
   };
@@ -102,7 +102,7 @@ export async function pairHub(input: PairInput, services: PairServices): Promise
   // a pairing refused afterwards would leave a terminal on its list that nobody uses.
   if (!getPlatform().sealing.isAvailable()) throw new Error(SEALING_UNAVAILABLE_MESSAGE);
   const discard = input.discardUnsynced === true;
-  const probedEnvironment = environmentOf(probe.hello.environment);
+  const probedEnvironment = normalizeEnvironment(probe.hello.environment);
   const probedSchool = schoolIdOf(probe.hello.school) as string;
   const blocked = await services.scopeBlocked(probedEnvironment, probedSchool, discard);
   if (blocked) return unsynced(blocked);
@@ -136,7 +136,7 @@ export async function pairHub(input: PairInput, services: PairServices): Promise
     return refuse('FAILED', hubMessage ?? PAIR_MESSAGES.FAILED);
   }
 
-  const environment = environmentOf(reply.environment);
+  const environment = normalizeEnvironment(reply.environment);
   const secretEnc = sealSecret(reply.secret);
   const adopted = await services.adoptScope(environment, schoolId, discard);
   if (!adopted.ok) return unsynced(adopted);
