@@ -1,5 +1,22 @@
-// The page-request paths both ends of the relay sort requests by: a student's sign-in, an attempt (its
-// collection and id) and the start of a paper (its collection and source id).
+// How both ends of the relay read a page request: its method and path, the paths they sort requests by (a
+// student's sign-in, an attempt with its collection and id, the start of a paper with its collection and
+// source id), and the request their offline engines answer.
+import type { PageRequest } from '../../shared/bridge';
+import { isRecord } from '../../shared/isRecord';
+import { buildQuery, normalizePath } from '../http';
+
 export const SIGN_IN_PATH = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
 export const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
 export const START_PATH = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
+
+/** The method in upper case (GET when there is none) and the normalised path without its query. */
+export function methodAndPath(request: { method?: unknown; url: unknown }): { method: string; path: string } {
+  const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
+  return { method, path: normalizePath(String(request.url).split('?')[0]) };
+}
+
+/** The request with that method and the path, its params as the query. */
+export function localRequest(request: PageRequest, method: string, path: string): PageRequest {
+  const params = isRecord(request.params) ? request.params : undefined;
+  return { ...request, method, url: path + buildQuery(params) };
+}

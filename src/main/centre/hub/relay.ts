@@ -3,11 +3,10 @@
 import { isRecord } from '../../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../config';
-import { buildQuery, normalizePath } from '../../http';
 import { isLocalToken, sessionFor } from '../../offlineAuth';
 import { authOf } from '../../requestGuard';
 import { attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
-import { ATTEMPT_PATH, SIGN_IN_PATH, START_PATH } from '../pagePaths';
+import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH, START_PATH } from '../pagePaths';
 import type { TerminalCaller } from './terminals';
 
 export type HubRequestReply = ReplyEnvelope & { attempt?: AttemptSnapshot };
@@ -26,16 +25,14 @@ function attemptIdOf(path: string, isStart: boolean, reply: ReplyEnvelope): stri
 
 export async function hubRequest(request: unknown, terminal: TerminalCaller): Promise<HubRequestReply> {
   if (!isRecord(request) || typeof request.url !== 'string') return fail(400, 'request', 'invalid request');
-  const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
-  const path = normalizePath(request.url.split('?')[0]);
-  const authorization = authOf(request as unknown as PageRequest);
+  const page = request as unknown as PageRequest;
+  const { method, path } = methodAndPath(page);
+  const authorization = authOf(page);
 
   const signIn = method === 'POST' && SIGN_IN_PATH.test(path);
   if (!signIn && !isLocalToken(authorization)) return fail(403, 'hub', NOT_THROUGH_HUB);
 
-  const params = isRecord(request.params) ? request.params : undefined;
-  const relayed: PageRequest = { ...(request as unknown as PageRequest), method, url: path + buildQuery(params) };
-  const route = await routeOffline(method, path, relayed, authorization, { terminal: terminal.label });
+  const route = await routeOffline(method, path, localRequest(page, method, path), authorization, { terminal: terminal.label });
 
   if ('response' in route) {
     const reply: HubRequestReply = route.response;

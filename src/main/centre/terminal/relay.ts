@@ -5,13 +5,12 @@ import { isRecord } from '../../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../config';
 import { statement } from '../../db';
-import { buildQuery, normalizePath } from '../../http';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
 import { adoptAttempt, RESET_CODE, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount, type PackageKind } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
-import { ATTEMPT_PATH, SIGN_IN_PATH, START_PATH } from '../pagePaths';
+import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH, START_PATH } from '../pagePaths';
 import { terminalLink } from '../store';
 import { cacheAttempt, cachedAttempt } from './cache';
 import { HubUnreachableError, TIMEOUT_MS } from './call';
@@ -78,9 +77,7 @@ export function staysHere(scope: string, method: string, path: string, authoriza
 }
 
 export async function answerHere(method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
-  const params = isRecord(request.params) ? request.params : undefined;
-  const local: PageRequest = { ...request, method, url: path + buildQuery(params) };
-  const route = await routeOffline(method, path, local, authorization, { standalone: true });
+  const route = await routeOffline(method, path, localRequest(request, method, path), authorization, { standalone: true });
   if ('response' in route) return route.response;
   if ('offlineFallback' in route) return route.offlineFallback;
   return errorResponse(RELAY_MESSAGES.UNREACHABLE);
@@ -160,8 +157,7 @@ export function remember(scope: string, path: string, reply: ReplyEnvelope, atte
 export async function terminalRequest(request: PageRequest): Promise<ReplyEnvelope> {
   if (isRevoked()) return errorResponse(RELAY_MESSAGES.REMOVED, 401);
   const scope = currentScope();
-  const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
-  const path = normalizePath(String(request.url).split('?')[0]);
+  const { method, path } = methodAndPath(request);
   const authorization = authOf(request);
 
   const attempt = ATTEMPT_PATH.exec(path);
