@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '../../shared/bridge';
 import { getConfig } from '../config';
 import { markRevoked, readRecord, seal, writeRecord } from '../device/record';
@@ -45,13 +45,7 @@ function registered(mode: 'HUB' | 'STANDALONE'): DeviceFile {
   return record;
 }
 
-async function until(done: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const until = (done: () => boolean): Promise<boolean> => vi.waitUntil(done, { timeout: 4_000, interval: 10 });
 
 beforeEach(async () => {
   road = openRoad();

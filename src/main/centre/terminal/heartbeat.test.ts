@@ -46,13 +46,7 @@ function handbackResults(r: FakeRequest) {
   }));
 }
 
-async function until(done: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const until = (done: () => boolean): Promise<boolean> => vi.waitUntil(done, { timeout: 4_000, interval: 10 });
 
 const paths = (prefix: string) => hub.requests.filter((r) => r.path.startsWith(prefix));
 const unsentAnswers = () => (statement('SELECT COUNT(*) AS n FROM local_answers WHERE acked_at IS NULL').get() as { n: number }).n;
