@@ -88,18 +88,23 @@ describe('the role', () => {
 
 describe('the status event', () => {
   it('joins changes within 50 ms into one push sent 50 ms after the first', async () => {
-    const win = road.platform.windows.create({ title: 'x', width: 1, height: 1 }) as MemoryWindow;
-    startCentre();
-    await new Promise((r) => setTimeout(r, 80));
-    win.sent.length = 0;
-    notifyHub();
-    await new Promise((r) => setTimeout(r, 20));
-    notifyHub();
-    notifyHub();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(win.sent).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 40));
-    expect(win.sent).toEqual([{ channel: IPC.centreStatusEvent, payload: { role: 'STANDALONE' } }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const win = road.platform.windows.create({ title: 'x', width: 1, height: 1 }) as MemoryWindow;
+      startCentre();
+      await vi.advanceTimersByTimeAsync(80);
+      win.sent.length = 0;
+      notifyHub();
+      await vi.advanceTimersByTimeAsync(20);
+      notifyHub();
+      notifyHub();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(win.sent).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(win.sent).toEqual([{ channel: IPC.centreStatusEvent, payload: { role: 'STANDALONE' } }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
