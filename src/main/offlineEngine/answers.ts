@@ -40,6 +40,32 @@ export function closedMessage(attempt: Pick<LocalAttempt, 'status'>): string {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/**
+ * Logs the answer under the attempt's next sequence number and makes it the question's current answer;
+ * inside the caller's transaction. Gives the sequence number.
+ */
+export function appendAnswer(
+  attempt: Pick<LocalAttempt, 'id' | 'scope'>,
+  nonce: string,
+  questionId: string,
+  optionId: string | null,
+  text: string | null,
+  clientTs: number,
+): number {
+  const { top } = statement('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as { top: number | null };
+  const seq = (top ?? 0) + 1;
+  statement(
+    `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(attempt.id, attempt.scope, seq, nonce, questionId, optionId, text, clientTs);
+  statement(
+    `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (attempt_id, question_id)
+     DO UPDATE SET scope = excluded.scope, option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
+  ).run(attempt.id, attempt.scope, questionId, optionId, text, seq);
+  return seq;
+}
+
 export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>): ReplyEnvelope {
   if (attempt.status !== 'IN_PROGRESS') return fail(400, 'attempt', closedMessage(attempt));
   const copy = paperOf(attempt);
@@ -64,22 +90,7 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
     text = body.text;
   }
 
-  const nonce = randomUUID();
-  const clientTs = wallNow();
-  const seq = transaction(() => {
-    const { top } = statement('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as { top: number | null };
-    const next = (top ?? 0) + 1;
-    statement(
-      `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(attempt.id, attempt.scope, next, nonce, questionId, optionId, text, clientTs);
-    statement(
-      `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (attempt_id, question_id)
-       DO UPDATE SET scope = excluded.scope, option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
-    ).run(attempt.id, attempt.scope, questionId, optionId, text, next);
-    return next;
-  });
+  const seq = transaction(() => appendAnswer(attempt, randomUUID(), questionId, optionId, text, wallNow()));
 
   const receipt: AnswerReceipt = optionId !== null
     ? { questionId, optionId, seq, savedOnDevice: true }

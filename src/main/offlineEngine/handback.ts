@@ -7,7 +7,7 @@ import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
 import { notifyLocalSubmit } from '../uploads';
 import type { HandbackBatch } from '../uploads';
-import { EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
+import { appendAnswer, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
 import { attemptById, attemptFor } from './attempts';
 import { msOf, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS } from './constants';
@@ -128,16 +128,6 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
     const results: ItemResult[] = [];
     let recorded = 0;
     const knownAnswer = statement('SELECT 1 FROM local_answers WHERE nonce = ?');
-    const top = statement('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?');
-    const log = statement(
-      `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const current = statement(
-      `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (attempt_id, question_id)
-       DO UPDATE SET scope = excluded.scope, option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
-    );
     for (const item of answers) {
       if (knownAnswer.get(item.nonce)) {
         results.push({ nonce: item.nonce, status: 'duplicate' });
@@ -148,10 +138,7 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
         results.push({ nonce: item.nonce, status: 'failed', error: answer });
         continue;
       }
-      const seq = ((top.get(attempt.id) as { top: number | null }).top ?? 0) + 1;
-      const questionId = item.questionId as string;
-      log.run(attempt.id, attempt.scope, seq, item.nonce, questionId, answer.optionId, answer.text, finite(item.clientTs) ? item.clientTs : now);
-      current.run(attempt.id, attempt.scope, questionId, answer.optionId, answer.text, seq);
+      appendAnswer(attempt, item.nonce, item.questionId as string, answer.optionId, answer.text, finite(item.clientTs) ? item.clientTs : now);
       results.push({ nonce: item.nonce, status: 'recorded' });
       recorded += 1;
     }
