@@ -5,7 +5,6 @@ import { isChoiceQuestion } from '../../shared/questionRule';
 import { currentScope } from '../config';
 import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
-import { notifyLocalSubmit } from '../uploads';
 import type { HandbackBatch } from '../uploads';
 import { appendAnswer, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
 import { attemptById, attemptFor } from './attempts';
@@ -15,9 +14,8 @@ import { systemEvent } from './events';
 import { clampExtra } from './invigilatorActions';
 import { durationMsOf, linkQuestionImages, orderOnCopy, packageFor, paperOf, papers, sealedCopyOf } from './paper';
 import { newSeed } from './shuffle';
-import { live } from './state';
 import { statement } from './statements';
-import { settle } from './time';
+import { finalise, settle } from './time';
 import type { AttemptStatus, LocalAttempt, PaperCopy } from './types';
 
 /** Entries of `answers`, and of `events`, read from one batch; the rest get no verdict and come again. */
@@ -171,21 +169,8 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
 
 function closeWith(attempt: LocalAttempt, marker: Record<string, unknown> & { nonce: string }, elapsed: number): void {
   const reason = marker.reason === 'AUTO_DEADLINE' ? 'AUTO_DEADLINE' : 'STUDENT';
-  const status: AttemptStatus = reason === 'AUTO_DEADLINE' ? 'EXPIRED' : 'SUBMITTED';
-  const closedAt = finite(marker.clientTs) ? marker.clientTs : wallNow();
-  live.delete(attempt.id);
-  transaction(() => {
-    const { seq } = statement('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?')
-      .get(attempt.scope, attempt.id) as { seq: number };
-    statement(
-      `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(attempt.id, attempt.scope, marker.nonce, seq, closedAt, elapsed, reason);
-    statement('UPDATE local_attempts SET status = ?, submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?')
-      .run(status, closedAt, elapsed, attempt.scope, attempt.id);
-  });
-  attempt.status = status;
-  attempt.submitted_at = closedAt;
-  attempt.elapsed_ms = elapsed;
+  const at = finite(marker.clientTs) ? marker.clientTs : wallNow();
+  finalise(attempt, reason, reason === 'AUTO_DEADLINE' ? 'EXPIRED' : 'SUBMITTED', { nonce: marker.nonce, at, elapsedMs: elapsed });
 }
 
 /** Imports one hand-back batch from the terminal with that label; storage failures raise to the endpoint. */
@@ -242,7 +227,6 @@ export function importBatch(batch: HandbackBatch | unknown, terminalLabel: strin
     if (closes) {
       closeWith(attempt, marker, elapsed);
       results.push({ nonce: marker.nonce, status: 'recorded' });
-      notifyLocalSubmit();
     } else {
       results.push({ nonce: marker.nonce, status: attempt.status === 'RESET' ? 'ignored' : 'duplicate' });
     }

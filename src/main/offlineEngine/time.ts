@@ -56,15 +56,24 @@ export function remaining(attempt: LocalAttempt, now: number): number {
   return Math.min(byDuration, byWindow);
 }
 
-/** Closes the attempt with its marker and status together; the marker of an earlier close stays. */
-export function finalise(attempt: LocalAttempt, reason: CloseReason, status: AttemptStatus): boolean {
+/** A close made on another computer: its marker's nonce, its time and the exam time it counted, taken as they are. */
+export interface CloseMarker {
+  nonce: string;
+  at: number;
+  elapsedMs: number;
+}
+
+/**
+ * Closes the attempt with its marker and status together; the marker of an earlier close stays. Without a
+ * marker given, the close is this computer's own, now.
+ */
+export function finalise(attempt: LocalAttempt, reason: CloseReason, status: AttemptStatus, marker?: CloseMarker): boolean {
   if (attempt.status !== 'IN_PROGRESS') return false;
   live.delete(attempt.id);
-  const now = wallNow();
-  const elapsed =
-    reason === 'AUTO_DEADLINE' && hasDuration(attempt)
-      ? Math.min(attempt.elapsed_ms, attempt.duration_ms + extraMs(attempt))
-      : attempt.elapsed_ms;
+  const now = marker ? marker.at : wallNow();
+  let elapsed = attempt.elapsed_ms;
+  if (marker) elapsed = marker.elapsedMs;
+  else if (reason === 'AUTO_DEADLINE' && hasDuration(attempt)) elapsed = Math.min(attempt.elapsed_ms, attempt.duration_ms + extraMs(attempt));
 
   transaction(() => {
     const { seq } = statement('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?')
@@ -72,7 +81,7 @@ export function finalise(attempt: LocalAttempt, reason: CloseReason, status: Att
     statement(
       `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (attempt_id) DO NOTHING`,
-    ).run(attempt.id, attempt.scope, randomUUID(), seq, now, elapsed, reason);
+    ).run(attempt.id, attempt.scope, marker?.nonce ?? randomUUID(), seq, now, elapsed, reason);
     statement('UPDATE local_attempts SET status = ?, submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?').run(
       status,
       now,
