@@ -6,7 +6,7 @@ import { isChoiceQuestion } from '../../shared/questionRule';
 import type { AssessmentAttemptView, AttemptView, SittingAttemptView } from '../../shared/studentApi';
 import { validAssetId, type PackageQuestion } from '../packages';
 import { correctedNow } from './clock';
-import { paperOf } from './paper';
+import { paperOf, storedOrder } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
 import { config, iso, put, scoreShown, type Rec } from './replyFields';
 import { statement } from './statements';
@@ -15,15 +15,9 @@ import type { LocalAttempt, PaperCopy } from './types';
 
 /** The attempt's order over its copy: ids the copy lacks are dropped; when none remain, the copy's own order. */
 export function orderedQuestions(attempt: Pick<LocalAttempt, 'question_order'>, copy: PaperCopy): PackageQuestion[] {
-  let ids: unknown = [];
-  try {
-    ids = JSON.parse(attempt.question_order);
-  } catch {
-    ids = [];
-  }
   const byId = new Map(copy.questions.map((q) => [q.id, q]));
-  const served = (Array.isArray(ids) ? ids : [])
-    .map((id) => (typeof id === 'string' ? byId.get(id) : undefined))
+  const served = storedOrder(attempt.question_order)
+    .map((id) => byId.get(id))
     .filter((q): q is PackageQuestion => q !== undefined);
   return served.length > 0 ? served : copy.questions;
 }

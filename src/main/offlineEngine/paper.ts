@@ -101,6 +101,16 @@ export function sealedCopyOf(pkg: ExamPackage): { copy: PaperCopy; sealed: strin
   }
 }
 
+/** The question ids of an attempt's stored order; none when it can't be read. */
+export function storedOrder(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The wanted question order less the ids that are not on the copy; the copy's own order when none remain. */
 export function orderOnCopy(copy: PaperCopy, wanted: unknown): string[] {
   const onPaper = new Set(copy.questions.map((q) => q.id));

@@ -8,7 +8,7 @@ import { attemptById, attemptFor } from './attempts';
 import { mono, msOf, wallNow } from './clock';
 import { NOTE_MAX_CHARS } from './answers';
 import { clampExtra } from './invigilatorActions';
-import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf } from './paper';
+import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf, storedOrder } from './paper';
 import { newSeed } from './shuffle';
 import { seenThisRun } from './state';
 import { statement } from './statements';
@@ -41,15 +41,6 @@ export interface AttemptSnapshot {
   answers: SnapshotAnswer[];
 }
 
-function orderOf(text: string): string[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The attempt as it stands now, exam time counted up to this moment; null when the scope has no such attempt. */
 export function attemptSnapshot(id: string, scope: string = currentScope()): AttemptSnapshot | null {
   const attempt = attemptById(scope, id);
@@ -66,7 +57,7 @@ export function attemptSnapshot(id: string, scope: string = currentScope()): Att
     studentName: attempt.student_name,
     registrationNumber: attempt.registration_number,
     status: attempt.status,
-    questionOrder: orderOf(attempt.question_order),
+    questionOrder: storedOrder(attempt.question_order),
     durationMs: attempt.duration_ms,
     closesAt: attempt.closes_at,
     elapsedMs: attempt.elapsed_ms,
