@@ -4,7 +4,7 @@
 import { isRecord } from '../../shared/isRecord';
 import { currentScope } from '../config';
 import { endSessionsFor } from '../offlineAuth';
-import { attemptIdKey, attemptsOfScope } from './attempts';
+import { attemptIdKey, attemptsOfScope, normalise } from './attempts';
 import { wallNow } from './clock';
 import { clampExtra, markReset, RESET_REASON } from './invigilatorActions';
 import { statement } from './statements';
@@ -28,7 +28,12 @@ export function invigilatorChanges(scope: string = currentScope()): InvigilatorC
   const since = wallNow() - CHANGES_WINDOW_MS;
   const resets: string[] = [];
   const extraMinutes: Record<string, number> = {};
-  for (const a of attemptsOfScope(scope)) {
+  // Only the columns the feed reads: every terminal asks for it every few seconds, and a whole row carries
+  // the attempt's sealed paper.
+  const rows = statement('SELECT id, status, extra_minutes, reset_at FROM local_attempts WHERE scope = ? ORDER BY rowid')
+    .all(scope) as Array<Record<string, unknown>>;
+  const attempts: Array<Pick<LocalAttempt, 'id' | 'status' | 'extra_minutes' | 'reset_at'>> = rows.map(normalise);
+  for (const a of attempts) {
     if (a.reset_at !== null && a.reset_at >= since) resets.push(a.id);
     if (a.status === 'IN_PROGRESS' && a.extra_minutes > 0) extraMinutes[a.id] = a.extra_minutes;
   }
