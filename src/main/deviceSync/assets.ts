@@ -1,19 +1,15 @@
 // Downloads the package images a scope still lacks, three at a time, each checked for its type and cut off
 // past 10 MiB before it is held in memory whole.
-import { reportRejection } from '../../shared/failures';
 import { nowMs } from '../clock';
 import { currentScope } from '../config';
-import { netFetch, readCapped } from '../http';
+import { fetchImage, type ImageBounds } from '../media';
 import { missingAssets, storeAsset, validAssetId, type MissingAsset } from '../packages';
 import { ASSET_CONCURRENCY, ASSET_MAX_BYTES, ASSET_TIMEOUT_MS } from './constants';
 
-const TOO_LARGE = 'larger than 10 MB';
+// Package images may be of any image type, SVG included.
+const BOUNDS: ImageBounds = { maxBytes: ASSET_MAX_BYTES, tooLarge: 'larger than 10 MB', rasterOnly: false, area: 'package images' };
 
 type Outcome = { ok: true } | { ok: false; reason: string };
-
-function typeOf(header: string | null, declared: string | null): string {
-  return (header ?? declared ?? '').split(';')[0].trim().toLowerCase();
-}
 
 function raisedReason(err: unknown, signal: AbortSignal): string {
   const e = (err ?? {}) as { name?: unknown; code?: unknown; message?: unknown; cause?: { code?: unknown } };
@@ -38,29 +34,11 @@ async function fetchOne(scope: string, asset: MissingAsset): Promise<Outcome> {
 
   const signal = AbortSignal.timeout(ASSET_TIMEOUT_MS);
   try {
-    const res = await netFetch(address.href, { signal, redirect: 'follow' });
-    const drop = () => res.body?.cancel().catch(reportRejection('package images'));
-    if (res.status < 200 || res.status > 299) {
-      void drop();
-      return fail(`HTTP ${res.status}`);
-    }
-    const type = typeOf(res.headers.get('content-type'), asset.contentType);
-    if (!type.startsWith('image/')) {
-      void drop();
-      return fail(`not an image (${type || 'unknown type'})`);
-    }
-    const declared = Number(res.headers.get('content-length'));
-    if (res.headers.has('content-length') && declared > ASSET_MAX_BYTES) {
-      void drop();
-      return fail(TOO_LARGE);
-    }
-    const bytes = await readCapped(res, ASSET_MAX_BYTES);
-    if (!bytes) return fail(TOO_LARGE);
-    // An empty body is a failed download, tried again next sync: stored, it would count as downloaded for good.
-    if (bytes.byteLength === 0) return fail('empty image');
+    const image = await fetchImage(address.href, signal, BOUNDS, asset.contentType);
+    if (!image.ok) return image;
     // The computer moved to another school meanwhile: nothing of this one may land in the new scope's store.
     if (currentScope() !== scope) return { ok: true };
-    storeAsset(scope, asset.assetId, type, bytes);
+    storeAsset(scope, asset.assetId, image.type, image.bytes);
     return { ok: true };
   } catch (err) {
     return fail(raisedReason(err, signal));

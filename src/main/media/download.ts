@@ -1,8 +1,7 @@
 // Bringing a scope's crest and photo cache up to date: prune what is no longer wanted, then fetch what is
 // missing, three at a time, refusing anything that is not a raster image or is over 2 MiB.
-import { reportRejection } from '../../shared/failures';
 import { currentScope } from '../config';
-import { netFetch, readCapped } from '../http';
+import { fetchImage, type ImageBounds } from './image';
 import { mediaFile, pruneMedia, storeMedia } from './store';
 import { wantedUrls } from './wanted';
 
@@ -10,16 +9,10 @@ export const MEDIA_MAX_BYTES = 2 * 1024 * 1024;
 export const MEDIA_TIMEOUT_MS = 20_000;
 export const MEDIA_CONCURRENCY = 3;
 
-const TOO_LARGE = 'larger than 2 MB';
-
-class Refused extends Error {}
-
-function discard(res: Response): void {
-  res.body?.cancel().catch(reportRejection('media download'));
-}
+// Crests and photos are drawn straight into the pages: raster only.
+const BOUNDS: ImageBounds = { maxBytes: MEDIA_MAX_BYTES, tooLarge: 'larger than 2 MB', rasterOnly: true, area: 'media download' };
 
 function failureText(err: unknown, signal: AbortSignal): string {
-  if (err instanceof Refused) return err.message;
   if (signal.aborted || (err as { name?: unknown } | null)?.name === 'TimeoutError') return 'timed out';
   const e = err as { code?: unknown; message?: unknown } | null;
   if (e && typeof e.code === 'string' && e.code) return e.code;
@@ -30,29 +23,10 @@ function failureText(err: unknown, signal: AbortSignal): string {
 export async function downloadOne(scope: string, address: string): Promise<string | null> {
   const signal = AbortSignal.timeout(MEDIA_TIMEOUT_MS);
   try {
-    const res = await netFetch(address, { redirect: 'follow', signal });
-    if (res.status < 200 || res.status > 299) {
-      discard(res);
-      return `HTTP ${res.status}`;
-    }
-    const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    // SVG can carry script: only raster images are kept for the pages.
-    if (!type.startsWith('image/') || type === 'image/svg+xml') {
-      discard(res);
-      return `not an image (${type || 'unknown type'})`;
-    }
-    const declared = Number(res.headers.get('content-length'));
-    if (Number.isFinite(declared) && declared > MEDIA_MAX_BYTES) {
-      discard(res);
-      return TOO_LARGE;
-    }
-    const bytes = await readCapped(res, MEDIA_MAX_BYTES);
-    if (!bytes) throw new Refused(TOO_LARGE);
-    // Stored, an empty body would count as cached for good and the pages would show a broken image in place
-    // of loading the address: it fails, and is tried again next sync.
-    if (bytes.byteLength === 0) return 'empty image';
+    const image = await fetchImage(address, signal, BOUNDS);
+    if (!image.ok) return image.reason;
     if (currentScope() !== scope) return null;
-    storeMedia(scope, address, type, bytes);
+    storeMedia(scope, address, image.type, image.bytes);
     return null;
   } catch (err) {
     return failureText(err, signal);
