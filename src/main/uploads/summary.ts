@@ -4,7 +4,7 @@ import type { UploadIssue, UploadsSummary } from '../../shared/uploads';
 import { currentScope } from '../config';
 import { statement, transaction } from '../db';
 import { localUploadCounts } from './counts';
-import { loadPackages, type ExamPackage } from '../packages';
+import { loadPackages, serverContactTimes, type ExamPackage } from '../packages';
 import { unsealJson } from '../sealedJson';
 import { attemptsToSend } from './pending';
 import { itemErrorText, reasonText } from './reasons';
@@ -192,16 +192,9 @@ export function uploadsSummary(scope: string = currentScope()): UploadsSummary {
     attention,
     pendingItems: counts.pending,
     failedItems: counts.failed,
-    lastUploadAt: lastUploadAt(scope),
+    lastUploadAt: text(serverContactTimes(scope).lastUploadAt),
     issues,
   };
-}
-
-export function lastUploadAt(scope: string = currentScope()): string | null {
-  const row = statement('SELECT last_upload_at FROM sync_state WHERE scope = ?').get(scope) as
-    | { last_upload_at: string | null }
-    | undefined;
-  return text(row?.last_upload_at);
 }
 
 /**
