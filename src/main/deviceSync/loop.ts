@@ -228,7 +228,7 @@ async function runSync(run: SyncRun): Promise<void> {
     fail(err.message);
     return;
   }
-  if (school) deps.updateDeviceSchool(school as SchoolProfile);
+  if (school) deps.updateDeviceSchool(school);
   if (Object.hasOwn(data, 'invigilatorPin')) {
     try {
       deps.saveInvigilatorPin(scope, data.invigilatorPin);

@@ -2,6 +2,8 @@
 // are not lists read as empty, and entries that would not key a package dropped.
 import { isRecord } from '../../shared/isRecord';
 import type { WithheldNotice } from '../../shared/packages';
+import type { SchoolProfile } from '../device';
+import { schoolOf as profileOf } from '../device/shapes';
 import { isPackageKind, type ExamPackage, type PackageAsset, type PackageRef } from '../packages';
 import { DEFAULT_INTERVAL_S, MAX_INTERVAL_S, MIN_INTERVAL_S } from './constants';
 
@@ -58,8 +60,9 @@ export function intervalOf(data: Rec): number {
   return Math.min(Math.max(seconds, MIN_INTERVAL_S), MAX_INTERVAL_S);
 }
 
-export function schoolOf(data: Rec): Rec | null {
-  return isRecord(data.school) && typeof data.school.id === 'string' ? data.school : null;
+/** The reply's school, read as every server reply's school is read. */
+export function schoolOf(data: Rec): SchoolProfile | null {
+  return profileOf(data.school);
 }
 
 export function withheldOf(value: unknown): WithheldNotice | null {
