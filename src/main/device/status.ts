@@ -8,7 +8,7 @@ import { confirmDevice } from './confirm';
 import { MESSAGES } from './messages';
 import { deleteRecord, markRevoked, readRecord, statusOf, unseal, usable, writeRecord } from './record';
 import { endStaffSession } from './staffSession';
-import type { DeviceMode, DeviceStatus, SchoolProfile } from './types';
+import type { DeviceFile, DeviceMode, DeviceStatus, SchoolProfile } from './types';
 
 export async function deviceStatus(refresh = true): Promise<DeviceStatus> {
   const record = readRecord();
@@ -34,15 +34,19 @@ export function unregisterLocal(): { registered: false } {
   return { registered: false };
 }
 
-export function getDeviceToken(): string | undefined {
-  const record = readRecord();
-  if (!usable(record)) return undefined;
+/** The record's token, or none when the sealing service is unavailable or the token does not open here. */
+function tokenOf(record: DeviceFile & { tokenEnc: string }): string | undefined {
   try {
     if (!getPlatform().sealing.isAvailable()) return undefined;
     return unseal(record.tokenEnc);
   } catch {
     return undefined;
   }
+}
+
+export function getDeviceToken(): string | undefined {
+  const record = readRecord();
+  return usable(record) ? tokenOf(record) : undefined;
 }
 
 /** Keeps the record's school as the server last sent it, for the school this computer is registered to. */
@@ -80,7 +84,8 @@ export function registrationHere(): RegistrationHere | null {
   if (typeof schoolId !== 'string' || schoolId === '' || record.environment !== config.environment || schoolId !== config.schoolId) {
     return null;
   }
-  const token = getDeviceToken();
+  // the token of the record just read: asked at every status push, the file is read once, not twice
+  const token = tokenOf(record);
   if (!token) return null;
   return { environment: record.environment, schoolId, apiUrl: apiUrlFor(record.environment), token, scope: scopeOf(record.environment, schoolId) };
 }
