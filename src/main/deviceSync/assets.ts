@@ -2,7 +2,7 @@
 // past 10 MiB before it is held in memory whole.
 import { nowMs } from '../clock';
 import { currentScope } from '../config';
-import { fetchImage, type ImageBounds } from '../media';
+import { fetchImage, webAddress, type ImageBounds } from '../media';
 import { missingAssets, storeAsset, validAssetId, type MissingAsset } from '../packages';
 import { ASSET_CONCURRENCY, ASSET_MAX_BYTES, ASSET_TIMEOUT_MS } from './constants';
 
@@ -24,13 +24,8 @@ async function fetchOne(scope: string, asset: MissingAsset): Promise<Outcome> {
   if (!validAssetId(asset.assetId) || !asset.url) return fail('no download link');
   const expires = asset.expiresAt ? Date.parse(asset.expiresAt) : NaN;
   if (!Number.isNaN(expires) && expires < nowMs()) return fail('link expired');
-  let address: URL;
-  try {
-    address = new URL(asset.url);
-  } catch {
-    return fail('bad link');
-  }
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return fail('bad link');
+  const address = webAddress(asset.url);
+  if (!address) return fail('bad link');
 
   const signal = AbortSignal.timeout(ASSET_TIMEOUT_MS);
   try {

@@ -1,6 +1,6 @@
-// One image over the network, checked before it is kept: a success status, an image type, and a size cap
-// applied to the declared length and again while reading, so an oversized body is never held whole. The crest
-// and photo cache and the package images both fetch through it, each with its own bounds.
+// One image over the network, checked before it is kept: an http or https address, a success status, an image
+// type, and a size cap applied to the declared length and again while reading, so an oversized body is never
+// held whole. The crest and photo cache and the package images both fetch through it, each with its own bounds.
 import { reportRejection } from '../../shared/failures';
 import { netFetch, readCapped } from '../http';
 
@@ -12,6 +12,17 @@ export interface ImageBounds {
   rasterOnly: boolean;
   /** Names a failed cancel of a dropped body in failure reports. */
   area: string;
+}
+
+/** The address parsed, when it is an http or https address; else null. */
+export function webAddress(value: unknown): URL | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
 }
 
 export type FetchedImage = { ok: true; type: string; bytes: Uint8Array } | { ok: false; reason: string };

@@ -3,16 +3,9 @@
 import { nowMs } from '../clock';
 import { statement } from '../db';
 import { loadPackages, syncState } from '../packages';
+import { webAddress } from './image';
 
-function usableAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+const usableAddress = (value: unknown): value is string => webAddress(value) !== null;
 
 /** Each http or https address once, in the order of first appearance. */
 export function wantedUrls(scope: string, now: number = nowMs()): string[] {
