@@ -4,16 +4,13 @@ import { cx } from '../cx';
 import { given } from '../given';
 import { FieldLabel } from '../field/FieldLabel';
 import type { FieldHeadProps, FieldMessageProps } from '../field/FieldLabel';
+import { CrossIcon } from '../icons/CrossIcon';
 import { Text } from '../primitives/Text';
 import { addTag, matchingSuggestions } from './entryRules';
 import './entry.css';
 
 export function TagRemoveIcon() {
-  return (
-    <svg width={10} height={10} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={3} strokeLinecap="round" aria-hidden>
-      <path d="M18 6 6 18M6 6l12 12" />
-    </svg>
-  );
+  return <CrossIcon size={10} strokeWidth={3} />;
 }
 TagRemoveIcon.displayName = 'TagRemoveIcon';
 
