@@ -2,11 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { ReactNode, Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from '../cx';
-import { given } from '../given';
-import { FieldLabel } from '../field/FieldLabel';
+import { FieldLabel, FieldMessage } from '../field/FieldLabel';
 import type { FieldHeadProps, FieldMessageProps } from '../field/FieldLabel';
 import type { IconComponent } from '../icons/types';
-import { Text } from '../primitives/Text';
 import { TagRemoveIcon } from '../entry/TagInput';
 import { groupOptions, matchOptions, placeOptionList, shownOrder, toSelection } from './comboRules';
 import type { Placement } from './comboRules';
@@ -135,8 +133,6 @@ export function Combobox({
   const fieldText = !multiple && !open && chosen ? labelOf(selection[0]) : search;
   const fieldPlaceholder = !chosen ? placeholder : multiple ? 'Add more...' : labelOf(selection[0]);
 
-  const line = error && errorMessage ? <Text as="span" size="xs" color="error">{errorMessage}</Text>
-    : given(hint ?? helperText) ? <Text as="span" size="xs" color="secondary">{hint ?? helperText}</Text> : null;
 
   const row = (option: ComboboxOption) => {
     const selected = selection.includes(option.value);
@@ -266,7 +262,7 @@ export function Combobox({
           <ComboboxChevronIcon open={open} />
         </span>
       </div>
-      {line}
+      <FieldMessage error={error} errorMessage={errorMessage} hint={hint ?? helperText} />
       {listBox}
     </div>
   );

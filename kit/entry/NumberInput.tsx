@@ -2,8 +2,7 @@ import { useId, useState } from 'react';
 import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { given } from '../given';
-import { FieldLabel } from '../field/FieldLabel';
-import { Text } from '../primitives/Text';
+import { FieldLabel, FieldMessage } from '../field/FieldLabel';
 import { clampNumber, readNumber, stepNumber } from './entryRules';
 import './entry.css';
 
@@ -78,8 +77,6 @@ export function NumberInput({
   const canDown = !disabled && (min === undefined || current > min);
   const canUp = !disabled && (max === undefined || current < max);
   const shown = pending ?? (formatValue ? formatValue(current) : String(current));
-  const line = error && errorMessage ? <Text as="span" size="xs" color="error">{errorMessage}</Text>
-    : given(hint ?? helperText) ? <Text as="span" size="xs" color="secondary">{hint ?? helperText}</Text> : null;
 
   const button = (direction: 1 | -1, enabled: boolean) => (
     <button type="button" tabIndex={-1} aria-label={direction === 1 ? 'Increment' : 'Decrement'} disabled={!enabled}
@@ -125,7 +122,7 @@ export function NumberInput({
         {given(suffix) ? <span className="hv-number-affix">{suffix}</span> : null}
         {button(1, canUp)}
       </div>
-      {line}
+      <FieldMessage error={error} errorMessage={errorMessage} hint={hint ?? helperText} />
     </div>
   );
 }

@@ -59,3 +59,9 @@ export function FieldHint({ hint, state }: { hint?: ReactNode; state: string }) 
   if (!given(hint)) return null;
   return <Text as="span" size="xs" color="inherit" className={cx('hv-field-hint', `hv-hint--${state}`)}>{hint}</Text>;
 }
+
+/** The message line under a kit field: its error message while it is in error, else its hint. */
+export function FieldMessage({ error = false, errorMessage, hint }: { error?: boolean; errorMessage?: string; hint?: string }) {
+  if (error && errorMessage) return <Text as="span" size="xs" color="error">{errorMessage}</Text>;
+  return given(hint) ? <Text as="span" size="xs" color="secondary">{hint}</Text> : null;
+}
