@@ -79,7 +79,7 @@ export function Combobox({
   const selection = value !== undefined ? toSelection(value) : own;
   const m = SIZES[size] ?? SIZES.md;
   const groups = groupOptions(matchOptions(options, search));
-  const ordered = shownOrder(matchOptions(options, search));
+  const ordered = shownOrder(groups);
   const labelOf = (v: string): string => options.find((o) => o.value === v)?.label ?? v;
   const chosen = selection.length > 0;
 

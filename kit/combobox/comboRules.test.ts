@@ -25,7 +25,7 @@ describe('combobox rules', () => {
     expect(groupOptions(OPTIONS).map((g) => [g.name, g.options.map((o) => o.value)])).toEqual([
       ['A', ['a1', 'a2']], ['B', ['b1']], ['', ['x']],
     ]);
-    expect(shownOrder(OPTIONS).map((o) => o.value)).toEqual(['a1', 'a2', 'b1', 'x']);
+    expect(shownOrder(groupOptions(OPTIONS)).map((o) => o.value)).toEqual(['a1', 'a2', 'b1', 'x']);
   });
 
   it.each([

@@ -41,8 +41,8 @@ export function groupOptions<O extends ComboOptionBase>(matches: readonly O[]): 
  * The options in the order the list shows them, grouped. The keyboard highlight walks this order, so
  * ArrowDown always moves to the row drawn under the highlighted one.
  */
-export function shownOrder<O extends ComboOptionBase>(matches: readonly O[]): O[] {
-  return groupOptions(matches).flatMap((g) => g.options);
+export function shownOrder<O>(groups: readonly OptionGroup<O>[]): O[] {
+  return groups.flatMap((g) => g.options);
 }
 
 export interface Placement {
