@@ -1,5 +1,7 @@
 // Times of day as the time picker keeps them: 0..23 hours in 24-hour format, 1..12 with a period in 12-hour format.
 
+import { clampNumber } from '../entry/entryRules';
+
 export type TimeFormat = '12' | '24';
 export type Period = 'AM' | 'PM';
 export type ClockMode = 'hour' | 'minute';
@@ -10,7 +12,6 @@ export interface TimeValue {
   period?: Period;
 }
 
-const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
 const two = (n: number): string => String(n).padStart(2, '0');
 /** 0 and 12 both read as 12 on a 12-hour face. */
 export const twelve = (hour: number): number => hour % 12 || 12;
@@ -26,11 +27,11 @@ export function formatTime(value: TimeValue, format: TimeFormat): string {
  */
 export function normaliseTime(value: TimeValue | null | undefined, format: TimeFormat): TimeValue | null {
   if (!value) return null;
-  const minute = clamp(Math.trunc(value.minute), 0, 59);
-  if (format === '24') return { hour: clamp(Math.trunc(value.hour), 0, 23), minute };
+  const minute = clampNumber(Math.trunc(value.minute), 0, 59);
+  if (format === '24') return { hour: clampNumber(Math.trunc(value.hour), 0, 23), minute };
   const hour = Math.trunc(value.hour);
   if (hour > 12 && hour <= 23) return { hour: hour - 12, minute, period: 'PM' };
-  return { hour: hour === 0 ? 12 : clamp(hour, 1, 12), minute, period: value.period ?? 'AM' };
+  return { hour: hour === 0 ? 12 : clampNumber(hour, 1, 12), minute, period: value.period ?? 'AM' };
 }
 
 export const DEFAULT_PENDING = (format: TimeFormat): TimeValue => (format === '12' ? { hour: 9, minute: 0, period: 'AM' } : { hour: 9, minute: 0 });
@@ -50,20 +51,20 @@ export function snapMinute(pending: TimeValue, minute: number, step: number, for
   const size = step > 0 ? step : 1;
   const snapped = Math.round(minute / size) * size;
   if (snapped >= 60) return { ...nextHour(pending, format), minute: 0 };
-  return { ...pending, minute: clamp(snapped, 0, 59) };
+  return { ...pending, minute: clampNumber(snapped, 0, 59) };
 }
 
 /** An hour picked on the dial; the period stays as it is. */
 export function dialHour(pending: TimeValue, hour: number, format: TimeFormat): TimeValue {
-  return { ...pending, hour: format === '24' ? clamp(hour, 0, 23) : twelve(hour) };
+  return { ...pending, hour: format === '24' ? clampNumber(hour, 0, 23) : twelve(hour) };
 }
 
 /** What a box's text gives: non-digits dropped, then limited to the part's range. */
 export function typedPart(text: string, part: ClockMode, format: TimeFormat): number {
   const digits = text.replace(/\D/g, '');
-  if (part === 'minute') return digits ? clamp(Number(digits), 0, 59) : 0;
+  if (part === 'minute') return digits ? clampNumber(Number(digits), 0, 59) : 0;
   if (!digits) return format === '24' ? 0 : 12;
-  return format === '24' ? clamp(Number(digits), 0, 23) : clamp(Number(digits), 1, 12);
+  return format === '24' ? clampNumber(Number(digits), 0, 23) : clampNumber(Number(digits), 1, 12);
 }
 
 export function timeNow(now: Date, format: TimeFormat): TimeValue {
