@@ -52,8 +52,7 @@ export function CountryModal({
             <button key={country.code} type="button" className={cx('hv-country-row', country.code === selected && 'hv-country-row--selected')}
               onClick={() => {
                 onSelect?.(country);
-                setQuery('');
-                onClose?.();
+                close();
               }}>
               {showFlag ? <span className="hv-country-flag" aria-hidden>{flagEmoji(country.code)}</span> : null}
               <Text as="span" weight="medium" truncate className="hv-country-name">{country.name}</Text>
