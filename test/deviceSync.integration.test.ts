@@ -21,7 +21,6 @@ import {
   pushPackagesStatus,
   downloadAssets,
 } from '../src/main/deviceSync';
-import { live, papers, seenThisRun } from '../src/main/offlineEngine';
 import { applySync, packageCount, syncState } from '../src/main/packages';
 import { isOnline, setOnline } from '../src/main/sync';
 import { changeScope } from '../src/main/scope';
@@ -249,14 +248,6 @@ describe('a registered computer', () => {
 });
 
 describe('work sat offline', () => {
-  /** The service side after a restart: the database reopened and the engine's memory gone. */
-  function restart(): void {
-    live.clear();
-    papers.clear();
-    seenThisRun.clear();
-    env.side.restart();
-  }
-
   async function sitOffline(): Promise<string> {
     const reg = await call('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' });
     expect([reg.status, reg.source]).toEqual([200, 'local']);
@@ -286,7 +277,7 @@ describe('work sat offline', () => {
     startDeviceSync();
     await syncNow();
     await env.sim.stop();
-    restart();
+    env.side.restart();
     const id = await sitOffline();
     // the submit asked for an upload; with the server down it failed and waits
     await syncNow();

@@ -6,7 +6,7 @@ import { handleRequest } from '../src/main/api';
 import { setSchool } from '../src/main/config';
 import { applySync } from '../src/main/packages';
 import type { AutoUpdater } from '../src/main/platform';
-import { live, papers, seenThisRun, setRegistrationCheck } from '../src/main/offlineEngine';
+import { setRegistrationCheck } from '../src/main/offlineEngine';
 import { ADA, sitting } from './fixtures/road';
 import { buildBatches } from '../src/main/uploads';
 import { sendTo } from '../src/main/http';
@@ -27,14 +27,6 @@ afterEach(() => {
   resetUpdaterDeps();
   setRegistrationCheck(undefined);
 });
-
-/** The service side after a restart: the database reopened and the engine's memory gone. */
-function restart(): void {
-  live.clear();
-  papers.clear();
-  seenThisRun.clear();
-  env.side.restart();
-}
 
 async function call(method: string, url: string, auth: string | null, data?: unknown): Promise<ReplyEnvelope> {
   const request: PageRequest = { method, url, data, headers: auth ? { Authorization: auth } : undefined };
@@ -64,7 +56,7 @@ describe('a local session with the school server down', () => {
     expect(saves.map((s) => [s.status, s.source, dataOf(s).seq])).toEqual([[200, 'local', 1], [200, 'local', 2], [200, 'local', 3]]);
     await call('POST', `nobrix/attempts/${id}/events`, auth, { type: 'TAB_BLUR' });
 
-    restart();
+    env.side.restart();
 
     const read = await call('GET', `nobrix/attempts/${id}`, auth);
     expect([read.status, read.source]).toEqual([200, 'local']);
