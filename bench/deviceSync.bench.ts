@@ -3,16 +3,11 @@
 // bodies posted straight to the same server with fetch.
 // Run alone with `npx tsx bench/deviceSync.bench.ts`, or with the others through `npm run bench`.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { unloadConfig } from '../src/main/config';
-import { endStaffSession, registerDevice, staffSignIn } from '../src/main/device';
-import { closeDb, getDb, openDb } from '../src/main/db';
-import { resetDeviceSync, syncNow } from '../src/main/deviceSync';
-import { setPlatform } from '../src/main/platform';
-import { createMemoryPlatform } from '../src/main/platform/memory';
+import { registerDevice, staffSignIn } from '../src/main/device';
+import { getDb } from '../src/main/db';
+import { syncNow } from '../src/main/deviceSync';
 import { hasUploads } from '../src/main/uploads';
+import { startServiceSide } from '../test/serviceSide';
 import { SAMPLE_STAFF, startSimulator } from '../test/simulator';
 import { newDeviceSync } from '../test/simulator/deviceSync';
 
@@ -51,13 +46,9 @@ function seedOfflineDay(): number {
   return ATTEMPTS * ANSWERS_PER_ATTEMPT;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'nobrix-bench-sync-'));
 const sim = await startSimulator();
-const previousApiUrl = process.env.NOBRIX_API_URL;
-process.env.NOBRIX_API_URL = sim.url;
+const side = startServiceSide({ apiUrl: sim.url });
 try {
-  setPlatform(createMemoryPlatform({ userDataPath: dir }));
-  openDb(join(dir, 'zorvane.db'));
   const signedIn = await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password);
   if (!signedIn.ok) throw new Error(`staff sign-in failed: ${signedIn.message}`);
   const registered = await registerDevice({ schoolId: SCHOOL, tenantKey: SAMPLE_STAFF.tenantKey, label: 'Bench', mode: 'STANDALONE' });
@@ -111,15 +102,8 @@ try {
   console.log(`  time                                   ${(ms / 1000).toFixed(2).padStart(7)} s   goal under ${TIME_GOAL_S} s: ${verdict(ms / 1000 < TIME_GOAL_S)}`);
   console.log(`  ratio to the floor                     ${ratio.toFixed(2).padStart(7)}     goal under ${RATIO_GOAL}: ${verdict(ratio < RATIO_GOAL)}`);
 } finally {
-  resetDeviceSync();
-  endStaffSession();
-  closeDb();
-  unloadConfig();
-  setPlatform(undefined);
-  if (previousApiUrl === undefined) delete process.env.NOBRIX_API_URL;
-  else process.env.NOBRIX_API_URL = previousApiUrl;
+  side.dispose();
   await sim.close();
-  rmSync(dir, { recursive: true, force: true });
 }
 
 export {};
