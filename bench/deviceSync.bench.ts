@@ -10,6 +10,7 @@ import { hasUploads } from '../src/main/uploads';
 import { startServiceSide } from '../test/serviceSide';
 import { SAMPLE_STAFF, startSimulator } from '../test/simulator';
 import { newDeviceSync } from '../test/simulator/deviceSync';
+import { verdict } from './common';
 
 const ATTEMPTS = 500;
 const ANSWERS_PER_ATTEMPT = 200;
@@ -17,8 +18,6 @@ const SCHOOL = 'school-1';
 const SCOPE = `production|${SCHOOL}`;
 const TIME_GOAL_S = 60;
 const RATIO_GOAL = 2;
-
-const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
 
 /** Answers recorded on this computer during a day without the network, all still unsent. */
 function seedOfflineDay(): number {

@@ -11,9 +11,9 @@ import type { AddressInfo } from 'node:net';
 import { addTerminal, generateCertificate, hubRequest, hubState, startHub, stopHub } from '../src/main/centre/hub';
 import { hubIdentity, unloadCentreFile } from '../src/main/centre/store';
 import { HUB_TLS_GROUPS } from '../src/main/centre/terminal/call';
-import { setAuthClock } from '../src/main/offlineAuth';
-import { routeOffline, setEngineClock } from '../src/main/offlineEngine';
-import { openRoad, rosterEntry, sitting, type Student } from '../test/fixtures/road';
+import { routeOffline } from '../src/main/offlineEngine';
+import { openRoad } from '../test/fixtures/road';
+import { percentile, sittingFor, verdict } from './common';
 
 const ROOMS = [100, 500, 1_000];
 const SAVE_EVERY_MS = 5_000;
@@ -41,17 +41,11 @@ interface Outcome {
 /** Client threads: the terminals are shared among them. */
 const WORKERS = Math.max(2, Math.min(8, availableParallelism() - 2));
 
-function pct(sorted: number[], q: number): number {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
 function line(label: string, o: Outcome): string {
   const sorted = [...o.samples].sort((a, b) => a - b);
   const rate = o.samples.length / o.seconds;
-  return `  ${label.padEnd(34)} ${rate.toFixed(0).padStart(6)} answers/s   p50 ${pct(sorted, 0.5).toFixed(2).padStart(6)} ms   p99 ${pct(sorted, 0.99).toFixed(2).padStart(6)} ms   lost ${o.lost}`;
+  return `  ${label.padEnd(34)} ${rate.toFixed(0).padStart(6)} answers/s   p50 ${percentile(sorted, 0.5).toFixed(2).padStart(6)} ms   p99 ${percentile(sorted, 0.99).toFixed(2).padStart(6)} ms   lost ${o.lost}`;
 }
-
-const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
 
 const saveBody = (t: Terminal, i: number) =>
   JSON.stringify({ request: { method: 'POST', url: `nobrix/attempts/${t.attemptId}/answers`, data: { questionId: 'q1', optionId: i % 2 === 0 ? 'a' : 'b' }, headers: { Authorization: t.token } } });
@@ -140,10 +134,7 @@ export async function benchHub(): Promise<void> {
   const road = openRoad();
   unloadCentreFile();
   try {
-    setEngineClock(undefined);
-    setAuthClock();
-    const students: Student[] = Array.from({ length: most }, (_, i) => ({ studentId: `stu-${i}`, registrationNumber: `REG-${i}`, dob: '2009-01-01', name: `Student ${i}` }));
-    road.store([sitting('hall', Date.now(), { roster: { kdf: { alg: 'scrypt', N: 16, r: 1, p: 1, keyLen: 32 }, students: students.map(rosterEntry) } })]);
+    const students = sittingFor(road, 'hall', most);
     await startHub(0, { advertise: false });
     const { port } = hubState();
     const ca = hubIdentity()!.certPem;
@@ -164,7 +155,7 @@ export async function benchHub(): Promise<void> {
     let lostAll = 0;
     for (const n of ROOMS) {
       const outcome = await drive(terminals.slice(0, n), hub, 'room');
-      if (n === most) worstP99 = pct([...outcome.samples].sort((a, b) => a - b), 0.99);
+      if (n === most) worstP99 = percentile([...outcome.samples].sort((a, b) => a - b), 0.99);
       lostAll += outcome.lost;
       console.log(line(`${n} terminals`, outcome));
     }

@@ -6,10 +6,9 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { handleRequest } from '../src/main/api';
 import { closeDb, getDb, openDb, type Db } from '../src/main/db';
-import { setAuthClock } from '../src/main/offlineAuth';
-import { setEngineClock } from '../src/main/offlineEngine';
-import { openRoad, rosterEntry, sitting, type Student } from '../test/fixtures/road';
+import { openRoad } from '../test/fixtures/road';
 import type { ReplyEnvelope } from '../src/shared/bridge';
+import { percentile, sittingFor, verdict } from './common';
 
 const ANSWERS = 5_000;
 const WARM_UP = 200;
@@ -34,16 +33,13 @@ interface Figures {
 
 function figures(samples: number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const total = samples.reduce((sum, ms) => sum + ms, 0);
-  return { perSecond: samples.length / (total / 1000), meanMs: total / samples.length, p50: at(0.5), p99: at(0.99) };
+  return { perSecond: samples.length / (total / 1000), meanMs: total / samples.length, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 }
 
 function line(label: string, f: Figures): string {
   return `  ${label.padEnd(30)} ${f.perSecond.toFixed(0).padStart(7)} /s   p50 ${f.p50.toFixed(3)} ms   p99 ${f.p99.toFixed(3)} ms`;
 }
-
-const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
 
 function report(title: string, road: Figures, floor: Figures): void {
   const ratio = road.meanMs / floor.meanMs;
@@ -100,13 +96,7 @@ function submitFloor(db: Db, scope: string): (attemptId: string) => void {
 async function benchAnswersAndSubmits(): Promise<void> {
   const road = openRoad();
   try {
-    // real clocks: the road's own hand-driven ones would hide the cost of reading the time
-    setEngineClock(undefined);
-    setAuthClock();
-    const students: Student[] = Array.from({ length: SUBMITS + 1 }, (_, i) => ({
-      studentId: `stu-${i}`, registrationNumber: `REG-${i}`, dob: '2009-01-01', name: `Student ${i}`,
-    }));
-    road.store([sitting('bench', Date.now(), { roster: { kdf: { alg: 'scrypt', N: 16, r: 1, p: 1, keyLen: 32 }, students: students.map(rosterEntry) } })]);
+    const students = sittingFor(road, 'bench', SUBMITS + 1);
 
     const auth = road.signIn(students[0]);
     const started = await post('nobrix/sittings/bench/start', auth, {});
