@@ -23,3 +23,5 @@ export const signedIn = (token = 'stu_server_token') => ({
 });
 
 export const withSchool = { 'zorvane.nobrix.school': JSON.stringify(SCHOOL) };
+
+export const iso = (ms: number) => new Date(ms).toISOString();

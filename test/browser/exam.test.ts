@@ -6,7 +6,8 @@ import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { appSession, fakeOf, type AppOptions } from './app';
 import type { PageAny } from './pageGlobals';
-import { CONFIG, SITTINGS, T0, attempt, iso, ok, signedIn } from './fixtures/exam';
+import { CONFIG, iso, ok } from './appFixtures';
+import { SITTINGS, T0, attempt, signedIn } from './fixtures/exam';
 
 declare const sessionStorage: PageAny;
 declare const document: PageAny;

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { appSession, fakeOf, hashOf, shot, type AppOptions } from './app';
-import { CONFIG, QUESTIONS, SITTINGS, T0, attempt, iso, ok, signedIn } from './fixtures/exam';
+import { CONFIG, iso, ok } from './appFixtures';
+import { QUESTIONS, SITTINGS, T0, attempt, signedIn } from './fixtures/exam';
 
 const openAppPage = appSession();
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import { openApp, shot, type AppOptions } from './app';
-import { CONFIG, SCHOOL, STUDENT, ok, signedIn } from './appFixtures';
+import { CONFIG, SCHOOL, STUDENT, iso, ok, signedIn } from './appFixtures';
 import { launchBrowser, servePages, type PagesServer } from './harness';
 
 let browser: Browser;
@@ -19,7 +19,6 @@ afterAll(async () => {
 
 const hour = 3_600_000;
 const now = Date.now();
-const iso = (ms: number) => new Date(ms).toISOString();
 const SITTINGS = [
   { sittingId: 'a', subjectName: 'Mathematics', name: 'Paper 1', className: 'JSS 2A', examDate: iso(now).slice(0, 10), startTime: '08:30', availableFrom: iso(now - hour), availableTo: iso(now + 2 * hour), durationMinutes: 60, marks: 40, config: { accessCodeRequired: true }, attemptStatus: '' },
   { sittingId: 'b', subjectName: 'English Language', className: 'JSS 2A', examDate: iso(now).slice(0, 10), startTime: '07:00', availableFrom: iso(now - 3 * hour), availableTo: iso(now - hour), durationMinutes: 45, marks: 30, attemptStatus: 'IN_PROGRESS' },

@@ -1,9 +1,8 @@
 // The staff screens' records as the page tests give them to the fake desktop.
 import { IPC } from '../../src/shared/bridge';
-import { CONFIG, SCHOOL } from './appFixtures';
+import { CONFIG, SCHOOL, iso } from './appFixtures';
 
 const now = Date.now();
-export const iso = (ms: number) => new Date(ms).toISOString();
 const hour = 3_600_000;
 
 export const REGISTERED = {
