@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { fakeDesktopInitScript } from '../fakeDesktop/bundle';
 import type { Canned, FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { gallerySession } from './gallerySession';
@@ -71,6 +72,11 @@ export function fakeOf(page: Page) {
 }
 
 export const hashOf = (page: Page): string => new URL(page.url()).hash;
+
+/** Waits up to 5 s for the page's address to reach the hash, or one matching the pattern. */
+export async function waitForHash(page: Page, hash: string | RegExp): Promise<void> {
+  await expect.poll(() => hashOf(page), { timeout: 5000 }).toEqual(typeof hash === 'string' ? hash : expect.stringMatching(hash));
+}
 
 /** Saves a screenshot of the window under test-results/screens/, or the folder of test-results named. */
 export async function shot(page: Page, name: string, folder = 'screens'): Promise<void> {

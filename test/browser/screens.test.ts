@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
-import { appSession, fakeOf, hashOf, pickDay, type AppOptions } from './app';
+import { appSession, fakeOf, hashOf, pickDay, waitForHash, type AppOptions } from './app';
 import { SCHOOL, STUDENT, config, ok, refusal, signedIn, withSchool } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 
@@ -13,10 +13,6 @@ declare const history: PageAny;
 declare const document: PageAny;
 
 const open = appSession();
-
-async function waitForHash(page: Page, hash: string | RegExp): Promise<void> {
-  await expect.poll(() => hashOf(page), { timeout: 5000 }).toEqual(typeof hash === 'string' ? hash : expect.stringMatching(hash));
-}
 
 describe('routes', () => {
   it.each([

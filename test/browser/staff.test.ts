@@ -1,8 +1,7 @@
 // The staff screens in headless Chromium, the service side replaced by the fake desktop.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
-import { appSession, fakeOf, hashOf } from './app';
+import { appSession, fakeOf, waitForHash } from './app';
 import { SCHOOL, config } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
@@ -12,9 +11,6 @@ declare const localStorage: PageAny;
 
 const open = appSession();
 
-async function waitForHash(page: Page, hash: string): Promise<void> {
-  await expect.poll(() => hashOf(page), { timeout: 5000 }).toEqual(hash);
-}
 const value = (v: unknown) => ({ value: v });
 const ORGS = { ok: true, organizations: [{ id: 'o1', name: 'Hillside Group', tenantKey: 'hill-group' }] };
 const SCHOOLS = { ok: true, schools: [SCHOOL] };
