@@ -1,30 +1,21 @@
 // The staff road through the whole application against the school simulator, from an empty data folder:
 // set-up, the staff sign-in, registration as an exam computer, the packages arriving, then the
 // invigilator console unlocked with the school's PIN giving extra time to an attempt a student started.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAMPLE_STAFF, SIM_PIN, startSimulator, type Simulator } from '../simulator';
-import { pickDay } from './app';
-import { RESULTS_DIR } from './harness';
+import { hashOf, pickDay, shot as shotIn } from './app';
 import { startRealApp, type RealApp } from './realApp';
-
-const OUT = join(RESULTS_DIR, 'application');
 
 let sim: Simulator;
 let app: RealApp;
 let page: Page;
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
-}
-const hash = () => new URL(page.url()).hash;
+const shot = (name: string) => shotIn(page, name, 'application');
+const hash = () => hashOf(page);
 const go = (to: string) => page.evaluate((h) => { (globalThis as unknown as { location: { hash: string } }).location.hash = h; }, to);
 
 beforeAll(async () => {
-  mkdirSync(OUT, { recursive: true });
   sim = await startSimulator();
   app = await startRealApp(sim.url, { name: 'staff-app' });
   page = app.page;

@@ -12,6 +12,7 @@ import { resetNetworkDeps, setNetworkDeps } from '../../src/main/centre/network'
 import { setHubListenOptions } from '../../src/main/centre';
 import { SAMPLE_STAFF, startSimulator, type Simulator } from '../simulator';
 import { startSide, type Side } from '../centre/sides';
+import { hashOf, shot as shotIn } from './app';
 import type { Step } from './appProcess';
 import { RESULTS_DIR } from './harness';
 import type { PageAny } from './pageGlobals';
@@ -28,11 +29,8 @@ let page: Page;
 let terminal: Side | undefined;
 let terminalDir: string;
 
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
-}
-const hash = () => new URL(page.url()).hash;
+const shot = (name: string) => shotIn(page, name, 'application');
+const hash = () => hashOf(page);
 const step = (s: Step) => terminal!.call('step', s);
 
 beforeAll(async () => {
