@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { RESULTS_DIR, logged } from './harness';
-import { gallerySession, section, testId } from './gallerySession';
+import { computed, gallerySession, section, testId } from './gallerySession';
 import type { PageAny, PageWindow } from './pageGlobals';
 
 declare const window: PageWindow;
@@ -27,7 +27,7 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 20
 }
 
 function style(page: Page, selector: string, property: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  return computed(page.locator(selector), property);
 }
 
 async function waitGone(page: Page, selector: string): Promise<void> {
