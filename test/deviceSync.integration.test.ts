@@ -2,9 +2,7 @@
 // images it stores, and the road of work sat offline until the school has it, once.
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
 import { IPC } from '../src/shared/bridge';
-import { handleRequest } from '../src/main/api';
 import { invigilatorStatus, unlock } from '../src/main/invigilator';
 import { currentScope, setSchool } from '../src/main/config';
 import { registerDevice, staffSignIn } from '../src/main/device';
@@ -26,7 +24,7 @@ import { isOnline, setOnline } from '../src/main/sync';
 import { changeScope } from '../src/main/scope';
 import { hasUploads, notifyLocalSubmit, retryRefused, uploadsSummary } from '../src/main/uploads';
 import type { MemoryWindow } from '../src/main/platform/memory';
-import { useSimulator } from './harness';
+import { dataOf, localSignIn, pageCall, useSimulator } from './harness';
 import { route, SAMPLE_STAFF, SIM_PIN, SIM_PNG } from './simulator';
 
 const env = useSimulator();
@@ -55,11 +53,6 @@ beforeEach(() => {
 });
 afterEach(() => resetDeviceSyncDeps());
 
-async function call(method: string, url: string, auth: string | null, data?: unknown): Promise<ReplyEnvelope> {
-  const request: PageRequest = { method, url, data, headers: auth ? { Authorization: auth } : undefined };
-  return handleRequest(request);
-}
-const dataOf = (reply: ReplyEnvelope) => (reply.data as { data: Record<string, unknown> }).data;
 
 describe('a registered computer', () => {
   it('syncs on the server\'s schedule and stores the packages, their images and the PIN verifier', async () => {
@@ -249,15 +242,13 @@ describe('a registered computer', () => {
 
 describe('work sat offline', () => {
   async function sitOffline(): Promise<string> {
-    const reg = await call('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' });
-    expect([reg.status, reg.source]).toEqual([200, 'local']);
-    const auth = `Bearer ${dataOf(reg).token as string}`;
-    const id = dataOf(await call('POST', 'nobrix/sittings/sit-1/start', auth, {})).attemptId as string;
-    await call('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'q1-a' });
-    await call('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q2', optionId: 'q2-b' });
-    await call('POST', `nobrix/attempts/${id}/events`, auth, { type: 'TAB_BLUR' });
-    await call('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'q1-b' });
-    const submitted = await call('POST', `nobrix/attempts/${id}/submit`, auth);
+    const auth = await localSignIn('HA/001', '2010-04-02');
+    const id = dataOf(await pageCall('POST', 'nobrix/sittings/sit-1/start', auth, {})).attemptId as string;
+    await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'q1-a' });
+    await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q2', optionId: 'q2-b' });
+    await pageCall('POST', `nobrix/attempts/${id}/events`, auth, { type: 'TAB_BLUR' });
+    await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'q1-b' });
+    const submitted = await pageCall('POST', `nobrix/attempts/${id}/submit`, auth);
     expect(dataOf(submitted)).toMatchObject({ status: 'SUBMITTED' });
     return id;
   }

@@ -1,5 +1,8 @@
-// Hooks for test files driven against the school-server simulator, with the service side of ./serviceSide.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+// Hooks for test files driven against the school-server simulator, with the service side of ./serviceSide,
+// and the pages' requests as those files make them.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
+import { handleRequest } from '../src/main/api';
 import { startServiceSide, type ServiceSide } from './serviceSide';
 import { startSimulator, type Simulator } from './simulator';
 
@@ -38,4 +41,19 @@ export function useSimulator(): SimulatorRoad {
     },
   };
   return road;
+}
+
+/** A request as the pages send it, through the service side's request road. */
+export function pageCall(method: string, url: string, auth: string | null, data?: unknown): Promise<ReplyEnvelope> {
+  const request: PageRequest = { method, url, data, headers: auth ? { Authorization: auth } : undefined };
+  return handleRequest(request);
+}
+
+export const dataOf = (reply: ReplyEnvelope) => (reply.data as { data: Record<string, unknown> }).data;
+
+/** A student signed in by this computer's roster of school-1; answers the Authorization value the pages send. */
+export async function localSignIn(registrationNumber: string, dateOfBirth: string): Promise<string> {
+  const reply = await pageCall('POST', 'nobrix/schools/school-1/login', null, { registrationNumber, dateOfBirth });
+  expect([reply.status, reply.source]).toEqual([200, 'local']);
+  return `Bearer ${dataOf(reply).token as string}`;
 }

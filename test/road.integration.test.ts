@@ -1,8 +1,6 @@
 // The road of one answer under a local session: sign-in, start, answers, a restart of the service side,
 // the attempt read back, submit, and the upload batches, with the school server out of reach.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
-import { handleRequest } from '../src/main/api';
 import { setSchool } from '../src/main/config';
 import { applySync } from '../src/main/packages';
 import type { AutoUpdater } from '../src/main/platform';
@@ -11,7 +9,7 @@ import { ADA, sitting } from './fixtures/road';
 import { buildBatches } from '../src/main/uploads';
 import { sendTo } from '../src/main/http';
 import { checkForUpdates, resetUpdater, resetUpdaterDeps, setUpdaterDeps, startUpdater, updateRequired } from '../src/main/updater';
-import { useSimulator } from './harness';
+import { dataOf, localSignIn, pageCall, useSimulator } from './harness';
 import { ok, route } from './simulator';
 
 const env = useSimulator();
@@ -28,40 +26,30 @@ afterEach(() => {
   setRegistrationCheck(undefined);
 });
 
-async function call(method: string, url: string, auth: string | null, data?: unknown): Promise<ReplyEnvelope> {
-  const request: PageRequest = { method, url, data, headers: auth ? { Authorization: auth } : undefined };
-  return handleRequest(request);
-}
-const dataOf = (reply: ReplyEnvelope) => (reply.data as { data: Record<string, unknown> }).data;
-
-async function signInAda(): Promise<string> {
-  const reply = await call('POST', 'nobrix/schools/school-1/login', null, { registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob });
-  expect([reply.status, reply.source]).toEqual([200, 'local']);
-  return `Bearer ${dataOf(reply).token as string}`;
-}
+const signInAda = () => localSignIn(ADA.registrationNumber, ADA.dob);
 
 describe('a local session with the school server down', () => {
   it('keeps every answer through a restart and hands each item to the upload once', async () => {
     await env.sim.stop();
     const auth = await signInAda();
-    const started = await call('POST', 'nobrix/sittings/sit-1/start', auth, {});
+    const started = await pageCall('POST', 'nobrix/sittings/sit-1/start', auth, {});
     expect([started.status, started.source]).toEqual([200, 'local']);
     const id = dataOf(started).attemptId as string;
 
     const saves = [
-      await call('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'b' }),
-      await call('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q2', text: 'Because.' }),
-      await call('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'a' }),
+      await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'b' }),
+      await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q2', text: 'Because.' }),
+      await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'a' }),
     ];
     expect(saves.map((s) => [s.status, s.source, dataOf(s).seq])).toEqual([[200, 'local', 1], [200, 'local', 2], [200, 'local', 3]]);
-    await call('POST', `nobrix/attempts/${id}/events`, auth, { type: 'TAB_BLUR' });
+    await pageCall('POST', `nobrix/attempts/${id}/events`, auth, { type: 'TAB_BLUR' });
 
     env.side.restart();
 
-    const read = await call('GET', `nobrix/attempts/${id}`, auth);
+    const read = await pageCall('GET', `nobrix/attempts/${id}`, auth);
     expect([read.status, read.source]).toEqual([200, 'local']);
     expect(dataOf(read).answers).toEqual([{ questionId: 'q2', text: 'Because.' }, { questionId: 'q1', optionId: 'a' }]);
-    const submitted = await call('POST', `nobrix/attempts/${id}/submit`, auth);
+    const submitted = await pageCall('POST', `nobrix/attempts/${id}/submit`, auth);
     expect(dataOf(submitted)).toMatchObject({ status: 'SUBMITTED', queued: true });
     expect(env.sim.requests(/.*/)).toEqual([]);
 
@@ -99,16 +87,16 @@ describe('a required update', () => {
     });
 
     const auth = await signInAda();
-    const begun = dataOf(await call('POST', 'nobrix/sittings/sit-1/start', auth, {})).attemptId;
+    const begun = dataOf(await pageCall('POST', 'nobrix/sittings/sit-1/start', auth, {})).attemptId;
     startUpdater();
     await checkForUpdates();
     expect(updateRequired()).toBe(true);
 
-    const refused = await call('POST', 'nobrix/sittings/sit-2/start', auth, {});
+    const refused = await pageCall('POST', 'nobrix/sittings/sit-2/start', auth, {});
     expect([refused.status, refused.source, (refused.data as { code: string }).code]).toEqual([403, 'local', 'update']);
-    const resumed = await call('POST', 'nobrix/sittings/sit-1/start', auth, {});
+    const resumed = await pageCall('POST', 'nobrix/sittings/sit-1/start', auth, {});
     expect([resumed.status, dataOf(resumed).attemptId]).toEqual([200, begun]);
-    const anonymous = await call('POST', 'nobrix/sittings/sit-2/start', null, {});
+    const anonymous = await pageCall('POST', 'nobrix/sittings/sit-2/start', null, {});
     expect([anonymous.status, (anonymous.data as { code: string }).code]).toEqual([403, 'update']);
   });
 });
@@ -116,10 +104,10 @@ describe('a required update', () => {
 describe('a sign-in that no downloaded roster holds', () => {
   it('is the school server\'s to decide while it answers, and the local refusal only when it does not', async () => {
     const stranger = { registrationNumber: 'REG-404', dateOfBirth: '2009-01-01' };
-    const online = await call('POST', 'nobrix/schools/school-1/login', null, stranger);
+    const online = await pageCall('POST', 'nobrix/schools/school-1/login', null, stranger);
     expect([online.status, online.source, (online.data as { code: string }).code]).toEqual([401, 'network', 'credentials']);
     await env.sim.stop();
-    const offline = await call('POST', 'nobrix/schools/school-1/login', null, stranger);
+    const offline = await pageCall('POST', 'nobrix/schools/school-1/login', null, stranger);
     expect([offline.status, offline.source, (offline.data as { code: string }).code]).toEqual([400, 'local', 'registrationNumber']);
   });
 });
