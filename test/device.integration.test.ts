@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { restoreClock, setClock } from '../src/main/clock';
 import { getConfig, setCentreRoleProvider, setSchool } from '../src/main/config';
-import { enqueue, outboxCounts } from '../src/main/db/outbox';
+import { outboxCounts } from '../src/main/db/outbox';
 import {
   DEVICE_MESSAGES,
   devicePath,
@@ -29,7 +29,7 @@ import { handleRequest } from '../src/main/api';
 import { storeSittingFor } from './fixtures/road';
 import { sendTo } from '../src/main/http';
 import { ok, route, SAMPLE_STAFF, signedDevice } from './simulator';
-import { useSimulator } from './harness';
+import { queuedAnswer, unsentAnswer, useSimulator } from './harness';
 
 const road = useSimulator();
 afterEach(() => restoreClock());
@@ -244,10 +244,7 @@ describe('registration', () => {
 
   it('refuses before any call while the current school has unsent answers, and goes ahead once they are sent', async () => {
     setSchool('school-2');
-    const token = road.sim.signIn('stu-1');
-    const attemptId = road.sim.startAttempt('stu-1', 'SITTING', 'sit-1');
-    const url = `nobrix/attempts/${attemptId}/answers`;
-    enqueue({ kind: 'answer', method: 'POST', url, body: { questionId: 'q1', optionId: 'q1-a' }, auth: `Bearer ${token}`, dedupeKey: `${url}#q1` });
+    const url = queuedAnswer(road.sim);
     road.sim.fail({ status: 503, path: url, times: Infinity });
 
     expect(await register()).toEqual({
@@ -268,8 +265,7 @@ describe('registration', () => {
 
   it('discards the unsent work of the current school when staff register with the discard flag', async () => {
     setSchool('school-2');
-    enqueue({ kind: 'answer', method: 'POST', url: 'nobrix/attempts/a1/answers', body: { questionId: 'q1' }, auth: null, dedupeKey: 'a1#q1' });
-    road.sim.fail({ status: 503, path: 'nobrix/attempts/a1/answers', times: Infinity });
+    unsentAnswer(road.sim);
     expect(await register({ discardUnsynced: true })).toMatchObject({ ok: true, config: { schoolId: 'school-1' } });
     expect(outboxCounts()).toEqual({ pending: 0, failed: 0 });
   });

@@ -1,8 +1,9 @@
 // Hooks for test files driven against the school-server simulator, with the service side of ./serviceSide,
-// and the pages' requests as those files make them.
+// and the pages' requests and queued writes as those files make them.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
 import { handleRequest } from '../src/main/api';
+import { enqueue } from '../src/main/db/outbox';
 import { startServiceSide, type ServiceSide } from './serviceSide';
 import { startSimulator, type Simulator } from './simulator';
 
@@ -56,4 +57,19 @@ export async function localSignIn(registrationNumber: string, dateOfBirth: strin
   const reply = await pageCall('POST', 'nobrix/schools/school-1/login', null, { registrationNumber, dateOfBirth });
   expect([reply.status, reply.source]).toEqual([200, 'local']);
   return `Bearer ${dataOf(reply).token as string}`;
+}
+
+/** Queues an answer to the sitting stu-1 has begun on the simulator, as the pages leave it; answers its address. */
+export function queuedAnswer(sim: Simulator): string {
+  const token = sim.signIn('stu-1');
+  const url = `nobrix/attempts/${sim.startAttempt('stu-1', 'SITTING', 'sit-1')}/answers`;
+  enqueue({ kind: 'answer', method: 'POST', url, body: { questionId: 'q1', optionId: 'q1-a' }, auth: `Bearer ${token}`, dedupeKey: `${url}#q1` });
+  return url;
+}
+
+/** One answer the server will not take yet (it answers 503), so it stays pending after every flush. */
+export function unsentAnswer(sim: Simulator): void {
+  const url = 'nobrix/attempts/a1/answers';
+  enqueue({ kind: 'answer', method: 'POST', url, body: { questionId: 'q1' }, auth: null, dedupeKey: `${url}#q1` });
+  sim.fail({ status: 503, path: url, times: Infinity });
 }

@@ -9,16 +9,9 @@ import { enqueue, outboxCounts } from '../src/main/db/outbox';
 import { staffSignIn } from '../src/main/device';
 import { beforeScopeChange, changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE, type ScopeTarget } from '../src/main/scope';
 import { SAMPLE_STAFF } from './simulator';
-import { useSimulator } from './harness';
+import { queuedAnswer, unsentAnswer, useSimulator } from './harness';
 
 const road = useSimulator();
-
-/** One answer the server will not take yet (it answers 503), so it stays pending after every flush. */
-function unsentAnswer(): void {
-  const url = 'nobrix/attempts/a1/answers';
-  enqueue({ kind: 'answer', method: 'POST', url, body: { questionId: 'q1' }, auth: null, dedupeKey: `${url}#q1` });
-  road.sim.fail({ status: 503, path: url, times: Infinity });
-}
 
 function imageOnDisk(): string {
   const dir = join(assetsRoot(), 'abc123', 'media');
@@ -38,7 +31,7 @@ describe('change of scope', () => {
     { name: 'an environment written another way', target: { environment: 'Staging' } },
   ])('with $name moves nothing: no flush, no wipe, no listener, even with unsent work', async ({ target }) => {
     setSchool('school-1');
-    unsentAnswer();
+    unsentAnswer(road.sim);
     const dir = imageOnDisk();
     let heard = 0;
     onScopeChanged(() => void heard++);
@@ -65,17 +58,14 @@ describe('change of scope', () => {
 
   it('moves to no school when the target names null, sending queued work first', async () => {
     setSchool('school-1');
-    const token = road.sim.signIn('stu-1');
-    const attemptId = road.sim.startAttempt('stu-1', 'SITTING', 'sit-1');
-    const url = `nobrix/attempts/${attemptId}/answers`;
-    enqueue({ kind: 'answer', method: 'POST', url, body: { questionId: 'q1', optionId: 'q1-a' }, auth: `Bearer ${token}`, dedupeKey: `${url}#q1` });
+    queuedAnswer(road.sim);
     expect(await changeScope({ schoolId: null })).toMatchObject({ ok: true, config: { schoolId: null } });
     expect(road.sim.state.writes).toHaveLength(1);
   });
 
   it('refuses a move with one unsent answer, with its counts, and changes nothing', async () => {
     setSchool('school-1');
-    unsentAnswer();
+    unsentAnswer(road.sim);
     const dir = imageOnDisk();
     expect(await changeScope({ schoolId: 'school-2' })).toEqual({ ok: false, reason: 'UNSYNCED', pending: 1, failed: 0 });
     expect(await scopeChangeBlocked({ environment: 'production', schoolId: 'school-2' })).toEqual({ pending: 1, failed: 0 });
@@ -86,7 +76,7 @@ describe('change of scope', () => {
 
   it('refuses to discard unsent work without a live staff sign-in', async () => {
     setSchool('school-1');
-    unsentAnswer();
+    unsentAnswer(road.sim);
     const dir = imageOnDisk();
     expect(await changeScope({ schoolId: 'school-2' }, true)).toEqual({
       ok: false,
@@ -102,7 +92,7 @@ describe('change of scope', () => {
 
   it('discards with a live staff sign-in: every local table and the asset folder go, the migrations stay', async () => {
     setSchool('school-1');
-    unsentAnswer();
+    unsentAnswer(road.sim);
     const dir = imageOnDisk();
     expect(await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).toMatchObject({ ok: true });
     expect(await changeScope({ schoolId: 'school-2' }, true)).toMatchObject({ ok: true, config: { schoolId: 'school-2' } });
@@ -158,7 +148,7 @@ describe('change of scope', () => {
 
   it('a missing school in scopeChangeBlocked means no school, unlike changeScope', async () => {
     setSchool('school-1');
-    unsentAnswer();
+    unsentAnswer(road.sim);
     expect(await scopeChangeBlocked({ environment: 'production' })).toEqual({ pending: 1, failed: 0 });
     expect(await changeScope({ environment: 'production' })).toMatchObject({ ok: true, config: { schoolId: 'school-1' } });
   });
