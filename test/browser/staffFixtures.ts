@@ -1,6 +1,5 @@
 // The staff screens' records as the page tests give them to the fake desktop.
-import { IPC } from '../../src/shared/bridge';
-import { CONFIG, SCHOOL, iso } from './appFixtures';
+import { SCHOOL, iso } from './appFixtures';
 
 const now = Date.now();
 const hour = 3_600_000;
@@ -67,7 +66,3 @@ export const INVIGILATOR_UNLOCKED = {
   ],
 };
 export const INVIGILATOR_LOCKED = { ...INVIGILATOR_UNLOCKED, unlocked: false, papers: [] };
-
-export const staffAnswers = (over: Record<string, unknown> = {}) => ({
-  [IPC.getConfig]: { value: { ...CONFIG, ...over } },
-});
