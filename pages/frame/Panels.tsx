@@ -68,6 +68,15 @@ export function StatTile({ icon: Icon, label, value, tone }: { icon: IconCompone
   );
 }
 
+/** The caption under a card's title, cut to one line; nothing when there is none. */
+export function SubtitleLine({ text }: { text?: ReactNode }) {
+  return text ? (
+    <Text variant="caption" color="tertiary" truncate>
+      {text}
+    </Text>
+  ) : null;
+}
+
 export function TipsCard({ title, children }: { title: ReactNode; children: ReactNode }) {
   return (
     <Panel className="nb-tips">

@@ -11,7 +11,7 @@ import { isAccessCodeError } from '../client/requestRoad';
 import { isLocalSession, signOutLocally } from '../client/session';
 import { BeforeYouStartPanel } from '../frame/BeforeYouStartPanel';
 import { GreetingCard } from '../frame/GreetingCard';
-import { EmptyNotice, InfoPill, SupersededNote } from '../frame/Panels';
+import { EmptyNotice, InfoPill, SubtitleLine, SupersededNote } from '../frame/Panels';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE, attemptPath } from '../screens/paths';
 import { AccessCodeDialog } from './AccessCodeDialog';
@@ -42,11 +42,7 @@ function SittingCard({ sitting, now, busy, starting, onChoose }: { sitting: Sitt
           <Text variant="title" size="lg" weight="semibold" truncate>
             {sittingTitle(sitting)}
           </Text>
-          {subtitle ? (
-            <Text variant="caption" color="tertiary" truncate>
-              {subtitle}
-            </Text>
-          ) : null}
+          <SubtitleLine text={subtitle} />
         </Div>
         <Badge variant="accent" size="sm" label={status.label} color={status.tone} />
       </Div>

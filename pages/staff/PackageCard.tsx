@@ -3,7 +3,7 @@ import { formatDistanceToNow } from 'date-fns';
 import { AlertTriangle, CalendarClock, ClipboardList, Clock, FileText, Image as ImageIcon, ScanSearch, Users } from 'lucide-react';
 import { Badge, Div, Text, Tooltip } from '../../kit';
 import type { PackageListEntry } from '../../src/shared/packages';
-import { InfoPill, Panel } from '../frame/Panels';
+import { InfoPill, Panel, SubtitleLine } from '../frame/Panels';
 import { countLabel, kindBadge, packageWarnings, timeWindowText } from './packageRules';
 
 export const relative = (iso: string | null | undefined): string => {
@@ -25,11 +25,7 @@ export function PackageCard({ pkg, onInspect }: { pkg: PackageListEntry; onInspe
           <Text variant="body" size="md" weight="semibold" className="nb-clamp-2">
             {pkg.title}
           </Text>
-          {subtitle ? (
-            <Text variant="caption" color="tertiary" truncate>
-              {subtitle}
-            </Text>
-          ) : null}
+          <SubtitleLine text={subtitle} />
         </Div>
       </Div>
       <Div className="nb-row-wrap">

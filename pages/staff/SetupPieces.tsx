@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { AlertTriangle, Check, CheckCircle2, RefreshCw } from 'lucide-react';
 import { Alert, Button, ButtonGroup, Div, Input, InputPassword, Modal, Text, cx, type IconComponent } from '../../kit';
 import type { Environment, SchoolProfile } from '../client/records';
+import { SubtitleLine } from '../frame/Panels';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { environmentOf, unsyncedLine } from './setupRules';
 
@@ -135,11 +136,7 @@ export function TitleLines({ title, subtitle }: { title: ReactNode; subtitle?: R
       <Text variant="body" size="sm" weight="semibold" truncate>
         {title}
       </Text>
-      {subtitle ? (
-        <Text variant="caption" color="tertiary" truncate>
-          {subtitle}
-        </Text>
-      ) : null}
+      <SubtitleLine text={subtitle} />
     </span>
   );
 }
