@@ -64,16 +64,11 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
     void find(hub.address);
   };
 
-  // Discarding deletes the answers still waiting here for good: the service side allows it only under a
-  // staff sign-in, so "Discard and switch" signs staff in first.
   const pairWithHallServer = (discard: boolean, staff?: StaffCredentials) =>
     run(async () => {
       if (!probe) return;
       dialog.setError(null);
-      if (staff) {
-        const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, probe.environment);
-        if (!signedIn.ok) return dialog.setError(signedIn.message);
-      }
+      if (!(await dialog.signInFirst(staff, probe.environment))) return;
       const previous = getPageConfig();
       const result = await desktop().centre.pairHub({ address: address.trim(), code: code.trim(), label: name.trim(), discardUnsynced: discard });
       if (!result.ok) {

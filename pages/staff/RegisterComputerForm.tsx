@@ -116,10 +116,7 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
   const changeSchool = (discardUnsynced: boolean, staff?: StaffCredentials) =>
     run(async () => {
       if (!school) return;
-      if (staff) {
-        const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, environment);
-        if (!signedIn.ok) return dialog.setError(signedIn.message);
-      }
+      if (!(await dialog.signInFirst(staff, environment))) return;
       const previous = getPageConfig();
       const result = await desktop().changeScope({ environment, schoolId: school.id }, discardUnsynced);
       if (!result.ok) {

@@ -23,14 +23,7 @@ export function SchoolCodeForm({ onBack }: { onBack: () => void }) {
   const save = useMutation({
     mutationFn: async ({ discard, staff }: { discard: boolean; staff?: StaffCredentials }) => {
       dialog.setError(null);
-      // Discarding deletes unsent answers for good: the service side allows it only under a staff sign-in.
-      if (staff) {
-        const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, environment);
-        if (!signedIn.ok) {
-          dialog.setError(signedIn.message);
-          return;
-        }
-      }
+      if (!(await dialog.signInFirst(staff, environment))) return;
       const previous = getPageConfig();
       const result = await desktop().changeScope({ environment, schoolId: code }, discard);
       if (!result.ok) {

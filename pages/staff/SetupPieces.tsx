@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { AlertTriangle, Check, CheckCircle2, RefreshCw } from 'lucide-react';
 import { Alert, Button, ButtonGroup, Div, Input, InputPassword, Modal, Text, cx, type IconComponent } from '../../kit';
+import { desktop } from '../client/desktop';
 import type { Environment, SchoolProfile } from '../client/records';
 import { SubtitleLine } from '../frame/Panels';
 import { SchoolLogo } from '../frame/SchoolBrand';
@@ -171,7 +172,12 @@ export function RadioCardList({ items, selected, onSelect, icon: Icon, label }: 
   );
 }
 
-/** The unsent-work dialog's state: open while counts are held, with the error of the last try in it. */
+/**
+ * The unsent-work dialog's state: open while counts are held, with the error of the last try in it.
+ * Discarding deletes the answers for good and the service side allows it only under a staff sign-in, so
+ * `signInFirst` signs in with the credentials the dialog asked for; false, with the refusal in the dialog,
+ * when that sign-in fails.
+ */
 export function useUnsyncedDialog<C extends { pending: number; failed: number }>() {
   const [counts, setCounts] = useState<C | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -179,7 +185,13 @@ export function useUnsyncedDialog<C extends { pending: number; failed: number }>
     setCounts(null);
     setError(null);
   };
-  return { counts, setCounts, error, setError, close };
+  const signInFirst = async (staff: StaffCredentials | undefined, environment: string): Promise<boolean> => {
+    if (!staff) return true;
+    const signedIn = await desktop().device.staffSignIn(staff.email, staff.password, environment);
+    if (!signedIn.ok) setError(signedIn.message);
+    return signedIn.ok;
+  };
+  return { counts, setCounts, error, setError, close, signInFirst };
 }
 
 export interface StaffCredentials {
