@@ -12,6 +12,7 @@ import type { InvigilatorStatus, RosterEntry, RosterPaper } from '../../src/shar
 import {
   STATUS_BADGES, actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf, type InvigilatorAction,
 } from './invigilatorRules';
+import { countLabel } from './packageRules';
 import { StaffShell } from './StaffShell';
 import { reportRejection } from '../../src/shared/failures';
 
@@ -265,7 +266,7 @@ export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterE
     return (
       <Div className="nb-row-wrap">
         <Badge variant="accent" size="xs" color={badge.color} label={badge.label} />
-        {entry.flags > 0 ? <Badge variant="accent" size="xs" color="warning" label={`${entry.flags} flag${entry.flags === 1 ? '' : 's'}`} /> : null}
+        {entry.flags > 0 ? <Badge variant="accent" size="xs" color="warning" label={countLabel(entry.flags, 'flag')} /> : null}
         {entry.resets > 0 ? (
           <Text variant="caption" color="tertiary">
             {`restarted ×${entry.resets}`}

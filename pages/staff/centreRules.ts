@@ -1,7 +1,6 @@
 // The centre screens' rules: how a terminal's link and a hall server's console are put into words.
 import type { CentreStatus, HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+import { countLabel } from './packageRules';
 
 export const STANDARD_PORT = 47820;
 
@@ -33,15 +32,15 @@ export function terminalCardBadge(t: TerminalStatus): { label: string; tone: Bad
 
 export function terminalHoldings(t: TerminalStatus): string {
   const papers = t.papers
-    ? `${plural(t.papers, 'paper')} kept here, so exams carry on if the hall server stops.`
+    ? `${countLabel(t.papers, 'paper')} kept here, so exams carry on if the hall server stops.`
     : 'No papers kept here yet: they arrive from the hall server.';
-  return t.waiting ? `${papers} ${plural(t.waiting, 'attempt')} waiting to go back to the hall server.` : papers;
+  return t.waiting ? `${papers} ${countLabel(t.waiting, 'attempt')} waiting to go back to the hall server.` : papers;
 }
 
 /** Disconnecting would strand work not yet handed back: staff are told how much before they go on. */
 export function disconnectWarning(t: TerminalStatus): string | null {
   return t.waiting
-    ? `${plural(t.waiting, 'attempt')} on this computer ${t.waiting === 1 ? 'has' : 'have'} not gone back to the hall server yet. Disconnect only once the hall server has them, or they stay on this computer alone.`
+    ? `${countLabel(t.waiting, 'attempt')} on this computer ${t.waiting === 1 ? 'has' : 'have'} not gone back to the hall server yet. Disconnect only once the hall server has them, or they stay on this computer alone.`
     : null;
 }
 

@@ -2,7 +2,7 @@
 // roster's warnings.
 import type { PackageInspection } from '../../src/shared/packages';
 import { isRecord } from '../../src/shared/isRecord';
-import { formatMoment } from './packageRules';
+import { countLabel, formatMoment } from './packageRules';
 
 const when = (iso: string | null): string => {
   const d = iso ? new Date(iso) : null;
@@ -36,9 +36,8 @@ export function rosterWarningText(warnings: readonly unknown[]): string | null {
     const reason = isRecord(w) && typeof w.reason === 'string' && w.reason ? w.reason : 'UNKNOWN';
     counts.set(reason, (counts.get(reason) ?? 0) + 1);
   }
-  const n = warnings.length;
   const parts = [...counts].map(([reason, count]) => `${count} ${reason}`).join(', ');
-  return `${n} student${n === 1 ? '' : 's'} left out and can't sign in offline: ${parts}`;
+  return `${countLabel(warnings.length, 'student')} left out and can't sign in offline: ${parts}`;
 }
 
 export function kdfLine(kdf: unknown): string | null {

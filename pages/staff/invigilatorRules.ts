@@ -1,6 +1,7 @@
 // The invigilator console's rules: the time left, the status badges, who a row is and the checks of the
 // action dialog before anything is sent.
 import type { RosterEntry, RosterStatus } from '../../src/shared/invigilator';
+import { countLabel } from './packageRules';
 
 export const MAX_EXTRA_MINUTES = 600;
 
@@ -25,8 +26,7 @@ export const roomOf = (e: Pick<RosterEntry, 'extraMinutes'>): number => MAX_EXTR
 
 export function paperBadge(students: readonly Pick<RosterEntry, 'status'>[]): { label: string; color: 'success' | 'neutral' } {
   const writing = students.filter((s) => s.status === 'IN_PROGRESS').length;
-  const n = students.length;
-  return { label: `${writing} writing · ${n} student${n === 1 ? '' : 's'}`, color: writing > 0 ? 'success' : 'neutral' };
+  return { label: `${writing} writing · ${countLabel(students.length, 'student')}`, color: writing > 0 ? 'success' : 'neutral' };
 }
 
 export type InvigilatorAction = 'extend' | 'flag' | 'reset';
@@ -43,4 +43,4 @@ export function actionProblem(action: InvigilatorAction, reason: string, minutes
 
 export const pinProblem = (pin: string): string | null => (/^\d{6,12}$/.test(pin.trim()) ? null : 'The PIN is 6 to 12 digits.');
 
-export const lockoutText = (n: number): string => `Try again in ${n} minute${n === 1 ? '' : 's'}.`;
+export const lockoutText = (n: number): string => `Try again in ${countLabel(n, 'minute')}.`;
