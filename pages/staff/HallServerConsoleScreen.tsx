@@ -13,7 +13,7 @@ import { SchoolLogo } from '../frame/SchoolBrand';
 import { ROUTE } from '../screens/paths';
 import type { UploadsSummary } from '../../src/shared/uploads';
 import { addressText, hubAlerts, hubOf, updatePolicyMessage } from './centreRules';
-import { relative } from './PackageCard';
+import { relative } from './packageRules';
 import { StaffShell } from './StaffShell';
 import { useCentreStatus } from './useCentreStatus';
 import { reportFailure, reportRejection } from '../../src/shared/failures';

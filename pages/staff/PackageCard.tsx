@@ -1,15 +1,9 @@
 // One stored exam package: what it is, when it runs, its counts and what is wrong with it.
-import { formatDistanceToNow } from 'date-fns';
 import { AlertTriangle, CalendarClock, ClipboardList, Clock, FileText, Image as ImageIcon, ScanSearch, Users } from 'lucide-react';
 import { Badge, Div, Text, Tooltip } from '../../kit';
 import type { PackageListEntry } from '../../src/shared/packages';
 import { InfoPill, Panel, SubtitleLine } from '../frame/Panels';
-import { countLabel, kindBadge, packageWarnings, timeWindowText } from './packageRules';
-
-export const relative = (iso: string | null | undefined): string => {
-  const d = iso ? new Date(iso) : null;
-  return d && !Number.isNaN(d.getTime()) ? formatDistanceToNow(d, { addSuffix: true }) : '';
-};
+import { countLabel, kindBadge, packageWarnings, relative, timeWindowText } from './packageRules';
 
 export function PackageCard({ pkg, onInspect }: { pkg: PackageListEntry; onInspect?: () => void }) {
   const subtitle = [pkg.subjectName && pkg.subjectName !== pkg.title ? pkg.subjectName : null, pkg.className].filter(Boolean).join(' · ');

@@ -3,8 +3,7 @@ import { RefreshCw, UploadCloud } from 'lucide-react';
 import { Badge, Button, Div, Text } from '../../kit';
 import type { UploadsSummary } from '../../src/shared/uploads';
 import { Panel } from '../frame/Panels';
-import { relative } from './PackageCard';
-import { ISSUE_LABELS } from './packageRules';
+import { ISSUE_LABELS, relative } from './packageRules';
 
 export function UploadsCard({ uploads, disabled, onRetry }: { uploads: UploadsSummary; disabled: boolean; onRetry: () => void }) {
   const retryable = uploads.issues.some((i) => i.kind !== 'conflict');

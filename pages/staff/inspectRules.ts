@@ -2,11 +2,11 @@
 // roster's warnings.
 import type { PackageInspection } from '../../src/shared/packages';
 import { isRecord } from '../../src/shared/isRecord';
-import { countLabel, formatMoment } from './packageRules';
+import { countLabel, formatMoment, momentOf } from './packageRules';
 
 const when = (iso: string | null): string => {
-  const d = iso ? new Date(iso) : null;
-  return d && !Number.isNaN(d.getTime()) ? formatMoment(d) : '—';
+  const d = momentOf(iso);
+  return d ? formatMoment(d) : '—';
 };
 
 export function summaryFacts(data: PackageInspection): Array<[string, string]> {

@@ -1,6 +1,6 @@
-// The packages screen's rules: the timetable groups, the time window in words, counts and warnings, and
-// the labels of upload issues.
-import { format, isSameDay } from 'date-fns';
+// The packages screen's rules: the timetable groups, the time window and times from now in words, counts
+// and warnings, and the labels of upload issues.
+import { format, formatDistanceToNow, isSameDay } from 'date-fns';
 import type { PackageListEntry } from '../../src/shared/packages';
 
 export type GroupKey = 'today' | 'upcoming' | 'open' | 'closed';
@@ -12,17 +12,24 @@ export const PACKAGE_GROUPS: ReadonlyArray<{ key: GroupKey; title: string; hint:
   { key: 'closed', title: 'Closed', hint: 'Removed on the next sync' },
 ];
 
-const time = (iso: string | null | undefined): Date | null => {
+/** The moment of an ISO time, or null for none or one that does not parse. */
+export const momentOf = (iso: string | null | undefined): Date | null => {
   if (!iso) return null;
   const d = new Date(iso);
   return Number.isNaN(d.getTime()) ? null : d;
 };
 
+/** An ISO time in words from now ("5 minutes ago", "in 2 hours"), empty for none. */
+export const relative = (iso: string | null | undefined): string => {
+  const d = momentOf(iso);
+  return d ? formatDistanceToNow(d, { addSuffix: true }) : '';
+};
+
 type Timed = Pick<PackageListEntry, 'opensAt' | 'closesAt'>;
 
 export function timetableGroup(pkg: Timed, now: Date): GroupKey {
-  const opens = time(pkg.opensAt);
-  const closes = time(pkg.closesAt);
+  const opens = momentOf(pkg.opensAt);
+  const closes = momentOf(pkg.closesAt);
   if (closes && closes.getTime() < now.getTime()) return 'closed';
   if (opens && isSameDay(opens, now)) return 'today';
   if (opens && opens.getTime() > now.getTime()) return 'upcoming';
@@ -37,8 +44,8 @@ export const WINDOW_PATTERN = 'EEE d MMM, HH:mm';
 export const formatMoment = (d: Date): string => format(d, WINDOW_PATTERN);
 
 export function timeWindowText(pkg: Timed): string {
-  const opens = time(pkg.opensAt);
-  const closes = time(pkg.closesAt);
+  const opens = momentOf(pkg.opensAt);
+  const closes = momentOf(pkg.closesAt);
   if (opens && closes) return `${formatMoment(opens)} – ${isSameDay(opens, closes) ? format(closes, 'HH:mm') : formatMoment(closes)}`;
   if (opens) return `Opens ${formatMoment(opens)}`;
   if (closes) return `Until ${formatMoment(closes)}`;

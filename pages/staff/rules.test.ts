@@ -3,7 +3,7 @@ import type { DeviceStatus } from '../client/records';
 import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centreRules';
 import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
 import { actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
-import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, timeWindowText, timetableGroup } from './packageRules';
+import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, relative, timeWindowText, timetableGroup } from './packageRules';
 import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupStep, unsyncedLine } from './setupRules';
 import type { PackageInspection } from '../../src/shared/packages';
 import type { HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
@@ -144,6 +144,11 @@ describe('package rules', () => {
     [null, at(11), 'Until Tue 10 Mar, 11:00'],
     [null, null, 'No time window'],
   ])('the window %s – %s', (opensAt, closesAt, text) => expect(timeWindowText({ opensAt, closesAt })).toBe(text));
+
+  it('writes a time from now, and nothing for none or a time that does not parse', () => {
+    expect(relative(new Date(Date.now() - 5 * 60_000).toISOString())).toBe('5 minutes ago');
+    expect([relative(null), relative(''), relative('not a time')]).toEqual(['', '', '']);
+  });
 
   it.each([
     [1, 'student', undefined, '1 student'],
