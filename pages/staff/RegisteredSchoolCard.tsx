@@ -1,12 +1,13 @@
 // The pane of a computer already registered (or whose registration was revoked): the school, the
 // computer's label and role, whether the server confirmed it, and what to do next.
 import { formatDistanceToNow } from 'date-fns';
-import { AlertTriangle, ArrowRight } from 'lucide-react';
+import { ArrowRight } from 'lucide-react';
 import { Badge, Button, Div, Text } from '../../kit';
 import { getPageConfig } from '../client/pageConfig';
 import type { DeviceStatus } from '../client/records';
 import { schoolOf } from '../client/statusFields';
 import { SchoolLogo } from '../frame/SchoolBrand';
+import { WarningNote } from './SetupPieces';
 import { registeredView } from './setupRules';
 
 export function RegisteredSchoolCard({ status, onContinue, onPackages, onConsole, onRegisterAgain }: {
@@ -32,12 +33,7 @@ export function RegisteredSchoolCard({ status, onContinue, onPackages, onConsole
         {'text' in view.caption ? view.caption.text : `Last confirmed ${formatDistanceToNow(new Date(view.caption.lastChecked), { addSuffix: true })}.`}
       </Text>
       {!view.revoked && !view.matches ? (
-        <Div className="nb-notice" role="note">
-          <AlertTriangle size={16} strokeWidth={1.8} className="nb-warning" aria-hidden="true" />
-          <Text variant="caption" color="secondary">
-            This computer is currently set to a different school. Register again to use it for the registered school.
-          </Text>
-        </Div>
+        <WarningNote>This computer is currently set to a different school. Register again to use it for the registered school.</WarningNote>
       ) : null}
       <Div className="nb-stack">
         {view.buttons.includes('packages') ? (

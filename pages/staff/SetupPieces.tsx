@@ -1,5 +1,6 @@
 // The pieces the set-up panes share: the progress of the three steps, the step header of the register
-// form, the environment choice, the list of radio cards and the dialog for answers still waiting to sync.
+// form, the warning note, the environment choice, the list of radio cards and the dialog for answers still
+// waiting to sync.
 import { useState, type ReactNode } from 'react';
 import { AlertTriangle, Check, CheckCircle2, RefreshCw } from 'lucide-react';
 import { Alert, Button, ButtonGroup, Div, Input, InputPassword, Modal, Text, cx, type IconComponent } from '../../kit';
@@ -93,6 +94,18 @@ export function BackLink({ onBack }: { onBack: () => void }) {
       <button type="button" className="nb-link" onClick={onBack}>
         Register this computer instead
       </button>
+    </Div>
+  );
+}
+
+/** A warning in the flow of a pane: what staff should know before they go on. */
+export function WarningNote({ children }: { children: ReactNode }) {
+  return (
+    <Div className="nb-notice" role="note">
+      <AlertTriangle size={16} strokeWidth={1.8} className="nb-warning" aria-hidden="true" />
+      <Text variant="caption" color="secondary">
+        {children}
+      </Text>
     </Div>
   );
 }

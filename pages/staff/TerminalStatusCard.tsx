@@ -3,10 +3,10 @@
 // handed back reach the school only through the hall server, so the service side refuses to disconnect while
 // any wait here; going on leaves them unsent on this computer, and only a signed-in staff member may do that.
 import { useState } from 'react';
-import { AlertTriangle, Network } from 'lucide-react';
+import { Network } from 'lucide-react';
 import { Alert, Badge, Button, Div, Input, InputPassword, Text } from '../../kit';
 import { desktop } from '../client/desktop';
-import { PaneHeader } from './SetupPieces';
+import { PaneHeader, WarningNote } from './SetupPieces';
 import { unsyncedLine } from './setupRules';
 import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 import { disconnectWarning, terminalCardBadge, terminalHoldings } from './centreRules';
@@ -57,14 +57,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
     setPassword('');
   };
   const errorAlert = error ? <Alert variant="error" title="Still connected" description={error} onClose={() => setError(null)} /> : null;
-  const warningNote = warning ? (
-    <Div className="nb-notice" role="note">
-      <AlertTriangle size={16} strokeWidth={1.8} className="nb-warning" aria-hidden="true" />
-      <Text variant="caption" color="secondary">
-        {warning}
-      </Text>
-    </Div>
-  ) : null;
+  const warningNote = warning ? <WarningNote>{warning}</WarningNote> : null;
   const unsentAlert = unsent ? (
     <Alert
       variant="warning"
