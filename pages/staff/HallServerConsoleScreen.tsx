@@ -1,6 +1,6 @@
 // The page of /centre on a hall server: whether it listens and where, what terminals need to pair, the
 // paired terminals, and the papers and uploads held here.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDistanceToNow } from 'date-fns';
 import { ArrowLeft, CheckCircle2, Info, Monitor, QrCode, RefreshCw, Server, UploadCloud } from 'lucide-react';
@@ -96,23 +96,24 @@ export function HallServerConsoleScreen() {
   const [centre, setCentre] = useCentreStatus(10_000);
   const [packages, setPackages] = useState<PackagesStatus | undefined>();
   const [uploads, setUploads] = useState<UploadsSummary | undefined>();
-  const live = useRef(true);
 
   useEffect(() => {
-    live.current = true;
+    let live = true;
+    const readUploads = () => desktop().uploads.summary().then((u) => live && setUploads(u), reportRejection('pages.uploads-summary'));
     const read = () => {
-      desktop().packages.status().then((s) => live.current && setPackages(s), reportRejection('pages.packages-status'));
-      desktop().uploads.summary().then((u) => live.current && setUploads(u), reportRejection('pages.uploads-summary'));
+      desktop().packages.status().then((s) => live && setPackages(s), reportRejection('pages.packages-status'));
+      void readUploads();
     };
     read();
     const timer = setInterval(read, 15_000);
+    // A pushed packages status is the latest one: only the uploads need reading again.
     const off = desktop().packages.onStatus((s) => {
-      if (!live.current) return;
+      if (!live) return;
       setPackages(s);
-      read();
+      void readUploads();
     });
     return () => {
-      live.current = false;
+      live = false;
       clearInterval(timer);
       off();
     };
