@@ -46,7 +46,6 @@ export function unsyncedLine(counts: { pending: number; failed: number }): strin
   return parts.join(', ');
 }
 
-export type EnvironmentValue = Environment;
 /** The environment a button group reports; its empty value (the chosen item clicked again) is ignored. */
 export const environmentOf = (value: unknown): Environment | null => (value === 'production' || value === 'staging' ? value : null);
 
