@@ -114,7 +114,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
             <Alert variant="warning" title="The hall server can't be reached" description="To disconnect without it, a staff member signs in to Zorvane here (this needs the internet). Answers still on this computer stay here." />
           )}
           {staff === 'discard' ? null : unsent ? unsentAlert : warningNote}
-          {staff === 'discard' ? null : discardButton}
+          {discardButton}
           <Input label="Staff email" type="email" autoFocus autoComplete="off" value={email} onChange={(e) => setEmail(e.target.value)} />
           <InputPassword
             label="Password"
