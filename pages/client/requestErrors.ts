@@ -1,7 +1,6 @@
 // Readers of a failed request's body: the text to show and the code to branch on. Bodies come in the
 // school server's failure form (code, message, params) or the older forms with JSON inside a text field.
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../../src/shared/isRecord';
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {

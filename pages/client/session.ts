@@ -3,6 +3,7 @@
 // that fails gives nothing, a write that fails is dropped.
 import { clearBrandColor, setBrandColor } from '../../kit';
 import type { SchoolProfile, SignedInStudent } from './records';
+import { isRecord } from '../../src/shared/isRecord';
 
 const PREFIX = 'zorvane.nobrix.';
 export const TOKEN_KEY = `${PREFIX}token`;
@@ -62,8 +63,6 @@ function writeJson(which: Area, key: string, value: unknown): void {
   if (value === null || value === undefined) removeKey(which, key);
   else writeText(which, key, JSON.stringify(value));
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function getSessionToken(): string | null {
   return readText('session', TOKEN_KEY);
