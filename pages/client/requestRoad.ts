@@ -7,7 +7,7 @@ import { findDesktop } from './desktop';
 import { getPageConfig } from './pageConfig';
 import type { PageRequest, ReplyEnvelope } from './records';
 import { bodyErrorCode, requestErrorMessage } from './requestErrors';
-import { NOTICE_KEY, clearSessionToken, clearStoredStudent, getSessionToken, writeText } from './session';
+import { NOTICE_KEY, getSessionToken, signOutLocally, writeText } from './session';
 
 export const NETWORK_ERROR = 'Network Error';
 export const RESET_NOTICE = 'Your invigilator restarted your exam. Sign in again to start it.';
@@ -90,8 +90,7 @@ apiClient.interceptors.request.use((config) => {
 export function endRefusedSession(error: unknown): void {
   if (!axios.isAxiosError(error) || error.response?.status !== 401 || !getSessionToken()) return;
   try {
-    clearSessionToken();
-    clearStoredStudent();
+    signOutLocally();
     const body = error.response.data as { message?: unknown } | undefined;
     if (bodyErrorCode(body) === 'attempt_reset') {
       writeText('session', NOTICE_KEY, typeof body?.message === 'string' ? body.message : RESET_NOTICE);
