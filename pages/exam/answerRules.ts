@@ -1,6 +1,7 @@
 // The rules behind the answers of an open attempt, as plain functions: what one save sends, how long a
 // failed save waits before it is tried again, the time left on the corrected clock, and how a submit
 // reply says it only waits on this computer.
+import type { AnswerBody } from '../client/api';
 
 /** One question's answer on screen: the chosen option, the written text, or both. */
 export interface Answer {
@@ -35,7 +36,7 @@ export function shouldRetry(count: number): boolean {
   return count < MAX_RETRIES;
 }
 
-export type AnswerBody = { questionId: string; optionId: string } | { questionId: string; text: string };
+export type { AnswerBody };
 
 /** What a save sends: the option when there is one (an answer with both sends only the option), else the text. */
 export function answerBody(questionId: string, answer: Answer | undefined): AnswerBody {
