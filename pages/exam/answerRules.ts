@@ -2,6 +2,7 @@
 // failed save waits before it is tried again, the time left on the corrected clock, and how a submit
 // reply says it only waits on this computer.
 import type { AnswerBody } from '../client/api';
+import { parseTime } from '../frame/rules';
 
 /** One question's answer on screen: the chosen option, the written text, or both. */
 export interface Answer {
@@ -57,12 +58,6 @@ export function isAnswered(answer: Answer | undefined): boolean {
 export function isWrittenQuestion(type: string | null | undefined): boolean {
   const t = (type ?? '').toUpperCase();
   return t === 'THEORY' || t === 'ESSAY';
-}
-
-export function parseTime(value: string | null | undefined): number | null {
-  if (!value) return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? ms : null;
 }
 
 /**

@@ -1,4 +1,5 @@
 // How a finished attempt came out, question by question, and the texts of the result summary.
+import { parseTime } from '../frame/rules';
 import { isAnswered, isWrittenQuestion, type Answer } from './answerRules';
 
 export type AnswerOutcome = 'correct' | 'wrong' | 'answered' | 'unanswered' | 'theory';
@@ -42,9 +43,9 @@ export function offlineSubmissionNotice(needsAttention: boolean, scoreHidden: bo
 /** Whole minutes taken, at least 1, from the time taken or else from the start and submit times. */
 export function minutesTaken(timeTakenMs: number | null | undefined, startedAt: string | null | undefined, submittedAt: string | null | undefined): number | null {
   if (typeof timeTakenMs === 'number' && Number.isFinite(timeTakenMs)) return Math.max(1, Math.round(timeTakenMs / 60_000));
-  const start = startedAt ? Date.parse(startedAt) : NaN;
-  const end = submittedAt ? Date.parse(submittedAt) : NaN;
-  if (!Number.isFinite(start) || !Number.isFinite(end)) return null;
+  const start = parseTime(startedAt);
+  const end = parseTime(submittedAt);
+  if (start === null || end === null) return null;
   return Math.max(1, Math.round((end - start) / 60_000));
 }
 

@@ -72,11 +72,12 @@ export function isAttemptFinished(item: PaperLike): boolean {
   return item.attemptStatus === 'SUBMITTED' || item.attemptStatus === 'EXPIRED';
 }
 
-const timeOf = (iso: string | null | undefined): number | null => {
-  if (!iso) return null;
-  const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? null : ms;
-};
+/** An ISO time in milliseconds, or null when it is missing or does not parse. */
+export function parseTime(value: string | null | undefined): number | null {
+  if (!value) return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
+}
 
 export function paperCounts(items: readonly PaperLike[], nowMs: number): { open: number; upcoming: number; completed: number } {
   let open = 0;
@@ -87,8 +88,8 @@ export function paperCounts(items: readonly PaperLike[], nowMs: number): { open:
       completed += 1;
       continue;
     }
-    const from = timeOf(item.availableFrom);
-    const to = timeOf(item.availableTo);
+    const from = parseTime(item.availableFrom);
+    const to = parseTime(item.availableTo);
     if (from !== null && from > nowMs) upcoming += 1;
     else if (to === null || to >= nowMs) open += 1;
   }

@@ -3,6 +3,7 @@ import { format, formatDistance } from 'date-fns';
 import type { SittingListItem } from '../client/records';
 import { bodyRecords } from '../client/requestErrors';
 import { failedRequestMessage, requestErrorCode, requestStatus } from '../client/requestRoad';
+import { parseTime } from '../frame/rules';
 
 export type BadgeTone = 'neutral' | 'warning' | 'success' | 'error';
 
@@ -38,18 +39,12 @@ export function toLocalExamTime(date: string | null | undefined, time: string | 
   };
 }
 
-const msOf = (iso: string | null | undefined): number | null => {
-  if (!iso) return null;
-  const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? null : ms;
-};
-
 export type WindowState = { kind: 'none' } | { kind: 'before' | 'after' | 'open'; text: string };
 
 /** Where `now` (the server-corrected clock) stands against the sitting's window, told in words. */
 export function sittingWindow(s: Pick<SittingListItem, 'availableFrom' | 'availableTo'>, nowMs: number): WindowState {
-  const from = msOf(s.availableFrom);
-  const to = msOf(s.availableTo);
+  const from = parseTime(s.availableFrom);
+  const to = parseTime(s.availableTo);
   if (from === null && to === null) return { kind: 'none' };
   if (from !== null && nowMs < from) return { kind: 'before', text: `Opens ${formatDistance(from, nowMs, { addSuffix: true })}` };
   if (to !== null && nowMs > to) return { kind: 'after', text: `Closed ${formatDistance(to, nowMs, { addSuffix: true })}` };
