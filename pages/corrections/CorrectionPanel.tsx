@@ -1,11 +1,11 @@
 // A released correction: its figures, then every question with the student's choice, the correct
 // options, the marks and the teacher's explanation.
-import { format } from 'date-fns';
 import { BookOpenCheck, Check, FileSearch, Lightbulb, Minus, PenLine, X } from 'lucide-react';
 import { Background, Badge, EmptyState, Stat, Text, cx } from '../../kit';
 import { isWrittenQuestion } from '../exam/answerRules';
 import { optionLetter } from '../exam/paperRules';
 import { QuestionStem, QuestionTitle } from '../exam/QuestionHeading';
+import { formatTime } from '../frame/rules';
 import { Figure } from '../text/Figure';
 import { MathText, RichText } from '../text/MathText';
 import {
@@ -115,7 +115,7 @@ export function CorrectionPanel({ correction, loading, error }: { correction: Co
   }
   const figures = correctionFigures(correction);
   const questions = correction.questions ?? [];
-  const submitted = correction.submittedAt && Number.isFinite(Date.parse(correction.submittedAt)) ? format(new Date(correction.submittedAt), SUBMITTED_FORMAT) : null;
+  const submitted = formatTime(correction.submittedAt, SUBMITTED_FORMAT);
   const expired = correction.status === 'EXPIRED';
   return (
     <div className="nb-correction">

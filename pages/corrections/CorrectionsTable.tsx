@@ -1,10 +1,10 @@
 // The released exam corrections as a table, one row per attempt.
-import { format } from 'date-fns';
 import { ArrowRight } from 'lucide-react';
 import { Badge, Button, Table, Text, type TableColumn } from '../../kit';
+import { formatTime } from '../frame/rules';
 import type { CorrectionListItem } from './correctionRules';
 
-const released = (at: string | null | undefined) => (at && Number.isFinite(Date.parse(at)) ? format(new Date(at), 'd MMM yyyy') : '—');
+const released = (at: string | null | undefined) => formatTime(at, 'd MMM yyyy') ?? '—';
 
 export function CorrectionsTable({ rows, loading, onOpen, emptyMessage = 'No released exam corrections yet.' }: {
   rows: CorrectionListItem[]; loading: boolean; onOpen: (row: CorrectionListItem) => void; emptyMessage?: string;

@@ -1,10 +1,10 @@
 // The result of a finished attempt: heading and caption, the objective score when it may be shown, the
 // count tiles, the offline notice and the way back.
-import { format } from 'date-fns';
 import { AlarmClockOff, AlertTriangle, ArrowLeft, CalendarCheck, Clock } from 'lucide-react';
 import { Background, Button, ProgressCircle, Text, cx } from '../../kit';
 import { AnimatedIcon } from '../animation/AnimatedIcon';
 import { getPageConfig } from '../client/pageConfig';
+import { formatTime } from '../frame/rules';
 import { minutesTaken, offlineSubmissionNotice, scoreShown, type OutcomeCounts } from './resultRules';
 
 export interface AttemptResultSummaryProps {
@@ -39,7 +39,7 @@ function ResultTile({ value, label, tone }: { value: number; label: string; tone
 export function AttemptResultSummary(p: AttemptResultSummaryProps) {
   const score = scoreShown(p);
   const minutes = minutesTaken(p.timeTakenMs, p.startedAt, p.submittedAt);
-  const submitted = p.submittedAt && Number.isFinite(Date.parse(p.submittedAt)) ? format(new Date(p.submittedAt), 'MMM d, HH:mm') : null;
+  const submitted = formatTime(p.submittedAt, 'MMM d, HH:mm');
   const b = p.breakdown;
   const tiles = p.superseded
     ? []

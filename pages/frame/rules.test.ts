@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncStatus } from '../client/records';
-import { capitaliseName, describeSyncStatus, greetingFor, paperCounts } from './rules';
+import { capitaliseName, describeSyncStatus, formatTime, greetingFor, paperCounts, parseTime } from './rules';
 
 describe('capitaliseName', () => {
   it.each([
@@ -51,5 +51,17 @@ describe('greeting counts and words', () => {
 
   it.each([[11, 'Good morning,'], [12, 'Good afternoon,'], [16, 'Good afternoon,'], [17, 'Good evening,']])('%i h', (h, word) => {
     expect(greetingFor(h)).toBe(word);
+  });
+});
+
+describe('ISO times', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['not a time', null],
+    ['2026-03-10T10:00:00Z', Date.UTC(2026, 2, 10, 10)],
+  ])('%j reads %j', (text, ms) => {
+    expect(parseTime(text)).toBe(ms);
+    expect(formatTime(text, 'yyyy')).toBe(ms === null ? null : '2026');
   });
 });

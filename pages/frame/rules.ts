@@ -1,4 +1,5 @@
 // The rules behind the frame's widgets, apart from drawing.
+import { format } from 'date-fns';
 import type { SyncStatus } from '../client/records';
 
 /** Lower-cases a name and capitalises each piece; runs of blanks and hyphens stay as they were. */
@@ -77,6 +78,12 @@ export function parseTime(value: string | null | undefined): number | null {
   if (!value) return null;
   const ms = Date.parse(value);
   return Number.isFinite(ms) ? ms : null;
+}
+
+/** An ISO time in a date-fns pattern, or null when it is missing or does not parse. */
+export function formatTime(value: string | null | undefined, pattern: string): string | null {
+  const ms = parseTime(value);
+  return ms === null ? null : format(ms, pattern);
 }
 
 export function paperCounts(items: readonly PaperLike[], nowMs: number): { open: number; upcoming: number; completed: number } {
