@@ -11,8 +11,8 @@ import { GreetingCard } from '../frame/GreetingCard';
 import { EmptyNotice, InfoPill, SupersededNote } from '../frame/Panels';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE } from '../screens/paths';
-import { sittingStatusLabel } from '../sittings/sittingRules';
-import { ACTION_LABELS, assessmentAction, assessmentCaption, assessmentWindow, isFinished, isUsable, type AssessmentItem } from './assessmentRules';
+import { ACTION_LABEL, sittingStatusLabel, sittingWindow } from '../sittings/sittingRules';
+import { assessmentAction, assessmentCaption, isFinished, isUsable, type AssessmentItem } from './assessmentRules';
 import './assessments.css';
 
 export const assessmentAttemptPath = (id: string) => `/nobrix/assessments/attempts/${encodeURIComponent(id)}`;
@@ -23,7 +23,7 @@ function AssessmentCard({ item, now, busy, starting, onChoose, onCorrections }: 
 }) {
   const finished = isFinished(item);
   const status = sittingStatusLabel(item);
-  const window = assessmentWindow(item, now);
+  const window = sittingWindow(item, now);
   const action = assessmentAction(item);
   const title = item.title ?? '';
   return (
@@ -65,7 +65,7 @@ function AssessmentCard({ item, now, busy, starting, onChoose, onCorrections }: 
               loading={starting}
               onClick={onChoose}
             >
-              {ACTION_LABELS[action]}
+              {ACTION_LABEL[action]}
             </Button>
             {item.correctionsAvailable && item.attemptId ? (
               <Button fullWidth onClick={onCorrections}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assessmentAction, assessmentCaption, assessmentWindow, isUsable, purposeLabel, type AssessmentItem } from './assessmentRules';
+import { sittingWindow } from '../sittings/sittingRules';
+import { assessmentAction, assessmentCaption, isUsable, purposeLabel, type AssessmentItem } from './assessmentRules';
 
 const NOW = Date.parse('2026-03-10T10:00:00Z');
 const item = (over: Partial<AssessmentItem>): AssessmentItem => ({ id: 'a1', title: 'Quiz', purpose: 'QUIZ', totalMarks: 10, questionCount: 3, attemptStatus: '', ...over });
@@ -19,7 +20,7 @@ describe('assessment cards', () => {
 
   it('is judged on the time noted at opening: a later time opens it', () => {
     const later = item({ availableFrom: '2026-03-10T12:00:00Z' });
-    expect(assessmentWindow(later, NOW)).toMatchObject({ kind: 'before', text: 'Opens in about 2 hours' });
+    expect(sittingWindow(later, NOW)).toMatchObject({ kind: 'before', text: 'Opens in about 2 hours' });
     expect(isUsable(later, NOW + 3 * 3_600_000)).toBe(true);
   });
 

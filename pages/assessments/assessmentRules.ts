@@ -1,6 +1,6 @@
 // The assessments list's rules: labels, and whether a card can be used at the time the screen opened.
 import type { AssessmentListItem } from '../../src/shared/studentApi';
-import { sittingWindow, type WindowState } from '../sittings/sittingRules';
+import { sittingWindow, type SittingAction } from '../sittings/sittingRules';
 
 /** One assessment of the list, as the school server (or this computer's engine) sends it. */
 export type AssessmentItem = AssessmentListItem;
@@ -21,22 +21,15 @@ export function assessmentCaption(item: AssessmentItem): string {
 
 export const isFinished = (item: AssessmentItem): boolean => Boolean(item.superseded) || item.attemptStatus === 'SUBMITTED';
 
-export function assessmentWindow(item: AssessmentItem, now: number): WindowState {
-  return sittingWindow(item, now);
-}
-
 export function isUsable(item: AssessmentItem, now: number): boolean {
   if (item.attemptStatus === 'EXPIRED') return false;
   if (isFinished(item)) return true;
-  const window = assessmentWindow(item, now).kind;
+  const window = sittingWindow(item, now).kind;
   return window !== 'before' && window !== 'after';
 }
 
-export type AssessmentAction = 'view' | 'resume' | 'start';
-
-export function assessmentAction(item: AssessmentItem): AssessmentAction {
+/** The card's action, in the sittings' terms, so that both lists name it with the same labels. */
+export function assessmentAction(item: AssessmentItem): SittingAction {
   if (isFinished(item)) return 'view';
   return item.attemptStatus === 'IN_PROGRESS' ? 'resume' : 'start';
 }
-
-export const ACTION_LABELS: Record<AssessmentAction, string> = { view: 'View submission', resume: 'Resume', start: 'Start' };
