@@ -43,6 +43,11 @@ interface QuestionRun {
 
 const done = Promise.resolve();
 
+function clearRetry(r: QuestionRun): void {
+  if (r.retryTimer) clearTimeout(r.retryTimer);
+  r.retryTimer = undefined;
+}
+
 export function useAttemptAnswers(options: AttemptAnswersOptions) {
   const { attemptId, loaded, isFinalOnServer, deadlineAt, autoSubmit = true } = options;
   const latest = useRef(options);
@@ -81,10 +86,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
   }, []);
 
   const cancelRetries = () => {
-    for (const r of runs.current.values()) {
-      if (r.retryTimer) clearTimeout(r.retryTimer);
-      r.retryTimer = undefined;
-    }
+    for (const r of runs.current.values()) clearRetry(r);
   };
 
   // A function held in a ref so that timers started by an older draw still call the current one.
@@ -95,8 +97,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
       r.again = true;
       return r.inFlight;
     }
-    if (r.retryTimer) clearTimeout(r.retryTimer);
-    r.retryTimer = undefined;
+    clearRetry(r);
     const answer = answersRef.current[questionId];
     // The engine refuses it whatever happens; sending it again and again would only say "not saved" later.
     if (isTooLong(answer)) {
@@ -143,6 +144,14 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
 
   const saveNow = useCallback((questionId: string) => saveRef.current(questionId), []);
 
+  /** A save that starts its back-off over: the student's retry, or the submit's last try of a failed answer. */
+  const saveAfresh = (questionId: string): Promise<void> => {
+    const r = run(questionId);
+    clearRetry(r);
+    r.retryCount = 0;
+    return saveRef.current(questionId);
+  };
+
   const flushQuestion = useCallback((questionId: string): Promise<void> => {
     const r = runs.current.get(questionId);
     if (!r) return done;
@@ -181,12 +190,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
   );
 
   const retry = useCallback((questionId: string) => {
-    if (stopped.current) return;
-    const r = run(questionId);
-    if (r.retryTimer) clearTimeout(r.retryTimer);
-    r.retryTimer = undefined;
-    r.retryCount = 0;
-    void saveRef.current(questionId);
+    if (!stopped.current) void saveAfresh(questionId);
   }, []);
 
   const seed = useCallback((key: string, build: () => AnswerMap) => {
@@ -218,15 +222,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
         await flushAll();
         // Answers that failed earlier get one more try now, so a submit never quietly leaves them behind.
         const failed = Object.entries(statesRef.current).filter(([, s]) => s === 'failed').map(([id]) => id);
-        await Promise.all(
-          failed.map((id) => {
-            const r = run(id);
-            if (r.retryTimer) clearTimeout(r.retryTimer);
-            r.retryTimer = undefined;
-            r.retryCount = 0;
-            return saveRef.current(id);
-          }),
-        );
+        await Promise.all(failed.map((id) => saveAfresh(id)));
         const unsaved = unsavedIds();
         if (unsaved.length > 0 && !anyway) return { kind: 'unsaved', questionIds: unsaved };
         let response: AxiosResponse;
@@ -262,8 +258,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
       mounted.current = false;
       // Text typed in the last moments before leaving is still sent.
       for (const [id, r] of all) {
-        if (r.retryTimer) clearTimeout(r.retryTimer);
-        r.retryTimer = undefined;
+        clearRetry(r);
         if (r.typing) {
           clearTimeout(r.typing);
           r.typing = undefined;
