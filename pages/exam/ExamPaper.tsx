@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, ArrowLeft, ArrowRight, Send } from 'lucide-react';
 import { Background, Button, ProgressBar, Text, showToast, useMediaQuery } from '../../kit';
-import type { Answer, AnswerMap, SaveState } from './answerRules';
+import { isUnsaved, type Answer, type AnswerMap, type SaveState } from './answerRules';
 import type { SubmitOutcome } from './useAttemptAnswers';
 import type { SurfaceProps } from './useExamIntegrity';
 import { answeredShare, isTypingTarget, keyAction, nextWarning, paperCounts, type Numbered, type PaperQuestion, type WarningsGiven } from './paperRules';
@@ -104,7 +104,7 @@ export function ExamPaper(p: ExamPaperProps) {
   const current = onePerScreen ? questions[cursor] : undefined;
   const counts = paperCounts(questions, answers, flags);
   const numbered: Numbered[] = questions.map((question, i) => ({ question, position: i + 1 }));
-  const unsaved = numbered.filter((n) => p.saveStates[n.question.id] === 'failed' || p.saveStates[n.question.id] === 'too-long');
+  const unsaved = numbered.filter((n) => isUnsaved(p.saveStates[n.question.id]));
 
   useEffect(() => {
     const next = nextWarning(remainingMs, warnings.current);

@@ -19,6 +19,9 @@ export type AnswerMap = Readonly<Record<string, Answer>>;
  */
 export type SaveState = 'saving' | 'saved' | 'queued' | 'failed' | 'too-long';
 
+/** A save that did not get through, or an answer that cannot be sent as it stands: what a submit leaves out. */
+export const isUnsaved = (state: SaveState | undefined): boolean => state === 'failed' || state === 'too-long';
+
 export const TYPING_WAIT_MS = 400;
 export const MAX_RETRIES = 6;
 export const RETRY_CAP_MS = 30_000;

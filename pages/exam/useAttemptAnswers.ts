@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AxiosResponse } from 'axios';
 import { responseSource } from '../client/requestRoad';
 import {
-  CLOCK_TICK_MS, TYPING_WAIT_MS, answerBody, isExtended, isQueuedSubmit, isTooLong, learntOffset, remainingMs as timeLeft,
+  CLOCK_TICK_MS, TYPING_WAIT_MS, answerBody, isExtended, isQueuedSubmit, isTooLong, isUnsaved, learntOffset, remainingMs as timeLeft,
   retryDelayMs, shouldRetry, type Answer, type AnswerBody, type AnswerMap, type SaveState,
 } from './answerRules';
 
@@ -207,10 +207,9 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
     if (mounted.current) setOffset(learnt);
   }, []);
 
-  /** Questions whose last save did not get through, or that cannot be sent as they stand. */
   const unsavedIds = () =>
     Object.entries(statesRef.current)
-      .filter(([, s]) => s === 'failed' || s === 'too-long')
+      .filter(([, s]) => isUnsaved(s))
       .map(([id]) => id);
 
   const submit = useCallback(
