@@ -7,16 +7,13 @@ import { Background, Button, ProgressBar, Text, showToast, useMediaQuery } from 
 import { isUnsaved, type Answer, type AnswerMap, type SaveState } from './answerRules';
 import type { SubmitOutcome } from './useAttemptAnswers';
 import type { SurfaceProps } from './useExamIntegrity';
-import { answeredShare, isTypingTarget, keyAction, nextWarning, paperCounts, type Numbered, type PaperQuestion, type WarningsGiven } from './paperRules';
+import { NARROW_MAX_PX, answeredShare, isTypingTarget, keyAction, nextWarning, paperCounts, type Numbered, type PaperQuestion, type WarningsGiven } from './paperRules';
 import { KeyCap, QuestionCard } from './QuestionCard';
 import { QuestionNavigator } from './QuestionNavigator';
 import { ReviewDialog } from './ReviewDialog';
 import { TimePill, TimerCard } from './TimerCard';
 import { useQuestionFlags } from './useQuestionFlags';
 import './exam.css';
-
-/** Below this width the side column folds into a compact header and the navigator moves under the paper. */
-const NARROW_MAX_PX = 1079;
 
 export interface ExamPaperProps {
   attemptId: string;

@@ -5,7 +5,7 @@ import { Check, PenLine, X } from 'lucide-react';
 import { Background, ButtonGroup, Text, cx, useMediaQuery } from '../../kit';
 import { MathText } from '../text/MathText';
 import { isWrittenQuestion, type Answer, type AnswerMap } from './answerRules';
-import { optionLetter, type PaperQuestion } from './paperRules';
+import { NARROW_MAX_PX, optionLetter, type PaperQuestion } from './paperRules';
 import { QuestionStem, QuestionTitle } from './QuestionHeading';
 import { LegendItem } from './QuestionNavigator';
 import { answerOutcome, countOutcomes, isGraded, outcomePillText, type AnswerOutcome, type GradedAnswer } from './resultRules';
@@ -82,7 +82,7 @@ type Filter = 'all' | 'correct' | 'wrong' | 'unanswered' | 'theory';
 export function SubmissionReview({ questions, answers, gradedFor, form }: {
   questions: readonly PaperQuestion[]; answers: AnswerMap; gradedFor?: Readonly<Record<string, GradedAnswer>>; form: ReviewForm;
 }) {
-  const narrow = useMediaQuery(1079);
+  const narrow = useMediaQuery(NARROW_MAX_PX);
   const [filter, setFilter] = useState<Filter>('all');
   const rows = questions.map((q, i) => ({ q, position: i + 1, outcome: answerOutcome(q, answers[q.id], gradedFor?.[q.id]) }));
   const counts = countOutcomes(rows.map((r) => r.outcome));

@@ -2,6 +2,12 @@
 // does, the counts of the review, the letters of options and the stored flags.
 import { isAnswered, type AnswerMap } from './answerRules';
 
+/**
+ * Below this width (exam.css's 1080 px) the side column folds away: the paper's into a compact header
+ * with the navigator under the questions, the result's navigator above its list.
+ */
+export const NARROW_MAX_PX = 1079;
+
 export const FIVE_MINUTES_MS = 300_000;
 export const ONE_MINUTE_MS = 60_000;
 
