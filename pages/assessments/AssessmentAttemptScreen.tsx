@@ -5,6 +5,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { showToast } from '../../kit';
 import { apiGetAssessmentAttempt, apiSaveAssessmentAnswer, apiSubmitAssessmentAttempt } from '../client/api';
+import { isFinalStatus } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE } from '../screens/paths';
 import type { AnswerMap } from '../exam/answerRules';
@@ -44,7 +45,7 @@ export function AssessmentAttemptScreen() {
   const hook = useAttemptAnswers({
     attemptId,
     loaded: record !== null,
-    isFinalOnServer: record?.status === 'SUBMITTED' || record?.status === 'EXPIRED',
+    isFinalOnServer: isFinalStatus(record?.status),
     deadlineAt: record?.deadlineAt,
     save: (body) => apiSaveAssessmentAnswer(attemptId, body),
     submit: () => apiSubmitAssessmentAttempt(attemptId),
@@ -62,7 +63,7 @@ export function AssessmentAttemptScreen() {
   }, [record, seed]);
 
   // Locked down like an exam, but an assessment sends no integrity reports.
-  const { surfaceProps } = useExamIntegrity({ active: record !== null && !hook.isFinal && hook.remainingMs !== 0 });
+  const { surfaceProps } = useExamIntegrity({ active: hook.paperOpen });
   const { cursor, goTo } = useQuestionCursor(questions, hook.flushQuestion);
 
   if (!record) return <AttemptLoading text="Loading your assessment…" />;

@@ -5,6 +5,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { showToast } from '../../kit';
 import { apiGetAttempt, apiSaveAnswer, apiSendAttemptEvent, apiSubmitAttempt } from '../client/api';
+import { isFinalStatus } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { HelpChat } from '../chat/HelpChat';
 import { ROUTE } from '../screens/paths';
@@ -58,7 +59,7 @@ export function ExamAttemptScreen() {
   const hook = useAttemptAnswers({
     attemptId,
     loaded: record !== null,
-    isFinalOnServer: record?.status === 'SUBMITTED' || record?.status === 'EXPIRED',
+    isFinalOnServer: isFinalStatus(record?.status),
     deadlineAt: record?.deadlineAt,
     autoSubmit: config.autoSubmit !== false,
     save: (body) => apiSaveAnswer(attemptId, body),
@@ -76,10 +77,7 @@ export function ExamAttemptScreen() {
     if (record) seed(`${record.attemptId}:${record.questions?.length ?? 0}`, () => seedFrom(record.answers));
   }, [record, seed]);
 
-  const { surfaceProps } = useExamIntegrity({
-    active: record !== null && !hook.isFinal && hook.remainingMs !== 0,
-    report: (type) => void apiSendAttemptEvent(attemptId, type),
-  });
+  const { surfaceProps } = useExamIntegrity({ active: hook.paperOpen, report: (type) => void apiSendAttemptEvent(attemptId, type) });
   const { cursor, goTo } = useQuestionCursor(questions, hook.flushQuestion);
 
   if (!record) return <AttemptLoading text="Loading your attempt…" />;

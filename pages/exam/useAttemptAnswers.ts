@@ -313,6 +313,8 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
     flushAll,
     noteServerTime,
     remainingMs: remaining,
+    /** The paper takes answers: read, not final, and with time left or no deadline. */
+    paperOpen: loaded && !isFinal && remaining !== 0,
     submit,
     submitting,
     submitted,

@@ -69,8 +69,13 @@ export interface PaperLike {
   availableTo?: string | null;
 }
 
+/** An attempt status after which the attempt takes no more answers. */
+export function isFinalStatus(status: string | null | undefined): boolean {
+  return status === 'SUBMITTED' || status === 'EXPIRED';
+}
+
 export function isAttemptFinished(item: PaperLike): boolean {
-  return item.attemptStatus === 'SUBMITTED' || item.attemptStatus === 'EXPIRED';
+  return isFinalStatus(item.attemptStatus);
 }
 
 /** An ISO time in milliseconds, or null when it is missing or does not parse. */
