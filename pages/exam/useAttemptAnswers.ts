@@ -49,7 +49,7 @@ function clearRetry(r: QuestionRun): void {
 }
 
 export function useAttemptAnswers(options: AttemptAnswersOptions) {
-  const { attemptId, loaded, isFinalOnServer, deadlineAt, autoSubmit = true } = options;
+  const { loaded, isFinalOnServer, deadlineAt, autoSubmit = true } = options;
   const latest = useRef(options);
   latest.current = options;
 
@@ -141,8 +141,6 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
     r.inFlight = pass;
     return pass;
   };
-
-  const saveNow = useCallback((questionId: string) => saveRef.current(questionId), []);
 
   /** A save that starts its back-off over: the student's retry, or the submit's last try of a failed answer. */
   const saveAfresh = (questionId: string): Promise<void> => {
@@ -308,9 +306,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
     patchAnswer,
     saveStates,
     retry,
-    saveNow,
     flushQuestion,
-    flushAll,
     noteServerTime,
     remainingMs: remaining,
     /** The paper takes answers: read, not final, and with time left or no deadline. */
@@ -319,7 +315,6 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
     submitting,
     submitted,
     isFinal,
-    attemptId,
   };
 }
 
