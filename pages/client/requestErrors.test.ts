@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyErrorCode, requestErrorMessage } from './requestErrors';
+import { bodyErrorCode, bodyParamValues, requestErrorMessage } from './requestErrors';
 
 describe('requestErrorMessage', () => {
   it.each([
@@ -30,5 +30,17 @@ describe('bodyErrorCode', () => {
     [null, null],
   ])('%j gives %j', (body, code) => {
     expect(bodyErrorCode(body)).toBe(code);
+  });
+});
+
+describe('bodyParamValues', () => {
+  it.each([
+    [{ params: { minutes: 4 } }, [4]],
+    [{ params: { other: 1 }, message: JSON.stringify({ params: { minutes: 2 } }) }, [undefined, 2]],
+    [{ error: '{"params":{"minutes":3}}', params: 'not params' }, [undefined, 3]],
+    [{ message: 'plain text' }, [undefined]],
+    ['not a body', []],
+  ])('%j gives %j', (body, values) => {
+    expect(bodyParamValues(body, 'minutes')).toEqual(values);
   });
 });

@@ -88,3 +88,11 @@ export function bodyRecords(body: unknown): Record<string, unknown>[] {
   }
   return out;
 }
+
+/** What the `params` of each of a body's records give for `name`, in the order of `bodyRecords`. */
+export function bodyParamValues(body: unknown, name: string): unknown[] {
+  return bodyRecords(body).map((record) => {
+    const params = record.params as Record<string, unknown> | undefined;
+    return params && typeof params === 'object' ? params[name] : undefined;
+  });
+}

@@ -1,6 +1,6 @@
 // The rules of the sign-in screens, apart from drawing.
 import type { DeviceStatus } from '../client/records';
-import { bodyRecords } from '../client/requestErrors';
+import { bodyParamValues } from '../client/requestErrors';
 import { failedRequestMessage, requestErrorCode, requestStatus } from '../client/requestRoad';
 import { deviceFields } from '../client/statusFields';
 
@@ -27,9 +27,7 @@ const LOCKED_SOON = 'Too many wrong exam codes. Wait a few minutes, or ask your 
 
 function lockMinutes(error: unknown): number | null {
   const body = (error as { response?: { data?: unknown } })?.response?.data;
-  for (const record of bodyRecords(body)) {
-    const params = record.params as Record<string, unknown> | undefined;
-    const minutes = params && typeof params === 'object' ? params.minutes : undefined;
+  for (const minutes of bodyParamValues(body, 'minutes')) {
     if (typeof minutes === 'number' && minutes > 0) return minutes;
   }
   return null;

@@ -1,7 +1,7 @@
 // The rules of the sittings list, apart from drawing.
 import { format, formatDistance } from 'date-fns';
 import type { SittingListItem } from '../client/records';
-import { bodyRecords } from '../client/requestErrors';
+import { bodyParamValues } from '../client/requestErrors';
 import { failedRequestMessage, requestErrorCode, requestStatus } from '../client/requestRoad';
 import { parseTime } from '../frame/rules';
 
@@ -89,10 +89,7 @@ export function sittingSubtitle(s: SittingListItem): string {
 export function needsLocation(error: unknown): boolean {
   if (requestStatus(error) !== 400) return false;
   const body = (error as { response?: { data?: unknown } }).response?.data;
-  return bodyRecords(body).some((r) => {
-    const params = r.params as Record<string, unknown> | undefined;
-    return Boolean(params && typeof params === 'object' && params.location);
-  });
+  return bodyParamValues(body, 'location').some(Boolean);
 }
 
 export function startErrorMessage(error: unknown): string {
