@@ -9,7 +9,7 @@ import { requestErrorCode } from '../client/requestRoad';
 import { StudentAvatar } from '../frame/Student';
 import { capitaliseName } from '../frame/rules';
 import { CameraQrScanner } from './CameraQrScanner';
-import { cardErrorStep, cardSignInErrorMessage, cleanCardScan, examCodeComplete, formatExamCode, type CardStep } from './signInRules';
+import { SIGN_IN_FAILED, cardErrorStep, cardSignInErrorMessage, cleanCardScan, examCodeComplete, formatExamCode, type CardStep } from './signInRules';
 
 export type SignInResult = Required<Pick<StudentLoginReply, 'token'>> & StudentLoginReply;
 
@@ -55,7 +55,7 @@ export function CardSignIn({ schoolId, onCancel, onConfirmed }: { schoolId: stri
   const signIn = async () => {
     if (busy || !examCodeComplete(code)) return;
     if (!schoolId) {
-      setError({ step: 'code', text: 'Sign-in failed. Ask your invigilator.' });
+      setError({ step: 'code', text: SIGN_IN_FAILED });
       return;
     }
     setBusy(true);
@@ -66,7 +66,7 @@ export function CardSignIn({ schoolId, onCancel, onConfirmed }: { schoolId: stri
         setPending(data as SignInResult);
         setStep('confirm');
       } else {
-        setError({ step: 'code', text: 'Sign-in failed. Ask your invigilator.' });
+        setError({ step: 'code', text: SIGN_IN_FAILED });
       }
     } catch (failure) {
       const belongs = cardErrorStep(requestErrorCode(failure));

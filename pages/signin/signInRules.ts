@@ -23,6 +23,7 @@ export function cardErrorStep(code: string | null): CardStep {
   return code === 'card_not_recognised' || code === 'card_sign_in_off' ? 'card' : 'code';
 }
 
+export const SIGN_IN_FAILED = 'Sign-in failed. Ask your invigilator.';
 const LOCKED_SOON = 'Too many wrong exam codes. Wait a few minutes, or ask your invigilator.';
 
 function lockMinutes(error: unknown): number | null {
@@ -55,7 +56,7 @@ export function cardSignInErrorMessage(error: unknown): string {
   }
   const status = requestStatus(error);
   if (status === 429) return LOCKED_SOON;
-  if (status !== undefined) return failedRequestMessage(error) ?? 'Sign-in failed. Ask your invigilator.';
+  if (status !== undefined) return failedRequestMessage(error) ?? SIGN_IN_FAILED;
   return "Couldn't reach the exam service. Check the connection, or ask your invigilator.";
 }
 
