@@ -30,9 +30,12 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
 }
 
 /** On a hall server: records each move of the attempt to another terminal once. */
+/** A terminal's label as notes carry it: at most its first 60 characters, never half of one. */
+export const terminalLabelText = (label: string): string => [...label].slice(0, TERMINAL_LABEL_CHARS).join('');
+
 export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext): void {
   if (!context || typeof context.terminal !== 'string' || attempt.status !== 'IN_PROGRESS') return;
-  const note = TERMINAL_NOTE + [...context.terminal].slice(0, TERMINAL_LABEL_CHARS).join('');
+  const note = TERMINAL_NOTE + terminalLabelText(context.terminal);
   const last = statement(
       `SELECT note FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'RECONNECT' AND substr(note, 1, ?) = ?

@@ -74,6 +74,13 @@ describe('hand-back import', () => {
     off();
   });
 
+  it('notes a long terminal label by whole characters, never half of one', () => {
+    const label = `${'D'.repeat(59)}🖥 desk`;
+    const sent = batch();
+    accepted(importBatch(sent, label));
+    expect(reconnects(sent.attempt.id)).toEqual([{ note: `handed back by terminal: ${'D'.repeat(59)}🖥` }]);
+  });
+
   it("puts a terminal's own attempt for a student the hall server already runs into the hall server's attempt", async () => {
     const { id } = await hallAttempt();
     const sent = batch();

@@ -9,8 +9,7 @@ import type { HandbackBatch } from '../uploads';
 import { appendAnswer, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
 import { attemptById, attemptFor } from './attempts';
 import { msOf, wallNow } from './clock';
-import { TERMINAL_LABEL_CHARS } from './constants';
-import { systemEvent } from './events';
+import { systemEvent, terminalLabelText } from './events';
 import { clampExtra } from './invigilatorActions';
 import { durationMsOf, linkQuestionImages, orderOnCopy, packageFor, paperOf, papers, sealedCopyOf } from './paper';
 import { newSeed } from './shuffle';
@@ -221,7 +220,7 @@ export function importBatch(batch: HandbackBatch | unknown, terminalLabel: strin
     !statement('SELECT 1 FROM local_submits WHERE nonce = ? OR attempt_id = ?').get(marker.nonce, attempt.id);
 
   if (recorded > 0 || closes) {
-    systemEvent(attempt, 'RECONNECT', HANDED_BACK_NOTE + terminalLabel.slice(0, TERMINAL_LABEL_CHARS));
+    systemEvent(attempt, 'RECONNECT', HANDED_BACK_NOTE + terminalLabelText(terminalLabel));
   }
   if (marker) {
     if (closes) {
