@@ -1,7 +1,7 @@
 // Follows the service side's centre status: read at once, every pushed status, and a poll when asked.
 import { findDesktop } from '../client/desktop';
 import type { CentreStatus } from '../../src/shared/centre';
-import { useFollowedStatus } from './useFollowedStatus';
+import { useFollowedStatus } from '../client/useFollowedStatus';
 
 export function useCentreStatus(pollMs = 0): [CentreStatus | undefined, (next: CentreStatus) => void] {
   return useFollowedStatus<CentreStatus>(

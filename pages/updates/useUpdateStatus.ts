@@ -1,6 +1,6 @@
 import { findDesktop } from '../client/desktop';
 import type { UpdateState } from '../client/records';
-import { useFollowedStatus } from '../staff/useFollowedStatus';
+import { useFollowedStatus } from '../client/useFollowedStatus';
 
 /** The updater's latest state (none until the first arrives), and a setter that replaces it. */
 export function useUpdateStatus(): [UpdateState | undefined, (next: UpdateState) => void] {
