@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { mediaUrl, servedAssetUrl } from '../../src/shared/assetAddress';
 import { desktop } from '../client/desktop';
 import type { SyncStatus } from '../client/records';
-import { reportRejection } from '../../src/shared/failures';
+import { useFollowedStatus } from '../client/useFollowedStatus';
 
 /** The address of a crest or photo in the computer's cache, for http(s) addresses only. */
 export function localAssetUrl(address: string | null | undefined): string | undefined {
@@ -38,19 +38,8 @@ export function useCachedImage(address: string | null | undefined): string | und
 
 /** The latest sync status pushed by the service side, or undefined until the first arrives. */
 export function useSyncStatus(): SyncStatus | undefined {
-  const [status, setStatus] = useState<SyncStatus | undefined>();
-  useEffect(() => {
-    let live = true;
-    const take = (next: SyncStatus) => {
-      if (live) setStatus(next);
-    };
-    const bridge = desktop();
-    bridge.sync.status().then(take, reportRejection('pages.sync-status'));
-    const off = bridge.sync.onStatus(take);
-    return () => {
-      live = false;
-      off();
-    };
-  }, []);
-  return status;
+  return useFollowedStatus<SyncStatus>('pages.sync-status', () => {
+    const sync = desktop().sync;
+    return { read: () => sync.status(), follow: (take) => sync.onStatus(take) };
+  })[0];
 }
