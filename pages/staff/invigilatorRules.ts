@@ -1,9 +1,7 @@
 // The invigilator console's rules: the time left, the status badges, who a row is and the checks of the
 // action dialog before anything is sent.
-import type { RosterEntry, RosterStatus } from '../../src/shared/invigilator';
+import { MAX_EXTRA_MINUTES, type RosterEntry, type RosterStatus } from '../../src/shared/invigilator';
 import { countLabel } from './packageRules';
-
-export const MAX_EXTRA_MINUTES = 600;
 
 export function formatTimeLeft(ms: number): string {
   const total = Math.max(0, Math.round(ms / 1000));

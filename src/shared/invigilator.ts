@@ -3,6 +3,9 @@
 
 export type RosterStatus = 'NOT_STARTED' | 'IN_PROGRESS' | 'SUBMITTED' | 'EXPIRED';
 
+/** The most extra minutes one attempt may have in all. */
+export const MAX_EXTRA_MINUTES = 600;
+
 /** One student of a stored paper, with their current attempt (the one not reset), if any. */
 export interface RosterEntry {
   studentId: string;

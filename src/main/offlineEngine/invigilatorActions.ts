@@ -1,6 +1,7 @@
 // What an invigilator can do to an attempt this computer runs, without the school server: more time, a flag
 // for the school to review, or a reset so the student starts the paper again. Each is recorded on the attempt
 // as an event that is uploaded with it. Only the console wrapper calls these, and only while it is unlocked.
+import { MAX_EXTRA_MINUTES } from '../../shared/invigilator';
 import { transaction } from '../db';
 import { endSessionsFor } from '../offlineAuth';
 import { notifyLocalSubmit } from '../uploads';
@@ -13,8 +14,7 @@ import { statement } from './statements';
 import { refresh } from './time';
 import type { LocalAttempt } from './types';
 
-/** The most extra minutes one attempt may have in all. */
-export const MAX_EXTRA_MINUTES = 600;
+export { MAX_EXTRA_MINUTES };
 /** Characters of a reason kept. */
 export const MAX_REASON = 400;
 
