@@ -1,8 +1,6 @@
 // The centre screens' rules: how a terminal's link and a hall server's console are put into words.
-import type { CentreStatus, HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
+import { HUB_PORT, type CentreStatus, type HubConsoleStatus, type TerminalStatus } from '../../src/shared/centre';
 import { countLabel } from './packageRules';
-
-export const STANDARD_PORT = 47820;
 
 /** The terminal record of a centre status, only on a terminal. */
 export function terminalOf(status: CentreStatus | null | undefined): TerminalStatus | null {
@@ -45,7 +43,7 @@ export function disconnectWarning(t: TerminalStatus): string | null {
 }
 
 /** A hall server's address as staff type it: the host, with the port only when it is not the standard one. */
-export const addressText = (host: string, port: number): string => (port && port !== STANDARD_PORT ? `${host}:${port}` : host);
+export const addressText = (host: string, port: number): string => (port && port !== HUB_PORT ? `${host}:${port}` : host);
 
 export type HubAlert = { tone: 'error' | 'info' | 'warning'; title: string; text: string };
 

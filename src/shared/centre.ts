@@ -3,6 +3,9 @@
 import type { CentreRole, ConfigSnapshot, Environment } from './config';
 import type { SchoolProfile } from './device';
 
+/** The port a hall server listens on unless told otherwise, and the one an address without a port means. */
+export const HUB_PORT = 47820;
+
 /** One terminal on a hall server's list. */
 export interface PairedTerminal {
   id: string;

@@ -3,8 +3,9 @@
 import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { HUB_PORT } from '../../shared/centre';
 
-export const HUB_PORT = 47820;
+export { HUB_PORT };
 export const QR_SCHEME = 'nobrix-hub:';
 
 export interface HubAddress {
