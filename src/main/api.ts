@@ -8,6 +8,7 @@ import { cachedBodies, cacheGet, cachePut, enqueue, pendingRowsFor } from './db'
 import type { OutboxKind } from './db';
 import { buildQuery, normalizePath, send } from './http';
 import { routeOffline } from './offlineEngine/localRouter';
+import { decodedSegment, START_PATH } from './pagePaths';
 import { authOf, invalidRequest, requestRefusal } from './requestGuard';
 import { flush, isOnline, noteAcceptedAuth, setOnline, takeResult, watchRow } from './sync';
 import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../shared/wellFormed';
@@ -20,7 +21,6 @@ const SITTING_ATTEMPT = /^nobrix\/attempts\/[^/]+$/;
 const ASSESSMENT_ATTEMPT = /^nobrix\/assessment-attempts\/[^/]+$/;
 const CACHEABLE_GET = [/^nobrix\/sittings$/, SITTING_ATTEMPT, /^nobrix\/assessments$/, ASSESSMENT_ATTEMPT, /^nobrix\/sittings\/[^/]+\/messages$/];
 const WRITE = /^nobrix\/(?:attempts|assessment-attempts)\/[^/]+\/(answers|events|submit)$/;
-const START = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
 
 const WRITE_KINDS: Record<string, OutboxKind> = { answers: 'answer', events: 'event', submit: 'submit' };
 
@@ -152,7 +152,7 @@ interface PaperStart {
 
 /** The paper a start path is about, or null for any other request. */
 function startOf(method: string, path: string): PaperStart | null {
-  const match = method === 'POST' ? START.exec(path) : null;
+  const match = method === 'POST' ? START_PATH.exec(path) : null;
   return match ? { collection: match[1] as PaperCollection, rawId: match[2] } : null;
 }
 
@@ -224,12 +224,8 @@ async function handleWrite(kind: OutboxKind, method: string, path: string, reque
  * or attempt reads of this token say: the school server's start is also its resume.
  */
 function alreadyBegun({ collection, rawId }: PaperStart, authorization: string | null): boolean {
-  let id: string;
-  try {
-    id = decodeURIComponent(rawId);
-  } catch {
-    return false;
-  }
+  const id = decodedSegment(rawId);
+  if (id === null) return false;
   const reads = PAPER_READS[collection];
   const who = ownerTag(authorization);
   // Any cached listing of this token, filtered by a query or not.

@@ -1,13 +1,12 @@
 // How both ends of the relay read a page request: its method and path, the paths they sort requests by (a
-// student's sign-in, an attempt with its collection and id, the start of a paper with its collection and
-// source id), and the request their offline engines answer.
+// student's sign-in, an attempt with its collection and id), and the request their offline engines answer.
+// A paper's start they read with the router's own path, in ../pagePaths.
 import type { PageRequest } from '../../shared/bridge';
 import { isRecord } from '../../shared/isRecord';
 import { buildQuery, normalizePath } from '../http';
 
 export const SIGN_IN_PATH = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
 export const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
-export const START_PATH = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
 
 /** The method in upper case (GET when there is none) and the normalised path without its query. */
 export function methodAndPath(request: { method?: unknown; url: unknown }): { method: string; path: string } {

@@ -5,6 +5,7 @@ import type { PageRequest, ReplyEnvelope } from '../../shared/bridge';
 import { currentScope } from '../config';
 import { isLocalToken, sessionEndReason, sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
+import { decodedSegment, START_PATH } from '../pagePaths';
 import { hasDotSegment, invalidRequest } from '../requestGuard';
 import { serverGet } from '../serverSession';
 import { recordEvent, saveAnswer, submit } from './answers';
@@ -33,19 +34,8 @@ const CORRECTION_PATHS = [
 ];
 
 const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([^/]+)(?:\/(answers|events|submit|touch))?$/;
-const START_PATH = /^nobrix\/(sittings|assessments)\/([^/]+)\/start$/;
 const MESSAGES_PATH = /^nobrix\/sittings\/[^/]+\/messages$/;
 const LOGIN_PATH = /^nobrix\/schools\/([^/]+)\/login(\/card)?$/;
-
-
-/** A path segment percent-decoded, or null when its escapes are not valid UTF-8. */
-function decodedOrNull(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-}
 
 /** The common steps of every attempt route: the session's own attempt, noted and brought up to date. */
 function attemptOf(session: LocalSession, collection: 'attempts' | 'assessment-attempts', id: string, context: RouteContext): LocalAttempt | null {
@@ -152,7 +142,7 @@ export async function routeOffline(
   const signIn = method === 'POST' ? LOGIN_PATH.exec(path) : null;
   if (signIn) {
     // an id that can't be decoded names no school of this computer: the school server decides
-    const schoolId = decodedOrNull(signIn[1]);
+    const schoolId = decodedSegment(signIn[1]);
     if (schoolId === null) return {};
     const body = isRecord(request.data) ? request.data : {};
     return signIn[2] ? cardLoginRoute(schoolId, body, context) : login(schoolId, body, context);

@@ -6,7 +6,8 @@ import { currentScope } from '../../config';
 import { isLocalToken, sessionFor } from '../../offlineAuth';
 import { authOf } from '../../requestGuard';
 import { attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
-import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH, START_PATH } from '../pagePaths';
+import { START_PATH } from '../../pagePaths';
+import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH } from '../pagePaths';
 import type { TerminalCaller } from './terminals';
 
 export type HubRequestReply = ReplyEnvelope & { attempt?: AttemptSnapshot };

@@ -8,9 +8,10 @@ import { statement } from '../../db';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
 import { adoptAttempt, RESET_CODE, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount, type PackageKind } from '../../packages';
+import { decodedSegment, START_PATH } from '../../pagePaths';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
-import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH, START_PATH } from '../pagePaths';
+import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH } from '../pagePaths';
 import { terminalLink } from '../store';
 import { cacheAttempt, cachedAttempt } from './cache';
 import { HubUnreachableError, TIMEOUT_MS } from './call';
@@ -33,14 +34,6 @@ export function errorResponse(message: string, status = 0): ReplyEnvelope {
   return { status, data: { message, code: 'hub', params: { hub: message } }, headers: {}, source: 'error' };
 }
 
-function decoded(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-}
-
 interface StartTarget {
   kind: PackageKind;
   sourceId: string;
@@ -49,7 +42,7 @@ interface StartTarget {
 function startOf(method: string, path: string): StartTarget | null {
   if (method !== 'POST') return null;
   const m = START_PATH.exec(path);
-  const sourceId = m ? decoded(m[2]) : null;
+  const sourceId = m ? decodedSegment(m[2]) : null;
   if (!m || sourceId === null) return null;
   return { kind: m[1] === 'sittings' ? 'SITTING' : 'ASSESSMENT', sourceId };
 }
