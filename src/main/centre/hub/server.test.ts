@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setFailureHook } from '../../../shared/failures';
 import { displayHostname } from '../../config';
 import { getDb } from '../../db';
 import { devicePath } from '../../device';
@@ -95,10 +96,45 @@ describe('hello and pairing', () => {
     ['a body over 1 MiB', { rawBody: JSON.stringify({ code: '1', pad: 'x'.repeat(1024 * 1024) }) }, 413, { message: 'too large' }],
     ['a body that is not JSON', { rawBody: '{code:' }, 400, { message: 'bad json' }],
     ['an empty body', { rawBody: '' }, 403, { code: 'WRONG_CODE' }],
-  ])('answers %s with %s', async (_name, options, status, body) => {
-    const reply = await hubCall('POST', '/centre/v1/pair', options);
-    expect(reply.status).toBe(status);
-    expect(reply.body).toMatchObject(body);
+    ['a JSON null', { rawBody: 'null' }, 400, { message: 'bad json' }],
+    ['a JSON number', { rawBody: '42' }, 400, { message: 'bad json' }],
+    ['a JSON list', { rawBody: '["123456"]' }, 400, { message: 'bad json' }],
+  ])('answers %s with %s, and reports no failure', async (_name, options, status, body) => {
+    const reports: string[] = [];
+    setFailureHook((area) => reports.push(area));
+    try {
+      const reply = await hubCall('POST', '/centre/v1/pair', options);
+      expect(reply.status).toBe(status);
+      expect(reply.body).toMatchObject(body);
+    } finally {
+      setFailureHook(undefined);
+    }
+    expect(reports).toEqual([]);
+  });
+
+  it('answers a body that is JSON but not an object as a bad request on the paired routes too', async () => {
+    const { auth } = await paired();
+    const reports: string[] = [];
+    setFailureHook((area) => reports.push(area));
+    try {
+      for (const path of ['/centre/v1/request', '/centre/v1/release', '/centre/v1/packages', '/centre/v1/handback']) {
+        for (const rawBody of ['null', '7', '"text"']) {
+          const reply = await hubCall('POST', path, { auth, rawBody });
+          expect([path, reply.status, reply.body]).toEqual([path, 400, { message: 'bad json' }]);
+        }
+      }
+    } finally {
+      setFailureHook(undefined);
+    }
+    expect(reports).toEqual([]);
+  });
+
+  it('cuts a long label by whole characters, never half of one', async () => {
+    const label = `${'L'.repeat(59)}😀tail`;
+    const reply = await hubCall('POST', '/centre/v1/pair', { body: { code: currentCode().code, label } });
+    expect(reply.body.label).toBe(`${'L'.repeat(59)}😀`);
+    const stored = getDb().prepare('SELECT label FROM centre_terminals WHERE id = ?').get(reply.body.terminalId) as { label: string };
+    expect(stored.label).toBe(`${'L'.repeat(59)}😀`);
   });
 });
 

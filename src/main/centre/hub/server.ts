@@ -3,9 +3,10 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { reportFailure } from '../../../shared/failures';
+import { isRecord } from '../../../shared/isRecord';
 import { currentScope } from '../../config';
 import { mediaFile } from '../../media';
-import { importBatch } from '../../offlineEngine';
+import { importBatch, terminalLabelText } from '../../offlineEngine';
 import { assetFile, validAssetId, type StoredFile } from '../../packages';
 import { HUB_PORT } from '../address';
 import { advertiseHub, stopAdvertising } from '../discovery';
@@ -30,7 +31,6 @@ export const MAX_HANDBACK_BATCHES = 50;
 export const WAITING_FRESH_MS = 10 * 60_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
-const LABEL_CHARS = 60;
 const MAX_WAITING = 100_000;
 
 export const ERRORS = {
@@ -69,7 +69,11 @@ function sendJson(res: ServerResponse, status: number, body: unknown, extra: Rec
   res.end(text);
 }
 
-/** The body as JSON, counted as it comes; over the limit fails at once with 413 and nothing more is kept. */
+/**
+ * The body as a JSON object, counted as it comes; over the limit fails at once with 413 and nothing more is
+ * kept. Every endpoint reads fields of the body, so JSON that is not an object (null, a number, a list) is a
+ * bad request like text that does not parse.
+ */
 export function readJson(req: IncomingMessage, limit: number = MAX_BODY_BYTES): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -90,11 +94,14 @@ export function readJson(req: IncomingMessage, limit: number = MAX_BODY_BYTES): 
     req.on('end', () => {
       if (over) return;
       if (size === 0) return resolve({});
+      let parsed: unknown;
       try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>);
+        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
       } catch {
-        reject(new HttpError(400, ERRORS.BAD_JSON));
+        return reject(new HttpError(400, ERRORS.BAD_JSON));
       }
+      if (isRecord(parsed)) resolve(parsed);
+      else reject(new HttpError(400, ERRORS.BAD_JSON));
     });
   });
 }
@@ -138,7 +145,7 @@ async function pair(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const check = checkPairingCode(body.code);
   if (check === 'locked') return refusal(res, 429, 'LOCKED');
   if (check === 'wrong') return refusal(res, 403, 'WRONG_CODE');
-  const typed = typeof body.label === 'string' ? body.label.trim().slice(0, LABEL_CHARS) : '';
+  const typed = typeof body.label === 'string' ? terminalLabelText(body.label.trim()) : '';
   const label = typed !== '' ? typed : `Terminal ${pairedCount() + 1}`;
   const { id, secret } = addTerminal(label);
   // one code pairs one terminal
