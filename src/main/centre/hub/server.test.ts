@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect as netConnect, createServer, type Server, type Socket } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFailureHook } from '../../../shared/failures';
 import { displayHostname } from '../../config';
@@ -17,6 +18,8 @@ import { hubIdentity } from '../store';
 import { hubCall, openHub, type HubRoad } from '../../../../test/fixtures/hub';
 import {
   currentCode,
+  HANDSHAKE_TIMEOUT_MS,
+  HEADERS_TIMEOUT_MS,
   hubConsoleStatus,
   hubState,
   MAX_HANDBACK_BYTES,
@@ -325,6 +328,59 @@ describe('hand-back', () => {
     const reply = await hubCall('POST', '/centre/v1/handback', { auth, rawBody });
     expect(reply.status).toBe(200);
   });
+});
+
+/** Milliseconds from `from` until the socket closes, with what the hall server sent on it. */
+function closed(socket: Socket, from: () => number): Promise<{ ms: number; sent: string }> {
+  let sent = '';
+  socket.on('data', (chunk: Buffer) => void (sent += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  return new Promise((resolve) => socket.on('close', () => resolve({ ms: Date.now() - from(), sent })));
+}
+
+/** A TLS connection that, once secure, sends `head` and then one more byte of `trickle` every 500 ms. */
+function slowSender(head: string, trickle: string): { socket: Socket; secureAt: () => number; stop: () => void } {
+  let secureAt = Number.NaN;
+  let timer: NodeJS.Timeout | undefined;
+  const socket = tlsConnect({ host: '127.0.0.1', port: hubState().port, rejectUnauthorized: false }, () => {
+    secureAt = Date.now();
+    socket.write(head);
+    let at = 0;
+    timer = setInterval(() => {
+      if (!socket.destroyed) socket.write(trickle[at++ % trickle.length]);
+    }, 500);
+  });
+  const stop = () => clearInterval(timer);
+  socket.on('close', stop);
+  return { socket, secureAt: () => secureAt, stop };
+}
+
+describe('time-outs of slow peers', () => {
+  // a second or two past the stated time: the listener looks for late requests every second
+  const SLACK_MS = 2_500;
+
+  it('closes a socket that never starts TLS after 10 s, and a header sender still sending after 15 s', async () => {
+    const openedAt = Date.now();
+    const raw = closed(netConnect(hubState().port, '127.0.0.1'), () => openedAt);
+    const sender = slowSender('POST /centre/v1/pair HTTP/1.1\r\nHost: hub\r\n', 'X-Padding: 1\r\n');
+    const headers = closed(sender.socket, sender.secureAt);
+    const [noTls, slowHeaders] = await Promise.all([raw, headers]);
+    expect(noTls.ms).toBeGreaterThanOrEqual(HANDSHAKE_TIMEOUT_MS - 100);
+    expect(noTls.ms).toBeLessThan(HANDSHAKE_TIMEOUT_MS + SLACK_MS);
+    expect(slowHeaders.ms).toBeGreaterThanOrEqual(HEADERS_TIMEOUT_MS - 100);
+    expect(slowHeaders.ms).toBeLessThan(HEADERS_TIMEOUT_MS + SLACK_MS);
+    expect(slowHeaders.sent).toMatch(/^HTTP\/1\.1 408/);
+  }, 30_000);
+
+  it('closes a body sender still sending when the request time-out ends', async () => {
+    await stopHub();
+    await startHub(0, { advertise: false, timeouts: { headersMs: 1_000, requestMs: 2_000 } });
+    const sender = slowSender('POST /centre/v1/pair HTTP/1.1\r\nHost: hub\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"code":"', '1');
+    const slowBody = await closed(sender.socket, sender.secureAt);
+    expect(slowBody.ms).toBeGreaterThanOrEqual(2_000 - 100);
+    expect(slowBody.ms).toBeLessThan(2_000 + SLACK_MS);
+    expect(slowBody.sent).toMatch(/^HTTP\/1\.1 408/);
+  }, 30_000);
 });
 
 describe('listener and console', () => {

@@ -31,6 +31,13 @@ export const MAX_HANDBACK_BATCHES = 50;
 export const WAITING_FRESH_MS = 10 * 60_000;
 export const HEADERS_TIMEOUT_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** A socket that has not finished its TLS handshake by then is closed; nothing can arrive on it before. */
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
+/**
+ * How often the listener looks for requests over their time-outs. Node looks every 30 s unless told, which
+ * would let a slow sender hold a connection up to 30 s past its time-out.
+ */
+export const TIMEOUT_CHECK_MS = 1_000;
 const MAX_WAITING = 100_000;
 
 export const ERRORS = {
@@ -246,15 +253,26 @@ function listenErrorText(error: NodeJS.ErrnoException, wanted: number): string {
   return `The hall server couldn't start (${error.code ?? error.message}).`;
 }
 
-async function start(wantedPort: number, advertise: boolean): Promise<void> {
+export interface HubTimeouts {
+  headersMs: number;
+  requestMs: number;
+}
+
+async function start(wantedPort: number, advertise: boolean, timeouts: HubTimeouts): Promise<void> {
   const identity = await ensureIdentity();
   port = wantedPort;
   const created = createServer(
-    { cert: identity.certPem, key: unsealSecret(identity.keyEnc), minVersion: 'TLSv1.2' },
+    {
+      cert: identity.certPem,
+      key: unsealSecret(identity.keyEnc),
+      minVersion: 'TLSv1.2',
+      handshakeTimeout: HANDSHAKE_TIMEOUT_MS,
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
     handle,
   );
-  created.headersTimeout = HEADERS_TIMEOUT_MS;
-  created.requestTimeout = REQUEST_TIMEOUT_MS;
   server = created;
   const bound = await new Promise<boolean>((resolve) => {
     const onError = (error: NodeJS.ErrnoException) => {
@@ -295,10 +313,17 @@ async function start(wantedPort: number, advertise: boolean): Promise<void> {
   }
 }
 
-/** Starts the listener unless one exists; a failure to listen is reported in the console status, not raised. */
-export function startHub(wantedPort: number = HUB_PORT, options: { advertise?: boolean } = {}): Promise<void> {
+/**
+ * Starts the listener unless one exists; a failure to listen is reported in the console status, not raised.
+ * The time-outs are the stated ones unless a test asks for shorter.
+ */
+export function startHub(
+  wantedPort: number = HUB_PORT,
+  options: { advertise?: boolean; timeouts?: HubTimeouts } = {},
+): Promise<void> {
   if (server) return Promise.resolve();
-  starting ??= start(wantedPort, options.advertise !== false).finally(() => {
+  const timeouts = options.timeouts ?? { headersMs: HEADERS_TIMEOUT_MS, requestMs: REQUEST_TIMEOUT_MS };
+  starting ??= start(wantedPort, options.advertise !== false, timeouts).finally(() => {
     starting = undefined;
   });
   return starting;
