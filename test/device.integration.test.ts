@@ -224,22 +224,39 @@ describe('registration', () => {
     expect(getConfig().schoolId).toBeNull();
   });
 
-  it.each([
-    { name: 'the registration call fails', fault: { status: 500, method: 'POST', path: /nobrix-devices$/ }, message: 'simulated 500' },
-    { name: 'the new token is refused', fault: { status: 401, path: 'nobrix/devices/me' }, message: DEVICE_MESSAGES.notAccepted },
-    { name: 'the new registration cannot be confirmed', fault: { status: 503, path: 'nobrix/devices/me' }, message: DEVICE_MESSAGES.notConfirmed },
-  ])('keeps the working registration when $name', async ({ fault, message }) => {
+  it('keeps the working registration when the registration call fails', async () => {
     expect(await register()).toMatchObject({ ok: true });
     const before = readFileSync(devicePath(), 'utf8');
     const token = getDeviceToken();
-    // the server keeps the old device in these cases: a failed attempt must not replace it here
-    const devices = structuredClone(road.sim.state.staff.devices);
-    road.sim.fail(fault);
-    expect(await register({ label: 'again' })).toEqual({ ok: false, code: 'FAILED', message });
-    road.sim.state.staff.devices = devices;
+    road.sim.fail({ status: 500, method: 'POST', path: /nobrix-devices$/ });
+    expect(await register({ label: 'again' })).toEqual({ ok: false, code: 'FAILED', message: 'simulated 500' });
     expect(readFileSync(devicePath(), 'utf8')).toBe(before);
     expect(await deviceStatus()).toMatchObject({ registered: true, live: true });
     expect(getDeviceToken()).toBe(token);
+  });
+
+  it('keeps the new token when registering again succeeded but its confirmation got no usable answer', async () => {
+    expect(await register()).toMatchObject({ ok: true });
+    const old = getDeviceToken();
+    road.sim.fail({ status: 503, path: 'nobrix/devices/me' });
+    expect(await register({ label: 'again' })).toMatchObject({ ok: true, status: { registered: true, live: false } });
+    // the school server replaced the old device with the new one when the registration call succeeded
+    const [first, second] = road.sim.state.staff.devices;
+    expect([first.status, second.status]).toEqual(['REVOKED', 'ACTIVE']);
+    expect(getDeviceToken()).toBe(second.token);
+    expect(getDeviceToken()).not.toBe(old);
+    expect(await deviceStatus()).toMatchObject({ registered: true, live: true, device: { label: 'again' } });
+    expect(registeredFor('production', 'school-1')).toBe(true);
+  });
+
+  it('keeps the record it had when the new token is refused, and the next check tells what the server holds', async () => {
+    expect(await register()).toMatchObject({ ok: true });
+    const before = readFileSync(devicePath(), 'utf8');
+    road.sim.fail({ status: 401, path: 'nobrix/devices/me' });
+    expect(await register({ label: 'again' })).toEqual({ ok: false, code: 'FAILED', message: DEVICE_MESSAGES.notAccepted });
+    expect(readFileSync(devicePath(), 'utf8')).toBe(before);
+    // the registration call went through, so the server no longer knows the old device either
+    expect(await deviceStatus()).toMatchObject({ registered: false, revoked: true, live: true });
   });
 
   it('refuses before any call while the current school has unsent answers, and goes ahead once they are sent', async () => {
@@ -325,11 +342,33 @@ describe('device status, the token and forgetting', () => {
 
   it('forgets the registration here only: the settings stay and a second forget is no error', async () => {
     expect(await register()).toMatchObject({ ok: true });
+    await signIn();
     expect(unregisterLocal()).toEqual({ registered: false });
+    expect(hasStaffSession()).toBe(false);
     expect(unregisterLocal()).toEqual({ registered: false });
     expect(await deviceStatus()).toEqual({ registered: false });
     expect(getConfig().schoolId).toBe('school-1');
     expect(road.sim.state.staff.devices[0].status).toBe('ACTIVE');
+  });
+
+  it('keeps a working registration when asked to forget it without a staff sign-in', async () => {
+    expect(await register()).toMatchObject({ ok: true });
+    const before = readFileSync(devicePath(), 'utf8');
+    expect(unregisterLocal()).toEqual({ ok: false, code: 'STAFF_REQUIRED', message: DEVICE_MESSAGES.forgetStaffRequired });
+    expect(readFileSync(devicePath(), 'utf8')).toBe(before);
+    expect(await deviceStatus()).toMatchObject({ registered: true, live: true });
+  });
+
+  it.each([
+    { name: 'a revoked record', spoil: () => road.sim.revokeDevices(), check: true },
+    { name: 'a record whose token does not open here', spoil: () => writeFileSync(devicePath(), JSON.stringify({ ...recordOnDisk(), tokenEnc: 'bm90IHNlYWxlZA==' })), check: false },
+    { name: 'a record that does not read', spoil: () => writeFileSync(devicePath(), '{"version": 1,'), check: false },
+  ])('forgets $name without a staff sign-in', async ({ spoil, check }) => {
+    expect(await register()).toMatchObject({ ok: true });
+    spoil();
+    if (check) expect(await deviceStatus()).toMatchObject({ revoked: true });
+    expect(unregisterLocal()).toEqual({ registered: false });
+    expect(existsSync(devicePath())).toBe(false);
   });
 });
 

@@ -68,7 +68,10 @@ export function SetupScreen() {
   const registerAgain = async () => {
     if (status && (status as { revoked?: boolean }).revoked === true) {
       try {
-        setStatus(await desktop().device.forget());
+        const forgotten = await desktop().device.forget();
+        // refused only while the registration still works, which a revoked one does not
+        if ('ok' in forgotten) return;
+        setStatus(forgotten);
       } catch (error) {
         // the pane stays as it was
         reportFailure('pages.device-forget', error);

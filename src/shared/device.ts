@@ -62,7 +62,8 @@ export type DeviceRefusalCode =
   | 'NO_ENCRYPTION'
   | 'FAILED'
   | 'UNSYNCED'
-  | 'TERMINAL';
+  | 'TERMINAL'
+  | 'STAFF_REQUIRED';
 
 export interface DeviceRefusal {
   ok: false;
@@ -80,7 +81,8 @@ export type DeviceResult =
   | { ok: true; status: DeviceStatus; config: ConfigSnapshot }
   | DeviceRefusal;
 
-/** What forgetting the registration answers. */
-export interface ForgottenDevice {
-  registered: false;
-}
+/**
+ * What forgetting the registration answers: forgotten, or `STAFF_REQUIRED` when the registration still works
+ * and no staff member is signed in.
+ */
+export type ForgottenDevice = { registered: false } | DeviceRefusal;

@@ -17,13 +17,13 @@ export const MESSAGES = {
   schoolNotFound: 'That school was not found in this organisation.',
   noToken: 'Registration did not return a device token.',
   notAccepted: 'The server did not accept the new registration. Try again.',
-  notConfirmed:
-    "Zorvane couldn't confirm the new registration, so this computer keeps its current one. Try again.",
   unsyncedBefore: 'Answers from the current school are still waiting to sync.',
   unsyncedAfter: 'Registered, but answers from the current school are still waiting to sync.',
   terminal:
     'This computer is connected to a hall server as a terminal. Disconnect it from the hall server before registering it.',
   notRegistered: 'This computer is not registered',
+  forgetStaffRequired:
+    "Only staff can remove this computer's registration while it still works. Sign in as staff, then try again.",
 } as const;
 
 export function offlineMessage(error: string): string {

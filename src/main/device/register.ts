@@ -90,11 +90,11 @@ export async function registerDevice(input: RegisterInput): Promise<DeviceResult
   const answer = await confirmDevice(environment, data.deviceToken);
   if (answer.kind === 'confirmed') record = { ...record, device: answer.device, school: answer.school, lastCheckedAt: at };
 
-  // A working registration is replaced only by one the server has confirmed: a failed attempt to
-  // register again must leave this computer able to sync as before.
-  if (answer.kind !== 'confirmed' && usable(readRecord())) {
-    return refuse('FAILED', answer.kind === 'unauthorised' ? MESSAGES.notAccepted : MESSAGES.notConfirmed);
-  }
+  // Once the registration call succeeded the server has replaced this computer's old device with the new
+  // one, so the new token is kept even when its confirmation got no usable answer: an unconfirmed token
+  // is better than the revoked old one. Only a token the server refused outright leaves a working record
+  // in place, for the next status check to judge.
+  if (answer.kind === 'unauthorised' && usable(readRecord())) return refuse('FAILED', MESSAGES.notAccepted);
   writeRecord(record);
   if (answer.kind === 'unauthorised') {
     markRevoked(record);

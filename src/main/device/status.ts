@@ -5,10 +5,10 @@ import { apiUrlFor, getConfig, scopeOf, type Environment } from '../config';
 import { nowIso } from '../clock';
 import { getPlatform } from '../platform';
 import { confirmDevice } from './confirm';
-import { MESSAGES } from './messages';
+import { MESSAGES, refuse } from './messages';
 import { deleteRecord, markRevoked, readRecord, statusOf, unseal, usable, writeRecord } from './record';
-import { endStaffSession } from './staffSession';
-import type { DeviceFile, DeviceMode, DeviceStatus, SchoolProfile } from './types';
+import { endStaffSession, hasStaffSession } from './staffSession';
+import type { DeviceFile, DeviceMode, DeviceStatus, ForgottenDevice, SchoolProfile } from './types';
 
 export async function deviceStatus(refresh = true): Promise<DeviceStatus> {
   const record = readRecord();
@@ -27,8 +27,16 @@ export async function deviceStatus(refresh = true): Promise<DeviceStatus> {
   return statusOf(next, true);
 }
 
-/** Forgets the registration here only: the server, the scope, the data and the centre settings stay. */
-export function unregisterLocal(): { registered: false } {
+/**
+ * Forgets the registration here only: the server, the scope, the data and the centre settings stay. A record
+ * that still works is this computer's link to its school, so only a signed-in staff member may drop it; a
+ * revoked or unusable one anybody may clear, so that staff can register again.
+ */
+export function unregisterLocal(): ForgottenDevice {
+  const record = readRecord();
+  if (usable(record) && tokenOf(record) !== undefined && !hasStaffSession()) {
+    return refuse('STAFF_REQUIRED', MESSAGES.forgetStaffRequired);
+  }
   endStaffSession();
   deleteRecord();
   return { registered: false };
