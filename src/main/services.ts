@@ -4,7 +4,7 @@
 import { isRecord } from '../shared/isRecord';
 import { handleAssetProtocol, setAssetLookups } from './assetProtocol';
 import { reportRejection } from '../shared/failures';
-import { CENTRE_OPERATIONS, centreRole, startCentre, stopCentre } from './centre';
+import { CENTRE_OPERATIONS, centreRole, hallServerHoldsExams, startCentre, stopCentre } from './centre';
 import { terminalFile, terminalRequest } from './centre/terminal';
 import { currentScope, getConfig } from './config';
 import { deviceStatus, registerDevice, staffSchools, staffSignIn, unregisterLocal } from './device';
@@ -16,7 +16,7 @@ import { startOfflineEngine, stopOfflineEngine } from './offlineEngine';
 import { assetFile, inspectPackage, listSummaries } from './packages';
 import { changeScope } from './scope';
 import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
-import { startUpdater, stopUpdater } from './updater';
+import { setUpdaterDeps, startUpdater, stopUpdater } from './updater';
 import { retryRefused, uploadsSummary } from './uploads';
 import { createWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
 
@@ -85,7 +85,15 @@ export const SERVICES: readonly Service[] = [
   { name: 'outbox loop', start: startSync, stop: stopSync },
   { name: 'device sync', start: startDeviceSync, stop: stopDeviceSync },
   { name: 'engine tick', start: startOfflineEngine, stop: stopOfflineEngine, stopBeforeQuit: true },
-  { name: 'updater', start: startUpdater, stop: stopUpdater },
+  {
+    name: 'updater',
+    start() {
+      // a hall server's install waits for the exams its terminals sit
+      setUpdaterDeps({ examsHeld: hallServerHoldsExams });
+      startUpdater();
+    },
+    stop: stopUpdater,
+  },
   { name: 'centre mode', start: startCentre, stop: () => void stopCentre().catch(reportRejection('centre mode')), stopBeforeQuit: true },
 ];
 

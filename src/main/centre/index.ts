@@ -5,14 +5,25 @@ import type { CentreResult, CentreStatus, DiscoveredHub, HubProbeResult } from '
 import type { CentreRole, Environment } from '../../shared/config';
 import { reportFailure, reportRejection } from '../../shared/failures';
 import { isRecord } from '../../shared/isRecord';
-import { getConfig, setCentreRoleProvider } from '../config';
+import { nowMs } from '../clock';
+import { currentScope, getConfig, setCentreRoleProvider } from '../config';
 import { deviceStatus, hasStaffSession, onDeviceRecordChange, registeredMode } from '../device';
 import { getPlatform } from '../platform';
 import { registerReset } from '../resets';
 import { changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE } from '../scope';
 import { discoverHubs } from './discovery';
 import { HUB_PORT } from './address';
-import { hubConsoleStatus, newPairingCode, onHubChange, removeTerminal, startHub, stopHub } from './hub';
+import { attemptsSatSince } from '../offlineEngine';
+import {
+  hubConsoleStatus,
+  newPairingCode,
+  onHubChange,
+  removeTerminal,
+  startHub,
+  stopHub,
+  terminalAttemptsWaiting,
+  WAITING_FRESH_MS,
+} from './hub';
 import { terminalLink } from './store';
 import {
   onTerminalChange,
@@ -42,6 +53,16 @@ export function centreRole(): CentreRole {
   if (terminalLink()) return 'TERMINAL';
   if (registeredMode() === 'HUB') return 'HUB';
   return 'STANDALONE';
+}
+
+/**
+ * This computer is a hall server and students sit exams through it: on its own engine for the terminals that
+ * relay (touched within the last ten minutes, as fresh as the terminals' waiting reports), or on terminals
+ * that carry on alone and have not handed their work back.
+ */
+export function hallServerHoldsExams(): boolean {
+  if (centreRole() !== 'HUB') return false;
+  return terminalAttemptsWaiting() > 0 || attemptsSatSince(currentScope(), nowMs() - WAITING_FRESH_MS) > 0;
 }
 
 export async function centreStatus(): Promise<CentreStatus> {

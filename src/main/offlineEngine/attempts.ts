@@ -46,6 +46,14 @@ export function attemptFor(scope: string, kind: string, sourceId: string, studen
   return row ? normalise(row as Record<string, unknown>) : null;
 }
 
+/** How many attempts in progress a request touched since `sinceMs` (epoch ms): those students are sitting now. */
+export function attemptsSatSince(scope: string, sinceMs: number): number {
+  const row = statement(
+    `SELECT COUNT(*) AS n FROM local_attempts WHERE scope = ? AND status = 'IN_PROGRESS' AND last_touch_at >= ?`,
+  ).get(scope, sinceMs) as { n: number };
+  return Number(row.n);
+}
+
 export function attemptsOf(scope: string, studentId: string): LocalAttempt[] {
   const rows = statement('SELECT * FROM local_attempts WHERE scope = ? AND student_id = ? AND reset_at IS NULL')
     .all(scope, studentId) as Array<Record<string, unknown>>;

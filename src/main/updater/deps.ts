@@ -1,5 +1,5 @@
 // What the updater needs from its neighbours, in one replaceable record: the policy call over the
-// school API client, the exam lockdown and the outbox loop's reconnect hook.
+// school API client, the exam lockdown, the exams a hall server serves and the outbox loop's reconnect hook.
 import { send } from '../http';
 import { isLocked, onUnlock } from '../lockdown';
 import { onReconnect } from '../sync';
@@ -11,6 +11,11 @@ export interface UpdaterDeps {
   fetchPolicy(pathWithQuery: string, timeoutMs: number): Promise<PolicyReply>;
   isLocked(): boolean;
   onUnlock(listener: () => void): () => void;
+  /**
+   * Exams this computer serves to other computers are in progress (a hall server and its terminals): an
+   * install waits for them as for a locked screen. Start-up wires the centre's answer; alone it is none.
+   */
+  examsHeld(): boolean;
   onReconnect(listener: () => void): () => void;
 }
 
@@ -21,6 +26,7 @@ const wired: UpdaterDeps = {
   },
   isLocked,
   onUnlock,
+  examsHeld: () => false,
   onReconnect,
 };
 

@@ -3,6 +3,7 @@ export {
   checkForUpdates,
   CHECK_EVERY_MS,
   FIRST_CHECK_MS,
+  HELD_RECHECK_MS,
   installUpdate,
   openDownload,
   POLICY_TIMEOUT_MS,

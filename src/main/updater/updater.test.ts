@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { AutoUpdateEvents, AutoUpdater, Platform } from '../platform';
 import {
-  checkForUpdates, compareVersions, installUpdate, POLICY_FILE, policyFromBody, readPolicyFile, resetUpdater,
+  checkForUpdates, compareVersions, HELD_RECHECK_MS, installUpdate, POLICY_FILE, policyFromBody, readPolicyFile, resetUpdater,
   resetUpdaterDeps, setUpdaterDeps, startUpdater, updateRequired, updateState, writePolicyFile,
 } from '.';
 import type { PolicyReply, UpdateState } from '.';
@@ -258,6 +258,25 @@ describe('installing', () => {
     expect(client.installs).toBe(1);
     installUpdate();
     await new Promise((resolve) => setImmediate(resolve));
+    expect(client.installs).toBe(1);
+  });
+
+  it("waits, like a lockdown, while a hall server's exams go on, and installs once they have ended", async () => {
+    vi.useFakeTimers();
+    let held = true;
+    setUpdaterDeps({ examsHeld: () => held });
+    policyReply = { ok: true, status: 200, data: { minimumBuild: 19 } };
+    startUpdater();
+    await checkForUpdates();
+    client.emit('update-downloaded', { version: '1.5.0' });
+    expect(pushed.at(-1)).toMatchObject({ phase: 'ready', required: true, waitingForExam: true });
+    // staff asking on the hall server does not install either
+    expect(installUpdate().waitingForExam).toBe(true);
+    await vi.advanceTimersByTimeAsync(HELD_RECHECK_MS);
+    expect(client.installs).toBe(0);
+    held = false;
+    // the look again, then the install on the turn after it
+    await vi.advanceTimersByTimeAsync(HELD_RECHECK_MS + 1);
     expect(client.installs).toBe(1);
   });
 

@@ -20,6 +20,8 @@ export const UPDATE_EVENT = IPC.updatesEvent;
 export const FIRST_CHECK_MS = 15_000;
 export const CHECK_EVERY_MS = 4 * 60 * 60 * 1000;
 export const POLICY_TIMEOUT_MS = 10_000;
+/** How often a required update that waits for served exams looks again whether they have ended. */
+export const HELD_RECHECK_MS = 30_000;
 const POLICY_PATH = 'nobrix/desktop/update-policy';
 
 /** The shell's version; the state is first built on import, before start-up installs the shell. */
@@ -53,6 +55,7 @@ let checking = false;
 let installing = false;
 let firstTimer: NodeJS.Timeout | undefined;
 let everyTimer: NodeJS.Timeout | undefined;
+let heldTimer: NodeJS.Timeout | undefined;
 let unhooks: Array<() => void> = [];
 
 function client(): AutoUpdater | undefined {
@@ -69,9 +72,18 @@ function enabled(): boolean {
   return shell.app.isPackaged() && !!shell.updater && feed() !== null;
 }
 
+/**
+ * An exam locked on screen, or exams this computer serves to others in progress: a hall server never locks its
+ * own screen, yet quitting it to install would leave its terminals' students without it.
+ */
+function examRunning(): boolean {
+  const deps = updaterDeps();
+  return deps.isLocked() || deps.examsHeld();
+}
+
 function setWaiting(): void {
   state.currentVersion = shellVersion(state.currentVersion);
-  state.waitingForExam = state.phase === 'ready' && updaterDeps().isLocked();
+  state.waitingForExam = state.phase === 'ready' && examRunning();
 }
 
 function push(): void {
@@ -127,15 +139,26 @@ function errorRule(error: unknown): void {
 }
 
 function installNow(): void {
-  if (installing || state.phase !== 'ready' || updaterDeps().isLocked()) return;
+  if (installing || state.phase !== 'ready' || examRunning()) return;
   installing = true;
   // next turn, so that the channel call that asked still gets its reply
   setImmediate(() => client()?.quitAndInstall());
 }
 
+/** The end of a lockdown is heard; the end of served exams is not, so a waiting required update looks again. */
+function recheckHeld(): void {
+  if (heldTimer) return;
+  heldTimer = setTimeout(() => {
+    heldTimer = undefined;
+    if (state.phase === 'ready' && state.required) requiredInstallRule();
+  }, HELD_RECHECK_MS);
+  heldTimer.unref?.();
+}
+
 function requiredInstallRule(): void {
-  if (state.phase === 'ready' && state.required && !updaterDeps().isLocked()) installNow();
-  else push();
+  if (state.phase === 'ready' && state.required && !examRunning()) return installNow();
+  if (state.phase === 'ready' && state.required) recheckHeld();
+  push();
 }
 
 export function startUpdater(): void {
@@ -170,8 +193,10 @@ export function startUpdater(): void {
 export function stopUpdater(): void {
   clearTimeout(firstTimer);
   clearInterval(everyTimer);
+  clearTimeout(heldTimer);
   firstTimer = undefined;
   everyTimer = undefined;
+  heldTimer = undefined;
   for (const unhook of unhooks) unhook();
   unhooks = [];
 }

@@ -7,6 +7,7 @@ import { setFailureHook } from '../../../shared/failures';
 import { displayHostname } from '../../config';
 import { getDb } from '../../db';
 import { devicePath } from '../../device';
+import { seal, writeRecord } from '../../device/record';
 import { routeOffline } from '../../offlineEngine';
 import { ADA, BEN, sitting } from '../../../../test/fixtures/road';
 import { storeMedia } from '../../media';
@@ -15,6 +16,7 @@ import { buildBatches, type HandbackBatch } from '../../uploads';
 import { checkCode } from '../address';
 import { setNetworkDeps } from '../network';
 import { hubIdentity } from '../store';
+import { hallServerHoldsExams } from '..';
 import { hubCall, openHub, type HubRoad } from '../../../../test/fixtures/hub';
 import {
   currentCode,
@@ -203,6 +205,41 @@ describe('relayed page requests', () => {
     const reply = await relay(auth, request);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ status, data: { code, message, params: { [code]: message } }, headers: {}, source: 'local' });
+  });
+});
+
+describe('exams in progress through the hall server', () => {
+  const relay = (auth: string, request: unknown) => hubCall('POST', '/centre/v1/request', { auth, body: { request } });
+
+  it('holds exams while a relayed attempt is sat or a terminal carries work, and none once they end', async () => {
+    const { auth } = await paired();
+    const ada = hub.signIn(ADA);
+    await relay(auth, { method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {}, headers: { Authorization: ada } });
+    // only a hall server holds exams for others
+    expect(hallServerHoldsExams()).toBe(false);
+    writeRecord({
+      version: 1, environment: 'production', installationId: 'install-1', publicKey: 'pk', privateKeyEnc: seal('key'),
+      tokenEnc: seal('token'), device: { mode: 'HUB', label: 'Hall A' }, school: { id: 'school-1' },
+      registeredAt: new Date(hub.clock.wall).toISOString(), lastCheckedAt: null, revoked: false,
+    });
+    expect(hallServerHoldsExams()).toBe(true);
+
+    const { id } = getDb().prepare('SELECT id FROM local_attempts').get() as { id: string };
+    await relay(auth, { method: 'POST', url: `nobrix/attempts/${id}/submit`, data: {}, headers: { Authorization: ada } });
+    expect(hallServerHoldsExams()).toBe(false);
+
+    // a terminal carrying on alone reports what it has not handed back
+    await hubCall('GET', '/centre/v1/status?waiting=1', { auth });
+    expect(hallServerHoldsExams()).toBe(true);
+    await hubCall('GET', '/centre/v1/status?waiting=0', { auth });
+    expect(hallServerHoldsExams()).toBe(false);
+
+    // an attempt nobody has touched for ten minutes is not being sat
+    const ben = hub.signIn(BEN);
+    await relay(auth, { method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {}, headers: { Authorization: ben } });
+    expect(hallServerHoldsExams()).toBe(true);
+    hub.advance(10 * 60_000 + 1);
+    expect(hallServerHoldsExams()).toBe(false);
   });
 });
 
