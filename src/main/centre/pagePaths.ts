@@ -4,6 +4,8 @@
 import type { PageRequest } from '../../shared/bridge';
 import { isRecord } from '../../shared/isRecord';
 import { buildQuery, normalizePath } from '../http';
+import type { PackageKind } from '../packages';
+import { decodedSegment, START_PATH } from '../pagePaths';
 
 export const SIGN_IN_PATH = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
 export const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
@@ -18,4 +20,18 @@ export function methodAndPath(request: { method?: unknown; url: unknown }): { me
 export function localRequest(request: PageRequest, method: string, path: string): PageRequest {
   const params = isRecord(request.params) ? request.params : undefined;
   return { ...request, method, url: path + buildQuery(params) };
+}
+
+export interface PaperStart {
+  kind: PackageKind;
+  sourceId: string;
+}
+
+/** The paper a start request names, or null for any other request and for a source id that does not decode. */
+export function paperStartOf(method: string, path: string): PaperStart | null {
+  if (method !== 'POST') return null;
+  const m = START_PATH.exec(path);
+  const sourceId = m ? decodedSegment(m[2]) : null;
+  if (!m || sourceId === null) return null;
+  return { kind: m[1] === 'sittings' ? 'SITTING' : 'ASSESSMENT', sourceId };
 }

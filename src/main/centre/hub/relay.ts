@@ -5,9 +5,10 @@ import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../config';
 import { isLocalToken, sessionFor } from '../../offlineAuth';
 import { authOf } from '../../requestGuard';
-import { attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
+import { attemptFor, attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
 import { START_PATH } from '../../pagePaths';
-import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH } from '../pagePaths';
+import { UPDATE_REQUIRED_MESSAGE } from '../../updater';
+import { ATTEMPT_PATH, localRequest, methodAndPath, paperStartOf, SIGN_IN_PATH } from '../pagePaths';
 import type { TerminalCaller } from './terminals';
 
 export type HubRequestReply = ReplyEnvelope & { attempt?: AttemptSnapshot };
@@ -24,7 +25,22 @@ function attemptIdOf(path: string, isStart: boolean, reply: ReplyEnvelope): stri
   return typeof data.id === 'string' ? data.id : null;
 }
 
-export async function hubRequest(request: unknown, terminal: TerminalCaller): Promise<HubRequestReply> {
+/**
+ * A start that the terminal's own build may not make: its update policy asks for a newer build, and the
+ * student has not begun the paper here (the start is also the resume, which stays allowed).
+ */
+function startRefusedForUpdate(method: string, path: string, authorization: string | null): boolean {
+  const paper = paperStartOf(method, path);
+  if (!paper) return false;
+  const scope = currentScope();
+  const session = sessionFor(scope, authorization);
+  // without a session the engine refuses the start itself
+  if (!session) return false;
+  return attemptFor(scope, paper.kind, paper.sourceId, session.studentId) === null;
+}
+
+/** `terminalOutdated`: the terminal says its update policy asks for a newer build than its own. */
+export async function hubRequest(request: unknown, terminal: TerminalCaller, terminalOutdated = false): Promise<HubRequestReply> {
   if (!isRecord(request) || typeof request.url !== 'string') return fail(400, 'request', 'invalid request');
   const page = request as unknown as PageRequest;
   const { method, path } = methodAndPath(page);
@@ -32,6 +48,7 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller): Pr
 
   const signIn = method === 'POST' && SIGN_IN_PATH.test(path);
   if (!signIn && !isLocalToken(authorization)) return fail(403, 'hub', NOT_THROUGH_HUB);
+  if (terminalOutdated && startRefusedForUpdate(method, path, authorization)) return fail(403, 'update', UPDATE_REQUIRED_MESSAGE);
 
   const route = await routeOffline(method, path, localRequest(page, method, path), authorization, { terminal: terminal.label });
 

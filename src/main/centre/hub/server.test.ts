@@ -9,6 +9,7 @@ import { getDb } from '../../db';
 import { devicePath } from '../../device';
 import { seal, writeRecord } from '../../device/record';
 import { routeOffline } from '../../offlineEngine';
+import { UPDATE_REQUIRED_MESSAGE } from '../../updater';
 import { ADA, BEN, sitting } from '../../../../test/fixtures/road';
 import { storeMedia } from '../../media';
 import { storeAsset } from '../../packages';
@@ -194,6 +195,20 @@ describe('relayed page requests', () => {
     const other = await relay(auth, { method: 'GET', url: `nobrix/attempts/${attemptId}`, headers: { Authorization: ben } });
     expect(other.body.status).toBe(404);
     expect(other.body).not.toHaveProperty('attempt');
+  });
+
+  it("refuses a new start to a terminal whose own build its update policy refuses, and lets a begun paper resume there", async () => {
+    const { auth } = await paired();
+    const ada = hub.signIn(ADA);
+    const start = { method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {}, headers: { Authorization: ada } };
+    const outdated = () => hubCall('POST', '/centre/v1/request', { auth, body: { request: start, updateRequired: true } });
+    const refused = await outdated();
+    expect(refused.body).toEqual({ status: 403, data: { code: 'update', message: UPDATE_REQUIRED_MESSAGE, params: { update: UPDATE_REQUIRED_MESSAGE } }, headers: {}, source: 'local' });
+    expect(getDb().prepare('SELECT COUNT(*) AS n FROM local_attempts').get()).toEqual({ n: 0 });
+    // begun at an up-to-date desk, the same student carries on at the outdated one
+    const begun = await relay(auth, start);
+    const attemptId = (begun.body.data as { data: { attemptId: string } }).data.attemptId;
+    expect((await outdated()).body).toMatchObject({ status: 200, attempt: { id: attemptId, status: 'IN_PROGRESS' } });
   });
 
   it.each([

@@ -206,7 +206,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void
   switch (route) {
     case 'POST /centre/v1/request': {
       const body = await readJson(req);
-      return sendJson(res, 200, await hubRequest(body.request, auth));
+      return sendJson(res, 200, await hubRequest(body.request, auth, body.updateRequired === true));
     }
     case 'POST /centre/v1/release':
       return release(req, res, auth);

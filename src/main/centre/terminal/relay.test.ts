@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest } from '../../../shared/bridge';
 import { statement } from '../../db';
 import { sessionFor } from '../../offlineAuth';
+import { BUILD_NUMBER } from '../../config';
 import { resetAll } from '../../resets';
+import { applyPolicy } from '../../updater';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
@@ -51,6 +53,16 @@ describe('relaying', () => {
     expect(reply).toEqual({ status: 200, data: { message: 'ok', data: { id: snapshot.id } }, headers: {}, source: 'local' });
     expect(relayed()[0].body).toEqual({ request: { method: 'GET', url: `/nobrix/attempts/${snapshot.id}?x=1`, headers: { Authorization: auth } } });
     expect(cachedAttempt(road.scope, snapshot.id.toUpperCase())).toEqual(snapshot);
+  });
+
+  it("tells the hall server when this terminal's own build is below the update policy's minimum", async () => {
+    const auth = road.signIn(ADA);
+    hubAnswers({ status: 200, data: { data: {} } });
+    const start = request('POST', 'nobrix/sittings/sit-1/start', auth, {});
+    await terminalRequest(start);
+    applyPolicy({ minimumBuild: BUILD_NUMBER + 1, message: null });
+    await terminalRequest(start);
+    expect(relayed().map((r) => r.body)).toEqual([{ request: start }, { request: start, updateRequired: true }]);
   });
 
   it('keeps a relayed sign-in so this terminal can answer the student for six hours', async () => {

@@ -7,12 +7,12 @@ import { currentScope } from '../../config';
 import { statement } from '../../db';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
 import { adoptAttempt, RESET_CODE, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
-import { packageCount, type PackageKind } from '../../packages';
-import { decodedSegment, START_PATH } from '../../pagePaths';
+import { packageCount } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
-import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH } from '../pagePaths';
+import { ATTEMPT_PATH, localRequest, methodAndPath, paperStartOf as startOf, SIGN_IN_PATH, type PaperStart } from '../pagePaths';
 import { terminalLink } from '../store';
+import { updateRequired } from '../../updater';
 import { cacheAttempt, cachedAttempt } from './cache';
 import { HubUnreachableError, TIMEOUT_MS } from './call';
 import { call, isRevoked, jsonOf, setStandalone } from './link';
@@ -34,25 +34,12 @@ export function errorResponse(message: string, status = 0): ReplyEnvelope {
   return { status, data: { message, code: 'hub', params: { hub: message } }, headers: {}, source: 'error' };
 }
 
-interface StartTarget {
-  kind: PackageKind;
-  sourceId: string;
-}
-
-function startOf(method: string, path: string): StartTarget | null {
-  if (method !== 'POST') return null;
-  const m = START_PATH.exec(path);
-  const sourceId = m ? decodedSegment(m[2]) : null;
-  if (!m || sourceId === null) return null;
-  return { kind: m[1] === 'sittings' ? 'SITTING' : 'ASSESSMENT', sourceId };
-}
-
 /** The scope holds this attempt and the hall server has not yet acknowledged it. */
 export function heldHere(scope: string, id: string): boolean {
   return statement('SELECT 1 FROM local_attempts WHERE scope = ? AND lower(id) = ? AND acked_at IS NULL').get(scope, id.toLowerCase()) !== undefined;
 }
 
-function heldStart(scope: string, session: LocalSession, target: StartTarget): boolean {
+function heldStart(scope: string, session: LocalSession, target: PaperStart): boolean {
   return (
     statement(
       `SELECT 1 FROM local_attempts WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ? AND acked_at IS NULL`,
@@ -161,7 +148,8 @@ export async function terminalRequest(request: PageRequest): Promise<ReplyEnvelo
 
   let answer;
   try {
-    answer = await call('POST', '/centre/v1/request', { request }, TIMEOUT_MS);
+    // the hall server checks a new start against its own build; this terminal's must pass too
+    answer = await call('POST', '/centre/v1/request', updateRequired() ? { request, updateRequired: true } : { request }, TIMEOUT_MS);
   } catch (error) {
     const changed = error instanceof HubUnreachableError && error.changed;
     return carryOn(scope, method, path, request, authorization, changed);
