@@ -245,6 +245,29 @@ describe('a hall server and its terminals', () => {
     await expectOnce(hall, sittings.map((s, i) => ({ s, student: all[i] })));
   }, 300_000);
 
+  it("starts no new exam on an outdated terminal, lets a begun one go on there, and the hall server holds its exams meanwhile", async () => {
+    const hall = await hallServer();
+    const [desk, outdated] = [await terminal(hall, 'Desk 1'), await terminal(hall, 'Desk 2')];
+    await outdated.side.call('outdated');
+    const [ada, ben] = sim.state.school.students;
+    expect(await hall.side.call('holdsExams')).toBe(false);
+
+    const signIn = await outdated.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: ben.registrationNumber, dateOfBirth: ben.dateOfBirth });
+    const benAuth = `Bearer ${dataOf(signIn).token as string}`;
+    const refused = await outdated.request('POST', 'nobrix/sittings/sit-1/start', benAuth, {});
+    expect([refused.status, (refused.data as { code?: string }).code]).toEqual([403, 'update']);
+    expect(await rows(hall.side, 'SELECT id FROM local_attempts WHERE student_id = ?', ben.id)).toEqual([]);
+
+    // begun on an up-to-date desk, the student moves to the outdated one and carries on
+    const s = await signInAndStart(desk, ada);
+    expect(await hall.side.call('holdsExams')).toBe(true);
+    const resumed = await outdated.request('POST', 'nobrix/sittings/sit-1/start', s.auth, {});
+    expect([resumed.status, dataOf(resumed).attemptId]).toEqual([200, s.attemptId]);
+    await answer(outdated, s, 1);
+    expect((await outdated.request('POST', `nobrix/attempts/${s.attemptId}/submit`, s.auth, {})).status).toBe(200);
+    expect(await hall.side.call('holdsExams')).toBe(false);
+  });
+
   it('refuses a swapped hall-server certificate on every call, and a removed terminal is told so and asks nothing more', async () => {
     const hall = await hallServer();
     const desk = await terminal(hall, 'Desk 1');

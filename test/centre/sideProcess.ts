@@ -6,7 +6,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { IPC } from '../../src/shared/bridge';
-import { setHubListenOptions } from '../../src/main/centre';
+import { hallServerHoldsExams, setHubListenOptions } from '../../src/main/centre';
+import { BUILD_NUMBER } from '../../src/main/config';
 import { hubState } from '../../src/main/centre/hub';
 import { heartbeat } from '../../src/main/centre/terminal';
 import { adoptUnscoped, getDb, openDb } from '../../src/main/db';
@@ -14,6 +15,7 @@ import { setPlatform } from '../../src/main/platform';
 import { createMemoryPlatform } from '../../src/main/platform/memory';
 import { openWithKey, sealWithKey } from '../../src/main/platform/sealedData';
 import { startServices } from '../../src/main/services';
+import { applyPolicy } from '../../src/main/updater';
 
 const dir = process.argv[2];
 if (!dir || !process.send) throw new Error('start me with a data folder and a process channel');
@@ -40,6 +42,9 @@ const OPERATIONS: Record<string, (...args: never[]) => unknown> = {
   request: (request: unknown) => invoke(IPC.request, request),
   heartbeat: () => heartbeat(),
   hubPort: () => (hubState().listening ? hubState().port : null),
+  holdsExams: () => hallServerHoldsExams(),
+  // as if the school's update policy had asked for a newer build than this one
+  outdated: () => applyPolicy({ minimumBuild: BUILD_NUMBER + 1, message: null }),
   rows: (sql: string, ...params: unknown[]) => getDb().prepare(sql).all(...params),
   show: async (url: string) => {
     const win = platform.windows.create({ title: 'exam', width: 800, height: 600 });
