@@ -9,6 +9,7 @@ import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixture
 import { startFakeHub, type FakeHub } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
 import { cacheAttempt, cachedAttempt, call, linkState, terminalRequest, terminalStatus } from '.';
+import { takeOverNote } from './relay';
 
 let road: Road;
 let hub: FakeHub;
@@ -63,6 +64,11 @@ describe('relaying', () => {
     applyPolicy({ minimumBuild: BUILD_NUMBER + 1, message: null });
     await terminalRequest(start);
     expect(relayed().map((r) => r.body)).toEqual([{ request: start }, { request: start, updateRequired: true }]);
+  });
+
+  it('names a long terminal label in the take-over note by whole characters', () => {
+    linkTo(hub, `${'L'.repeat(59)}😀`);
+    expect(takeOverNote()).toBe(`hall server unreachable: continued on ${'L'.repeat(59)}😀`);
   });
 
   it('keeps a relayed sign-in so this terminal can answer the student for six hours', async () => {

@@ -6,7 +6,7 @@ import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../config';
 import { statement } from '../../db';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
-import { adoptAttempt, RESET_CODE, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
+import { adoptAttempt, RESET_CODE, routeOffline, terminalLabelText, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
@@ -19,8 +19,6 @@ import { call, isRevoked, jsonOf, setStandalone } from './link';
 import { RELAY_MESSAGES } from './messages';
 
 export type Collection = 'attempts' | 'assessment-attempts';
-
-const NOTE_LABEL_CHARS = 60;
 
 /** Attempts named by a page request with an Authorization value: who looks at which attempt. */
 const sessions = new Map<string, { collection: Collection; authorization: string }>();
@@ -66,7 +64,7 @@ export async function answerHere(method: string, path: string, request: PageRequ
 export function takeOverNote(): string {
   const stored: unknown = terminalLink()?.label;
   const label = typeof stored === 'string' && stored !== '' ? stored : 'this terminal';
-  return `hall server unreachable: continued on ${label.slice(0, NOTE_LABEL_CHARS)}`;
+  return `hall server unreachable: continued on ${terminalLabelText(label)}`;
 }
 
 /** Adopts the snapshot when it is the session's own attempt in progress; true when it is then held here. */
