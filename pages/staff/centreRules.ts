@@ -32,7 +32,11 @@ export function terminalHoldings(t: TerminalStatus): string {
   const papers = t.papers
     ? `${countLabel(t.papers, 'paper')} kept here, so exams carry on if the hall server stops.`
     : 'No papers kept here yet: they arrive from the hall server.';
-  return t.waiting ? `${papers} ${countLabel(t.waiting, 'attempt')} waiting to go back to the hall server.` : papers;
+  if (!t.waiting) return papers;
+  const waiting = `${papers} ${countLabel(t.waiting, 'attempt')} waiting to go back to the hall server.`;
+  return t.refused
+    ? `${waiting} The hall server refused work of ${countLabel(t.refused, 'attempt')}: it stays on this computer. Ask your exams officer.`
+    : waiting;
 }
 
 /** Disconnecting would strand work not yet handed back: staff are told how much before they go on. */

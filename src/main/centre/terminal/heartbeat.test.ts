@@ -6,7 +6,7 @@ import { resetAll } from '../../resets';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub, type FakeRequest } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
-import { cacheAttempt, heartbeat, HEARTBEAT_MS, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
+import { cacheAttempt, cachedAttempt, heartbeat, HEARTBEAT_MS, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
 
 let road: Road;
 let hub: FakeHub;
@@ -165,8 +165,15 @@ describe('hand-back and take-over', () => {
     const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<Record<string, unknown>> }).batches;
     expect(batch).toMatchObject({ attempt: { id: mine.id }, elapsedMs: expect.any(Number) });
     expect(unsentAnswers()).toBe(0);
-    // the attempt on screen that this terminal now carries is not touched on the hall server
-    expect(paths('/centre/v1/request').some((r) => JSON.stringify(r.body).includes(`${mine.id}/touch`))).toBe(false);
+    // every item taken and the hall server answering: the attempt is the hall server's to run again, and a
+    // later take-over starts from the state it holds, this copy's answer included
+    expect(statement('SELECT id FROM local_attempts').all()).toEqual([]);
+    expect(cachedAttempt(road.scope, mine.id)?.answers).toEqual(expect.arrayContaining([{ questionId: 'q2', optionId: null, text: 'alone' }]));
+    const relayedBefore = paths('/centre/v1/request').length;
+    hub.on('POST /centre/v1/request', { body: { status: 200, data: { message: 'ok', data: {} }, headers: {}, source: 'local' } });
+    await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'back' }, headers: { Authorization: ada } });
+    expect(paths('/centre/v1/request')).toHaveLength(relayedBefore + 1);
+    expect(unsentAnswers()).toBe(0);
   });
 
   it('touches the attempts on screen once the status answered, and on time while a long hand-back is still on its way', async () => {

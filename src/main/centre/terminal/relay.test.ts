@@ -50,7 +50,8 @@ describe('relaying', () => {
     const reply = await terminalRequest(request('GET', `/nobrix/attempts/${snapshot.id}?x=1`, auth));
     expect(reply).toEqual({ status: 200, data: { message: 'ok', data: { id: snapshot.id } }, headers: {}, source: 'local' });
     expect(relayed()[0].body).toEqual({ request: { method: 'GET', url: `/nobrix/attempts/${snapshot.id}?x=1`, headers: { Authorization: auth } } });
-    expect(cachedAttempt(road.scope, snapshot.id.toUpperCase())).toEqual(snapshot);
+    // a snapshot that tells no time of its own counts as made when it came
+    expect(cachedAttempt(road.scope, snapshot.id.toUpperCase())).toEqual({ ...snapshot, madeAt: road.clock.wall });
   });
 
   it('keeps a relayed sign-in so this terminal can answer the student for six hours', async () => {
