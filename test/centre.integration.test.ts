@@ -239,8 +239,9 @@ describe('a hall server and its terminals', () => {
     }
     await round();
     await Promise.all(desks.map((d, i) => submitAndHandBack(d, sittings[i])));
+    // each outage is one take-over, handed back to the hall server, which runs the attempt again after it
     for (let i = 0; i < desks.length; i += 1) {
-      expect(await takeOvers(desks[i].side, sittings[i].attemptId, `Desk ${i + 1}`)).toHaveLength(1);
+      expect(await takeOvers(hall.side, sittings[i].attemptId, `Desk ${i + 1}`)).toHaveLength(3);
     }
     await expectOnce(hall, sittings.map((s, i) => ({ s, student: all[i] })));
   }, 300_000);

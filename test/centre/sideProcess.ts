@@ -9,6 +9,7 @@ import { IPC } from '../../src/shared/bridge';
 import { setHubListenOptions } from '../../src/main/centre';
 import { hubState } from '../../src/main/centre/hub';
 import { heartbeat } from '../../src/main/centre/terminal';
+import { setClock } from '../../src/main/clock';
 import { adoptUnscoped, getDb, openDb } from '../../src/main/db';
 import { setPlatform } from '../../src/main/platform';
 import { createMemoryPlatform } from '../../src/main/platform/memory';
@@ -17,6 +18,10 @@ import { startServices } from '../../src/main/services';
 
 const dir = process.argv[2];
 if (!dir || !process.send) throw new Error('start me with a data folder and a process channel');
+
+// a computer whose clock is off by this much, as desks in a hall often are
+const skewMs = Number(process.env.NOBRIX_TEST_CLOCK_SKEW_MS ?? 0);
+if (skewMs !== 0) setClock({ now: () => Date.now() + skewMs });
 
 const platform = createMemoryPlatform({ userDataPath: dir });
 // the operating system's sealing key outlives the process, as a user's keyring does

@@ -34,12 +34,13 @@ export function hasUploads(scope: string = currentScope()): boolean {
   return getDb().prepare(`SELECT 1 FROM (${TO_SEND}) LIMIT 1`).get(scope) !== undefined;
 }
 
-// An attempt not finished whose receiver refused it, or refused an item of it: none of that goes again by itself.
+// An attempt whose receiver refused it, or refused an item of it, even one finished since: none of that goes
+// again by itself, and it is on this computer alone.
 const REFUSED = `
   SELECT a.id FROM local_attempts a
-  WHERE a.scope = ? AND a.acked_at IS NULL
+  WHERE a.scope = ?
     AND (
-      a.upload_status = 'rejected'
+      (a.upload_status = 'rejected' AND a.acked_at IS NULL)
       OR EXISTS (SELECT 1 FROM local_answers x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.acked_at IS NULL AND x.failed_at IS NOT NULL)
       OR EXISTS (SELECT 1 FROM local_events x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.acked_at IS NULL AND x.failed_at IS NOT NULL)
       OR EXISTS (SELECT 1 FROM local_submits x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.acked_at IS NULL AND x.failed_at IS NOT NULL)

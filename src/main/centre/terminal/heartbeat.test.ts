@@ -217,4 +217,65 @@ describe('hand-back and take-over', () => {
       vi.useRealTimers();
     }
   });
+
+  it("hands back its times on the hall server's clock, as its status answer tells it", async () => {
+    road.store([paper()]);
+    const ada = road.signIn(ADA);
+    const mine = snapshotOf();
+    expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
+    hub.on('POST /centre/v1/request', { status: 500, body: { message: 'busy' } });
+    const savedAt = road.clock.wall;
+    await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'here' }, headers: { Authorization: ada } });
+    // this computer's clock runs two minutes behind the hall server's
+    hub.on('GET /centre/v1/status', { body: { packagesVersion: 'v1', serverTime: new Date(road.clock.wall + 120_000).toISOString() } });
+    await heartbeat();
+    const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<{ answers: Array<{ clientTs: number }>; events: Array<{ clientTs: number }> }> }).batches;
+    expect(batch.answers.map((a) => a.clientTs)).toEqual([savedAt + 120_000]);
+    expect(batch.events.every((e) => e.clientTs >= savedAt + 120_000)).toBe(true);
+  });
+
+  it('closes its copy when the hall server holds the attempt closed, and counts work the hall server refused as waiting', async () => {
+    road.store([paper()]);
+    const ada = road.signIn(ADA);
+    const mine = snapshotOf();
+    expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
+    hub.on('POST /centre/v1/request', { status: 500, body: { message: 'busy' } });
+    const save = (text: string) =>
+      terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text }, headers: { Authorization: ada } });
+    await save('after the submit elsewhere');
+    // the student submitted on another desk: the verdict says so, and the answer was refused
+    hub.on('POST /centre/v1/handback', (r) => ({
+      body: {
+        results: handbackResults(r).map((v) => ({
+          ...v,
+          serverStatus: 'SUBMITTED',
+          results: v.results.map((i, n) => (n === 0 ? { nonce: i.nonce, status: 'failed', error: 'no' } : i)),
+        })),
+      },
+    }));
+    await heartbeat();
+    expect(statement('SELECT status FROM local_attempts WHERE id = ?').get(mine.id)).toEqual({ status: 'SUBMITTED' });
+    expect((await save('more')).status).toBe(400);
+    expect(terminalStatus()).toMatchObject({ waiting: 1, refused: 1 });
+    // its own submit marker goes back next, taken as the duplicate it is
+    hub.on('POST /centre/v1/handback', (r) => {
+      const batches = (r.body?.batches ?? []) as Array<{ attempt: { id: string }; submit?: { nonce: string } }>;
+      return { body: { results: batches.map((b) => ({ attemptId: b.attempt.id, status: 'accepted', serverStatus: 'SUBMITTED', results: b.submit ? [{ nonce: b.submit.nonce, status: 'duplicate' }] : [] })) } };
+    });
+    await heartbeat();
+    const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<{ submit?: unknown }> }).batches;
+    expect(batch.submit).toMatchObject({ reason: 'STUDENT' });
+    expect(terminalStatus()).toMatchObject({ waiting: 1, refused: 1 });
+  });
+
+  it('closes a copy whose cached state from the hall server says closed before answering the student here', async () => {
+    road.store([paper()]);
+    const ada = road.signIn(ADA);
+    const mine = snapshotOf();
+    expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
+    cacheAttempt(road.scope, { ...mine, status: 'SUBMITTED' });
+    const reply = await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'late' }, headers: { Authorization: ada } });
+    expect(reply.status).toBe(400);
+    expect(statement('SELECT status FROM local_attempts WHERE id = ?').get(mine.id)).toEqual({ status: 'SUBMITTED' });
+  });
 });
