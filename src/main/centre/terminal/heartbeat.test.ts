@@ -128,6 +128,18 @@ describe('a beat', () => {
   });
 });
 
+/** Ada's attempt carried on here, and her saves to it while the hall server answers requests with 500. */
+function carriedHere() {
+  road.store([paper()]);
+  const ada = road.signIn(ADA);
+  const mine = snapshotOf();
+  expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
+  hub.on('POST /centre/v1/request', { status: 500, body: { message: 'busy' } });
+  const save = (text: string) =>
+    terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text }, headers: { Authorization: ada } });
+  return { mine, save };
+}
+
 describe('hand-back and take-over', () => {
   it('takes over the attempt on screen when the hall server is silent, hands its work back when it answers', async () => {
     road.store([paper()]);
@@ -219,13 +231,9 @@ describe('hand-back and take-over', () => {
   });
 
   it("hands back its times on the hall server's clock, as its status answer tells it", async () => {
-    road.store([paper()]);
-    const ada = road.signIn(ADA);
-    const mine = snapshotOf();
-    expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
-    hub.on('POST /centre/v1/request', { status: 500, body: { message: 'busy' } });
+    const { save } = carriedHere();
     const savedAt = road.clock.wall;
-    await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'here' }, headers: { Authorization: ada } });
+    await save('here');
     // this computer's clock runs two minutes behind the hall server's
     hub.on('GET /centre/v1/status', { body: { packagesVersion: 'v1', serverTime: new Date(road.clock.wall + 120_000).toISOString() } });
     await heartbeat();
@@ -235,13 +243,7 @@ describe('hand-back and take-over', () => {
   });
 
   it('closes its copy when the hall server holds the attempt closed, and counts work the hall server refused as waiting', async () => {
-    road.store([paper()]);
-    const ada = road.signIn(ADA);
-    const mine = snapshotOf();
-    expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
-    hub.on('POST /centre/v1/request', { status: 500, body: { message: 'busy' } });
-    const save = (text: string) =>
-      terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text }, headers: { Authorization: ada } });
+    const { mine, save } = carriedHere();
     await save('after the submit elsewhere');
     // the student submitted on another desk: the verdict says so, and the answer was refused
     hub.on('POST /centre/v1/handback', (r) => ({
@@ -269,13 +271,9 @@ describe('hand-back and take-over', () => {
   });
 
   it('closes a copy whose cached state from the hall server says closed before answering the student here', async () => {
-    road.store([paper()]);
-    const ada = road.signIn(ADA);
-    const mine = snapshotOf();
-    expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
+    const { mine, save } = carriedHere();
     cacheAttempt(road.scope, { ...mine, status: 'SUBMITTED' });
-    const reply = await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'late' }, headers: { Authorization: ada } });
-    expect(reply.status).toBe(400);
+    expect((await save('late')).status).toBe(400);
     expect(statement('SELECT status FROM local_attempts WHERE id = ?').get(mine.id)).toEqual({ status: 'SUBMITTED' });
   });
 });

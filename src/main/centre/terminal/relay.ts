@@ -17,7 +17,7 @@ import { ATTEMPT_PATH, localRequest, methodAndPath, SIGN_IN_PATH } from '../page
 import { terminalLink } from '../store';
 import { cacheAttempt, cachedAttempt } from './cache';
 import { HubUnreachableError, TIMEOUT_MS } from './call';
-import { call, fromHubClock, isRevoked, jsonOf, setStandalone } from './link';
+import { call, fromHubClock, isRevoked, jsonOf, linkState, setStandalone } from './link';
 import { RELAY_MESSAGES } from './messages';
 
 export type Collection = 'attempts' | 'assessment-attempts';
@@ -128,12 +128,14 @@ export async function carryOn(
 
 /**
  * Keeps the hall server's snapshot of an attempt, with the time it was made read on this computer's clock (no
- * later than now); one without a time of its own counts as made now. Gives what it kept.
+ * later than now). One without a time of its own, or before this computer has measured the hall server's
+ * clock, counts as made now: a time read on an unknown clock could be off by minutes. Gives what it kept.
  */
 export function cacheHubSnapshot(scope: string, attempt: unknown): AttemptSnapshot | null {
   if (!isRecord(attempt) || typeof attempt.id !== 'string') return null;
   const now = nowMs();
-  const made = typeof attempt.madeAt === 'number' && Number.isFinite(attempt.madeAt) ? Math.min(fromHubClock(attempt.madeAt), now) : now;
+  const told = typeof attempt.madeAt === 'number' && Number.isFinite(attempt.madeAt) && linkState().hubOffsetMs !== null;
+  const made = told ? Math.min(fromHubClock(attempt.madeAt as number), now) : now;
   const snapshot = { ...(attempt as unknown as AttemptSnapshot), madeAt: made };
   cacheAttempt(scope, snapshot);
   return snapshot;
