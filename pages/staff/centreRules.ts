@@ -16,6 +16,9 @@ export type BadgeTone = 'error' | 'success' | 'warning';
 
 export function terminalBadge(t: TerminalStatus): { label: string; tone: BadgeTone; icon: 'removed' | 'connected' | 'unplugged' } {
   if (t.revoked) return { label: 'Removed from the hall server', tone: 'error', icon: 'removed' };
+  if (t.reachable && t.refused) {
+    return { label: `${t.hubName} · ${t.label} · ${countLabel(t.refused, 'attempt')} refused`, tone: 'warning', icon: 'connected' };
+  }
   if (t.reachable) return { label: `${t.hubName} · ${t.label}${t.waiting ? ` · handing back ${t.waiting}` : ''}`, tone: 'success', icon: 'connected' };
   if (t.standalone) return { label: `${t.hubName} unreachable · exams continue on this computer`, tone: 'warning', icon: 'unplugged' };
   return { label: `Can't reach ${t.hubName}`, tone: 'warning', icon: 'unplugged' };

@@ -78,6 +78,7 @@ describe('centre rules', () => {
     [{ revoked: true }, 'Removed from the hall server', 'error', 'Removed from the hall'],
     [{}, 'Hall A · Desk 4', 'success', 'Connected'],
     [{ waiting: 3 }, 'Hall A · Desk 4 · handing back 3', 'success', 'Connected'],
+    [{ waiting: 3, refused: 1 }, 'Hall A · Desk 4 · 1 attempt refused', 'warning', 'Connected'],
     [{ reachable: false, standalone: true }, 'Hall A unreachable · exams continue on this computer', 'warning', 'Hall server unreachable · running exams here'],
     [{ reachable: false }, "Can't reach Hall A", 'warning', "Can't reach the hall server"],
   ])('a terminal %j reads %j', (over, badge, tone, card) => {
