@@ -7,7 +7,7 @@ import { singleFlight } from '../../../shared/singleFlight';
 import { nowMs } from '../../clock';
 import { currentScope } from '../../config';
 import { statement } from '../../db';
-import { applyInvigilatorChanges, closeAsHallServer, releaseAttempt, type AttemptSnapshot } from '../../offlineEngine';
+import { applyInvigilatorChanges, closeAsHallServer, handedBackInFull, releaseAttempt, type AttemptSnapshot } from '../../offlineEngine';
 import { sessionFor } from '../../offlineAuth';
 import { applySync, heldPackages, missingAssets, storeAsset, type ExamPackage, type PackageRef } from '../../packages';
 import { getPlatform } from '../../platform';
@@ -59,21 +59,28 @@ export async function terminalFile(kind: 'asset' | 'media', key: string): Promis
   }
 }
 
+/** Touches an attempt on the hall server with the student's authorisation, keeping the state it answers with; none when it gives none. */
+async function hubSnapshot(scope: string, id: string): Promise<AttemptSnapshot | null> {
+  const entry = attemptOnScreen(id);
+  if (!entry) return null;
+  const request = { method: 'POST', url: `nobrix/${entry.collection}/${id}/touch`, headers: { Authorization: entry.authorization } };
+  try {
+    const answer = await call('POST', '/centre/v1/request', { request }, TOUCH_TIMEOUT_MS);
+    const body = answer.status === 200 ? jsonOf(answer) : null;
+    const attempt = body && isRecord(body.attempt) && String(body.attempt.id).toLowerCase() === id.toLowerCase() ? body.attempt : null;
+    return attempt ? cacheHubSnapshot(scope, attempt) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Keeps the hall server's exam clock running for the attempts on screen that it runs. */
 async function touchPass(): Promise<void> {
   if (!terminalLink() || isRevoked() || linkState().certChanged) return;
   const scope = currentScope();
   for (const id of attemptsOnScreen()) {
-    const entry = attemptOnScreen(id);
-    if (!entry || heldHere(scope, id)) continue;
-    const request = { method: 'POST', url: `nobrix/${entry.collection}/${id}/touch`, headers: { Authorization: entry.authorization } };
-    try {
-      const answer = await call('POST', '/centre/v1/request', { request }, TOUCH_TIMEOUT_MS);
-      const body = answer.status === 200 ? jsonOf(answer) : null;
-      if (body) cacheHubSnapshot(scope, body.attempt);
-    } catch {
-      // the next beat touches it again
-    }
+    // each touch answers with the attempt's state, kept for a take-over; a failed one is touched again next beat
+    if (!heldHere(scope, id)) await hubSnapshot(scope, id);
   }
 }
 
@@ -107,21 +114,6 @@ function onHubTimes(batch: UploadBatch): UploadBatch {
   };
 }
 
-/** The hall server's own state of an attempt, asked for with the student's authorisation; none when it gives none. */
-async function hubSnapshot(scope: string, id: string): Promise<AttemptSnapshot | null> {
-  const entry = attemptOnScreen(id);
-  if (!entry) return null;
-  const request = { method: 'POST', url: `nobrix/${entry.collection}/${id}/touch`, headers: { Authorization: entry.authorization } };
-  try {
-    const answer = await call('POST', '/centre/v1/request', { request }, TOUCH_TIMEOUT_MS);
-    const body = answer.status === 200 ? jsonOf(answer) : null;
-    const attempt = body && isRecord(body.attempt) && body.attempt.id === id ? body.attempt : null;
-    return attempt ? cacheHubSnapshot(scope, attempt) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * After a hand-back: a copy whose attempt the hall server holds closed is closed here too, and one the hall
  * server holds in full goes back to it, so that its requests are relayed again and the hall server's copy no
@@ -132,7 +124,7 @@ async function settleHandedBack(scope: string, results: unknown[]): Promise<void
     if (!isRecord(result) || result.status !== 'accepted' || typeof result.attemptId !== 'string') continue;
     const id = result.attemptId;
     closeAsHallServer(scope, id, result.serverStatus);
-    if (!heldHere(scope, id)) continue;
+    if (!heldHere(scope, id) || !handedBackInFull(scope, id)) continue;
     const fromHub = await hubSnapshot(scope, id);
     if (!fromHub && !cachedAttempt(scope, id)) continue;
     const mine = releaseAttempt(scope, id);
