@@ -447,4 +447,24 @@ describe('a hall server and its terminals', () => {
       expect((await d.side.call<CentreStatus>('invoke', IPC.centreStatus)).terminal).toMatchObject({ waiting: 0, refused: 0 });
     }
   }, 300_000);
+
+  it('counts at a take-over the exam time since the last state the hall server sent, to within a second', async () => {
+    const hall = await hallServer();
+    const desk = await terminal(hall, 'Desk 1');
+    const [student] = sim.state.school.students;
+    const s = await signInAndStart(desk, student);
+    await answer(desk, s, 0);
+    // the beat touches the attempt on screen, and the hall server answers with its state
+    await desk.side.call('heartbeat');
+    const touchedAt = Date.now();
+    const elapsedOn = async (side: Side) => (await rows<{ elapsed_ms: number }>(side, 'SELECT elapsed_ms FROM local_attempts WHERE id = ?', s.attemptId))[0]?.elapsed_ms;
+    const counted = (await elapsedOn(hall.side)) as number;
+    // the student works on for a few seconds before the hall server goes
+    await new Promise((r) => setTimeout(r, 4_000));
+    await killHub(hall);
+    const takenAt = Date.now();
+    expect((await answer(desk, s, 1)).source).toBe('local');
+    const carried = (await elapsedOn(desk.side)) as number;
+    expect(Math.abs(carried - (counted + (takenAt - touchedAt)))).toBeLessThan(1_000);
+  }, 120_000);
 });
