@@ -200,6 +200,14 @@ async function expectOnce(hall: HallServer, sittings: Array<{ s: Sitting; studen
   }
 }
 
+/** A hall server with one desk (paired at that port, the hall server's own by default) where a student sits. */
+async function oneSitting(port?: (hall: HallServer) => Promise<number>): Promise<{ hall: HallServer; desk: Terminal; s: Sitting; student: SimStudent }> {
+  const hall = await hallServer();
+  const desk = await terminal(hall, 'Desk 1', undefined, port ? await port(hall) : hall.port);
+  const [student] = sim.state.school.students;
+  return { hall, desk, s: await signInAndStart(desk, student), student };
+}
+
 async function submitAndHandBack(t: Terminal, s: Sitting): Promise<void> {
   const done = await t.request('POST', `nobrix/attempts/${s.attemptId}/submit`, s.auth, {});
   expect(done.status).toBe(200);
@@ -273,10 +281,7 @@ describe('a hall server and its terminals', () => {
   }, 300_000);
 
   it('refuses a swapped hall-server certificate on every call, and a removed terminal is told so and asks nothing more', async () => {
-    const hall = await hallServer();
-    const desk = await terminal(hall, 'Desk 1');
-    const [student] = sim.state.school.students;
-    const s = await signInAndStart(desk, student);
+    const { hall, desk, s } = await oneSitting();
     await answer(desk, s, 0);
 
     // another computer answers at the hall server's address: a new certificate
@@ -347,12 +352,13 @@ describe('a hall server and its terminals', () => {
   }, 120_000);
 
   it('stores a save whose reply was lost on the link once, though the terminal then saved it itself', async () => {
-    const hall = await hallServer();
-    const link = await startLossyLink(() => hall.port);
-    links.push(link);
-    const desk = await terminal(hall, 'Desk 1', undefined, link.port);
-    const [student] = sim.state.school.students;
-    const s = await signInAndStart(desk, student);
+    let link: LossyLink | undefined;
+    const { hall, desk, s } = await oneSitting(async (h) => {
+      link = await startLossyLink(() => h.port);
+      links.push(link);
+      return link.port;
+    });
+    if (!link) throw new Error('no link');
     await save(desk, s, 'q1', 'q1-a');
     link.dropReplies(true);
     const lost = await save(desk, s, 'q1', 'q1-b');
@@ -449,10 +455,7 @@ describe('a hall server and its terminals', () => {
   }, 300_000);
 
   it('counts at a take-over the exam time since the last state the hall server sent, to within a second', async () => {
-    const hall = await hallServer();
-    const desk = await terminal(hall, 'Desk 1');
-    const [student] = sim.state.school.students;
-    const s = await signInAndStart(desk, student);
+    const { hall, desk, s } = await oneSitting();
     await answer(desk, s, 0);
     // the beat touches the attempt on screen, and the hall server answers with its state
     await desk.side.call('heartbeat');
