@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, type ReplyEnvelope } from '../src/shared/bridge';
 import type { CentreResult, CentreStatus, HubProbeResult } from '../src/shared/centre';
 import { SAMPLE_STAFF, sampleSchool, startSimulator, type Simulator, type SimStudent } from './simulator';
+import { startLossyLink, type LossyLink } from './centre/lossyLink';
 import { startSide, type Side } from './centre/sides';
 
 const SCHOOL = 'school-1';
@@ -16,6 +17,7 @@ const TAKE_OVER_NOTE = (label: string) => `hall server unreachable: continued on
 let sim: Simulator;
 const folders: string[] = [];
 const sides: Side[] = [];
+const links: LossyLink[] = [];
 
 function students(n: number): SimStudent[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -34,6 +36,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(sides.splice(0).map((s) => s.kill()));
+  await Promise.all(links.splice(0).map((l) => l.close()));
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -109,27 +112,33 @@ interface Terminal {
 }
 
 /** A fresh computer probed and paired to the hall server, with the hall server's packages mirrored. */
-async function terminal(hall: HallServer, label: string, started?: Side): Promise<Terminal> {
+async function terminal(hall: HallServer, label: string, started?: Side, port = hall.port): Promise<Terminal> {
   const t = started ?? (await side(folder('terminal')));
-  const probe = await t.call<HubProbeResult>('invoke', IPC.centreProbe, `127.0.0.1:${hall.port}`);
+  const probe = await t.call<HubProbeResult>('invoke', IPC.centreProbe, `127.0.0.1:${port}`);
   const console = await hall.status();
   // the check code staff compare on both screens
   expect(probe).toMatchObject({ ok: true, checkCode: console.hub?.checkCode, school: { id: SCHOOL } });
-  const paired = await t.call<CentreResult>('invoke', IPC.centrePair, { address: `127.0.0.1:${hall.port}`, code: console.hub?.pairingCode, label });
+  const paired = await t.call<CentreResult>('invoke', IPC.centrePair, { address: `127.0.0.1:${port}`, code: console.hub?.pairingCode, label });
   expect(paired).toMatchObject({ ok: true, config: { centreRole: 'TERMINAL', schoolId: SCHOOL }, status: { role: 'TERMINAL' } });
   // the first beat mirrors the hall server's papers, which a take-over needs
   await until(async () => (await t.call('heartbeat'), (await t.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.papers), (n) => (n ?? 0) > 0);
-  return {
+  const made: Terminal = {
     side: t,
     label,
-    request: (method, url, auth = null, data) => t.call('request', { method, url, data, headers: auth ? { Authorization: auth } : undefined }),
+    request: (method, url, auth = null, data) => made.side.call('request', { method, url, data, headers: auth ? { Authorization: auth } : undefined }),
   };
+  return made;
 }
 
 interface Sitting {
   auth: string;
   attemptId: string;
   answers: number;
+}
+
+/** The desk's process killed and started again on its folder, as a desk switched back on. */
+async function reviveDesk(t: Terminal, env: Record<string, string> = {}): Promise<void> {
+  t.side = await side(t.side.dir, env);
 }
 
 async function signInAndStart(t: Terminal, student: SimStudent): Promise<Sitting> {
@@ -143,17 +152,34 @@ async function signInAndStart(t: Terminal, student: SimStudent): Promise<Sitting
   return { auth, attemptId, answers: 0 };
 }
 
-async function answer(t: Terminal, s: Sitting, n: number): Promise<ReplyEnvelope> {
+/** The question and option of a student's n-th answer. */
+function given(n: number): [string, string] {
   const q = `q${(n % 3) + 1}`;
-  const reply = await t.request('POST', `nobrix/attempts/${s.attemptId}/answers`, s.auth, { questionId: q, optionId: `${q}-${n % 2 === 0 ? 'a' : 'b'}` });
+  return [q, `${q}-${n % 2 === 0 ? 'a' : 'b'}`];
+}
+
+async function save(t: Terminal, s: Sitting, questionId: string, optionId: string): Promise<ReplyEnvelope> {
+  const reply = await t.request('POST', `nobrix/attempts/${s.attemptId}/answers`, s.auth, { questionId, optionId });
   expect(reply.status).toBe(200);
   s.answers += 1;
   return reply;
 }
 
+const answer = (t: Terminal, s: Sitting, n: number): Promise<ReplyEnvelope> => save(t, s, ...given(n));
+
 const rows = <T = Record<string, unknown>>(s: Side, sql: string, ...params: unknown[]) => s.call<T[]>('rows', sql, ...params);
 const takeOvers = (s: Side, id: string, label: string) =>
   rows(s, `SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT' AND note = ?`, id, TAKE_OVER_NOTE(label));
+const currentOnHub = async (hall: HallServer, id: string) =>
+  Object.fromEntries(
+    (await rows<{ question_id: string; option_id: string }>(hall.side, 'SELECT question_id, option_id FROM local_current_answers WHERE attempt_id = ?', id)).map(
+      (r) => [r.question_id, r.option_id],
+    ),
+  );
+const unsentOn = (s: Side) =>
+  rows(s, `SELECT 'answer' AS kind, nonce FROM local_answers WHERE acked_at IS NULL
+           UNION ALL SELECT 'event', nonce FROM local_events WHERE acked_at IS NULL
+           UNION ALL SELECT 'submit', nonce FROM local_submits WHERE acked_at IS NULL`);
 const simAnswers = (id: string) => sim.state.deviceSync.uploads.filter((u) => u.kind === 'answer' && u.attemptId === id);
 
 /** Every answer once on the hall server and at the school, and one attempt per student. */
@@ -172,6 +198,14 @@ async function expectOnce(hall: HallServer, sittings: Array<{ s: Sitting; studen
     expect(new Set(taken.map((u) => u.nonce)).size).toBe(s.answers);
     expect(submits(s.attemptId)).toHaveLength(1);
   }
+}
+
+/** A hall server with one desk (paired at that port, the hall server's own by default) where a student sits. */
+async function oneSitting(port?: (hall: HallServer) => Promise<number>): Promise<{ hall: HallServer; desk: Terminal; s: Sitting; student: SimStudent }> {
+  const hall = await hallServer();
+  const desk = await terminal(hall, 'Desk 1', undefined, port ? await port(hall) : hall.port);
+  const [student] = sim.state.school.students;
+  return { hall, desk, s: await signInAndStart(desk, student), student };
 }
 
 async function submitAndHandBack(t: Terminal, s: Sitting): Promise<void> {
@@ -239,8 +273,9 @@ describe('a hall server and its terminals', () => {
     }
     await round();
     await Promise.all(desks.map((d, i) => submitAndHandBack(d, sittings[i])));
+    // each outage is one take-over, handed back to the hall server, which runs the attempt again after it
     for (let i = 0; i < desks.length; i += 1) {
-      expect(await takeOvers(desks[i].side, sittings[i].attemptId, `Desk ${i + 1}`)).toHaveLength(1);
+      expect(await takeOvers(hall.side, sittings[i].attemptId, `Desk ${i + 1}`)).toHaveLength(3);
     }
     await expectOnce(hall, sittings.map((s, i) => ({ s, student: all[i] })));
   }, 300_000);
@@ -269,10 +304,7 @@ describe('a hall server and its terminals', () => {
   });
 
   it('refuses a swapped hall-server certificate on every call, and a removed terminal is told so and asks nothing more', async () => {
-    const hall = await hallServer();
-    const desk = await terminal(hall, 'Desk 1');
-    const [student] = sim.state.school.students;
-    const s = await signInAndStart(desk, student);
+    const { hall, desk, s } = await oneSitting();
     await answer(desk, s, 0);
 
     // another computer answers at the hall server's address: a new certificate
@@ -305,5 +337,160 @@ describe('a hall server and its terminals', () => {
     const reply = await desk.request('GET', 'nobrix/sittings', s.auth);
     expect(reply).toEqual({ status: 401, data: { message: removed, code: 'hub', params: { hub: removed } }, headers: {}, source: 'error' });
     expect(await desk.side.call<CentreStatus>('invoke', IPC.centreStatus)).toMatchObject({ terminal: { revoked: true, reachable: false } });
+  }, 120_000);
+
+  it("orders the answers of desks whose clocks are off both ways on the hall server's clock: older work handed back late stays behind", async () => {
+    const SKEW_MS = 5 * 60_000;
+    const hall = await hallServer();
+    const skewed = (ms: number) => ({ NOBRIX_TEST_CLOCK_SKEW_MS: String(ms) });
+    const ahead = await terminal(hall, 'Desk A', await side(folder('terminal'), skewed(SKEW_MS)));
+    const behind = await terminal(hall, 'Desk B', await side(folder('terminal'), skewed(-SKEW_MS)));
+    const [student] = sim.state.school.students;
+    const s = await signInAndStart(ahead, student);
+    await save(ahead, s, 'q1', 'q1-a');
+    await ahead.side.call('heartbeat');
+
+    // desk A carries on alone, its clock five minutes ahead, and dies with that work unsent
+    await killHub(hall);
+    await save(ahead, s, 'q1', 'q1-b');
+    await save(ahead, s, 'q2', 'q2-a');
+    await ahead.side.kill();
+
+    // the student moves to desk B and answers there through the hall server, then alone on a clock five minutes behind
+    await reviveHub(hall);
+    const moved = await signInAndStart(behind, student);
+    expect(moved.attemptId).toBe(s.attemptId);
+    await save(behind, moved, 'q1', 'q1-a');
+    await behind.side.call('heartbeat');
+    await killHub(hall);
+    await save(behind, moved, 'q2', 'q2-b');
+    await behind.side.call('heartbeat');
+
+    await reviveHub(hall);
+    await reviveDesk(ahead, skewed(SKEW_MS));
+    await handedBack(ahead.side);
+    await handedBack(behind.side);
+    expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-a', q2: 'q2-b' });
+    expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([{ n: s.answers + moved.answers }]);
+  }, 120_000);
+
+  it('stores a save whose reply was lost on the link once, though the terminal then saved it itself', async () => {
+    let link: LossyLink | undefined;
+    const { hall, desk, s } = await oneSitting(async (h) => {
+      link = await startLossyLink(() => h.port);
+      links.push(link);
+      return link.port;
+    });
+    if (!link) throw new Error('no link');
+    await save(desk, s, 'q1', 'q1-a');
+    link.dropReplies(true);
+    const lost = await save(desk, s, 'q1', 'q1-b');
+    link.dropReplies(false);
+    expect([lost.source, link.dropped() > 0]).toEqual(['local', true]);
+    await handedBack(desk.side);
+    const stored = await rows<{ option_id: string }>(hall.side, 'SELECT option_id FROM local_answers WHERE attempt_id = ? ORDER BY seq', s.attemptId);
+    expect(stored.map((r) => r.option_id)).toEqual(['q1-a', 'q1-b']);
+    expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b' });
+  }, 120_000);
+
+  it('keeps every answer once with its last value through three kills, a dead desk, a moved student and lost replies', async () => {
+    const hall = await hallServer();
+    const link = await startLossyLink(() => hall.port);
+    links.push(link);
+    const all = sim.state.school.students.slice(0, 20);
+    const started = await Promise.all(all.map(() => side(folder('terminal'))));
+    const desks: Terminal[] = [];
+    for (const [i, t] of started.entries()) desks.push(await terminal(hall, `Desk ${i + 1}`, t, link.port));
+    const sittings = await Promise.all(desks.map((d, i) => signInAndStart(d, all[i])));
+    // where each student sits, and what each last gave for each question, in the order given
+    const deskOf = desks.slice();
+    const last = all.map(() => ({}) as Record<string, string>);
+    const DEAD = 19;
+    const dead = desks[DEAD];
+    const deadDeskAuth = sittings[DEAD].auth;
+    const running = () => desks.filter((d) => d !== dead);
+
+    let n = 0;
+    const round = async () => {
+      await Promise.all(
+        sittings.map(async (s, i) => {
+          const [q, option] = given(n + i);
+          await save(deskOf[i], s, q, option);
+          last[i][q] = option;
+        }),
+      );
+      n += 1;
+    };
+    // from here on every fourth connection between the desks and the hall server loses its reply
+    link.dropEvery(4);
+    for (let outage = 0; outage < 3; outage += 1) {
+      await round();
+      await Promise.all(running().map((d) => d.side.call('heartbeat')));
+      await killHub(hall);
+      await round();
+      await Promise.all(running().map((d) => d.side.call('heartbeat')));
+      // the last desk dies with the work of this outage unsent
+      if (outage === 0) await dead.side.kill();
+      await reviveHub(hall);
+      if (outage === 0) {
+        // its student moves to the desk beside it; the move itself is not on a lossy moment
+        link.dropEvery(0);
+        const moved = await signInAndStart(desks[DEAD - 1], all[DEAD]);
+        expect(moved.attemptId).toBe(sittings[DEAD].attemptId);
+        sittings[DEAD].auth = moved.auth;
+        deskOf[DEAD] = desks[DEAD - 1];
+        link.dropEvery(4);
+      }
+      await Promise.all(running().map((d) => handedBack(d.side)));
+    }
+    await round();
+    await Promise.all(sittings.map((s, i) => deskOf[i].request('POST', `nobrix/attempts/${s.attemptId}/submit`, s.auth, {}).then((r) => expect(r.status).toBe(200))));
+    await Promise.all(running().map((d) => handedBack(d.side)));
+
+    // the dead desk comes back while the hall server is out, after its student submitted elsewhere: it cannot
+    // know, and the student answers there with the session it kept
+    await killHub(hall);
+    await reviveDesk(dead);
+    const late = await dead.request('POST', `nobrix/attempts/${sittings[DEAD].attemptId}/answers`, deadDeskAuth, { questionId: 'q1', optionId: 'q1-b' });
+    expect([late.status, late.source]).toEqual([200, 'local']);
+    sittings[DEAD].answers += 1;
+    await reviveHub(hall);
+    await handedBack(dead.side);
+    // its copy is closed now: no more answers there
+    const refused = await dead.request('POST', `nobrix/attempts/${sittings[DEAD].attemptId}/answers`, deadDeskAuth, { questionId: 'q1', optionId: 'q1-a' });
+    expect(refused.status).not.toBe(200);
+    link.dropEvery(0);
+
+    expect(link.dropped()).toBeGreaterThan(0);
+    for (const [i, s] of sittings.entries()) {
+      const logged = await rows<{ nonce: string }>(hall.side, 'SELECT nonce FROM local_answers WHERE attempt_id = ?', s.attemptId);
+      expect(logged).toHaveLength(s.answers);
+      expect(new Set(logged.map((r) => r.nonce)).size).toBe(s.answers);
+      expect(await currentOnHub(hall, s.attemptId)).toEqual(last[i]);
+      expect(await rows(hall.side, `SELECT id, status FROM local_attempts WHERE student_id = ? AND source_id = 'sit-1'`, all[i].id)).toEqual([
+        { id: s.attemptId, status: 'SUBMITTED' },
+      ]);
+    }
+    for (const d of desks) {
+      expect(await unsentOn(d.side)).toEqual([]);
+      expect((await d.side.call<CentreStatus>('invoke', IPC.centreStatus)).terminal).toMatchObject({ waiting: 0, refused: 0 });
+    }
+  }, 300_000);
+
+  it('counts at a take-over the exam time since the last state the hall server sent, to within a second', async () => {
+    const { hall, desk, s } = await oneSitting();
+    await answer(desk, s, 0);
+    // the beat touches the attempt on screen, and the hall server answers with its state
+    await desk.side.call('heartbeat');
+    const touchedAt = Date.now();
+    const elapsedOn = async (side: Side) => (await rows<{ elapsed_ms: number }>(side, 'SELECT elapsed_ms FROM local_attempts WHERE id = ?', s.attemptId))[0]?.elapsed_ms;
+    const counted = (await elapsedOn(hall.side)) as number;
+    // the student works on for a few seconds before the hall server goes
+    await new Promise((r) => setTimeout(r, 4_000));
+    await killHub(hall);
+    const takenAt = Date.now();
+    expect((await answer(desk, s, 1)).source).toBe('local');
+    const carried = (await elapsedOn(desk.side)) as number;
+    expect(Math.abs(carried - (counted + (takenAt - touchedAt)))).toBeLessThan(1_000);
   }, 120_000);
 });

@@ -16,6 +16,9 @@ export type BadgeTone = 'error' | 'success' | 'warning';
 
 export function terminalBadge(t: TerminalStatus): { label: string; tone: BadgeTone; icon: 'removed' | 'connected' | 'unplugged' } {
   if (t.revoked) return { label: 'Removed from the hall server', tone: 'error', icon: 'removed' };
+  if (t.reachable && t.refused) {
+    return { label: `${t.hubName} · ${t.label} · ${countLabel(t.refused, 'attempt')} refused`, tone: 'warning', icon: 'connected' };
+  }
   if (t.reachable) return { label: `${t.hubName} · ${t.label}${t.waiting ? ` · handing back ${t.waiting}` : ''}`, tone: 'success', icon: 'connected' };
   if (t.standalone) return { label: `${t.hubName} unreachable · exams continue on this computer`, tone: 'warning', icon: 'unplugged' };
   return { label: `Can't reach ${t.hubName}`, tone: 'warning', icon: 'unplugged' };
@@ -32,7 +35,11 @@ export function terminalHoldings(t: TerminalStatus): string {
   const papers = t.papers
     ? `${countLabel(t.papers, 'paper')} kept here, so exams carry on if the hall server stops.`
     : 'No papers kept here yet: they arrive from the hall server.';
-  return t.waiting ? `${papers} ${countLabel(t.waiting, 'attempt')} waiting to go back to the hall server.` : papers;
+  if (!t.waiting) return papers;
+  const waiting = `${papers} ${countLabel(t.waiting, 'attempt')} waiting to go back to the hall server.`;
+  return t.refused
+    ? `${waiting} The hall server refused work of ${countLabel(t.refused, 'attempt')}: it stays on this computer. Ask your exams officer.`
+    : waiting;
 }
 
 /** Disconnecting would strand work not yet handed back: staff are told how much before they go on. */

@@ -68,7 +68,7 @@ describe('set-up rules', () => {
 describe('centre rules', () => {
   const t: TerminalStatus = {
     hubName: 'Hall A', host: '192.168.1.20', port: 47820, label: 'Desk 4', checkCode: 'AB12-CD34', schoolId: 'hill', schoolName: 'Hillside',
-    pairedAt: '2026-12-01T08:00:00Z', reachable: true, lastContactAt: null, revoked: false, standalone: false, papers: 2, waiting: 0,
+    pairedAt: '2026-12-01T08:00:00Z', reachable: true, lastContactAt: null, revoked: false, standalone: false, papers: 2, waiting: 0, refused: 0,
   };
   const hubRecord = (over: Partial<HubConsoleStatus>): HubConsoleStatus => ({
     listening: true, error: null, port: 47820, addresses: [], pairingCode: null, pairingCodeExpiresAt: null, checkCode: null, fingerprint: null,
@@ -78,6 +78,7 @@ describe('centre rules', () => {
     [{ revoked: true }, 'Removed from the hall server', 'error', 'Removed from the hall'],
     [{}, 'Hall A · Desk 4', 'success', 'Connected'],
     [{ waiting: 3 }, 'Hall A · Desk 4 · handing back 3', 'success', 'Connected'],
+    [{ waiting: 3, refused: 1 }, 'Hall A · Desk 4 · 1 attempt refused', 'warning', 'Connected'],
     [{ reachable: false, standalone: true }, 'Hall A unreachable · exams continue on this computer', 'warning', 'Hall server unreachable · running exams here'],
     [{ reachable: false }, "Can't reach Hall A", 'warning', "Can't reach the hall server"],
   ])('a terminal %j reads %j', (over, badge, tone, card) => {
@@ -95,6 +96,10 @@ describe('centre rules', () => {
     const view = terminalOf({ role: 'TERMINAL', terminal: { ...t, papers: 1, waiting: 2 } })!;
     expect(terminalHoldings(view)).toBe('1 paper kept here, so exams carry on if the hall server stops. 2 attempts waiting to go back to the hall server.');
     expect(disconnectWarning(view)).toMatch(/^2 attempts on this computer have not gone back/);
+    const refused = terminalOf({ role: 'TERMINAL', terminal: { ...t, papers: 1, waiting: 1, refused: 1 } })!;
+    expect(terminalHoldings(refused)).toBe(
+      '1 paper kept here, so exams carry on if the hall server stops. 1 attempt waiting to go back to the hall server. The hall server refused work of 1 attempt: it stays on this computer. Ask your exams officer.',
+    );
     const empty = terminalOf({ role: 'TERMINAL', terminal: { ...t, papers: 0 } })!;
     expect(terminalHoldings(empty)).toBe('No papers kept here yet: they arrive from the hall server.');
     expect(disconnectWarning(empty)).toBeNull();

@@ -45,7 +45,10 @@ export interface TerminalStatus {
   revoked: boolean;
   /** Carrying exams on without the hall server; only while it is not reachable. */
   standalone: boolean;
+  /** Attempts not yet all with the hall server, `refused` included. */
   waiting: number;
+  /** Of those, attempts holding work the hall server refused: it stays here until staff deal with it. */
+  refused: number;
   papers: number;
 }
 

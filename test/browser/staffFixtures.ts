@@ -46,7 +46,7 @@ export const HUB_STATUS = {
 
 export const TERMINAL = {
   hubName: 'Main hall', host: '192.168.1.20', port: 47820, label: 'Lab 2 – Desk 14', checkCode: 'AB12-CD34', schoolId: 'hill', schoolName: 'Hillside Academy',
-  pairedAt: iso(now - hour), reachable: true, lastContactAt: iso(now - 3000), revoked: false, standalone: false, waiting: 0, papers: 3,
+  pairedAt: iso(now - hour), reachable: true, lastContactAt: iso(now - 3000), revoked: false, standalone: false, waiting: 0, refused: 0, papers: 3,
 };
 
 const entry = (over: Record<string, unknown>) => ({

@@ -100,6 +100,7 @@ const SCENES: Scene[] = [
     },
   },
   { name: 'setup-terminal', hash: '/setup', options: () => answers({ [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: { ...TERMINAL, waiting: 2 } }) }, { centreRole: 'TERMINAL' }) },
+  { name: 'setup-terminal-refused', hash: '/setup', options: () => answers({ [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: { ...TERMINAL, waiting: 2, refused: 1 } }) }, { centreRole: 'TERMINAL' }) },
   {
     name: 'setup-terminal-staff', hash: '/setup',
     options: () => answers({ [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: { ...TERMINAL, reachable: false, standalone: true, waiting: 1 } }), [IPC.centreUnpair]: value({ ok: false, code: 'UNREACHABLE', message: 'x' }) }, { centreRole: 'TERMINAL' }),

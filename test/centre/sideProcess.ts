@@ -10,6 +10,7 @@ import { hallServerHoldsExams, setHubListenOptions } from '../../src/main/centre
 import { BUILD_NUMBER } from '../../src/main/config';
 import { hubState } from '../../src/main/centre/hub';
 import { heartbeat } from '../../src/main/centre/terminal';
+import { setClock } from '../../src/main/clock';
 import { adoptUnscoped, getDb, openDb } from '../../src/main/db';
 import { setPlatform } from '../../src/main/platform';
 import { createMemoryPlatform } from '../../src/main/platform/memory';
@@ -19,6 +20,10 @@ import { applyPolicy } from '../../src/main/updater';
 
 const dir = process.argv[2];
 if (!dir || !process.send) throw new Error('start me with a data folder and a process channel');
+
+// a computer whose clock is off by this much, as desks in a hall often are
+const skewMs = Number(process.env.NOBRIX_TEST_CLOCK_SKEW_MS ?? 0);
+if (skewMs !== 0) setClock({ now: () => Date.now() + skewMs });
 
 const platform = createMemoryPlatform({ userDataPath: dir });
 // the operating system's sealing key outlives the process, as a user's keyring does

@@ -78,6 +78,19 @@ describe('saveAnswer', () => {
     expect(Object.keys((saved.data as { data: object }).data)).toContain(field);
   });
 
+  it('stores a save that comes twice under its identity once, answering the first receipt again', () => {
+    const nonce = '6f1d3c2a-9b8e-4f7d-a6c5-4b3a29180f7e';
+    const first = saveAnswer(attempt, { questionId: 'q1', optionId: 'a', nonce });
+    saveAnswer(attempt, { questionId: 'q1', optionId: 'b' });
+    const again = saveAnswer(attempt, { questionId: 'q1', optionId: 'a', nonce });
+    expect(again).toEqual(first);
+    expect(rows('SELECT nonce, seq FROM local_answers WHERE attempt_id = ? AND nonce = ?', attempt.id, nonce)).toEqual([{ nonce, seq: 1 }]);
+    expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', attempt.id)).toEqual([{ n: 2 }]);
+    // a malformed identity is not taken: that save is stored under a fresh one
+    saveAnswer(attempt, { questionId: 'q2', text: 'x', nonce: 'not-an-id' });
+    expect(rows('SELECT nonce FROM local_answers WHERE attempt_id = ? AND question_id = ?', attempt.id, 'q2')).toEqual([{ nonce: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
+  });
+
   it('saves a text of exactly the longest length', () => {
     expect(saveAnswer(attempt, { questionId: 'q2', text: 'x'.repeat(MAX_TEXT) }).status).toBe(200);
   });

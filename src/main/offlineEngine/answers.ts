@@ -41,8 +41,8 @@ export function closedMessage(attempt: Pick<LocalAttempt, 'status'>): string {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
- * Logs the answer under the attempt's next sequence number and makes it the question's current answer;
- * inside the caller's transaction. Gives the sequence number.
+ * Logs the answer under the attempt's next sequence number and, unless told otherwise, makes it the question's
+ * current answer; inside the caller's transaction. Gives the sequence number.
  */
 export function appendAnswer(
   attempt: Pick<LocalAttempt, 'id' | 'scope'>,
@@ -51,6 +51,7 @@ export function appendAnswer(
   optionId: string | null,
   text: string | null,
   clientTs: number,
+  makeCurrent = true,
 ): number {
   const { top } = statement('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as { top: number | null };
   const seq = (top ?? 0) + 1;
@@ -58,12 +59,42 @@ export function appendAnswer(
     `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(attempt.id, attempt.scope, seq, nonce, questionId, optionId, text, clientTs);
+  if (!makeCurrent) return seq;
   statement(
     `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (attempt_id, question_id)
      DO UPDATE SET scope = excluded.scope, option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
   ).run(attempt.id, attempt.scope, questionId, optionId, text, seq);
   return seq;
+}
+
+const SAVE_NONCE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+interface LoggedAnswer {
+  seq: number;
+  question_id: string;
+  option_id: string | null;
+  text: string | null;
+}
+
+function receiptOf(row: LoggedAnswer): AnswerReceipt {
+  return row.option_id !== null
+    ? { questionId: row.question_id, optionId: row.option_id, seq: row.seq, savedOnDevice: true }
+    : { questionId: row.question_id, text: row.text ?? '', seq: row.seq, savedOnDevice: true };
+}
+
+/**
+ * The identity of a save: the one the terminal chose for it, so that a save relayed here whose reply was lost
+ * and then saved again on the terminal is stored once; the answer already logged when this attempt has it.
+ * A missing or malformed identity, or one another attempt holds, gets a fresh one.
+ */
+function saveNonce(attempt: LocalAttempt, given: unknown): string | LoggedAnswer {
+  if (typeof given !== 'string' || !SAVE_NONCE.test(given)) return randomUUID();
+  const known = statement('SELECT attempt_id, seq, question_id, option_id, text FROM local_answers WHERE nonce = ?').get(given) as
+    | (LoggedAnswer & { attempt_id: string })
+    | undefined;
+  if (!known) return given;
+  return known.attempt_id === attempt.id ? known : randomUUID();
 }
 
 export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>): ReplyEnvelope {
@@ -90,7 +121,9 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
     text = body.text;
   }
 
-  const seq = transaction(() => appendAnswer(attempt, randomUUID(), questionId, optionId, text, wallNow()));
+  const nonce = saveNonce(attempt, body.nonce);
+  if (typeof nonce !== 'string') return ok(receiptOf(nonce));
+  const seq = transaction(() => appendAnswer(attempt, nonce, questionId, optionId, text, wallNow()));
 
   const receipt: AnswerReceipt = optionId !== null
     ? { questionId, optionId, seq, savedOnDevice: true }

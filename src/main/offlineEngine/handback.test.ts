@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BROKEN_TEXT_MESSAGE } from '../../shared/wellFormed';
 import { getDb } from '../db';
 import { onLocalSubmit, type HandbackBatch } from '../uploads';
 import { attemptById } from './attempts';
@@ -90,19 +91,44 @@ describe('hand-back import', () => {
     expect(attemptById(road.scope, sent.attempt.id)).toBeNull();
   });
 
-  it("keeps the terminal's answer current even when the terminal's clock is behind the hall server's", async () => {
+  it('makes a handed-back answer current only when given later than the current one, in batch order within a batch', async () => {
     const { id, auth } = await hallAttempt();
-    await routeOffline('POST', `nobrix/attempts/${id}/answers`, { method: 'POST', url: `nobrix/attempts/${id}/answers`, data: { questionId: 'q1', optionId: 'b' } }, auth);
-    // taken over on a terminal whose clock runs an hour behind; the student changed the answer there
-    const sent = batch({ attempt: { id }, answers: [
-      { nonce: randomUUID(), seq: 3, questionId: 'q1', optionId: 'b', text: null, clientTs: road.clock.wall - 3_600_000 },
-      { nonce: randomUUID(), seq: 4, questionId: 'q1', optionId: 'a', text: null, clientTs: road.clock.wall - 3_599_000 },
+    const save = (questionId: string, optionId: string) =>
+      routeOffline('POST', `nobrix/attempts/${id}/answers`, { method: 'POST', url: `nobrix/attempts/${id}/answers`, data: { questionId, optionId } }, auth);
+    await save('q1', 'b');
+    const current = () => rows('SELECT option_id FROM local_current_answers WHERE attempt_id = ? AND question_id = ?', id, 'q1');
+    // a desk that died with older work hands it back: logged, but the answer given here since stays current
+    const older = batch({ attempt: { id }, answers: [{ nonce: randomUUID(), seq: 3, questionId: 'q1', optionId: 'a', text: null, clientTs: road.clock.wall - 60_000 }] });
+    expect(accepted(importBatch(older, 'Desk 2')).results[0]).toMatchObject({ status: 'recorded' });
+    expect(current()).toEqual([{ option_id: 'b' }]);
+    expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ? AND question_id = ?', id, 'q1')).toEqual([{ n: 2 }]);
+    // later work wins; within one batch the sequence numbers decide, whatever the times say
+    const later = batch({ attempt: { id }, answers: [
+      { nonce: randomUUID(), seq: 5, questionId: 'q1', optionId: 'a', text: null, clientTs: road.clock.wall + 1_000 },
+      { nonce: randomUUID(), seq: 6, questionId: 'q1', optionId: 'b', text: null, clientTs: road.clock.wall + 500 },
+      { nonce: randomUUID(), seq: 4, questionId: 'q1', optionId: 'a', text: null, clientTs: road.clock.wall + 2_000 },
     ] });
-    accepted(importBatch(sent, 'Desk 4'));
-    expect(rows('SELECT option_id FROM local_current_answers WHERE attempt_id = ? AND question_id = ?', id, 'q1')).toEqual([{ option_id: 'a' }]);
+    accepted(importBatch(later, 'Desk 3'));
+    expect(current()).toEqual([{ option_id: 'b' }]);
     // a batch sent again cannot roll the answer back
-    accepted(importBatch({ ...sent, answers: [sent.answers[0]] }, 'Desk 4'));
-    expect(rows('SELECT option_id FROM local_current_answers WHERE attempt_id = ? AND question_id = ?', id, 'q1')).toEqual([{ option_id: 'a' }]);
+    accepted(importBatch({ ...later, answers: [later.answers[0]] }, 'Desk 3'));
+    expect(current()).toEqual([{ option_id: 'b' }]);
+  });
+
+  it('logs answers given after the attempt closed here but never makes them current', async () => {
+    const { id, auth } = await hallAttempt();
+    await routeOffline('POST', `nobrix/attempts/${id}/submit`, { method: 'POST', url: `nobrix/attempts/${id}/submit`, data: {} }, auth);
+    road.advance(5_000);
+    const after = batch({ attempt: { id }, answers: [{ nonce: randomUUID(), seq: 1, questionId: 'q1', optionId: 'a', text: null, clientTs: road.clock.wall }] });
+    expect(accepted(importBatch(after, 'Desk 2'))).toMatchObject({ serverStatus: 'SUBMITTED', results: [{ status: 'recorded' }, { status: 'recorded' }] });
+    expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', id)).toEqual([{ n: 1 }]);
+    expect(rows('SELECT * FROM local_current_answers WHERE attempt_id = ?', id)).toEqual([]);
+  });
+
+  it('refuses handed-back text holding a lone surrogate, as a save refuses it', () => {
+    const sent = batch({ answers: [{ nonce: 'broken', seq: 1, questionId: 'q2', optionId: null, text: 'half \ud800 a pair', clientTs: 1 }] });
+    expect(accepted(importBatch(sent, 'Desk 4')).results[0]).toEqual({ nonce: 'broken', status: 'failed', error: BROKEN_TEXT_MESSAGE });
+    expect(rows('SELECT 1 FROM local_answers WHERE nonce = ?', 'broken')).toEqual([]);
   });
 
   it('judges each item: fit to the paper, answers too long refused, event types checked', () => {

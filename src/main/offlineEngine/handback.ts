@@ -6,6 +6,7 @@ import { currentScope } from '../config';
 import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
 import type { HandbackBatch } from '../uploads';
+import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../../shared/wellFormed';
 import { appendAnswer, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
 import { attemptById, attemptFor } from './attempts';
 import { msOf, wallNow } from './clock';
@@ -108,13 +109,16 @@ function answerFor(copy: PaperCopy, item: Record<string, unknown>): { optionId: 
   if (written === null) return NOT_AN_ANSWER;
   // refused like the engine refuses it, never cut: a cut answer would stand as the student's without a word
   if (written.length > MAX_TEXT) return TOO_LONG;
+  // stored as it came, a lone surrogate would leave the hall server as a replacement character
+  if (hasLoneSurrogate(written)) return BROKEN_TEXT_MESSAGE;
   return { optionId: null, text: written };
 }
 
 /**
- * Records the items of one batch. A handed-back answer becomes the current answer for its question: the
- * terminal answered the attempt itself only while this hall server was out of its reach, so its work is the
- * later work whatever the two computers' clocks say. Within one batch the terminal's own order (its sequence
+ * Records the items of one batch. Every answer goes into the log; it becomes the current answer for its
+ * question only when it was given no earlier than the answer now current, both read on this hall server's
+ * clock (the terminal sends its times corrected by the offset it measures against this clock), and never
+ * when it was given after the attempt closed here. Within one batch the terminal's own order (its sequence
  * numbers) decides, and a nonce already known changes nothing, so a batch sent again cannot roll an answer back.
  */
 function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<string, unknown>): { results: ItemResult[]; recorded: number } {
@@ -125,6 +129,14 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
     const results: ItemResult[] = [];
     let recorded = 0;
     const knownAnswer = statement('SELECT 1 FROM local_answers WHERE nonce = ?');
+    const currentAt = statement(
+      `SELECT l.client_ts AS at FROM local_current_answers c
+       JOIN local_answers l ON l.attempt_id = c.attempt_id AND l.seq = c.seq
+       WHERE c.attempt_id = ? AND c.question_id = ?`,
+    );
+    const closedAt = attempt.status === 'SUBMITTED' || attempt.status === 'EXPIRED' ? attempt.submitted_at : null;
+    // questions whose current answer this batch has set: its later items follow by sequence number
+    const setHere = new Set<string>();
     for (const item of answers) {
       if (knownAnswer.get(item.nonce)) {
         results.push({ nonce: item.nonce, status: 'duplicate' });
@@ -135,7 +147,13 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
         results.push({ nonce: item.nonce, status: 'failed', error: answer });
         continue;
       }
-      appendAnswer(attempt, item.nonce, item.questionId as string, answer.optionId, answer.text, finite(item.clientTs) ? item.clientTs : now);
+      const questionId = item.questionId as string;
+      const at = finite(item.clientTs) ? item.clientTs : now;
+      const current = currentAt.get(attempt.id, questionId) as { at: number } | undefined;
+      const afterClose = closedAt !== null && closedAt !== undefined && at > closedAt;
+      const makeCurrent = !afterClose && (setHere.has(questionId) || !current || at >= Number(current.at));
+      appendAnswer(attempt, item.nonce, questionId, answer.optionId, answer.text, at, makeCurrent);
+      if (makeCurrent) setHere.add(questionId);
       results.push({ nonce: item.nonce, status: 'recorded' });
       recorded += 1;
     }

@@ -32,4 +32,5 @@ export {
 export { invigilatorRoster } from './invigilatorRoster';
 export { applyInvigilatorChanges, CHANGES_WINDOW_MS, invigilatorChanges, type InvigilatorChanges } from './invigilatorFeed';
 export { adoptAttempt, attemptSnapshot, type AttemptSnapshot, type SnapshotAnswer } from './snapshot';
+export { closeAsHallServer, handedBackInFull, releaseAttempt } from './handedBack';
 export { importBatch, MAX_ITEMS_PER_HANDBACK, type HandbackResult, type ItemResult } from './handback';

@@ -7,6 +7,7 @@ import { adoptAttempt, attemptSnapshot, type AttemptSnapshot } from './snapshot'
 import { attemptById } from './attempts';
 import { papers } from './paper';
 import { seenThisRun } from './state';
+import { settle } from './time';
 
 let road: Road;
 
@@ -80,6 +81,26 @@ describe('adopting a snapshot', () => {
     // the second time writes nothing
     expect(adoptAttempt({ ...snap, answers: [] }, 'again')).toBe(true);
     expect(rows('SELECT 1 FROM local_events WHERE attempt_id = ?', snap.id)).toHaveLength(2);
+  });
+
+  it('counts the exam time since the snapshot was made, up to what the hall server counts after a touch, and on from the take-over', () => {
+    const cases: Array<[string, number | undefined, number]> = [
+      ['made 6 s before', road.clock.wall - 6_000, 606_000],
+      ['made ten minutes before: no more than a touch keeps counting', road.clock.wall - 600_000, 640_000],
+      ['made in the future as this clock reads', road.clock.wall + 5_000, 600_000],
+      ['telling no time', undefined, 600_000],
+    ];
+    for (const [, madeAt, elapsed] of cases) {
+      const snap = snapshotOf({ madeAt, studentId: randomUUID() });
+      expect(adoptAttempt(snap, 'continued')).toBe(true);
+      expect(attemptById(road.scope, snap.id)?.elapsed_ms).toBe(elapsed);
+    }
+    const snap = snapshotOf({ madeAt: road.clock.wall, sourceId: 'sit-1', studentId: 'someone-else' });
+    expect(adoptAttempt(snap, 'continued')).toBe(true);
+    road.advance(3_000);
+    const attempt = attemptById(road.scope, snap.id)!;
+    settle(attempt, new Set());
+    expect(attempt.elapsed_ms).toBe(603_000);
   });
 
   it('takes the copy order and no answers when none of the ids are on the copy', () => {

@@ -10,7 +10,8 @@ import { NOTE_MAX_CHARS } from './answers';
 import { clampExtra } from './invigilatorActions';
 import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf, storedOrder } from './paper';
 import { newSeed } from './shuffle';
-import { seenThisRun } from './state';
+import { TOUCH_GRACE_MS } from './constants';
+import { live, seenThisRun } from './state';
 import { statement } from './statements';
 import { settle } from './time';
 import type { AttemptStatus } from './types';
@@ -39,6 +40,8 @@ export interface AttemptSnapshot {
   signInMethod: 'CARD' | 'CREDENTIALS';
   extraMinutes: number;
   answers: SnapshotAnswer[];
+  /** Epoch ms when it was made: the hall server's clock as sent, the terminal's own once cached; absent from older hall servers. */
+  madeAt?: number;
 }
 
 /** The attempt as it stands now, exam time counted up to this moment; null when the scope has no such attempt. */
@@ -66,6 +69,7 @@ export function attemptSnapshot(id: string, scope: string = currentScope()): Att
     signInMethod: attempt.sign_in_method === 'CARD' ? 'CARD' : 'CREDENTIALS',
     extraMinutes: attempt.extra_minutes,
     answers: answers.map((a) => ({ questionId: a.question_id, optionId: a.option_id, text: a.text })),
+    madeAt: wallNow(),
   };
 }
 
@@ -96,6 +100,10 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
 
   const now = wallNow();
   const m = mono();
+  // the exam time the hall server counted after the snapshot was made and before it stopped answering: no more
+  // than it counts after a touch, and none when the snapshot says nothing of its time
+  const madeAt = finiteOr(snapshot.madeAt, null);
+  const since = madeAt === null ? 0 : Math.min(Math.max(0, now - madeAt), TOUCH_GRACE_MS);
   transaction((db) => {
     db.prepare(
       `INSERT INTO local_attempts (id, scope, kind, source_id, package_id, paper_version, student_id, seed,
@@ -107,7 +115,7 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
       typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
       snapshot.studentId, newSeed(), JSON.stringify(order), sealed,
       finiteOr(snapshot.durationMs, null), finiteOr(snapshot.closesAt, msOf(pkg.window?.closesAt)),
-      Math.max(0, finiteOr(snapshot.elapsedMs, 0)), finiteOr(snapshot.clientStartedAt, now), finiteOr(snapshot.loginAt, null),
+      Math.max(0, finiteOr(snapshot.elapsedMs, 0)) + since, finiteOr(snapshot.clientStartedAt, now), finiteOr(snapshot.loginAt, null),
       new Date(now).toISOString(), textOr(snapshot.studentName), textOr(snapshot.registrationNumber),
       snapshot.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS', clampExtra(snapshot.extraMinutes),
     );
@@ -135,5 +143,7 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
   });
   papers.set(snapshot.id, copy);
   seenThisRun.add(snapshot.id);
+  // a take-over happens because the student is there: exam time counts on from this moment
+  live.set(snapshot.id, { lastMono: m, touchMono: m });
   return true;
 }

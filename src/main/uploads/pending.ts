@@ -34,6 +34,31 @@ export function hasUploads(scope: string = currentScope()): boolean {
   return getDb().prepare(`SELECT 1 FROM (${TO_SEND}) LIMIT 1`).get(scope) !== undefined;
 }
 
+// An attempt whose receiver refused it, or refused an item of it, even one finished since: none of that goes
+// again by itself, and it is on this computer alone.
+const REFUSED = `
+  SELECT a.id FROM local_attempts a
+  WHERE a.scope = ?
+    AND (
+      (a.upload_status = 'rejected' AND a.acked_at IS NULL)
+      OR EXISTS (SELECT 1 FROM local_answers x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.acked_at IS NULL AND x.failed_at IS NOT NULL)
+      OR EXISTS (SELECT 1 FROM local_events x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.acked_at IS NULL AND x.failed_at IS NOT NULL)
+      OR EXISTS (SELECT 1 FROM local_submits x WHERE x.scope = a.scope AND x.attempt_id = a.id AND x.acked_at IS NULL AND x.failed_at IS NOT NULL)
+    )`;
+
+/** Attempts with work the receiver refused, which will not go by itself. */
+export function refusedCount(scope: string = currentScope()): number {
+  return (getDb().prepare(`SELECT COUNT(*) AS n FROM (${REFUSED})`).get(scope) as { n: number }).n;
+}
+
+/** Attempts not yet all with the receiver: those with work to send and those holding refused work, each once. */
+export function outstandingCount(scope: string = currentScope()): number {
+  const row = getDb()
+    .prepare(`SELECT COUNT(*) AS n FROM (SELECT id FROM (${TO_SEND}) UNION SELECT id FROM (${REFUSED}))`)
+    .get(scope, scope) as { n: number };
+  return row.n;
+}
+
 export function attentionCount(scope: string = currentScope()): number {
   const row = getDb()
     .prepare(`SELECT COUNT(*) AS n FROM local_attempts WHERE scope = ? AND upload_status IN ('conflict', 'rejected')`)

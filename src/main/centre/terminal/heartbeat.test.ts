@@ -6,7 +6,7 @@ import { resetAll } from '../../resets';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub, type FakeRequest } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
-import { cacheAttempt, heartbeat, HEARTBEAT_MS, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
+import { cacheAttempt, cachedAttempt, heartbeat, HEARTBEAT_MS, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
 
 let road: Road;
 let hub: FakeHub;
@@ -128,6 +128,18 @@ describe('a beat', () => {
   });
 });
 
+/** Ada's attempt carried on here, and her saves to it while the hall server answers requests with 500. */
+function carriedHere() {
+  road.store([paper()]);
+  const ada = road.signIn(ADA);
+  const mine = snapshotOf();
+  expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
+  hub.on('POST /centre/v1/request', { status: 500, body: { message: 'busy' } });
+  const save = (text: string) =>
+    terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text }, headers: { Authorization: ada } });
+  return { mine, save };
+}
+
 describe('hand-back and take-over', () => {
   it('takes over the attempt on screen when the hall server is silent, hands its work back when it answers', async () => {
     road.store([paper()]);
@@ -165,8 +177,15 @@ describe('hand-back and take-over', () => {
     const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<Record<string, unknown>> }).batches;
     expect(batch).toMatchObject({ attempt: { id: mine.id }, elapsedMs: expect.any(Number) });
     expect(unsentAnswers()).toBe(0);
-    // the attempt on screen that this terminal now carries is not touched on the hall server
-    expect(paths('/centre/v1/request').some((r) => JSON.stringify(r.body).includes(`${mine.id}/touch`))).toBe(false);
+    // every item taken and the hall server answering: the attempt is the hall server's to run again, and a
+    // later take-over starts from the state it holds, this copy's answer included
+    expect(statement('SELECT id FROM local_attempts').all()).toEqual([]);
+    expect(cachedAttempt(road.scope, mine.id)?.answers).toEqual(expect.arrayContaining([{ questionId: 'q2', optionId: null, text: 'alone' }]));
+    const relayedBefore = paths('/centre/v1/request').length;
+    hub.on('POST /centre/v1/request', { body: { status: 200, data: { message: 'ok', data: {} }, headers: {}, source: 'local' } });
+    await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'back' }, headers: { Authorization: ada } });
+    expect(paths('/centre/v1/request')).toHaveLength(relayedBefore + 1);
+    expect(unsentAnswers()).toBe(0);
   });
 
   it('touches the attempts on screen once the status answered, and on time while a long hand-back is still on its way', async () => {
@@ -209,5 +228,52 @@ describe('hand-back and take-over', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("hands back its times on the hall server's clock, as its status answer tells it", async () => {
+    const { save } = carriedHere();
+    const savedAt = road.clock.wall;
+    await save('here');
+    // this computer's clock runs two minutes behind the hall server's
+    hub.on('GET /centre/v1/status', { body: { packagesVersion: 'v1', serverTime: new Date(road.clock.wall + 120_000).toISOString() } });
+    await heartbeat();
+    const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<{ answers: Array<{ clientTs: number }>; events: Array<{ clientTs: number }> }> }).batches;
+    expect(batch.answers.map((a) => a.clientTs)).toEqual([savedAt + 120_000]);
+    expect(batch.events.every((e) => e.clientTs >= savedAt + 120_000)).toBe(true);
+  });
+
+  it('closes its copy when the hall server holds the attempt closed, and counts work the hall server refused as waiting', async () => {
+    const { mine, save } = carriedHere();
+    await save('after the submit elsewhere');
+    // the student submitted on another desk: the verdict says so, and the answer was refused
+    hub.on('POST /centre/v1/handback', (r) => ({
+      body: {
+        results: handbackResults(r).map((v) => ({
+          ...v,
+          serverStatus: 'SUBMITTED',
+          results: v.results.map((i, n) => (n === 0 ? { nonce: i.nonce, status: 'failed', error: 'no' } : i)),
+        })),
+      },
+    }));
+    await heartbeat();
+    expect(statement('SELECT status FROM local_attempts WHERE id = ?').get(mine.id)).toEqual({ status: 'SUBMITTED' });
+    expect((await save('more')).status).toBe(400);
+    expect(terminalStatus()).toMatchObject({ waiting: 1, refused: 1 });
+    // its own submit marker goes back next, taken as the duplicate it is
+    hub.on('POST /centre/v1/handback', (r) => {
+      const batches = (r.body?.batches ?? []) as Array<{ attempt: { id: string }; submit?: { nonce: string } }>;
+      return { body: { results: batches.map((b) => ({ attemptId: b.attempt.id, status: 'accepted', serverStatus: 'SUBMITTED', results: b.submit ? [{ nonce: b.submit.nonce, status: 'duplicate' }] : [] })) } };
+    });
+    await heartbeat();
+    const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<{ submit?: unknown }> }).batches;
+    expect(batch.submit).toMatchObject({ reason: 'STUDENT' });
+    expect(terminalStatus()).toMatchObject({ waiting: 1, refused: 1 });
+  });
+
+  it('closes a copy whose cached state from the hall server says closed before answering the student here', async () => {
+    const { mine, save } = carriedHere();
+    cacheAttempt(road.scope, { ...mine, status: 'SUBMITTED' });
+    expect((await save('late')).status).toBe(400);
+    expect(statement('SELECT status FROM local_attempts WHERE id = ?').get(mine.id)).toEqual({ status: 'SUBMITTED' });
   });
 });

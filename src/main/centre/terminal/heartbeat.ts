@@ -7,17 +7,17 @@ import { singleFlight } from '../../../shared/singleFlight';
 import { nowMs } from '../../clock';
 import { currentScope } from '../../config';
 import { statement } from '../../db';
-import { applyInvigilatorChanges } from '../../offlineEngine';
+import { applyInvigilatorChanges, closeAsHallServer, handedBackInFull, releaseAttempt, type AttemptSnapshot } from '../../offlineEngine';
 import { sessionFor } from '../../offlineAuth';
 import { applySync, heldPackages, missingAssets, storeAsset, type ExamPackage, type PackageRef } from '../../packages';
 import { getPlatform } from '../../platform';
 import { registerReset } from '../../resets';
-import { applyResults, buildBatches, hasUploads, type HandbackBatch } from '../../uploads';
+import { applyResults, buildBatches, hasUploads, type HandbackBatch, type UploadBatch } from '../../uploads';
 import { terminalLink } from '../store';
 import type { SchoolProfile } from '../types';
 import { cacheAttempt, cachedAttempt } from './cache';
-import { call, isRevoked, jsonOf, linkState, notifyTerminal, setStandalone } from './link';
-import { attemptOnScreen, heldHere, takeOver } from './relay';
+import { call, isRevoked, jsonOf, linkState, notifyTerminal, onHubClock, setHubOffset, setStandalone } from './link';
+import { attemptOnScreen, cacheHubSnapshot, heldHere, takeOver } from './relay';
 import { waitingCount } from './status';
 
 export const HEARTBEAT_MS = 10_000;
@@ -59,21 +59,28 @@ export async function terminalFile(kind: 'asset' | 'media', key: string): Promis
   }
 }
 
+/** Touches an attempt on the hall server with the student's authorisation, keeping the state it answers with; none when it gives none. */
+async function hubSnapshot(scope: string, id: string): Promise<AttemptSnapshot | null> {
+  const entry = attemptOnScreen(id);
+  if (!entry) return null;
+  const request = { method: 'POST', url: `nobrix/${entry.collection}/${id}/touch`, headers: { Authorization: entry.authorization } };
+  try {
+    const answer = await call('POST', '/centre/v1/request', { request }, TOUCH_TIMEOUT_MS);
+    const body = answer.status === 200 ? jsonOf(answer) : null;
+    const attempt = body && isRecord(body.attempt) && String(body.attempt.id).toLowerCase() === id.toLowerCase() ? body.attempt : null;
+    return attempt ? cacheHubSnapshot(scope, attempt) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Keeps the hall server's exam clock running for the attempts on screen that it runs. */
 async function touchPass(): Promise<void> {
   if (!terminalLink() || isRevoked() || linkState().certChanged) return;
   const scope = currentScope();
   for (const id of attemptsOnScreen()) {
-    const entry = attemptOnScreen(id);
-    if (!entry || heldHere(scope, id)) continue;
-    const request = { method: 'POST', url: `nobrix/${entry.collection}/${id}/touch`, headers: { Authorization: entry.authorization } };
-    try {
-      const answer = await call('POST', '/centre/v1/request', { request }, TOUCH_TIMEOUT_MS);
-      const body = answer.status === 200 ? jsonOf(answer) : null;
-      if (body && isRecord(body.attempt) && typeof body.attempt.id === 'string') cacheAttempt(scope, body.attempt as never);
-    } catch {
-      // the next beat touches it again
-    }
+    // each touch answers with the attempt's state, kept for a take-over; a failed one is touched again next beat
+    if (!heldHere(scope, id)) await hubSnapshot(scope, id);
   }
 }
 
@@ -97,16 +104,47 @@ function elapsedOf(scope: string, id: string): number {
   return Number(row?.elapsed_ms ?? 0) || 0;
 }
 
+/** The batch with its times read on the hall server's clock, so that it orders them with its own. */
+function onHubTimes(batch: UploadBatch): UploadBatch {
+  return {
+    ...batch,
+    answers: batch.answers.map((a) => ({ ...a, clientTs: onHubClock(a.clientTs) })),
+    events: batch.events.map((e) => ({ ...e, clientTs: onHubClock(e.clientTs) })),
+    ...(batch.submit ? { submit: { ...batch.submit, clientTs: onHubClock(batch.submit.clientTs) } } : {}),
+  };
+}
+
+/**
+ * After a hand-back: a copy whose attempt the hall server holds closed is closed here too, and one the hall
+ * server holds in full goes back to it, so that its requests are relayed again and the hall server's copy no
+ * longer lags. A copy the hall server has never described under its own id stays here.
+ */
+async function settleHandedBack(scope: string, results: unknown[]): Promise<void> {
+  for (const result of results) {
+    if (!isRecord(result) || result.status !== 'accepted' || typeof result.attemptId !== 'string') continue;
+    const id = result.attemptId;
+    closeAsHallServer(scope, id, result.serverStatus);
+    if (!heldHere(scope, id) || !handedBackInFull(scope, id)) continue;
+    const fromHub = await hubSnapshot(scope, id);
+    if (!fromHub && !cachedAttempt(scope, id)) continue;
+    const mine = releaseAttempt(scope, id);
+    // a later take-over starts from the hall server's own state when it gave one, else from this copy's,
+    // which the hall server holds in full
+    if (mine && !fromHub) cacheAttempt(scope, mine);
+  }
+}
+
 export async function handBack(): Promise<void> {
   const scope = currentScope();
   if (!hasUploads(scope)) return;
   const { batches } = buildBatches(scope);
   if (batches.length === 0) return;
-  const handed: HandbackBatch[] = batches.map((batch) => ({ ...batch, elapsedMs: elapsedOf(scope, batch.attempt.id) }));
+  const handed: HandbackBatch[] = batches.map((batch) => ({ ...onHubTimes(batch), elapsedMs: elapsedOf(scope, batch.attempt.id) }));
   const answer = await call('POST', '/centre/v1/handback', { batches: handed }, BULK_TIMEOUT_MS);
   const body = jsonOf(answer);
   if (answer.status !== 200 || !body || !Array.isArray(body.results)) return;
   applyResults(scope, batches, body.results);
+  await settleHandedBack(scope, body.results);
   notifyTerminal();
 }
 
@@ -146,11 +184,15 @@ async function beat(): Promise<void> {
   let version: string | null = null;
   let invigilator: unknown;
   try {
+    const sentAt = nowMs();
     const answer = await call('GET', `/centre/v1/status?waiting=${waitingCount()}`, undefined, STATUS_TIMEOUT_MS);
     const body = answer.status === 200 ? jsonOf(answer) : null;
     if (body) {
       version = typeof body.packagesVersion === 'string' ? body.packagesVersion : null;
       invigilator = body.invigilator;
+      // the hall server read its clock about halfway between asking and hearing
+      const serverAt = typeof body.serverTime === 'string' ? Date.parse(body.serverTime) : NaN;
+      if (!Number.isNaN(serverAt)) setHubOffset(serverAt - (sentAt + nowMs()) / 2);
     }
   } catch {
     takeOverOnScreen(currentScope());

@@ -17,9 +17,18 @@ interface LinkState {
   lastContactAt: number | null;
   lastFailureAt: number | null;
   standalone: boolean;
+  /** The hall server's own clock minus this one, from the last status answer that told its time. */
+  hubOffsetMs: number | null;
 }
 
-const fresh = (): LinkState => ({ revoked: false, certChanged: false, lastContactAt: null, lastFailureAt: null, standalone: false });
+const fresh = (): LinkState => ({
+  revoked: false,
+  certChanged: false,
+  lastContactAt: null,
+  lastFailureAt: null,
+  standalone: false,
+  hubOffsetMs: null,
+});
 let state: LinkState = fresh();
 
 const listeners = createListenerSet('terminal change');
@@ -53,6 +62,20 @@ export function setStandalone(on: boolean): void {
   if (state.standalone === on) return;
   state.standalone = on;
   notifyTerminal();
+}
+
+export function setHubOffset(offsetMs: number): void {
+  state.hubOffsetMs = offsetMs;
+}
+
+/** A time on this computer's clock read on the hall server's, as far as the last measure tells. */
+export function onHubClock(ms: number): number {
+  return ms + (state.hubOffsetMs ?? 0);
+}
+
+/** A time on the hall server's clock read on this computer's. */
+export function fromHubClock(ms: number): number {
+  return ms - (state.hubOffsetMs ?? 0);
 }
 
 /** A fresh link (pairing) or none (leaving): nothing of the last hall server's state carries over. */

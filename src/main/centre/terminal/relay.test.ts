@@ -8,7 +8,7 @@ import { applyPolicy } from '../../updater';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
-import { cacheAttempt, cachedAttempt, call, linkState, terminalRequest, terminalStatus } from '.';
+import { cacheAttempt, cachedAttempt, call, linkState, setHubOffset, terminalRequest, terminalStatus } from '.';
 import { takeOverNote } from './relay';
 
 let road: Road;
@@ -53,7 +53,24 @@ describe('relaying', () => {
     const reply = await terminalRequest(request('GET', `/nobrix/attempts/${snapshot.id}?x=1`, auth));
     expect(reply).toEqual({ status: 200, data: { message: 'ok', data: { id: snapshot.id } }, headers: {}, source: 'local' });
     expect(relayed()[0].body).toEqual({ request: { method: 'GET', url: `/nobrix/attempts/${snapshot.id}?x=1`, headers: { Authorization: auth } } });
-    expect(cachedAttempt(road.scope, snapshot.id.toUpperCase())).toEqual(snapshot);
+    // a snapshot that tells no time of its own counts as made when it came
+    expect(cachedAttempt(road.scope, snapshot.id.toUpperCase())).toEqual({ ...snapshot, madeAt: road.clock.wall });
+  });
+
+  it("keeps the time a snapshot was made on this computer's clock, once it knows the hall server's", async () => {
+    const auth = road.signIn(ADA);
+    const ask = async (madeAt: number) => {
+      const snapshot = snapshotOf(ADA, { madeAt });
+      hubAnswers({ status: 200, data: { message: 'ok', data: {} }, attempt: snapshot });
+      await terminalRequest(request('GET', `nobrix/attempts/${snapshot.id}`, auth));
+      return cachedAttempt(road.scope, snapshot.id)?.madeAt;
+    };
+    // not yet measured: a time on an unknown clock counts as now
+    expect(await ask(road.clock.wall - 600_000)).toBe(road.clock.wall);
+    // the hall server's clock runs two minutes ahead of this one
+    setHubOffset(120_000);
+    expect(await ask(road.clock.wall + 120_000 - 4_000)).toBe(road.clock.wall - 4_000);
+    expect(await ask(road.clock.wall + 130_000)).toBe(road.clock.wall);
   });
 
   it("tells the hall server when this terminal's own build is below the update policy's minimum", async () => {

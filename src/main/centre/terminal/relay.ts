@@ -1,12 +1,14 @@
 // A terminal's page requests: relayed to the hall server, which answers them with its own engine, except
 // those about an attempt this terminal carries on itself. When the hall server does not answer, the
 // terminal takes the student's attempt over from the last state the hall server sent and answers alone.
+import { randomUUID } from 'node:crypto';
 import { isRecord } from '../../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../config';
 import { statement } from '../../db';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
-import { adoptAttempt, RESET_CODE, routeOffline, terminalLabelText, type AttemptSnapshot } from '../../offlineEngine';
+import { nowMs } from '../../clock';
+import { adoptAttempt, closeAsHallServer, RESET_CODE, routeOffline, terminalLabelText, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
@@ -15,7 +17,7 @@ import { terminalLink } from '../store';
 import { updateRequired } from '../../updater';
 import { cacheAttempt, cachedAttempt } from './cache';
 import { HubUnreachableError, TIMEOUT_MS } from './call';
-import { call, isRevoked, jsonOf, setStandalone } from './link';
+import { call, fromHubClock, isRevoked, jsonOf, linkState, setStandalone } from './link';
 import { RELAY_MESSAGES } from './messages';
 
 export type Collection = 'attempts' | 'assessment-attempts';
@@ -37,12 +39,12 @@ export function heldHere(scope: string, id: string): boolean {
   return statement('SELECT 1 FROM local_attempts WHERE scope = ? AND lower(id) = ? AND acked_at IS NULL').get(scope, id.toLowerCase()) !== undefined;
 }
 
-function heldStart(scope: string, session: LocalSession, target: PaperStart): boolean {
-  return (
-    statement(
-      `SELECT 1 FROM local_attempts WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ? AND acked_at IS NULL`,
-    ).get(scope, target.kind, target.sourceId, session.studentId) !== undefined
-  );
+/** The session's attempt at that paper that this computer holds unacknowledged, if any. */
+function heldStart(scope: string, session: LocalSession, target: PaperStart): string | null {
+  const row = statement(
+    `SELECT id FROM local_attempts WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ? AND acked_at IS NULL`,
+  ).get(scope, target.kind, target.sourceId, session.studentId) as { id: string } | undefined;
+  return row?.id ?? null;
 }
 
 export function staysHere(scope: string, method: string, path: string, authorization: string | null): boolean {
@@ -51,7 +53,7 @@ export function staysHere(scope: string, method: string, path: string, authoriza
   const target = startOf(method, path);
   if (!target || authorization === null) return false;
   const session = sessionFor(scope, authorization);
-  return !!session && heldStart(scope, session, target);
+  return !!session && heldStart(scope, session, target) !== null;
 }
 
 export async function answerHere(method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
@@ -109,9 +111,24 @@ export async function carryOn(
   return answerHere(method, path, request, authorization);
 }
 
+/**
+ * Keeps the hall server's snapshot of an attempt, with the time it was made read on this computer's clock (no
+ * later than now). One without a time of its own, or before this computer has measured the hall server's
+ * clock, counts as made now: a time read on an unknown clock could be off by minutes. Gives what it kept.
+ */
+export function cacheHubSnapshot(scope: string, attempt: unknown): AttemptSnapshot | null {
+  if (!isRecord(attempt) || typeof attempt.id !== 'string') return null;
+  const now = nowMs();
+  const told = typeof attempt.madeAt === 'number' && Number.isFinite(attempt.madeAt) && linkState().hubOffsetMs !== null;
+  const made = told ? Math.min(fromHubClock(attempt.madeAt as number), now) : now;
+  const snapshot = { ...(attempt as unknown as AttemptSnapshot), madeAt: made };
+  cacheAttempt(scope, snapshot);
+  return snapshot;
+}
+
 /** Keeps what a later fall-back needs: the attempt's state and the student's session. */
 export function remember(scope: string, path: string, reply: ReplyEnvelope, attempt: unknown): void {
-  if (isRecord(attempt) && typeof attempt.id === 'string') cacheAttempt(scope, attempt as unknown as AttemptSnapshot);
+  cacheHubSnapshot(scope, attempt);
   if (reply.status !== 200 || !SIGN_IN_PATH.test(path)) return;
   const data = isRecord(reply.data) && isRecord(reply.data.data) ? reply.data.data : null;
   const student = data && isRecord(data.student) ? data.student : null;
@@ -132,16 +149,43 @@ export function remember(scope: string, path: string, reply: ReplyEnvelope, atte
   );
 }
 
-export async function terminalRequest(request: PageRequest): Promise<ReplyEnvelope> {
+const SAVE_PATH = /^nobrix\/(?:attempts|assessment-attempts)\/[^/]+\/answers$/;
+
+/**
+ * A save gets its identity here, before it is relayed: when the reply is lost and the terminal saves it
+ * itself, the same identity goes with it, and the hall server takes the second arrival as the first.
+ */
+function withSaveNonce(request: PageRequest, method: string, path: string): PageRequest {
+  if (method !== 'POST' || !SAVE_PATH.test(path) || !isRecord(request.data) || typeof request.data.nonce === 'string') return request;
+  return { ...request, data: { ...request.data, nonce: randomUUID() } };
+}
+
+/** This computer's copy of an attempt that the hall server's last state says is closed is closed here too. */
+function closeIfClosedThere(scope: string, method: string, path: string, authorization: string | null): void {
+  const attempt = ATTEMPT_PATH.exec(path);
+  let id: string | null = attempt ? attempt[2] : null;
+  if (!id) {
+    const target = startOf(method, path);
+    const session = target && authorization !== null ? sessionFor(scope, authorization) : null;
+    id = target && session ? heldStart(scope, session, target) : null;
+  }
+  if (!id || !heldHere(scope, id)) return;
+  const snapshot = cachedAttempt(scope, id);
+  if (snapshot) closeAsHallServer(scope, id, snapshot.status);
+}
+
+export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEnvelope> {
   if (isRevoked()) return errorResponse(RELAY_MESSAGES.REMOVED, 401);
   const scope = currentScope();
-  const { method, path } = methodAndPath(request);
-  const authorization = authOf(request);
+  const { method, path } = methodAndPath(pageRequest);
+  const authorization = authOf(pageRequest);
 
   const attempt = ATTEMPT_PATH.exec(path);
   if (attempt && authorization !== null) {
     sessions.set(attempt[2].toLowerCase(), { collection: attempt[1] as Collection, authorization });
   }
+  closeIfClosedThere(scope, method, path, authorization);
+  const request = withSaveNonce(pageRequest, method, path);
   if (staysHere(scope, method, path, authorization)) return answerHere(method, path, request, authorization);
 
   let answer;

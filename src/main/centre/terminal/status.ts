@@ -3,7 +3,7 @@ import type { TerminalStatus } from '../../../shared/centre';
 import { reportFailure } from '../../../shared/failures';
 import { currentScope } from '../../config';
 import { packageCount } from '../../packages';
-import { uploadCount } from '../../uploads';
+import { outstandingCount, refusedCount } from '../../uploads';
 import { checkCode } from '../address';
 import { terminalLink } from '../store';
 import { isReachable, linkState } from './link';
@@ -17,9 +17,12 @@ function countOr0(area: string, count: () => number): number {
   }
 }
 
-/** Attempts with work left to hand back; 0 when they cannot be counted. */
+/**
+ * Attempts not yet all with the hall server, those it refused work of included: such work never goes back by
+ * itself, and a count that left it out would tell staff nothing is left here. 0 when they cannot be counted.
+ */
 export function waitingCount(): number {
-  return countOr0('terminal waiting count', () => uploadCount(currentScope()));
+  return countOr0('terminal waiting count', () => outstandingCount(currentScope()));
 }
 
 /** None without a link. */
@@ -43,6 +46,7 @@ export function terminalStatus(): TerminalStatus | null {
     revoked: state.revoked,
     standalone: state.standalone && !reachable,
     waiting: waitingCount(),
+    refused: countOr0('terminal refused count', () => refusedCount(currentScope())),
     papers: countOr0('terminal paper count', () => packageCount(currentScope())),
   };
 }
