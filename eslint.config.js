@@ -29,7 +29,10 @@ export default defineConfig(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       // Rethrowing what was caught, whatever it is, keeps the failure as it came.
-      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allowThrowingAny: true, allowThrowingUnknown: true },
+      ],
       // The seams are plain records of functions that use no `this`, often declared in method syntax: taking a
       // function out of one (`const { now } = clock`) is the house style, not a lost receiver.
       '@typescript-eslint/unbound-method': 'off',
