@@ -161,7 +161,7 @@ export async function benchHub(): Promise<void> {
     }
     console.log(`  p99 at ${most} terminals ${worstP99.toFixed(2).padStart(8)} ms   goal under ${P99_GOAL_MS} ms, none lost: ${verdict(worstP99 < P99_GOAL_MS && lostAll === 0)}`);
 
-    const sample = await hubRequest(JSON.parse(saveBody(terminals[0], 0)).request, { id: 'bench', label: 'bench' });
+    const sample = await hubRequest((JSON.parse(saveBody(terminals[0], 0)) as { request: unknown }).request, { id: 'bench', label: 'bench' });
     const hubBurst = await drive(terminals, hub, 'burst');
     const floorRoute = await inProcessFloor(terminals);
     const kept = await drive(terminals, { ...hub, keepAlive: true }, 'burst');

@@ -126,7 +126,7 @@ async function benchAnswersAndSubmits(): Promise<void> {
     const autocheckpoint = getDb().pragma('wal_autocheckpoint', { simple: true });
     report(
       `one answer under a local session (${ANSWERS} each way in ${ROUNDS} alternating blocks, one attempt; ` +
-        `both on one WAL file, checkpoint every ${autocheckpoint} pages)`,
+        `both on one WAL file, checkpoint every ${String(autocheckpoint)} pages)`,
       figures(roadAnswers),
       figures(floorAnswers),
     );

@@ -6,7 +6,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Div, Text, ThemeProvider, ToastProvider, ToastRelay, restoreBrandColor } from '../kit';
 import { desktop } from './client/desktop';
 import { setPageConfig } from './client/pageConfig';
-import { reportFailure } from '../src/shared/failures';
+import { reportFailure, reportRejection } from '../src/shared/failures';
 import { initRendererErrorReporting } from './errorReporting';
 import './styles/pages.css';
 
@@ -54,4 +54,5 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+// The screens load after the snapshot: a failure there would otherwise go unseen.
+void start().catch(reportRejection('pages.start'));

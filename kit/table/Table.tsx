@@ -84,7 +84,7 @@ SkeletonCell.displayName = 'SkeletonCell';
 
 function keyOf<Row extends TableRow>(row: Row, rowKey: TableProps<Row>['rowKey']): RowKey {
   if (typeof rowKey === 'function') return rowKey(row);
-  const field = row[rowKey ?? 'id'];
+  const field: unknown = row[rowKey ?? 'id'];
   return field === undefined || field === null ? '' : String(field);
 }
 
@@ -167,7 +167,7 @@ export function Table<Row extends TableRow = TableRow>({
                     </td>
                   ) : null}
                   {columns.map((column) => {
-                    const value = row[column.key];
+                    const value: unknown = row[column.key];
                     const wraps = column.clip === false;
                     return (
                       <td key={column.key} style={cellSize(column as TableColumn<TableRow>)} className="hv-table-td">

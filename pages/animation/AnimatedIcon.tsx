@@ -1,6 +1,7 @@
 // Plays one of the generated animations in the accent colour; with reduced motion it shows the last frame.
 import { useEffect, useRef } from 'react';
 import { cx } from '../../kit';
+import { reportRejection } from '../../src/shared/failures';
 import { ANIMATIONS, parseCssColour, settleAfterMs, type AnimationName } from './animationDocument';
 
 export function prefersReducedMotion(): boolean {
@@ -37,6 +38,7 @@ export function AnimatedIcon({ name, size = 96, className }: AnimatedIconProps) 
     // The colour is read once here: a later change of accent does not recolour a shown animation.
     const spec = ANIMATIONS[name](parseCssColour(accentColour()));
     const reduced = prefersReducedMotion();
+    // A player that fails to load leaves the icon's box empty; the failure is reported, not left unhandled.
     void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
       if (gone) return;
       const item = lottie.loadAnimation({
@@ -59,7 +61,7 @@ export function AnimatedIcon({ name, size = 96, className }: AnimatedIconProps) 
       };
       if (item.isLoaded) whenReady();
       else item.addEventListener('DOMLoaded', whenReady);
-    });
+    }, reportRejection('pages.animation'));
     return () => {
       gone = true;
       clearTimeout(timer);

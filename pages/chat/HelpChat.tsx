@@ -47,7 +47,7 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
 
   useEffect(() => {
     if (open && list.current) list.current.scrollTop = list.current.scrollHeight;
-  }, [open, messages]);
+  }, [open, messagesQuery.data]);
 
   // The preview address is released whenever the attachment goes or is replaced.
   useEffect(() => () => {

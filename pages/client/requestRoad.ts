@@ -130,9 +130,9 @@ export function isAccessCodeError(error: unknown): boolean {
 
 /** The `x-source` of a response, or of a failure's response. */
 export function responseSource(response: { headers?: unknown } | null | undefined): string | undefined {
-  const headers = response?.headers as { get?: (name: string) => unknown } | Record<string, unknown> | undefined;
+  const headers = response?.headers as { get?: (name: string) => unknown; [name: string]: unknown } | undefined;
   if (!headers) return undefined;
-  const value = typeof headers.get === 'function' ? headers.get('x-source') : (headers as Record<string, unknown>)['x-source'];
+  const value: unknown = typeof headers.get === 'function' ? headers.get('x-source') : headers['x-source'];
   return value === undefined || value === null ? undefined : String(value);
 }
 

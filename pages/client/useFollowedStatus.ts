@@ -27,6 +27,7 @@ export function useFollowedStatus<T>(area: string, source: () => FollowedStatus<
       off();
       if (timer) clearInterval(timer);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once by design: callers pass a fresh arrow each draw
   }, [pollMs]);
   return [status, setStatus];
 }

@@ -162,7 +162,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
   }, []);
 
   const flushAll = useCallback(async (): Promise<void> => {
-    const ids = [...runs.current.entries()].filter(([, r]) => r.touched || r.typing || r.inFlight).map(([id]) => id);
+    const ids = [...runs.current.entries()].filter(([, r]) => r.touched || r.typing || r.inFlight !== undefined).map(([id]) => id);
     await Promise.all(ids.map((id) => flushQuestion(id)));
   }, [flushQuestion]);
 
@@ -189,6 +189,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
 
   const retry = useCallback((questionId: string) => {
     if (!stopped.current) void saveAfresh(questionId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- saveAfresh reads only refs: the first draw's copy is current
   }, []);
 
   const seed = useCallback((key: string, build: () => AnswerMap) => {
@@ -239,6 +240,7 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
         if (mounted.current) setSubmitting(false);
       }
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- saveAfresh reads only refs: the first draw's copy is current
     [flushAll],
   );
 

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CameraOff } from 'lucide-react';
 import { Button, Div, Text } from '../../kit';
+import { reportRejection } from '../../src/shared/failures';
 
 type CameraState = 'starting' | 'live' | 'denied' | 'none' | 'error';
 
@@ -63,7 +64,7 @@ export function CameraQrScanner({ onRead, onStop }: { onRead: (text: string) => 
     // The decoder is large: it loads with the camera, not with the sign-in screen.
     void import('jsqr').then((m) => {
       decode = m.default;
-    });
+    }, reportRejection('pages.qr-decoder'));
     navigator.mediaDevices
       .getUserMedia({ video: { width: { ideal: 1280 }, height: { ideal: 720 } }, audio: false })
       .then((s) => {

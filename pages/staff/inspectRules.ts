@@ -47,6 +47,6 @@ export function kdfLine(kdf: unknown): string | null {
 
 /** The chosen tab from the kit's button group: the first of a list, none for an empty value. */
 export function tabOf(value: unknown): 'questions' | 'students' | 'raw' | null {
-  const v = Array.isArray(value) ? value[0] : value;
+  const v: unknown = Array.isArray(value) ? value[0] : value;
   return v === 'questions' || v === 'students' || v === 'raw' ? v : null;
 }

@@ -1,12 +1,11 @@
 // Bringing the pages in line after a staff screen changed the school or the environment, and the two
 // moves that finish set-up. A change of environment reloads the whole page so everything starts afresh
 // from the new snapshot.
+import type { NavigateFunction as Navigate } from 'react-router';
 import type { ConfigSnapshot, SchoolProfile } from '../client/records';
 import { setPageConfig } from '../client/pageConfig';
 import { clearSessionToken, clearStoredSchool, clearStoredStudent, saveStudentAndSchool } from '../client/session';
 import { ROUTE, loginPath } from '../screens/paths';
-
-type Navigate = (to: string, options?: { replace?: boolean }) => void;
 
 export function applyScopeChange(previous: ConfigSnapshot, next: ConfigSnapshot, school?: Partial<SchoolProfile> | null): boolean {
   const envChanged = previous.environment !== next.environment;

@@ -1,6 +1,7 @@
 // One busy flag and one error per form: every action clears the error first, an action that raises
-// shows the form's own failure, and busy ends either way.
+// shows the form's own failure (and is reported), and busy ends either way.
 import { useState } from 'react';
+import { reportFailure } from '../../src/shared/failures';
 
 export function useBusyAction<E>(onThrow: () => E) {
   const [busy, setBusy] = useState(false);
@@ -10,7 +11,9 @@ export function useBusyAction<E>(onThrow: () => E) {
     setError(null);
     try {
       await action();
-    } catch {
+    } catch (error) {
+      // The form shows only its own failure text; what was raised goes to the failure hook.
+      reportFailure('pages.staff-action', error);
       setError(onThrow());
     } finally {
       setBusy(false);

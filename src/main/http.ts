@@ -154,6 +154,7 @@ function buildRequest(base: string, method: string, path: string, body: unknown,
 
 /** A text that a request header may carry: no CR, LF or NUL, and nothing beyond Latin-1. */
 export function isSendableHeaderValue(value: string): boolean {
+  // eslint-disable-next-line no-control-regex -- the control characters are what this looks for
   return !/[\r\n\0]|[^\u0000-\u00ff]/.test(value);
 }
 

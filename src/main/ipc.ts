@@ -10,7 +10,6 @@ import {
   type ChannelResult,
   type IpcChannel,
   type PageRequest,
-  type ReplyEnvelope,
   type RequestKey,
 } from '../shared/bridge';
 import type { PackageKind } from '../shared/packages';

@@ -206,7 +206,7 @@ async function pass(): Promise<void> {
         continue;
       }
     }
-    const body = row.body === null ? undefined : JSON.parse(row.body);
+    const body: unknown = row.body === null ? undefined : JSON.parse(row.body);
     const res = await send(row.method, row.url, body, auth ? { Authorization: auth } : undefined, OUTBOX_TIMEOUT_MS);
     if (!res.ok && res.local) {
       // It could not even be written on this computer: that row can never go, and says nothing of the network.

@@ -33,7 +33,7 @@ export function install(config: HostConfig): void {
   const host = takeBinding(config.bindingPrefix + 'host');
   const relay = config.errorRelay ? takeBinding(config.bindingPrefix + 'errorRelay') : undefined;
   const top = window.top === window;
-  let own = false;
+  let own: boolean;
   try {
     own = config.ownOrigins.includes(location.origin) && location.origin !== 'null';
   } catch {

@@ -81,6 +81,7 @@ describe('the camera QR reader', () => {
 
   it.each(['light', 'dark'] as const)('shows the live view, mirrored behind its guide, in the %s theme', async (scheme) => {
     // A camera that sees a blank card: the view stays live, so the picture shows what a student looks at.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an init script for the page, written as its source
     const blankCard = new Function(`navigator.mediaDevices.getUserMedia = async () => {
       const c = document.createElement('canvas'); c.width = 640; c.height = 480;
       const g = c.getContext('2d');
@@ -99,6 +100,7 @@ describe('the camera QR reader', () => {
     ['NotFoundError', 'No camera was found on this computer. Use the card scanner, or type the admission number.'],
     ['AbortError', "The camera couldn't be started. Try again, or use the card scanner."],
   ])('a camera refused with %s says so, and "Stop camera" returns to the field', async (name, text) => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an init script for the page, written as its source
     const page = await cameraOn(new Function(`navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', ${JSON.stringify(name)}));`) as () => void);
     await page.getByText(text).waitFor();
     await page.getByRole('button', { name: 'Stop camera' }).click();

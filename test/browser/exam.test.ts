@@ -54,7 +54,7 @@ async function run(page: Page, ms: number): Promise<void> {
 
 async function requests(page: Page, key?: string) {
   const all = await fakeOf(page).requests();
-  return key ? all.filter((r) => `${r.method ?? 'GET'} ${String(r.url)}` === key) : all;
+  return key ? all.filter((r) => `${String(r.method ?? 'GET')} ${String(r.url)}` === key) : all;
 }
 
 const toastTexts = (page: Page) => page.locator('.hv-toast').allTextContents();

@@ -22,7 +22,7 @@ async function open(hash: string, replies: ReplyScript, options: AppOptions = {}
 }
 
 const requestsTo = async (page: Page, key: string) =>
-  (await fakeOf(page).requests()).filter((r) => `${r.method ?? 'GET'} ${String(r.url)}` === key);
+  (await fakeOf(page).requests()).filter((r) => `${String(r.method ?? 'GET')} ${String(r.url)}` === key);
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 

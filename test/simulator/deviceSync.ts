@@ -191,7 +191,7 @@ function syncReply(req: SimRequest, state: SimState) {
   const body = rec(req.body);
   const sync = state.deviceSync;
   const base = `http://${req.headers.host}`;
-  const held = new Map(list(body.have).map((h) => [`${rec(h).kind}|${rec(h).sourceId}`, rec(h).etag]));
+  const held = new Map(list(body.have).map((h) => [`${String(rec(h).kind)}|${String(rec(h).sourceId)}`, rec(h).etag]));
   const packages: unknown[] = [];
   const unchanged: unknown[] = [];
   for (const paper of state.school.papers) {

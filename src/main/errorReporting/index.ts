@@ -74,7 +74,7 @@ export function initErrorReporting(): boolean {
   if (!app.isPackaged()) return false;
   const dsn = readEndpoint(app.getAppPath());
   if (!dsn) return false;
-  let serial: string | null = null;
+  let serial: string | null;
   try {
     serial = getConfig().deviceSerial;
   } catch {

@@ -27,7 +27,7 @@ export function loadPackages(scope: string = currentScope()): ExamPackage[] {
   const met = new Set<string>();
   const docs: ExamPackage[] = [];
   let inScope = decrypted.get(scope);
-  if (!inScope) decrypted.set(scope, (inScope = new Map()));
+  if (!inScope) decrypted.set(scope, (inScope = new Map() as Unsealed));
   for (const row of rows) {
     const key = docKey(row.kind, row.source_id);
     const cached = inScope.get(key);

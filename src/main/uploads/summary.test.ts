@@ -19,7 +19,7 @@ describe('uploadsSummary', () => {
     event(waiting);
     const failedEvent = event(waiting);
     getDb().prepare('UPDATE local_events SET failed_at = 5, error = ? WHERE nonce = ?').run('UNKNOWN_EVENT_TYPE', failedEvent);
-    const sent = attempt({ server_status: 'SUBMITTED', acked_at: 10, upload_status: 'accepted' });
+    attempt({ server_status: 'SUBMITTED', acked_at: 10, upload_status: 'accepted' });
     const conflict = attempt({
       upload_status: 'conflict',
       upload_reason: 'ATTEMPT_EXISTS',

@@ -130,7 +130,7 @@ export function readCertificate(host: string, port: number, timeoutMs: number = 
       else resolve(value as ReadCertificate);
     };
     socket.setTimeout(timeoutMs, () => done(new Error('timed out')));
-    socket.on('error', (error) => done(error));
+    socket.on('error', (error: Error) => done(error));
     socket.on('secureConnect', () => {
       const cert = socket.getPeerCertificate();
       const der = cert && Buffer.isBuffer(cert.raw) && cert.raw.length > 0 ? cert.raw : null;

@@ -28,7 +28,7 @@ beforeEach(async () => {
   server = createServer((req, res) => {
     if (req.url === '/feed/latest.json') {
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(latest));
-    } else if (req.url === `/feed/${latest.file}`) {
+    } else if (req.url === `/feed/${String(latest.file)}`) {
       res.writeHead(200, { 'content-length': String(body.length) });
       res.write(body.subarray(0, body.length / 2));
       setTimeout(() => res.end(body.subarray(body.length / 2)), 5);
@@ -111,13 +111,13 @@ describe('checking and downloading', () => {
     expect(events.at(-1)?.[0]).toBe('error');
     expect(String(events.at(-1)?.[1])).toMatch(/checksum/);
     expect(existsSync(join(dir, 'staging', String(latest.file)))).toBe(false);
-    expect(existsSync(join(dir, 'staging', `${latest.file}.partial`))).toBe(false);
+    expect(existsSync(join(dir, 'staging', `${String(latest.file)}.partial`))).toBe(false);
     updater.quitAndInstall();
     expect(quits).toBe(0);
   });
 
   it('reports a download that cannot be written as an error and stages nothing', async () => {
-    mkdirSync(join(dir, 'staging', `${latest.file}.partial`), { recursive: true });
+    mkdirSync(join(dir, 'staging', `${String(latest.file)}.partial`), { recursive: true });
     const { updater, events, settled } = client();
     await updater.checkForUpdates();
     await settled();

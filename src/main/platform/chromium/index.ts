@@ -37,7 +37,7 @@ export interface ChromiumPlatform extends Platform {
 export function openInSystemBrowser(url: string, run: typeof execFile = execFile): Promise<void> {
   if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error('Only web addresses open in the system browser'));
   return new Promise((resolve, reject) => {
-    const child = run('xdg-open', [url], { timeout: 30_000 }, (error) => (error ? reject(error) : resolve()));
+    const child = run('xdg-open', [url], { timeout: 30_000 }, (error) => (error ? reject(error as Error) : resolve()));
     child.on?.('error', reject);
   });
 }

@@ -50,6 +50,7 @@ export async function launchChromium(state: WindowsState): Promise<BrowserContex
       try {
         return await handler({ window: handle, frameUrl }, ...args);
       } catch (error) {
+        // eslint-disable-next-line preserve-caught-error -- only the scrubbed text may cross to the page
         throw new Error(errorText(error));
       }
     });
