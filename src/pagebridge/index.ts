@@ -2,7 +2,7 @@
 // application's own origin gets `desktop`; every frame loses the host's raw bindings.
 import { IPC, type IpcChannel, type IpcKey } from '../shared/bridge';
 import { ERROR_RELAY_GLOBAL, type ErrorRelay } from '../shared/errorRelay';
-import { matchesAnyKeyRule, type KeyRule } from '../shared/shortcuts';
+import { matchesAnyKeyRule, NO_PAGE_GUARDS, type KeyRule, type PageGuards } from '../shared/shortcuts';
 import { buildDesktop, createEventHub } from './desktop';
 import type { HostConfig } from './hostConfig';
 
@@ -52,6 +52,24 @@ export function install(config: HostConfig): void {
     },
     true,
   );
+  // Set through the hook, which only the application's own frames get.
+  let guards: PageGuards = NO_PAGE_GUARDS;
+  const refuse = (e: Event) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  // The pages' own context-menu handlers still run: only the browser's menu is refused.
+  window.addEventListener('contextmenu', (e) => guards.contextMenu && e.preventDefault(), true);
+  window.addEventListener('wheel', (e) => guards.wheelZoom && e.ctrlKey && e.preventDefault(), { capture: true, passive: false });
+  // The mouse's side buttons (3 and 4) go back and forward unless their events are refused.
+  for (const type of ['mousedown', 'mouseup', 'auxclick', 'pointerdown', 'pointerup'] as const) {
+    window.addEventListener(type, (e) => guards.history && (e.button === 3 || e.button === 4) && refuse(e), true);
+  }
+  const nav = (globalThis as unknown as { navigation?: EventTarget }).navigation;
+  nav?.addEventListener('navigate', (e) => {
+    const event = e as Event & { navigationType?: string; cancelable: boolean };
+    if (guards.history && event.navigationType === 'traverse' && event.cancelable) event.preventDefault();
+  });
 
   if (!own) return;
 
@@ -61,6 +79,9 @@ export function install(config: HostConfig): void {
     push: (channel: string, payload: unknown) => hub.dispatch(channel, payload),
     setKeys: (next: KeyRule[]) => {
       rules = Array.isArray(next) ? next : [];
+    },
+    setGuards: (next: PageGuards) => {
+      guards = { ...NO_PAGE_GUARDS, ...(typeof next === 'object' && next !== null ? next : {}) };
     },
     setCloseGuard: (on: boolean) => {
       guardClose = Boolean(on);

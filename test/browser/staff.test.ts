@@ -525,6 +525,8 @@ describe('invigilator console', () => {
       script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_LOCKED), [IPC.invigilatorUnlock]: value({ ok: false, code: 'WRONG_PIN', message: "That PIN isn't right." }) } },
     });
     const pin = page.getByLabel('PIN', { exact: true });
+    // Masked on screen, but no password field: no browser offers to keep it or fills it in later.
+    expect(await pin.evaluate((el: HTMLInputElement) => [el.type, el.inputMode, el.autocomplete, getComputedStyle(el).getPropertyValue('-webkit-text-security')])).toEqual(['text', 'numeric', 'off', 'disc']);
     await pin.fill('12a34');
     await page.getByRole('button', { name: 'Unlock' }).click();
     await page.getByText('The PIN is 6 to 12 digits.').waitFor();
