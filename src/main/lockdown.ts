@@ -25,6 +25,14 @@ export const BROWSER_KEYS: readonly KeyRule[] = [
   { key: 'f', alt: true }, // the browser's menu
   { key: 'e', alt: true },
   { key: 'F10' },
+  { key: 'F1' }, // help
+  { key: 'F7' }, // caret browsing
+  { key: 'Escape', shift: true }, // task manager
+  { key: 'i', alt: true, shift: true }, // feedback
+  { key: 'p', alt: true, shift: true },
+  { key: 'BrowserHome' },
+  { key: 'BrowserSearch' },
+  { key: 'BrowserFavorites' },
 ];
 
 const ALL_BUILDS: readonly KeyRule[] = [
@@ -44,7 +52,6 @@ const LOCKED_EXTRA: readonly KeyRule[] = [
   { key: 'ArrowRight', alt: true },
   { key: 'BrowserBack' },
   { key: 'BrowserForward' },
-  { key: 'BrowserHome' },
   { key: 'BrowserRefresh' },
   { key: 'f', modifier: true },
   { key: 'g', modifier: true },
@@ -57,6 +64,7 @@ const LOCKED_EXTRA: readonly KeyRule[] = [
   { key: 'ZoomIn' },
   { key: 'ZoomOut' },
   { key: 'F11' },
+  { key: 'F4', modifier: true }, // close, as Ctrl+W
 ];
 /** While locked: no context menu, no wheel zoom, no history to go back or forward in. */
 const LOCKED_GUARDS: PageGuards = { contextMenu: true, wheelZoom: true, history: true };

@@ -4,7 +4,7 @@ import { IPC, type IpcChannel, type IpcKey } from '../shared/bridge';
 import { ERROR_RELAY_GLOBAL, type ErrorRelay } from '../shared/errorRelay';
 import { matchesAnyKeyRule, NO_PAGE_GUARDS, type KeyRule, type PageGuards } from '../shared/shortcuts';
 import { buildDesktop, createEventHub } from './desktop';
-import type { HostConfig } from './hostConfig';
+import { OPEN_PREFIX, type HostConfig } from './hostConfig';
 
 export type { HostConfig } from './hostConfig';
 
@@ -112,6 +112,32 @@ export function install(config: HostConfig): void {
   window.addEventListener('blur', () => tell('blur'));
   window.addEventListener('focus', () => tell('focus'));
   window.addEventListener('resize', () => tell('resize'));
+  // A new window is never made, not even for a moment: the host is told the address asked for instead
+  // (it may open it in the system browser), for a script's window.open and for a link that asks for one.
+  const askOpen = (url: string) => tell(OPEN_PREFIX + new URL(url, location.href).href);
+  try {
+    Object.defineProperty(window, 'open', {
+      value: (url?: string | URL) => {
+        if (url !== undefined && String(url) !== '') askOpen(String(url));
+        return null;
+      },
+      configurable: false,
+      writable: false,
+    });
+  } catch {
+    // already fixed
+  }
+  const linkAsksWindow = (e: MouseEvent) => {
+    const link = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    const target = (link.getAttribute('target') ?? '').toLowerCase();
+    const elsewhere = !['', '_self', '_top', '_parent'].includes(target);
+    if (!elsewhere && !e.ctrlKey && !e.metaKey && !e.shiftKey && e.button !== 1) return;
+    refuse(e);
+    askOpen((link as HTMLAnchorElement).href);
+  };
+  window.addEventListener('click', linkAsksWindow, true);
+  window.addEventListener('auxclick', (e) => e.button === 1 && linkAsksWindow(e), true);
   window.addEventListener('beforeunload', (e) => {
     if (!guardClose) return;
     e.preventDefault();

@@ -526,7 +526,12 @@ describe('invigilator console', () => {
     });
     const pin = page.getByLabel('PIN', { exact: true });
     // Masked on screen, but no password field: no browser offers to keep it or fills it in later.
-    expect(await pin.evaluate((el: HTMLInputElement) => [el.type, el.inputMode, el.autocomplete, getComputedStyle(el).getPropertyValue('-webkit-text-security')])).toEqual(['text', 'numeric', 'off', 'disc']);
+    const shown = await pin.evaluate((el) => {
+      const input = el as unknown as { type: string; inputMode: string; autocomplete: string };
+      const style = (globalThis as unknown as { getComputedStyle(e: unknown): { getPropertyValue(p: string): string } }).getComputedStyle(el);
+      return [input.type, input.inputMode, input.autocomplete, style.getPropertyValue('-webkit-text-security')];
+    });
+    expect(shown).toEqual(['text', 'numeric', 'off', 'disc']);
     await pin.fill('12a34');
     await page.getByRole('button', { name: 'Unlock' }).click();
     await page.getByText('The PIN is 6 to 12 digits.').waitFor();

@@ -32,7 +32,8 @@ export function xInput(display: string): XInput {
     key: (chord) => void run(['key', '--clearmodifiers', chord]),
     type: (text) => void run(['type', '--delay', '20', text]),
     click(button, x, y, held) {
-      const args = ['mousemove', '--sync', String(x), String(y)];
+      // No --sync: it waits for ever when the pointer is already there; X keeps the events in order anyway.
+      const args = ['mousemove', String(x), String(y)];
       if (held) args.push('keydown', held);
       args.push('click', String(button));
       if (held) args.push('keyup', held);

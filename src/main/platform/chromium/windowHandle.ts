@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { reportFailure } from '../../../shared/failures';
 import { errorText } from '../../../shared/errorText';
+import { OPEN_PREFIX } from '../../../pagebridge/hostConfig';
 import { NO_PAGE_GUARDS } from '../../../shared/shortcuts';
 import type { KeyRule, PageGuards, WindowOptions } from '../types';
 import { applyPermissions } from './permissions';
@@ -146,6 +147,7 @@ export class ChromiumWindowHandle implements OwnWindow {
   fromPage(what: string): void {
     if (what === 'blur' || what === 'focus') this.fire(what);
     else if (what === 'resize') void this.checkBounds();
+    else if (what.startsWith(OPEN_PREFIX)) this.windowOpenAsked(what.slice(OPEN_PREFIX.length));
   }
 
   private async checkBounds(): Promise<void> {
