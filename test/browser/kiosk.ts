@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashOf } from './app';
 import { startRealApp, type RealApp } from './realApp';
-import { startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { startVirtualDisplay, xvfbFound, type VirtualDisplay } from './virtualDisplay';
 import { xdotoolFound, xInput, type XInput } from './xInput';
 
 const SCREEN = { width: 1440, height: 960 };
@@ -89,7 +89,7 @@ export function describeKiosk(packaged: boolean): void {
     expect(x.windows()).toEqual(windowsAtStart);
   }
 
-  describe.skipIf(!xdotoolFound())(`the ${build} build's window as a kiosk, driven by X-level keys and mouse`, () => {
+  describe.skipIf(!xdotoolFound() || !xvfbFound())(`the ${build} build's window as a kiosk, driven by X-level keys and mouse`, () => {
     beforeAll(async () => {
       screen = await startVirtualDisplay(SCREEN.width, SCREEN.height);
       if (!screen) throw new Error('Xvfb is not installed (npm test installs it)');
