@@ -1,7 +1,7 @@
 // The staff screens in headless Chromium, the service side replaced by the fake desktop.
 import { describe, expect, it } from 'vitest';
 import { IPC } from '../../src/shared/bridge';
-import { appSession, fakeOf, waitForHash } from './app';
+import { appSession, fakeOf, shot, waitForHash } from './app';
 import { SCHOOL, config } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
@@ -538,6 +538,7 @@ describe('invigilator console', () => {
     const fake = fakeOf(page);
     expect(await fake.callsOn(IPC.invigilatorUnlock)).toEqual([]);
     await pin.fill('123456');
+    await shot(page, 'invigilate-pin-typed', 'staff');
     await pin.press('Enter');
     await page.getByText("That PIN isn't right.").waitFor();
     expect(await pin.inputValue()).toBe('');
