@@ -1,5 +1,6 @@
 // Installs what a fresh clone is missing: the npm packages, Debian's Chromium, and the virtual display
-// (Xvfb, with xwd to take its picture) that the test of the application's own window runs on.
+// (Xvfb, with xwd to take its picture and xdotool to type and click on it as a person would) that the
+// tests of the application's own window run on.
 // Uses only Node's own modules, since it runs before node_modules exists.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
@@ -61,16 +62,17 @@ if (!chromiumFound()) {
   }
 }
 
-// The application's own window is shown on a virtual display in one test; without it that test runs
-// headless, so a machine where it cannot be installed still runs every other test.
-if (!onPath('Xvfb') || !onPath('xwd')) {
+// The application's own window is shown on a virtual display, and keys and mouse buttons are sent to it
+// at the X level (Chromium's own shortcuts never see keys sent through the driver). Without them those
+// tests run headless or not at all, so a machine where they cannot be installed still runs every other test.
+if (!onPath('Xvfb') || !onPath('xwd') || !onPath('xdotool')) {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('[prepare] installing the virtual display (xvfb, x11-apps)');
+    console.log('[prepare] installing the virtual display (xvfb, x11-apps, xdotool)');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'xvfb', 'x11-apps'], { stdio: 'inherit', env });
-    if (r.status !== 0) console.warn('[prepare] apt-get could not install xvfb; the window test runs headless');
+    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'xvfb', 'x11-apps', 'xdotool'], { stdio: 'inherit', env });
+    if (r.status !== 0) console.warn('[prepare] apt-get could not install xvfb and xdotool; the window tests run headless');
   } else {
-    console.warn('[prepare] Xvfb was not found; the window test runs headless. Install "xvfb" and "x11-apps" to see it.');
+    console.warn('[prepare] Xvfb or xdotool was not found; the window tests run headless. Install "xvfb", "x11-apps" and "xdotool".');
   }
 }

@@ -162,7 +162,9 @@ function InvigilatorPinForm({ status, hub, onAsked }: { status: InvigilatorStatu
             <Input
               label="PIN"
               name="invigilatorPin"
-              type="password"
+              // Masked by its style, not a password field: browsers offer to keep and fill in those.
+              type="text"
+              className="nb-pin-digits"
               inputMode="numeric"
               autoFocus
               autoComplete="off"

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from './platform/memory';
 import { setPlatform } from './platform';
-import { attachLockdownGuards, isBlockedShortcut, isLocked, onUnlock, resetLockdown, setLockdown } from './lockdown';
+import { matchesAnyKeyRule } from '../shared/shortcuts';
+import { attachLockdownGuards, isBlockedShortcut, isLocked, onUnlock, resetLockdown, setLockdown, swallowedKeys } from './lockdown';
 
 const key = (key: string, mods: Partial<{ control: boolean; meta: boolean; alt: boolean; shift: boolean }> = {}, code = '') => ({
   key,
@@ -46,6 +47,45 @@ describe('lockdown key table', () => {
   });
 });
 
+describe('the keys of the browser itself', () => {
+  // [name, key, swallowed unlocked, swallowed while locked]
+  it.each([
+    ['Ctrl+U (view source)', key('u', { control: true }), true, true],
+    ['Ctrl+N (new window)', key('n', { control: true }), true, true],
+    ['Ctrl+Shift+N (private window)', key('N', { control: true, shift: true }), true, true],
+    ['Ctrl+T (new tab)', key('t', { control: true }), true, true],
+    ['Ctrl+H (history)', key('h', { control: true }), true, true],
+    ['Ctrl+J (downloads)', key('j', { control: true }), true, true],
+    ['Ctrl+Shift+Delete (clear browsing data)', key('Delete', { control: true, shift: true }), true, true],
+    ['Ctrl+Shift+O (bookmarks)', key('O', { control: true, shift: true }), true, true],
+    ['Ctrl+P (print)', key('p', { control: true }), true, true],
+    ['Ctrl+S (save the page)', key('s', { control: true }), true, true],
+    ['Alt+Left (back)', key('ArrowLeft', { alt: true }), false, true],
+    ['Alt+Right (forward)', key('ArrowRight', { alt: true }), false, true],
+    ['the keyboard back key', key('BrowserBack'), false, true],
+    ['Ctrl+F (find)', key('f', { control: true }), false, true],
+    ['F3 (find next)', key('F3'), false, true],
+    ['Ctrl+plus (zoom in)', key('+', { control: true, shift: true }), false, true],
+    ['Ctrl+= (zoom in)', key('=', { control: true }), false, true],
+    ['Ctrl+minus (zoom out)', key('-', { control: true }), false, true],
+    ['Ctrl+0 (actual size)', key('0', { control: true }), false, true],
+    ['F11 (leave full screen)', key('F11'), false, true],
+    ['Ctrl+Delete (delete a word)', key('Delete', { control: true }), false, false],
+    ['Left alone', key('ArrowLeft'), false, false],
+    ['Shift+Left (select)', key('ArrowLeft', { shift: true }), false, false],
+    ['Ctrl+Left (a word back)', key('ArrowLeft', { control: true }), false, false],
+    ['Ctrl+A (select all)', key('a', { control: true }), false, false],
+    ['Ctrl+Z (undo)', key('z', { control: true }), false, false],
+    ['Ctrl+B (bold)', key('b', { control: true }), false, false],
+    ['0 typed', key('0'), false, false],
+  ])('%s: unlocked %s, locked %s', (_name, input, unlocked, locked) => {
+    for (const packaged of [true, false]) {
+      expect(matchesAnyKeyRule(swallowedKeys(false, packaged), input)).toBe(unlocked);
+      expect(matchesAnyKeyRule(swallowedKeys(true, packaged), input)).toBe(locked);
+    }
+  });
+});
+
 describe('setLockdown, key guard and close guard', () => {
   let platform: MemoryPlatform;
   let win: MemoryWindow;
@@ -73,6 +113,18 @@ describe('setLockdown, key guard and close guard', () => {
     setLockdown(win, false);
     expect([isLocked(), win.isFullScreen(), win.kiosk, win.isAlwaysOnTop()]).toEqual([false, false, false, false]);
     expect(win.pressKey({ key: 'F5' })).toBe(false);
+  });
+
+  it.each([
+    [true, { contextMenu: true, wheelZoom: false, history: false }],
+    [false, { contextMenu: false, wheelZoom: false, history: false }],
+  ])('packaged %s: the page guards follow the flag', (packaged, unlocked) => {
+    start(packaged);
+    expect(win.guards).toEqual(unlocked);
+    setLockdown(win, true);
+    expect(win.guards).toEqual({ contextMenu: true, wheelZoom: true, history: true });
+    setLockdown(win, false);
+    expect(win.guards).toEqual(unlocked);
   });
 
   it('development: full screen only, and Ctrl+Q passes', () => {

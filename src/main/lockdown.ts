@@ -1,9 +1,39 @@
 // The exam lockdown: one flag for the whole service side, the keys swallowed while it is on and the
-// confirmation asked before a locked window may close.
+// confirmation asked before a locked window may close. The keys of the browser's own windows and tools
+// are swallowed whether or not an exam is locked: the shell is a kiosk, not a browser.
 import { reportFailure } from '../shared/failures';
 import { registerReset } from './resets';
 import { getPlatform, type KeyRule, type WindowHandle } from './platform';
-import { matchesAnyKeyRule, type KeyState } from '../shared/shortcuts';
+import { matchesAnyKeyRule, NO_PAGE_GUARDS, type KeyState, type PageGuards } from '../shared/shortcuts';
+
+/** Chromium's own windows, tools and menus, on any page at any time. */
+export const BROWSER_KEYS: readonly KeyRule[] = [
+  { key: 'u', modifier: true }, // view source
+  { key: 'n', modifier: true }, // new window; with Shift a private one
+  { key: 't', modifier: true }, // new tab; with Shift the last one closed
+  { key: 'h', modifier: true }, // history
+  { key: 'j', modifier: true }, // downloads
+  { key: 'o', modifier: true }, // open a file; with Shift the bookmarks
+  { key: 's', modifier: true }, // save the page
+  { key: 'd', modifier: true }, // bookmark the page
+  { key: 'p', modifier: true }, // print
+  { key: 'Delete', modifier: true, shift: true }, // clear browsing data
+  { key: 'b', modifier: true, shift: true }, // bookmarks bar
+  { key: 'm', modifier: true, shift: true }, // profiles
+  { key: 'a', modifier: true, shift: true }, // tab search
+  { key: 'Home', alt: true }, // home page
+  { key: 'f', alt: true }, // the browser's menu
+  { key: 'e', alt: true },
+  { key: 'F10' },
+  { key: 'F1' }, // help
+  { key: 'F7' }, // caret browsing
+  { key: 'Escape', shift: true }, // task manager
+  { key: 'i', alt: true, shift: true }, // feedback
+  { key: 'p', alt: true, shift: true },
+  { key: 'BrowserHome' },
+  { key: 'BrowserSearch' },
+  { key: 'BrowserFavorites' },
+];
 
 const ALL_BUILDS: readonly KeyRule[] = [
   { key: 'F12' },
@@ -16,6 +46,30 @@ const ALL_BUILDS: readonly KeyRule[] = [
   { key: 'c', modifier: true, altOrShift: true },
 ];
 const PACKAGED_ONLY: readonly KeyRule[] = [{ key: 'q', modifier: true }];
+/** While locked, besides the table above: no way back or forward, no find bar, no zoom, full screen stays. */
+const LOCKED_EXTRA: readonly KeyRule[] = [
+  { key: 'ArrowLeft', alt: true },
+  { key: 'ArrowRight', alt: true },
+  { key: 'BrowserBack' },
+  { key: 'BrowserForward' },
+  { key: 'BrowserRefresh' },
+  { key: 'f', modifier: true },
+  { key: 'g', modifier: true },
+  { key: 'F3' },
+  { key: '=', modifier: true },
+  { key: '+', modifier: true },
+  { key: '-', modifier: true },
+  { key: '_', modifier: true },
+  { key: '0', modifier: true },
+  { key: 'ZoomIn' },
+  { key: 'ZoomOut' },
+  { key: 'F11' },
+  { key: 'F4', modifier: true }, // close, as Ctrl+W
+];
+/** While locked: no context menu, no wheel zoom, no history to go back or forward in. */
+const LOCKED_GUARDS: PageGuards = { contextMenu: true, wheelZoom: true, history: true };
+/** A packaged build offers no browser context menu at all. */
+const PACKAGED_GUARDS: PageGuards = { ...NO_PAGE_GUARDS, contextMenu: true };
 
 export const CLOSE_CONFIRMATION = {
   type: 'warning',
@@ -54,14 +108,24 @@ export function onUnlock(cb: () => void): () => void {
   return () => void unlockListeners.delete(cb);
 }
 
-/** The keys swallowed now: the build's rules while locked, none otherwise. */
-function swallowedNow(): readonly KeyRule[] {
-  return locked ? lockdownKeyRules(packaged()) : [];
+/** The keys swallowed now: the browser's keys always, and the build's rules while locked. */
+export function swallowedKeys(isLocked: boolean, isPackaged: boolean): readonly KeyRule[] {
+  return isLocked ? [...BROWSER_KEYS, ...lockdownKeyRules(isPackaged), ...LOCKED_EXTRA] : BROWSER_KEYS;
+}
+
+export function pageGuards(isLocked: boolean, isPackaged: boolean): PageGuards {
+  if (isLocked) return LOCKED_GUARDS;
+  return isPackaged ? PACKAGED_GUARDS : NO_PAGE_GUARDS;
 }
 
 function applyKeys(): void {
-  const rules = swallowedNow();
-  for (const win of guarded) if (!win.isDestroyed()) win.setSwallowedKeys(rules);
+  const rules = swallowedKeys(locked, packaged());
+  const guards = pageGuards(locked, packaged());
+  for (const win of guarded) {
+    if (win.isDestroyed()) continue;
+    win.setSwallowedKeys(rules);
+    win.setPageGuards(guards);
+  }
 }
 
 export function setLockdown(win: WindowHandle | undefined, on: boolean): void {
@@ -108,7 +172,8 @@ export function closeGuard(win: WindowHandle): boolean {
 
 export function attachLockdownGuards(win: WindowHandle): void {
   guarded.add(win);
-  win.setSwallowedKeys(swallowedNow());
+  win.setSwallowedKeys(swallowedKeys(locked, packaged()));
+  win.setPageGuards(pageGuards(locked, packaged()));
   win.onClose(() => closeGuard(win));
   win.on('closed', () => {
     guarded.delete(win);

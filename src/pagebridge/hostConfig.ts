@@ -11,3 +11,6 @@ export interface HostConfig {
   /** Whether pages get the error-reporting relay (binding prefix + 'errorRelay'). */
   errorRelay: boolean;
 }
+
+/** What the bridge tells the host (through the binding prefix + 'host') when a page asks for a new window, before the address. */
+export const OPEN_PREFIX = 'open:';

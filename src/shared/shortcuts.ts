@@ -8,7 +8,26 @@ export interface KeyRule {
   modifier?: boolean;
   /** Alt or Shift must be held as well. */
   altOrShift?: boolean;
+  /** Alt must be held as well. */
+  alt?: boolean;
+  /** Shift must be held as well. */
+  shift?: boolean;
 }
+
+/**
+ * What the page host refuses on a window's pages besides keys, as plain data like the key rules: a
+ * context menu or a wheel turn cannot wait for the service side's answer either.
+ */
+export interface PageGuards {
+  /** No browser context menu; the pages' own handlers still see the event. */
+  contextMenu: boolean;
+  /** Ctrl and the wheel (or a pinch) do not zoom. */
+  wheelZoom: boolean;
+  /** Back and forward go nowhere: the history is emptied, traversals and the mouse's side buttons refused. */
+  history: boolean;
+}
+
+export const NO_PAGE_GUARDS: PageGuards = { contextMenu: false, wheelZoom: false, history: false };
 
 export interface KeyState {
   key: string;
@@ -39,6 +58,8 @@ export function matchesKeyRule(rule: KeyRule, input: KeyState): boolean {
   if (!hit) return false;
   if (rule.modifier && !(input.control || input.meta)) return false;
   if (rule.altOrShift && !(input.alt || input.shift)) return false;
+  if (rule.alt && !input.alt) return false;
+  if (rule.shift && !input.shift) return false;
   return true;
 }
 

@@ -4,12 +4,14 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { isLocked } from '../../src/main/lockdown';
 import { attemptsOnScreen } from '../../src/main/offlineEngine/screen';
 import { startSimulator, type Simulator } from '../simulator';
 import { pickDay, shot as shotIn } from './app';
 import { RESULTS_DIR } from './harness';
 import { schoolConfig, startRealApp, type RealApp } from './realApp';
-import { startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+import { startVirtualDisplay, xvfbFound, type VirtualDisplay } from './virtualDisplay';
+import { xdotoolFound, xInput } from './xInput';
 
 const shot = (name: string) => shotIn(page, name, 'application');
 const ACCESS_CODE = 'K7Q2MX';
@@ -70,4 +72,25 @@ describe('the application against the school simulator', () => {
     await shot('4-attempt');
     if (screen) expect(screen.capture(join(RESULTS_DIR, 'application', 'window-on-virtual-display.png'))).toBe(true);
   }, 90_000);
+
+  // Keys and buttons at the X level, as a student's; the attempt screen above has locked the exam.
+  it.skipIf(!xdotoolFound() || !xvfbFound())('keeps the locked exam on its route: Alt+arrows, the mouse side buttons and history.back go nowhere', async () => {
+    expect(isLocked()).toBe(true);
+    const route = new URL(page.url()).hash;
+    const x = xInput(screen!.display);
+    // Key-ups are never swallowed: the page's count of them says when every key sent has been handled.
+    await page.evaluate(`window.__keyUps = 0; addEventListener('keyup', () => { window.__keyUps += 1; }, true)`);
+    const [left, top] = await page.evaluate<number[]>('[screenX, screenY]');
+    x.click(1, left + 4, top + 4);
+    const chords = ['alt+Left', 'alt+Left', 'alt+Right', 'XF86Back', 'ctrl+u', 'ctrl+n', 'ctrl+t'];
+    for (const chord of chords) x.key(chord);
+    x.click(8, left + 4, top + 4);
+    x.click(9, left + 4, top + 4);
+    await page.evaluate('history.back(); history.go(-2)');
+    x.key('shift');
+    await expect.poll(() => page.evaluate<number>('window.__keyUps >= ' + (chords.length + 1) + ' ? 1 : 0'), { timeout: 15_000 }).toBe(1);
+    expect(new URL(page.url()).hash).toBe(route);
+    expect(await page.evaluate('navigation.canGoBack')).toBe(false);
+    expect(page.context().pages()).toEqual([page]);
+  }, 60_000);
 });

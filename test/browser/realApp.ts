@@ -26,6 +26,8 @@ export async function mainPage(): Promise<Page> {
 
 export interface RealApp {
   page: Page;
+  /** The per-user data folder (Chromium's profile is its chromium/). */
+  dataDir: string;
   platform: ChromiumPlatform;
   stop: () => Promise<void>;
 }
@@ -37,6 +39,8 @@ export interface RealAppOptions {
   config?: Record<string, unknown>;
   /** Shows the window on this display instead of headless. */
   display?: string;
+  /** A packaged build instead of a development one (it reads no NOBRIX_ setting, so it reaches no simulator). */
+  packaged?: boolean;
 }
 
 /** Settings of a computer already set up for the simulator's school. */
@@ -54,7 +58,7 @@ export async function startRealApp(apiUrl: string, options: RealAppOptions): Pro
   if (options.config) writeFileSync(join(data, 'config.json'), JSON.stringify(options.config));
   process.env.NOBRIX_API_URL = apiUrl;
   if (options.display) process.env.DISPLAY = options.display;
-  const platform = createChromiumPlatform({ headless: !options.display, userDataPath: data, packaged: false });
+  const platform = createChromiumPlatform({ headless: !options.display, userDataPath: data, packaged: options.packaged ?? false });
   if (!startApp(platform, { env: {} })) throw new Error('the application did not start');
   const page = await mainPage();
   const stop = async () => {
@@ -70,5 +74,5 @@ export async function startRealApp(apiUrl: string, options: RealAppOptions): Pro
     }
     rmSync(tmp, { recursive: true, force: true });
   };
-  return { page, platform, stop };
+  return { page, dataDir: data, platform, stop };
 }

@@ -1,7 +1,7 @@
 // The staff screens in headless Chromium, the service side replaced by the fake desktop.
 import { describe, expect, it } from 'vitest';
 import { IPC } from '../../src/shared/bridge';
-import { appSession, fakeOf, waitForHash } from './app';
+import { appSession, fakeOf, shot, waitForHash } from './app';
 import { SCHOOL, config } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
@@ -525,12 +525,20 @@ describe('invigilator console', () => {
       script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_LOCKED), [IPC.invigilatorUnlock]: value({ ok: false, code: 'WRONG_PIN', message: "That PIN isn't right." }) } },
     });
     const pin = page.getByLabel('PIN', { exact: true });
+    // Masked on screen, but no password field: no browser offers to keep it or fills it in later.
+    const shown = await pin.evaluate((el) => {
+      const input = el as unknown as { type: string; inputMode: string; autocomplete: string };
+      const style = (globalThis as unknown as { getComputedStyle(e: unknown): { getPropertyValue(p: string): string } }).getComputedStyle(el);
+      return [input.type, input.inputMode, input.autocomplete, style.getPropertyValue('-webkit-text-security')];
+    });
+    expect(shown).toEqual(['text', 'numeric', 'off', 'disc']);
     await pin.fill('12a34');
     await page.getByRole('button', { name: 'Unlock' }).click();
     await page.getByText('The PIN is 6 to 12 digits.').waitFor();
     const fake = fakeOf(page);
     expect(await fake.callsOn(IPC.invigilatorUnlock)).toEqual([]);
     await pin.fill('123456');
+    await shot(page, 'invigilate-pin-typed', 'staff');
     await pin.press('Enter');
     await page.getByText("That PIN isn't right.").waitFor();
     expect(await pin.inputValue()).toBe('');

@@ -1,6 +1,9 @@
 // The staff road through the whole application against the school simulator, from an empty data folder:
 // set-up, the staff sign-in, registration as an exam computer, the packages arriving, then the
 // invigilator console unlocked with the school's PIN giving extra time to an attempt a student started.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAMPLE_STAFF, SIM_PIN, startSimulator, type Simulator } from '../simulator';
@@ -77,4 +80,29 @@ describe('the staff screens in the application against the school simulator', ()
     await row.getByText('+10 min').waitFor();
     await shot('staff-6-extra-time');
   }, 180_000);
+
+  it("keeps neither the staff password nor the PIN in Chromium's profile, which offers to keep none", async () => {
+    // Chromium writes its files out as it ends.
+    await app.platform.windows.shutdown();
+    const profile = join(app.dataDir, 'chromium', 'Default');
+    const prefs = JSON.parse(readFileSync(join(profile, 'Preferences'), 'utf8'));
+    expect(prefs).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+      autofill: { profile_enabled: false, credit_card_enabled: false },
+      printing: { enabled: false },
+    });
+    for (const file of ['Login Data', 'Login Data For Account', 'Web Data']) {
+      if (!existsSync(join(profile, file))) continue;
+      const db = new Database(join(profile, file), { readonly: true, fileMustExist: true });
+      try {
+        const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name));
+        for (const table of ['logins', 'autofill', 'credit_cards', 'local_addresses']) {
+          if (tables.has(table)) expect([file, table, (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n]).toEqual([file, table, 0]);
+        }
+      } finally {
+        db.close();
+      }
+    }
+  });
 });

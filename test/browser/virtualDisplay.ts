@@ -6,6 +6,9 @@ import { delimiter, join } from 'node:path';
 
 const onPath = (name: string): boolean => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 
+/** Whether Xvfb is installed (startVirtualDisplay gives undefined without it). */
+export const xvfbFound = (): boolean => onPath('Xvfb');
+
 export interface VirtualDisplay {
   /** e.g. ":99" */
   display: string;
@@ -16,7 +19,7 @@ export interface VirtualDisplay {
 
 /** Starts Xvfb on a free display number, or gives undefined when Xvfb is not installed. */
 export async function startVirtualDisplay(width = 1440, height = 960): Promise<VirtualDisplay | undefined> {
-  if (!onPath('Xvfb')) return undefined;
+  if (!xvfbFound()) return undefined;
   const child: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });

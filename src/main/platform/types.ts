@@ -2,9 +2,9 @@
 // Two implementations: chromium/ (Debian's Chromium through playwright-core) and memory/ (unit tests).
 // Service modules reach the shell only through getPlatform() from ./index.
 import type { EventChannel, PayloadOf, WindowEvent } from '../../shared/bridge';
-import type { KeyRule } from '../../shared/shortcuts';
+import type { KeyRule, PageGuards } from '../../shared/shortcuts';
 
-export type { KeyRule } from '../../shared/shortcuts';
+export type { KeyRule, PageGuards } from '../../shared/shortcuts';
 
 export type LifecycleEvent = 'ready' | 'second-instance' | 'before-quit' | 'window-all-closed' | 'activate';
 
@@ -134,6 +134,8 @@ export interface WindowHandle {
    * callback: a page host in another process applies them itself, since a key cannot wait for an answer.
    */
   setSwallowedKeys(rules: readonly KeyRule[]): void;
+  /** What the pages of this window may not reach besides keys; turning `history` on empties the history. */
+  setPageGuards(guards: PageGuards): void;
   /** A page asked for a new window: the shell never opens one; listeners get the address it asked for. */
   onWindowOpen(listener: (url: string) => void): () => void;
   /** Return false to cancel a navigation of the top frame. */

@@ -4,12 +4,11 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { errorText } from '../../../shared/errorText';
 import { IPC, isRequestChannel, type IpcKey } from '../../../shared/bridge';
 import { bridgeInitScript } from './bridgeScript';
+import { featureSwitches } from './features';
 import { QUIET_ARGS, sandboxArgs } from './find';
 import { writeProfilePrefs } from './profilePrefs';
-import { refusePopup, routeRequest } from './routing';
+import { refuseForeign, routeRequest } from './routing';
 import { BINDING_PREFIX, HOST_HOOK, isDevToolsUrl, isOwn, type WindowsState } from './windowsState';
-
-const POPUP_GRACE_MS = 1_000;
 
 const APP_WINDOW_ARG = '--app=data:text/html,';
 
@@ -23,14 +22,16 @@ export async function launchChromium(state: WindowsState): Promise<BrowserContex
   const { options, byPage, handlers, open } = state;
   const profileDir = options.profileDir();
   writeProfilePrefs(profileDir);
+  const features = featureSwitches();
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     chromiumSandbox: sandboxArgs().length === 0,
     // The first window opens in app mode: no tab strip and no address bar, as a desktop window.
     // Without the default blank tab Chromium starts with that one window only.
-    args: [...QUIET_ARGS, ...sandboxArgs(), ...rootQuietArgs(), '--disable-features=Translate', APP_WINDOW_ARG],
-    ignoreDefaultArgs: ['about:blank'],
+    args: [...QUIET_ARGS, ...sandboxArgs(), ...rootQuietArgs(), ...features.args, APP_WINDOW_ARG],
+    // The driver lets every page open windows; Chromium's own blocker stays on (what gets through is closed).
+    ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking', ...features.ignore],
     viewport: null,
     acceptDownloads: false,
     serviceWorkers: 'block',
@@ -78,10 +79,10 @@ export async function launchChromium(state: WindowsState): Promise<BrowserContex
   });
   await context.route('**/*', (route) => routeRequest(state, route));
   context.on('page', (page) => {
-    // Pages we did not make are new windows asked for by a page: none is kept.
-    setTimeout(() => {
-      if (!byPage.has(page) && page !== state.spareFirstPage && !page.isClosed()) void refusePopup(state, page, page.url());
-    }, POPUP_GRACE_MS);
+    // A page we are making is told apart once it is ours; every other one (a window a page asked for, or
+    // one of Chromium's own: view-source, history, downloads, a new tab) is closed at once.
+    if (state.making > 0) state.unclaimed.add(page);
+    else refuseForeign(state, page);
   });
   context.on('close', () => {
     // Chromium went with windows still open and without being asked to: it crashed or was killed.

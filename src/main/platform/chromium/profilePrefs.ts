@@ -14,7 +14,11 @@ function section(prefs: Prefs, name: string): Prefs {
   return fresh;
 }
 
-/** Spell-checking off in the profile's default preferences (pages must not mark or correct answers). */
+/**
+ * The profile's default preferences: spell-checking off (pages must not mark or correct answers), and the
+ * browser's keepers off: no password is offered for saving or filled in (the invigilator PIN and the staff
+ * password would stay in the profile for anyone after), nothing else is autofilled, nothing printed.
+ */
 export function writeProfilePrefs(profileDir: string): void {
   const dir = join(profileDir, 'Default');
   const file = join(dir, 'Preferences');
@@ -29,6 +33,18 @@ export function writeProfilePrefs(profileDir: string): void {
   const spellcheck = section(prefs, 'spellcheck');
   spellcheck.dictionaries = [];
   spellcheck.use_spelling_service = false;
+  prefs.credentials_enable_service = false;
+  prefs.credentials_enable_autosignin = false;
+  const profile = section(prefs, 'profile');
+  profile.password_manager_enabled = false;
+  profile.password_manager_leak_detection = false;
+  const autofill = section(prefs, 'autofill');
+  autofill.enabled = false;
+  autofill.profile_enabled = false;
+  autofill.credit_card_enabled = false;
+  autofill.iban_enabled = false;
+  section(prefs, 'payments').can_make_payment_enabled = false;
+  section(prefs, 'printing').enabled = false;
   mkdirSync(dir, { recursive: true });
   const temp = `${file}.nobrix-tmp`;
   writeFileSync(temp, JSON.stringify(prefs));

@@ -6,7 +6,7 @@ import { reportFailure } from '../../../shared/failures';
 import { APP_ORIGIN, ASSET_SCHEME, schemeUrlFromServed } from '../../../shared/assetAddress';
 import type { SchemeResponse } from '../types';
 import { readPageFile } from './pages';
-import { originOf, withHeaders, type WindowsState } from './windowsState';
+import { isDevToolsUrl, originOf, withHeaders, type WindowsState } from './windowsState';
 
 export async function routeRequest(state: WindowsState, route: Route): Promise<void> {
   const { byPage, open, options, schemes } = state;
@@ -78,4 +78,13 @@ export async function refusePopup(state: WindowsState, page: Page, url: string):
   const asker = (opener && byPage.get(opener)) || open[open.length - 1];
   await page.close().catch(() => undefined);
   if (asker && url && url !== 'about:blank') asker.windowOpenAsked(url);
+}
+
+/** Closes a page the application did not make, unless it is one of ours or the window Chromium started with. */
+export function refuseForeign(state: WindowsState, page: Page): void {
+  state.unclaimed.delete(page);
+  if (state.byPage.has(page) || page === state.spareFirstPage || page.isClosed()) return;
+  // A development build keeps its developer tools (a packaged one closes them as they open).
+  if (isDevToolsUrl(page.url()) && (state.options.devToolsAllowed?.() ?? true)) return;
+  void refusePopup(state, page, page.url());
 }

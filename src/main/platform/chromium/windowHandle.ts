@@ -3,8 +3,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { reportFailure } from '../../../shared/failures';
 import { errorText } from '../../../shared/errorText';
-import type { KeyRule, WindowOptions } from '../types';
+import { OPEN_PREFIX } from '../../../pagebridge/hostConfig';
+import { NO_PAGE_GUARDS } from '../../../shared/shortcuts';
+import type { KeyRule, PageGuards, WindowOptions } from '../types';
 import { applyPermissions } from './permissions';
+import { refuseForeign } from './routing';
 import { HOST_HOOK, isOwn, type OwnWindow, type WindowsState } from './windowsState';
 
 export class ChromiumWindowHandle implements OwnWindow {
@@ -19,6 +22,7 @@ export class ChromiumWindowHandle implements OwnWindow {
   /** Changes of window state asked by us and not yet done: meanwhile Chromium reports the old state. */
   private stateChanges = 0;
   private rules: readonly KeyRule[] = [];
+  private guards: PageGuards = NO_PAGE_GUARDS;
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly closeListeners = new Set<() => boolean>();
   private readonly navigateListeners = new Set<(url: string) => boolean>();
@@ -43,7 +47,14 @@ export class ChromiumWindowHandle implements OwnWindow {
       page = state.spareFirstPage;
       state.spareFirstPage = undefined;
     } else {
-      page = await ctx.newPage();
+      state.making += 1;
+      try {
+        page = await ctx.newPage();
+        state.byPage.set(page, this);
+      } finally {
+        state.making -= 1;
+        if (state.making === 0) for (const other of [...state.unclaimed]) refuseForeign(state, other);
+      }
     }
     state.byPage.set(page, this);
     page.on('close', () => this.gone());
@@ -110,12 +121,14 @@ export class ChromiumWindowHandle implements OwnWindow {
     if (!page || this.destroyed || !isOwn(this.state, page.mainFrame().url())) return;
     await page
       .evaluate(
-        ([hook, rules, guard]) => {
-          const h = (globalThis as unknown as Record<string, { setKeys(r: unknown): void; setCloseGuard(g: boolean): void } | undefined>)[hook as string];
+        ([hook, rules, guard, guards]) => {
+          type Hook = { setKeys(r: unknown): void; setCloseGuard(g: boolean): void; setGuards(g: unknown): void };
+          const h = (globalThis as unknown as Record<string, Hook | undefined>)[hook as string];
           h?.setKeys(rules);
           h?.setCloseGuard(guard as boolean);
+          h?.setGuards(guards);
         },
-        [HOST_HOOK, this.rules, this.closeListeners.size > 0] as const,
+        [HOST_HOOK, this.rules, this.closeListeners.size > 0, this.guards] as const,
       )
       .catch(() => undefined);
   }
@@ -134,6 +147,7 @@ export class ChromiumWindowHandle implements OwnWindow {
   fromPage(what: string): void {
     if (what === 'blur' || what === 'focus') this.fire(what);
     else if (what === 'resize') void this.checkBounds();
+    else if (what.startsWith(OPEN_PREFIX)) this.windowOpenAsked(what.slice(OPEN_PREFIX.length));
   }
 
   private async checkBounds(): Promise<void> {
@@ -199,6 +213,14 @@ export class ChromiumWindowHandle implements OwnWindow {
     } finally {
       this.hostLoad = undefined;
     }
+    // What came before (the blank page Chromium starts with) is not the application's: no way back to it.
+    await this.clearHistory();
+  }
+
+  private async clearHistory(): Promise<void> {
+    await this.ready.catch(() => undefined);
+    const session = await this.session?.catch(() => undefined);
+    await session?.send('Page.resetNavigationHistory').catch((error: unknown) => reportFailure('window history', error));
   }
 
   getURL(): string {
@@ -293,6 +315,13 @@ export class ChromiumWindowHandle implements OwnWindow {
   setSwallowedKeys(rules: readonly KeyRule[]): void {
     this.rules = [...rules];
     void this.pushState();
+  }
+
+  setPageGuards(guards: PageGuards): void {
+    const emptyHistory = guards.history && !this.guards.history;
+    this.guards = { ...guards };
+    void this.pushState();
+    if (emptyHistory) void this.clearHistory();
   }
 
   onWindowOpen(listener: (url: string) => void): () => void {

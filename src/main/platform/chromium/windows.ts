@@ -27,6 +27,8 @@ export function createChromiumWindows(options: ChromiumWindowsOptions): Chromium
     byPage: new Map(),
     nextId: 1,
     contextPromise: undefined,
+    making: 0,
+    unclaimed: new Set(),
     spareFirstPage: undefined,
     shuttingDown: false,
     errorRelay: undefined,

@@ -64,6 +64,10 @@ export interface WindowsState {
   readonly byPage: Map<Page, OwnWindow>;
   nextId: number;
   contextPromise: Promise<BrowserContext> | undefined;
+  /** Windows being made by us now: a page that appears meanwhile may be one of them. */
+  making: number;
+  /** Pages that appeared while we were making ours; those not claimed are closed once we are done. */
+  readonly unclaimed: Set<Page>;
   /** The window Chromium opens with itself; the first `create` takes it. */
   spareFirstPage: Page | undefined;
   shuttingDown: boolean;

@@ -1,10 +1,11 @@
 import { createListenerSet } from '../../../shared/listeners';
-import { matchesAnyKeyRule } from '../../../shared/shortcuts';
+import { matchesAnyKeyRule, NO_PAGE_GUARDS } from '../../../shared/shortcuts';
 import type {
   Bridge,
   KeyRule,
   BridgeCall,
   KeyInput,
+  PageGuards,
   PermissionDecider,
   PermissionDetails,
   ProcessGone,
@@ -26,6 +27,8 @@ export interface MemoryWindow extends WindowHandle {
   devToolsOpen: boolean;
   minimize(): void;
   emit(event: WindowEventName): void;
+  /** The page guards last set. */
+  guards: PageGuards;
   /** True when the swallowed-key rules take the key (key-downs only). */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean;
   /** A page asks for a new window at this address (none ever opens). */
@@ -86,6 +89,7 @@ export function createMemoryWindows(): MemoryWindows {
       minimized: false,
       focused: false,
       devToolsOpen: false,
+      guards: { ...NO_PAGE_GUARDS },
       async loadURL(next) {
         url = next;
       },
@@ -138,6 +142,9 @@ export function createMemoryWindows(): MemoryWindows {
       onClose: (listener) => add(closeListeners, listener),
       setSwallowedKeys(rules) {
         swallowed = [...rules];
+      },
+      setPageGuards(guards) {
+        win.guards = { ...guards };
       },
       onWillNavigate: (listener) => add(navigateListeners, listener),
       onWindowOpen: (listener) => add(openListeners, listener),
