@@ -1,6 +1,9 @@
 // The exam lockdown: one flag for the whole service side, the keys swallowed while it is on and the
 // confirmation asked before a locked window may close.
 import { reportFailure } from '../shared/failures';
+// The console's lock itself, not the console module's front: that one reaches this module back through the
+// engine and the updater.
+import { lock as lockConsole } from './invigilator/unlock';
 import { registerReset } from './resets';
 import { getPlatform, type KeyRule, type WindowHandle } from './platform';
 import { matchesAnyKeyRule, type KeyState } from '../shared/shortcuts';
@@ -64,9 +67,11 @@ function applyKeys(): void {
   for (const win of guarded) if (!win.isDestroyed()) win.setSwallowedKeys(rules);
 }
 
+/** Locking down for an exam also locks the invigilator console: a student sits at the keyboard now. */
 export function setLockdown(win: WindowHandle | undefined, on: boolean): void {
   const ended = locked && !on;
   locked = on;
+  if (on) lockConsole();
   if (ended) {
     // Each listener on a later turn of its own, after the channel's reply; one that raises spoils no other.
     for (const cb of [...unlockListeners]) setTimeout(cb, 0);
