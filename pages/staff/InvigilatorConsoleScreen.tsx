@@ -68,6 +68,9 @@ function InvigilatorConsole({ hub, onBack }: { hub: boolean; onBack: () => void 
     return () => {
       live.current = false;
       clearInterval(timer);
+      // Leaving the console, by its own Back or any other way, locks it: the next person at the keyboard
+      // may be a student.
+      desktop().invigilator.lock().catch(reportRejection('pages.invigilator-lock'));
     };
   }, []);
 

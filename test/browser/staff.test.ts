@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { IPC } from '../../src/shared/bridge';
 import { appSession, fakeOf, waitForHash } from './app';
-import { SCHOOL, config } from './appFixtures';
+import { SCHOOL, config, ok, signedIn, withSchool } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
 
@@ -601,4 +601,51 @@ describe('invigilator console', () => {
     await page.getByText('The exam was restarted.').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
+
+  it('locks itself when it is left, by its own Back or a history move', async () => {
+    const page = await open('/invigilate', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) } } });
+    await page.getByText('1 writing · 3 students').waitFor();
+    const fake = fakeOf(page);
+    expect(await fake.callsOn(IPC.invigilatorLock)).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForHash(page, '#/setup/packages');
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toEqual([[]]);
+    await page.getByRole('button', { name: 'Invigilate' }).click();
+    await page.getByText('1 writing · 3 students').waitFor();
+    await page.goBack();
+    await waitForHash(page, '#/setup/packages');
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toEqual([[], []]);
+  });
 });
+
+describe('staff routes while a student is signed in', () => {
+  const sittings = { 'GET nobrix/sittings': [ok({ sittings: [] })] };
+
+  it.each(['/setup', '/setup/packages', '/centre', '/invigilate'])('%s lands on the student\'s own screens', async (route) => {
+    const page = await open(route, { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) }, replies: sittings }, session: signedIn(), local: withSchool });
+    await waitForHash(page, '#/nobrix/sittings');
+    await page.getByText('Your exams').waitFor();
+    const fake = fakeOf(page);
+    expect([await fake.callsOn(IPC.invigilatorStatus), await fake.callsOn(IPC.deviceStatus), await fake.callsOn(IPC.centreStatus)]).toEqual([[], [], []]);
+  });
+
+  it('"Change school" and a history move back to the console lead a signed-in student back to the sittings', async () => {
+    const page = await open('/setup/packages', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) }, replies: sittings }, local: withSchool });
+    await page.getByRole('button', { name: 'Invigilate' }).click();
+    await page.getByText('1 writing · 3 students').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Continue to student sign in' }).click();
+    await waitForHash(page, '#/nobrix/hill/login');
+    // A student signs in on this window.
+    await page.evaluate(([k, v]) => sessionStorage.setItem(k, v), ['zorvane.nobrix.token', 'stu_server_token'] as const);
+    await page.getByRole('button', { name: 'Change school' }).click();
+    await waitForHash(page, '#/nobrix/sittings');
+    // Back past the sign-in to the console's entry: the student is sent on to the sittings again.
+    await page.goBack();
+    await waitForHash(page, '#/nobrix/hill/login');
+    await page.goBack();
+    await waitForHash(page, '#/nobrix/sittings');
+    expect(await page.getByText('Invigilator PIN').or(page.getByText('1 writing · 3 students')).count()).toBe(0);
+  });
+});
+
