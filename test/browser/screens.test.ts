@@ -400,10 +400,27 @@ describe('sittings', () => {
   });
 
   it('signs out: token, student and class name go, and the student is back at sign-in', async () => {
-    const page = await sittings();
+    const page = await sittings({ 'GET nobrix/sittings': [ok({ sittings: SITTINGS.filter((s) => s.attemptStatus !== 'IN_PROGRESS') })] });
     await page.getByRole('button', { name: 'Sign out' }).click();
     await waitForHash(page, '#/nobrix/hill/login');
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.evaluate(() => ['token', 'student', 'className'].map((k) => sessionStorage.getItem(`zorvane.nobrix.${k}`)))).toEqual([null, null, null]);
+  });
+
+  it('asks before signing out while a paper is still being written, and keeping on changes nothing', async () => {
+    const page = await sittings();
+    const signOut = page.getByRole('button', { name: 'Sign out' });
+    await signOut.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Sign out with an exam in progress?').waitFor();
+    await dialog.getByText('English is not submitted yet. Your answers so far are kept, and you can sign in again to carry on while there is time left.').waitFor();
+    await dialog.getByRole('button', { name: 'Keep working' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect([hashOf(page), await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))]).toEqual(['#/nobrix/sittings', 'stu_server_token']);
+    await signOut.click();
+    await dialog.getByRole('button', { name: 'Sign out anyway' }).click();
+    await waitForHash(page, '#/nobrix/hill/login');
+    expect(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))).toBeNull();
   });
 
   it('shows the empty list, the narrowed list and the load failure', async () => {
