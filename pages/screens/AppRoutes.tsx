@@ -35,9 +35,10 @@ export function StudentSessionGuard({ children }: { children: ReactNode }) {
 }
 
 /**
- * The staff screens (set-up, packages, the hall-server and invigilator consoles) are not for a signed-in
+ * The staff screens (set-up with its packages and uploads, the hall-server console) are not for a signed-in
  * student: whatever leads there while a student's session is stored on this window ("Change school", a
- * history move, a typed address) lands back on the student's own screens. Decided when it draws.
+ * history move, a typed address) lands back on the student's own screens. Decided when it draws. The
+ * invigilator console needs no such guard: it always opens locked and asks for the PIN.
  */
 export function StaffRouteGuard({ children }: { children: ReactNode }) {
   return getSessionToken() ? <Navigate to={ROUTE.sittings} replace /> : <>{children}</>;
@@ -85,7 +86,7 @@ export default function AppRoutes() {
         <Route path={ROUTE.setup} element={staff(<SetupScreen />)} />
         <Route path={ROUTE.packages} element={staff(<ExamPackagesScreen />)} />
         <Route path={ROUTE.centre} element={staff(<HallServerConsoleScreen />)} />
-        <Route path={ROUTE.invigilate} element={staff(<InvigilatorConsoleScreen />)} />
+        <Route path={ROUTE.invigilate} element={<InvigilatorConsoleScreen />} />
         <Route path={ROUTE.login} element={<StudentLoginScreen />} />
         <Route path={ROUTE.sittings} element={guarded(<SittingsScreen />)} />
         <Route path={ROUTE.attempt} element={guarded(<ExamAttemptScreen />)} />

@@ -8,6 +8,7 @@ import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGE
 
 declare const sessionStorage: PageAny;
 declare const localStorage: PageAny;
+declare const window: PageAny;
 
 const open = appSession();
 
@@ -602,26 +603,29 @@ describe('invigilator console', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('locks itself when it is left, by its own Back or a history move', async () => {
+  it('opens locked and locks itself again when it is left, by its own Back or a history move', async () => {
     const page = await open('/invigilate', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) } } });
     await page.getByText('1 writing · 3 students').waitFor();
     const fake = fakeOf(page);
-    expect(await fake.callsOn(IPC.invigilatorLock)).toEqual([]);
+    const consoleCalls = () => page.evaluate(() => (window as PageAny).__fakeDesktop.calls.map((c: { channel: string }) => c.channel).filter((c: string) => c.startsWith('invigilator:')));
+    // The lock comes before the first look at the status.
+    expect((await consoleCalls()).slice(0, 2)).toEqual([IPC.invigilatorLock, IPC.invigilatorStatus]);
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForHash(page, '#/setup/packages');
-    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toEqual([[]]);
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toHaveLength(2);
     await page.getByRole('button', { name: 'Invigilate' }).click();
     await page.getByText('1 writing · 3 students').waitFor();
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toHaveLength(3);
     await page.goBack();
     await waitForHash(page, '#/setup/packages');
-    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toEqual([[], []]);
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toHaveLength(4);
   });
 });
 
 describe('staff routes while a student is signed in', () => {
   const sittings = { 'GET nobrix/sittings': [ok({ sittings: [] })] };
 
-  it.each(['/setup', '/setup/packages', '/centre', '/invigilate'])('%s lands on the student\'s own screens', async (route) => {
+  it.each(['/setup', '/setup/packages', '/centre'])('%s lands on the student\'s own screens', async (route) => {
     const page = await open(route, { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) }, replies: sittings }, session: signedIn(), local: withSchool });
     await waitForHash(page, '#/nobrix/sittings');
     await page.getByText('Your exams').waitFor();
@@ -629,10 +633,11 @@ describe('staff routes while a student is signed in', () => {
     expect([await fake.callsOn(IPC.invigilatorStatus), await fake.callsOn(IPC.deviceStatus), await fake.callsOn(IPC.centreStatus)]).toEqual([[], [], []]);
   });
 
-  it('"Change school" and a history move back to the console lead a signed-in student back to the sittings', async () => {
-    const page = await open('/setup/packages', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) }, replies: sittings }, local: withSchool });
+  it('"Change school" leads a signed-in student back to the sittings, and a history move to the console meets the PIN', async () => {
+    const locked = { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_LOCKED) };
+    const page = await open('/setup/packages', { script: { answers: locked, replies: sittings }, local: withSchool });
     await page.getByRole('button', { name: 'Invigilate' }).click();
-    await page.getByText('1 writing · 3 students').waitFor();
+    await page.getByText('Invigilator PIN', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Continue to student sign in' }).click();
     await waitForHash(page, '#/nobrix/hill/login');
@@ -640,12 +645,17 @@ describe('staff routes while a student is signed in', () => {
     await page.evaluate(([k, v]) => sessionStorage.setItem(k, v), ['zorvane.nobrix.token', 'stu_server_token'] as const);
     await page.getByRole('button', { name: 'Change school' }).click();
     await waitForHash(page, '#/nobrix/sittings');
-    // Back past the sign-in to the console's entry: the student is sent on to the sittings again.
+    await page.getByText('Your exams').waitFor();
+    // Back past the sign-in to the console's entry: it locks before it shows anything, and asks for the PIN.
+    const fake = fakeOf(page);
+    const before = (await fake.callsOn(IPC.invigilatorLock)).length;
     await page.goBack();
     await waitForHash(page, '#/nobrix/hill/login');
     await page.goBack();
+    await waitForHash(page, '#/invigilate');
+    await page.getByText('Invigilator PIN', { exact: true }).waitFor();
+    expect((await fake.callsOn(IPC.invigilatorLock)).length).toBeGreaterThan(before);
+    await page.getByRole('button', { name: 'Back' }).click();
     await waitForHash(page, '#/nobrix/sittings');
-    expect(await page.getByText('Invigilator PIN').or(page.getByText('1 writing · 3 students')).count()).toBe(0);
   });
 });
-
