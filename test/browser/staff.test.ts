@@ -1,5 +1,6 @@
 // The staff screens in headless Chromium, the service side replaced by the fake desktop.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import { appSession, fakeOf, waitForHash } from './app';
 import { SCHOOL, config, ok, signedIn, withSchool } from './appFixtures';
@@ -149,11 +150,18 @@ describe('set-up screen', () => {
 });
 
 describe('school code', () => {
+  // The set-up screen does not draw for a signed-in student: a session that a change of school must clear or
+  // keep is stored once the screen is up, as if a student had signed in on this window before.
+  const studentSessionAfterDraw = async (page: Page, token: string) => {
+    await page.getByRole('button', { name: 'Set up without registering (online only)' }).waitFor();
+    await page.evaluate((t) => sessionStorage.setItem('zorvane.nobrix.token', t), token);
+  };
+
   it('takes the code out of a pasted link, and discarding unsent answers needs a staff sign-in first', async () => {
     const page = await open('/setup', {
       script: { answers: { ...config({ schoolId: 'old' }), [IPC.changeScope]: value({ ok: false, reason: 'UNSYNCED', pending: 4, failed: 0 }), [IPC.deviceStaffSignIn]: value({ ok: false, code: 'INVALID_CREDENTIALS', message: 'That email and password did not match a staff account.' }) } },
-      session: { 'zorvane.nobrix.token': 'stu_old' },
     });
+    await studentSessionAfterDraw(page, 'stu_old');
     await page.getByRole('button', { name: 'Set up without registering (online only)' }).click();
     const field = page.getByLabel('School code');
     await field.fill(' // ');
@@ -180,7 +188,8 @@ describe('school code', () => {
   });
 
   it('a save that raises shows the toast and stays; the same school goes to the sign-in keeping the student data', async () => {
-    const page = await open('/setup', { script: { answers: { ...config(), [IPC.changeScope]: { reject: 'disk full' } } }, session: { 'zorvane.nobrix.token': 'stu_keep' } });
+    const page = await open('/setup', { script: { answers: { ...config(), [IPC.changeScope]: { reject: 'disk full' } } } });
+    await studentSessionAfterDraw(page, 'stu_keep');
     await page.getByRole('button', { name: 'Set up without registering (online only)' }).click();
     expect(await page.getByLabel('School code').inputValue()).toBe('hill');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
