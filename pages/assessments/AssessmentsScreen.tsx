@@ -2,10 +2,12 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
-import { ArrowRight, BookOpenCheck, CircleCheck, ClipboardList, Clock, LogOut, NotebookText, Star } from 'lucide-react';
+import { ArrowRight, BookOpenCheck, CircleCheck, ClipboardList, Clock, NotebookText, Star } from 'lucide-react';
 import { Background, Badge, Button, Div, Text, showToast } from '../../kit';
 import { apiListAssessments, apiStartAssessment } from '../client/api';
 import { signOutLocally } from '../client/session';
+import { SignOutButton } from '../frame/SignOutButton';
+import { paperInProgress } from '../frame/rules';
 import { BeforeYouStartPanel } from '../frame/BeforeYouStartPanel';
 import { GreetingCard } from '../frame/GreetingCard';
 import { EmptyNotice, InfoPill, SupersededNote } from '../frame/Panels';
@@ -117,18 +119,14 @@ export function AssessmentsScreen() {
       <Button size="sm" hierarchy="outline" expression="grey" leadingIcon={BookOpenCheck} onClick={() => navigate(ROUTE.corrections)}>
         Exam corrections
       </Button>
-      <Button
-        size="sm"
+      <SignOutButton
         hierarchy="ghost"
-        expression="grey"
-        leadingIcon={LogOut}
-        onClick={() => {
+        inProgress={paperInProgress(list)}
+        onSignOut={() => {
           signOutLocally();
           navigate(ROUTE.root, { replace: true });
         }}
-      >
-        Sign out
-      </Button>
+      />
     </>
   );
 

@@ -118,6 +118,20 @@ describe('failures', () => {
     expect(page.hash).toBe('#/');
   });
 
+  it('a 401 that comes back late for an earlier session leaves the session signed in since alone', async () => {
+    setSessionToken('stu_old');
+    page.fake.reply('GET nobrix/attempts/a1', [{ status: 401, data: { code: 'session', message: 'your session has ended' }, delayMs: 50 }]);
+    (globalThis as unknown as { location: { hash: string } }).location.hash = '#/nobrix/attempts/a1';
+    const late = apiClient.get('nobrix/attempts/a1').catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent().at(-1)).toMatchObject({ headers: { Authorization: 'Bearer stu_old' } });
+    // The student leaves the exam and signs in again before the old request is answered.
+    setSessionToken('stu_new');
+    (globalThis as unknown as { location: { hash: string } }).location.hash = '#/nobrix/sittings';
+    expect(await late).toMatchObject({ response: { status: 401 } });
+    expect([getSessionToken(), page.hash]).toEqual(['stu_new', '#/nobrix/sittings']);
+  });
+
   it('a 401 without a stored token passes through untouched', async () => {
     page.fake.reply('POST nobrix/schools/s1/login', [{ status: 401, data: { code: 'credentials', message: 'wrong', params: { credentials: 'the registration number or date of birth is wrong' } } }]);
     (globalThis as unknown as { location: { hash: string } }).location.hash = '#/nobrix/s1/login';

@@ -86,9 +86,21 @@ apiClient.interceptors.request.use((config) => {
   return config;
 });
 
-/** A refused session ends here: the student's stored data goes and the page returns to the sign-in. */
+/** The bearer token a request went out with, or null. */
+function tokenSent(config: InternalAxiosRequestConfig | undefined): string | null {
+  const auth = AxiosHeaders.from(config?.headers ?? {}).get('Authorization');
+  return typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : null;
+}
+
+/**
+ * A refused session ends here: the student's stored data goes and the page returns to the sign-in. Only the
+ * session the request was sent with: a refusal that comes back late for an earlier session (a request of an
+ * exam left by history back, answered after the student signed in again) leaves the new one alone.
+ */
 export function endRefusedSession(error: unknown): void {
-  if (!axios.isAxiosError(error) || error.response?.status !== 401 || !getSessionToken()) return;
+  if (!axios.isAxiosError(error) || error.response?.status !== 401) return;
+  const stored = getSessionToken();
+  if (!stored || tokenSent(error.config) !== stored) return;
   try {
     signOutLocally();
     const body = error.response.data as { message?: unknown } | undefined;

@@ -1,24 +1,26 @@
 // Keeps the exam window locked down while a paper is being answered and tells the screen when the student
 // leaves the window, leaves full screen, or copies, cuts or pastes on the paper. Lockdown itself is the
 // service side's; this hook only switches it and listens to the window events it pushes.
-import { useEffect, useMemo, useRef, type ClipboardEvent, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import type { WindowEvent } from '../../src/shared/bridge';
 import { findDesktop } from '../client/desktop';
-import { COPY_REPORT_SPACING_MS, reportFor, type IntegrityEvent } from './integrityRules';
+import { COPY_REPORT_SPACING_MS, clipboardTouchesPaper, reportFor, type IntegrityEvent } from './integrityRules';
 
 export type IntegrityReport = (type: IntegrityEvent) => void;
 
+/** Laid on the question area: it marks the paper for the copy guard and keeps the context menu off it. */
 export interface SurfaceProps {
-  onCopy?: (event: ClipboardEvent) => void;
-  onCut?: (event: ClipboardEvent) => void;
-  onPaste?: (event: ClipboardEvent) => void;
+  ref?: (element: HTMLElement | null) => void;
   onContextMenu?: (event: MouseEvent) => void;
 }
+
+const CLIPBOARD_EVENTS = ['copy', 'cut', 'paste'] as const;
 
 export function useExamIntegrity({ active, report }: { active: boolean; report?: IntegrityReport }): { surfaceProps: SurfaceProps } {
   const reportRef = useRef(report);
   reportRef.current = report;
   const lastCopy = useRef(0);
+  const area = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     if (!active) return undefined;
@@ -43,23 +45,33 @@ export function useExamIntegrity({ active, report }: { active: boolean; report?:
         document.removeEventListener('fullscreenchange', onFullScreen);
       };
     }
+    // The copy guard listens on the whole document, before anything else sees the event: a selection that
+    // starts outside the question area can still hold all of it.
+    const guard = (event: ClipboardEvent) => {
+      if (!clipboardTouchesPaper(event.type, event.target, document.getSelection(), area.current)) return;
+      event.preventDefault();
+      const now = Date.now();
+      if (now - lastCopy.current < COPY_REPORT_SPACING_MS) return;
+      lastCopy.current = now;
+      send('COPY_PASTE');
+    };
+    for (const type of CLIPBOARD_EVENTS) document.addEventListener(type, guard, true);
     return () => {
       // Listening ends first, so leaving full screen at the end of the exam is not reported.
       stop();
+      for (const type of CLIPBOARD_EVENTS) document.removeEventListener(type, guard, true);
       exam?.setLockdown(false).catch(() => undefined);
     };
   }, [active]);
 
   const surfaceProps = useMemo<SurfaceProps>(() => {
     if (!active) return {};
-    const guard = (event: ClipboardEvent) => {
-      event.preventDefault();
-      const now = Date.now();
-      if (now - lastCopy.current < COPY_REPORT_SPACING_MS) return;
-      lastCopy.current = now;
-      reportRef.current?.('COPY_PASTE');
+    return {
+      ref: (element: HTMLElement | null) => {
+        area.current = element;
+      },
+      onContextMenu: (event: MouseEvent) => event.preventDefault(),
     };
-    return { onCopy: guard, onCut: guard, onPaste: guard, onContextMenu: (event: MouseEvent) => event.preventDefault() };
   }, [active]);
 
   return { surfaceProps };

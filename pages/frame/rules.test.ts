@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncStatus } from '../client/records';
-import { capitaliseName, describeSyncStatus, formatTime, greetingFor, paperCounts, parseTime } from './rules';
+import { capitaliseName, describeSyncStatus, formatTime, greetingFor, paperCounts, paperInProgress, parseTime } from './rules';
 
 describe('capitaliseName', () => {
   it.each([
@@ -63,5 +63,18 @@ describe('ISO times', () => {
   ])('%j reads %j', (text, ms) => {
     expect(parseTime(text)).toBe(ms);
     expect(formatTime(text, 'yyyy')).toBe(ms === null ? null : '2026');
+  });
+});
+
+describe('paperInProgress', () => {
+  it.each([
+    ['nothing listed', undefined, null],
+    ['none in progress', [{ attemptStatus: 'SUBMITTED', subjectName: 'Maths' }, { attemptStatus: '' }], null],
+    ['a sitting by its subject', [{ attemptStatus: 'SUBMITTED', subjectName: 'Maths' }, { attemptStatus: 'IN_PROGRESS', subjectName: 'English', name: 'Paper 2' }], 'English'],
+    ['an assessment by its title', [{ attemptStatus: 'IN_PROGRESS', title: 'Week 4 quiz' }], 'Week 4 quiz'],
+    ['a superseded one does not count', [{ attemptStatus: 'IN_PROGRESS', subjectName: 'History', superseded: true }], null],
+    ['one with no name', [{ attemptStatus: 'IN_PROGRESS' }], 'Your exam'],
+  ])('%s', (_n, papers, expected) => {
+    expect(paperInProgress(papers)).toBe(expected);
   });
 });

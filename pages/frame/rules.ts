@@ -113,3 +113,19 @@ export function greetingFor(localHour: number): string {
   if (localHour < 17) return 'Good afternoon,';
   return 'Good evening,';
 }
+
+/** A paper on a student's list, as the sittings and the assessments lists give it. */
+export interface ListedPaper {
+  attemptStatus?: string | null;
+  superseded?: boolean;
+  subjectName?: string | null;
+  name?: string | null;
+  title?: string | null;
+}
+
+/** The name of the first paper the student is still writing, or null when none is in progress. */
+export function paperInProgress(papers: readonly ListedPaper[] | undefined): string | null {
+  const writing = papers?.find((p) => p.attemptStatus === 'IN_PROGRESS' && !p.superseded);
+  if (!writing) return null;
+  return writing.subjectName || writing.title || writing.name || 'Your exam';
+}

@@ -34,6 +34,16 @@ export function StudentSessionGuard({ children }: { children: ReactNode }) {
   return getSessionToken() ? <>{children}</> : <Navigate to={ROUTE.root} replace />;
 }
 
+/**
+ * The staff screens (set-up with its packages and uploads, the hall-server console) are not for a signed-in
+ * student: whatever leads there while a student's session is stored on this window ("Change school", a
+ * history move, a typed address) lands back on the student's own screens. Decided when it draws. The
+ * invigilator console needs no such guard: it always opens locked and asks for the PIN.
+ */
+export function StaffRouteGuard({ children }: { children: ReactNode }) {
+  return getSessionToken() ? <Navigate to={ROUTE.sittings} replace /> : <>{children}</>;
+}
+
 /** Keeps the stored school (and so the brand colour) current from the packages status. */
 export function SchoolRecordRefresher() {
   useEffect(() => {
@@ -66,15 +76,16 @@ function CornerBadge() {
 }
 
 const guarded = (screen: ReactNode) => <StudentSessionGuard>{screen}</StudentSessionGuard>;
+const staff = (screen: ReactNode) => <StaffRouteGuard>{screen}</StaffRouteGuard>;
 
 export default function AppRoutes() {
   return (
     <HashRouter>
       <Routes>
         <Route path={ROUTE.root} element={<RootRedirect />} />
-        <Route path={ROUTE.setup} element={<SetupScreen />} />
-        <Route path={ROUTE.packages} element={<ExamPackagesScreen />} />
-        <Route path={ROUTE.centre} element={<HallServerConsoleScreen />} />
+        <Route path={ROUTE.setup} element={staff(<SetupScreen />)} />
+        <Route path={ROUTE.packages} element={staff(<ExamPackagesScreen />)} />
+        <Route path={ROUTE.centre} element={staff(<HallServerConsoleScreen />)} />
         <Route path={ROUTE.invigilate} element={<InvigilatorConsoleScreen />} />
         <Route path={ROUTE.login} element={<StudentLoginScreen />} />
         <Route path={ROUTE.sittings} element={guarded(<SittingsScreen />)} />

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { format } from 'date-fns';
-import { BookOpenCheck, CalendarDays, ClipboardCheck, Clock, KeyRound, LogOut, RefreshCw, Star } from 'lucide-react';
+import { BookOpenCheck, CalendarDays, ClipboardCheck, Clock, KeyRound, RefreshCw, Star } from 'lucide-react';
 import { Background, Badge, Button, Div, Skeleton, Text, showToast } from '../../kit';
 import { apiStartSitting, type StartSittingBody } from '../client/api';
 import type { SittingListItem } from '../client/records';
@@ -16,6 +16,8 @@ import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE, attemptPath } from '../screens/paths';
 import { AccessCodeDialog } from './AccessCodeDialog';
 import { currentPosition, useServerNow, useSittings } from './hooks';
+import { SignOutButton } from '../frame/SignOutButton';
+import { paperInProgress } from '../frame/rules';
 import {
   ACTION_LABEL, needsAccessCode, needsLocation, sittingAction, sittingEnabled, sittingStatusLabel, sittingSubtitle,
   sittingTitle, sittingWindow, startErrorMessage, toLocalExamTime,
@@ -183,9 +185,7 @@ export function SittingsScreen() {
       <Button size="sm" hierarchy="ghost" expression="grey" leadingIcon={BookOpenCheck} onClick={() => navigate(ROUTE.corrections)}>
         Corrections
       </Button>
-      <Button size="sm" hierarchy="outline" expression="grey" leadingIcon={LogOut} onClick={signOut}>
-        Sign out
-      </Button>
+      <SignOutButton hierarchy="outline" inProgress={paperInProgress(list)} onSignOut={signOut} />
     </>
   );
 

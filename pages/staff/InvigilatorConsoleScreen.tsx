@@ -63,11 +63,19 @@ function InvigilatorConsole({ hub, onBack }: { hub: boolean; onBack: () => void 
 
   useEffect(() => {
     live.current = true;
-    void read();
+    // The console always opens locked, so whoever reaches it (a student at the keyboard included) gives
+    // the PIN first; the status is read once the lock is in place.
+    void desktop()
+      .invigilator.lock()
+      .catch(reportRejection('pages.invigilator-lock'))
+      .finally(() => void read());
     const timer = setInterval(() => void read(), 5000);
     return () => {
       live.current = false;
       clearInterval(timer);
+      // Leaving the console, by its own Back or any other way, locks it: the next person at the keyboard
+      // may be a student.
+      desktop().invigilator.lock().catch(reportRejection('pages.invigilator-lock'));
     };
   }, []);
 

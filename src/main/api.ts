@@ -8,7 +8,8 @@ import { cachedBodies, cacheGet, cachePut, enqueue, pendingRowsFor } from './db'
 import type { OutboxKind } from './db';
 import { buildQuery, normalizePath, send } from './http';
 import { routeOffline } from './offlineEngine/localRouter';
-import { decodedSegment, START_PATH } from './pagePaths';
+import { lock as lockConsole } from './invigilator';
+import { decodedSegment, SIGN_IN_PATH, START_PATH } from './pagePaths';
 import { authOf, invalidRequest, requestRefusal } from './requestGuard';
 import { flush, isOnline, noteAcceptedAuth, setOnline, takeResult, watchRow } from './sync';
 import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../shared/wellFormed';
@@ -240,6 +241,15 @@ function alreadyBegun({ collection, rawId }: PaperStart, authorization: string |
   );
 }
 
+/** A sign-in that was let in, on the school server or by this computer's own roster. */
+function beganSession(method: string, path: string, reply: ReplyEnvelope): boolean {
+  return method === 'POST' && SIGN_IN_PATH.test(path) && reply.status >= 200 && reply.status < 300;
+}
+
+/**
+ * Every request of this computer's window. A student's session beginning here locks the invigilator console:
+ * staff hand the computer over by signing a student in, and the console must not stay open behind them.
+ */
 export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope> {
   const authorization = authOf(request);
   const refused = requestRefusal(request, authorization);
@@ -251,8 +261,18 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
   const query = request.params !== undefined && request.params !== null
     ? buildQuery(request.params)
     : mark >= 0 ? url.slice(mark) : '';
-  const pathWithQuery = path + query;
+  const answer = await answerRequest(request, authorization, method, path, path + query);
+  if (beganSession(method, path, answer)) lockConsole();
+  return answer;
+}
 
+async function answerRequest(
+  request: PageRequest,
+  authorization: string | null,
+  method: string,
+  path: string,
+  pathWithQuery: string,
+): Promise<ReplyEnvelope> {
   const routed = await routeOffline(method, path, request, authorization);
   if ('response' in routed) return routed.response;
 

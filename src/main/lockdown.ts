@@ -2,6 +2,9 @@
 // confirmation asked before a locked window may close. The keys of the browser's own windows and tools
 // are swallowed whether or not an exam is locked: the shell is a kiosk, not a browser.
 import { reportFailure } from '../shared/failures';
+// The console's lock itself, not the console module's front: that one reaches this module back through the
+// engine and the updater.
+import { lock as lockConsole } from './invigilator/unlock';
 import { registerReset } from './resets';
 import { getPlatform, type KeyRule, type WindowHandle } from './platform';
 import { matchesAnyKeyRule, NO_PAGE_GUARDS, type KeyState, type PageGuards } from '../shared/shortcuts';
@@ -128,9 +131,11 @@ function applyKeys(): void {
   }
 }
 
+/** Locking down for an exam also locks the invigilator console: a student sits at the keyboard now. */
 export function setLockdown(win: WindowHandle | undefined, on: boolean): void {
   const ended = locked && !on;
   locked = on;
+  if (on) lockConsole();
   if (ended) {
     // Each listener on a later turn of its own, after the channel's reply; one that raises spoils no other.
     for (const cb of [...unlockListeners]) setTimeout(cb, 0);

@@ -278,4 +278,41 @@ describe('the paper', () => {
     await run(page, 20);
     expect((await requests(page, 'POST nobrix/attempts/att-1/events')).map((r) => (r.data as { type: string }).type)).toEqual(['TAB_BLUR', 'COPY_PASTE', 'COPY_PASTE']);
   });
+
+  it('judges a copy by what the selection holds, wherever it starts, and stops and reports a paste into the help chat', async () => {
+    const EVENTS = 'POST nobrix/attempts/att-1/events';
+    const page = await openExam({ [EVENTS]: [ok({ recorded: true })], 'GET nobrix/sittings/sit-1/messages': [ok({ messages: [] })] });
+    // What each clipboard event came to, as the page's last listener sees it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (document as PageAny).__clipboard = seen;
+      for (const type of ['copy', 'cut', 'paste']) document.addEventListener(type, (e: PageAny) => seen.push(`${type} ${e.defaultPrevented ? 'stopped' : 'through'}`));
+    });
+    const seen = () => page.evaluate(() => (document as PageAny).__clipboard.splice(0));
+    const reported = async () => (await requests(page, EVENTS)).map((r) => (r.data as { type: string }).type);
+
+    // Select all from the side column, outside the question area, then copy: the whole question text.
+    await page.getByRole('complementary').getByText('Progress').click();
+    await page.keyboard.press('Control+A');
+    expect(await page.evaluate(() => document.getSelection().toString())).toContain('for positive');
+    await page.keyboard.press('Control+C');
+    await run(page, 20);
+    expect(await seen()).toEqual(['copy stopped']);
+    expect(await reported()).toEqual(['COPY_PASTE']);
+
+    // The student's own words in the help chat copy freely; a paste into it is stopped and reported.
+    await page.getByRole('button', { name: 'Need help?' }).click();
+    const message = page.getByRole('textbox', { name: 'Message' });
+    await message.fill('my screen froze');
+    await message.press('Control+A');
+    await message.press('Control+C');
+    await run(page, 5_000);
+    expect(await seen()).toEqual(['copy through']);
+    await message.press('Control+V');
+    await run(page, 20);
+    expect(await seen()).toEqual(['paste stopped']);
+    expect(await message.inputValue()).toBe('my screen froze');
+    expect(await reported()).toEqual(['COPY_PASTE', 'COPY_PASTE']);
+  });
 });
+

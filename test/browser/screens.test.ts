@@ -6,6 +6,7 @@ import type { FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { appSession, fakeOf, hashOf, pickDay, waitForHash, type AppOptions } from './app';
 import { SCHOOL, STUDENT, config, ok, refusal, signedIn, withSchool } from './appFixtures';
 import type { PageAny } from './pageGlobals';
+import { SITTINGS as EXAM_SITTINGS, attempt as examAttempt } from './fixtures/exam';
 
 declare const sessionStorage: PageAny;
 declare const localStorage: PageAny;
@@ -177,6 +178,45 @@ describe('student sign-in', () => {
     const page = await open('/nobrix/hill/login', { script: { answers: { ...config({ centreRole: role }), [IPC.deviceStatus]: { value: status } } } });
     expect(await page.getByTestId('device-line').textContent()).toBe(line);
   });
+});
+
+describe('signing in again after leaving an exam', () => {
+  const SLOW_MS = 6000;
+  it('a late refusal of the earlier session does not send the student signed in since back to the sign-in', async () => {
+    const SAVE = 'POST nobrix/attempts/att-1/answers';
+    const page = await open('/nobrix/sittings', {
+      script: {
+        answers: config(),
+        replies: {
+          'GET nobrix/sittings': [ok({ sittings: EXAM_SITTINGS })],
+          'POST nobrix/sittings/sit-1/start': [ok({ attemptId: 'att-1' })],
+          'GET nobrix/attempts/att-1': [ok(examAttempt())],
+          // The school server ended the first session when the student signed in again; its answer is slow.
+          [SAVE]: [{ ...refusal(401, 'session', 'your session has ended. Sign in again'), delayMs: SLOW_MS }],
+          'POST nobrix/schools/hill/login': [ok({ token: 'stu_second', student: STUDENT, school: SCHOOL })],
+        },
+      },
+      session: signedIn('stu_first'),
+      local: withSchool,
+    });
+    await page.locator('[data-sitting="sit-1"]').getByRole('button').click();
+    await page.getByRole('radio', { name: /^A/ }).click();
+    await expect.poll(async () => (await fakeOf(page).requests()).some((r) => r.url === SAVE.slice(5))).toBe(true);
+    // A page timer set after the slow answer's own fires after it: once it has, the refusal is in.
+    const answered = page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), SLOW_MS);
+    // Out of the exam by history back, signed out and in again while the old save is still on its way.
+    await page.goBack();
+    await waitForHash(page, '#/nobrix/sittings');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign out anyway' }).click();
+    await waitForHash(page, '#/nobrix/hill/login');
+    await page.getByLabel('Registration number').fill('HA/2026/001');
+    await pickDay(page, '2010-04-02');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await waitForHash(page, '#/nobrix/sittings');
+    await answered;
+    expect([hashOf(page), await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))]).toEqual(['#/nobrix/sittings', 'stu_second']);
+  }, 40_000);
 });
 
 describe('ID-card sign-in', () => {
@@ -400,10 +440,27 @@ describe('sittings', () => {
   });
 
   it('signs out: token, student and class name go, and the student is back at sign-in', async () => {
-    const page = await sittings();
+    const page = await sittings({ 'GET nobrix/sittings': [ok({ sittings: SITTINGS.filter((s) => s.attemptStatus !== 'IN_PROGRESS') })] });
     await page.getByRole('button', { name: 'Sign out' }).click();
     await waitForHash(page, '#/nobrix/hill/login');
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.evaluate(() => ['token', 'student', 'className'].map((k) => sessionStorage.getItem(`zorvane.nobrix.${k}`)))).toEqual([null, null, null]);
+  });
+
+  it('asks before signing out while a paper is still being written, and keeping on changes nothing', async () => {
+    const page = await sittings();
+    const signOut = page.getByRole('button', { name: 'Sign out' });
+    await signOut.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Sign out with an exam in progress?').waitFor();
+    await dialog.getByText('English is not submitted yet. Your answers so far are kept, and you can sign in again to carry on while there is time left.').waitFor();
+    await dialog.getByRole('button', { name: 'Keep working' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect([hashOf(page), await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))]).toEqual(['#/nobrix/sittings', 'stu_server_token']);
+    await signOut.click();
+    await dialog.getByRole('button', { name: 'Sign out anyway' }).click();
+    await waitForHash(page, '#/nobrix/hill/login');
+    expect(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))).toBeNull();
   });
 
   it('shows the empty list, the narrowed list and the load failure', async () => {

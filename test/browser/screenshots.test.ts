@@ -109,6 +109,14 @@ const SCENES: Scene[] = [
     options: { session: student, script: { answers: { [IPC.syncStatus]: { value: { online: false, pending: 3, pendingAnswers: 3, failed: 0, lastSyncedAt: iso(now - 600_000), lastError: null } } }, replies: { 'GET nobrix/sittings': [{ status: 0, data: null, source: 'error' }] } } },
   },
   {
+    name: 'sittings-sign-out', hash: '/nobrix/sittings',
+    options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } },
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('dialog').getByText('Sign out with an exam in progress?').waitFor();
+    },
+  },
+  {
     name: 'sittings-access-code', hash: '/nobrix/sittings',
     options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })], 'POST nobrix/sittings/a/start': [{ status: 403, data: { code: 'access_code_invalid', message: 'x' } }] } } },
     then: async (page) => {

@@ -1,13 +1,15 @@
 // The staff screens in headless Chromium, the service side replaced by the fake desktop.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import { appSession, fakeOf, shot, waitForHash } from './app';
-import { SCHOOL, config } from './appFixtures';
+import { SCHOOL, config, ok, signedIn, withSchool } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
 
 declare const sessionStorage: PageAny;
 declare const localStorage: PageAny;
+declare const window: PageAny;
 
 const open = appSession();
 
@@ -148,11 +150,18 @@ describe('set-up screen', () => {
 });
 
 describe('school code', () => {
+  // The set-up screen does not draw for a signed-in student: a session that a change of school must clear or
+  // keep is stored once the screen is up, as if a student had signed in on this window before.
+  const studentSessionAfterDraw = async (page: Page, token: string) => {
+    await page.getByRole('button', { name: 'Set up without registering (online only)' }).waitFor();
+    await page.evaluate((t) => sessionStorage.setItem('zorvane.nobrix.token', t), token);
+  };
+
   it('takes the code out of a pasted link, and discarding unsent answers needs a staff sign-in first', async () => {
     const page = await open('/setup', {
       script: { answers: { ...config({ schoolId: 'old' }), [IPC.changeScope]: value({ ok: false, reason: 'UNSYNCED', pending: 4, failed: 0 }), [IPC.deviceStaffSignIn]: value({ ok: false, code: 'INVALID_CREDENTIALS', message: 'That email and password did not match a staff account.' }) } },
-      session: { 'zorvane.nobrix.token': 'stu_old' },
     });
+    await studentSessionAfterDraw(page, 'stu_old');
     await page.getByRole('button', { name: 'Set up without registering (online only)' }).click();
     const field = page.getByLabel('School code');
     await field.fill(' // ');
@@ -179,7 +188,8 @@ describe('school code', () => {
   });
 
   it('a save that raises shows the toast and stays; the same school goes to the sign-in keeping the student data', async () => {
-    const page = await open('/setup', { script: { answers: { ...config(), [IPC.changeScope]: { reject: 'disk full' } } }, session: { 'zorvane.nobrix.token': 'stu_keep' } });
+    const page = await open('/setup', { script: { answers: { ...config(), [IPC.changeScope]: { reject: 'disk full' } } } });
+    await studentSessionAfterDraw(page, 'stu_keep');
     await page.getByRole('button', { name: 'Set up without registering (online only)' }).click();
     expect(await page.getByLabel('School code').inputValue()).toBe('hill');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -608,5 +618,61 @@ describe('invigilator console', () => {
     await dialog.getByRole('button', { name: 'Restart exam' }).click();
     await page.getByText('The exam was restarted.').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('opens locked and locks itself again when it is left, by its own Back or a history move', async () => {
+    const page = await open('/invigilate', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) } } });
+    await page.getByText('1 writing · 3 students').waitFor();
+    const fake = fakeOf(page);
+    const consoleCalls = () => page.evaluate(() => (window as PageAny).__fakeDesktop.calls.map((c: { channel: string }) => c.channel).filter((c: string) => c.startsWith('invigilator:')));
+    // The lock comes before the first look at the status.
+    expect((await consoleCalls()).slice(0, 2)).toEqual([IPC.invigilatorLock, IPC.invigilatorStatus]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForHash(page, '#/setup/packages');
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toHaveLength(2);
+    await page.getByRole('button', { name: 'Invigilate' }).click();
+    await page.getByText('1 writing · 3 students').waitFor();
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toHaveLength(3);
+    await page.goBack();
+    await waitForHash(page, '#/setup/packages');
+    await expect.poll(() => fake.callsOn(IPC.invigilatorLock)).toHaveLength(4);
+  });
+});
+
+describe('staff routes while a student is signed in', () => {
+  const sittings = { 'GET nobrix/sittings': [ok({ sittings: [] })] };
+
+  it.each(['/setup', '/setup/packages', '/centre'])('%s lands on the student\'s own screens', async (route) => {
+    const page = await open(route, { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED) }, replies: sittings }, session: signedIn(), local: withSchool });
+    await waitForHash(page, '#/nobrix/sittings');
+    await page.getByText('Your exams').waitFor();
+    const fake = fakeOf(page);
+    expect([await fake.callsOn(IPC.invigilatorStatus), await fake.callsOn(IPC.deviceStatus), await fake.callsOn(IPC.centreStatus)]).toEqual([[], [], []]);
+  });
+
+  it('"Change school" leads a signed-in student back to the sittings, and a history move to the console meets the PIN', async () => {
+    const locked = { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_LOCKED) };
+    const page = await open('/setup/packages', { script: { answers: locked, replies: sittings }, local: withSchool });
+    await page.getByRole('button', { name: 'Invigilate' }).click();
+    await page.getByText('Invigilator PIN', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Continue to student sign in' }).click();
+    await waitForHash(page, '#/nobrix/hill/login');
+    // A student signs in on this window.
+    await page.evaluate(([k, v]) => sessionStorage.setItem(k, v), ['zorvane.nobrix.token', 'stu_server_token'] as const);
+    await page.getByRole('button', { name: 'Change school' }).click();
+    await waitForHash(page, '#/nobrix/sittings');
+    await page.getByText('Your exams').waitFor();
+    // Back past the sign-in to the console's entry: it locks before it shows anything, and asks for the PIN.
+    const fake = fakeOf(page);
+    const before = (await fake.callsOn(IPC.invigilatorLock)).length;
+    await page.goBack();
+    await waitForHash(page, '#/nobrix/hill/login');
+    await page.goBack();
+    await waitForHash(page, '#/invigilate');
+    await page.getByText('Invigilator PIN', { exact: true }).waitFor();
+    expect((await fake.callsOn(IPC.invigilatorLock)).length).toBeGreaterThan(before);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForHash(page, '#/nobrix/sittings');
   });
 });

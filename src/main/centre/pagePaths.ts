@@ -1,13 +1,13 @@
 // How both ends of the relay read a page request: its method and path, the paths they sort requests by (a
 // student's sign-in, an attempt with its collection and id), and the request their offline engines answer.
-// A paper's start they read with the router's own path, in ../pagePaths.
+// The sign-in and a paper's start are the router's own paths, in ../pagePaths.
 import type { PageRequest } from '../../shared/bridge';
 import { isRecord } from '../../shared/isRecord';
 import { buildQuery, normalizePath } from '../http';
 import type { PackageKind } from '../packages';
 import { decodedSegment, START_PATH } from '../pagePaths';
 
-export const SIGN_IN_PATH = /^nobrix\/schools\/[^/]+\/login(?:\/card)?$/;
+export { SIGN_IN_PATH } from '../pagePaths';
 export const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
 
 /** The method in upper case (GET when there is none) and the normalised path without its query. */

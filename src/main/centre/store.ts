@@ -1,9 +1,9 @@
 // centre.json: the hall server's own identity and a terminal's link to its hall server, kept across restarts.
 // Read once per process; every save writes the whole record beside the file and renames it over.
 import { isRecord } from '../../shared/isRecord';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomicFile';
+import { makeOwnerOnlyDir, writeFileAtomic } from '../atomicFile';
 import { getPlatform } from '../platform';
 import { registerReset } from '../resets';
 import type { SchoolProfile } from '../../shared/device';
@@ -74,7 +74,7 @@ function record(): CentreFile {
 function save(next: CentreFile): void {
   held = next;
   const file = centrePath();
-  mkdirSync(getPlatform().app.getUserDataPath(), { recursive: true });
+  makeOwnerOnlyDir(getPlatform().app.getUserDataPath());
   if (!next.hub && !next.terminal) {
     rmSync(file, { force: true });
     return;
@@ -82,7 +82,7 @@ function save(next: CentreFile): void {
   const body: CentreFile = { version: 1 };
   if (next.hub) body.hub = next.hub;
   if (next.terminal) body.terminal = next.terminal;
-  writeFileAtomic(file, JSON.stringify(body, null, 2), 0o600);
+  writeFileAtomic(file, JSON.stringify(body, null, 2));
 }
 
 export function hubIdentity(): HubIdentity | undefined {

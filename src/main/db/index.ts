@@ -3,8 +3,9 @@
 import { errorText } from '../../shared/errorText';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureOwnerOnlyFile, tightenIfPresent } from '../atomicFile';
 import { currentScope } from '../config';
 import { migrations as shippedMigrations, type Migration } from '../migrations';
 import { getPlatform } from '../platform';
@@ -56,7 +57,12 @@ export function changedMigrationMessage(name: string): string {
 /** Opens (once per process) and migrates the database; a failure leaves no handle, so the next call tries afresh. */
 export function openDb(file: string = dbPath()): Db {
   if (handle) return handle;
-  mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    // SQLite creates the file 0644 and gives its journal and shared-memory files the file's own mode: made
+    // owner-only here first, all three stay so. Files an earlier build left open to others are tightened.
+    ensureOwnerOnlyFile(file);
+    for (const suffix of ['-wal', '-shm', '-journal']) tightenIfPresent(file + suffix);
+  }
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

@@ -38,7 +38,7 @@ export function onDeviceRecordChange(listener: () => void): () => void {
 
 /** The whole record through a temporary file created 0600, then renamed: a reader sees the old or the new one. */
 export function writeRecord(record: DeviceFile): void {
-  writeFileAtomic(devicePath(), JSON.stringify(record, null, 2), 0o600);
+  writeFileAtomic(devicePath(), JSON.stringify(record, null, 2));
   changeListeners.emit();
 }
 

@@ -1,9 +1,10 @@
 // Error reports that could not be sent, kept on disk until the service can be reached again. Events are
 // already scrubbed when they get here. A small queue: a computer offline for weeks sends only its most
 // recent reports, and none so old that support can no longer act on them.
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnvelope, serializeEnvelope, type Envelope, type OfflineStore } from '@sentry/core';
+import { makeOwnerOnlyDir, writeFileAtomic } from '../atomicFile';
 import { nowMs } from '../clock';
 
 export const QUEUE_MAX_EVENTS = 30;
@@ -56,7 +57,7 @@ export function createDiskQueue(dir: string): OfflineStore {
   }
 
   function write(envelope: Envelope, queuedAt: number, front: boolean): void {
-    mkdirSync(dir, { recursive: true });
+    makeOwnerOnlyDir(dir);
     // In front of everything queued: the same time as the first entry, a sequence below every other.
     const all = entries();
     const nameOf = (at: number, seq: number) => `${String(Math.max(0, Math.floor(at))).padStart(15, '0')}-${String(seq).padStart(6, '0')}${SUFFIX}`;
@@ -69,9 +70,7 @@ export function createDiskQueue(dir: string): OfflineStore {
       sequence = (sequence % 999_999) + 1;
       name = nameOf(queuedAt, sequence);
     }
-    const temp = join(dir, `${name}.tmp`);
-    writeFileSync(temp, serializeEnvelope(envelope));
-    renameSync(temp, join(dir, name));
+    writeFileAtomic(join(dir, name), serializeEnvelope(envelope));
     prune();
   }
 

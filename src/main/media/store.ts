@@ -1,8 +1,9 @@
 // The crest and photo cache on disk and in the `media` table: one file per address, named by the address's
 // hash, in the scope's image folder.
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../atomicFile';
 import { nowIso } from '../clock';
 import { statement } from '../db';
 import { scopeDir, type StoredFile } from '../packages';
@@ -30,10 +31,7 @@ export function mediaFile(scope: string, address: string): StoredFile | null {
 export function storeMedia(scope: string, address: string, contentType: string, bytes: Uint8Array): void {
   const dir = mediaDir(scope);
   const hash = mediaHash(address);
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, hash);
-  writeFileSync(`${path}.part`, bytes);
-  renameSync(`${path}.part`, path);
+  writeFileAtomic(join(dir, hash), bytes);
   statement(
     `INSERT OR REPLACE INTO media (scope, url_hash, url, content_type, bytes, downloaded_at) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(scope, hash, address, contentType, bytes.byteLength, nowIso());

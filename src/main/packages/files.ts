@@ -1,7 +1,8 @@
 import { nowIso } from '../clock';
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../atomicFile';
 import { currentScope } from '../config';
 import { assetsRoot, getDb } from '../db';
 import type { MissingAsset, StoredFile } from './types';
@@ -32,11 +33,8 @@ export function storeAsset(
   if (!validAssetId(assetId)) throw new Error('Invalid asset id');
   const s = scope ?? currentScope();
   const dir = scopeDir(s);
-  mkdirSync(dir, { recursive: true });
   const path = join(dir, assetId);
-  const part = `${path}.part`;
-  writeFileSync(part, bytes);
-  renameSync(part, path);
+  writeFileAtomic(path, bytes);
   getDb()
     .prepare(
       `INSERT OR REPLACE INTO assets (scope, asset_id, content_type, path, bytes, downloaded_at)
