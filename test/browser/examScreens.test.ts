@@ -130,6 +130,19 @@ describe('assessments', () => {
     expect((await fakeOf(page).requests()).filter((r) => String(r.url).includes('events'))).toHaveLength(0);
   });
 
+  it('resumes an attempt in progress after its window closed, and judges windows on the server-corrected clock', async () => {
+    const late = { id: 'as-6', title: 'Late quiz', purpose: 'QUIZ', availableTo: iso(Date.now() - 3_600_000), attemptStatus: 'IN_PROGRESS' };
+    // The server is two and a half days ahead of this computer: "Next week" has opened there, the quiz closed.
+    const page = await open('/nobrix/assessments', { 'GET nobrix/assessments': [ok({ assessments: [...ASSESSMENTS, late] })] }, {
+      script: { answers: { [IPC.packagesStatus]: { value: { serverTimeOffsetMs: 2.5 * 86_400_000 } } } },
+    });
+    const card = (id: string) => page.locator(`[data-assessment="${id}"]`);
+    await card('as-6').waitFor();
+    expect(await card('as-6').getByRole('button', { name: 'Resume' }).isEnabled()).toBe(true);
+    await expect.poll(() => card('as-5').getByRole('button', { name: 'Start' }).isEnabled()).toBe(true);
+    expect(await card('as-1').getByRole('button', { name: 'Start' }).isDisabled()).toBe(true);
+  });
+
   it('says so when a start gives no attempt', async () => {
     const page = await open('/nobrix/assessments', { 'GET nobrix/assessments': [ok({ assessments: ASSESSMENTS })], 'POST nobrix/assessments/as-1/start': [ok({})] });
     await page.locator('[data-assessment="as-1"]').getByRole('button', { name: 'Start' }).click();
