@@ -12,6 +12,9 @@ export function capitaliseName(text: string | null | undefined): string {
     .join('');
 }
 
+/** "1 mark", "3 marks". */
+export const marksLabel = (marks: number): string => `${marks} mark${marks === 1 ? '' : 's'}`;
+
 export type SyncTone = 'attention' | 'failed' | 'offline' | 'sending' | 'ok';
 
 export interface SyncDescription {

@@ -80,6 +80,8 @@ describe('centre rules', () => {
     [{ waiting: 3 }, 'Hall A · Desk 4 · handing back 3', 'success', 'Connected'],
     [{ reachable: false, standalone: true }, 'Hall A unreachable · exams continue on this computer', 'warning', 'Hall server unreachable · running exams here'],
     [{ reachable: false }, "Can't reach Hall A", 'warning', "Can't reach the hall server"],
+    [{ reachable: false, standalone: true, waiting: 2 }, 'Hall A unreachable · exams continue on this computer · 2 attempts kept here to hand back', 'warning', 'Hall server unreachable · running exams here'],
+    [{ reachable: false, waiting: 1 }, "Can't reach Hall A · 1 attempt kept here to hand back", 'warning', "Can't reach the hall server"],
   ])('a terminal %j reads %j', (over, badge, tone, card) => {
     const view = terminalOf({ role: 'TERMINAL', terminal: { ...t, ...over } });
     expect(view && terminalBadge(view)).toMatchObject({ label: badge, tone });
