@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceStatus } from '../client/records';
 import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centreRules';
 import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
-import { actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
+import { actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
 import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, relative, timeWindowText, timetableGroup } from './packageRules';
 import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupStep, unsyncedLine } from './setupRules';
 import type { PackageInspection } from '../../src/shared/packages';
@@ -195,12 +195,14 @@ describe('invigilator rules', () => {
     ['extend', 'froze', 15, 10, 'Give between 1 and 10 more minutes.'],
     ['extend', 'froze', 2.5, 600, 'Give between 1 and 600 more minutes.'],
     ['extend', 'froze', 10, 600, null],
+    ['extend', 'froze', 1, 0, 'No more time can be given: an attempt may have at most 600 extra minutes in all.'],
   ] as const)('%s with reason %j and %d minutes (room %d)', (action, reason, minutes, room, problem) => expect(actionProblem(action, reason, minutes, room)).toBe(problem));
 
   it('reads the dialog inputs', () => {
     expect(chosenMinutes(10, '')).toBe(10);
     expect(chosenMinutes(10, '25')).toBe(25);
     expect(roomOf({ extraMinutes: 45 })).toBe(555);
+    expect([canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 599 }), canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 600 }), canGiveTime({ status: 'SUBMITTED', extraMinutes: 0 })]).toEqual([true, false, false]);
     expect(whoOf({ name: null, registrationNumber: null })).toBe('this student');
     expect(whoOf({ name: null, registrationNumber: 'HA/1' })).toBe('HA/1');
     expect(paperBadge([{ status: 'IN_PROGRESS' }, { status: 'SUBMITTED' }])).toEqual({ label: '1 writing · 2 students', color: 'success' });

@@ -563,6 +563,16 @@ describe('invigilator console', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('offers no more time to an attempt at the cap, and says why', async () => {
+    const [paper] = INVIGILATOR_UNLOCKED.papers;
+    const capped = { ...INVIGILATOR_UNLOCKED, papers: [{ ...paper, students: paper.students.map((s) => (s.studentId === 's1' ? { ...s, extraMinutes: 600 } : s)) }] };
+    const page = await open('/invigilate', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(capped) } } });
+    const row = page.locator('tr', { has: page.locator('[data-student="s1"]') });
+    await row.getByText('No more time allowed').waitFor();
+    expect(await row.getByRole('button', { name: 'Time' }).isDisabled()).toBe(true);
+    expect(await row.getByRole('button', { name: 'Time' }).getAttribute('title')).toBe('No more time can be given: an attempt may have at most 600 extra minutes in all.');
+  });
+
   it.each([
     ['no PIN', { ...INVIGILATOR_LOCKED, pinSet: false }, 'No invigilator PIN on this computer yet'],
     ['a lock-out', { ...INVIGILATOR_LOCKED, lockedForMinutes: 1 }, 'Try again in 1 minute.'],
