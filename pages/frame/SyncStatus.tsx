@@ -4,7 +4,7 @@ import { CircleAlert, CircleCheck, RefreshCw, WifiOff } from 'lucide-react';
 import { Badge, Div, Text, type IconComponent } from '../../kit';
 import { TipsCard, type Tone } from './Panels';
 import { useSyncStatus } from './hooks';
-import { SYNC_OK, describeSyncStatus, type SyncTone } from './rules';
+import { SYNC_OK, describeHallServerSync, describeSyncStatus, describeUnlinkedSync, type SyncTone } from './rules';
 
 type BadgeColour = 'error' | 'warning' | 'blue' | 'success';
 
@@ -51,10 +51,13 @@ export function SyncStatusCard() {
   );
 }
 
-export function SyncStatusBadge() {
+const DESCRIBE = { student: describeSyncStatus, 'hall-server': describeHallServerSync, unlinked: describeUnlinkedSync } as const;
+
+/** `words`: a student's computer, a hall server, or a computer not yet set up for a school. */
+export function SyncStatusBadge({ words = 'student' }: { words?: keyof typeof DESCRIBE }) {
   const status = useSyncStatus();
   if (!status) return null;
-  const described = describeSyncStatus(status);
+  const described = DESCRIBE[words](status);
   const look = LOOK[described.tone];
   return (
     <div className="nb-sync-badge" role="status" aria-live="polite">

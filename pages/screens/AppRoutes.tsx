@@ -57,12 +57,16 @@ export function SchoolRecordRefresher() {
 }
 
 /**
- * A terminal shows its hall-server link instead of this computer's own sync state. Read again at every move
+ * A terminal shows its hall-server link instead of this computer's own sync state, a hall server its uploads
+ * in staff words, and a computer with no school yet only whether it is online. Read again at every move
  * between screens, so a computer that has just been paired or set up shows the right one on its next screen.
  */
 function CornerBadge() {
   useLocation();
-  return getPageConfig().centreRole === 'TERMINAL' ? <TerminalStatusBadge /> : <SyncStatusBadge />;
+  const { centreRole, schoolId } = getPageConfig();
+  if (centreRole === 'TERMINAL') return <TerminalStatusBadge />;
+  if (centreRole === 'HUB') return <SyncStatusBadge words="hall-server" />;
+  return <SyncStatusBadge words={schoolId ? 'student' : 'unlinked'} />;
 }
 
 const guarded = (screen: ReactNode) => <StudentSessionGuard>{screen}</StudentSessionGuard>;
