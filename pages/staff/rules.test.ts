@@ -4,7 +4,7 @@ import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, 
 import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
 import { actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
 import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, relative, timeWindowText, timetableGroup } from './packageRules';
-import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupStep, unsyncedLine } from './setupRules';
+import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupPlan, setupStep, unsyncedLine } from './setupRules';
 import type { PackageInspection } from '../../src/shared/packages';
 import type { HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
 
@@ -57,11 +57,29 @@ describe('set-up rules', () => {
     if (badge) expect(view.badge.label).toBe(badge);
   });
 
-  it('marks step 2 only for a live registration on the registered pane', () => {
+  it('marks step 2 only for a live registration on the registered pane, or once the register form is done', () => {
     expect(setupStep('registered', full())).toBe(2);
     expect(setupStep('registered', full({ revoked: true }))).toBe(1);
     expect(setupStep('register', full())).toBe(1);
+    expect(setupStep('register', full(), 'done')).toBe(2);
     expect(setupStep('registered', { registered: false })).toBe(1);
+  });
+
+  const terminal = (papers: number) => ({ papers });
+  it.each([
+    ['the register form, signing in', 'register', { registered: false }, null, 'sign-in', 1, ['Register this computer', 'Exam packages', 'Student sign-in'], 'Now: a staff member signs in (1 of 2)'],
+    ['the register form, choosing the school', 'register', { registered: false }, null, 'school', 1, ['Register this computer', 'Exam packages', 'Student sign-in'], 'Now: the school it will serve (2 of 2)'],
+    ['the register form, done', 'register', full(), null, 'done', 2, ['Register this computer', 'Exam packages', 'Student sign-in'], 'A staff member links it to your school'],
+    ['a registered hall server', 'registered', full({ device: { label: 'Hall', mode: 'HUB' } }), null, undefined, 2, ['Register this computer', 'Exam packages', 'Connect the terminals'], 'A staff member links it to your school'],
+    ['a terminal connecting', 'connect', { registered: false }, null, undefined, 1, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
+    ['a terminal with no papers yet', 'terminal', { registered: false }, terminal(0), undefined, 2, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
+    ['a terminal with papers', 'terminal', { registered: false }, terminal(3), undefined, 3, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
+  ] as const)('the set-up side of %s', (_n, pane, status, t, part, current, titles, firstHint) => {
+    const plan = setupPlan(pane, status as DeviceStatus, t, part);
+    expect(plan.current).toBe(current);
+    expect(plan.steps.map((s) => s.title)).toEqual(titles);
+    expect(plan.steps[0].hint).toBe(firstHint);
+    expect(plan.intro.startsWith('Three steps')).toBe(true);
   });
 });
 

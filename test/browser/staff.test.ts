@@ -28,8 +28,12 @@ describe('set-up screen', () => {
         },
       },
     });
-    await page.getByText('Part 1 of 2').waitFor();
-    expect(await page.getByRole('list', { name: 'Setup progress' }).locator('[aria-current="step"]').textContent()).toContain('Register this computer');
+    await page.getByText('Step 1 of 3 · part 1 of 2').waitFor();
+    const currentStep = page.getByRole('list', { name: 'Setup progress' }).locator('[aria-current="step"]');
+    expect(await currentStep.textContent()).toBe('1Register this computerNow: a staff member signs in (1 of 2)');
+    // A computer with no school has reached no school server: the corner does not call it up to date.
+    await page.getByRole('status').getByText('Not set up for a school yet').waitFor();
+    expect(await page.getByText('Online and up to date').count()).toBe(0);
     const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
     expect(await signIn.isDisabled()).toBe(true);
     await page.getByLabel('Staff email').fill('  it@hill.edu ');
@@ -38,6 +42,8 @@ describe('set-up screen', () => {
     await page.getByRole('radio', { name: 'Sandbox' }).click(); // clicking the chosen one again keeps it chosen
     await page.getByLabel('Password', { exact: true }).press('Enter');
     await page.getByText('Choose the school').waitFor();
+    await page.getByText('Step 1 of 3 · part 2 of 2').waitFor();
+    expect(await currentStep.textContent()).toBe('1Register this computerNow: the school it will serve (2 of 2)');
     const fake = fakeOf(page);
     expect(await fake.callsOn(IPC.deviceStaffSignIn)).toEqual([['it@hill.edu', 'secret', 'staging']]);
     expect(await fake.callsOn(IPC.deviceStaffSchools)).toEqual([['hill-group']]);
@@ -53,6 +59,8 @@ describe('set-up screen', () => {
     await page.getByLabel('Computer name').fill(' Lab PC 4 ');
     await page.getByRole('button', { name: 'Register computer' }).click();
     await page.getByText('This computer is now linked to the school.').waitFor();
+    // Registered: the list moves on to the packages, the next thing to do.
+    expect(await currentStep.textContent()).toContain('Exam packages');
     expect(await fake.callsOn(IPC.deviceRegister)).toEqual([[{ schoolId: 'hill', tenantKey: 'hill-group', label: 'Lab PC 4', mode: 'STANDALONE', discardUnsynced: false }]]);
     // The pages' school was stored for the new scope.
     expect(JSON.parse(await page.evaluate(() => localStorage.getItem('zorvane.nobrix.school')))).toMatchObject({ id: 'hill' });
@@ -139,6 +147,21 @@ describe('set-up screen', () => {
     expect((await fakeOf(page).callsOn(IPC.deviceForget)).length).toBe('revoked' in status ? 1 : 0);
   });
 
+  it.each([
+    ['a live registration', REGISTERED],
+    ['a revoked registration', { ...REGISTERED, registered: false, revoked: true }],
+  ])('registering again offers the name of %s', async (_n, status) => {
+    const page = await open('/setup', {
+      script: { answers: { ...config({ hostname: 'lab-pc-4' }), [IPC.deviceStatus]: value(status), [IPC.deviceForget]: value({ registered: false }), [IPC.deviceStaffSignIn]: value(ORGS), [IPC.deviceStaffSchools]: value(SCHOOLS) } },
+    });
+    await page.locator('[data-pane="registered"]').getByRole('button', { name: 'Register again' }).click();
+    await page.getByLabel('Staff email').fill('it@hill.edu');
+    await page.getByLabel('Password', { exact: true }).fill('secret');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByText('Choose the school').waitFor();
+    expect(await page.getByLabel('Computer name').inputValue()).toBe('Lab 2 · PC 4');
+  });
+
   it('shows "Checking this computer…" while the status is confirmed, and the register pane when it fails', async () => {
     const page = await open('/setup', { script: { answers: { ...config(), [IPC.deviceStatus]: { hold: true } } } });
     await page.getByText('Checking this computer…').waitFor();
@@ -207,12 +230,19 @@ describe('terminal pairing and status', () => {
       },
     });
     await page.getByRole('button', { name: 'Connect to a hall server (exam centre terminal)' }).click();
+    // A terminal's own steps, the first of them current.
+    expect(await page.getByRole('list', { name: 'Setup progress' }).locator('[aria-current="step"]').textContent()).toContain('Connect to the hall server');
+    expect(await page.getByRole('list', { name: 'Setup progress' }).textContent()).not.toContain('Register this computer');
+    // The whole address is shown in the list, uncut, for staff to compare with the hall server's screen.
+    const listed = page.getByRole('button', { name: /Main hall/ }).getByText('192.168.1.20:8443', { exact: true });
+    expect(await listed.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.getByRole('button', { name: /Main hall/ }).click();
     await page.getByText('Check code', { exact: true }).waitFor();
     const fake = fakeOf(page);
     expect(await fake.callsOn(IPC.centreProbe)).toEqual([['nobrix-hub://192.168.1.20:8443/?fp=ab']]);
     expect(await page.locator('[data-check-code]').getAttribute('data-check-code')).toBe('AB12-CD34');
-    await page.getByText('Hillside Academy · 192.168.1.20 · Sandbox').waitFor();
+    await page.getByText('Hillside Academy · Sandbox', { exact: true }).waitFor();
+    await page.getByText('192.168.1.20:8443', { exact: true }).waitFor();
     await page.getByLabel('Pairing code').fill('48 2913');
     expect(await page.getByLabel('Pairing code').inputValue()).toBe('482913');
     expect(await page.getByLabel('Terminal name').inputValue()).toBe('Terminal – desk-14');
