@@ -513,6 +513,10 @@ describe('hall-server console', () => {
     await page.getByText('482913').waitFor();
     await page.getByText('192.168.1.20', { exact: true }).waitFor();
     await page.getByText('also 10.0.0.5').waitFor();
+    // The corner speaks to the staff of a hall server about its uploads, not to a student about an exam.
+    await fakeOf(page).push(IPC.syncStatusEvent, { online: true, pending: 2, pendingAnswers: 0, failed: 0, examsNeedingAttention: 0, lastSyncedAt: null, lastError: null });
+    await page.getByRole('status').getByText('Uploading to the school · 2 waiting').waitFor();
+    expect(await page.getByText('Sending your exam…').count()).toBe(0);
     await page.getByText('AB12-CD34').waitFor();
     await page.getByText('1 of 2 connected').waitFor();
     await page.getByText('Paired, not used yet').waitFor();
