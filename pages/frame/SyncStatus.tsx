@@ -1,6 +1,6 @@
 // The sync status of this computer as a card ("This computer") and as the badge at the bottom left.
 import { formatDistanceToNow } from 'date-fns';
-import { CircleAlert, CircleCheck, RefreshCw, WifiOff } from 'lucide-react';
+import { CircleAlert, CircleCheck, Info, RefreshCw, WifiOff } from 'lucide-react';
 import { Badge, Div, Text, type IconComponent } from '../../kit';
 import { TipsCard, type Tone } from './Panels';
 import { useSyncStatus } from './hooks';
@@ -59,9 +59,11 @@ export function SyncStatusBadge({ words = 'student' }: { words?: keyof typeof DE
   if (!status) return null;
   const described = DESCRIBE[words](status);
   const look = LOOK[described.tone];
+  // Nothing is on its way from a computer with no school: no turning arrows.
+  const icon = words === 'unlinked' && described.tone === 'sending' ? Info : look.icon;
   return (
     <div className="nb-sync-badge" role="status" aria-live="polite">
-      <Badge variant="accent" size="md" label={described.headline} color={look.badge} leadingIcon={look.icon} />
+      <Badge variant="accent" size="md" label={described.headline} color={look.badge} leadingIcon={icon} />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 // The screens module: the route table in its own hash router, the guard of the student screens, the
 // root redirect, and what is mounted beside the routes on every screen.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { HashRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { desktop } from '../client/desktop';
-import { getPageConfig } from '../client/pageConfig';
+import { followPageConfig, getPageConfig } from '../client/pageConfig';
 import type { PackagesStatus } from '../client/records';
 import { getSessionToken, getStoredSchool, saveSchool } from '../client/session';
 import { schoolOf } from '../client/statusFields';
@@ -63,7 +63,8 @@ export function SchoolRecordRefresher() {
  */
 function CornerBadge() {
   useLocation();
-  const { centreRole, schoolId } = getPageConfig();
+  // A registration or a pairing replaces the snapshot without a move: the badge follows it at once.
+  const { centreRole, schoolId } = useSyncExternalStore(followPageConfig, getPageConfig);
   if (centreRole === 'TERMINAL') return <TerminalStatusBadge />;
   if (centreRole === 'HUB') return <SyncStatusBadge words="hall-server" />;
   return <SyncStatusBadge words={schoolId ? 'student' : 'unlinked'} />;

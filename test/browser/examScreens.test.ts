@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
-import { appSession, fakeOf, hashOf, shot, type AppOptions } from './app';
+import { appSession, fakeOf, hashOf, shot, shotWindow, type AppOptions } from './app';
 import { CONFIG, iso, ok } from './appFixtures';
 import { QUESTIONS, SITTINGS, T0, attempt, signedIn } from './fixtures/exam';
 
@@ -228,6 +228,7 @@ interface Scene {
   hash: string;
   replies: ReplyScript;
   viewport?: { width: number; height: number };
+  options?: AppOptions;
   then?: (page: Page) => Promise<void>;
 }
 
@@ -287,6 +288,19 @@ const SCENES: Scene[] = [
     name: 'exam-result-offline', hash: '/nobrix/attempts/att-1', viewport: { width: 1280, height: 900 },
     replies: { 'GET nobrix/attempts/att-1': [ok({ ...RESULT, autoScore: undefined, pendingSync: true, answers: [{ questionId: 'q1', optionId: 'o1' }] })] },
   },
+  {
+    // A terminal whose hall server is gone keeps the submission itself, and says so.
+    name: 'exam-result-terminal-alone', hash: '/nobrix/attempts/att-1', viewport: { width: 1280, height: 900 },
+    replies: { 'GET nobrix/attempts/att-1': [ok({ ...RESULT, autoScore: undefined, pendingSync: true, answers: [{ questionId: 'q1', optionId: 'o1' }] })] },
+    options: {
+      script: {
+        answers: {
+          [IPC.getConfig]: { value: { ...CONFIG, centreRole: 'TERMINAL' } },
+          [IPC.centreStatus]: { value: { role: 'TERMINAL', terminal: { hubName: 'Main hall', host: '192.168.1.20', port: 47820, label: 'Desk 14', checkCode: 'AB12-CD34', schoolId: 'hill', schoolName: 'Hillside Academy', pairedAt: iso(Date.now()), reachable: false, lastContactAt: null, revoked: false, standalone: true, waiting: 3, papers: 2 } } },
+        },
+      },
+    },
+  },
   { name: 'exam-loading', hash: '/nobrix/attempts/att-1', replies: { 'GET nobrix/attempts/att-1': [{ hold: true }] } },
   { name: 'assessments', hash: '/nobrix/assessments', replies: { 'GET nobrix/assessments': [ok({ assessments: ASSESSMENTS })] }, viewport: { width: 1440, height: 1100 } },
   { name: 'correction', hash: '/nobrix/corrections/att-9', replies: { 'GET nobrix/attempts/att-9/correction': [ok(CORRECTION)] }, viewport: { width: 1280, height: 1500 } },
@@ -302,10 +316,11 @@ describe('screenshots of the exam screens', () => {
     it(`each screen in the ${scheme} theme`, async () => {
       const only = process.env.NOBRIX_SHOTS?.split(',');
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
-        const page = await open(scene.hash, scene.replies, { colorScheme: scheme, viewport: scene.viewport ?? { width: 1280, height: 900 } });
+        const size = shotWindow(scene.viewport);
+        const page = await open(scene.hash, scene.replies, { ...scene.options, colorScheme: scheme, viewport: size.viewport });
         await page.waitForLoadState('networkidle');
         await scene.then?.(page);
-        await shot(page, `${scene.name}-${scheme}`);
+        await shot(page, `${scene.name}-${scheme}${size.suffix}`);
       }
     }, 120_000);
   }

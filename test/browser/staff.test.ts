@@ -59,8 +59,10 @@ describe('set-up screen', () => {
     await page.getByLabel('Computer name').fill(' Lab PC 4 ');
     await page.getByRole('button', { name: 'Register computer' }).click();
     await page.getByText('This computer is now linked to the school.').waitFor();
-    // Registered: the list moves on to the packages, the next thing to do.
+    // Registered: the list moves on to the packages, the next thing to do, and the corner no longer says
+    // that the computer has no school.
     expect(await currentStep.textContent()).toContain('Exam packages');
+    await expect.poll(() => page.getByText('Not set up for a school yet').count()).toBe(0);
     expect(await fake.callsOn(IPC.deviceRegister)).toEqual([[{ schoolId: 'hill', tenantKey: 'hill-group', label: 'Lab PC 4', mode: 'STANDALONE', discardUnsynced: false }]]);
     // The pages' school was stored for the new scope.
     expect(JSON.parse(await page.evaluate(() => localStorage.getItem('zorvane.nobrix.school')))).toMatchObject({ id: 'hill' });
