@@ -1,49 +1,29 @@
 // The demo simulator that `npm start` runs when no school server is named: it listens on loopback and
 // prints the address with the demo school's sign-ins, which the start script reads; with a state folder it
 // carries on from its last run.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_STAFF } from './deviceApi';
 import { SIM_PIN } from './deviceSync';
+import { runSimulator as start, type SimulatorProcess } from './runProcess';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const running: ChildProcess[] = [];
+const running: SimulatorProcess[] = [];
 const folders: string[] = [];
 
-/** Starts the simulator and resolves with its printed lines and address once it says it is ready. */
-async function runSimulator(args: string[]): Promise<{ child: ChildProcess; lines: string[]; url: string }> {
-  const child = spawn(`${root}node_modules/.bin/tsx`, ['test/simulator/run.ts', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  running.push(child);
-  const lines: string[] = [];
-  await new Promise<void>((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`exited ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      lines.push(line);
-      if (line === 'Ready') resolve();
-    });
-  });
-  return { child, lines, url: /NOBRIX_API_URL=(\S+)/.exec(lines.join('\n'))?.[1] ?? '' };
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+async function runSimulator(args: string[]): Promise<SimulatorProcess> {
+  const sim = await start(args);
+  running.push(sim);
+  return sim;
 }
 
 const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
 
 afterEach(async () => {
-  await Promise.all(running.splice(0).map(stop));
+  await Promise.all(running.splice(0).map((sim) => sim.stop()));
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
 });
 
@@ -74,7 +54,7 @@ describe('the demo simulator', () => {
     const { deviceToken } = ((await registered.json()) as { data: { deviceToken: string } }).data;
     const me = (url: string) => fetch(`${url}/nobrix/devices/me`, { headers: { authorization: `Bearer ${deviceToken}` } });
     expect((await me(first.url)).status).toBe(200);
-    await stop(first.child);
+    await first.stop();
 
     const second = await runSimulator(['--state', folder]);
     expect(second.url).toBe(first.url);
