@@ -26,7 +26,7 @@ for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(sig));
 /** Starts the simulator and resolves with its address once it listens (it prints the address first). */
 function startDemoSimulator() {
   return new Promise((resolve, reject) => {
-    const sim = spawn(bin('tsx'), [simulatorEntry, '0'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const sim = spawn(bin('tsx'), [simulatorEntry, '--demo-state'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
     children.push(sim);
     let url = null;
     createInterface({ input: sim.stdout }).on('line', (line) => {

@@ -39,7 +39,7 @@ export function AssessmentAttemptScreen() {
   const navigate = useNavigate();
   const client = useQueryClient();
   const key = ['nobrix', 'assessment-attempt', attemptId];
-  const { record, recheck, note } = useAttemptRead<AssessmentAttemptRecord>(key, attemptId, () => apiGetAssessmentAttempt(attemptId));
+  const { record, recheck, reread, note } = useAttemptRead<AssessmentAttemptRecord>(key, attemptId, () => apiGetAssessmentAttempt(attemptId));
   const questions = record?.questions ?? [];
 
   const hook = useAttemptAnswers({
@@ -72,6 +72,7 @@ export function AssessmentAttemptScreen() {
     return (
       <AttemptFinal
         record={record}
+        reread={reread}
         hook={hook}
         questions={questions}
         title={record.title}

@@ -11,8 +11,10 @@ import { paperInProgress } from '../frame/rules';
 import { BeforeYouStartPanel } from '../frame/BeforeYouStartPanel';
 import { GreetingCard } from '../frame/GreetingCard';
 import { EmptyNotice, InfoPill, SupersededNote } from '../frame/Panels';
+import { marksLabel } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE } from '../screens/paths';
+import { useServerNow } from '../sittings/hooks';
 import { ACTION_LABEL, sittingStatusLabel, sittingWindow } from '../sittings/sittingRules';
 import { assessmentAction, assessmentCaption, isFinished, isUsable, type AssessmentItem } from './assessmentRules';
 import './assessments.css';
@@ -46,7 +48,7 @@ function AssessmentCard({ item, now, busy, starting, onChoose, onCorrections }: 
       </Div>
       <Div className="nb-sitting-pills">
         <InfoPill icon={Clock} text={item.durationMinutes ? `${item.durationMinutes} min` : 'Untimed'} />
-        <InfoPill icon={Star} text={item.totalMarks ? `${item.totalMarks} marks` : '—'} />
+        <InfoPill icon={Star} text={item.totalMarks ? marksLabel(item.totalMarks) : '—'} />
       </Div>
       {window.kind !== 'none' ? (
         <Text variant="caption" color={window.kind === 'open' ? 'secondary' : 'error'} className="nb-sitting-window">
@@ -83,7 +85,7 @@ function AssessmentCard({ item, now, busy, starting, onChoose, onCorrections }: 
 
 export function AssessmentsScreen() {
   const navigate = useNavigate();
-  const [now] = useState(() => Date.now());
+  const now = useServerNow();
   const [starting, setStarting] = useState<string | null>(null);
   const query = useQuery({
     queryKey: ['nobrix', 'assessments'],

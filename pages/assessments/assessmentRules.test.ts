@@ -11,6 +11,7 @@ describe('assessment cards', () => {
     ['submitted after its window closed', { attemptStatus: 'SUBMITTED', availableTo: '2026-03-09T10:00:00Z' }, true, 'view'],
     ['not open yet', { availableFrom: '2026-03-11T10:00:00Z' }, false, 'start'],
     ['closed, never started', { availableTo: '2026-03-09T10:00:00Z' }, false, 'start'],
+    ['in progress after its window closed', { attemptStatus: 'IN_PROGRESS', availableTo: '2026-03-09T10:00:00Z' }, true, 'resume'],
     ['in progress inside its window', { attemptStatus: 'IN_PROGRESS', availableTo: '2026-03-11T10:00:00Z' }, true, 'resume'],
     ['superseded', { superseded: true as const, attemptStatus: 'IN_PROGRESS' }, true, 'view'],
   ] as Array<[string, Partial<AssessmentItem>, boolean, string]>)('%s', (_name, over, usable, action) => {
@@ -18,7 +19,7 @@ describe('assessment cards', () => {
     expect(assessmentAction(item(over))).toBe(action);
   });
 
-  it('is judged on the time noted at opening: a later time opens it', () => {
+  it('is judged on the time given: a later time opens it', () => {
     const later = item({ availableFrom: '2026-03-10T12:00:00Z' });
     expect(sittingWindow(later, NOW)).toMatchObject({ kind: 'before', text: 'Opens in about 2 hours' });
     expect(isUsable(later, NOW + 3 * 3_600_000)).toBe(true);

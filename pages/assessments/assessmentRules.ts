@@ -1,4 +1,4 @@
-// The assessments list's rules: labels, and whether a card can be used at the time the screen opened.
+// The assessments list's rules: labels, and whether a card can be used now.
 import type { AssessmentListItem } from '../../src/shared/studentApi';
 import { sittingWindow, type SittingAction } from '../sittings/sittingRules';
 
@@ -21,9 +21,14 @@ export function assessmentCaption(item: AssessmentItem): string {
 
 export const isFinished = (item: AssessmentItem): boolean => Boolean(item.superseded) || item.attemptStatus === 'SUBMITTED';
 
+/**
+ * Whether the card's button can be pressed, as for sittings: an attempt in progress can always be resumed
+ * (extra time may carry it past the window), a new start needs `now`, on the server-corrected clock, inside
+ * the window.
+ */
 export function isUsable(item: AssessmentItem, now: number): boolean {
   if (item.attemptStatus === 'EXPIRED') return false;
-  if (isFinished(item)) return true;
+  if (isFinished(item) || item.attemptStatus === 'IN_PROGRESS') return true;
   const window = sittingWindow(item, now).kind;
   return window !== 'before' && window !== 'after';
 }

@@ -3,9 +3,8 @@
 import { AlarmClockOff, AlertTriangle, ArrowLeft, CalendarCheck, Clock } from 'lucide-react';
 import { Background, Button, ProgressCircle, Text, cx } from '../../kit';
 import { AnimatedIcon } from '../animation/AnimatedIcon';
-import { getPageConfig } from '../client/pageConfig';
 import { formatTime } from '../frame/rules';
-import { minutesTaken, offlineSubmissionNotice, scoreShown, type OutcomeCounts } from './resultRules';
+import { minutesTaken, offlineSubmissionNotice, resultCaption, scoreShown, type OutcomeCounts, type SubmissionPlace } from './resultRules';
 
 export interface AttemptResultSummaryProps {
   expired: boolean;
@@ -18,6 +17,8 @@ export interface AttemptResultSummaryProps {
   submittedAt?: string | null;
   timeTakenMs?: number | null;
   savedOffline: boolean;
+  /** Where the submission is while it has not reached the school. */
+  place: SubmissionPlace;
   needsAttention?: boolean;
   superseded?: boolean;
   scoreHidden?: boolean;
@@ -53,9 +54,7 @@ export function AttemptResultSummary(p: AttemptResultSummaryProps) {
         { label: 'Not answered', value: b.unanswered, tone: 'neutral' },
         ...(b.theory > 0 ? [{ label: 'Awaiting teacher', value: b.theory, tone: 'warning' }] : []),
       ];
-  const captionText = p.superseded
-    ? 'Your school kept your other attempt for this paper.'
-    : `${p.expired ? 'The answers you had saved are counted.' : 'Your answers are in. Theory questions are graded by your teacher.'}${p.scoreHidden ? ' Your school will share your score later.' : ''}`;
+  const captionText = resultCaption({ superseded: p.superseded, expired: p.expired, theory: b.theory, scoreHidden: p.scoreHidden });
   const notice = !p.superseded && (p.savedOffline || p.needsAttention);
   return (
     <Background surface="secondary" bordered radius="xl" className="nb-result" data-result={p.expired ? 'expired' : 'submitted'}>
@@ -123,7 +122,7 @@ export function AttemptResultSummary(p: AttemptResultSummaryProps) {
         <div className="nb-offline-notice" role="note">
           <AlertTriangle size={16} strokeWidth={2} aria-hidden="true" />
           <Text variant="body" size="sm" color="inherit">
-            {offlineSubmissionNotice(Boolean(p.needsAttention), Boolean(p.scoreHidden), getPageConfig().centreRole === 'TERMINAL')}
+            {offlineSubmissionNotice(Boolean(p.needsAttention), Boolean(p.scoreHidden), p.place)}
           </Text>
         </div>
       ) : null}

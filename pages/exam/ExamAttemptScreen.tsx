@@ -49,7 +49,7 @@ export function ExamAttemptScreen() {
   const { attemptId = '' } = useParams();
   const navigate = useNavigate();
   const client = useQueryClient();
-  const { record, recheck, note } = useAttemptRead<ExamAttemptRecord>(attemptKey(attemptId), attemptId, () => apiGetAttempt(attemptId));
+  const { record, recheck, reread, note } = useAttemptRead<ExamAttemptRecord>(attemptKey(attemptId), attemptId, () => apiGetAttempt(attemptId));
   const sittings = useSittings();
   const sitting = sittings.data?.find((s) => s.sittingId === record?.sittingId);
   const title = sitting?.subjectName || sitting?.name || 'Exam paper';
@@ -87,6 +87,7 @@ export function ExamAttemptScreen() {
     return (
       <AttemptFinal
         record={record}
+        reread={reread}
         hook={hook}
         questions={questions}
         gradedFor={gradedFor}

@@ -1,7 +1,7 @@
 // What the exam and assessment attempt screens share: the loading view, the question cursor (which
 // sends the pending answer of the question being left before it moves), the answers hook's part of the
 // paper, and the finished attempt's result.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { responseSource } from '../client/requestRoad';
 import { Text } from '../../kit';
@@ -11,7 +11,10 @@ import { StudentPageShell } from '../frame/StudentPageShell';
 import { AttemptResultSummary } from './AttemptResultSummary';
 import type { ExamPaperProps } from './ExamPaper';
 import type { PaperQuestion } from './paperRules';
-import { answerOutcome, countOutcomes, isGraded, type GradedAnswer } from './resultRules';
+import { useSyncStatus } from '../frame/hooks';
+import { terminalOf } from '../staff/centreRules';
+import { useCentreStatus } from '../staff/useCentreStatus';
+import { answerOutcome, countOutcomes, isGraded, submissionWaiting, type GradedAnswer, type SubmissionPlace } from './resultRules';
 import { SubmissionReview, type ReviewForm } from './SubmissionReview';
 import type { AttemptAnswers } from './useAttemptAnswers';
 
@@ -60,7 +63,7 @@ export function useAttemptRead<R extends { serverTime?: string; deadlineAt?: str
     if (result.isError) throw result.error;
     return result.data?.deadlineAt;
   }, [refetch]);
-  return { record: query.data ?? null, recheck, note };
+  return { record: query.data ?? null, recheck, reread: refetch, note };
 }
 
 export function useQuestionCursor(questions: readonly PaperQuestion[], flushQuestion: (id: string) => Promise<void>) {
@@ -108,10 +111,28 @@ export interface FinishedRecord {
 export function AttemptFinal(p: {
   record: FinishedRecord; hook: AttemptAnswers; questions: readonly PaperQuestion[]; gradedFor?: Readonly<Record<string, GradedAnswer>>;
   title: string | null | undefined; scoreHidden?: boolean; form: ReviewForm; backLabel: string; onBack: () => void;
+  /** Reads the attempt again. */
+  reread: () => Promise<unknown>;
 }) {
   const { record, hook, questions, gradedFor } = p;
   const breakdown = countOutcomes(questions.map((q) => answerOutcome(q, hook.answers[q.id], gradedFor?.[q.id])));
-  const queued = hook.submitted?.queued === true || record.pendingSync === true;
+  const waiting = submissionWaiting(record, hook.submitted?.queued === true);
+  const terminal = terminalOf(useCentreStatus(15_000)[0]);
+  // What waits changed: read the attempt again, so a notice of a submit that has gone goes with it.
+  const sync = useSyncStatus();
+  const seen = useRef(sync);
+  const { reread } = p;
+  useEffect(() => {
+    if (seen.current === sync) return;
+    const first = seen.current === undefined;
+    seen.current = sync;
+    if (!first) void reread();
+  }, [sync, reread]);
+  const place: SubmissionPlace = !terminal
+    ? { kind: 'computer' }
+    : terminal.reachable
+      ? { kind: 'hub' }
+      : { kind: 'alone', waiting: terminal.waiting };
   return (
     <StudentPageShell width="xl">
       <div className="nb-final">
@@ -125,7 +146,8 @@ export function AttemptFinal(p: {
           startedAt={record.startedAt}
           submittedAt={record.submittedAt}
           timeTakenMs={record.timeTakenMs}
-          savedOffline={queued && typeof record.autoScore !== 'number'}
+          savedOffline={waiting && typeof record.autoScore !== 'number'}
+          place={place}
           needsAttention={record.needsAttention}
           superseded={record.superseded}
           scoreHidden={p.scoreHidden}

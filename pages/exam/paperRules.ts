@@ -1,6 +1,7 @@
 // The paper view's rules as plain functions: the tone of the time left and its two warnings, what a key
 // does, the counts of the review, the letters of options and the stored flags.
 import { isAnswered, type AnswerMap } from './answerRules';
+import { marksLabel } from '../frame/rules';
 
 /**
  * Below this width (exam.css's 1080 px) the side column folds away: the paper's into a compact header
@@ -118,7 +119,7 @@ export function answeredShare(answered: number, total: number): number {
 
 export function marksText(marks: number | null | undefined): string | null {
   if (typeof marks !== 'number') return null;
-  return `· ${marks} mark${marks === 1 ? '' : 's'}`;
+  return `· ${marksLabel(marks)}`;
 }
 
 export const flagsKey = (attemptId: string) => `zorvane.nobrix.flags.${attemptId}`;

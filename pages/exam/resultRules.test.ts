@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerOutcome, countOutcomes, minutesTaken, offlineSubmissionNotice, outcomePillText, scoreShown } from './resultRules';
+import { answerOutcome, countOutcomes, minutesTaken, offlineSubmissionNotice, outcomePillText, resultCaption, scoreShown, submissionWaiting } from './resultRules';
 
 describe('outcome of a question', () => {
   const choice = { type: 'MCQ' };
@@ -21,12 +21,36 @@ describe('outcome of a question', () => {
 
 describe('result summary texts and figures', () => {
   it.each([
-    [false, false, false, 'Your submission is saved on this computer and will be sent when it is back online. Your score will appear after it syncs.'],
-    [false, true, false, 'Your submission is saved on this computer and will be sent when it is back online.'],
-    [false, false, true, 'Your submission is with the hall server, which sends it to your school when it is online. Your score will appear after it syncs.'],
-    [true, false, true, 'Your submission is with the hall server, but your school has to check it before it counts. Ask your invigilator.'],
-  ])('needs attention %s, score hidden %s, terminal %s', (attention, hidden, terminal, text) => {
-    expect(offlineSubmissionNotice(attention, hidden, terminal)).toBe(text);
+    [false, false, { kind: 'computer' }, 'Your submission is saved on this computer and will be sent when it is back online. Your score will appear after it syncs.'],
+    [false, true, { kind: 'computer' }, 'Your submission is saved on this computer and will be sent when it is back online.'],
+    [false, false, { kind: 'hub' }, 'Your submission is with the hall server, which sends it to your school when it is online. Your score will appear after it syncs.'],
+    [true, false, { kind: 'hub' }, 'Your submission is with the hall server, but your school has to check it before it counts. Ask your invigilator.'],
+    // a terminal whose hall server is gone holds the work itself, and says so
+    [false, false, { kind: 'alone', waiting: 1 }, 'Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again. Keep this computer switched on until then.'],
+    [false, true, { kind: 'alone', waiting: 3 }, 'Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again. 3 attempts are waiting here. Keep this computer switched on until then.'],
+    [true, false, { kind: 'alone', waiting: 3 }, 'Your submission is saved on this computer, but your school has to check it before it counts. Ask your invigilator.'],
+  ] as const)('needs attention %s, score hidden %s, place %j', (attention, hidden, place, text) => {
+    expect(offlineSubmissionNotice(attention, hidden, place)).toBe(text);
+  });
+
+  it.each([
+    ['queued at submit, no closed record read yet', { status: 'IN_PROGRESS', pendingSync: false }, true, true],
+    ['queued at submit, the closed record says it went', { status: 'SUBMITTED', pendingSync: false }, true, false],
+    ['sent at once, the closed record says it waits', { status: 'EXPIRED', pendingSync: true }, false, true],
+    ['queued at submit, a closed record that does not say', { status: 'SUBMITTED' }, true, true],
+    ['sent at once', { status: 'SUBMITTED' }, false, false],
+  ])('%s', (_name, record, queued, waiting) => {
+    expect(submissionWaiting(record, queued)).toBe(waiting);
+  });
+
+  it.each([
+    [{ expired: false, theory: 0 }, 'Your answers are in.'],
+    [{ expired: false, theory: 2 }, 'Your answers are in. Theory questions are graded by your teacher.'],
+    [{ expired: false, theory: 0, scoreHidden: true }, 'Your answers are in. Your school will share your score later.'],
+    [{ expired: true, theory: 1 }, 'The answers you had saved are counted.'],
+    [{ expired: false, theory: 1, superseded: true, scoreHidden: true }, 'Your school kept your other attempt for this paper.'],
+  ])('the caption of %j', (fields, text) => {
+    expect(resultCaption(fields)).toBe(text);
   });
 
   it('takes minutes from the time taken, else from the two times, at least one', () => {

@@ -1,5 +1,5 @@
 // How a finished attempt came out, question by question, and the texts of the result summary.
-import { parseTime } from '../frame/rules';
+import { isFinalStatus, parseTime } from '../frame/rules';
 import { isAnswered, isWrittenQuestion, type Answer } from './answerRules';
 
 export type AnswerOutcome = 'correct' | 'wrong' | 'answered' | 'unanswered' | 'theory';
@@ -31,13 +31,43 @@ export function countOutcomes(outcomes: readonly AnswerOutcome[]): OutcomeCounts
 
 export const isGraded = (c: OutcomeCounts): boolean => c.correct + c.wrong > 0;
 
-export function offlineSubmissionNotice(needsAttention: boolean, scoreHidden: boolean, terminal: boolean): string {
-  const place = terminal ? 'with the hall server' : 'saved on this computer';
-  if (needsAttention) return `Your submission is ${place}, but your school has to check it before it counts. Ask your invigilator.`;
-  const base = terminal
-    ? `Your submission is ${place}, which sends it to your school when it is online.`
-    : `Your submission is ${place} and will be sent when it is back online.`;
+/**
+ * Where a submission that has not reached the school is: on this computer, with the hall server, or on a
+ * terminal whose hall server is gone, held here with the other attempts waiting to be handed back.
+ */
+export type SubmissionPlace = { kind: 'computer' } | { kind: 'hub' } | { kind: 'alone'; waiting: number };
+
+export function offlineSubmissionNotice(needsAttention: boolean, scoreHidden: boolean, place: SubmissionPlace): string {
+  const where = place.kind === 'hub' ? 'with the hall server' : 'saved on this computer';
+  if (needsAttention) return `Your submission is ${where}, but your school has to check it before it counts. Ask your invigilator.`;
+  if (place.kind === 'alone') {
+    const waiting = place.waiting > 1 ? ` ${place.waiting} attempts are waiting here.` : '';
+    return `Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again.${waiting} Keep this computer switched on until then.`;
+  }
+  const base =
+    place.kind === 'hub'
+      ? `Your submission is ${where}, which sends it to your school when it is online.`
+      : `Your submission is ${where} and will be sent when it is back online.`;
   return scoreHidden ? base : `${base} Your score will appear after it syncs.`;
+}
+
+/**
+ * Whether a finished attempt's submission still waits to go. A closed record says so itself and is believed,
+ * so the notice goes once the submit has gone; before a closed record is read, the submit's own reply decides.
+ */
+export function submissionWaiting(record: { status?: string | null; pendingSync?: boolean }, queuedAtSubmit: boolean): boolean {
+  return isFinalStatus(record.status) && typeof record.pendingSync === 'boolean' ? record.pendingSync : queuedAtSubmit;
+}
+
+/** The result's caption; the teacher is named only when the paper has a written question. */
+export function resultCaption(p: { superseded?: boolean; expired: boolean; theory: number; scoreHidden?: boolean }): string {
+  if (p.superseded) return 'Your school kept your other attempt for this paper.';
+  const base = p.expired
+    ? 'The answers you had saved are counted.'
+    : p.theory > 0
+      ? 'Your answers are in. Theory questions are graded by your teacher.'
+      : 'Your answers are in.';
+  return p.scoreHidden ? `${base} Your school will share your score later.` : base;
 }
 
 /** Whole minutes taken, at least 1, from the time taken or else from the start and submit times. */

@@ -1,10 +1,10 @@
 // The sync status of this computer as a card ("This computer") and as the badge at the bottom left.
 import { formatDistanceToNow } from 'date-fns';
-import { CircleAlert, CircleCheck, RefreshCw, WifiOff } from 'lucide-react';
+import { CircleAlert, CircleCheck, Info, RefreshCw, WifiOff } from 'lucide-react';
 import { Badge, Div, Text, type IconComponent } from '../../kit';
 import { TipsCard, type Tone } from './Panels';
 import { useSyncStatus } from './hooks';
-import { SYNC_OK, describeSyncStatus, type SyncTone } from './rules';
+import { SYNC_OK, describeHallServerSync, describeSyncStatus, describeUnlinkedSync, type SyncTone } from './rules';
 
 type BadgeColour = 'error' | 'warning' | 'blue' | 'success';
 
@@ -51,14 +51,19 @@ export function SyncStatusCard() {
   );
 }
 
-export function SyncStatusBadge() {
+const DESCRIBE = { student: describeSyncStatus, 'hall-server': describeHallServerSync, unlinked: describeUnlinkedSync } as const;
+
+/** `words`: a student's computer, a hall server, or a computer not yet set up for a school. */
+export function SyncStatusBadge({ words = 'student' }: { words?: keyof typeof DESCRIBE }) {
   const status = useSyncStatus();
   if (!status) return null;
-  const described = describeSyncStatus(status);
+  const described = DESCRIBE[words](status);
   const look = LOOK[described.tone];
+  // Nothing is on its way from a computer with no school: no turning arrows.
+  const icon = words === 'unlinked' && described.tone === 'sending' ? Info : look.icon;
   return (
     <div className="nb-sync-badge" role="status" aria-live="polite">
-      <Badge variant="accent" size="md" label={described.headline} color={look.badge} leadingIcon={look.icon} />
+      <Badge variant="accent" size="md" label={described.headline} color={look.badge} leadingIcon={icon} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncStatus } from '../client/records';
-import { capitaliseName, describeSyncStatus, formatTime, greetingFor, paperCounts, paperInProgress, parseTime } from './rules';
+import { capitaliseName, describeHallServerSync, describeSyncStatus, describeUnlinkedSync, formatTime, greetingFor, paperCounts, paperInProgress, parseTime } from './rules';
 
 describe('capitaliseName', () => {
   it.each([
@@ -33,6 +33,23 @@ describe('describeSyncStatus', () => {
     [{}, 'ok', 'Online and up to date'],
   ])('%j', (over, tone, headline) => {
     expect(describeSyncStatus(status(over))).toMatchObject({ tone, headline });
+  });
+});
+
+describe('the corner badge of a hall server and of a computer with no school', () => {
+  it.each([
+    [{ examsNeedingAttention: 2, failed: 1 }, 'attention', "2 attempts need the school's check"],
+    [{ failed: 1 }, 'failed', '1 item refused by the school'],
+    [{ online: false, pending: 3 }, 'offline', 'School server offline · 3 waiting to upload'],
+    [{ pending: 4, pendingAnswers: 0 }, 'sending', 'Uploading to the school · 4 waiting'],
+    [{}, 'ok', 'School server up to date'],
+  ])('a hall server with %j', (over, tone, headline) => {
+    expect(describeHallServerSync(status(over))).toMatchObject({ tone, headline });
+  });
+
+  it('never calls a computer with no school up to date', () => {
+    expect(describeUnlinkedSync(status({})).headline).toBe('Not set up for a school yet');
+    expect(describeUnlinkedSync(status({ online: false })).headline).toBe('Offline');
   });
 });
 

@@ -12,6 +12,9 @@ export function capitaliseName(text: string | null | undefined): string {
     .join('');
 }
 
+/** "1 mark", "3 marks". */
+export const marksLabel = (marks: number): string => `${marks} mark${marks === 1 ? '' : 's'}`;
+
 export type SyncTone = 'attention' | 'failed' | 'offline' | 'sending' | 'ok';
 
 export interface SyncDescription {
@@ -60,6 +63,43 @@ export function describeSyncStatus(status: SyncStatus): SyncDescription {
     };
   }
   return SYNC_OK;
+}
+
+/**
+ * The same status in the words of the staff at a hall server: it uploads the work of every terminal of the
+ * hall, not one student's exam.
+ */
+export function describeHallServerSync(status: SyncStatus): SyncDescription {
+  const attention = status.examsNeedingAttention ?? 0;
+  const waiting = status.pending > 0 ? ` · ${status.pending} waiting to upload` : '';
+  if (attention > 0) {
+    return {
+      tone: 'attention',
+      headline: `${attention} attempt${attention === 1 ? ' needs' : 's need'} the school's check`,
+      detail: 'The school has to decide on attempts uploaded from this hall. See Uploads on the console.',
+    };
+  }
+  if (status.failed > 0) {
+    return {
+      tone: 'failed',
+      headline: `${status.failed} item${status.failed === 1 ? '' : 's'} refused by the school`,
+      detail: 'See Uploads on the console, and keep this hall server on until they are sorted out.',
+    };
+  }
+  if (!status.online) {
+    return { tone: 'offline', headline: `School server offline${waiting}`, detail: 'Work from the hall is kept here and uploaded when the internet is back.' };
+  }
+  if (status.pending > 0) {
+    return { tone: 'sending', headline: `Uploading to the school · ${status.pending} waiting`, detail: 'Work from the hall is on its way to the school server.' };
+  }
+  return { tone: 'ok', headline: 'School server up to date', detail: 'Work from the hall reaches the school as soon as it arrives here.' };
+}
+
+/** A computer with no school yet has reached no school server: it says only whether it is online. */
+export function describeUnlinkedSync(status: Pick<SyncStatus, 'online'>): SyncDescription {
+  return status.online
+    ? { tone: 'sending', headline: 'Not set up for a school yet', detail: 'Register this computer, or connect it to a hall server, to start.' }
+    : { tone: 'offline', headline: 'Offline', detail: 'Setting up needs the internet, or the hall server on this network.' };
 }
 
 /** A paper-like item the greeting counts: sittings and assessments alike. */

@@ -1,9 +1,9 @@
 // The screens module: the route table in its own hash router, the guard of the student screens, the
 // root redirect, and what is mounted beside the routes on every screen.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { HashRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { desktop } from '../client/desktop';
-import { getPageConfig } from '../client/pageConfig';
+import { followPageConfig, getPageConfig } from '../client/pageConfig';
 import type { PackagesStatus } from '../client/records';
 import { getSessionToken, getStoredSchool, saveSchool } from '../client/session';
 import { schoolOf } from '../client/statusFields';
@@ -67,12 +67,17 @@ export function SchoolRecordRefresher() {
 }
 
 /**
- * A terminal shows its hall-server link instead of this computer's own sync state. Read again at every move
+ * A terminal shows its hall-server link instead of this computer's own sync state, a hall server its uploads
+ * in staff words, and a computer with no school yet only whether it is online. Read again at every move
  * between screens, so a computer that has just been paired or set up shows the right one on its next screen.
  */
 function CornerBadge() {
   useLocation();
-  return getPageConfig().centreRole === 'TERMINAL' ? <TerminalStatusBadge /> : <SyncStatusBadge />;
+  // A registration or a pairing replaces the snapshot without a move: the badge follows it at once.
+  const { centreRole, schoolId } = useSyncExternalStore(followPageConfig, getPageConfig);
+  if (centreRole === 'TERMINAL') return <TerminalStatusBadge />;
+  if (centreRole === 'HUB') return <SyncStatusBadge words="hall-server" />;
+  return <SyncStatusBadge words={schoolId ? 'student' : 'unlinked'} />;
 }
 
 const guarded = (screen: ReactNode) => <StudentSessionGuard>{screen}</StudentSessionGuard>;

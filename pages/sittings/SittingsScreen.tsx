@@ -12,6 +12,7 @@ import { isLocalSession, signOutLocally } from '../client/session';
 import { BeforeYouStartPanel } from '../frame/BeforeYouStartPanel';
 import { GreetingCard } from '../frame/GreetingCard';
 import { EmptyNotice, InfoPill, SubtitleLine, SupersededNote } from '../frame/Panels';
+import { marksLabel } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE, attemptPath } from '../screens/paths';
 import { AccessCodeDialog } from './AccessCodeDialog';
@@ -50,7 +51,7 @@ function SittingCard({ sitting, now, busy, starting, onChoose }: { sitting: Sitt
       </Div>
       <Div className="nb-sitting-pills">
         <InfoPill icon={Clock} text={sitting.durationMinutes ? `${sitting.durationMinutes} min` : 'Untimed'} />
-        <InfoPill icon={Star} text={sitting.marks ? `${sitting.marks} marks` : '—'} />
+        <InfoPill icon={Star} text={sitting.marks ? marksLabel(sitting.marks) : '—'} />
       </Div>
       {when ? (
         <Div className="nb-sitting-line">

@@ -86,8 +86,8 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
       onPaired(result.config, applyScopeChange(previous, result.config, probe.school));
     });
 
-  const place = (p: { school?: Partial<SchoolProfile> | null; schoolName?: string | null; host: string; environment: string }) =>
-    `${schoolFields(p.school)?.name || p.schoolName || 'School'} · ${p.host}${p.environment === 'staging' ? ' · Sandbox' : ''}`;
+  const schoolLine = (p: { school?: Partial<SchoolProfile> | null; schoolName?: string | null; environment: string }) =>
+    `${schoolFields(p.school)?.name || p.schoolName || 'School'}${p.environment === 'staging' ? ' · Sandbox' : ''}`;
 
   return (
     <Div className="nb-pane" data-pane="connect">
@@ -113,7 +113,13 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
                   <span className="nb-tone-square nb-tone-square--sm nb-tone--accent">
                     <Server size={16} strokeWidth={1.8} />
                   </span>
-                  <TitleLines title={hub.hubName} subtitle={place({ schoolName: hub.schoolName, host: hub.host, environment: hub.environment })} />
+                  <span className="nb-radio-lines">
+                    <TitleLines title={hub.hubName} subtitle={schoolLine({ schoolName: hub.schoolName, environment: hub.environment })} />
+                    {/* the whole address, never cut: staff compare it with the hall server's screen */}
+                    <Text variant="caption" color="secondary" className="nb-mono nb-hub-address">
+                      {addressText(hub.host, hub.port)}
+                    </Text>
+                  </span>
                   <Text variant="caption" className="nb-mono">
                     {hub.checkCode}
                   </Text>
@@ -147,7 +153,12 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
         <>
           <Div className="nb-box nb-row">
             <SchoolLogo school={probe.school} size="sm" />
-            <TitleLines title={probe.hubName} subtitle={place({ school: probe.school, host: probe.host, environment: probe.environment })} />
+            <span className="nb-radio-lines">
+              <TitleLines title={probe.hubName} subtitle={schoolLine({ school: probe.school, environment: probe.environment })} />
+              <Text variant="caption" color="secondary" className="nb-mono nb-hub-address">
+                {addressText(probe.host, probe.port)}
+              </Text>
+            </span>
           </Div>
           <Div className="nb-box nb-center" data-check-code={probe.checkCode}>
             <Text variant="caption" color="tertiary">

@@ -10,7 +10,7 @@ import { Panel } from '../frame/Panels';
 import { ROUTE } from '../screens/paths';
 import type { InvigilatorStatus, RosterEntry, RosterPaper } from '../../src/shared/invigilator';
 import {
-  STATUS_BADGES, actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf, type InvigilatorAction,
+  NO_MORE_TIME, STATUS_BADGES, actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf, type InvigilatorAction,
 } from './invigilatorRules';
 import { countLabel } from './packageRules';
 import { StaffShell } from './StaffShell';
@@ -287,9 +287,16 @@ export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterE
   }
   if (part === 'time')
     return (
-      <Text variant="body" size="sm" className="nb-mono">
-        {`${entry.status === 'IN_PROGRESS' && entry.timeLeftMs !== null ? formatTimeLeft(entry.timeLeftMs) : '—'}${entry.extraMinutes > 0 ? ` +${entry.extraMinutes} min` : ''}`}
-      </Text>
+      <Div>
+        <Text variant="body" size="sm" className="nb-mono">
+          {`${entry.status === 'IN_PROGRESS' && entry.timeLeftMs !== null ? formatTimeLeft(entry.timeLeftMs) : '—'}${entry.extraMinutes > 0 ? ` +${entry.extraMinutes} min` : ''}`}
+        </Text>
+        {entry.status === 'IN_PROGRESS' && !canGiveTime(entry) ? (
+          <Text variant="caption" color="tertiary" title={NO_MORE_TIME}>
+            No more time allowed
+          </Text>
+        ) : null}
+      </Div>
     );
   if (part === 'computer')
     return (
@@ -301,7 +308,7 @@ export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterE
   const writing = entry.status === 'IN_PROGRESS';
   return (
     <Div className="nb-row nb-end">
-      <Button size="xs" expression="grey" hierarchy="outline" disabled={!writing} onClick={() => onAction?.('extend')}>
+      <Button size="xs" expression="grey" hierarchy="outline" disabled={!canGiveTime(entry)} title={writing && !canGiveTime(entry) ? NO_MORE_TIME : undefined} onClick={() => onAction?.('extend')}>
         Time
       </Button>
       <Button size="xs" expression="grey" hierarchy="outline" onClick={() => onAction?.('flag')}>
@@ -372,6 +379,8 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
       : action === 'flag'
         ? 'The flag and your note go on the attempt for the school to review. The student can keep writing.'
         : 'Their exam ends on whichever screen they are using and their answers so far are kept for the school. They sign in again and start the paper afresh. This cannot be undone.';
+  // At the cap there is nothing to choose: the dialog says why and offers no time.
+  const capped = action === 'extend' && room <= 0;
   const submitLabel = action === 'extend' ? `Give ${Number.isFinite(minutes) ? minutes : ''} min` : action === 'flag' ? 'Flag' : 'Restart exam';
   return (
     <Modal
@@ -389,9 +398,11 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
           <Button expression="grey" hierarchy="outline" disabled={busy} onClick={close}>
             Cancel
           </Button>
-          <Button expression={action === 'reset' ? 'destructive' : 'accent'} loading={busy} disabled={busy} onClick={() => void submit()}>
-            {submitLabel}
-          </Button>
+          {capped ? null : (
+            <Button expression={action === 'reset' ? 'destructive' : 'accent'} loading={busy} disabled={busy} onClick={() => void submit()}>
+              {submitLabel}
+            </Button>
+          )}
         </Div>
       }
     >
@@ -402,7 +413,11 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
           void submit();
         }}
       >
-        {action === 'extend' ? (
+        {capped ? (
+          <Text variant="body" size="sm" color="secondary">
+            {NO_MORE_TIME}
+          </Text>
+        ) : action === 'extend' ? (
           <>
             <Div className="nb-row-wrap" role="group" aria-label="Extra minutes">
               {[5, 10, 15].map((n) => (
@@ -419,15 +434,17 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
             ) : null}
           </>
         ) : null}
-        <Input
-          label={action === 'reset' ? 'Reason (optional)' : 'Reason'}
-          placeholder={PLACEHOLDERS[action]}
-          autoComplete="off"
-          value={reason}
-          onChange={(e) => setReason(e.target.value.slice(0, 500))}
-          hint={error ?? undefined}
-          inputState={error ? 'error' : undefined}
-        />
+        {capped ? null : (
+          <Input
+            label={action === 'reset' ? 'Reason (optional)' : 'Reason'}
+            placeholder={PLACEHOLDERS[action]}
+            autoComplete="off"
+            value={reason}
+            onChange={(e) => setReason(e.target.value.slice(0, 500))}
+            hint={error ?? undefined}
+            inputState={error ? 'error' : undefined}
+          />
+        )}
       </form>
     </Modal>
   );

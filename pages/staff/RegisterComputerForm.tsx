@@ -1,6 +1,6 @@
 // Registering this computer to one school: a staff sign-in with the environment, then the organisation,
 // school, role and name, then a done pane. The service side holds the staff sign-in; the form holds none.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Building2, KeyRound, Mail, MonitorCheck, School } from 'lucide-react';
 import { Alert, Badge, Button, ButtonGroup, Div, Input, InputPassword, Text } from '../../kit';
 import { desktop } from '../client/desktop';
@@ -12,7 +12,7 @@ import { SchoolLogo } from '../frame/SchoolBrand';
 import type { DeviceResult, StaffOrganization } from '../../src/shared/device';
 import { applyScopeChange } from './scopeChange';
 import { EnvironmentChoice, FieldBlock, RadioCardList, SetupStepHeader, UnsyncedSwitchModal, useUnsyncedDialog, type StaffCredentials } from './SetupPieces';
-import { defaultComputerName, errorTitle } from './setupRules';
+import { defaultComputerName, errorTitle, type RegisterPart } from './setupRules';
 import { SOMETHING_WRONG, useBusyAction } from './useBusyAction';
 
 export interface RegistrationDone {
@@ -24,14 +24,19 @@ export interface RegistrationDone {
 type Failure = Extract<DeviceResult, { ok: false }>;
 type Mode = 'STANDALONE' | 'HUB';
 
-export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, terminalFooter }: {
+export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownName, signInFooter, terminalFooter }: {
   onRegistered: (done: RegistrationDone) => void;
+  /** Hears the part of the form shown, so the set-up progress can follow it. */
+  onPart?: (part: RegisterPart) => void;
+  /** The name the computer already has, offered in place of the default. */
+  knownName?: string;
   onContinue: (done: RegistrationDone) => void;
   signInFooter?: ReactNode;
   terminalFooter?: ReactNode;
 }) {
   const config = getPageConfig();
-  const [part, setPart] = useState<'sign-in' | 'school' | 'done'>('sign-in');
+  const [part, setPart] = useState<RegisterPart>('sign-in');
+  useEffect(() => onPart?.(part), [part, onPart]);
   const [environment, setEnvironment] = useState<Environment>(config.environment);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -39,7 +44,7 @@ export function RegisterComputerForm({ onRegistered, onContinue, signInFooter, t
   const [org, setOrg] = useState<StaffOrganization | null>(null);
   const [schools, setSchools] = useState<SchoolProfile[] | null>(null);
   const [school, setSchool] = useState<SchoolProfile | null>(null);
-  const [name, setName] = useState(() => defaultComputerName(config.hostname));
+  const [name, setName] = useState(() => knownName?.trim() || defaultComputerName(config.hostname));
   const [mode, setMode] = useState<Mode>('STANDALONE');
   const { busy, error, setError, run: runAction } = useBusyAction<Failure>(() => ({ ok: false, code: 'FAILED', message: SOMETHING_WRONG }));
   const dialog = useUnsyncedDialog<{ pending: number; failed: number; registered: boolean }>();

@@ -8,13 +8,8 @@ import { desktop } from '../client/desktop';
 import type { Environment, SchoolProfile } from '../client/records';
 import { SubtitleLine } from '../frame/Panels';
 import { SchoolLogo } from '../frame/SchoolBrand';
-import { environmentOf, unsyncedLine } from './setupRules';
+import { REGISTER_STEPS, environmentOf, unsyncedLine, type SetupStepText } from './setupRules';
 
-export const setupSteps = [
-  { title: 'Register this computer', hint: 'A staff member links it to your school' },
-  { title: 'Exam packages', hint: 'Papers and student lists, ready for offline exams' },
-  { title: 'Student sign-in', hint: 'Hand the computer over to students' },
-] as const;
 
 export function SetupStepDot({ n, current }: { n: number; current: number }) {
   const state = n < current ? 'done' : n === current ? 'current' : 'ahead';
@@ -25,18 +20,18 @@ export function SetupStepDot({ n, current }: { n: number; current: number }) {
   );
 }
 
-export function SetupProgress({ current, layout = 'vertical' }: { current: number; layout?: 'vertical' | 'horizontal' }) {
+export function SetupProgress({ current, layout = 'vertical', steps = REGISTER_STEPS }: { current: number; layout?: 'vertical' | 'horizontal'; steps?: readonly SetupStepText[] }) {
   return (
     <ol aria-label="Setup progress" className={cx('nb-steps', `nb-steps--${layout}`)}>
-      {setupSteps.map((step, i) => {
+      {steps.map((step, i) => {
         const n = i + 1;
         const tone = n === current ? 'primary' : n < current ? 'secondary' : 'tertiary';
         return (
-          <li key={step.title} aria-current={n === current ? 'step' : undefined} className="nb-step">
+          <li key={i} aria-current={n === current ? 'step' : undefined} className="nb-step">
             {layout === 'horizontal' && n > 1 ? <span className={cx('nb-step-link', n <= current && 'nb-step-link--done')} /> : null}
             <span className="nb-step-mark">
               <SetupStepDot n={n} current={current} />
-              {layout === 'vertical' && n < setupSteps.length ? <span className={cx('nb-step-line', n < current && 'nb-step-line--done')} /> : null}
+              {layout === 'vertical' && n < steps.length ? <span className={cx('nb-step-line', n < current && 'nb-step-line--done')} /> : null}
             </span>
             {layout === 'vertical' ? (
               <span className="nb-step-lines">
@@ -60,7 +55,8 @@ export function SetupProgress({ current, layout = 'vertical' }: { current: numbe
 }
 
 export function SetupStepHeader({ step, title, text, icon: Icon }: { step: 1 | 2; title: string; text: string; icon: IconComponent }) {
-  return <PaneHeader icon={Icon} overline={`Part ${step} of 2`} title={title} text={text} />;
+  // The form's two parts are both the first of the three set-up steps: the overline says both counts.
+  return <PaneHeader icon={Icon} overline={`Step 1 of 3 · part ${step} of 2`} title={title} text={text} />;
 }
 
 /** The centred header of a set-up pane: a tinted badge with an icon, an optional overline, a heading and a line. */

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { Background, Div, Text } from '../../kit';
 import { desktop } from '../client/desktop';
 import type { DeviceStatus } from '../client/records';
+import { deviceFields } from '../client/statusFields';
 import { ExamIllustration, PageBackdrop } from '../frame/Decor';
 import { ThemeSwitch } from '../frame/ThemeSwitch';
 import { ROUTE, loginPath } from '../screens/paths';
@@ -16,7 +17,7 @@ import { RegisteredSchoolCard } from './RegisteredSchoolCard';
 import { SchoolCodeForm } from './SchoolCodeForm';
 import { openPackagesAfterSetup, openStudentSignIn } from './scopeChange';
 import { SetupProgress } from './SetupPieces';
-import { setupStep } from './setupRules';
+import { setupPlan, type RegisterPart } from './setupRules';
 import { TerminalStatusCard } from './TerminalStatusCard';
 import { reportFailure } from '../../src/shared/failures';
 
@@ -31,6 +32,9 @@ export function SetupScreen() {
   const [pane, setPane] = useState<Pane>('loading');
   const [status, setStatus] = useState<DeviceStatus | null>(null);
   const [terminal, setTerminal] = useState<TerminalStatus | null>(null);
+  const [formPart, setFormPart] = useState<RegisterPart>('sign-in');
+  // The name this computer is registered under: registering again offers it, even once a revoked one is forgotten.
+  const [knownName, setKnownName] = useState<string | undefined>();
 
   useEffect(() => {
     let live = true;
@@ -66,6 +70,7 @@ export function SetupScreen() {
   );
 
   const registerAgain = async () => {
+    if (status) setKnownName(deviceFields(status).label ?? undefined);
     if (status && (status as { revoked?: boolean }).revoked === true) {
       try {
         const forgotten = await desktop().device.forget();
@@ -117,12 +122,15 @@ export function SetupScreen() {
     body = (
       <RegisterComputerForm
         onRegistered={(done) => setStatus(done.status)}
+        onPart={setFormPart}
+        knownName={knownName ?? (status ? (deviceFields(status).label ?? undefined) : undefined)}
         onContinue={(done) => openPackagesAfterSetup(done.envChanged, navigate)}
         signInFooter={links}
       />
     );
   }
 
+  const plan = setupPlan(pane, status, terminal, formPart);
   return (
     <Div className="nb-setup" data-screen="setup">
       <PageBackdrop />
@@ -136,9 +144,9 @@ export function SetupScreen() {
             Set up this computer
           </Text>
           <Text variant="body" size="md" color="tertiary">
-            Three steps, once, while online. After that, students sign in and sit their exams here even with no internet.
+            {plan.intro}
           </Text>
-          <SetupProgress current={setupStep(pane, status)} />
+          <SetupProgress current={plan.current} steps={plan.steps} />
         </Div>
         <Background surface="secondary" radius="lg" bordered className="nb-setup-panel">
           <span className="nb-accent-bar" aria-hidden="true" />

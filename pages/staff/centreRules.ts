@@ -20,8 +20,10 @@ export function terminalBadge(t: TerminalStatus): { label: string; tone: BadgeTo
     return { label: `${t.hubName} · ${t.label} · ${countLabel(t.refused, 'attempt')} refused`, tone: 'warning', icon: 'connected' };
   }
   if (t.reachable) return { label: `${t.hubName} · ${t.label}${t.waiting ? ` · handing back ${t.waiting}` : ''}`, tone: 'success', icon: 'connected' };
-  if (t.standalone) return { label: `${t.hubName} unreachable · exams continue on this computer`, tone: 'warning', icon: 'unplugged' };
-  return { label: `Can't reach ${t.hubName}`, tone: 'warning', icon: 'unplugged' };
+  // Without the hall server the work stays here: staff must see how much before they switch the desk off.
+  const held = t.waiting ? ` · ${countLabel(t.waiting, 'attempt')} kept here to hand back` : '';
+  if (t.standalone) return { label: `${t.hubName} unreachable · exams continue on this computer${held}`, tone: 'warning', icon: 'unplugged' };
+  return { label: `Can't reach ${t.hubName}${held}`, tone: 'warning', icon: 'unplugged' };
 }
 
 export function terminalCardBadge(t: TerminalStatus): { label: string; tone: BadgeTone } {

@@ -22,6 +22,11 @@ export const whoOf = (e: Pick<RosterEntry, 'name' | 'registrationNumber'>): stri
 
 export const roomOf = (e: Pick<RosterEntry, 'extraMinutes'>): number => MAX_EXTRA_MINUTES - (e.extraMinutes || 0);
 
+export const NO_MORE_TIME = `No more time can be given: an attempt may have at most ${MAX_EXTRA_MINUTES} extra minutes in all.`;
+
+/** Only an attempt being written, with room left under the cap, can be given more time. */
+export const canGiveTime = (e: Pick<RosterEntry, 'extraMinutes' | 'status'>): boolean => e.status === 'IN_PROGRESS' && roomOf(e) > 0;
+
 export function paperBadge(students: readonly Pick<RosterEntry, 'status'>[]): { label: string; color: 'success' | 'neutral' } {
   const writing = students.filter((s) => s.status === 'IN_PROGRESS').length;
   return { label: `${writing} writing · ${countLabel(students.length, 'student')}`, color: writing > 0 ? 'success' : 'neutral' };
@@ -35,6 +40,7 @@ export const chosenMinutes = (quick: number, typed: string): number => (typed.tr
 /** The refusal the dialog shows itself, or null when the action may be sent. */
 export function actionProblem(action: InvigilatorAction, reason: string, minutes: number, room: number): string | null {
   if (action !== 'reset' && !reason.trim()) return 'Give a reason: it goes on the attempt for the school to see.';
+  if (action === 'extend' && room <= 0) return NO_MORE_TIME;
   if (action === 'extend' && !(Number.isInteger(minutes) && minutes >= 1 && minutes <= room)) return `Give between 1 and ${room} more minutes.`;
   return null;
 }

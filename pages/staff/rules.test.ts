@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceStatus } from '../client/records';
 import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centreRules';
 import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
-import { actionProblem, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
+import { actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
 import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, relative, timeWindowText, timetableGroup } from './packageRules';
-import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupStep, unsyncedLine } from './setupRules';
+import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupPlan, setupStep, unsyncedLine } from './setupRules';
 import type { PackageInspection } from '../../src/shared/packages';
 import type { HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
 
@@ -57,11 +57,29 @@ describe('set-up rules', () => {
     if (badge) expect(view.badge.label).toBe(badge);
   });
 
-  it('marks step 2 only for a live registration on the registered pane', () => {
+  it('marks step 2 only for a live registration on the registered pane, or once the register form is done', () => {
     expect(setupStep('registered', full())).toBe(2);
     expect(setupStep('registered', full({ revoked: true }))).toBe(1);
     expect(setupStep('register', full())).toBe(1);
+    expect(setupStep('register', full(), 'done')).toBe(2);
     expect(setupStep('registered', { registered: false })).toBe(1);
+  });
+
+  const terminal = (papers: number) => ({ papers });
+  it.each([
+    ['the register form, signing in', 'register', { registered: false }, null, 'sign-in', 1, ['Register this computer', 'Exam packages', 'Student sign-in'], 'Now: a staff member signs in (1 of 2)'],
+    ['the register form, choosing the school', 'register', { registered: false }, null, 'school', 1, ['Register this computer', 'Exam packages', 'Student sign-in'], 'Now: the school it will serve (2 of 2)'],
+    ['the register form, done', 'register', full(), null, 'done', 2, ['Register this computer', 'Exam packages', 'Student sign-in'], 'A staff member links it to your school'],
+    ['a registered hall server', 'registered', full({ device: { label: 'Hall', mode: 'HUB' } }), null, undefined, 2, ['Register this computer', 'Exam packages', 'Connect the terminals'], 'A staff member links it to your school'],
+    ['a terminal connecting', 'connect', { registered: false }, null, undefined, 1, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
+    ['a terminal with no papers yet', 'terminal', { registered: false }, terminal(0), undefined, 2, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
+    ['a terminal with papers', 'terminal', { registered: false }, terminal(3), undefined, 3, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
+  ] as const)('the set-up side of %s', (_n, pane, status, t, part, current, titles, firstHint) => {
+    const plan = setupPlan(pane, status as DeviceStatus, t, part);
+    expect(plan.current).toBe(current);
+    expect(plan.steps.map((s) => s.title)).toEqual(titles);
+    expect(plan.steps[0].hint).toBe(firstHint);
+    expect(plan.intro.startsWith('Three steps')).toBe(true);
   });
 });
 
@@ -81,6 +99,8 @@ describe('centre rules', () => {
     [{ waiting: 3, refused: 1 }, 'Hall A · Desk 4 · 1 attempt refused', 'warning', 'Connected'],
     [{ reachable: false, standalone: true }, 'Hall A unreachable · exams continue on this computer', 'warning', 'Hall server unreachable · running exams here'],
     [{ reachable: false }, "Can't reach Hall A", 'warning', "Can't reach the hall server"],
+    [{ reachable: false, standalone: true, waiting: 2 }, 'Hall A unreachable · exams continue on this computer · 2 attempts kept here to hand back', 'warning', 'Hall server unreachable · running exams here'],
+    [{ reachable: false, waiting: 1 }, "Can't reach Hall A · 1 attempt kept here to hand back", 'warning', "Can't reach the hall server"],
   ])('a terminal %j reads %j', (over, badge, tone, card) => {
     const view = terminalOf({ role: 'TERMINAL', terminal: { ...t, ...over } });
     expect(view && terminalBadge(view)).toMatchObject({ label: badge, tone });
@@ -198,12 +218,14 @@ describe('invigilator rules', () => {
     ['extend', 'froze', 15, 10, 'Give between 1 and 10 more minutes.'],
     ['extend', 'froze', 2.5, 600, 'Give between 1 and 600 more minutes.'],
     ['extend', 'froze', 10, 600, null],
+    ['extend', 'froze', 1, 0, 'No more time can be given: an attempt may have at most 600 extra minutes in all.'],
   ] as const)('%s with reason %j and %d minutes (room %d)', (action, reason, minutes, room, problem) => expect(actionProblem(action, reason, minutes, room)).toBe(problem));
 
   it('reads the dialog inputs', () => {
     expect(chosenMinutes(10, '')).toBe(10);
     expect(chosenMinutes(10, '25')).toBe(25);
     expect(roomOf({ extraMinutes: 45 })).toBe(555);
+    expect([canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 599 }), canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 600 }), canGiveTime({ status: 'SUBMITTED', extraMinutes: 0 })]).toEqual([true, false, false]);
     expect(whoOf({ name: null, registrationNumber: null })).toBe('this student');
     expect(whoOf({ name: null, registrationNumber: 'HA/1' })).toBe('HA/1');
     expect(paperBadge([{ status: 'IN_PROGRESS' }, { status: 'SUBMITTED' }])).toEqual({ label: '1 writing · 2 students', color: 'success' });

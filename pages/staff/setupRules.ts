@@ -94,6 +94,75 @@ export function registeredView(status: DeviceStatus, snapshot: { schoolId: strin
   };
 }
 
-/** The step the set-up progress marks as current. */
-export const setupStep = (pane: string, status: DeviceStatus | null): number =>
-  pane === 'registered' && status?.registered === true && (status as { revoked?: boolean }).revoked !== true ? 2 : 1;
+export type RegisterPart = 'sign-in' | 'school' | 'done';
+
+/** The step the set-up progress marks as current; a registration just done moves on to the packages. */
+export const setupStep = (pane: string, status: DeviceStatus | null, part?: RegisterPart): number =>
+  (pane === 'registered' || (pane === 'register' && part === 'done')) &&
+  status?.registered === true &&
+  (status as { revoked?: boolean }).revoked !== true
+    ? 2
+    : 1;
+
+export interface SetupStepText {
+  title: string;
+  hint: string;
+}
+
+/** The three set-up steps of a computer that registers to a school itself (an exam computer or a hall server). */
+export const REGISTER_STEPS: readonly SetupStepText[] = [
+  { title: 'Register this computer', hint: 'A staff member links it to your school' },
+  { title: 'Exam packages', hint: 'Papers and student lists, ready for offline exams' },
+  { title: 'Student sign-in', hint: 'Hand the computer over to students' },
+];
+
+const HUB_STEPS: readonly SetupStepText[] = [
+  REGISTER_STEPS[0],
+  { title: 'Exam packages', hint: 'Papers and student lists for the whole hall' },
+  { title: 'Connect the terminals', hint: "Each exam computer pairs with this hall server's console" },
+];
+
+const TERMINAL_STEPS: readonly SetupStepText[] = [
+  { title: 'Connect to the hall server', hint: "Its address and pairing code are on the hall server's screen" },
+  { title: 'Papers from the hall server', hint: 'They arrive by themselves once connected' },
+  REGISTER_STEPS[2],
+];
+
+export interface SetupPlan {
+  intro: string;
+  steps: readonly SetupStepText[];
+  current: number;
+}
+
+const REGISTER_INTRO = 'Three steps, once, while online. After that, students sign in and sit their exams here even with no internet.';
+const TERMINAL_INTRO = "Three steps, once, on the hall's network. After that, students sign in and sit their exams here, and the hall server keeps their work.";
+
+/** The register form's two parts, told under the first step so that the list follows the form. */
+const PART_HINTS: Record<Exclude<RegisterPart, 'done'>, string> = {
+  'sign-in': 'Now: a staff member signs in (1 of 2)',
+  school: 'Now: the school it will serve (2 of 2)',
+};
+
+/**
+ * What the set-up screen's side tells for the pane shown: a terminal's own steps while it connects to a hall
+ * server or once it has, a hall server's steps once it is registered as one, else an exam computer's.
+ */
+export function setupPlan(
+  pane: string,
+  status: DeviceStatus | null,
+  terminal: { papers: number } | null,
+  part: RegisterPart = 'sign-in',
+): SetupPlan {
+  if (pane === 'connect' || (pane === 'terminal' && terminal)) {
+    const current = pane === 'connect' || !terminal ? 1 : terminal.papers > 0 ? 3 : 2;
+    return { intro: TERMINAL_INTRO, steps: TERMINAL_STEPS, current };
+  }
+  const device = status && 'device' in status ? (status.device as { mode?: unknown } | undefined) : undefined;
+  const steps = device?.mode === 'HUB' && pane === 'registered' ? HUB_STEPS : REGISTER_STEPS;
+  const current = setupStep(pane, status, part);
+  const withPart =
+    pane === 'register' && part !== 'done' && current === 1
+      ? steps.map((step, i) => (i === 0 ? { ...step, hint: PART_HINTS[part] } : step))
+      : steps;
+  return { intro: REGISTER_INTRO, steps: withPart, current };
+}

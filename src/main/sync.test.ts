@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServiceSide, type ServiceSide } from '../../test/harness';
 import { currentScope } from './config';
 import { getDb } from './db';
+import { unsyncedCounts } from './db/counts';
 import { enqueue } from './db/outbox';
 import { flush, onReconnect, setOnline, status } from './sync';
 
@@ -25,6 +26,27 @@ describe('sync status', () => {
     const s = status();
     expect(Object.keys(s)).toEqual(['online', 'pending', 'pendingAnswers', 'failed', 'examsNeedingAttention', 'lastSyncedAt', 'lastError']);
     expect(s).toEqual({ online: true, pending: 3, pendingAnswers: 1, failed: 0, examsNeedingAttention: 1, lastSyncedAt: null, lastError: null });
+  });
+
+  it('counts an attempt being sat as waiting only while something of it has not gone', () => {
+    const insert = getDb().prepare(
+      `INSERT INTO local_attempts (id, scope, kind, source_id, package_id, student_id, seed, question_order, paper,
+         status, client_started_at, created_at, server_status, closes_at)
+       VALUES (?, ?, 'SITTING', ?, 'p', 'st', '0', '[]', 'x', 'IN_PROGRESS', 1, '2025-01-01T00:00:00Z', ?, ?)`,
+    );
+    // judged by the school, every answer taken, still open for an hour
+    insert.run('sat', currentScope(), 's1', 'IN_PROGRESS', Date.now() + 3_600_000);
+    getDb()
+      .prepare(
+        `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, client_ts, acked_at)
+         VALUES ('sat', ?, 1, 'n1', 'q', 1, 5)`,
+      )
+      .run(currentScope());
+    expect(status()).toMatchObject({ pending: 0, pendingAnswers: 0 });
+    expect(unsyncedCounts().pending).toBe(1); // a change of school still waits for it
+    // started here and not yet known to the school: its start is waiting
+    insert.run('new', currentScope(), 's2', null, null);
+    expect(status()).toMatchObject({ pending: 1, pendingAnswers: 0 });
   });
 
   it('gives the latest of the sync and upload times as instants, not as texts', () => {

@@ -100,7 +100,7 @@ export function status(): SyncStatus {
   const contact = serverContactTimes();
   return {
     online,
-    pending: outbox.pending + local.pending,
+    pending: outbox.pending + local.waiting,
     pendingAnswers: outboxPendingAnswers() + local.pendingAnswers,
     failed: outbox.failed + local.failed,
     examsNeedingAttention: local.conflicts + local.rejected,

@@ -79,6 +79,16 @@ export async function waitForHash(page: Page, hash: string | RegExp): Promise<vo
 }
 
 /** Saves a screenshot of the window under test-results/screens/, or the folder of test-results named. */
+/**
+ * The window of a screenshot scene: its own, unless NOBRIX_SHOTS_SIZE (e.g. "1024x768") asks for every scene
+ * at one size while its screens are looked at; the size then goes into the picture's name.
+ */
+export function shotWindow(own: { width: number; height: number } | undefined): { viewport: { width: number; height: number }; suffix: string } {
+  const asked = /^(\d+)x(\d+)$/.exec(process.env.NOBRIX_SHOTS_SIZE?.trim() ?? '');
+  if (!asked) return { viewport: own ?? { width: 1280, height: 900 }, suffix: '' };
+  return { viewport: { width: Number(asked[1]), height: Number(asked[2]) }, suffix: `-${asked[1]}x${asked[2]}` };
+}
+
 export async function shot(page: Page, name: string, folder = 'screens'): Promise<void> {
   const dir = join(RESULTS_DIR, folder);
   mkdirSync(dir, { recursive: true });

@@ -190,6 +190,24 @@ describe('submitting', () => {
     expect(await requests(page, 'POST nobrix/attempts/att-1/events')).toHaveLength(0);
   });
 
+  it('shows the notice of a submit saved here only while it waits: it goes once a re-read says the submit has gone', async () => {
+    const notice = 'Your submission is saved on this computer and will be sent when it is back online.';
+    const page = await openExam({ [SUBMIT]: [ok({ ...attempt({ status: 'SUBMITTED' }), queued: true }, 'local')] });
+    const fake = fakeOf(page);
+    await fake.reply(GET, [ok(attempt({ status: 'SUBMITTED', pendingSync: true, serverTime: undefined }))]);
+    await page.getByRole('complementary').getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes, submit' }).click();
+    await run(page, 50);
+    await page.getByText(notice, { exact: false }).waitFor();
+    const reads = (await requests(page, GET)).length;
+    // The sync status moves (the submit went): the attempt is read again at once, and it says nothing waits.
+    await fake.reply(GET, [ok(attempt({ status: 'SUBMITTED', pendingSync: false, serverTime: undefined }))]);
+    await fake.push(IPC.syncStatusEvent, { online: true, pending: 0, pendingAnswers: 0, failed: 0, examsNeedingAttention: 0, lastSyncedAt: iso(T0), lastError: null });
+    await run(page, 50);
+    await expect.poll(() => page.getByText(notice, { exact: false }).count()).toBe(0);
+    expect(await requests(page, GET)).toHaveLength(reads + 1);
+  });
+
   it('stays on the result once a re-read shows the attempt finished, even when a later stored copy still says in progress', async () => {
     const page = await openExam({
       [GET]: [ok(attempt()), ok(attempt({ status: 'SUBMITTED', serverTime: undefined })), ok(attempt({ serverTime: undefined }), 'cache')],

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
-import { appSession, fakeOf, hashOf, shot, type AppOptions } from './app';
+import { appSession, fakeOf, hashOf, shot, shotWindow, type AppOptions } from './app';
 import { CONFIG, iso, ok } from './appFixtures';
 import { QUESTIONS, SITTINGS, T0, attempt, signedIn } from './fixtures/exam';
 
@@ -130,6 +130,19 @@ describe('assessments', () => {
     expect((await fakeOf(page).requests()).filter((r) => String(r.url).includes('events'))).toHaveLength(0);
   });
 
+  it('resumes an attempt in progress after its window closed, and judges windows on the server-corrected clock', async () => {
+    const late = { id: 'as-6', title: 'Late quiz', purpose: 'QUIZ', availableTo: iso(Date.now() - 3_600_000), attemptStatus: 'IN_PROGRESS' };
+    // The server is two and a half days ahead of this computer: "Next week" has opened there, the quiz closed.
+    const page = await open('/nobrix/assessments', { 'GET nobrix/assessments': [ok({ assessments: [...ASSESSMENTS, late] })] }, {
+      script: { answers: { [IPC.packagesStatus]: { value: { serverTimeOffsetMs: 2.5 * 86_400_000 } } } },
+    });
+    const card = (id: string) => page.locator(`[data-assessment="${id}"]`);
+    await card('as-6').waitFor();
+    expect(await card('as-6').getByRole('button', { name: 'Resume' }).isEnabled()).toBe(true);
+    await expect.poll(() => card('as-5').getByRole('button', { name: 'Start' }).isEnabled()).toBe(true);
+    expect(await card('as-1').getByRole('button', { name: 'Start' }).isDisabled()).toBe(true);
+  });
+
   it('says so when a start gives no attempt', async () => {
     const page = await open('/nobrix/assessments', { 'GET nobrix/assessments': [ok({ assessments: ASSESSMENTS })], 'POST nobrix/assessments/as-1/start': [ok({})] });
     await page.locator('[data-assessment="as-1"]').getByRole('button', { name: 'Start' }).click();
@@ -215,6 +228,7 @@ interface Scene {
   hash: string;
   replies: ReplyScript;
   viewport?: { width: number; height: number };
+  options?: AppOptions;
   then?: (page: Page) => Promise<void>;
 }
 
@@ -274,6 +288,19 @@ const SCENES: Scene[] = [
     name: 'exam-result-offline', hash: '/nobrix/attempts/att-1', viewport: { width: 1280, height: 900 },
     replies: { 'GET nobrix/attempts/att-1': [ok({ ...RESULT, autoScore: undefined, pendingSync: true, answers: [{ questionId: 'q1', optionId: 'o1' }] })] },
   },
+  {
+    // A terminal whose hall server is gone keeps the submission itself, and says so.
+    name: 'exam-result-terminal-alone', hash: '/nobrix/attempts/att-1', viewport: { width: 1280, height: 900 },
+    replies: { 'GET nobrix/attempts/att-1': [ok({ ...RESULT, autoScore: undefined, pendingSync: true, answers: [{ questionId: 'q1', optionId: 'o1' }] })] },
+    options: {
+      script: {
+        answers: {
+          [IPC.getConfig]: { value: { ...CONFIG, centreRole: 'TERMINAL' } },
+          [IPC.centreStatus]: { value: { role: 'TERMINAL', terminal: { hubName: 'Main hall', host: '192.168.1.20', port: 47820, label: 'Desk 14', checkCode: 'AB12-CD34', schoolId: 'hill', schoolName: 'Hillside Academy', pairedAt: iso(Date.now()), reachable: false, lastContactAt: null, revoked: false, standalone: true, waiting: 3, papers: 2 } } },
+        },
+      },
+    },
+  },
   { name: 'exam-loading', hash: '/nobrix/attempts/att-1', replies: { 'GET nobrix/attempts/att-1': [{ hold: true }] } },
   { name: 'assessments', hash: '/nobrix/assessments', replies: { 'GET nobrix/assessments': [ok({ assessments: ASSESSMENTS })] }, viewport: { width: 1440, height: 1100 } },
   { name: 'correction', hash: '/nobrix/corrections/att-9', replies: { 'GET nobrix/attempts/att-9/correction': [ok(CORRECTION)] }, viewport: { width: 1280, height: 1500 } },
@@ -289,10 +316,11 @@ describe('screenshots of the exam screens', () => {
     it(`each screen in the ${scheme} theme`, async () => {
       const only = process.env.NOBRIX_SHOTS?.split(',');
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
-        const page = await open(scene.hash, scene.replies, { colorScheme: scheme, viewport: scene.viewport ?? { width: 1280, height: 900 } });
+        const size = shotWindow(scene.viewport);
+        const page = await open(scene.hash, scene.replies, { ...scene.options, colorScheme: scheme, viewport: size.viewport });
         await page.waitForLoadState('networkidle');
         await scene.then?.(page);
-        await shot(page, `${scene.name}-${scheme}`);
+        await shot(page, `${scene.name}-${scheme}${size.suffix}`);
       }
     }, 120_000);
   }

@@ -305,7 +305,7 @@ describe('sittings', () => {
     { sittingId: 'sit-late', subjectName: 'English', className: 'JSS 2A', availableFrom: iso(now - 3 * hour), availableTo: iso(now - hour), durationMinutes: 45, marks: 30, attemptStatus: 'IN_PROGRESS' },
     { sittingId: 'sit-done', subjectName: 'Basic Science', availableFrom: iso(now - 5 * hour), availableTo: iso(now - 4 * hour), durationMinutes: 30, marks: 20, attemptStatus: 'SUBMITTED' },
     { sittingId: 'sit-expired', subjectName: 'Civic Education', availableFrom: iso(now - hour), availableTo: iso(now + hour), attemptStatus: 'EXPIRED' },
-    { sittingId: 'sit-soon', subjectName: 'French', availableFrom: iso(now + 26 * hour), availableTo: iso(now + 28 * hour), durationMinutes: 40, attemptStatus: '' },
+    { sittingId: 'sit-soon', subjectName: 'French', availableFrom: iso(now + 26 * hour), availableTo: iso(now + 28 * hour), durationMinutes: 40, marks: 1, attemptStatus: '' },
     { sittingId: 'sit-other', subjectName: 'History', availableFrom: iso(now - hour), availableTo: iso(now + hour), attemptStatus: 'SUBMITTED', superseded: true },
   ];
   const list = ok({ sittings: SITTINGS });
@@ -339,6 +339,7 @@ describe('sittings', () => {
     await card(page, 'sit-other').getByText('Your school is using your other attempt for this paper.').waitFor();
     await card(page, 'sit-open').getByText("You'll need the access code from your teacher to start.").waitFor();
     await card(page, 'sit-soon').getByText(/^Opens in 1 day$/).waitFor();
+    await card(page, 'sit-soon').getByText(/^1 mark$/).waitFor();
     await card(page, 'sit-late').getByText(/^Closed about 1 hour ago$/).waitFor();
     expect(await page.getByText('Open now').locator('..').textContent()).toContain('1');
     expect(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.className'))).toBe('"JSS 2A"');

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
-import { openApp, shot, type AppOptions } from './app';
+import { openApp, shot, shotWindow, type AppOptions } from './app';
 import { CONFIG, SCHOOL, STUDENT, iso, ok, signedIn } from './appFixtures';
 import { launchBrowser, servePages, type PagesServer } from './harness';
 
@@ -136,11 +136,12 @@ describe('screenshots of the student screens', () => {
       // NOBRIX_SHOTS=name,name picks scenes while working on them.
       const only = process.env.NOBRIX_SHOTS?.split(',');
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
-        const o = await openApp(browser, server.url, scene.hash, { ...base(scene.options), colorScheme: scheme, viewport: scene.viewport ?? { width: 1280, height: 900 } });
+        const size = shotWindow(scene.viewport);
+        const o = await openApp(browser, server.url, scene.hash, { ...base(scene.options), colorScheme: scheme, viewport: size.viewport });
         try {
           await o.page.waitForLoadState('networkidle');
           await scene.then?.(o.page);
-          await shot(o.page, `${scene.name}-${scheme}`);
+          await shot(o.page, `${scene.name}-${scheme}${size.suffix}`);
         } finally {
           await o.context.close();
         }

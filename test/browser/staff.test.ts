@@ -30,8 +30,12 @@ describe('set-up screen', () => {
         },
       },
     });
-    await page.getByText('Part 1 of 2').waitFor();
-    expect(await page.getByRole('list', { name: 'Setup progress' }).locator('[aria-current="step"]').textContent()).toContain('Register this computer');
+    await page.getByText('Step 1 of 3 · part 1 of 2').waitFor();
+    const currentStep = page.getByRole('list', { name: 'Setup progress' }).locator('[aria-current="step"]');
+    expect(await currentStep.textContent()).toBe('1Register this computerNow: a staff member signs in (1 of 2)');
+    // A computer with no school has reached no school server: the corner does not call it up to date.
+    await page.getByRole('status').getByText('Not set up for a school yet').waitFor();
+    expect(await page.getByText('Online and up to date').count()).toBe(0);
     const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
     expect(await signIn.isDisabled()).toBe(true);
     await page.getByLabel('Staff email').fill('  it@hill.edu ');
@@ -40,6 +44,8 @@ describe('set-up screen', () => {
     await page.getByRole('radio', { name: 'Sandbox' }).click(); // clicking the chosen one again keeps it chosen
     await page.getByLabel('Password', { exact: true }).press('Enter');
     await page.getByText('Choose the school').waitFor();
+    await page.getByText('Step 1 of 3 · part 2 of 2').waitFor();
+    expect(await currentStep.textContent()).toBe('1Register this computerNow: the school it will serve (2 of 2)');
     const fake = fakeOf(page);
     expect(await fake.callsOn(IPC.deviceStaffSignIn)).toEqual([['it@hill.edu', 'secret', 'staging']]);
     expect(await fake.callsOn(IPC.deviceStaffSchools)).toEqual([['hill-group']]);
@@ -55,6 +61,10 @@ describe('set-up screen', () => {
     await page.getByLabel('Computer name').fill(' Lab PC 4 ');
     await page.getByRole('button', { name: 'Register computer' }).click();
     await page.getByText('This computer is now linked to the school.').waitFor();
+    // Registered: the list moves on to the packages, the next thing to do, and the corner no longer says
+    // that the computer has no school.
+    expect(await currentStep.textContent()).toContain('Exam packages');
+    await expect.poll(() => page.getByText('Not set up for a school yet').count()).toBe(0);
     expect(await fake.callsOn(IPC.deviceRegister)).toEqual([[{ schoolId: 'hill', tenantKey: 'hill-group', label: 'Lab PC 4', mode: 'STANDALONE', discardUnsynced: false }]]);
     // The pages' school was stored for the new scope.
     expect(JSON.parse(await page.evaluate(() => localStorage.getItem('zorvane.nobrix.school')))).toMatchObject({ id: 'hill' });
@@ -141,6 +151,21 @@ describe('set-up screen', () => {
     expect((await fakeOf(page).callsOn(IPC.deviceForget)).length).toBe('revoked' in status ? 1 : 0);
   });
 
+  it.each([
+    ['a live registration', REGISTERED],
+    ['a revoked registration', { ...REGISTERED, registered: false, revoked: true }],
+  ])('registering again offers the name of %s', async (_n, status) => {
+    const page = await open('/setup', {
+      script: { answers: { ...config({ hostname: 'lab-pc-4' }), [IPC.deviceStatus]: value(status), [IPC.deviceForget]: value({ registered: false }), [IPC.deviceStaffSignIn]: value(ORGS), [IPC.deviceStaffSchools]: value(SCHOOLS) } },
+    });
+    await page.locator('[data-pane="registered"]').getByRole('button', { name: 'Register again' }).click();
+    await page.getByLabel('Staff email').fill('it@hill.edu');
+    await page.getByLabel('Password', { exact: true }).fill('secret');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByText('Choose the school').waitFor();
+    expect(await page.getByLabel('Computer name').inputValue()).toBe('Lab 2 · PC 4');
+  });
+
   it('shows "Checking this computer…" while the status is confirmed, and the register pane when it fails', async () => {
     const page = await open('/setup', { script: { answers: { ...config(), [IPC.deviceStatus]: { hold: true } } } });
     await page.getByText('Checking this computer…').waitFor();
@@ -217,12 +242,19 @@ describe('terminal pairing and status', () => {
       },
     });
     await page.getByRole('button', { name: 'Connect to a hall server (exam centre terminal)' }).click();
+    // A terminal's own steps, the first of them current.
+    expect(await page.getByRole('list', { name: 'Setup progress' }).locator('[aria-current="step"]').textContent()).toContain('Connect to the hall server');
+    expect(await page.getByRole('list', { name: 'Setup progress' }).textContent()).not.toContain('Register this computer');
+    // The whole address is shown in the list, uncut, for staff to compare with the hall server's screen.
+    const listed = page.getByRole('button', { name: /Main hall/ }).getByText('192.168.1.20:8443', { exact: true });
+    expect(await listed.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.getByRole('button', { name: /Main hall/ }).click();
     await page.getByText('Check code', { exact: true }).waitFor();
     const fake = fakeOf(page);
     expect(await fake.callsOn(IPC.centreProbe)).toEqual([['nobrix-hub://192.168.1.20:8443/?fp=ab']]);
     expect(await page.locator('[data-check-code]').getAttribute('data-check-code')).toBe('AB12-CD34');
-    await page.getByText('Hillside Academy · 192.168.1.20 · Sandbox').waitFor();
+    await page.getByText('Hillside Academy · Sandbox', { exact: true }).waitFor();
+    await page.getByText('192.168.1.20:8443', { exact: true }).waitFor();
     await page.getByLabel('Pairing code').fill('48 2913');
     expect(await page.getByLabel('Pairing code').inputValue()).toBe('482913');
     expect(await page.getByLabel('Terminal name').inputValue()).toBe('Terminal – desk-14');
@@ -493,6 +525,10 @@ describe('hall-server console', () => {
     await page.getByText('482913').waitFor();
     await page.getByText('192.168.1.20', { exact: true }).waitFor();
     await page.getByText('also 10.0.0.5').waitFor();
+    // The corner speaks to the staff of a hall server about its uploads, not to a student about an exam.
+    await fakeOf(page).push(IPC.syncStatusEvent, { online: true, pending: 2, pendingAnswers: 0, failed: 0, examsNeedingAttention: 0, lastSyncedAt: null, lastError: null });
+    await page.getByRole('status').getByText('Uploading to the school · 2 waiting').waitFor();
+    expect(await page.getByText('Sending your exam…').count()).toBe(0);
     await page.getByText('AB12-CD34').waitFor();
     await page.getByText('1 of 2 connected').waitFor();
     await page.getByText('Paired, not used yet').waitFor();
@@ -579,6 +615,16 @@ describe('invigilator console', () => {
     await page.getByText('Added 15 minutes (25 in all).', { exact: false }).waitFor();
     expect(await fake.callsOn(IPC.invigilatorExtend)).toEqual([['att-1', 15, 'computer froze']]);
     expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('offers no more time to an attempt at the cap, and says why', async () => {
+    const [paper] = INVIGILATOR_UNLOCKED.papers;
+    const capped = { ...INVIGILATOR_UNLOCKED, papers: [{ ...paper, students: paper.students.map((s) => (s.studentId === 's1' ? { ...s, extraMinutes: 600 } : s)) }] };
+    const page = await open('/invigilate', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value(capped) } } });
+    const row = page.locator('tr', { has: page.locator('[data-student="s1"]') });
+    await row.getByText('No more time allowed').waitFor();
+    expect(await row.getByRole('button', { name: 'Time' }).isDisabled()).toBe(true);
+    expect(await row.getByRole('button', { name: 'Time' }).getAttribute('title')).toBe('No more time can be given: an attempt may have at most 600 extra minutes in all.');
   });
 
   it.each([

@@ -112,7 +112,9 @@ describe('a hall server and a terminal through the staff screens against the sch
     await step({ do: 'click', target: { role: 'button', name: 'Find hall server' } });
     expect(await step({ do: 'attribute', target: { css: '[data-check-code]' }, name: 'data-check-code' })).toBe(checkCode);
     expect(await step({ do: 'value', target: { label: 'Pairing code' } })).toBe(pairingCode);
-    await step({ do: 'wait', target: { text: 'Hillside Academy · 127.0.0.1' } });
+    await step({ do: 'wait', target: { text: 'Hillside Academy', exact: true } });
+    await step({ do: 'wait', target: { css: '.nb-hub-address' } });
+    expect(await step({ do: 'text', target: { css: '.nb-hub-address' } })).toMatch(/^127\.0\.0\.1(:\d+)?$/);
     await step({ do: 'fill', target: { label: 'Terminal name' }, value: 'Desk 14' });
     await step({ do: 'check', target: { label: "It matches the check code on the hall server's screen" } });
     await step({ do: 'shot', path: join(OUT, 'terminal-1-pairing.png') });

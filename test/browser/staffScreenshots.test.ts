@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { IPC } from '../../src/shared/bridge';
-import { openApp, shot, type AppOptions } from './app';
+import { openApp, shot, shotWindow, type AppOptions } from './app';
 import { CONFIG, SCHOOL } from './appFixtures';
 import { launchBrowser, servePages, type PagesServer } from './harness';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
@@ -162,6 +162,15 @@ const SCENES: Scene[] = [
     },
   },
   { name: 'terminal-badge', hash: '/nobrix/hill/login', options: () => answers({ [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: { ...TERMINAL, reachable: false, standalone: true } }) }, { centreRole: 'TERMINAL' }) },
+  { name: 'terminal-badge-waiting', hash: '/nobrix/hill/login', options: () => answers({ [IPC.centreStatus]: value({ role: 'TERMINAL', terminal: { ...TERMINAL, reachable: false, standalone: true, waiting: 3 } }) }, { centreRole: 'TERMINAL' }) },
+  {
+    name: 'invigilate-capped', hash: '/invigilate',
+    options: () => {
+      const [paper] = INVIGILATOR_UNLOCKED.papers;
+      const students = paper.students.map((s) => (s.studentId === 's1' ? { ...s, extraMinutes: 600 } : s));
+      return answers({ [IPC.invigilatorStatus]: value({ ...INVIGILATOR_UNLOCKED, papers: [{ ...paper, students }] }) });
+    },
+  },
 ];
 
 describe('screenshots of the staff screens', () => {
@@ -169,11 +178,12 @@ describe('screenshots of the staff screens', () => {
     it(`each screen in the ${scheme} theme`, async () => {
       const only = process.env.NOBRIX_SHOTS?.split(',');
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
-        const o = await openApp(browser, server.url, scene.hash, { ...scene.options(), colorScheme: scheme, viewport: scene.viewport ?? { width: 1280, height: 900 } });
+        const size = shotWindow(scene.viewport);
+        const o = await openApp(browser, server.url, scene.hash, { ...scene.options(), colorScheme: scheme, viewport: size.viewport });
         try {
           await o.page.waitForLoadState('networkidle');
           await scene.then?.(o.page);
-          await shot(o.page, `staff-${scene.name}-${scheme}`);
+          await shot(o.page, `staff-${scene.name}-${scheme}${size.suffix}`);
         } finally {
           await o.context.close();
         }

@@ -60,7 +60,13 @@ export type Simulator = {
   close(): Promise<void>;
 };
 
-export type SimulatorOptions = { school?: SimSchool; port?: number; host?: string };
+export type SimulatorOptions = {
+  school?: SimSchool;
+  port?: number;
+  host?: string;
+  /** Called once a request that may have changed the state (any but GET and HEAD) has been answered. */
+  afterChange?: () => void;
+};
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -167,6 +173,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           : JSON.stringify(reply.body);
     res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
     res.end(text);
+    if (method !== 'GET' && method !== 'HEAD') options.afterChange?.();
   }
 
   async function start(): Promise<void> {

@@ -151,8 +151,8 @@ describe('counts of unsent work', () => {
     enqueue(answer('q1', 'a'));
     enqueue({ kind: 'submit', method: 'POST', url: 'nobrix/attempts/a1/submit', body: {}, auth: null, dedupeKey: null });
 
-    expect(localUploadCounts()).toEqual({ pending: 3, pendingAnswers: 2, failed: 1, conflicts: 1, rejected: 1 });
+    expect(localUploadCounts()).toEqual({ pending: 3, waiting: 3, pendingAnswers: 2, failed: 1, conflicts: 1, rejected: 1 });
     expect(unsyncedCounts()).toEqual({ pending: 5, failed: 2 });
-    expect(localUploadCounts('staging|')).toEqual({ pending: 0, pendingAnswers: 0, failed: 0, conflicts: 0, rejected: 0 });
+    expect(localUploadCounts('staging|')).toEqual({ pending: 0, waiting: 0, pendingAnswers: 0, failed: 0, conflicts: 0, rejected: 0 });
   });
 });

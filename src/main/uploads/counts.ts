@@ -4,7 +4,10 @@ import { currentScope } from '../config';
 import { statement } from '../db/index';
 
 export interface LocalUploadCounts {
+  /** Live attempts not yet finished with the school, and their unsent items: what a change of school must keep. */
   pending: number;
+  /** What is in fact waiting to go: unsent items, and attempts the school has not yet judged at all. */
+  waiting: number;
   pendingAnswers: number;
   failed: number;
   conflicts: number;
@@ -40,22 +43,30 @@ export function localUploadCounts(scope: string = currentScope(), nowMs: number 
      WHERE a.scope = ? AND a.acked_at IS NULL AND ${NOT_HELD}
        AND (a.server_status IS NULL OR a.closes_at IS NULL OR a.closes_at > ?)`,
   ).get(scope, nowMs) as { n: number };
+  // An attempt the school already judged, with every item taken, has nothing to send while it is still sat.
+  const unjudged = statement(
+    `SELECT COUNT(*) AS n FROM local_attempts a
+     WHERE a.scope = ? AND a.acked_at IS NULL AND COALESCE(a.server_status, '') = '' AND ${NOT_HELD}`,
+  ).get(scope) as { n: number };
   const byStatus = statement(
     `SELECT COALESCE(SUM(upload_status = 'conflict'), 0) AS conflicts,
             COALESCE(SUM(upload_status = 'rejected'), 0) AS rejected
      FROM local_attempts WHERE scope = ?`,
   ).get(scope) as { conflicts: number; rejected: number };
   let pending = attempts.n;
+  let waiting = unjudged.n;
   let pendingAnswers = 0;
   let failed = 0;
   for (const table of ITEM_TABLES) {
     const items = liveItems(table, scope);
     if (table === 'local_answers') pendingAnswers = items.unsent;
     pending += items.unsent;
+    waiting += items.unsent;
     failed += items.failed;
   }
   return {
     pending,
+    waiting,
     pendingAnswers,
     failed,
     conflicts: Number(byStatus.conflicts),
