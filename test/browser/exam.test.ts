@@ -236,6 +236,30 @@ describe('the paper', () => {
     expect(await page.getByRole('button', { name: 'Question 1, answered' }).getAttribute('aria-current')).toBe('true');
   });
 
+  it('holds the keyboard inside the review while it is open, so no key reaches an option behind it', async () => {
+    const page = await openExam({});
+    await page.getByRole('radio', { name: /^A/ }).click();
+    await run(page, 20);
+    const submit = page.getByRole('complementary').getByRole('button', { name: 'Submit' });
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: /Submit/ });
+    await dialog.waitFor();
+    const inDialog = () => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+    const seen: boolean[] = [await inDialog()];
+    for (const key of ['Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await inDialog());
+    }
+    expect(seen.every(Boolean)).toBe(true);
+    await page.keyboard.press('b');
+    await run(page, 20);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o1' }]);
+    await dialog.getByRole('button', { name: 'Keep working' }).click();
+    expect(await dialog.count()).toBe(0);
+    expect(await submit.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('warns at five minutes and at one, each once, and turns the timer to the warning and error tones', async () => {
     // Re-reads carry no server time: a canned one would set the clock back to the start each time.
     const deadlineAt = iso(T0 + 301_500);

@@ -347,6 +347,42 @@ describe('dialogs', () => {
     expect(await overflow(page)).toBe('');
   });
 
+  it('takes the focus when it opens, keeps Tab inside, is named by its title, and gives the focus back when it closes', async () => {
+    const page = await gallery();
+    const active = () => page.evaluate(() => {
+      const el = document.activeElement;
+      return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('role');
+    });
+    await testId(page, 'open-first').focus();
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('dialog', { name: 'Enter the access code' });
+    expect(await first.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe('Your invigilator gives you this code.');
+    expect(await active()).toBe('dialog');
+    expect(await first.locator('.hv-modal-close').getAttribute('aria-label')).toBe('Close');
+    const walked: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      walked.push(await active());
+    }
+    expect(walked).toEqual(['Close', 'open-second', 'close-first', 'Close']);
+    await page.keyboard.press('Shift+Tab');
+    expect(await active()).toBe('close-first');
+    // A dialog opened from a dialog hands the focus back to the button that opened it.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Answers still waiting to sync' }).waitFor();
+    await page.keyboard.press('Tab');
+    expect(await active()).toBe('Close');
+    await page.keyboard.press('Tab');
+    expect(await active()).toBe('close-second');
+    await page.keyboard.press('Enter');
+    expect(await active()).toBe('open-second');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await active()).toBe('open-first');
+  });
+
   it('closes by its close button only, unless Escape and backdrop closing are asked for', async () => {
     const page = await gallery();
     await testId(page, 'open-first').click();
@@ -620,7 +656,7 @@ describe('calendar', () => {
 
   it('disables the day of a minimum with a time, and the months and years before it', async () => {
     const page = await gallery();
-    await day(page, 'calendar-min', '2024-03-12').click();
+    await day(page, 'calendar-min', '2024-03-12').click({ force: true }); // a disabled day: the pointer still reaches it
     expect(await logged(page, 'calendar:min')).toEqual([]);
     // A selected day before the minimum keeps its fill, in the disabled colour.
     const tenth = day(page, 'calendar-min', '2024-03-10');
