@@ -98,11 +98,16 @@ describe('saving answers', () => {
     const retry = page.getByRole('button', { name: 'Not saved · retry' });
     await retry.waitFor();
     expect(await toastTexts(page)).toEqual([]);
+    // A screen reader hears the failure once, not once per attempt behind it.
+    const told = page.getByTestId('save-announcements');
+    expect(await told.getAttribute('role')).toBe('status');
+    expect(await told.locator('p').allTextContents()).toEqual(['Answer to question 1 not saved. Use retry to try again.']);
     await fakeOf(page).reply(SAVE, [ok({ seq: 2, savedOnDevice: true }, 'network')]);
     await retry.click();
     await run(page, 20);
     expect(await requests(page, SAVE)).toHaveLength(8);
     await page.locator('[data-question="q1"] [data-state="saved"]').waitFor();
+    expect(await told.locator('p').count()).toBe(1);
   });
 
   it('an answer longer than the engine takes is held in the field with a clear message, and never sent', async () => {
