@@ -225,10 +225,14 @@ describe('buttons and badges', () => {
     expect(await style(page, sel, 'background-color')).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('draws an empty blue badge with the status role and no label; names social buttons', async () => {
+  it('draws an empty blue badge with no role and no label, a live one as a named status; names social buttons', async () => {
     const page = await gallery();
-    const badge = testId(page, 'badge-default').locator('[role="status"]');
+    const badge = testId(page, 'badge-default').locator('.hv-badge');
+    expect(await badge.getAttribute('role')).toBeNull();
     expect(await badge.getAttribute('aria-label')).toBeNull();
+    // Only badges marked live are live regions; a quiet one with a name of its own is a labelled picture.
+    expect(await testId(page, 'badge-quiet').getByRole('img', { name: 'Quiet name' }).textContent()).toBe('Quiet');
+    expect(await page.locator('[data-section="buttons"] .hv-badge[role="status"]').count()).toBe(3);
     expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(39, 106, 197)');
     expect(await page.getByRole('status', { name: 'Custom name' }).textContent()).toBe('Named');
     expect(await testId(page, 'social-github').textContent()).toBe('Signup with GitHub');

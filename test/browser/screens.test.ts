@@ -463,6 +463,9 @@ describe('sittings', () => {
   it('shows the sync badge and card from pushed statuses', async () => {
     const page = await sittings();
     await page.locator('.nb-sync-badge[role="status"][aria-live="polite"]').getByText('Online and up to date').waitFor();
+    // The corner is the one live region of the list: the sittings' own badges are read as text, not as news.
+    expect(await page.locator('.hv-badge').count()).toBeGreaterThan(1);
+    expect(await page.getByRole('status').evaluateAll((els) => els.map((el) => el.className))).toEqual(['nb-sync-badge']);
     await fakeOf(page).push(IPC.syncStatusEvent, { online: false, pending: 3, pendingAnswers: 3, failed: 0, examsNeedingAttention: 0, lastSyncedAt: new Date(Date.now() - 120_000).toISOString(), lastError: null });
     await page.locator('.nb-sync-badge').getByText('Offline — answers saved on this computer (3 pending)').waitFor();
     // The card's relative time is worked out when the card draws again, not on a timer.
