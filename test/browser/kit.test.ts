@@ -36,6 +36,20 @@ async function waitGone(page: Page, selector: string): Promise<void> {
 
 const FIXED_NOW = new Date('2024-03-15T10:30:00Z');
 
+
+/** The colour a fill under white text settles to: the given colour held at most at the lightness that keeps
+ * white text at 4.5:1. */
+function fillUnderWhite(page: Page, colour: string): Promise<string> {
+  return page.evaluate((c) => {
+    const probe = document.createElement('span');
+    probe.style.backgroundColor = `oklch(from ${c} min(l, 0.52) c h)`;
+    document.body.append(probe);
+    const settled = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return settled;
+  }, colour);
+}
+
 describe('pages build', () => {
   it('serves the entry page titled "Zorvane Nobrix" with its page policy first in the head', async () => {
     const o = await open('index.html');
@@ -134,10 +148,13 @@ describe('theme', () => {
   it('restores the saved brand colour at start, and none after it is cleared', async () => {
     const page = await gallery();
     const accentOf = () => style(page, '[data-testid="button-default"]', 'background-color');
+    // A filled button carries white text: its fill is the school's colour held dark enough for it.
+    const blueFill = await fillUnderWhite(page, '#2F7FED');
+    const violetFill = await fillUnderWhite(page, '#7C3AED');
     expect(await page.evaluate(() => document.documentElement.getAttribute('style'))).toBeNull();
-    expect(await accentOf()).toBe('rgb(47, 127, 237)');
+    expect(await accentOf()).toBe(blueFill);
     await testId(page, 'brand-violet').click();
-    await eventually(accentOf, 'rgb(124, 58, 237)');
+    await eventually(accentOf, violetFill);
     // The brand text of outline and ghost buttons is a shade of the school's colour, not the kit's blue.
     const violetShade = await page.evaluate(() => {
       const probe = document.createElement('span');
@@ -151,11 +168,11 @@ describe('theme', () => {
     await eventually(ghostText, violetShade);
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('#7C3AED');
-    await eventually(accentOf, 'rgb(124, 58, 237)');
+    await eventually(accentOf, violetFill);
     await testId(page, 'brand-clear').click();
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('');
-    await eventually(accentOf, 'rgb(47, 127, 237)');
+    await eventually(accentOf, blueFill);
     await eventually(ghostText, 'rgb(24, 64, 119)');
   });
 });
@@ -664,7 +681,7 @@ describe('calendar', () => {
     expect(await logged(page, 'calendar:min')).toEqual([]);
     // A selected day before the minimum keeps its fill, in the disabled colour.
     const tenth = day(page, 'calendar-min', '2024-03-10');
-    expect(await tenth.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(47, 127, 237)', 'rgb(214, 214, 214)']);
+    expect(await tenth.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([await fillUnderWhite(page, '#2F7FED'), 'rgb(214, 214, 214)']);
     expect(await day(page, 'calendar-min', '2024-03-12').getAttribute('aria-disabled')).toBe('true');
     await day(page, 'calendar-min', '2024-03-13').click();
     expect(dates([await logged(page, 'calendar:min')])).toEqual([['2024-03-13']]);
