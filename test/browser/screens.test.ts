@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { appSession, fakeOf, hashOf, pickDay, waitForHash, type AppOptions } from './app';
+import { VIEWPORTS, coveredBy } from './geometry';
 import { SCHOOL, STUDENT, config, ok, refusal, signedIn, withSchool } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 
@@ -458,6 +459,21 @@ describe('sittings', () => {
     await failed.getByText('Network is Unavailable').waitFor();
     await failed.getByRole('button', { name: 'Try again' }).click();
     await card(failed, 'sit-open').waitFor();
+  });
+
+  it.each(VIEWPORTS)('keeps the corner status clear of the tips and every card button at $width x $height', async (viewport) => {
+    const page = await sittings({}, { viewport });
+    await page.locator('.nb-sync-badge').getByText('Online and up to date').waitFor();
+    const targets = page.locator('.nb-tip, [data-sitting] button, .nb-shell-actions button');
+    expect(await targets.count()).toBeGreaterThan(4);
+    expect(await coveredBy(page, '.nb-sync-badge', targets)).toEqual([]);
+  });
+
+  it('shows the school name and motto whole in the header of a 760 px window, its buttons on a line of their own', async () => {
+    const page = await sittings({}, { viewport: { width: 760, height: 900 } });
+    const cut = await page.locator('.nb-brand-lines > *').evaluateAll((els) => els.map((el) => [el.textContent, el.scrollWidth > el.clientWidth]));
+    expect(cut).toEqual([['Hillside Academy', false], ['Knowledge and service', false]]);
+    expect(await coveredBy(page, '.nb-brand', page.locator('.nb-shell-actions button'))).toEqual([]);
   });
 
   it('shows the sync badge and card from pushed statuses', async () => {
