@@ -267,6 +267,24 @@ describe('buttons and badges', () => {
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
     expect(await colours()).toEqual(['rgb(232, 232, 232)', 'rgb(23, 23, 23)']);
   });
+
+  it('gives the soft badges dark fills with light text in dark mode', async () => {
+    const page = await gallery({ colorScheme: 'dark' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    // Relative luminance of the fill and of the text of every soft badge of the section.
+    const looks = await section(page, 'buttons').locator('.hv-badge--accent').evaluateAll((els) => els.map((el) => {
+      const lum = (css: string) => {
+        // rgb() gives 0-255, a mixed colour's color(srgb ...) gives 0-1.
+        const scale = css.startsWith('color(') ? 1 : 255;
+        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((c) => c / scale).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const style = getComputedStyle(el);
+      return { label: el.textContent, fill: lum(style.backgroundColor) < 0.1, text: lum(style.color) > 0.3 };
+    }));
+    expect(looks.length).toBeGreaterThan(5);
+    expect(looks.filter((l) => !l.fill || !l.text).map((l) => JSON.stringify(l))).toEqual([]);
+  });
 });
 
 describe('toasts', () => {
