@@ -22,6 +22,9 @@ export interface BadgeProps {
   hasAvatar?: boolean;
   avatarSrc?: string;
   'aria-label'?: string;
+  /** A badge whose label changes while it is shown (a sync state): read out on each change. Fixed
+   * badges stay quiet, so a screen reader does not take every label on a page for news. */
+  live?: boolean;
   className?: string;
   style?: CSSProperties;
   ref?: Ref<HTMLSpanElement>;
@@ -29,16 +32,18 @@ export interface BadgeProps {
 
 export function Badge({
   label, color = 'blue', variant = 'filled', size = 'sm', leadingIcon: Leading, trailingIcon: Trailing,
-  hasAvatar = false, avatarSrc, 'aria-label': ariaLabel, className, style, ref,
+  hasAvatar = false, avatarSrc, 'aria-label': ariaLabel, live = false, className, style, ref,
 }: BadgeProps) {
   const icon = ICON_PX[size] ?? 13;
   const avatar = AVATAR_PX[size] ?? 16;
   const accessible = ariaLabel ?? (typeof label === 'string' || typeof label === 'number' ? String(label) : undefined);
+  // A quiet badge is read as its text; one given a name of its own is a labelled picture.
+  const role = live ? 'status' : ariaLabel ? 'img' : undefined;
   return (
     <span
       ref={ref}
-      role="status"
-      aria-label={accessible || undefined}
+      role={role}
+      aria-label={(live ? accessible : ariaLabel) || undefined}
       className={cx('hv-badge', `hv-badge--${variant}`, `hv-badge--${color}`, `hv-badge--${size}`, className)}
       style={style}
     >

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { Calendar } from './Calendar';
-import { formatShortDate } from './calendarMath';
+import { formatLongDate, formatShortDate } from './calendarMath';
 import { PICKER_ICON_PX, PickerField } from './PickerField';
 import type { PickerFrameProps } from './PickerField';
 import './date.css';
@@ -22,11 +22,13 @@ export function DatePicker(props: DatePickerProps) {
   const [own, setOwn] = useState<Date | null>(props.defaultValue ?? null);
   const value = controlled ? (props.value as Date | null) : own;
   const [open, setOpen] = useState(false);
+  const [announcement, setAnnouncement] = useState('');
   const close = useCallback(() => setOpen(false), []);
 
   const pick = (date: Date): void => {
     if (!controlled) setOwn(date);
     onChange?.(date);
+    setAnnouncement(`${formatLongDate(date)} chosen`);
     setOpen(false);
   };
   const clear = (): void => {
@@ -45,6 +47,7 @@ export function DatePicker(props: DatePickerProps) {
       glyph={<CalendarDays size={PICKER_ICON_PX[size] ?? 16} strokeWidth={1.8} className="hv-datepicker-glyph" aria-hidden="true" />}
       text={value ? format(value) : placeholder}
       hasValue={Boolean(value)}
+      announcement={announcement}
       popup={(
         <div role="dialog" aria-label="Date picker" className="hv-datepicker-popup">
           <Calendar value={value ?? undefined} minDate={minDate} maxDate={maxDate} onChange={pick} />

@@ -32,14 +32,30 @@ export interface PickerFieldProps extends PickerFrameProps {
   text: ReactNode;
   hasValue: boolean;
   popup: ReactNode;
+  /** Told to screen readers when it changes: the value just picked. */
+  announcement?: string;
 }
 
 export function PickerField({
-  open, onToggle, onClose, onClear, escapeAnywhere = false, glyph, text, hasValue, popup, disabled = false, label, description,
+  open, onToggle, onClose, onClear, escapeAnywhere = false, glyph, text, hasValue, popup, announcement, disabled = false, label, description,
   infoTooltip, required, helperText, error = false, errorMessage, size = 'md', clearable = true, fullWidth = false, width, className, ref,
 }: PickerFieldProps) {
   const box = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLDivElement>(null);
+  const textId = useId();
   const labelId = useId();
+  const triggerId = useId();
+  const named = label !== undefined && label !== null && label !== '';
+
+  // A pick inside the popup removes the focused control with it: the keyboard goes back to the trigger
+  // instead of falling to the page's start.
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    const closed = wasOpen.current && !open;
+    wasOpen.current = open;
+    const active = document.activeElement;
+    if (closed && (!active || active === document.body)) trigger.current?.focus();
+  }, [open]);
 
   useEffect(() => {
     if (!open) return undefined;
@@ -70,15 +86,18 @@ export function PickerField({
 
   return (
     <div ref={ref} className={cx('hv-datepicker', stretched && 'hv-datepicker--stretch', className)} style={columnStyle}>
-      <FieldLabel label={label} description={description} infoTooltip={infoTooltip} required={required} disabled={disabled} />
+      <FieldLabel id={labelId} htmlFor={triggerId} label={label} description={description} infoTooltip={infoTooltip} required={required} disabled={disabled} />
       <div ref={box} className="hv-datepicker-box">
         <div
+          ref={trigger}
+          id={triggerId}
           role="button"
           tabIndex={disabled ? -1 : 0}
           aria-haspopup="dialog"
           aria-expanded={open}
           aria-disabled={disabled || undefined}
-          aria-describedby={labelId}
+          aria-labelledby={named ? `${labelId} ${textId}` : undefined}
+          aria-describedby={named ? undefined : textId}
           className={cx(
             'hv-datepicker-trigger', `hv-datepicker-trigger--${size}`,
             error ? 'hv-datepicker-trigger--error' : open ? 'hv-datepicker-trigger--open' : null,
@@ -95,7 +114,7 @@ export function PickerField({
           }}
         >
           {glyph}
-          <span id={labelId} className={cx('hv-datepicker-text', !hasValue && 'hv-datepicker-text--placeholder')}>{text}</span>
+          <span id={textId} className={cx('hv-datepicker-text', !hasValue && 'hv-datepicker-text--placeholder')}>{text}</span>
           {clearable && hasValue && !disabled ? (
             <span
               role="button"
@@ -112,6 +131,7 @@ export function PickerField({
         </div>
         {open ? popup : null}
       </div>
+      <span className="hv-visually-hidden" role="status">{announcement}</span>
       {message}
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dayDisabled, dayKey, formatShortDate, inBand, localDay, monthCells, monthDisabled, rangeAfterClick, shiftMonth, yearDisabled, yearPageStart,
+  dayAfterKey, dayDisabled, dayKey, formatLongDate, formatShortDate, inBand, localDay, monthCells, monthDisabled, rangeAfterClick, shiftMonth, yearDisabled, yearPageStart,
 } from './calendarMath';
 
 describe('month grid', () => {
@@ -79,5 +79,28 @@ describe('texts and paging', () => {
     expect(yearPageStart(2028)).toBe(2028);
     expect(shiftMonth(2024, 0, -1)).toEqual({ year: 2023, month: 11 });
     expect(shiftMonth(2024, 11, 1)).toEqual({ year: 2025, month: 0 });
+  });
+});
+
+describe('the keyboard in the days view', () => {
+  const key = (date: Date | null) => (date ? dayKey(date) : null);
+  // Wednesday 31 January 2024, Monday first.
+  const from = localDay(2024, 0, 31);
+  it.each([
+    ['ArrowLeft', false, '2024-01-30'],
+    ['ArrowRight', false, '2024-02-01'],
+    ['ArrowUp', false, '2024-01-24'],
+    ['ArrowDown', false, '2024-02-07'],
+    ['Home', false, '2024-01-29'],
+    ['End', false, '2024-02-04'],
+    ['PageDown', false, '2024-02-29'],
+    ['PageUp', false, '2023-12-31'],
+    ['PageDown', true, '2025-01-31'],
+    ['Tab', false, null],
+  ])('%s (shift %s) moves the day to %s', (k, shift, to) => {
+    expect(key(dayAfterKey(from, k, shift, 1))).toBe(to);
+  });
+  it('names a day in full', () => {
+    expect(formatLongDate(localDay(2010, 4, 9))).toBe('9 May 2010');
   });
 });

@@ -103,3 +103,33 @@ export function shiftMonth(year: number, month: number, by: number): { year: num
   const total = year * 12 + month + by;
   return { year: Math.floor(total / 12), month: ((total % 12) + 12) % 12 };
 }
+
+/** 7 March 2024: how a day is named to assistive technology. */
+export function formatLongDate(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** The same day of another month, kept inside that month: 31 January a month on is 29 February in a leap year. */
+export function shiftDayByMonths(date: Date, by: number): Date {
+  const { year, month } = shiftMonth(date.getFullYear(), date.getMonth(), by);
+  return localDay(year, month, Math.min(date.getDate(), daysInMonth(year, month)));
+}
+
+/** Where a key moves the day that has the keyboard in the days view; null for a key that moves nothing. */
+export function dayAfterKey(date: Date, key: string, shift: boolean, firstDayOfWeek: FirstDay): Date | null {
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const d = date.getDate();
+  const column = (date.getDay() - firstDayOfWeek + 7) % 7;
+  switch (key) {
+    case 'ArrowLeft': return localDay(y, m, d - 1);
+    case 'ArrowRight': return localDay(y, m, d + 1);
+    case 'ArrowUp': return localDay(y, m, d - 7);
+    case 'ArrowDown': return localDay(y, m, d + 7);
+    case 'Home': return localDay(y, m, d - column);
+    case 'End': return localDay(y, m, d + 6 - column);
+    case 'PageUp': return shiftDayByMonths(date, shift ? -12 : -1);
+    case 'PageDown': return shiftDayByMonths(date, shift ? 12 : 1);
+    default: return null;
+  }
+}

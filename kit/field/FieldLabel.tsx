@@ -25,16 +25,18 @@ export interface FieldLabelProps extends FieldHeadProps {
   disabled?: boolean;
   /** The id of the field the label names. */
   htmlFor?: string;
+  /** The label element's own id, for a field that names itself by it (aria-labelledby). */
+  id?: string;
 }
 
-export function FieldLabel({ label, description, infoTooltip, required, disabled, htmlFor }: FieldLabelProps) {
+export function FieldLabel({ label, description, infoTooltip, required, disabled, htmlFor, id }: FieldLabelProps) {
   if (!given(label) && !given(description) && !given(infoTooltip)) return null;
   return (
     <div className="hv-field-label">
       {given(label) || given(infoTooltip) ? (
         <div className="hv-field-label-row">
           {given(label) ? (
-            <Text as="label" size="sm" weight="medium" htmlFor={htmlFor} className={cx(disabled && 'hv-cursor-not-allowed')}>
+            <Text as="label" id={id} size="sm" weight="medium" htmlFor={htmlFor} className={cx(disabled && 'hv-cursor-not-allowed')}>
               {label}
               {required ? <span className="hv-field-star" aria-hidden="true">*</span> : null}
             </Text>

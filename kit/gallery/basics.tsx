@@ -109,9 +109,10 @@ export function ButtonsSection() {
         ))}
         <Badge label="Filled" color="teal" />
         <Badge label="Outline" color="brown" variant="outline" />
-        <Badge label="With avatar" hasAvatar leadingIcon={Star} size="md" />
-        <Badge label="Named" aria-label="Custom name" color="pink" size="lg" />
-        <Badge label="Neutral filled" color="neutral" />
+        <Badge label="With avatar" hasAvatar leadingIcon={Star} size="md" live />
+        <Badge label="Named" aria-label="Custom name" color="pink" size="lg" live />
+        <Badge label="Neutral filled" color="neutral" live />
+        <Div data-testid="badge-quiet"><Badge label="Quiet" aria-label="Quiet name" color="teal" /></Div>
       </Row>
       <Row label="Social">
         <SocialButton provider="github" data-testid="social-github" />

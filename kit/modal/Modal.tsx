@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { CrossIcon } from '../icons/CrossIcon';
 import type { IconComponent } from '../icons/types';
+import { focusInto, holdTabInside } from './focusTrap';
 import { clearScrollIfUnlocked, lockScroll } from './scrollLock';
 import { useMediaQuery } from './useMediaQuery';
 import './modal.css';
@@ -37,6 +38,20 @@ export function Modal({
   closeOnBackdrop = false, closeOnEscape = false, hideCloseButton = false, ref,
 }: ModalProps) {
   const small = useMediaQuery(640);
+  const box = useRef<HTMLDivElement | null>(null);
+  const titleId = useId();
+  const descriptionId = useId();
+
+  // Focus moves into the dialog when it opens and goes back to what had it when the dialog closes, so
+  // the keys never reach the page underneath (an answer behind a review must not change).
+  useEffect(() => {
+    if (!open) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (box.current) focusInto(box.current);
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [open]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
@@ -66,9 +81,19 @@ export function Modal({
       }}
     >
       <div
-        ref={ref}
+        ref={(node) => {
+          box.current = node;
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={present(title) ? titleId : undefined}
+        aria-describedby={present(description) ? descriptionId : undefined}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Tab' && box.current) holdTabInside(box.current, event);
+        }}
         className={cx('hv-modal', `hv-modal--${size}`, small && 'hv-modal--small-window')}
       >
         <div className="hv-modal-header">
@@ -78,11 +103,11 @@ export function Modal({
             </span>
           ) : null}
           <div className="hv-modal-heading">
-            {present(title) ? <h2 className="hv-modal-title">{title}</h2> : null}
-            {present(description) ? <p className="hv-modal-description">{description}</p> : null}
+            {present(title) ? <h2 id={titleId} className="hv-modal-title">{title}</h2> : null}
+            {present(description) ? <p id={descriptionId} className="hv-modal-description">{description}</p> : null}
           </div>
           {hideCloseButton ? null : (
-            <button type="button" className="hv-modal-close" onClick={() => onClose?.()}>
+            <button type="button" className="hv-modal-close" aria-label="Close" onClick={() => onClose?.()}>
               <CrossIcon size={18} strokeWidth={2} />
             </button>
           )}

@@ -33,6 +33,8 @@ export interface ThemeTokens {
 /** Any depth of a token table may be left out of an override. */
 export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
 
+// The state colours (error, success, warning) are the shades the style sheet's roles draw: as text they read
+// at 4.5:1 or more on the page and on their own tints, in both modes.
 const light: ThemeColors = {
   bg: {
     primary: '#FFFFFF', secondary: '#FAFAFA', tertiary: '#F3F3F3', brand: '#D5E5FB', brandSolid: '#2F7FED',
@@ -40,7 +42,7 @@ const light: ThemeColors = {
   },
   text: {
     primary: '#171717', secondary: '#2B2B2B', tertiary: '#575757', brand: '#184077', white: '#FFFFFF',
-    disabled: '#D6D6D6', placeholder: '#A6A6A6', error: '#CB1A14', success: '#099137',
+    disabled: '#D6D6D6', placeholder: '#A6A6A6', error: '#B42318', success: '#0A7A32',
   },
   border: {
     primary: '#D6D6D6', secondary: '#EDEDED', brand: '#BAD4F9', brandSolid: '#2F7FED', disabled: '#D6D6D6',
@@ -48,7 +50,7 @@ const light: ThemeColors = {
   },
   fg: {
     primary: '#171717', secondary: '#575757', brand: '#2F7FED', disabled: '#A6A6A6', white: '#FFFFFF',
-    error: '#D42620', success: '#0F973D', warning: '#F3A218',
+    error: '#B42318', success: '#0A7A32', warning: '#8A5300',
   },
   utility: { brand50: '#D5E5FB', brand100: '#97BFF6', brand500: '#276AC5', brand600: '#184077', brand700: '#09192F' },
 };
@@ -56,19 +58,19 @@ const light: ThemeColors = {
 const dark: ThemeColors = {
   bg: {
     primary: '#171717', secondary: '#2B2B2B', tertiary: '#454545', brand: '#09192F', brandSolid: '#2F7FED',
-    disabled: '#454545', error: '#9E0A05', success: '#036B26', warning: '#865503',
+    disabled: '#454545', error: '#3A1211', success: '#0D2E19', warning: '#3A2A08',
   },
   text: {
     primary: '#FAFAFA', secondary: '#EDEDED', tertiary: '#A6A6A6', brand: '#97BFF6', white: '#FFFFFF',
-    disabled: '#575757', placeholder: '#757575', error: '#E26E6A', success: '#5FC381',
+    disabled: '#575757', placeholder: '#757575', error: '#EF8A86', success: '#5FC381',
   },
   border: {
     primary: '#454545', secondary: '#2B2B2B', brand: '#184077', brandSolid: '#2F7FED', disabled: '#454545',
-    error: '#E26E6A',
+    error: '#EF8A86',
   },
   fg: {
     primary: '#FAFAFA', secondary: '#A6A6A6', brand: '#5294F0', disabled: '#575757', white: '#FFFFFF',
-    error: '#E26E6A', success: '#5FC381', warning: '#F5B546',
+    error: '#EF8A86', success: '#5FC381', warning: '#F5B546',
   },
   utility: { brand50: '#09192F', brand100: '#184077', brand500: '#5294F0', brand600: '#74AAF3', brand700: '#97BFF6' },
 };

@@ -1,7 +1,7 @@
 // The paper a student answers: question cards, moving between questions, shortcuts, the time left with
 // its warnings, progress, flags and the review before submitting. It holds no answers of its own: the
 // screen's answers and integrity hooks are handed in.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, ArrowLeft, ArrowRight, Send } from 'lucide-react';
 import { Background, Button, ProgressBar, Text, showToast, useMediaQuery } from '../../kit';
 import { isUnsaved, type Answer, type AnswerMap, type SaveState } from './answerRules';
@@ -11,6 +11,7 @@ import { NARROW_MAX_PX, answeredShare, isTypingTarget, keyAction, nextWarning, p
 import { KeyCap, QuestionCard } from './QuestionCard';
 import { QuestionNavigator } from './QuestionNavigator';
 import { ReviewDialog } from './ReviewDialog';
+import { SaveFailureAnnouncer } from './SaveFailureAnnouncer';
 import { TimePill, TimerCard } from './TimerCard';
 import { useQuestionFlags } from './useQuestionFlags';
 import './exam.css';
@@ -102,6 +103,7 @@ export function ExamPaper(p: ExamPaperProps) {
   const counts = paperCounts(questions, answers, flags);
   const numbered: Numbered[] = questions.map((question, i) => ({ question, position: i + 1 }));
   const unsaved = numbered.filter((n) => isUnsaved(p.saveStates[n.question.id]));
+  const questionIds = useMemo(() => questions.map((q) => q.id), [questions]);
 
   useEffect(() => {
     const next = nextWarning(remainingMs, warnings.current);
@@ -234,6 +236,7 @@ export function ExamPaper(p: ExamPaperProps) {
           {p.lockdownNotice ? <LockdownNotice text={p.lockdownNotice} /> : null}
         </aside>
       )}
+      <SaveFailureAnnouncer saveStates={p.saveStates} order={questionIds} />
       <ReviewDialog
         open={reviewOpen}
         title={p.submitTitle}

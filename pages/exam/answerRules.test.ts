@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  newlyFailed,
   answerBody, formatCountdown, isAnswered, isExtended, isQueuedSubmit, isTooLong, learntOffset, remainingMs, retryDelayMs, shouldRetry,
 } from './answerRules';
 
@@ -83,4 +84,14 @@ describe('countdown text', () => {
   ])('%d ms reads %s', (ms, text) => {
     expect(formatCountdown(ms)).toBe(text);
   });
+});
+
+describe('failed saves to announce', () => {
+  it.each([
+    ['a save that turns to failed', { q1: 'saving' }, { q1: 'failed' }, ['q1']],
+    ['a failure already told', { q1: 'failed' }, { q1: 'failed' }, []],
+    ['a second failure after a retry', { q1: 'saving' }, { q1: 'failed', q2: 'saved' }, ['q1']],
+    ['a first state that is a failure', {}, { q2: 'failed' }, ['q2']],
+    ['an answer too long, which its field tells', { q1: 'saving' }, { q1: 'too-long' }, []],
+  ] as const)('%s', (_name, before, now, told) => expect(newlyFailed(before, now)).toEqual(told));
 });

@@ -22,6 +22,14 @@ export type SaveState = 'saving' | 'saved' | 'queued' | 'failed' | 'too-long';
 /** A save that did not get through, or an answer that cannot be sent as it stands: what a submit leaves out. */
 export const isUnsaved = (state: SaveState | undefined): boolean => state === 'failed' || state === 'too-long';
 
+/** The questions whose save has just failed: failed now and not failed in the states seen before. */
+export function newlyFailed(before: Readonly<Record<string, SaveState | undefined>>, now: Readonly<Record<string, SaveState | undefined>>): string[] {
+  return Object.keys(now).filter((id) => now[id] === 'failed' && before[id] !== 'failed');
+}
+
+/** What a screen reader is told when an answer could not be saved. */
+export const notSavedAnnouncement = (position: number): string => `Answer to question ${position} not saved. Use retry to try again.`;
+
 export const TYPING_WAIT_MS = 400;
 export const MAX_RETRIES = 6;
 export const RETRY_CAP_MS = 30_000;

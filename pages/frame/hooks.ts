@@ -1,5 +1,6 @@
-// Hooks of the frame: the sync status from the bridge, and images that prefer the computer's own cache.
-import { useEffect, useState } from 'react';
+// Hooks of the frame: the sync status from the bridge, images that prefer the computer's own cache, and
+// the header's height for what floats below it.
+import { useCallback, useEffect, useState } from 'react';
 import { mediaUrl, servedAssetUrl } from '../../src/shared/assetAddress';
 import { desktop } from '../client/desktop';
 import type { SyncStatus } from '../client/records';
@@ -42,4 +43,21 @@ export function useSyncStatus(): SyncStatus | undefined {
     const sync = desktop().sync;
     return { read: () => sync.status(), follow: (take) => sync.onStatus(take) };
   })[0];
+}
+
+/** Keeps --nb-header-h on the document at the height of the page's sticky header, which grows when its
+ * buttons wrap to a second line, so that notices come in below it and never over its buttons. */
+export function useHeaderHeight(): (header: HTMLElement | null) => void {
+  return useCallback((header: HTMLElement | null) => {
+    if (!header) return undefined;
+    const root = document.documentElement;
+    const note = () => root.style.setProperty('--nb-header-h', `${Math.ceil(header.getBoundingClientRect().height)}px`);
+    note();
+    const watch = new ResizeObserver(note);
+    watch.observe(header);
+    return () => {
+      watch.disconnect();
+      root.style.removeProperty('--nb-header-h');
+    };
+  }, []);
 }

@@ -16,7 +16,7 @@ import { capitaliseName } from '../frame/rules';
 import { ROUTE, sittingsPath } from '../screens/paths';
 import { useUpdateStatus } from '../updates/useUpdateStatus';
 import { CardSignIn, type SignInResult } from './CardSignIn';
-import { dayFromText, deviceRegistrationLine, textFromDay } from './signInRules';
+import { dayFromText, deviceRegistrationLine, noticeSentence, textFromDay } from './signInRules';
 import { reportRejection } from '../../src/shared/failures';
 
 const HERO = new URL('../assets/login-hero.svg', import.meta.url).href;
@@ -26,7 +26,7 @@ const SCROLL_CALENDAR_MS = 60;
 function takeNotice(): string | null {
   const notice = readText('session', NOTICE_KEY);
   removeKey('session', NOTICE_KEY);
-  return notice ? notice.charAt(0).toUpperCase() + notice.slice(1) : null;
+  return notice ? noticeSentence(notice) || null : null;
 }
 
 function useDeviceStatus(): DeviceStatus | undefined {
@@ -66,6 +66,8 @@ export function StudentLoginScreen() {
   const device = useDeviceStatus();
   const [update] = useUpdateStatus();
   const [notice] = useState(takeNotice);
+  const scrollCalendarIntoView = () =>
+    setTimeout(() => pickerArea.current?.querySelector('[role="dialog"]')?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), SCROLL_CALENDAR_MS);
   const [mode, setMode] = useState<'credentials' | 'card'>('credentials');
   const [registration, setRegistration] = useState('');
   const [birth, setBirth] = useState('');
@@ -167,9 +169,10 @@ export function StudentLoginScreen() {
               />
               <div
                 ref={pickerArea}
-                onClick={() =>
-                  setTimeout(() => pickerArea.current?.querySelector('[role="dialog"]')?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), SCROLL_CALENDAR_MS)
-                }
+                onClick={scrollCalendarIntoView}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') scrollCalendarIntoView();
+                }}
               >
                 <DatePicker
                   label="Date of birth"

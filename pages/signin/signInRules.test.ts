@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceStatus } from '../client/records';
-import { cardErrorStep, cleanCardScan, dayFromText, deviceRegistrationLine, examCodeComplete, formatExamCode, textFromDay } from './signInRules';
+import { cardErrorStep, cleanCardScan, dayFromText, deviceRegistrationLine, examCodeComplete, formatExamCode, noticeSentence, textFromDay } from './signInRules';
+
+describe('the one-time notice', () => {
+  it.each([
+    ['your invigilator restarted your exam. Sign in again to start it', 'Your invigilator restarted your exam. Sign in again to start it.'],
+    ['Your session has ended.', 'Your session has ended.'],
+    ['  wait a moment!  ', 'Wait a moment!'],
+    ['', ''],
+  ])('noticeSentence(%j) is %j', (text, sentence) => expect(noticeSentence(text)).toBe(sentence));
+});
 
 describe('card scans and exam codes', () => {
   it.each([

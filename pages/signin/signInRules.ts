@@ -15,6 +15,15 @@ export function formatExamCode(text: string): string {
   return chars.replace(/(.{4})(?=.)/g, '$1-');
 }
 
+/** A notice left for the sign-in screen, read as a sentence: capital first letter and a closing full stop
+ * (the school's own messages come as lower-case phrases without one). */
+export function noticeSentence(text: string): string {
+  const trimmed = text.trim();
+  if (!trimmed) return '';
+  const capital = trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
+  return /[.!?…]$/.test(capital) ? capital : `${capital}.`;
+}
+
 export const examCodeComplete = (code: string): boolean => code.replace(/-/g, '').length === 12;
 
 export type CardStep = 'card' | 'code' | 'confirm';

@@ -205,7 +205,7 @@ export function HallServerConsoleScreen() {
           <Panel className="nb-console-panel">
             <Div className="nb-row-between">
               <PanelTitle icon={Monitor}>Terminals</PanelTitle>
-              <Badge variant="accent" size="sm" color={online > 0 ? 'success' : 'neutral'} label={`${online} of ${total} connected`} />
+              <Badge variant="accent" size="sm" color={online > 0 ? 'success' : 'neutral'} label={`${online} of ${total} connected`} live />
             </Div>
             {total === 0 ? (
               <Text variant="caption" color="tertiary">

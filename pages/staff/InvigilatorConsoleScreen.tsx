@@ -231,6 +231,7 @@ function InvigilatorRoster({ status, onStatus }: { status: InvigilatorStatus; on
             </Div>
             <Table
               compact
+              className="nb-roster-table"
               rowKey="studentId"
               data={paper.students as unknown as Array<Record<string, unknown>>}
               columns={[

@@ -28,7 +28,7 @@ export function RegisteredSchoolCard({ status, onContinue, onPackages, onConsole
       <Text variant="body" size="sm" color="secondary" align="center">
         {view.line}
       </Text>
-      <Badge variant="accent" color={view.badge.color} size="md" label={view.badge.label} />
+      <Badge variant="accent" color={view.badge.color} size="md" label={view.badge.label} live />
       <Text variant="caption" color="tertiary" align="center">
         {'text' in view.caption ? view.caption.text : `Last confirmed ${formatDistanceToNow(new Date(view.caption.lastChecked), { addSuffix: true })}.`}
       </Text>

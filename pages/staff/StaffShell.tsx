@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Div, cx } from '../../kit';
 import { PageBackdrop } from '../frame/Decor';
+import { useHeaderHeight } from '../frame/hooks';
 import { ThemeSwitch } from '../frame/ThemeSwitch';
 
 export function StaffShell({ screen, start, middle, actions, width = 'xl', children }: {
@@ -13,10 +14,11 @@ export function StaffShell({ screen, start, middle, actions, width = 'xl', child
   width?: 'lg' | 'xl';
   children: ReactNode;
 }) {
+  const header = useHeaderHeight();
   return (
     <Div className="nb-shell" data-screen={screen}>
       <PageBackdrop />
-      <header className="nb-shell-header">
+      <header ref={header} className="nb-shell-header">
         <Div className={cx('nb-shell-row', `nb-width--${width}`)}>
           {start}
           {middle}

@@ -78,7 +78,7 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
       <Text variant="caption" color="tertiary" className="nb-mono">
         {`${terminal.host}:${terminal.port} · check ${terminal.checkCode}`}
       </Text>
-      <Badge variant="accent" color={badge.tone} size="md" label={badge.label} />
+      <Badge variant="accent" color={badge.tone} size="md" label={badge.label} live />
       {terminal.revoked ? null : (
         <Text variant="caption" color="tertiary" align="center">
           {terminalHoldings(terminal)}

@@ -14,6 +14,8 @@ export const TYPESET_OPTIONS = {
   maxExpand: 500,
   maxSize: 20,
   strict: 'ignore',
+  // A command it cannot typeset is shown in the theme's error text, readable in both themes.
+  errorColor: 'var(--text-error)',
 } as const;
 
 export function escapeHtml(text: string): string {

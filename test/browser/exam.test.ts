@@ -98,11 +98,16 @@ describe('saving answers', () => {
     const retry = page.getByRole('button', { name: 'Not saved · retry' });
     await retry.waitFor();
     expect(await toastTexts(page)).toEqual([]);
+    // A screen reader hears the failure once, not once per attempt behind it.
+    const told = page.getByTestId('save-announcements');
+    expect(await told.getAttribute('role')).toBe('status');
+    expect(await told.locator('p').allTextContents()).toEqual(['Answer to question 1 not saved. Use retry to try again.']);
     await fakeOf(page).reply(SAVE, [ok({ seq: 2, savedOnDevice: true }, 'network')]);
     await retry.click();
     await run(page, 20);
     expect(await requests(page, SAVE)).toHaveLength(8);
     await page.locator('[data-question="q1"] [data-state="saved"]').waitFor();
+    expect(await told.locator('p').count()).toBe(1);
   });
 
   it('an answer longer than the engine takes is held in the field with a clear message, and never sent', async () => {
@@ -252,6 +257,30 @@ describe('the paper', () => {
     await run(page, 20);
     await page.getByRole('button', { name: 'Question 1, answered', exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Question 1, answered' }).getAttribute('aria-current')).toBe('true');
+  });
+
+  it('holds the keyboard inside the review while it is open, so no key reaches an option behind it', async () => {
+    const page = await openExam({});
+    await page.getByRole('radio', { name: /^A/ }).click();
+    await run(page, 20);
+    const submit = page.getByRole('complementary').getByRole('button', { name: 'Submit' });
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: /Submit/ });
+    await dialog.waitFor();
+    const inDialog = () => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+    const seen: boolean[] = [await inDialog()];
+    for (const key of ['Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await inDialog());
+    }
+    expect(seen.every(Boolean)).toBe(true);
+    await page.keyboard.press('b');
+    await run(page, 20);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o1' }]);
+    await dialog.getByRole('button', { name: 'Keep working' }).click();
+    expect(await dialog.count()).toBe(0);
+    expect(await submit.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('warns at five minutes and at one, each once, and turns the timer to the warning and error tones', async () => {

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { appSession, fakeOf, hashOf, shot, shotWindow, type AppOptions } from './app';
+import { contrastProblems } from './contrast';
+import { VIEWPORTS, coveredBy } from './geometry';
 import { CONFIG, iso, ok } from './appFixtures';
 import { QUESTIONS, SITTINGS, T0, attempt, signedIn } from './fixtures/exam';
 
@@ -223,6 +225,33 @@ describe('the result', () => {
   });
 });
 
+describe('nothing covered', () => {
+  const OFFLINE_RESULT = { 'GET nobrix/attempts/att-1': [ok({ ...RESULT, autoScore: undefined, pendingSync: true, answers: [{ questionId: 'q1', optionId: 'o1' }] })] };
+  const CHAT = {
+    'GET nobrix/attempts/att-1': [ok(attempt({ deadlineAt: iso(Date.now() + 38 * 60_000), serverTime: iso(Date.now()) }))],
+    'GET nobrix/sittings/sit-1/messages': [ok({ messages: [{ id: 'm1', sender: 'invigilator', body: 'Keep going with the paper.' }] })],
+  };
+
+  it.each(VIEWPORTS)('the corner status lies over no option or button of the result at $width x $height', async (viewport) => {
+    const page = await open('/nobrix/attempts/att-1', OFFLINE_RESULT, { viewport });
+    await page.locator('.nb-sync-badge').waitFor();
+    const targets = page.locator('.nb-result-option, main button');
+    expect(await targets.count()).toBeGreaterThan(4);
+    expect(await coveredBy(page, '.nb-sync-badge', targets)).toEqual([]);
+  });
+
+  it.each(VIEWPORTS)('the open help chat leaves the navigator, Submit and the moves whole at $width x $height', async (viewport) => {
+    const page = await open('/nobrix/attempts/att-1', CHAT, { viewport });
+    await page.getByRole('button', { name: 'Need help?' }).click();
+    await page.getByText('Keep going with the paper.').waitFor();
+    const targets = page.locator('.nb-paper button:not(.nb-chat-panel *, .nb-chat-button), .nb-paper [role="radio"]');
+    expect(await targets.count()).toBeGreaterThan(6);
+    expect(await coveredBy(page, '.nb-chat-panel, .nb-chat-button, .nb-sync-badge', targets)).toEqual([]);
+    // The panel's own controls are not covered by the page's corner either.
+    expect(await coveredBy(page, '.nb-sync-badge', page.locator('.nb-chat-panel button, .nb-chat-panel textarea'))).toEqual([]);
+  });
+});
+
 interface Scene {
   name: string;
   hash: string;
@@ -315,13 +344,16 @@ describe('screenshots of the exam screens', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`each screen in the ${scheme} theme`, async () => {
       const only = process.env.NOBRIX_SHOTS?.split(',');
+      const lowContrast: string[] = [];
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
         const size = shotWindow(scene.viewport);
         const page = await open(scene.hash, scene.replies, { ...scene.options, colorScheme: scheme, viewport: size.viewport });
         await page.waitForLoadState('networkidle');
         await scene.then?.(page);
         await shot(page, `${scene.name}-${scheme}${size.suffix}`);
+        lowContrast.push(...(await contrastProblems(page, `${scene.name}-${scheme}${size.suffix}`)));
       }
+      expect(lowContrast.join('\n')).toBe('');
     }, 120_000);
   }
 });

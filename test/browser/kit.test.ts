@@ -36,6 +36,20 @@ async function waitGone(page: Page, selector: string): Promise<void> {
 
 const FIXED_NOW = new Date('2024-03-15T10:30:00Z');
 
+
+/** The colour a fill under white text settles to: the given colour held at most at the lightness that keeps
+ * white text at 4.5:1. */
+function fillUnderWhite(page: Page, colour: string): Promise<string> {
+  return page.evaluate((c) => {
+    const probe = document.createElement('span');
+    probe.style.backgroundColor = `oklch(from ${c} min(l, 0.52) c h)`;
+    document.body.append(probe);
+    const settled = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return settled;
+  }, colour);
+}
+
 describe('pages build', () => {
   it('serves the entry page titled "Zorvane Nobrix" with its page policy first in the head', async () => {
     const o = await open('index.html');
@@ -134,10 +148,13 @@ describe('theme', () => {
   it('restores the saved brand colour at start, and none after it is cleared', async () => {
     const page = await gallery();
     const accentOf = () => style(page, '[data-testid="button-default"]', 'background-color');
+    // A filled button carries white text: its fill is the school's colour held dark enough for it.
+    const blueFill = await fillUnderWhite(page, '#2F7FED');
+    const violetFill = await fillUnderWhite(page, '#7C3AED');
     expect(await page.evaluate(() => document.documentElement.getAttribute('style'))).toBeNull();
-    expect(await accentOf()).toBe('rgb(47, 127, 237)');
+    expect(await accentOf()).toBe(blueFill);
     await testId(page, 'brand-violet').click();
-    await eventually(accentOf, 'rgb(124, 58, 237)');
+    await eventually(accentOf, violetFill);
     // The brand text of outline and ghost buttons is a shade of the school's colour, not the kit's blue.
     const violetShade = await page.evaluate(() => {
       const probe = document.createElement('span');
@@ -151,11 +168,11 @@ describe('theme', () => {
     await eventually(ghostText, violetShade);
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('#7C3AED');
-    await eventually(accentOf, 'rgb(124, 58, 237)');
+    await eventually(accentOf, violetFill);
     await testId(page, 'brand-clear').click();
     await page.reload();
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('');
-    await eventually(accentOf, 'rgb(47, 127, 237)');
+    await eventually(accentOf, blueFill);
     await eventually(ghostText, 'rgb(24, 64, 119)');
   });
 });
@@ -225,10 +242,14 @@ describe('buttons and badges', () => {
     expect(await style(page, sel, 'background-color')).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('draws an empty blue badge with the status role and no label; names social buttons', async () => {
+  it('draws an empty blue badge with no role and no label, a live one as a named status; names social buttons', async () => {
     const page = await gallery();
-    const badge = testId(page, 'badge-default').locator('[role="status"]');
+    const badge = testId(page, 'badge-default').locator('.hv-badge');
+    expect(await badge.getAttribute('role')).toBeNull();
     expect(await badge.getAttribute('aria-label')).toBeNull();
+    // Only badges marked live are live regions; a quiet one with a name of its own is a labelled picture.
+    expect(await testId(page, 'badge-quiet').getByRole('img', { name: 'Quiet name' }).textContent()).toBe('Quiet');
+    expect(await page.locator('[data-section="buttons"] .hv-badge[role="status"]').count()).toBe(3);
     expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(39, 106, 197)');
     expect(await page.getByRole('status', { name: 'Custom name' }).textContent()).toBe('Named');
     expect(await testId(page, 'social-github').textContent()).toBe('Signup with GitHub');
@@ -245,6 +266,24 @@ describe('buttons and badges', () => {
     await page.getByLabel('Dark mode').click();
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
     expect(await colours()).toEqual(['rgb(232, 232, 232)', 'rgb(23, 23, 23)']);
+  });
+
+  it('gives the soft badges dark fills with light text in dark mode', async () => {
+    const page = await gallery({ colorScheme: 'dark' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    // Relative luminance of the fill and of the text of every soft badge of the section.
+    const looks = await section(page, 'buttons').locator('.hv-badge--accent').evaluateAll((els) => els.map((el) => {
+      const lum = (css: string) => {
+        // rgb() gives 0-255, a mixed colour's color(srgb ...) gives 0-1.
+        const scale = css.startsWith('color(') ? 1 : 255;
+        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((c) => c / scale).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const style = getComputedStyle(el);
+      return { label: el.textContent, fill: lum(style.backgroundColor) < 0.1, text: lum(style.color) > 0.3 };
+    }));
+    expect(looks.length).toBeGreaterThan(5);
+    expect(looks.filter((l) => !l.fill || !l.text).map((l) => JSON.stringify(l))).toEqual([]);
   });
 });
 
@@ -345,6 +384,42 @@ describe('dialogs', () => {
     await testId(page, 'close-first').click();
     expect(await dialog.count()).toBe(0);
     expect(await overflow(page)).toBe('');
+  });
+
+  it('takes the focus when it opens, keeps Tab inside, is named by its title, and gives the focus back when it closes', async () => {
+    const page = await gallery();
+    const active = () => page.evaluate(() => {
+      const el = document.activeElement;
+      return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('role');
+    });
+    await testId(page, 'open-first').focus();
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('dialog', { name: 'Enter the access code' });
+    expect(await first.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe('Your invigilator gives you this code.');
+    expect(await active()).toBe('dialog');
+    expect(await first.locator('.hv-modal-close').getAttribute('aria-label')).toBe('Close');
+    const walked: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      walked.push(await active());
+    }
+    expect(walked).toEqual(['Close', 'open-second', 'close-first', 'Close']);
+    await page.keyboard.press('Shift+Tab');
+    expect(await active()).toBe('close-first');
+    // A dialog opened from a dialog hands the focus back to the button that opened it.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Answers still waiting to sync' }).waitFor();
+    await page.keyboard.press('Tab');
+    expect(await active()).toBe('Close');
+    await page.keyboard.press('Tab');
+    expect(await active()).toBe('close-second');
+    await page.keyboard.press('Enter');
+    expect(await active()).toBe('open-second');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await active()).toBe('open-first');
   });
 
   it('closes by its close button only, unless Escape and backdrop closing are asked for', async () => {
@@ -620,11 +695,11 @@ describe('calendar', () => {
 
   it('disables the day of a minimum with a time, and the months and years before it', async () => {
     const page = await gallery();
-    await day(page, 'calendar-min', '2024-03-12').click();
+    await day(page, 'calendar-min', '2024-03-12').click({ force: true }); // a disabled day: the pointer still reaches it
     expect(await logged(page, 'calendar:min')).toEqual([]);
     // A selected day before the minimum keeps its fill, in the disabled colour.
     const tenth = day(page, 'calendar-min', '2024-03-10');
-    expect(await tenth.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(47, 127, 237)', 'rgb(214, 214, 214)']);
+    expect(await tenth.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([await fillUnderWhite(page, '#2F7FED'), 'rgb(214, 214, 214)']);
     expect(await day(page, 'calendar-min', '2024-03-12').getAttribute('aria-disabled')).toBe('true');
     await day(page, 'calendar-min', '2024-03-13').click();
     expect(dates([await logged(page, 'calendar:min')])).toEqual([['2024-03-13']]);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import type { FakeScript, ReplyScript } from '../fakeDesktop/fakeDesktop';
 import { appSession, fakeOf, hashOf, pickDay, waitForHash, type AppOptions } from './app';
+import { VIEWPORTS, coveredBy } from './geometry';
 import { SCHOOL, STUDENT, config, ok, refusal, signedIn, withSchool } from './appFixtures';
 import type { PageAny } from './pageGlobals';
 import { SITTINGS as EXAM_SITTINGS, attempt as examAttempt } from './fixtures/exam';
@@ -113,6 +114,47 @@ describe('student sign-in', () => {
       .toEqual(['stu_new', 'ADA OBI-NWOSU']);
   });
 
+  it('signs in by date of birth from the keyboard alone: a named field, a grid the arrows move, the pick announced', async () => {
+    const script: FakeScript = { answers: config(), replies: { 'POST nobrix/schools/hill/login': [loginReply], 'GET nobrix/sittings': [ok({ sittings: [] })] } };
+    const page = await open('/nobrix/hill/login', { script, local: withSchool, clockAt: new Date(2026, 4, 20, 9).getTime() });
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement;
+      return { role: el.getAttribute('role'), day: el.getAttribute('data-day'), name: el.getAttribute('aria-label') };
+    });
+    await page.keyboard.type('HA/001');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement.classList.contains('hv-datepicker-trigger'))).toBe(true);
+    expect(await page.getByRole('button', { name: 'Date of birth Pick your date of birth' }).count()).toBe(1);
+    await page.keyboard.press('Enter');
+    const calendar = page.getByRole('dialog', { name: 'Date picker' });
+    expect(await calendar.getByRole('button', { name: 'Previous month' }).count()).toBe(1);
+    expect(await calendar.getByRole('button', { name: 'Next month' }).count()).toBe(1);
+    // Tab reaches the grid once, on today.
+    for (let i = 0; i < 6 && (await focused()).role !== 'gridcell'; i += 1) await page.keyboard.press('Tab');
+    expect(await focused()).toEqual({ role: 'gridcell', day: '2026-05-20', name: '20 May 2026' });
+    expect(await calendar.getByRole('grid', { name: 'May 2026' }).count()).toBe(1);
+    for (let i = 0; i < 16; i += 1) await page.keyboard.press('Shift+PageUp');
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toEqual({ role: 'gridcell', day: '2010-04-02', name: '2 April 2010' });
+    expect(await calendar.getByRole('grid', { name: 'April 2010' }).count()).toBe(1);
+    expect(await calendar.locator('[tabindex="0"][role="gridcell"]').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    expect(await calendar.count()).toBe(0);
+    await page.getByRole('status').filter({ hasText: '2 April 2010 chosen' }).waitFor({ state: 'attached' });
+    expect(await page.getByLabel('Date of birth').textContent()).toBe('Apr 2, 2010');
+    // The keyboard is back on the field, and the next stop is Continue.
+    expect(await page.evaluate(() => document.activeElement.classList.contains('hv-datepicker-trigger'))).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await waitForHash(page, '#/nobrix/sittings');
+    expect((await fakeOf(page).requests())[0]).toEqual({ method: 'POST', url: 'nobrix/schools/hill/login', data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' } });
+  });
+
   it('opens the calendar whole over the card edge, without scrolling the card under its strip', async () => {
     const page = await open('/nobrix/hill/login', { script: { answers: config() } });
     await page.locator('.hv-datepicker-trigger').click();
@@ -158,7 +200,7 @@ describe('student sign-in', () => {
       session: { 'zorvane.nobrix.notice': 'your invigilator restarted your exam. Sign in again to start it' },
       local: withSchool,
     });
-    await page.getByText('Your invigilator restarted your exam. Sign in again to start it').waitFor();
+    await page.getByText('Your invigilator restarted your exam. Sign in again to start it.', { exact: true }).waitFor();
     expect(await page.getByText('Nobrix Exam Login').count()).toBe(1);
     await page.getByText('This computer needs an app update before new exams can start. Ask your invigilator.').waitFor();
     await page.getByText('Registered to another school').waitFor();
@@ -477,9 +519,27 @@ describe('sittings', () => {
     await card(failed, 'sit-open').waitFor();
   });
 
+  it.each(VIEWPORTS)('keeps the corner status clear of the tips and every card button at $width x $height', async (viewport) => {
+    const page = await sittings({}, { viewport });
+    await page.locator('.nb-sync-badge').getByText('Online and up to date').waitFor();
+    const targets = page.locator('.nb-tip, [data-sitting] button, .nb-shell-actions button');
+    expect(await targets.count()).toBeGreaterThan(4);
+    expect(await coveredBy(page, '.nb-sync-badge', targets)).toEqual([]);
+  });
+
+  it('shows the school name and motto whole in the header of a 760 px window, its buttons on a line of their own', async () => {
+    const page = await sittings({}, { viewport: { width: 760, height: 900 } });
+    const cut = await page.locator('.nb-brand-lines > *').evaluateAll((els) => els.map((el) => [el.textContent, el.scrollWidth > el.clientWidth]));
+    expect(cut).toEqual([['Hillside Academy', false], ['Knowledge and service', false]]);
+    expect(await coveredBy(page, '.nb-brand', page.locator('.nb-shell-actions button'))).toEqual([]);
+  });
+
   it('shows the sync badge and card from pushed statuses', async () => {
     const page = await sittings();
     await page.locator('.nb-sync-badge[role="status"][aria-live="polite"]').getByText('Online and up to date').waitFor();
+    // The corner is the one live region of the list: the sittings' own badges are read as text, not as news.
+    expect(await page.locator('.hv-badge').count()).toBeGreaterThan(1);
+    expect(await page.getByRole('status').evaluateAll((els) => els.map((el) => el.className))).toEqual(['nb-sync-badge']);
     await fakeOf(page).push(IPC.syncStatusEvent, { online: false, pending: 3, pendingAnswers: 3, failed: 0, examsNeedingAttention: 0, lastSyncedAt: new Date(Date.now() - 120_000).toISOString(), lastError: null });
     await page.locator('.nb-sync-badge').getByText('Offline — answers saved on this computer (3 pending)').waitFor();
     // The card's relative time is worked out when the card draws again, not on a timer.

@@ -1,8 +1,9 @@
 // A picture of each student screen in both themes, saved under test-results/screens/ to be looked at.
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import { openApp, shot, shotWindow, type AppOptions } from './app';
+import { contrastProblems } from './contrast';
 import { CONFIG, SCHOOL, STUDENT, iso, ok, signedIn } from './appFixtures';
 import { launchBrowser, servePages, type PagesServer } from './harness';
 
@@ -135,6 +136,7 @@ describe('screenshots of the student screens', () => {
     it(`each screen in the ${scheme} theme`, async () => {
       // NOBRIX_SHOTS=name,name picks scenes while working on them.
       const only = process.env.NOBRIX_SHOTS?.split(',');
+      const lowContrast: string[] = [];
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
         const size = shotWindow(scene.viewport);
         const o = await openApp(browser, server.url, scene.hash, { ...base(scene.options), colorScheme: scheme, viewport: size.viewport });
@@ -142,10 +144,12 @@ describe('screenshots of the student screens', () => {
           await o.page.waitForLoadState('networkidle');
           await scene.then?.(o.page);
           await shot(o.page, `${scene.name}-${scheme}${size.suffix}`);
+          lowContrast.push(...(await contrastProblems(o.page, `${scene.name}-${scheme}${size.suffix}`)));
         } finally {
           await o.context.close();
         }
       }
+      expect(lowContrast.join('\n')).toBe('');
     }, 120_000);
   }
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import { appSession, fakeOf, shot, waitForHash } from './app';
 import { SCHOOL, config, ok, signedIn, withSchool } from './appFixtures';
+import { VIEWPORTS, coveredBy } from './geometry';
 import type { PageAny } from './pageGlobals';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
 
@@ -454,6 +455,15 @@ describe('exam packages', () => {
     expect(await page.getByRole('button', { name: 'Inspect' }).count()).toBe(0);
   });
 
+  it.each(VIEWPORTS)('the corner status lies over no package card at $width x $height', async (viewport) => {
+    const page = await open('/setup/packages', { viewport, script: { answers: answers() } });
+    await page.getByText('Mathematics Paper 1', { exact: true }).waitFor();
+    await page.locator('.nb-sync-badge').waitFor();
+    const targets = page.locator('[data-group] > * , main button');
+    expect(await targets.count()).toBeGreaterThan(3);
+    expect(await coveredBy(page, '.nb-sync-badge', targets)).toEqual([]);
+  });
+
   it('sync now toasts the service side\'s error, and send again says "Sent again" only when the sync went through', async () => {
     const page = await open('/setup/packages', {
       script: { answers: answers({ [IPC.packagesSyncNow]: value({ ...PACKAGES_STATUS, lastError: 'Server said 503' }), [IPC.uploadsRetry]: value(UPLOADS) }) },
@@ -646,6 +656,33 @@ describe('invigilator console', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Flag' }).click();
     await page.getByText('The invigilator console locked itself. Enter the PIN again.').waitFor();
     await page.getByText('Invigilator PIN', { exact: true }).waitFor();
+  });
+
+  it.each(VIEWPORTS)('a notice comes in below the header, clear of Lock and Back, and the rows keep room round their buttons at $width x $height', async (viewport) => {
+    const page = await open('/invigilate', {
+      viewport,
+      script: { answers: { ...config(), [IPC.invigilatorStatus]: value(INVIGILATOR_UNLOCKED), [IPC.invigilatorFlag]: value({ ok: true, message: 'Flag recorded on the attempt.', status: INVIGILATOR_UNLOCKED }) } },
+    });
+    const row = page.locator('tr', { has: page.locator('[data-student="s1"]') });
+    await row.getByRole('button', { name: 'Flag' }).click();
+    await page.getByRole('dialog').getByLabel('Reason').fill('talking');
+    await page.getByRole('dialog').getByRole('button', { name: 'Flag' }).click();
+    await page.locator('.hv-toast').getByText('Flag recorded on the attempt.').waitFor();
+    expect(await coveredBy(page, '.hv-toast', page.locator('.nb-shell-header button, .nb-shell-header [role="switch"], .nb-shell-header input'))).toEqual([]);
+    // The buttons stand inside their row with space above and below, not touching its lines.
+    const cell = await row.locator('td').last().boundingBox();
+    const button = await row.getByRole('button', { name: 'Time' }).boundingBox();
+    expect(button!.y - cell!.y).toBeGreaterThanOrEqual(6);
+    expect(cell!.y + cell!.height - (button!.y + button!.height)).toBeGreaterThanOrEqual(6);
+  });
+
+  it('lines up the columns of every paper\'s roster', async () => {
+    const second = { ...INVIGILATOR_UNLOCKED.papers[0], sourceId: 'other', subjectName: 'Physics', students: INVIGILATOR_UNLOCKED.papers[0].students.slice(2) };
+    const page = await open('/invigilate', { script: { answers: { ...config(), [IPC.invigilatorStatus]: value({ ...INVIGILATOR_UNLOCKED, papers: [INVIGILATOR_UNLOCKED.papers[0], second] }) } } });
+    await page.getByText('Physics').waitFor();
+    const columns = await page.locator('table').evaluateAll((tables: PageAny[]) => tables.map((t) => Array.from(t.querySelectorAll('th') as ArrayLike<PageAny>).map((th) => Math.round(th.getBoundingClientRect().left as number))));
+    expect(columns).toHaveLength(2);
+    expect(columns[1]).toEqual(columns[0]);
   });
 
   it('restarts a student\'s exam with no reason needed; another refusal stays under the reason', async () => {

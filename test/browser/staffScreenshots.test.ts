@@ -1,9 +1,10 @@
 // A picture of each staff screen in both themes, saved under test-results/screens/ to be looked at.
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { IPC } from '../../src/shared/bridge';
 import { openApp, shot, shotWindow, type AppOptions } from './app';
+import { contrastProblems } from './contrast';
 import { CONFIG, SCHOOL } from './appFixtures';
 import { launchBrowser, servePages, type PagesServer } from './harness';
 import { HUB_STATUS, INVIGILATOR_LOCKED, INVIGILATOR_UNLOCKED, PACKAGES, PACKAGES_STATUS, REGISTERED, TERMINAL, UPLOADS } from './staffFixtures';
@@ -177,6 +178,7 @@ describe('screenshots of the staff screens', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`each screen in the ${scheme} theme`, async () => {
       const only = process.env.NOBRIX_SHOTS?.split(',');
+      const lowContrast: string[] = [];
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
         const size = shotWindow(scene.viewport);
         const o = await openApp(browser, server.url, scene.hash, { ...scene.options(), colorScheme: scheme, viewport: size.viewport });
@@ -184,10 +186,12 @@ describe('screenshots of the staff screens', () => {
           await o.page.waitForLoadState('networkidle');
           await scene.then?.(o.page);
           await shot(o.page, `staff-${scene.name}-${scheme}${size.suffix}`);
+          lowContrast.push(...(await contrastProblems(o.page, `staff-${scene.name}-${scheme}${size.suffix}`)));
         } finally {
           await o.context.close();
         }
       }
+      expect(lowContrast.join('\n')).toBe('');
     }, 180_000);
   }
 });
