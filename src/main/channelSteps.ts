@@ -4,7 +4,7 @@
 import type { CentreRole } from '../shared/config';
 import { IPC, type IpcChannel } from '../shared/bridge';
 import type { PackagesStatus } from '../shared/packages';
-import type { IpcOperations } from './ipc';
+import type { IpcOperations } from './ipcOperations';
 
 export type OperationLookup = <K extends keyof IpcOperations>(name: K, channel: IpcChannel) => IpcOperations[K];
 

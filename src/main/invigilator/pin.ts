@@ -5,7 +5,7 @@ import { nowMs } from '../clock';
 import { statement } from '../db';
 import type { PinVerifier } from '../offlineAuth';
 import { sealJson, unsealJson } from '../sealedJson';
-import { lock } from './unlock';
+import { lock } from './consoleState';
 
 const filledText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 

@@ -2,58 +2,33 @@
 // PINs, and an unlock that lapses after five minutes without use.
 import type { InvigilatorResult } from '../../shared/invigilator';
 import { singleFlight } from '../../shared/singleFlight';
-import { monoMs, nowMs } from '../clock';
+import { nowMs } from '../clock';
 import { currentScope } from '../config';
 import { statement } from '../db';
 import { clearThrottle, derive, kdfOf, lockedMinutes, saltBytes, throttle, verifierMatches } from '../offlineAuth';
 import { NO_PIN_MESSAGE, tooManyPinsMessage, UNUSABLE_MESSAGE, WRONG_PIN_MESSAGE } from './messages';
+import { lock, markUnlocked } from './consoleState';
 import { storedVerifier } from './pin';
 import { registerReset } from '../resets';
 
 /** The wrong-PIN count's row in the sign-in throttle table. */
 export const THROTTLE_KEY = 'invigilator-pin';
 export const MAX_FAILURES = 5;
+export { AUTO_LOCK_MINUTES, IDLE_LOCK_MS, isUnlocked, lock, touchConsole } from './consoleState';
 export const LOCK_MS = 5 * 60_000;
-/** The console locks once more than this passes without use. */
-export const IDLE_LOCK_MS = 5 * 60_000;
-export const AUTO_LOCK_MINUTES = IDLE_LOCK_MS / 60_000;
 
 const PIN_FORM = /^[0-9]{6,12}$/;
 
-/**
- * The scope the console is unlocked for and its last use. The last use is a monotonic reading: setting the
- * computer's clock back must not keep an unattended console open.
- */
-let unlocked: { scope: string; lastUseMono: number } | undefined;
 /** What the check in flight was asked; a call that joins it brings nothing of its own. */
 let asked: { pin: unknown; scope: string } = { pin: '', scope: '' };
 const pinCheck = singleFlight(() => check(asked.pin, asked.scope));
 
 /** Forgets the unlock and any check in flight, as a fresh start of the application does. */
 export function resetConsole(): void {
-  unlocked = undefined;
+  lock();
   pinCheck.reset();
 }
 registerReset('invigilator console', resetConsole);
-
-export function lock(): void {
-  unlocked = undefined;
-}
-
-/** Decides the idle lock at the moment of asking; `monoNow` is a monotonic reading. */
-export function isUnlocked(scope: string = currentScope(), monoNow: number = monoMs()): boolean {
-  if (!unlocked || unlocked.scope !== scope) return false;
-  if (monoNow - unlocked.lastUseMono > IDLE_LOCK_MS) {
-    unlocked = undefined;
-    return false;
-  }
-  return true;
-}
-
-/** Counts as use while unlocked for the scope. */
-export function touchConsole(scope: string = currentScope()): void {
-  if (isUnlocked(scope) && unlocked) unlocked.lastUseMono = monoMs();
-}
 
 /** Whole minutes left of a running lock-out, rounded up and at least 1; null when none runs. */
 export function pinLockedMinutes(scope: string, now: number = nowMs()): number | null {
@@ -97,7 +72,7 @@ async function check(pin: unknown, scope: string): Promise<InvigilatorResult> {
   if (!matches) return countWrongPin(scope);
 
   clearThrottle(scope, THROTTLE_KEY);
-  unlocked = { scope, lastUseMono: monoMs() };
+  markUnlocked(scope);
   return { ok: true };
 }
 
