@@ -1,19 +1,9 @@
 // A tiny router over plain records: a route is a method, a path pattern with ":name" segments and a handler.
+import type { SimRequest } from './request';
 import type { SimState } from './state';
 
-export type SimRequest = {
-  method: string;
-  /** Path without leading slash and without query. */
-  path: string;
-  query: URLSearchParams;
-  /** Request headers under lower-case names. */
-  headers: Record<string, string>;
-  /** Parsed JSON body, the raw text when it is not JSON, null when empty. */
-  body: unknown;
-  rawBody: string;
-  params: Record<string, string>;
-  at: string;
-};
+export type { SimRequest } from './request';
+
 
 export type SimReply = { status: number; body?: unknown; headers?: Record<string, string> };
 

@@ -1,7 +1,7 @@
 // Everything the simulator knows and records, kept in plain records that tests inspect.
-import { sampleStaff, type SimStaffState } from './deviceApi';
-import { newDeviceSync, type SimDeviceSync } from './deviceSync';
-import type { SimRequest } from './router';
+import { sampleStaff, type SimStaffState } from './staffRecords';
+import { newDeviceSync, type SimDeviceSync } from './syncRecords';
+import type { SimRequest } from './request';
 import { sampleSchool, type SimAttempt, type SimMessage, type SimSchool } from './school';
 
 export type RecordedWrite = {
