@@ -115,6 +115,11 @@ describe('recordEvent', () => {
     expect([row.type, (row.note as string).length, row.mono_ms]).toEqual(['TAB_BLUR', 500, road.clock.mono]);
   });
 
+  it('cuts a note by whole characters: an emoji at the 500th character stays whole', () => {
+    recordEvent(attempt, { type: 'COPY_PASTE', note: `${'n'.repeat(499)}🖥 and more` });
+    expect(rows("SELECT note FROM local_events WHERE type = 'COPY_PASTE'")).toEqual([{ note: `${'n'.repeat(499)}🖥` }]);
+  });
+
   it.each([['INVIGILATOR_FLAG'], [''], [42]])('refuses the type %j', (type) => {
     expect(error(recordEvent(attempt, { type }))).toEqual([400, 'type', 'unknown event type']);
   });

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { isChoiceQuestion } from '../../shared/questionRule';
 import type { AnswerReceipt } from '../../shared/studentApi';
-import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../../shared/wellFormed';
+import { BROKEN_TEXT_MESSAGE, firstChars, hasLoneSurrogate } from '../../shared/wellFormed';
 import { transaction } from '../db';
 import { correctedNow, wallNow } from './clock';
 import { AUTO_SUBMIT_SLACK_MS } from './constants';
@@ -19,6 +19,9 @@ import { viewOf } from './views';
 /** The longest written answer, in UTF-16 code units. */
 export const MAX_TEXT = 50_000;
 export const NOTE_MAX_CHARS = 500;
+
+/** An event note as it is kept: its first 500 characters, never half of one. */
+export const noteText = (note: string): string => firstChars(note, NOTE_MAX_CHARS);
 
 /** The types the screens may report (the invigilator's own types are written only by their actions). */
 export const EVENT_TYPES = [
@@ -135,7 +138,7 @@ export function recordEvent(attempt: LocalAttempt, body: Record<string, unknown>
   if (attempt.status !== 'IN_PROGRESS') return fail(400, 'attempt', closedMessage(attempt));
   const type = textOf(body.type).trim().toUpperCase();
   if (!(EVENT_TYPES as readonly string[]).includes(type)) return fail(400, 'type', 'unknown event type');
-  systemEvent(attempt, type, typeof body.note === 'string' ? body.note.slice(0, NOTE_MAX_CHARS) : null);
+  systemEvent(attempt, type, typeof body.note === 'string' ? noteText(body.note) : null);
   return ok({ recorded: true });
 }
 

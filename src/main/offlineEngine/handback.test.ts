@@ -145,6 +145,7 @@ describe('hand-back import', () => {
         { nonce: 'e1', type: 'copy_paste', note: 'y'.repeat(600), clientTs: 1, monoMs: 2 },
         { nonce: 'e2', type: 'INVIGILATOR_FLAG', note: null, clientTs: 1, monoMs: 2 },
         { nonce: 'e3', type: 'NAP', note: null, clientTs: 1, monoMs: 2 },
+        { nonce: 'e4', type: 'TAB_BLUR', note: `${'n'.repeat(499)}🖥 and more`, clientTs: 1, monoMs: 2 },
       ],
     });
     const { results } = accepted(importBatch(sent, 'Desk 4'));
@@ -157,8 +158,11 @@ describe('hand-back import', () => {
       { nonce: 'e1', status: 'recorded' },
       { nonce: 'e2', status: 'failed', error: 'unknown event type' },
       { nonce: 'e3', status: 'failed', error: 'unknown event type' },
+      { nonce: 'e4', status: 'recorded' },
     ]);
     expect(rows('SELECT type, length(note) AS n FROM local_events WHERE nonce = ?', 'e1')).toEqual([{ type: 'COPY_PASTE', n: 500 }]);
+    // cut by whole characters: the emoji at the 500th character is kept whole
+    expect(rows('SELECT note FROM local_events WHERE nonce = ?', 'e4')).toEqual([{ note: `${'n'.repeat(499)}🖥` }]);
   });
 
   it('reads at most 5000 answers of a batch', () => {

@@ -7,7 +7,7 @@ import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
 import type { HandbackBatch } from '../uploads';
 import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../../shared/wellFormed';
-import { appendAnswer, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
+import { appendAnswer, EVENT_TYPES, MAX_TEXT, noteText } from './answers';
 import { attemptById, attemptFor } from './attempts';
 import { msOf, wallNow } from './clock';
 import { systemEvent, terminalLabelText } from './events';
@@ -174,7 +174,7 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
       }
       const note = text(item.note);
       insertEvent.run(
-        item.nonce, attempt.id, attempt.scope, type, note === null ? null : note.slice(0, NOTE_MAX_CHARS),
+        item.nonce, attempt.id, attempt.scope, type, note === null ? null : noteText(note),
         typeof item.clientTs === 'number' ? item.clientTs : now, typeof item.monoMs === 'number' ? item.monoMs : 0,
       );
       results.push({ nonce: item.nonce, status: 'recorded' });
