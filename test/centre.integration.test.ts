@@ -141,16 +141,21 @@ async function reviveDesk(t: Terminal, env: Record<string, string> = {}): Promis
   t.side = await side(t.side.dir, env);
 }
 
-async function signInAndStart(t: Terminal, student: SimStudent): Promise<Sitting> {
-  const signIn = await t.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: student.registrationNumber, dateOfBirth: student.dateOfBirth });
-  expect([signIn.status, signIn.source]).toEqual([200, 'local']);
-  const auth = `Bearer ${dataOf(signIn).token as string}`;
+async function signIn(t: Terminal, student: SimStudent): Promise<string> {
+  const reply = await t.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: student.registrationNumber, dateOfBirth: student.dateOfBirth });
+  expect([reply.status, reply.source]).toEqual([200, 'local']);
+  return `Bearer ${dataOf(reply).token as string}`;
+}
+
+async function startSitting(t: Terminal, auth: string): Promise<Sitting> {
   const start = await t.request('POST', 'nobrix/sittings/sit-1/start', auth, {});
   expect(start.status).toBe(200);
   const attemptId = dataOf(start).attemptId as string;
   await t.side.call('show', `app://zorvane/#/attempts/${attemptId}`);
   return { auth, attemptId, answers: 0 };
 }
+
+const signInAndStart = async (t: Terminal, student: SimStudent): Promise<Sitting> => startSitting(t, await signIn(t, student));
 
 /** The question and option of a student's n-th answer. */
 function given(n: number): [string, string] {
@@ -393,6 +398,30 @@ describe('a hall server and its terminals', () => {
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b' });
   }, 120_000);
 
+  it("begins one attempt when a start's reply is lost on the link, and gives the terminal's copy back once it is handed back", async () => {
+    const hall = await hallServer();
+    const link = await startLossyLink(() => hall.port);
+    links.push(link);
+    const desk = await terminal(hall, 'Desk 1', undefined, link.port);
+    const [student] = sim.state.school.students;
+    const auth = await signIn(desk, student);
+    link.dropReplies(true);
+    const s = await startSitting(desk, auth);
+    link.dropReplies(false);
+    expect(link.dropped()).toBeGreaterThan(0);
+    // the hall server began the attempt the terminal then began itself: one attempt, under one id
+    expect(await rows(hall.side, 'SELECT id FROM local_attempts WHERE student_id = ?', student.id)).toEqual([{ id: s.attemptId }]);
+    await save(desk, s, 'q1', 'q1-a');
+    await save(desk, s, 'q2', 'q2-b');
+    await handedBack(desk.side);
+    // the copy went back: the next save goes straight to the hall server, nothing waits on the desk
+    expect(await rows(desk.side, 'SELECT id FROM local_attempts')).toEqual([]);
+    await save(desk, s, 'q1', 'q1-b');
+    expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b', q2: 'q2-b' });
+    await submitAndHandBack(desk, s);
+    await expectOnce(hall, [{ s, student }]);
+  }, 120_000);
+
   it('keeps every answer once with its last value through three kills, a dead desk, a moved student and lost replies', async () => {
     const hall = await hallServer();
     const link = await startLossyLink(() => hall.port);
@@ -401,7 +430,10 @@ describe('a hall server and its terminals', () => {
     const started = await Promise.all(all.map(() => side(folder('terminal'))));
     const desks: Terminal[] = [];
     for (const [i, t] of started.entries()) desks.push(await terminal(hall, `Desk ${i + 1}`, t, link.port));
-    const sittings = await Promise.all(desks.map((d, i) => signInAndStart(d, all[i])));
+    const signedIn = await Promise.all(desks.map((d, i) => signIn(d, all[i])));
+    // from here on every fourth connection between the desks and the hall server loses its reply, starts too
+    link.dropEvery(4);
+    const sittings = await Promise.all(desks.map((d, i) => startSitting(d, signedIn[i])));
     // where each student sits, and what each last gave for each question, in the order given
     const deskOf = desks.slice();
     const last = all.map(() => ({}) as Record<string, string>);
@@ -421,8 +453,6 @@ describe('a hall server and its terminals', () => {
       );
       n += 1;
     };
-    // from here on every fourth connection between the desks and the hall server loses its reply
-    link.dropEvery(4);
     for (let outage = 0; outage < 3; outage += 1) {
       await round();
       await Promise.all(running().map((d) => d.side.call('heartbeat')));
@@ -433,7 +463,7 @@ describe('a hall server and its terminals', () => {
       if (outage === 0) await dead.side.kill();
       await reviveHub(hall);
       if (outage === 0) {
-        // its student moves to the desk beside it; the move itself is not on a lossy moment
+        // its student moves to the desk beside it; the sign-in and the resume there are not on a lossy moment
         link.dropEvery(0);
         const moved = await signInAndStart(desks[DEAD - 1], all[DEAD]);
         expect(moved.attemptId).toBe(sittings[DEAD].attemptId);

@@ -7,7 +7,7 @@ import type { AnswerReceipt } from '../../shared/studentApi';
 import { BROKEN_TEXT_MESSAGE, firstChars, hasLoneSurrogate } from '../../shared/wellFormed';
 import { transaction } from '../db';
 import { correctedNow, wallNow } from './clock';
-import { AUTO_SUBMIT_SLACK_MS } from './constants';
+import { AUTO_SUBMIT_SLACK_MS, UUID_TEXT } from './constants';
 import { systemEvent } from './events';
 import { paperOf } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
@@ -71,8 +71,6 @@ export function appendAnswer(
   return seq;
 }
 
-const SAVE_NONCE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
 interface LoggedAnswer {
   seq: number;
   question_id: string;
@@ -92,7 +90,7 @@ function receiptOf(row: LoggedAnswer): AnswerReceipt {
  * A missing or malformed identity, or one another attempt holds, gets a fresh one.
  */
 function saveNonce(attempt: LocalAttempt, given: unknown): string | LoggedAnswer {
-  if (typeof given !== 'string' || !SAVE_NONCE.test(given)) return randomUUID();
+  if (typeof given !== 'string' || !UUID_TEXT.test(given)) return randomUUID();
   const known = statement('SELECT attempt_id, seq, question_id, option_id, text FROM local_answers WHERE nonce = ?').get(given) as
     | (LoggedAnswer & { attempt_id: string })
     | undefined;

@@ -8,7 +8,7 @@ import { currentScope } from '../../config';
 import { statement } from '../../db';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
 import { nowMs } from '../../clock';
-import { adoptAttempt, closeAsHallServer, RESET_CODE, routeOffline, terminalLabelText, type AttemptSnapshot } from '../../offlineEngine';
+import { adoptAttempt, closeAsHallServer, newSeed, RESET_CODE, routeOffline, terminalLabelText, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
@@ -160,6 +160,16 @@ function withSaveNonce(request: PageRequest, method: string, path: string): Page
   return { ...request, data: { ...request.data, nonce: randomUUID() } };
 }
 
+/**
+ * A start gets the id and seed of the attempt it may begin here, before it is relayed: when its reply is lost
+ * and the terminal begins the paper itself, it begins the same attempt the hall server did, which the
+ * hand-back then fills and which goes back to the hall server once it holds all of it.
+ */
+function withStartIdentity(request: PageRequest, method: string, path: string): PageRequest {
+  if (!startOf(method, path) || (request.data !== undefined && request.data !== null && !isRecord(request.data))) return request;
+  return { ...request, data: { ...(isRecord(request.data) ? request.data : {}), attemptId: randomUUID(), seed: newSeed() } };
+}
+
 /** This computer's copy of an attempt that the hall server's last state says is closed is closed here too. */
 function closeIfClosedThere(scope: string, method: string, path: string, authorization: string | null): void {
   const attempt = ATTEMPT_PATH.exec(path);
@@ -185,7 +195,7 @@ export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEn
     sessions.set(attempt[2].toLowerCase(), { collection: attempt[1] as Collection, authorization });
   }
   closeIfClosedThere(scope, method, path, authorization);
-  const request = withSaveNonce(pageRequest, method, path);
+  const request = withStartIdentity(withSaveNonce(pageRequest, method, path), method, path);
   if (staysHere(scope, method, path, authorization)) return answerHere(method, path, request, authorization);
 
   let answer;
