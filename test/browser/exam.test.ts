@@ -18,6 +18,7 @@ const openAppPage = appSession();
 const failure = { status: 500, data: { code: 'server', message: 'the school server failed' }, source: 'network' } as const;
 
 const GET = 'GET nobrix/attempts/att-1';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const SAVE = 'POST nobrix/attempts/att-1/answers';
 const SUBMIT = 'POST nobrix/attempts/att-1/submit';
 
@@ -74,7 +75,7 @@ describe('saving answers', () => {
     await run(page, 390);
     expect(await requests(page, SAVE)).toHaveLength(0);
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q2', text: 'abc' }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q2', text: 'abc', nonce: expect.stringMatching(UUID) }]);
     await page.locator('[data-question="q2"] [data-state="saved"]').getByText('Saved').waitFor();
   });
 
@@ -103,6 +104,16 @@ describe('saving answers', () => {
     await run(page, 20);
     expect(await requests(page, SAVE)).toHaveLength(8);
     await page.locator('[data-question="q1"] [data-state="saved"]').waitFor();
+    // every try of that one save carried one identity, by which a receiver that did take a try stores it once
+    const tries = (await requests(page, SAVE)).map((r) => r.data as { optionId: string; nonce: string });
+    expect(new Set(tries.map((t) => `${t.optionId} ${t.nonce}`)).size).toBe(1);
+    expect(tries[0].nonce).toMatch(UUID);
+    // the next answer, once that save is confirmed, is a save of its own
+    await page.getByRole('radio', { name: /^B/ }).click();
+    await run(page, 20);
+    const next = (await requests(page, SAVE)).at(-1)?.data as { nonce: string };
+    expect(next.nonce).toMatch(UUID);
+    expect(next.nonce).not.toBe(tries[0].nonce);
   });
 
   it('an answer longer than the engine takes is held in the field with a clear message, and never sent', async () => {

@@ -85,17 +85,19 @@ function receiptOf(row: LoggedAnswer): AnswerReceipt {
 }
 
 /**
- * The identity of a save: the one the terminal chose for it, so that a save relayed here whose reply was lost
- * and then saved again on the terminal is stored once; the answer already logged when this attempt has it.
- * A missing or malformed identity, or one another attempt holds, gets a fresh one.
+ * The identity of a save: the one its page or terminal chose for it, the same on each try, so that a save
+ * sent again after a lost reply (by the page, or by the terminal saving it itself) is stored once; the answer
+ * already logged when this attempt has it with the same value. A missing or malformed identity, or one held
+ * by another attempt or another answer, gets a fresh one: a reused identity must never swallow a new answer.
  */
-function saveNonce(attempt: LocalAttempt, given: unknown): string | LoggedAnswer {
+function saveNonce(attempt: LocalAttempt, given: unknown, answer: Omit<LoggedAnswer, 'seq'>): string | LoggedAnswer {
   if (typeof given !== 'string' || !UUID_TEXT.test(given)) return randomUUID();
   const known = statement('SELECT attempt_id, seq, question_id, option_id, text FROM local_answers WHERE nonce = ?').get(given) as
     | (LoggedAnswer & { attempt_id: string })
     | undefined;
   if (!known) return given;
-  return known.attempt_id === attempt.id ? known : randomUUID();
+  const same = known.attempt_id === attempt.id && known.question_id === answer.question_id && known.option_id === answer.option_id && known.text === answer.text;
+  return same ? known : randomUUID();
 }
 
 export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>): ReplyEnvelope {
@@ -122,7 +124,7 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
     text = body.text;
   }
 
-  const nonce = saveNonce(attempt, body.nonce);
+  const nonce = saveNonce(attempt, body.nonce, { question_id: questionId, option_id: optionId, text });
   if (typeof nonce !== 'string') return ok(receiptOf(nonce));
   const seq = transaction(() => appendAnswer(attempt, nonce, questionId, optionId, text, wallNow()));
 

@@ -8,7 +8,7 @@ import { currentScope } from '../../config';
 import { statement } from '../../db';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
 import { nowMs } from '../../clock';
-import { adoptAttempt, closeAsHallServer, newSeed, RESET_CODE, routeOffline, terminalLabelText, type AttemptSnapshot } from '../../offlineEngine';
+import { adoptAttempt, closeAsHallServer, newSeed, RESET_CODE, routeOffline, terminalLabelText, UUID_TEXT, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
@@ -152,11 +152,13 @@ export function remember(scope: string, path: string, reply: ReplyEnvelope, atte
 const SAVE_PATH = /^nobrix\/(?:attempts|assessment-attempts)\/[^/]+\/answers$/;
 
 /**
- * A save gets its identity here, before it is relayed: when the reply is lost and the terminal saves it
- * itself, the same identity goes with it, and the hall server takes the second arrival as the first.
+ * A save keeps the identity its page gave it (the same on each try), or gets one here, before it is relayed:
+ * when the reply is lost and the terminal saves it itself, the same identity goes with it, and the hall
+ * server takes the second arrival as the first.
  */
 function withSaveNonce(request: PageRequest, method: string, path: string): PageRequest {
-  if (method !== 'POST' || !SAVE_PATH.test(path) || !isRecord(request.data) || typeof request.data.nonce === 'string') return request;
+  if (method !== 'POST' || !SAVE_PATH.test(path) || !isRecord(request.data)) return request;
+  if (typeof request.data.nonce === 'string' && UUID_TEXT.test(request.data.nonce)) return request;
   return { ...request, data: { ...request.data, nonce: randomUUID() } };
 }
 
