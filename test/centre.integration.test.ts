@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, type ReplyEnvelope } from '../src/shared/bridge';
 import type { CentreResult, CentreStatus, HubProbeResult } from '../src/shared/centre';
-import { SAMPLE_STAFF, sampleSchool, startSimulator, type Simulator, type SimStudent } from './simulator';
+import { currentAnswersOf, SAMPLE_STAFF, sampleSchool, startSimulator, type Simulator, type SimStudent } from './simulator';
 import { startLossyLink, type LossyLink } from './centre/lossyLink';
 import { startSide, type Side } from './centre/sides';
 
@@ -377,6 +377,10 @@ describe('a hall server and its terminals', () => {
     await handedBack(behind.side);
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-a', q2: 'q2-b' });
     expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([{ n: s.answers + moved.answers }]);
+    // the school, which orders an attempt's answers by their sequence numbers, holds the same answers as current
+    const unsentAnswers = () => rows(hall.side, 'SELECT nonce FROM local_answers WHERE acked_at IS NULL AND failed_at IS NULL');
+    await until(async () => (await hall.side.call('invoke', IPC.packagesSyncNow), unsentAnswers()), (left) => left.length === 0);
+    expect(currentAnswersOf(sim.state.deviceSync, s.attemptId)).toEqual({ q1: 'q1-a', q2: 'q2-b' });
   }, 120_000);
 
   it('stores a save whose reply was lost on the link once, though the terminal then saved it itself', async () => {

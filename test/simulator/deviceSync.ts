@@ -152,6 +152,22 @@ function pinVerifier(pin: string) {
   return { kdf: SIM_KDF, salt: pinSalt, verifier: verifierRecord(pin, pinSalt), setAt: '2026-01-05T09:00:00.000Z' };
 }
 
+/**
+ * The answers the school holds as current for an attempt: for each question, the answer taken with the
+ * highest sequence number, since the school orders an attempt's answers by them (and refuses one reused).
+ */
+export function currentAnswersOf(sync: SimDeviceSync, attemptId: string): Record<string, string | null> {
+  const top = new Map<string, { seq: number; value: string | null }>();
+  for (const u of sync.uploads) {
+    if (u.kind !== 'answer' || u.attemptId !== attemptId) continue;
+    const questionId = String(u.body.questionId);
+    const seq = Number(u.body.seq);
+    const value = typeof u.body.optionId === 'string' ? u.body.optionId : typeof u.body.text === 'string' ? u.body.text : null;
+    if ((top.get(questionId)?.seq ?? -Infinity) < seq) top.set(questionId, { seq, value });
+  }
+  return Object.fromEntries([...top].map(([q, { value }]) => [q, value]));
+}
+
 const rec = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROKEN_TEXT_MESSAGE } from '../../shared/wellFormed';
 import { getDb } from '../db';
-import { onLocalSubmit, type HandbackBatch } from '../uploads';
+import { buildBatches, onLocalSubmit, type HandbackBatch } from '../uploads';
 import { attemptById } from './attempts';
 import { importBatch, type HandbackResult } from './handback';
 import { routeOffline } from './localRouter';
@@ -42,6 +42,9 @@ const accepted = (r: HandbackResult) => {
   if (r.status !== 'accepted') throw new Error(`refused: ${r.reason}`);
   return r;
 };
+/** The answers of that attempt that the hall server's next upload to the school carries. */
+const sentToSchool = (id: string) =>
+  (buildBatches(road.scope).batches.find((b) => b.attempt.id === id)?.answers ?? []).map((a) => ({ questionId: a.questionId, optionId: a.optionId }));
 const reconnects = (id: string) => rows(`SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT'`, id);
 
 async function hallAttempt(): Promise<{ id: string; auth: string }> {
@@ -102,6 +105,8 @@ describe('hand-back import', () => {
     expect(accepted(importBatch(older, 'Desk 2')).results[0]).toMatchObject({ status: 'recorded' });
     expect(current()).toEqual([{ option_id: 'b' }]);
     expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ? AND question_id = ?', id, 'q1')).toEqual([{ n: 2 }]);
+    // with a higher sequence number it would stand as the newer answer at the school: kept here, not sent
+    expect(sentToSchool(id)).toEqual([{ questionId: 'q1', optionId: 'b' }]);
     // later work wins; within one batch the sequence numbers decide, whatever the times say
     const later = batch({ attempt: { id }, answers: [
       { nonce: randomUUID(), seq: 5, questionId: 'q1', optionId: 'a', text: null, clientTs: road.clock.wall + 1_000 },
@@ -123,6 +128,7 @@ describe('hand-back import', () => {
     expect(accepted(importBatch(after, 'Desk 2'))).toMatchObject({ serverStatus: 'SUBMITTED', results: [{ status: 'recorded' }, { status: 'recorded' }] });
     expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', id)).toEqual([{ n: 1 }]);
     expect(rows('SELECT * FROM local_current_answers WHERE attempt_id = ?', id)).toEqual([]);
+    expect(sentToSchool(id)).toEqual([]);
   });
 
   it('refuses handed-back text holding a lone surrogate, as a save refuses it', () => {

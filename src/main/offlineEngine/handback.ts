@@ -120,6 +120,10 @@ function answerFor(copy: PaperCopy, item: Record<string, unknown>): { optionId: 
  * clock (the terminal sends its times corrected by the offset it measures against this clock), and never
  * when it was given after the attempt closed here. Within one batch the terminal's own order (its sequence
  * numbers) decides, and a nonce already known changes nothing, so a batch sent again cannot roll an answer back.
+ *
+ * An answer that does not become current stays in this log as acknowledged, not sent to the school: it can
+ * only take a sequence number above the current answer's, and the school server orders an attempt's answers
+ * by their sequence numbers, so there it would stand as the newer answer.
  */
 function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<string, unknown>): { results: ItemResult[]; recorded: number } {
   const answers = itemsOf(batch.answers).sort((a, b) => (finite(a.seq) ? a.seq : 0) - (finite(b.seq) ? b.seq : 0));
@@ -129,6 +133,7 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
     const results: ItemResult[] = [];
     let recorded = 0;
     const knownAnswer = statement('SELECT 1 FROM local_answers WHERE nonce = ?');
+    const keptHere = statement('UPDATE local_answers SET acked_at = ? WHERE nonce = ?');
     const currentAt = statement(
       `SELECT l.client_ts AS at FROM local_current_answers c
        JOIN local_answers l ON l.attempt_id = c.attempt_id AND l.seq = c.seq
@@ -154,6 +159,7 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
       const makeCurrent = !afterClose && (setHere.has(questionId) || !current || at >= Number(current.at));
       appendAnswer(attempt, item.nonce, questionId, answer.optionId, answer.text, at, makeCurrent);
       if (makeCurrent) setHere.add(questionId);
+      else keptHere.run(now, item.nonce);
       results.push({ nonce: item.nonce, status: 'recorded' });
       recorded += 1;
     }
