@@ -132,8 +132,11 @@ async function terminal(hall: HallServer, label: string, started?: Side, port = 
 
 interface Sitting {
   auth: string;
+  /** The hall server's id of the attempt. */
   attemptId: string;
   answers: number;
+  /** The id the desk's page shows, when the desk began the attempt itself under another. */
+  shownAs?: string;
 }
 
 /** The desk's process killed and started again on its folder, as a desk switched back on. */
@@ -164,7 +167,7 @@ function given(n: number): [string, string] {
 }
 
 async function save(t: Terminal, s: Sitting, questionId: string, optionId: string): Promise<ReplyEnvelope> {
-  const reply = await t.request('POST', `nobrix/attempts/${s.attemptId}/answers`, s.auth, { questionId, optionId });
+  const reply = await t.request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/answers`, s.auth, { questionId, optionId });
   expect(reply.status).toBe(200);
   s.answers += 1;
   return reply;
@@ -426,6 +429,32 @@ describe('a hall server and its terminals', () => {
     await expectOnce(hall, [{ s, student }]);
   }, 120_000);
 
+  it("gives a desk's own copy to the hall server's attempt when a moved student's resume lost its reply there", async () => {
+    const hall = await hallServer();
+    const link = await startLossyLink(() => hall.port);
+    links.push(link);
+    const [first, second] = [await terminal(hall, 'Desk 1', undefined, link.port), await terminal(hall, 'Desk 2', undefined, link.port)];
+    const [student] = sim.state.school.students;
+    const s = await signInAndStart(first, student);
+    await save(first, s, 'q1', 'q1-a');
+    // the student moves; the hall server resumes the attempt, but its reply is lost and the desk begins one itself
+    const auth = await signIn(second, student);
+    link.dropReplies(true);
+    const here = await startSitting(second, auth);
+    link.dropReplies(false);
+    expect(here.attemptId).not.toBe(s.attemptId);
+    await save(second, here, 'q2', 'q2-b');
+    await handedBack(second.side);
+    // the desk's copy went into the hall server's attempt and back to it; the page's id still reaches it
+    expect(await rows(second.side, 'SELECT id FROM local_attempts')).toEqual([]);
+    await save(second, here, 'q1', 'q1-b');
+    expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b', q2: 'q2-b' });
+    expect((await second.request('POST', `nobrix/attempts/${here.attemptId}/submit`, auth, {})).status).toBe(200);
+    expect(await rows(hall.side, 'SELECT id, status FROM local_attempts WHERE student_id = ?', student.id)).toEqual([{ id: s.attemptId, status: 'SUBMITTED' }]);
+    expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([{ n: 3 }]);
+    expect(await unsentOn(second.side)).toEqual([]);
+  }, 120_000);
+
   it('keeps every answer once with its last value through three kills, a dead desk, a moved student and lost replies', async () => {
     const hall = await hallServer();
     const link = await startLossyLink(() => hall.port);
@@ -467,18 +496,22 @@ describe('a hall server and its terminals', () => {
       if (outage === 0) await dead.side.kill();
       await reviveHub(hall);
       if (outage === 0) {
-        // its student moves to the desk beside it; the sign-in and the resume there are not on a lossy moment
+        // its student moves to the desk beside it, whose resume loses its reply: that desk begins an attempt
+        // itself, which goes into the hall server's at the hand-back and is given back to it
         link.dropEvery(0);
-        const moved = await signInAndStart(desks[DEAD - 1], all[DEAD]);
-        expect(moved.attemptId).toBe(sittings[DEAD].attemptId);
-        sittings[DEAD].auth = moved.auth;
+        const auth = await signIn(desks[DEAD - 1], all[DEAD]);
+        link.dropReplies(true);
+        const moved = await startSitting(desks[DEAD - 1], auth);
+        link.dropReplies(false);
+        expect(moved.attemptId).not.toBe(sittings[DEAD].attemptId);
+        Object.assign(sittings[DEAD], { auth, shownAs: moved.attemptId });
         deskOf[DEAD] = desks[DEAD - 1];
         link.dropEvery(4);
       }
       await Promise.all(running().map((d) => handedBack(d.side)));
     }
     await round();
-    await Promise.all(sittings.map((s, i) => deskOf[i].request('POST', `nobrix/attempts/${s.attemptId}/submit`, s.auth, {}).then((r) => expect(r.status).toBe(200))));
+    await Promise.all(sittings.map((s, i) => deskOf[i].request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/submit`, s.auth, {}).then((r) => expect(r.status).toBe(200))));
     await Promise.all(running().map((d) => handedBack(d.side)));
 
     // the dead desk comes back while the hall server is out, after its student submitted elsewhere: it cannot

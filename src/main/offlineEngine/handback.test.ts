@@ -90,6 +90,8 @@ describe('hand-back import', () => {
     const sent = batch();
     const result = accepted(importBatch(sent, 'Desk 4'));
     expect(result.attemptId).toBe(sent.attempt.id);
+    // the terminal learns which attempt holds its work, to give its copy back to that one
+    expect(result.heldAs).toBe(id);
     expect(rows('SELECT attempt_id FROM local_answers WHERE attempt_id = ?', id)).toHaveLength(2);
     expect(attemptById(road.scope, sent.attempt.id)).toBeNull();
   });

@@ -35,7 +35,7 @@ export interface ItemResult {
 
 export type HandbackResult =
   | { attemptId?: string; status: 'rejected'; reason: HandbackRefusal }
-  | { attemptId: string; status: 'accepted'; serverStatus: AttemptStatus; results: ItemResult[] };
+  | { attemptId: string; status: 'accepted'; serverStatus: AttemptStatus; results: ItemResult[]; heldAs?: string };
 
 const ATTEMPT_ID = /^[0-9a-fA-F-]{36}$/;
 
@@ -254,6 +254,9 @@ export function importBatch(batch: HandbackBatch | unknown, terminalLabel: strin
       results.push({ nonce: marker.nonce, status: attempt.status === 'RESET' ? 'ignored' : 'duplicate' });
     }
   }
-  return { attemptId: header.id, status: 'accepted', serverStatus: attempt.status, results };
+  // a terminal's own attempt taken into the hall server's attempt of that student and paper: the terminal
+  // learns which, so that it can give its copy back to that one
+  const heldAs = attempt.id !== header.id ? { heldAs: attempt.id } : {};
+  return { attemptId: header.id, status: 'accepted', serverStatus: attempt.status, results, ...heldAs };
 }
 

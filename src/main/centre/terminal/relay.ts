@@ -39,6 +39,25 @@ export function heldHere(scope: string, id: string): boolean {
   return statement('SELECT 1 FROM local_attempts WHERE scope = ? AND lower(id) = ? AND acked_at IS NULL').get(scope, id.toLowerCase()) !== undefined;
 }
 
+/**
+ * The id the hall server holds an attempt by: its own, unless this terminal began the attempt itself (its
+ * start's reply lost) while the hall server held the student's attempt at that paper already, took the work
+ * into that one, and this terminal gave its copy back to it.
+ */
+export function hubIdOf(scope: string, id: string): string {
+  if (heldHere(scope, id)) return id;
+  const cached = cachedAttempt(scope, id);
+  return cached && cached.id.toLowerCase() !== id.toLowerCase() ? cached.id : id;
+}
+
+/** The page request about an attempt given back to another of the hall server's, made about that one. */
+function onHubIds(scope: string, request: PageRequest): PageRequest {
+  const attempt = ATTEMPT_PATH.exec(methodAndPath(request).path);
+  if (!attempt) return request;
+  const hubId = hubIdOf(scope, attempt[2]);
+  return hubId === attempt[2] ? request : { ...request, url: String(request.url).replace(attempt[2], hubId) };
+}
+
 /** The session's attempt at that paper that this computer holds unacknowledged, if any. */
 function heldStart(scope: string, session: LocalSession, target: PaperStart): string | null {
   const row = statement(
@@ -189,15 +208,16 @@ function closeIfClosedThere(scope: string, method: string, path: string, authori
 export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEnvelope> {
   if (isRevoked()) return errorResponse(RELAY_MESSAGES.REMOVED, 401);
   const scope = currentScope();
-  const { method, path } = methodAndPath(pageRequest);
-  const authorization = authOf(pageRequest);
+  const asked = onHubIds(scope, pageRequest);
+  const { method, path } = methodAndPath(asked);
+  const authorization = authOf(asked);
 
   const attempt = ATTEMPT_PATH.exec(path);
   if (attempt && authorization !== null) {
     sessions.set(attempt[2].toLowerCase(), { collection: attempt[1] as Collection, authorization });
   }
   closeIfClosedThere(scope, method, path, authorization);
-  const request = withStartIdentity(withSaveNonce(pageRequest, method, path), method, path);
+  const request = withStartIdentity(withSaveNonce(asked, method, path), method, path);
   if (staysHere(scope, method, path, authorization)) return answerHere(method, path, request, authorization);
 
   let answer;
