@@ -152,7 +152,7 @@ describe('submitting', () => {
     await run(page, 400);
     const posts = (await requests(page)).filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.url)).toEqual([SAVE.slice(5), SAVE.slice(5), SUBMIT.slice(5)]);
-    expect(posts[1].data).toEqual({ questionId: 'q2', text: 'Light scatters' });
+    expect(posts[1].data).toEqual({ questionId: 'q2', text: 'Light scatters', nonce: expect.stringMatching(UUID) });
     await page.getByText('Submitted — Mathematics').waitFor();
     await run(page, 200);
     expect((await toastTexts(page)).filter((t) => /submitted|saved/i.test(t))).toHaveLength(1);
@@ -219,7 +219,7 @@ describe('the paper', () => {
     const page = await openExam({});
     await page.keyboard.press('b');
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o2' }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o2', nonce: expect.stringMatching(UUID) }]);
     await page.keyboard.press('ArrowRight');
     await run(page, 20);
     const box = page.getByRole('textbox', { name: 'Answer to question 2' });
@@ -236,7 +236,7 @@ describe('the paper', () => {
     await page.keyboard.press('F');
     await page.keyboard.press('3');
     await run(page, 20);
-    expect((await requests(page, SAVE)).at(-1)?.data).toEqual({ questionId: 'q3', optionId: 'p3' });
+    expect((await requests(page, SAVE)).at(-1)?.data).toEqual({ questionId: 'q3', optionId: 'p3', nonce: expect.stringMatching(UUID) });
     await page.getByRole('button', { name: 'Flagged', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Question 3, answered, flagged' }).waitFor();
     expect(JSON.parse(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.flags.att-1')))).toEqual(['q3']);
