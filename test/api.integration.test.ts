@@ -97,6 +97,12 @@ describe('writes', () => {
     expect(pendingRows()).toEqual([]);
   });
 
+  it("sends the school server a page's save without the identity its own engines store it by", async () => {
+    const reply = await ask({ method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q1', optionId: 'q1-a', nonce: '6f1d3c2a-9b8e-4f7d-a6c5-4b3a29180f7e' } });
+    expect(reply.status).toBe(200);
+    expect(env.sim.state.writes.filter((w) => w.kind === 'answer').map((w) => w.body)).toEqual([{ questionId: 'q1', optionId: 'q1-a' }]);
+  });
+
   it('queues answers offline, one per question, and overlays them on the cached attempt', async () => {
     await ask({ url: attemptPath() });
     setOnline(false, 'OFFLINE');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, type ReplyEnvelope } from '../src/shared/bridge';
 import type { CentreResult, CentreStatus, HubProbeResult } from '../src/shared/centre';
-import { SAMPLE_STAFF, sampleSchool, startSimulator, type Simulator, type SimStudent } from './simulator';
+import { currentAnswersOf, SAMPLE_STAFF, sampleSchool, startSimulator, type Simulator, type SimStudent } from './simulator';
 import { startLossyLink, type LossyLink } from './centre/lossyLink';
 import { startSide, type Side } from './centre/sides';
 
@@ -132,8 +132,11 @@ async function terminal(hall: HallServer, label: string, started?: Side, port = 
 
 interface Sitting {
   auth: string;
+  /** The hall server's id of the attempt. */
   attemptId: string;
   answers: number;
+  /** The id the desk's page shows, when the desk began the attempt itself under another. */
+  shownAs?: string;
 }
 
 /** The desk's process killed and started again on its folder, as a desk switched back on. */
@@ -141,16 +144,21 @@ async function reviveDesk(t: Terminal, env: Record<string, string> = {}): Promis
   t.side = await side(t.side.dir, env);
 }
 
-async function signInAndStart(t: Terminal, student: SimStudent): Promise<Sitting> {
-  const signIn = await t.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: student.registrationNumber, dateOfBirth: student.dateOfBirth });
-  expect([signIn.status, signIn.source]).toEqual([200, 'local']);
-  const auth = `Bearer ${dataOf(signIn).token as string}`;
+async function signIn(t: Terminal, student: SimStudent): Promise<string> {
+  const reply = await t.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: student.registrationNumber, dateOfBirth: student.dateOfBirth });
+  expect([reply.status, reply.source]).toEqual([200, 'local']);
+  return `Bearer ${dataOf(reply).token as string}`;
+}
+
+async function startSitting(t: Terminal, auth: string): Promise<Sitting> {
   const start = await t.request('POST', 'nobrix/sittings/sit-1/start', auth, {});
   expect(start.status).toBe(200);
   const attemptId = dataOf(start).attemptId as string;
   await t.side.call('show', `app://zorvane/#/attempts/${attemptId}`);
   return { auth, attemptId, answers: 0 };
 }
+
+const signInAndStart = async (t: Terminal, student: SimStudent): Promise<Sitting> => startSitting(t, await signIn(t, student));
 
 /** The question and option of a student's n-th answer. */
 function given(n: number): [string, string] {
@@ -159,7 +167,7 @@ function given(n: number): [string, string] {
 }
 
 async function save(t: Terminal, s: Sitting, questionId: string, optionId: string): Promise<ReplyEnvelope> {
-  const reply = await t.request('POST', `nobrix/attempts/${s.attemptId}/answers`, s.auth, { questionId, optionId });
+  const reply = await t.request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/answers`, s.auth, { questionId, optionId });
   expect(reply.status).toBe(200);
   s.answers += 1;
   return reply;
@@ -372,6 +380,10 @@ describe('a hall server and its terminals', () => {
     await handedBack(behind.side);
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-a', q2: 'q2-b' });
     expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([{ n: s.answers + moved.answers }]);
+    // the school, which orders an attempt's answers by their sequence numbers, holds the same answers as current
+    const unsentAnswers = () => rows(hall.side, 'SELECT nonce FROM local_answers WHERE acked_at IS NULL AND failed_at IS NULL');
+    await until(async () => (await hall.side.call('invoke', IPC.packagesSyncNow), unsentAnswers()), (left) => left.length === 0);
+    expect(currentAnswersOf(sim.state.deviceSync, s.attemptId)).toEqual({ q1: 'q1-a', q2: 'q2-b' });
   }, 120_000);
 
   it('stores a save whose reply was lost on the link once, though the terminal then saved it itself', async () => {
@@ -393,6 +405,56 @@ describe('a hall server and its terminals', () => {
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b' });
   }, 120_000);
 
+  it("begins one attempt when a start's reply is lost on the link, and gives the terminal's copy back once it is handed back", async () => {
+    const hall = await hallServer();
+    const link = await startLossyLink(() => hall.port);
+    links.push(link);
+    const desk = await terminal(hall, 'Desk 1', undefined, link.port);
+    const [student] = sim.state.school.students;
+    const auth = await signIn(desk, student);
+    link.dropReplies(true);
+    const s = await startSitting(desk, auth);
+    link.dropReplies(false);
+    expect(link.dropped()).toBeGreaterThan(0);
+    // the hall server began the attempt the terminal then began itself: one attempt, under one id
+    expect(await rows(hall.side, 'SELECT id FROM local_attempts WHERE student_id = ?', student.id)).toEqual([{ id: s.attemptId }]);
+    await save(desk, s, 'q1', 'q1-a');
+    await save(desk, s, 'q2', 'q2-b');
+    await handedBack(desk.side);
+    // the copy went back: the next save goes straight to the hall server, nothing waits on the desk
+    expect(await rows(desk.side, 'SELECT id FROM local_attempts')).toEqual([]);
+    await save(desk, s, 'q1', 'q1-b');
+    expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b', q2: 'q2-b' });
+    await submitAndHandBack(desk, s);
+    await expectOnce(hall, [{ s, student }]);
+  }, 120_000);
+
+  it("gives a desk's own copy to the hall server's attempt when a moved student's resume lost its reply there", async () => {
+    const hall = await hallServer();
+    const link = await startLossyLink(() => hall.port);
+    links.push(link);
+    const [first, second] = [await terminal(hall, 'Desk 1', undefined, link.port), await terminal(hall, 'Desk 2', undefined, link.port)];
+    const [student] = sim.state.school.students;
+    const s = await signInAndStart(first, student);
+    await save(first, s, 'q1', 'q1-a');
+    // the student moves; the hall server resumes the attempt, but its reply is lost and the desk begins one itself
+    const auth = await signIn(second, student);
+    link.dropReplies(true);
+    const here = await startSitting(second, auth);
+    link.dropReplies(false);
+    expect(here.attemptId).not.toBe(s.attemptId);
+    await save(second, here, 'q2', 'q2-b');
+    await handedBack(second.side);
+    // the desk's copy went into the hall server's attempt and back to it; the page's id still reaches it
+    expect(await rows(second.side, 'SELECT id FROM local_attempts')).toEqual([]);
+    await save(second, here, 'q1', 'q1-b');
+    expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b', q2: 'q2-b' });
+    expect((await second.request('POST', `nobrix/attempts/${here.attemptId}/submit`, auth, {})).status).toBe(200);
+    expect(await rows(hall.side, 'SELECT id, status FROM local_attempts WHERE student_id = ?', student.id)).toEqual([{ id: s.attemptId, status: 'SUBMITTED' }]);
+    expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([{ n: 3 }]);
+    expect(await unsentOn(second.side)).toEqual([]);
+  }, 120_000);
+
   it('keeps every answer once with its last value through three kills, a dead desk, a moved student and lost replies', async () => {
     const hall = await hallServer();
     const link = await startLossyLink(() => hall.port);
@@ -401,7 +463,10 @@ describe('a hall server and its terminals', () => {
     const started = await Promise.all(all.map(() => side(folder('terminal'))));
     const desks: Terminal[] = [];
     for (const [i, t] of started.entries()) desks.push(await terminal(hall, `Desk ${i + 1}`, t, link.port));
-    const sittings = await Promise.all(desks.map((d, i) => signInAndStart(d, all[i])));
+    const signedIn = await Promise.all(desks.map((d, i) => signIn(d, all[i])));
+    // from here on every fourth connection between the desks and the hall server loses its reply, starts too
+    link.dropEvery(4);
+    const sittings = await Promise.all(desks.map((d, i) => startSitting(d, signedIn[i])));
     // where each student sits, and what each last gave for each question, in the order given
     const deskOf = desks.slice();
     const last = all.map(() => ({}) as Record<string, string>);
@@ -421,8 +486,6 @@ describe('a hall server and its terminals', () => {
       );
       n += 1;
     };
-    // from here on every fourth connection between the desks and the hall server loses its reply
-    link.dropEvery(4);
     for (let outage = 0; outage < 3; outage += 1) {
       await round();
       await Promise.all(running().map((d) => d.side.call('heartbeat')));
@@ -433,18 +496,22 @@ describe('a hall server and its terminals', () => {
       if (outage === 0) await dead.side.kill();
       await reviveHub(hall);
       if (outage === 0) {
-        // its student moves to the desk beside it; the move itself is not on a lossy moment
+        // its student moves to the desk beside it, whose resume loses its reply: that desk begins an attempt
+        // itself, which goes into the hall server's at the hand-back and is given back to it
         link.dropEvery(0);
-        const moved = await signInAndStart(desks[DEAD - 1], all[DEAD]);
-        expect(moved.attemptId).toBe(sittings[DEAD].attemptId);
-        sittings[DEAD].auth = moved.auth;
+        const auth = await signIn(desks[DEAD - 1], all[DEAD]);
+        link.dropReplies(true);
+        const moved = await startSitting(desks[DEAD - 1], auth);
+        link.dropReplies(false);
+        expect(moved.attemptId).not.toBe(sittings[DEAD].attemptId);
+        Object.assign(sittings[DEAD], { auth, shownAs: moved.attemptId });
         deskOf[DEAD] = desks[DEAD - 1];
         link.dropEvery(4);
       }
       await Promise.all(running().map((d) => handedBack(d.side)));
     }
     await round();
-    await Promise.all(sittings.map((s, i) => deskOf[i].request('POST', `nobrix/attempts/${s.attemptId}/submit`, s.auth, {}).then((r) => expect(r.status).toBe(200))));
+    await Promise.all(sittings.map((s, i) => deskOf[i].request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/submit`, s.auth, {}).then((r) => expect(r.status).toBe(200))));
     await Promise.all(running().map((d) => handedBack(d.side)));
 
     // the dead desk comes back while the hall server is out, after its student submitted elsewhere: it cannot

@@ -58,7 +58,8 @@ export function apiGetAttempt(attemptId: string): Reply<SittingAttemptView> {
   return toasted(apiClient.get(path`nobrix/attempts/${attemptId}`));
 }
 
-export type AnswerBody = { questionId: string; optionId: string } | { questionId: string; text: string };
+/** `nonce`: the identity of one save, the same on each try of it, by which its receiver stores it once. */
+export type AnswerBody = ({ questionId: string; optionId: string } | { questionId: string; text: string }) & { nonce?: string };
 
 export function apiSaveAnswer(attemptId: string, answer: AnswerBody): Reply<AnswerReceipt> {
   return apiClient.post(path`nobrix/attempts/${attemptId}/answers`, answer);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   newlyFailed,
-  answerBody, formatCountdown, isAnswered, isExtended, isQueuedSubmit, isTooLong, learntOffset, remainingMs, retryDelayMs, shouldRetry,
+  answerBody, formatCountdown, saveIdentity, isAnswered, isExtended, isQueuedSubmit, isTooLong, learntOffset, remainingMs, retryDelayMs, shouldRetry,
 } from './answerRules';
 
 describe('retry schedule of a failing save', () => {
@@ -21,6 +21,16 @@ describe('what one save sends', () => {
     ['nothing: an empty text', undefined, { questionId: 'q', text: '' }],
   ])('%s', (_name, answer, body) => {
     expect(answerBody('q', answer)).toEqual(body);
+  });
+
+  it('gives each try of an unconfirmed save its identity, and a changed answer a new one', () => {
+    let n = 0;
+    const next = () => `id-${(n += 1)}`;
+    const first = saveIdentity(undefined, { questionId: 'q', optionId: 'a' }, next);
+    const again = saveIdentity(first, { questionId: 'q', optionId: 'a' }, next);
+    const changed = saveIdentity(again, { questionId: 'q', optionId: 'b' }, next);
+    const back = saveIdentity(changed, { questionId: 'q', optionId: 'a' }, next);
+    expect([first.nonce, again.nonce, changed.nonce, back.nonce]).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
   });
 
   it('holds back a written answer longer than the engine takes, and counts blanks as no answer', () => {

@@ -56,6 +56,21 @@ export function answerBody(questionId: string, answer: Answer | undefined): Answ
   return { questionId, text: answer?.text ?? '' };
 }
 
+/** One save as it goes out: its body and the identity that each try of it carries. */
+export interface SaveIdentity {
+  key: string;
+  nonce: string;
+}
+
+/**
+ * The identity of a save of this body: that of the save still unconfirmed when it sends the same answer
+ * again (a retry after a lost or refused reply, which its receiver must store once), else a new one.
+ */
+export function saveIdentity(unconfirmed: SaveIdentity | undefined, body: AnswerBody, newId: () => string): SaveIdentity {
+  const key = JSON.stringify(body);
+  return unconfirmed?.key === key ? unconfirmed : { key, nonce: newId() };
+}
+
 /** A written answer that the engine would refuse for its length. */
 export function isTooLong(answer: Answer | undefined): boolean {
   return !answer?.optionId && (answer?.text?.length ?? 0) > MAX_ANSWER_LENGTH;

@@ -7,7 +7,7 @@ import type { AxiosResponse } from 'axios';
 import { responseSource } from '../client/requestRoad';
 import {
   CLOCK_TICK_MS, TYPING_WAIT_MS, answerBody, isExtended, isQueuedSubmit, isTooLong, isUnsaved, learntOffset, remainingMs as timeLeft,
-  retryDelayMs, shouldRetry, type Answer, type AnswerBody, type AnswerMap, type SaveState,
+  retryDelayMs, saveIdentity, shouldRetry, type Answer, type AnswerBody, type AnswerMap, type SaveIdentity, type SaveState,
 } from './answerRules';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -39,7 +39,11 @@ interface QuestionRun {
   touched: boolean;
   retryCount: number;
   retryTimer?: Timer;
+  /** The save sent and not yet confirmed: a try of the same answer goes under its identity. */
+  unconfirmed?: SaveIdentity;
 }
+
+const newSaveId = (): string => crypto.randomUUID();
 
 const done = Promise.resolve();
 
@@ -108,12 +112,15 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
     const mine = ++r.counter;
     setState(questionId, 'saving');
     const body = answerBody(questionId, answer);
+    const identity = saveIdentity(r.unconfirmed, body, newSaveId);
+    r.unconfirmed = identity;
     const pass = (async () => {
       let ok = false;
       let source: string | undefined;
       try {
-        const response = await latest.current.save(body);
+        const response = await latest.current.save({ ...body, nonce: identity.nonce });
         ok = true;
+        if (r.unconfirmed === identity) r.unconfirmed = undefined;
         source = responseSource(response);
       } catch {
         // a refusal or a loss: shown as not saved and tried again below

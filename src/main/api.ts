@@ -193,8 +193,18 @@ function brokenTextRefusal(): ReplyEnvelope {
   return reply(400, { code: 'text', message: BROKEN_TEXT_MESSAGE, params: { text: BROKEN_TEXT_MESSAGE } }, {}, 'local');
 }
 
+/**
+ * A write as the school server's student API takes it: a save's identity (`nonce`) is for this system's own
+ * engines, which store a save sent again once; the school server's save is answered in order by the outbox.
+ */
+function forSchool(kind: OutboxKind, body: unknown): unknown {
+  if (kind !== 'answer' || !isRecord(body) || !('nonce' in body)) return body;
+  const { nonce: _nonce, ...rest } = body;
+  return rest;
+}
+
 async function handleWrite(kind: OutboxKind, method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
-  const body = request.data === undefined ? {} : request.data;
+  const body = forSchool(kind, request.data === undefined ? {} : request.data);
   const answer = kind === 'answer' ? answerOf(body) : null;
   if (kind === 'answer' && isRecord(body) && typeof body.text === 'string' && hasLoneSurrogate(body.text)) return brokenTextRefusal();
   const id = enqueue({

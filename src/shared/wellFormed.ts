@@ -7,4 +7,7 @@ export function hasLoneSurrogate(text: string): boolean {
   return LONE_SURROGATE.test(text);
 }
 
+/** The first `n` characters of a text, counted as whole characters: a cut never leaves half of an emoji. */
+export const firstChars = (text: string, n: number): string => [...text].slice(0, n).join('');
+
 export const BROKEN_TEXT_MESSAGE = 'that answer holds a broken character. Type the last character again';

@@ -18,6 +18,7 @@ const openAppPage = appSession();
 const failure = { status: 500, data: { code: 'server', message: 'the school server failed' }, source: 'network' } as const;
 
 const GET = 'GET nobrix/attempts/att-1';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const SAVE = 'POST nobrix/attempts/att-1/answers';
 const SUBMIT = 'POST nobrix/attempts/att-1/submit';
 
@@ -74,7 +75,7 @@ describe('saving answers', () => {
     await run(page, 390);
     expect(await requests(page, SAVE)).toHaveLength(0);
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q2', text: 'abc' }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q2', text: 'abc', nonce: expect.stringMatching(UUID) }]);
     await page.locator('[data-question="q2"] [data-state="saved"]').getByText('Saved').waitFor();
   });
 
@@ -108,6 +109,16 @@ describe('saving answers', () => {
     expect(await requests(page, SAVE)).toHaveLength(8);
     await page.locator('[data-question="q1"] [data-state="saved"]').waitFor();
     expect(await told.locator('p').count()).toBe(1);
+    // every try of that one save carried one identity, by which a receiver that did take a try stores it once
+    const tries = (await requests(page, SAVE)).map((r) => r.data as { optionId: string; nonce: string });
+    expect(new Set(tries.map((t) => `${t.optionId} ${t.nonce}`)).size).toBe(1);
+    expect(tries[0].nonce).toMatch(UUID);
+    // the next answer, once that save is confirmed, is a save of its own
+    await page.getByRole('radio', { name: /^B/ }).click();
+    await run(page, 20);
+    const next = (await requests(page, SAVE)).at(-1)?.data as { nonce: string };
+    expect(next.nonce).toMatch(UUID);
+    expect(next.nonce).not.toBe(tries[0].nonce);
   });
 
   it('an answer longer than the engine takes is held in the field with a clear message, and never sent', async () => {
@@ -146,7 +157,7 @@ describe('submitting', () => {
     await run(page, 400);
     const posts = (await requests(page)).filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.url)).toEqual([SAVE.slice(5), SAVE.slice(5), SUBMIT.slice(5)]);
-    expect(posts[1].data).toEqual({ questionId: 'q2', text: 'Light scatters' });
+    expect(posts[1].data).toEqual({ questionId: 'q2', text: 'Light scatters', nonce: expect.stringMatching(UUID) });
     await page.getByText('Submitted — Mathematics').waitFor();
     await run(page, 200);
     expect((await toastTexts(page)).filter((t) => /submitted|saved/i.test(t))).toHaveLength(1);
@@ -231,7 +242,7 @@ describe('the paper', () => {
     const page = await openExam({});
     await page.keyboard.press('b');
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o2' }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o2', nonce: expect.stringMatching(UUID) }]);
     await page.keyboard.press('ArrowRight');
     await run(page, 20);
     const box = page.getByRole('textbox', { name: 'Answer to question 2' });
@@ -248,7 +259,7 @@ describe('the paper', () => {
     await page.keyboard.press('F');
     await page.keyboard.press('3');
     await run(page, 20);
-    expect((await requests(page, SAVE)).at(-1)?.data).toEqual({ questionId: 'q3', optionId: 'p3' });
+    expect((await requests(page, SAVE)).at(-1)?.data).toEqual({ questionId: 'q3', optionId: 'p3', nonce: expect.stringMatching(UUID) });
     await page.getByRole('button', { name: 'Flagged', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Question 3, answered, flagged' }).waitFor();
     expect(JSON.parse(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.flags.att-1')))).toEqual(['q3']);

@@ -7,7 +7,7 @@ import { ok, refuse, route, type Route, type SimRequest } from './router';
 import type { SimPaper, SimStudent } from './school';
 import type { SimState } from './state';
 import { SIM_KDF, SIM_PNG } from './syncRecords';
-import type { SimUpload, SimVerdict } from './syncRecords';
+import type { SimDeviceSync, SimUpload, SimVerdict } from './syncRecords';
 export { SIM_KDF, SIM_PIN, SIM_PNG, newDeviceSync } from './syncRecords';
 export type { SimUpload, SimUploadedAttempt, SimVerdict, SimDeviceSync } from './syncRecords';
 
@@ -96,6 +96,22 @@ const pinSalt = randomBytes(16).toString('base64');
 
 function pinVerifier(pin: string) {
   return { kdf: SIM_KDF, salt: pinSalt, verifier: verifierRecord(pin, pinSalt), setAt: '2026-01-05T09:00:00.000Z' };
+}
+
+/**
+ * The answers the school holds as current for an attempt: for each question, the answer taken with the
+ * highest sequence number, since the school orders an attempt's answers by them (and refuses one reused).
+ */
+export function currentAnswersOf(sync: SimDeviceSync, attemptId: string): Record<string, string | null> {
+  const top = new Map<string, { seq: number; value: string | null }>();
+  for (const u of sync.uploads) {
+    if (u.kind !== 'answer' || u.attemptId !== attemptId) continue;
+    const questionId = String(u.body.questionId);
+    const seq = Number(u.body.seq);
+    const value = typeof u.body.optionId === 'string' ? u.body.optionId : typeof u.body.text === 'string' ? u.body.text : null;
+    if ((top.get(questionId)?.seq ?? -Infinity) < seq) top.set(questionId, { seq, value });
+  }
+  return Object.fromEntries([...top].map(([q, { value }]) => [q, value]));
 }
 
 const rec = (v: unknown): Record<string, unknown> =>

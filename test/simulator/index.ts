@@ -14,4 +14,4 @@ export {
   type SimStaffAccount,
   type SimStaffState,
 } from './deviceApi';
-export { SIM_KDF, SIM_PIN, SIM_PNG, type SimDeviceSync, type SimUpload } from './deviceSync';
+export { currentAnswersOf, SIM_KDF, SIM_PIN, SIM_PNG, type SimDeviceSync, type SimUpload } from './deviceSync';

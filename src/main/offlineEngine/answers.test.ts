@@ -91,6 +91,15 @@ describe('saveAnswer', () => {
     expect(rows('SELECT nonce FROM local_answers WHERE attempt_id = ? AND question_id = ?', attempt.id, 'q2')).toEqual([{ nonce: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
   });
 
+  it('never lets a reused identity swallow another answer: it is stored under a fresh one', () => {
+    const nonce = '0b5e2d1c-8a7f-4e6d-b5c4-3a2918f7e6d5';
+    saveAnswer(attempt, { questionId: 'q1', optionId: 'a', nonce });
+    const other = saveAnswer(attempt, { questionId: 'q1', optionId: 'b', nonce });
+    expect((other.data as { data: { optionId: string; seq: number } }).data).toMatchObject({ optionId: 'b', seq: 2 });
+    expect(rows('SELECT option_id FROM local_current_answers WHERE attempt_id = ?', attempt.id)).toEqual([{ option_id: 'b' }]);
+    expect(rows('SELECT COUNT(DISTINCT nonce) AS n FROM local_answers WHERE attempt_id = ?', attempt.id)).toEqual([{ n: 2 }]);
+  });
+
   it('saves a text of exactly the longest length', () => {
     expect(saveAnswer(attempt, { questionId: 'q2', text: 'x'.repeat(MAX_TEXT) }).status).toBe(200);
   });
@@ -113,6 +122,11 @@ describe('recordEvent', () => {
     expect(recordEvent(attempt, { type: ' tab_blur', note: 'n'.repeat(600) }).data).toEqual({ message: 'ok', data: { recorded: true } });
     const [row] = rows("SELECT type, note, mono_ms FROM local_events WHERE type = 'TAB_BLUR'");
     expect([row.type, (row.note as string).length, row.mono_ms]).toEqual(['TAB_BLUR', 500, road.clock.mono]);
+  });
+
+  it('cuts a note by whole characters: an emoji at the 500th character stays whole', () => {
+    recordEvent(attempt, { type: 'COPY_PASTE', note: `${'n'.repeat(499)}🖥 and more` });
+    expect(rows("SELECT note FROM local_events WHERE type = 'COPY_PASTE'")).toEqual([{ note: `${'n'.repeat(499)}🖥` }]);
   });
 
   it.each([['INVIGILATOR_FLAG'], [''], [42]])('refuses the type %j', (type) => {

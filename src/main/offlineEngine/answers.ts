@@ -4,10 +4,10 @@ import { randomUUID } from 'node:crypto';
 import type { ReplyEnvelope } from '../../shared/bridge';
 import { isChoiceQuestion } from '../../shared/questionRule';
 import type { AnswerReceipt } from '../../shared/studentApi';
-import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../../shared/wellFormed';
+import { BROKEN_TEXT_MESSAGE, firstChars, hasLoneSurrogate } from '../../shared/wellFormed';
 import { transaction } from '../db';
 import { correctedNow, wallNow } from './clock';
-import { AUTO_SUBMIT_SLACK_MS } from './constants';
+import { AUTO_SUBMIT_SLACK_MS, UUID_TEXT } from './constants';
 import { systemEvent } from './events';
 import { paperOf } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
@@ -19,6 +19,9 @@ import { viewOf } from './views';
 /** The longest written answer, in UTF-16 code units. */
 export const MAX_TEXT = 50_000;
 export const NOTE_MAX_CHARS = 500;
+
+/** An event note as it is kept: its first 500 characters, never half of one. */
+export const noteText = (note: string): string => firstChars(note, NOTE_MAX_CHARS);
 
 /** The types the screens may report (the invigilator's own types are written only by their actions). */
 export const EVENT_TYPES = [
@@ -68,8 +71,6 @@ export function appendAnswer(
   return seq;
 }
 
-const SAVE_NONCE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
 interface LoggedAnswer {
   seq: number;
   question_id: string;
@@ -84,17 +85,19 @@ function receiptOf(row: LoggedAnswer): AnswerReceipt {
 }
 
 /**
- * The identity of a save: the one the terminal chose for it, so that a save relayed here whose reply was lost
- * and then saved again on the terminal is stored once; the answer already logged when this attempt has it.
- * A missing or malformed identity, or one another attempt holds, gets a fresh one.
+ * The identity of a save: the one its page or terminal chose for it, the same on each try, so that a save
+ * sent again after a lost reply (by the page, or by the terminal saving it itself) is stored once; the answer
+ * already logged when this attempt has it with the same value. A missing or malformed identity, or one held
+ * by another attempt or another answer, gets a fresh one: a reused identity must never swallow a new answer.
  */
-function saveNonce(attempt: LocalAttempt, given: unknown): string | LoggedAnswer {
-  if (typeof given !== 'string' || !SAVE_NONCE.test(given)) return randomUUID();
+function saveNonce(attempt: LocalAttempt, given: unknown, answer: Omit<LoggedAnswer, 'seq'>): string | LoggedAnswer {
+  if (typeof given !== 'string' || !UUID_TEXT.test(given)) return randomUUID();
   const known = statement('SELECT attempt_id, seq, question_id, option_id, text FROM local_answers WHERE nonce = ?').get(given) as
     | (LoggedAnswer & { attempt_id: string })
     | undefined;
   if (!known) return given;
-  return known.attempt_id === attempt.id ? known : randomUUID();
+  const same = known.attempt_id === attempt.id && known.question_id === answer.question_id && known.option_id === answer.option_id && known.text === answer.text;
+  return same ? known : randomUUID();
 }
 
 export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>): ReplyEnvelope {
@@ -121,7 +124,7 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
     text = body.text;
   }
 
-  const nonce = saveNonce(attempt, body.nonce);
+  const nonce = saveNonce(attempt, body.nonce, { question_id: questionId, option_id: optionId, text });
   if (typeof nonce !== 'string') return ok(receiptOf(nonce));
   const seq = transaction(() => appendAnswer(attempt, nonce, questionId, optionId, text, wallNow()));
 
@@ -135,7 +138,7 @@ export function recordEvent(attempt: LocalAttempt, body: Record<string, unknown>
   if (attempt.status !== 'IN_PROGRESS') return fail(400, 'attempt', closedMessage(attempt));
   const type = textOf(body.type).trim().toUpperCase();
   if (!(EVENT_TYPES as readonly string[]).includes(type)) return fail(400, 'type', 'unknown event type');
-  systemEvent(attempt, type, typeof body.note === 'string' ? body.note.slice(0, NOTE_MAX_CHARS) : null);
+  systemEvent(attempt, type, typeof body.note === 'string' ? noteText(body.note) : null);
   return ok({ recorded: true });
 }
 

@@ -36,6 +36,11 @@ export function attemptById(scope: string, id: string): LocalAttempt | null {
   return row ? normalise(row as Record<string, unknown>) : null;
 }
 
+/** Whether any scope of this computer holds an attempt with that id, in any letter case. */
+export function anyAttemptWithId(id: string): boolean {
+  return statement('SELECT 1 FROM local_attempts WHERE lower(id) = lower(?)').get(id) !== undefined;
+}
+
 /** The student's attempt at a paper that was not reset. */
 export function attemptFor(scope: string, kind: string, sourceId: string, studentId: string): LocalAttempt | null {
   const row = statement(

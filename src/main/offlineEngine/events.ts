@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { firstChars } from '../../shared/wellFormed';
 import { statement } from './statements';
 import { mono, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS, TERMINAL_NOTE } from './constants';
@@ -31,7 +32,7 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
 
 /** On a hall server: records each move of the attempt to another terminal once. */
 /** A terminal's label as notes carry it: at most its first 60 characters, never half of one. */
-export const terminalLabelText = (label: string): string => [...label].slice(0, TERMINAL_LABEL_CHARS).join('');
+export const terminalLabelText = (label: string): string => firstChars(label, TERMINAL_LABEL_CHARS);
 
 export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext): void {
   if (!context || typeof context.terminal !== 'string' || attempt.status !== 'IN_PROGRESS') return;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROKEN_TEXT_MESSAGE } from '../../shared/wellFormed';
 import { getDb } from '../db';
-import { onLocalSubmit, type HandbackBatch } from '../uploads';
+import { buildBatches, onLocalSubmit, type HandbackBatch } from '../uploads';
 import { attemptById } from './attempts';
 import { importBatch, type HandbackResult } from './handback';
 import { routeOffline } from './localRouter';
@@ -42,6 +42,9 @@ const accepted = (r: HandbackResult) => {
   if (r.status !== 'accepted') throw new Error(`refused: ${r.reason}`);
   return r;
 };
+/** The answers of that attempt that the hall server's next upload to the school carries. */
+const sentToSchool = (id: string) =>
+  (buildBatches(road.scope).batches.find((b) => b.attempt.id === id)?.answers ?? []).map((a) => ({ questionId: a.questionId, optionId: a.optionId }));
 const reconnects = (id: string) => rows(`SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT'`, id);
 
 async function hallAttempt(): Promise<{ id: string; auth: string }> {
@@ -87,6 +90,8 @@ describe('hand-back import', () => {
     const sent = batch();
     const result = accepted(importBatch(sent, 'Desk 4'));
     expect(result.attemptId).toBe(sent.attempt.id);
+    // the terminal learns which attempt holds its work, to give its copy back to that one
+    expect(result.heldAs).toBe(id);
     expect(rows('SELECT attempt_id FROM local_answers WHERE attempt_id = ?', id)).toHaveLength(2);
     expect(attemptById(road.scope, sent.attempt.id)).toBeNull();
   });
@@ -102,6 +107,8 @@ describe('hand-back import', () => {
     expect(accepted(importBatch(older, 'Desk 2')).results[0]).toMatchObject({ status: 'recorded' });
     expect(current()).toEqual([{ option_id: 'b' }]);
     expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ? AND question_id = ?', id, 'q1')).toEqual([{ n: 2 }]);
+    // with a higher sequence number it would stand as the newer answer at the school: kept here, not sent
+    expect(sentToSchool(id)).toEqual([{ questionId: 'q1', optionId: 'b' }]);
     // later work wins; within one batch the sequence numbers decide, whatever the times say
     const later = batch({ attempt: { id }, answers: [
       { nonce: randomUUID(), seq: 5, questionId: 'q1', optionId: 'a', text: null, clientTs: road.clock.wall + 1_000 },
@@ -123,6 +130,7 @@ describe('hand-back import', () => {
     expect(accepted(importBatch(after, 'Desk 2'))).toMatchObject({ serverStatus: 'SUBMITTED', results: [{ status: 'recorded' }, { status: 'recorded' }] });
     expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', id)).toEqual([{ n: 1 }]);
     expect(rows('SELECT * FROM local_current_answers WHERE attempt_id = ?', id)).toEqual([]);
+    expect(sentToSchool(id)).toEqual([]);
   });
 
   it('refuses handed-back text holding a lone surrogate, as a save refuses it', () => {
@@ -145,6 +153,7 @@ describe('hand-back import', () => {
         { nonce: 'e1', type: 'copy_paste', note: 'y'.repeat(600), clientTs: 1, monoMs: 2 },
         { nonce: 'e2', type: 'INVIGILATOR_FLAG', note: null, clientTs: 1, monoMs: 2 },
         { nonce: 'e3', type: 'NAP', note: null, clientTs: 1, monoMs: 2 },
+        { nonce: 'e4', type: 'TAB_BLUR', note: `${'n'.repeat(499)}🖥 and more`, clientTs: 1, monoMs: 2 },
       ],
     });
     const { results } = accepted(importBatch(sent, 'Desk 4'));
@@ -157,8 +166,11 @@ describe('hand-back import', () => {
       { nonce: 'e1', status: 'recorded' },
       { nonce: 'e2', status: 'failed', error: 'unknown event type' },
       { nonce: 'e3', status: 'failed', error: 'unknown event type' },
+      { nonce: 'e4', status: 'recorded' },
     ]);
     expect(rows('SELECT type, length(note) AS n FROM local_events WHERE nonce = ?', 'e1')).toEqual([{ type: 'COPY_PASTE', n: 500 }]);
+    // cut by whole characters: the emoji at the 500th character is kept whole
+    expect(rows('SELECT note FROM local_events WHERE nonce = ?', 'e4')).toEqual([{ note: `${'n'.repeat(499)}🖥` }]);
   });
 
   it('reads at most 5000 answers of a batch', () => {

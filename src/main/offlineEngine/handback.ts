@@ -7,7 +7,7 @@ import { transaction } from '../db';
 import { inRoster } from '../offlineAuth';
 import type { HandbackBatch } from '../uploads';
 import { BROKEN_TEXT_MESSAGE, hasLoneSurrogate } from '../../shared/wellFormed';
-import { appendAnswer, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS } from './answers';
+import { appendAnswer, EVENT_TYPES, MAX_TEXT, noteText } from './answers';
 import { attemptById, attemptFor } from './attempts';
 import { msOf, wallNow } from './clock';
 import { systemEvent, terminalLabelText } from './events';
@@ -35,7 +35,7 @@ export interface ItemResult {
 
 export type HandbackResult =
   | { attemptId?: string; status: 'rejected'; reason: HandbackRefusal }
-  | { attemptId: string; status: 'accepted'; serverStatus: AttemptStatus; results: ItemResult[] };
+  | { attemptId: string; status: 'accepted'; serverStatus: AttemptStatus; results: ItemResult[]; heldAs?: string };
 
 const ATTEMPT_ID = /^[0-9a-fA-F-]{36}$/;
 
@@ -120,6 +120,10 @@ function answerFor(copy: PaperCopy, item: Record<string, unknown>): { optionId: 
  * clock (the terminal sends its times corrected by the offset it measures against this clock), and never
  * when it was given after the attempt closed here. Within one batch the terminal's own order (its sequence
  * numbers) decides, and a nonce already known changes nothing, so a batch sent again cannot roll an answer back.
+ *
+ * An answer that does not become current stays in this log as acknowledged, not sent to the school: it can
+ * only take a sequence number above the current answer's, and the school server orders an attempt's answers
+ * by their sequence numbers, so there it would stand as the newer answer.
  */
 function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<string, unknown>): { results: ItemResult[]; recorded: number } {
   const answers = itemsOf(batch.answers).sort((a, b) => (finite(a.seq) ? a.seq : 0) - (finite(b.seq) ? b.seq : 0));
@@ -129,6 +133,7 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
     const results: ItemResult[] = [];
     let recorded = 0;
     const knownAnswer = statement('SELECT 1 FROM local_answers WHERE nonce = ?');
+    const keptHere = statement('UPDATE local_answers SET acked_at = ? WHERE nonce = ?');
     const currentAt = statement(
       `SELECT l.client_ts AS at FROM local_current_answers c
        JOIN local_answers l ON l.attempt_id = c.attempt_id AND l.seq = c.seq
@@ -154,6 +159,7 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
       const makeCurrent = !afterClose && (setHere.has(questionId) || !current || at >= Number(current.at));
       appendAnswer(attempt, item.nonce, questionId, answer.optionId, answer.text, at, makeCurrent);
       if (makeCurrent) setHere.add(questionId);
+      else keptHere.run(now, item.nonce);
       results.push({ nonce: item.nonce, status: 'recorded' });
       recorded += 1;
     }
@@ -174,7 +180,7 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
       }
       const note = text(item.note);
       insertEvent.run(
-        item.nonce, attempt.id, attempt.scope, type, note === null ? null : note.slice(0, NOTE_MAX_CHARS),
+        item.nonce, attempt.id, attempt.scope, type, note === null ? null : noteText(note),
         typeof item.clientTs === 'number' ? item.clientTs : now, typeof item.monoMs === 'number' ? item.monoMs : 0,
       );
       results.push({ nonce: item.nonce, status: 'recorded' });
@@ -248,6 +254,9 @@ export function importBatch(batch: HandbackBatch | unknown, terminalLabel: strin
       results.push({ nonce: marker.nonce, status: attempt.status === 'RESET' ? 'ignored' : 'duplicate' });
     }
   }
-  return { attemptId: header.id, status: 'accepted', serverStatus: attempt.status, results };
+  // a terminal's own attempt taken into the hall server's attempt of that student and paper: the terminal
+  // learns which, so that it can give its copy back to that one
+  const heldAs = attempt.id !== header.id ? { heldAs: attempt.id } : {};
+  return { attemptId: header.id, status: 'accepted', serverStatus: attempt.status, results, ...heldAs };
 }
 

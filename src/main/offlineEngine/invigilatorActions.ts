@@ -2,13 +2,14 @@
 // for the school to review, or a reset so the student starts the paper again. Each is recorded on the attempt
 // as an event that is uploaded with it. Only the console wrapper calls these, and only while it is unlocked.
 import { MAX_EXTRA_MINUTES } from '../../shared/invigilator';
+import { firstChars } from '../../shared/wellFormed';
 import { transaction } from '../db';
 import { endSessionsFor } from '../offlineAuth';
 import { notifyLocalSubmit } from '../uploads';
 import { attemptByIdAnyCase } from './attempts';
 import { wallNow } from './clock';
 import { systemEvent } from './events';
-import { NOTE_MAX_CHARS } from './answers';
+import { noteText } from './answers';
 import { live } from './state';
 import { statement } from './statements';
 import { refresh } from './time';
@@ -43,8 +44,6 @@ export class InvigilatorActionError extends Error {
     this.name = 'InvigilatorActionError';
   }
 }
-
-const firstChars = (text: string, n: number): string => [...text].slice(0, n).join('');
 
 /** Trimmed, each run of white space one blank, at most 400 characters; anything but text is empty. */
 export function reasonOf(value: unknown): string {
@@ -86,7 +85,7 @@ export function invigilatorExtend(scope: string, attemptId: unknown, minutes: un
   const total = attempt.extra_minutes + added;
   transaction(() => {
     statement('UPDATE local_attempts SET extra_minutes = ? WHERE scope = ? AND id = ?').run(total, attempt.scope, attempt.id);
-    systemEvent(attempt, EXTEND_EVENT, firstChars(`+${added} min: ${why}`, NOTE_MAX_CHARS));
+    systemEvent(attempt, EXTEND_EVENT, noteText(`+${added} min: ${why}`));
   });
   attempt.extra_minutes = total;
   notifyLocalSubmit();

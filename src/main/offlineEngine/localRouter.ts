@@ -73,7 +73,8 @@ async function sessionRequest(
   const started = method === 'POST' ? START_PATH.exec(path) : null;
   if (started) {
     const kind = started[1] === 'sittings' ? 'SITTING' : 'ASSESSMENT';
-    const reply = await start(session, kind, decodeURIComponent(started[2]), body);
+    // the id and seed a terminal chose for the start count only on the two ends of a relay
+    const reply = await start(session, kind, decodeURIComponent(started[2]), body, context ? body : null);
     if (reply.status === 200) {
       const data = (reply.data as { data?: Record<string, unknown> }).data ?? {};
       const id = kind === 'SITTING' ? data.attemptId : data.id;

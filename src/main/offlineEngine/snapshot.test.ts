@@ -78,6 +78,11 @@ describe('adopting a snapshot', () => {
     expect(rows('SELECT asset_id FROM local_attempt_assets WHERE attempt_id = ?', snap.id)).toEqual([{ asset_id: 'img-1' }]);
     expect(papers.has(snap.id) && seenThisRun.has(snap.id)).toBe(true);
 
+    // the note is cut by whole characters
+    const other = snapshotOf({ studentId: 'stu-2' });
+    expect(adoptAttempt(other, `${'n'.repeat(499)}🖥 and more`)).toBe(true);
+    expect(rows(`SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT'`, other.id)).toEqual([{ note: `${'n'.repeat(499)}🖥` }]);
+
     // the second time writes nothing
     expect(adoptAttempt({ ...snap, answers: [] }, 'again')).toBe(true);
     expect(rows('SELECT 1 FROM local_events WHERE attempt_id = ?', snap.id)).toHaveLength(2);

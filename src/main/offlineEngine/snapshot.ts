@@ -6,7 +6,7 @@ import { transaction } from '../db';
 import type { PackageKind } from '../packages';
 import { attemptById, attemptFor } from './attempts';
 import { mono, msOf, wallNow } from './clock';
-import { NOTE_MAX_CHARS } from './answers';
+import { noteText } from './answers';
 import { clampExtra } from './invigilatorActions';
 import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf, storedOrder } from './paper';
 import { newSeed } from './shuffle';
@@ -138,7 +138,7 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
       `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms, acked_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     event.run(randomUUID(), snapshot.id, scope, 'LOGIN', null, now, m, now);
-    event.run(randomUUID(), snapshot.id, scope, 'RECONNECT', note.slice(0, NOTE_MAX_CHARS), now, m, null);
+    event.run(randomUUID(), snapshot.id, scope, 'RECONNECT', noteText(note), now, m, null);
     linkQuestionImages(db, snapshot.id, scope, copy);
   });
   papers.set(snapshot.id, copy);

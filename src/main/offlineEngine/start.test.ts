@@ -6,6 +6,9 @@ import { applyPolicy } from '../updater';
 import { saveAnswer, submit } from './answers';
 import { accessCodeOf, ADA, BEN, HOUR_MS, openRoad, sitting, type Road } from '../../../test/fixtures/road';
 import { CARD_SCOPE, ownAttempt, start } from './start';
+import { routeOffline } from './localRouter';
+import type { RouteContext } from './routeTypes';
+import { randomUUID } from 'node:crypto';
 
 let road: Road;
 let now: number;
@@ -46,6 +49,32 @@ describe('a new start', () => {
     expect(JSON.parse(row.question_order as string)).toEqual(['q1', 'q2']);
     expect(rows('SELECT asset_id FROM local_attempt_assets WHERE attempt_id = ?', id)).toEqual([{ asset_id: 'img-1' }]);
     expect(rows('SELECT type, note FROM local_events WHERE attempt_id = ?', id)).toEqual([{ type: 'LOGIN', note: ADA.registrationNumber }]);
+  });
+
+  it('takes the id and seed a terminal chose for a relayed start, on the two ends of a relay only, and never an id already held', async () => {
+    road.store([sitting('sit-1', now), sitting('sit-2', now)]);
+    const token = road.signIn(ADA);
+    const chosen = { attemptId: randomUUID(), seed: 'ab'.repeat(16) };
+    const asked = async (path: string, body: unknown, context?: RouteContext) => {
+      const route = await routeOffline('POST', path, { method: 'POST', url: path, data: body }, token, context);
+      return 'response' in route ? data(route.response) : {};
+    };
+    // from a page on a computer of its own the choice is not taken
+    const plain = await asked('nobrix/sittings/sit-2/start', chosen);
+    expect(plain.attemptId).not.toBe(chosen.attemptId);
+    expect(rows('SELECT seed FROM local_attempts WHERE id = ?', plain.attemptId)[0].seed).not.toBe(chosen.seed);
+    // relayed from a terminal, or answered by the terminal itself
+    expect((await asked('nobrix/sittings/sit-1/start', chosen, { terminal: 'Desk 1' })).attemptId).toBe(chosen.attemptId);
+    expect(rows('SELECT seed FROM local_attempts WHERE id = ?', chosen.attemptId)).toEqual([{ seed: chosen.seed }]);
+    // an id this computer already holds, or one of another shape, is not taken
+    for (const attemptId of [chosen.attemptId.toUpperCase(), 'not-an-id']) {
+      const bob = session(road.signIn(BEN));
+      const reply = await start(bob, 'SITTING', 'sit-1', {}, { attemptId });
+      expect(reply.status).toBe(200);
+      expect(data(reply).attemptId).toMatch(/^[0-9a-f-]{36}$/);
+      expect(data(reply).attemptId).not.toBe(chosen.attemptId);
+      getDb().prepare('DELETE FROM local_attempts WHERE student_id = ?').run(BEN.studentId);
+    }
   });
 
   it.each([

@@ -7,8 +7,9 @@ import type { LocalSession } from '../offlineAuth';
 import { sealJson } from '../sealedJson';
 import type { ExamPackage, PackageKind } from '../packages';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
-import { attemptById, attemptFor } from './attempts';
+import { anyAttemptWithId, attemptById, attemptFor } from './attempts';
 import { correctedNow, msOf, wallNow } from './clock';
+import { SEED_TEXT, UUID_TEXT } from './constants';
 import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers, questionOrderFor } from './paper';
 import { fail, lockedOutMessage, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
@@ -72,11 +73,26 @@ function insertAttempt(a: NewAttempt): void {
   });
 }
 
+/**
+ * What a terminal chose for a start it relays: the id and seed the new attempt takes, on the hall server
+ * and, when the reply is lost and the terminal starts the paper itself, on the terminal too, so that both
+ * hold one attempt. Only ids no attempt of this computer has are taken.
+ */
+export interface ChosenStart {
+  attemptId?: unknown;
+  seed?: unknown;
+}
+
+function chosenId(given: unknown): string | null {
+  return typeof given === 'string' && UUID_TEXT.test(given) && !anyAttemptWithId(given) ? given : null;
+}
+
 export async function start(
   session: LocalSession,
   kind: PackageKind,
   sourceId: string,
   body: Record<string, unknown>,
+  chosen: ChosenStart | null = null,
 ): Promise<ReplyEnvelope> {
   const scope = session.scope;
   const kindCode = kind === 'SITTING' ? 'sitting' : 'assessment';
@@ -121,9 +137,9 @@ export async function start(
     if (meanwhile) return resumed(meanwhile, session, kindCode);
   }
 
-  const seed = newSeed();
+  const seed = typeof chosen?.seed === 'string' && SEED_TEXT.test(chosen.seed) ? chosen.seed : newSeed();
   const order = questionOrderFor(copy, seed, shuffled);
-  const id = randomUUID();
+  const id = chosenId(chosen?.attemptId) ?? randomUUID();
   let sealed: string;
   try {
     sealed = sealJson(copy);

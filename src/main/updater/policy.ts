@@ -1,4 +1,5 @@
 import { isRecord } from '../../shared/isRecord';
+import { firstChars } from '../../shared/wellFormed';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../atomicFile';
@@ -24,7 +25,7 @@ export function policyFromBody(body: unknown): UpdatePolicy | null {
   const source = 'data' in body && body.data !== undefined ? body.data : body;
   const fields = isRecord(source) ? source : {};
   const message = typeof fields.message === 'string' && fields.message.trim() !== ''
-    ? fields.message.trim().slice(0, MESSAGE_MAX_CHARS)
+    ? firstChars(fields.message.trim(), MESSAGE_MAX_CHARS)
     : null;
   return { minimumBuild: minimumBuildOf(fields.minimumBuild), message };
 }

@@ -128,6 +128,8 @@ describe('versions and policy bodies', () => {
   it('trims the message, drops a blank one and keeps 500 characters', () => {
     expect(policyFromBody({ message: '   ' })?.message).toBeNull();
     expect(policyFromBody({ message: `  ${'m'.repeat(600)} ` })?.message).toBe('m'.repeat(500));
+    // cut by whole characters, never half of an emoji
+    expect(policyFromBody({ message: `${'m'.repeat(499)}🖥 more` })?.message).toBe(`${'m'.repeat(499)}🖥`);
     expect(policyFromBody('not an object')).toBeNull();
   });
 });

@@ -7,13 +7,16 @@ import type { AttemptSnapshot } from '../../offlineEngine';
 import type { PackageKind } from '../../packages';
 import { sealJson, unsealJson } from '../../sealedJson';
 
-/** A newer snapshot of the attempt replaces the row; a failure (sealing unavailable) keeps the old one. */
-export function cacheAttempt(scope: string, snapshot: AttemptSnapshot): void {
+/**
+ * A newer snapshot of the attempt replaces the row; a failure (sealing unavailable) keeps the old one. Kept
+ * under another id, the row says that the hall server holds the attempt of that id as the snapshot's.
+ */
+export function cacheAttempt(scope: string, snapshot: AttemptSnapshot, id: string = snapshot.id): void {
   try {
     statement(
       `INSERT OR REPLACE INTO centre_attempt_cache (attempt_id, scope, kind, source_id, student_id, body, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(snapshot.id.toLowerCase(), scope, snapshot.kind, snapshot.sourceId, snapshot.studentId, sealJson(snapshot), nowMs());
+    ).run(id.toLowerCase(), scope, snapshot.kind, snapshot.sourceId, snapshot.studentId, sealJson(snapshot), nowMs());
   } catch (error) {
     reportFailure('terminal attempt cache', error);
   }

@@ -17,7 +17,7 @@ import { terminalLink } from '../store';
 import type { SchoolProfile } from '../types';
 import { cacheAttempt, cachedAttempt } from './cache';
 import { call, isRevoked, jsonOf, linkState, notifyTerminal, onHubClock, setHubOffset, setStandalone } from './link';
-import { attemptOnScreen, cacheHubSnapshot, heldHere, takeOver } from './relay';
+import { attemptOnScreen, cacheHubSnapshot, heldHere, hubIdOf, takeOver } from './relay';
 import { waitingCount } from './status';
 
 export const HEARTBEAT_MS = 10_000;
@@ -59,9 +59,12 @@ export async function terminalFile(kind: 'asset' | 'media', key: string): Promis
   }
 }
 
-/** Touches an attempt on the hall server with the student's authorisation, keeping the state it answers with; none when it gives none. */
-async function hubSnapshot(scope: string, id: string): Promise<AttemptSnapshot | null> {
-  const entry = attemptOnScreen(id);
+/**
+ * Touches an attempt on the hall server with the authorisation of the student on screen (named by the id the
+ * page shows, `shownAs`), keeping the state it answers with; none when it gives none.
+ */
+async function hubSnapshot(scope: string, id: string, shownAs: string = id): Promise<AttemptSnapshot | null> {
+  const entry = attemptOnScreen(id) ?? attemptOnScreen(shownAs);
   if (!entry) return null;
   const request = { method: 'POST', url: `nobrix/${entry.collection}/${id}/touch`, headers: { Authorization: entry.authorization } };
   try {
@@ -80,7 +83,8 @@ async function touchPass(): Promise<void> {
   const scope = currentScope();
   for (const id of attemptsOnScreen()) {
     // each touch answers with the attempt's state, kept for a take-over; a failed one is touched again next beat
-    if (!heldHere(scope, id)) await hubSnapshot(scope, id);
+    const hubId = hubIdOf(scope, id);
+    if (!heldHere(scope, hubId)) await hubSnapshot(scope, hubId, id);
   }
 }
 
@@ -123,11 +127,15 @@ async function settleHandedBack(scope: string, results: unknown[]): Promise<void
   for (const result of results) {
     if (!isRecord(result) || result.status !== 'accepted' || typeof result.attemptId !== 'string') continue;
     const id = result.attemptId;
+    // the hall server took the work of this copy into its own attempt of that student and paper
+    const hubId = typeof result.heldAs === 'string' && result.heldAs !== id ? result.heldAs : id;
     closeAsHallServer(scope, id, result.serverStatus);
     if (!heldHere(scope, id) || !handedBackInFull(scope, id)) continue;
-    const fromHub = await hubSnapshot(scope, id);
-    if (!fromHub && !cachedAttempt(scope, id)) continue;
+    const fromHub = await hubSnapshot(scope, hubId, id);
+    if (!fromHub && (hubId !== id || !cachedAttempt(scope, id))) continue;
     const mine = releaseAttempt(scope, id);
+    // the page still names this copy's id: its requests go to the hall server's attempt from now on
+    if (fromHub && hubId !== id) cacheAttempt(scope, fromHub, id);
     // a later take-over starts from the hall server's own state when it gave one, else from this copy's,
     // which the hall server holds in full
     if (mine && !fromHub) cacheAttempt(scope, mine);

@@ -80,7 +80,9 @@ describe('relaying', () => {
     await terminalRequest(start);
     applyPolicy({ minimumBuild: BUILD_NUMBER + 1, message: null });
     await terminalRequest(start);
-    expect(relayed().map((r) => r.body)).toEqual([{ request: start }, { request: start, updateRequired: true }]);
+    // each start goes with the id and seed the terminal chose for the attempt it may begin
+    const chosen = { ...start, data: { attemptId: expect.stringMatching(/^[0-9a-f-]{36}$/), seed: expect.stringMatching(/^[0-9a-f]{32}$/) } };
+    expect(relayed().map((r) => r.body)).toEqual([{ request: chosen }, { request: chosen, updateRequired: true }]);
   });
 
   it('names a long terminal label in the take-over note by whole characters', () => {

@@ -8,7 +8,7 @@ import { currentScope } from '../../config';
 import { statement } from '../../db';
 import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
 import { nowMs } from '../../clock';
-import { adoptAttempt, closeAsHallServer, RESET_CODE, routeOffline, terminalLabelText, type AttemptSnapshot } from '../../offlineEngine';
+import { adoptAttempt, closeAsHallServer, newSeed, RESET_CODE, routeOffline, terminalLabelText, UUID_TEXT, type AttemptSnapshot } from '../../offlineEngine';
 import { packageCount } from '../../packages';
 import { authOf } from '../../requestGuard';
 import { registerReset } from '../../resets';
@@ -37,6 +37,25 @@ export function errorResponse(message: string, status = 0): ReplyEnvelope {
 /** The scope holds this attempt and the hall server has not yet acknowledged it. */
 export function heldHere(scope: string, id: string): boolean {
   return statement('SELECT 1 FROM local_attempts WHERE scope = ? AND lower(id) = ? AND acked_at IS NULL').get(scope, id.toLowerCase()) !== undefined;
+}
+
+/**
+ * The id the hall server holds an attempt by: its own, unless this terminal began the attempt itself (its
+ * start's reply lost) while the hall server held the student's attempt at that paper already, took the work
+ * into that one, and this terminal gave its copy back to it.
+ */
+export function hubIdOf(scope: string, id: string): string {
+  if (heldHere(scope, id)) return id;
+  const cached = cachedAttempt(scope, id);
+  return cached && cached.id.toLowerCase() !== id.toLowerCase() ? cached.id : id;
+}
+
+/** The page request about an attempt given back to another of the hall server's, made about that one. */
+function onHubIds(scope: string, request: PageRequest): PageRequest {
+  const attempt = ATTEMPT_PATH.exec(methodAndPath(request).path);
+  if (!attempt) return request;
+  const hubId = hubIdOf(scope, attempt[2]);
+  return hubId === attempt[2] ? request : { ...request, url: String(request.url).replace(attempt[2], hubId) };
 }
 
 /** The session's attempt at that paper that this computer holds unacknowledged, if any. */
@@ -152,12 +171,24 @@ export function remember(scope: string, path: string, reply: ReplyEnvelope, atte
 const SAVE_PATH = /^nobrix\/(?:attempts|assessment-attempts)\/[^/]+\/answers$/;
 
 /**
- * A save gets its identity here, before it is relayed: when the reply is lost and the terminal saves it
- * itself, the same identity goes with it, and the hall server takes the second arrival as the first.
+ * A save keeps the identity its page gave it (the same on each try), or gets one here, before it is relayed:
+ * when the reply is lost and the terminal saves it itself, the same identity goes with it, and the hall
+ * server takes the second arrival as the first.
  */
 function withSaveNonce(request: PageRequest, method: string, path: string): PageRequest {
-  if (method !== 'POST' || !SAVE_PATH.test(path) || !isRecord(request.data) || typeof request.data.nonce === 'string') return request;
+  if (method !== 'POST' || !SAVE_PATH.test(path) || !isRecord(request.data)) return request;
+  if (typeof request.data.nonce === 'string' && UUID_TEXT.test(request.data.nonce)) return request;
   return { ...request, data: { ...request.data, nonce: randomUUID() } };
+}
+
+/**
+ * A start gets the id and seed of the attempt it may begin here, before it is relayed: when its reply is lost
+ * and the terminal begins the paper itself, it begins the same attempt the hall server did, which the
+ * hand-back then fills and which goes back to the hall server once it holds all of it.
+ */
+function withStartIdentity(request: PageRequest, method: string, path: string): PageRequest {
+  if (!startOf(method, path) || (request.data !== undefined && request.data !== null && !isRecord(request.data))) return request;
+  return { ...request, data: { ...(isRecord(request.data) ? request.data : {}), attemptId: randomUUID(), seed: newSeed() } };
 }
 
 /** This computer's copy of an attempt that the hall server's last state says is closed is closed here too. */
@@ -177,15 +208,16 @@ function closeIfClosedThere(scope: string, method: string, path: string, authori
 export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEnvelope> {
   if (isRevoked()) return errorResponse(RELAY_MESSAGES.REMOVED, 401);
   const scope = currentScope();
-  const { method, path } = methodAndPath(pageRequest);
-  const authorization = authOf(pageRequest);
+  const asked = onHubIds(scope, pageRequest);
+  const { method, path } = methodAndPath(asked);
+  const authorization = authOf(asked);
 
   const attempt = ATTEMPT_PATH.exec(path);
   if (attempt && authorization !== null) {
     sessions.set(attempt[2].toLowerCase(), { collection: attempt[1] as Collection, authorization });
   }
   closeIfClosedThere(scope, method, path, authorization);
-  const request = withSaveNonce(pageRequest, method, path);
+  const request = withStartIdentity(withSaveNonce(asked, method, path), method, path);
   if (staysHere(scope, method, path, authorization)) return answerHere(method, path, request, authorization);
 
   let answer;
