@@ -288,7 +288,7 @@ describe('the paper', () => {
     expect(seen.every(Boolean)).toBe(true);
     await page.keyboard.press('b');
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o1' }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o1', nonce: expect.stringMatching(UUID) }]);
     await dialog.getByRole('button', { name: 'Keep working' }).click();
     expect(await dialog.count()).toBe(0);
     expect(await submit.evaluate((el) => el === document.activeElement)).toBe(true);
