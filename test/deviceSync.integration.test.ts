@@ -60,7 +60,8 @@ describe('a registered computer', () => {
     const win = env.side.platform.windows.create({ title: 'Zorvane Nobrix', width: 800, height: 600 }) as MemoryWindow;
     const status = await syncNow();
     expect(status).toMatchObject({ registered: true, syncing: false, lastError: null, packages: 2, assetsTotal: 2, assetsMissing: 0 });
-    expect(status.school).toMatchObject({ id: SCHOOL, name: 'Hillside Academy' });
+    // the same school the staff listing showed, so the sign-in screen keeps its motto and address after a sync
+    expect(status.school).toMatchObject({ id: SCHOOL, name: 'Hillside Academy', motto: 'Learning together', address: '1 Hill Road', primaryColor: '#1d6f42' });
     expect(Math.abs(status.serverTimeOffsetMs ?? 99)).toBeLessThan(1000);
     expect(secondsAhead()).toBe(300);
     // the school's PIN opens the console here, from the verifier alone

@@ -1,6 +1,7 @@
 // The first screen a student sees: sign in with registration number and date of birth, or with the ID card.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { endOfDay } from 'date-fns';
 import { CircleCheck, QrCode } from 'lucide-react';
 import { Alert, Button, DatePicker, Div, Input, Text, showToast, useMediaQuery } from '../../kit';
 import { apiStudentLogin } from '../client/api';
@@ -180,7 +181,8 @@ export function StudentLoginScreen() {
                   fullWidth
                   value={dayFromText(birth)}
                   onChange={(day) => setBirth(textFromDay(day))}
-                  maxDate={new Date()}
+                  // The end of today, not the instant of drawing: Today, a moment later, is still within it.
+                  maxDate={endOfDay(new Date())}
                 />
               </div>
               <Button type="submit" fullWidth disabled={!canContinue} loading={busy}>

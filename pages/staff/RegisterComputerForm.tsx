@@ -169,7 +169,8 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
             ? 'This computer is now the hall server. Get the exam packages onto it, then pair the terminals from its console.'
             : 'This computer is now linked to the school. Next, get the exam packages onto it so exams can run without the internet.'}
         </Text>
-        <Button fullWidth onClick={() => onContinue(done)}>
+        {/* The Register button that had the focus is gone: the next step takes it, so Enter carries on. */}
+        <Button fullWidth autoFocus onClick={() => onContinue(done)}>
           Continue to exam packages
         </Button>
       </Div>

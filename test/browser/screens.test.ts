@@ -169,6 +169,14 @@ describe('student sign-in', () => {
     expect(seen).toEqual({ scrolled: 0, below: true, bottomShown: true });
   });
 
+  it('Today in the calendar picks today, though it is pressed after the screen was drawn', async () => {
+    const page = await open('/nobrix/hill/login', { script: { answers: config() } });
+    await page.locator('.hv-datepicker-trigger').click();
+    await page.getByRole('button', { name: 'Today' }).click();
+    const shown = await page.evaluate(() => new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }));
+    await expect.poll(() => page.locator('.hv-datepicker-trigger').textContent()).toBe(shown);
+  });
+
   it('keeps the date the student picked in a time zone far from UTC', async () => {
     const page = await open('/nobrix/hill/login', { script: { answers: config(), replies: { 'POST nobrix/schools/hill/login': [loginReply] } }, timezoneId: 'Pacific/Kiritimati' });
     await page.getByLabel('Registration number').fill('HA/001');

@@ -69,7 +69,10 @@ describe('set-up screen', () => {
     expect(await fake.callsOn(IPC.deviceRegister)).toEqual([[{ schoolId: 'hill', tenantKey: 'hill-group', label: 'Lab PC 4', mode: 'STANDALONE', discardUnsynced: false }]]);
     // The pages' school was stored for the new scope.
     expect(JSON.parse(await page.evaluate(() => localStorage.getItem('zorvane.nobrix.school')))).toMatchObject({ id: 'hill' });
-    await page.getByRole('button', { name: 'Continue to exam packages' }).click();
+    // The Register button went with its pane: the focus is on the next step, so Enter carries on.
+    const next = page.getByRole('button', { name: 'Continue to exam packages' });
+    expect(await next.evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await waitForHash(page, '#/setup/packages');
   });
 

@@ -46,7 +46,8 @@ function deviceView(device: SimDevice) {
   };
 }
 
-function schoolView(state: SimState, device: SimDevice) {
+/** The school of a registered computer, as the confirmation and the device sync send it. */
+export function schoolView(state: SimState, device: SimDevice) {
   const listed = state.staff.schools[device.tenantKey]?.find((s) => s.id === device.schoolId);
   const branding = listed?.platformSettings?.branding ?? {};
   return {

@@ -2,7 +2,7 @@
 // against the registered public key, items are taken once by nonce, and the reply brings verdicts, conflict
 // decisions, packages with real scrypt verifiers, image links and the invigilator PIN verifier.
 import { randomBytes, scryptSync } from 'node:crypto';
-import { signedDevice } from './deviceApi';
+import { schoolView, signedDevice, type SimDevice } from './deviceApi';
 import { ok, refuse, route, type Route, type SimRequest } from './router';
 import type { SimPaper, SimStudent } from './school';
 import type { SimState } from './state';
@@ -149,7 +149,7 @@ function judge(state: SimState, batch: Record<string, unknown>): SimVerdict {
   return sync.verdictFor ? sync.verdictFor(batch, verdict) : verdict;
 }
 
-function syncReply(req: SimRequest, state: SimState) {
+function syncReply(req: SimRequest, state: SimState, device: SimDevice) {
   const body = rec(req.body);
   const sync = state.deviceSync;
   const base = `http://${req.headers.host}`;
@@ -175,7 +175,8 @@ function syncReply(req: SimRequest, state: SimState) {
     removed,
     serverTime: new Date().toISOString(),
     nextSyncAfterSeconds: sync.nextSyncAfterSeconds ?? 300,
-    school: { id: state.school.id, name: state.school.name, logoUrl: `${base}/sim/photos/crest.png` },
+    // The same school as the confirmation names, with a crest this simulator serves itself.
+    school: { ...schoolView(state, device), logoUrl: `${base}/sim/photos/crest.png` },
   };
   if (sync.invigilatorPin !== undefined) data.invigilatorPin = sync.invigilatorPin === null ? null : pinVerifier(sync.invigilatorPin);
   if (sync.withheld) data.withheld = sync.withheld;
@@ -192,7 +193,7 @@ export function deviceSyncRoutes(): Route[] {
       }
       const { device } = signed;
       if (device.schoolId !== state.school.id) return refuse(403, 'school', 'this computer belongs to another school');
-      return ok(syncReply(req, state));
+      return ok(syncReply(req, state, device));
     }),
     // Crests and roster photos: every name answers the same small picture.
     route('GET', 'sim/photos/:name', () => ({ status: 200, body: SIM_PNG, headers: { 'content-type': 'image/png' } })),

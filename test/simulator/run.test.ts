@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_STAFF } from './deviceApi';
 import { SIM_PIN } from './deviceSync';
+import { sampleSchool } from './school';
 import { runSimulator as start, type SimulatorProcess } from './runProcess';
 
 const running: SimulatorProcess[] = [];
@@ -34,6 +35,10 @@ describe('the demo simulator', () => {
     expect(lines.join('\n')).toContain(`${SAMPLE_STAFF.email} / ${SAMPLE_STAFF.password}`);
     expect(lines.join('\n')).toContain(`invigilator PIN: ${SIM_PIN}`);
     expect(lines.join('\n')).toMatch(/student: registration number \S+, date of birth \d{4}-\d\d-\d\d/);
+    // every demo student, so that a later run still has one who has not sat the papers yet
+    for (const student of sampleSchool().students) {
+      expect(lines.join('\n')).toContain(`student: registration number ${student.registrationNumber}, date of birth ${student.dateOfBirth}`);
+    }
     const reply = await post(`${url}/auth/login`, { email: SAMPLE_STAFF.email, password: SAMPLE_STAFF.password });
     expect(reply.status).toBe(200);
   });

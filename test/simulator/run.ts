@@ -28,14 +28,18 @@ try {
 }
 if (saved) restoreState(sim.state, saved);
 keep();
-const student = sim.state.school.students[0];
 console.log(`School simulator listening at ${sim.url}`);
 console.log(`  NOBRIX_API_URL=${sim.url}`);
 console.log(`  demo school: ${sim.state.school.name} (${sim.state.school.id})`);
 if (folder) console.log(`  kept in: ${folder}${saved ? ' (carried on from the last run)' : ''}`);
 console.log(`  staff sign-in (set-up screen): ${SAMPLE_STAFF.email} / ${SAMPLE_STAFF.password}`);
 console.log(`  invigilator PIN: ${SIM_PIN}`);
-console.log(`  student: registration number ${student.registrationNumber}, date of birth ${student.dateOfBirth}`);
+// Every student, not only the first: once one has sat every paper, a later run still has someone to sign in.
+for (const student of sim.state.school.students) {
+  console.log(
+    `  student: registration number ${student.registrationNumber}, date of birth ${student.dateOfBirth} (${student.name})`,
+  );
+}
 console.log('Ready');
 const running = sim;
 const quit = () => {
