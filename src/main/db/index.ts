@@ -29,6 +29,7 @@ export const DATA_TABLES = [
   'local_events',
   'local_submits',
   'local_attempt_assets',
+  'local_attempt_papers',
   'media',
   'centre_terminals',
   'centre_attempt_cache',

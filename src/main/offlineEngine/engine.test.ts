@@ -64,7 +64,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function attempt(cols: Partial<LocalAttempt> = {}): LocalAttempt {
+function attempt(cols: Partial<LocalAttempt> & { paper?: string } = {}): LocalAttempt {
   const row: Record<string, unknown> = {
     id: randomUUID(),
     scope,

@@ -9,7 +9,7 @@ import type { ExamPackage, PackageKind } from '../packages';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { attemptById, attemptFor } from './attempts';
 import { correctedNow, msOf, wallNow } from './clock';
-import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers, questionOrderFor } from './paper';
+import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers, questionOrderFor, storePaper } from './paper';
 import { fail, lockedOutMessage, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
 import { seenThisRun } from './state';
@@ -51,7 +51,7 @@ interface NewAttempt {
   closesAt: number | null;
 }
 
-/** The attempt row and its question images, together or not at all. */
+/** The attempt row, its paper and its question images, together or not at all. */
 function insertAttempt(a: NewAttempt): void {
   const { session, pkg } = a;
   const wall = wallNow();
@@ -64,10 +64,11 @@ function insertAttempt(a: NewAttempt): void {
     ).run(
       a.id, session.scope, a.kind, a.sourceId, typeof pkg.packageId === 'string' ? pkg.packageId : '',
       typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
-      session.studentId, a.seed, JSON.stringify(a.order), a.sealed, durationMsOf(pkg), a.closesAt,
+      session.studentId, a.seed, JSON.stringify(a.order), '', durationMsOf(pkg), a.closesAt,
       wall, session.loginAt, new Date(wall).toISOString(),
       session.name ?? null, session.registrationNumber, session.signInMethod,
     );
+    storePaper(db, a.id, session.scope, a.sealed);
     linkQuestionImages(db, a.id, session.scope, a.copy);
   });
 }
