@@ -38,6 +38,34 @@ export const DATA_TABLES = [
 
 let handle: Db | undefined;
 
+// Checkpoints, with their fsync, are kept off the request path: SQLite's own would run inside whichever
+// commit crosses the threshold. A commit asks for one shortly after, when the loop is free; the WAL keeps
+// every commit meanwhile, so a crash of the process loses nothing. The large automatic threshold is a
+// backstop for a loop kept too busy to get to it.
+const CHECKPOINT_DELAY_MS = 250;
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
+let checkpointTimer: NodeJS.Timeout | undefined;
+
+function checkpointSoon(db: Db): void {
+  if (checkpointTimer) return;
+  checkpointTimer = setTimeout(() => {
+    checkpointTimer = undefined;
+    if (db !== handle || !db.open || db.inTransaction) return;
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (err) {
+      // the next commit asks again; the WAL holds everything until then
+      console.warn(`Database checkpoint failed: ${errorText(err)}`);
+    }
+  }, CHECKPOINT_DELAY_MS);
+  checkpointTimer.unref();
+}
+
+function stopCheckpoints(): void {
+  clearTimeout(checkpointTimer);
+  checkpointTimer = undefined;
+}
+
 // Compiled statements of the open handle by SQL text. Compiling costs more than most of the writes on the
 // busiest paths, so fixed texts are compiled once; a new handle starts an empty map.
 const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
@@ -63,6 +91,7 @@ export function openDb(file: string = dbPath()): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
     migrate(db);
   } catch (err) {
     db.close();
@@ -78,6 +107,7 @@ export function getDb(): Db {
 
 /** Lets go of the handle. The running application never does; tests and tools do. */
 export function closeDb(): void {
+  stopCheckpoints();
   if (handle) compiled.delete(handle);
   handle?.close();
   handle = undefined;
@@ -144,9 +174,29 @@ export function migrate(db: Db, list: readonly Migration[] = shippedMigrations):
   }
 }
 
-/** Runs `fn` in one transaction; any failure rolls it back and raises the same error. `fn` must not await. */
+/**
+ * Runs `fn` in one transaction; any failure rolls it back and raises the same error. `fn` must not await.
+ * Called inside another transaction, it runs as a savepoint of that one: its failure undoes its own writes
+ * alone, and everything commits with the outer transaction.
+ */
 export function transaction<T>(fn: (db: Db) => T): T {
-  return inTransaction(getDb(), fn);
+  const db = getDb();
+  return db.inTransaction ? inSavepoint(db, fn) : inTransaction(db, fn);
+}
+
+function inSavepoint<T>(db: Db, fn: (db: Db) => T): T {
+  db.exec('SAVEPOINT inner_work');
+  try {
+    const result = fn(db);
+    db.exec('RELEASE inner_work');
+    return result;
+  } catch (err) {
+    if (db.inTransaction) {
+      db.exec('ROLLBACK TO inner_work');
+      db.exec('RELEASE inner_work');
+    }
+    throw err;
+  }
 }
 
 function inTransaction<T>(db: Db, fn: (db: Db) => T): T {
@@ -154,6 +204,7 @@ function inTransaction<T>(db: Db, fn: (db: Db) => T): T {
   try {
     const result = fn(db);
     db.exec('COMMIT');
+    if (db === handle) checkpointSoon(db);
     return result;
   } catch (err) {
     if (db.inTransaction) db.exec('ROLLBACK');
@@ -165,11 +216,19 @@ export function assetsRoot(): string {
   return join(getPlatform().app.getUserDataPath(), 'assets');
 }
 
+// Counts the wipes of this process, so that what a module keeps of the rows can tell they are gone.
+let wipes = 0;
+
+export function localDataGeneration(): number {
+  return wipes;
+}
+
 /** Deletes every data row of every scope, then the whole asset folder. */
 export function wipeLocalData(): void {
   transaction((db) => {
     for (const table of DATA_TABLES) db.exec(`DELETE FROM ${table}`);
   });
+  wipes += 1;
   rmSync(assetsRoot(), { recursive: true, force: true });
 }
 
