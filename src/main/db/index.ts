@@ -184,30 +184,45 @@ export function transaction<T>(fn: (db: Db) => T): T {
   return db.inTransaction ? inSavepoint(db, fn) : inTransaction(db, fn);
 }
 
+/** A transaction-control statement of this handle, compiled once: parsing it again costs as much as a small write. */
+function control(db: Db, sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK' | 'SAVEPOINT inner_work' | 'RELEASE inner_work' | 'ROLLBACK TO inner_work'): void {
+  let byText = compiled.get(db);
+  if (!byText) {
+    byText = new Map();
+    compiled.set(db, byText);
+  }
+  let found = byText.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    byText.set(sql, found);
+  }
+  found.run();
+}
+
 function inSavepoint<T>(db: Db, fn: (db: Db) => T): T {
-  db.exec('SAVEPOINT inner_work');
+  control(db, 'SAVEPOINT inner_work');
   try {
     const result = fn(db);
-    db.exec('RELEASE inner_work');
+    control(db, 'RELEASE inner_work');
     return result;
   } catch (err) {
     if (db.inTransaction) {
-      db.exec('ROLLBACK TO inner_work');
-      db.exec('RELEASE inner_work');
+      control(db, 'ROLLBACK TO inner_work');
+      control(db, 'RELEASE inner_work');
     }
     throw err;
   }
 }
 
 function inTransaction<T>(db: Db, fn: (db: Db) => T): T {
-  db.exec('BEGIN');
+  control(db, 'BEGIN');
   try {
     const result = fn(db);
-    db.exec('COMMIT');
+    control(db, 'COMMIT');
     if (db === handle) checkpointSoon(db);
     return result;
   } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
+    if (db.inTransaction) control(db, 'ROLLBACK');
     throw err;
   }
 }

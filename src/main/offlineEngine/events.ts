@@ -1,17 +1,21 @@
 import { randomUUID } from 'node:crypto';
+import { localDataGeneration } from '../db';
+import { registerReset } from '../resets';
 import { statement } from './statements';
 import { mono, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS, TERMINAL_NOTE } from './constants';
 import { RUN_STARTED_AT, seenThisRun } from './state';
 import type { EngineRouteContext, LocalAttempt, SessionForResume } from './types';
 
-/** Records an event on the attempt: the engine's own, or one a screen reported. */
-export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): void {
+/** Records an event on the attempt: the engine's own, or one a screen reported. Gives the event's client time. */
+export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): number {
+  const at = wallNow();
   statement(
       `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, wallNow(), mono());
+    .run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, at, mono());
+  return at;
 }
 
 /** On resuming: one APP_RESTART per run for an attempt begun before it, one LOGIN per sign-in. */
@@ -21,13 +25,23 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
     seenThisRun.add(attempt.id);
     if (attempt.client_started_at < RUN_STARTED_AT) systemEvent(attempt, 'APP_RESTART');
   }
+  // Events are deleted only with all local data, so once a LOGIN at or after a time is known, every
+  // sign-in up to that time is noted; the check is the database's only for a later sign-in.
+  const generation = localDataGeneration();
+  const noted = loginNoted.get(attempt.id);
+  if (noted !== undefined && noted.generation === generation && session.loginAt <= noted.at) return;
   const loggedIn = statement(
-      `SELECT 1 FROM local_events
-       WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ? LIMIT 1`,
+      `SELECT MAX(client_ts) AS at FROM local_events
+       WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ?`,
     )
-    .get(attempt.scope, attempt.id, session.loginAt);
-  if (!loggedIn) systemEvent(attempt, 'LOGIN', session.registrationNumber);
+    .get(attempt.scope, attempt.id, session.loginAt) as { at: number | null };
+  const at = loggedIn.at ?? systemEvent(attempt, 'LOGIN', session.registrationNumber);
+  if (at >= session.loginAt) loginNoted.set(attempt.id, { at, generation });
 }
+
+/** The time of the latest LOGIN event known on each attempt, in this run. */
+const loginNoted = new Map<string, { at: number; generation: number }>();
+registerReset('noted sign-ins', () => loginNoted.clear());
 
 /** On a hall server: records each move of the attempt to another terminal once. */
 /** A terminal's label as notes carry it: at most its first 60 characters, never half of one. */
