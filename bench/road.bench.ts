@@ -47,6 +47,12 @@ function realPaper() {
   };
 }
 
+/**
+ * Lets the event loop take its other turns before the next call, as it does between two requests that arrive
+ * from the pages: the service side's timers (the checkpoint among them) run there, not inside a call.
+ */
+const betweenCalls = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 async function timed(call: () => Promise<ReplyEnvelope>): Promise<number> {
   const started = performance.now();
   const reply = await call();
@@ -163,11 +169,13 @@ async function benchAnswersAndSubmits(): Promise<void> {
     for (let i = 0; i < WARM_UP + ANSWERS; i += BLOCK) {
       for (let k = i; k < i + BLOCK; k++) {
         step();
+        await betweenCalls();
         const took = await timed(answer(k));
         if (k >= WARM_UP) roadAnswers.push(took);
       }
       for (let k = i; k < i + BLOCK; k++) {
         step();
+        await betweenCalls();
         const took = floorAnswer(k);
         if (k >= WARM_UP) floorAnswers.push(took);
       }
@@ -193,8 +201,10 @@ async function benchAnswersAndSubmits(): Promise<void> {
     const floorSubmits: number[] = [];
     for (let i = 0; i + 1 < attempts.length; i += 2) {
       step();
+      await betweenCalls();
       const roadMs = await timed(() => post(`nobrix/attempts/${attempts[i]}/submit`, sessions[i]));
       step();
+      await betweenCalls();
       const hash = tokenHash(sessions[i + 1]);
       const t = performance.now();
       closeDirect(hash, attempts[i + 1]);
