@@ -15,6 +15,8 @@ export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: s
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, at, mono());
+  // any other RECONNECT (a screen's, a hand-back's) may now be the latest: the next terminal note asks the database
+  if (type === 'RECONNECT') terminalNoted.delete(attempt.id);
   return at;
 }
 
@@ -50,6 +52,10 @@ export const terminalLabelText = (label: string): string => [...label].slice(0, 
 export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext): void {
   if (!context || typeof context.terminal !== 'string' || attempt.status !== 'IN_PROGRESS') return;
   const note = TERMINAL_NOTE + terminalLabelText(context.terminal);
+  // a hall server relays every answer of an attempt: the last terminal noted is known in this run
+  const generation = localDataGeneration();
+  const known = terminalNoted.get(attempt.id);
+  if (known !== undefined && known.generation === generation && known.note === note) return;
   const last = statement(
       `SELECT note FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'RECONNECT' AND substr(note, 1, ?) = ?
@@ -57,4 +63,12 @@ export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext)
     )
     .get(attempt.scope, attempt.id, TERMINAL_NOTE.length, TERMINAL_NOTE) as { note: string } | undefined;
   if (!last || last.note !== note) systemEvent(attempt, 'RECONNECT', note);
+  terminalNoted.set(attempt.id, { note, generation });
 }
+
+/**
+ * The terminal note last recorded on each attempt, in this run. Every RECONNECT with a terminal note is
+ * written here, so the latest one in the database is the one kept.
+ */
+const terminalNoted = new Map<string, { note: string; generation: number }>();
+registerReset('noted terminals', () => terminalNoted.clear());
