@@ -118,7 +118,10 @@ export function closeDb(): void {
  * (values go in as parameters), and never switched to pluck, raw or expand: the statement is shared.
  */
 export function statement(sql: string): Database.Statement {
-  const db = getDb();
+  return compiledOn(getDb(), sql);
+}
+
+function compiledOn(db: Db, sql: string): Database.Statement {
   let byText = compiled.get(db);
   if (!byText) {
     byText = new Map();
@@ -186,17 +189,7 @@ export function transaction<T>(fn: (db: Db) => T): T {
 
 /** A transaction-control statement of this handle, compiled once: parsing it again costs as much as a small write. */
 function control(db: Db, sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK' | 'SAVEPOINT inner_work' | 'RELEASE inner_work' | 'ROLLBACK TO inner_work'): void {
-  let byText = compiled.get(db);
-  if (!byText) {
-    byText = new Map();
-    compiled.set(db, byText);
-  }
-  let found = byText.get(sql);
-  if (!found) {
-    found = db.prepare(sql);
-    byText.set(sql, found);
-  }
-  found.run();
+  compiledOn(db, sql).run();
 }
 
 function inSavepoint<T>(db: Db, fn: (db: Db) => T): T {
