@@ -9,6 +9,8 @@ describe('text with math', () => {
   it('shows a formula as its escaped source until the typesetter has loaded, and tells which texts need it', () => {
     expect(renderMathText('a <b> $x^2$', null)).toBe('a &lt;b&gt; $x^2$');
     expect([hasMath('a $x$'), hasMath('$$y$$'), hasMath('costs $5'), hasMath(''), hasMath(null)]).toEqual([true, true, false, false, false]);
+    // asking first must not change what is typeset after
+    expect(hasMath('What is $2 + 2$?') && renderMathText('What is $2 + 2$?')).toContain('class="katex"');
   });
 
   it('escapes the text around an inline formula and typesets the formula', () => {

@@ -21,6 +21,7 @@ export function loadedTypesetter(): Typesetter | null {
 
 // Display math first so "$$" is never read as an empty inline formula.
 const MATH = /\$\$([\s\S]+?)\$\$|\$([^$\n]+?)\$/g;
+const ONE_FORMULA = new RegExp(MATH.source);
 
 export const TYPESET_OPTIONS = {
   throwOnError: false,
@@ -41,9 +42,8 @@ function plain(text: string): string {
 
 /** Whether the text holds a formula, so that showing it needs the typesetter. */
 export function hasMath(text: string | null | undefined): boolean {
-  if (!text) return false;
-  MATH.lastIndex = 0;
-  return MATH.test(text);
+  // a copy without the global flag: testing with MATH itself would move where its next search starts
+  return !!text && ONE_FORMULA.test(text);
 }
 
 function typeset(katex: Typesetter | null, source: string, displayMode: boolean, whole: string): string {

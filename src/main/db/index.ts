@@ -39,15 +39,20 @@ export const DATA_TABLES = [
 let handle: Db | undefined;
 
 // Checkpoints, with their fsync, are kept off the request path: SQLite's own would run inside whichever
-// commit crosses the threshold. A commit asks for one shortly after, when the loop is free; the WAL keeps
-// every commit meanwhile, so a crash of the process loses nothing. The large automatic threshold is a
-// backstop for a loop kept too busy to get to it.
+// commit crosses the threshold. Once enough transactions have committed to fill the WAL about as far as
+// SQLite's own threshold would, one is run shortly after, when the loop is free; the WAL keeps every commit
+// meanwhile, so a crash of the process loses nothing. The large automatic threshold is a backstop for a loop
+// kept too busy to get to it, and for writes made outside the transaction helper.
 const CHECKPOINT_DELAY_MS = 250;
+const CHECKPOINT_AFTER_COMMITS = 150;
 const BACKSTOP_CHECKPOINT_PAGES = 10_000;
 let checkpointTimer: NodeJS.Timeout | undefined;
+let commitsSinceCheckpoint = 0;
 
 function checkpointSoon(db: Db): void {
-  if (checkpointTimer) return;
+  commitsSinceCheckpoint += 1;
+  if (checkpointTimer || commitsSinceCheckpoint < CHECKPOINT_AFTER_COMMITS) return;
+  commitsSinceCheckpoint = 0;
   checkpointTimer = setTimeout(() => {
     checkpointTimer = undefined;
     if (db !== handle || !db.open || db.inTransaction) return;
@@ -64,6 +69,7 @@ function checkpointSoon(db: Db): void {
 function stopCheckpoints(): void {
   clearTimeout(checkpointTimer);
   checkpointTimer = undefined;
+  commitsSinceCheckpoint = 0;
 }
 
 // Compiled statements of the open handle by SQL text. Compiling costs more than most of the writes on the
