@@ -237,6 +237,31 @@ export function localDataGeneration(): number {
   return wipes;
 }
 
+/** What a module keeps in memory of its rows, by key: `rows` is emptied whenever the handle changes or the local data is wiped. */
+export interface RowMemo<V> {
+  rows(): Map<string, V>;
+  forget(): void;
+}
+
+export function rowMemo<V>(): RowMemo<V> {
+  const kept = new Map<string, V>();
+  let keptFor: { db: Db; generation: number } | undefined;
+  return {
+    rows() {
+      const db = getDb();
+      if (keptFor?.db !== db || keptFor.generation !== wipes) {
+        kept.clear();
+        keptFor = { db, generation: wipes };
+      }
+      return kept;
+    },
+    forget() {
+      kept.clear();
+      keptFor = undefined;
+    },
+  };
+}
+
 /** Deletes every data row of every scope, then the whole asset folder. */
 export function wipeLocalData(): void {
   transaction((db) => {

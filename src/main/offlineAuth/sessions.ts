@@ -1,6 +1,6 @@
 // Local session tokens: handed to the student once, kept on this side only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
-import { getDb, localDataGeneration, statement, type Db } from '../db';
+import { rowMemo, statement } from '../db';
 import { registerReset } from '../resets';
 import { authClock } from './clock';
 import type { LocalSession, SignInMethod, VerifiedStudent } from './types';
@@ -99,29 +99,14 @@ export function adoptSession(
 // Rows found, by scope and Authorization value: every request of a student asks for its session, and the
 // rows change only through the writes below, each of which drops the whole map. A new handle or a wipe of
 // the local data drops it as well.
-const found = new Map<string, SessionRow>();
-let foundIn: { db: Db; generation: number } | undefined;
-
-function forgetSessions(): void {
-  found.clear();
-  foundIn = undefined;
-}
+const found = rowMemo<SessionRow>();
+const forgetSessions = (): void => found.forget();
 
 registerReset('local sessions', forgetSessions);
 
-function cachedRows(): Map<string, SessionRow> {
-  const db = getDb();
-  const generation = localDataGeneration();
-  if (foundIn?.db !== db || foundIn.generation !== generation) {
-    found.clear();
-    foundIn = { db, generation };
-  }
-  return found;
-}
-
 function rowFor(scope: string, authorization: unknown): SessionRow | undefined {
   if (!isLocalToken(authorization)) return undefined;
-  const rows = cachedRows();
+  const rows = found.rows();
   const key = `${scope}\n${authorization}`;
   const held = rows.get(key);
   if (held) return held;
