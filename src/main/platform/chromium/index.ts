@@ -8,7 +8,6 @@ import type { MenuItem, Platform, WindowHandle } from '../types';
 import { createAutoUpdater } from './autoUpdate';
 import { createChromiumDialogs } from './dialogs';
 import { findChromium } from './find';
-import { loadDriver } from './launch';
 import { createLifecycle, type LifecycleOptions } from './lifecycle';
 import { createSealing, type SealingOptions } from './sealing';
 import { createChromiumWindows, type ChromiumWindow, type ChromiumWindows } from './windows';
@@ -64,8 +63,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     devToolsAllowed: () => !app.isPackaged(),
   });
   app.setShutdown(() => windows.shutdown());
-  // the driver loads while the service side gets ready; the launch waits for it
-  void loadDriver().catch(() => undefined);
   let menu: MenuItem[] | null | undefined;
 
   const pageOf = async (window: WindowHandle | undefined) => {

@@ -1,6 +1,6 @@
 // Starting Chromium: one persistent profile, the page bridge's bindings (each call checked for the caller's
 // origin), the bridge script and request routing.
-import type { BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { errorText } from '../../../shared/errorText';
 import { IPC, isRequestChannel, type IpcKey } from '../../../shared/bridge';
 import { bridgeInitScript } from './bridgeScript';
@@ -19,20 +19,10 @@ function rootQuietArgs(): string[] {
 }
 
 
-// The browser driver is a large module that only a launch needs: it is loaded once the platform is made,
-// while the service side gets ready, instead of with every module that imports this one.
-let driver: Promise<typeof import('playwright-core')> | undefined;
-
-export function loadDriver(): Promise<typeof import('playwright-core')> {
-  driver ??= import('playwright-core');
-  return driver;
-}
-
 export async function launchChromium(state: WindowsState): Promise<BrowserContext> {
   const { options, byPage, handlers, open } = state;
   const profileDir = options.profileDir();
   writeProfilePrefs(profileDir);
-  const { chromium } = await loadDriver();
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
