@@ -26,9 +26,11 @@ export default defineConfig({
         // One shared chunk for the libraries and one for the kit, whatever page uses them first.
         // Judged by the path inside the project: the project's own folder may sit under a folder named kit.
         manualChunks(id) {
-          // The animation player and the QR decoder load on first use, apart from what every screen needs at start.
+          // The animation player, the QR decoder and the math typesetter load on first use, apart from what
+          // every screen needs at start.
           if (id.includes('/node_modules/lottie-web/')) return 'lottie';
           if (id.includes('/node_modules/jsqr/')) return 'qr';
+          if (id.includes('/node_modules/katex/')) return 'katex';
           if (id.includes('/node_modules/')) return 'vendor';
           const path = relative(here('.'), id).split(sep).join('/');
           if (path.startsWith('kit/') && !path.startsWith('kit/gallery/')) return 'kit';

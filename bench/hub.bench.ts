@@ -1,30 +1,35 @@
 // A hall server under a room of terminals: one hall server on loopback and N paired terminals, each a pinned
-// HTTPS client with its own connection, saving one answer every 5 s through /centre/v1/request; then a burst
-// at the highest rate the server holds. Beside them, two floors measured in the same run: the same saves
-// through routeOffline in process, and a bare Node HTTPS server answering the same bodies.
-// The terminals run in worker threads, each save on a new TLS connection as a terminal makes it.
+// HTTPS client with its own connection, saving one answer every 5 s through /centre/v1/request; then bursts
+// at the highest rate the server holds, taking turns after a warm-up with the floor: a bare Node HTTPS
+// server in a process of its own answering the same bodies, driven by the same clients. Each server's
+// event-loop utilisation shows that the clients keep it saturated. The saves through routeOffline in
+// process are shown beside them. The terminals run in worker threads, each save on a new TLS connection as
+// a terminal makes it, with the pinned TLS context built once per thread.
 // Run alone with `npx tsx bench/hub.bench.ts`, or with the others through `npm run bench`.
-import { createServer } from 'node:https';
+import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import type { AddressInfo } from 'node:net';
 import { addTerminal, generateCertificate, hubRequest, hubState, startHub, stopHub } from '../src/main/centre/hub';
 import { hubIdentity, unloadCentreFile } from '../src/main/centre/store';
 import { HUB_TLS_GROUPS } from '../src/main/centre/terminal/call';
 import { routeOffline } from '../src/main/offlineEngine';
 import { openRoad } from '../test/fixtures/road';
-import { percentile, sittingFor, verdict } from './common';
+import { goalLine, percentile, sittingFor, verdict } from './common';
 
 const ROOMS = [100, 500, 1_000];
 const SAVE_EVERY_MS = 5_000;
 /** Each room runs this many save periods. */
 const PERIODS = 2;
-const BURST_MS = 3_000;
-const BURST_IN_FLIGHT = 64;
+const BURST_MS = 2_000;
+const WARM_UP_BURST_MS = 1_000;
+/** Bursts of the hall server and of the bare server, in turn, after one warm-up burst of each. */
+const BURST_ROUNDS = 3;
+const BURST_IN_FLIGHT = 128;
 const FLOOR_SAVES = 3_000;
 
 const P99_GOAL_MS = 50;
-const BURST_GOAL_PER_S = 2_000;
+const BURST_RATIO_GOAL = 0.8;
 
 interface Terminal {
   auth: string;
@@ -38,8 +43,8 @@ interface Outcome {
   seconds: number;
 }
 
-/** Client threads: the terminals are shared among them. */
-const WORKERS = Math.max(2, Math.min(8, availableParallelism() - 2));
+/** Client threads, enough that the server and not its clients is what saturates: the terminals are shared among them. */
+const WORKERS = Math.max(2, Math.min(12, availableParallelism() - 3));
 
 function line(label: string, o: Outcome): string {
   const sorted = [...o.samples].sort((a, b) => a - b);
@@ -60,7 +65,7 @@ interface Target {
 }
 
 /** Runs the terminals in client threads, the first save of each at its offset from a common start. */
-async function drive(terminals: Terminal[], target: Target, mode: 'room' | 'burst'): Promise<Outcome> {
+async function drive(terminals: Terminal[], target: Target, mode: 'room' | 'burst', burstMs = BURST_MS): Promise<Outcome> {
   const startAt = Date.now() + 500;
   const slices = Array.from({ length: WORKERS }, (_, w) => terminals.filter((_, n) => n % WORKERS === w));
   const runs = slices.filter((slice) => slice.length > 0).map((slice, w) => new Promise<{ samples: number[]; lost: number }>((resolve, reject) => {
@@ -73,7 +78,7 @@ async function drive(terminals: Terminal[], target: Target, mode: 'room' | 'burs
         startAt,
         periodMs: SAVE_EVERY_MS,
         periods: PERIODS,
-        burstMs: BURST_MS,
+        burstMs,
         inFlight: Math.ceil(BURST_IN_FLIGHT / WORKERS),
         spreadMs: SAVE_EVERY_MS,
         terminals: slice.map((t) => {
@@ -87,7 +92,7 @@ async function drive(terminals: Terminal[], target: Target, mode: 'room' | 'burs
     void w;
   }));
   const results = await Promise.all(runs);
-  const seconds = mode === 'room' ? (PERIODS * SAVE_EVERY_MS) / 1000 : BURST_MS / 1000;
+  const seconds = mode === 'room' ? (PERIODS * SAVE_EVERY_MS) / 1000 : burstMs / 1000;
   return { samples: results.flatMap((r) => r.samples), lost: results.reduce((n, r) => n + r.lost, 0), seconds };
 }
 
@@ -106,28 +111,72 @@ async function inProcessFloor(terminals: Terminal[]): Promise<Outcome> {
   return { samples, lost, seconds: (performance.now() - started) / 1000 };
 }
 
-/** A bare HTTPS server that reads and parses the body and answers a reply of the same size as the hall server's. */
-async function bareServer(replyText: string): Promise<{ port: number; ca: string; close(): Promise<void> }> {
-  const cert = await generateCertificate(Date.now());
-  const server = createServer({ cert: cert.certPem, key: cert.keyPem, minVersion: 'TLSv1.2' }, (req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      JSON.parse(Buffer.concat(chunks).toString('utf8'));
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(replyText) });
-      res.end(replyText);
-    });
+interface BareServer {
+  port: number;
+  ca: string;
+  /** The server's event-loop utilisation over the call of `during`. */
+  utilisation<T>(during: () => Promise<T>): Promise<{ result: T; utilisation: number }>;
+  close(): Promise<void>;
+}
+
+function nextMessage(child: ChildProcess, key: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: unknown) => {
+      if (typeof message === 'object' && message !== null && key in message) {
+        child.off('message', onMessage);
+        resolve(message as Record<string, unknown>);
+      }
+    };
+    child.on('message', onMessage);
+    child.once('exit', (code) => reject(new Error(`the bare server ended (${code})`)));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+}
+
+/** The bare HTTPS server, in a process of its own, answering a reply of the same size as the hall server's. */
+async function bareServer(replyText: string): Promise<BareServer> {
+  const cert = await generateCertificate(Date.now());
+  const child = fork(new URL('./bareHttps.child.mjs', import.meta.url), {
+    env: { ...process.env, NOBRIX_BARE_SERVER: JSON.stringify({ certPem: cert.certPem, keyPem: cert.keyPem, replyText }) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const { port } = await nextMessage(child, 'port');
   return {
-    port: (server.address() as AddressInfo).port,
+    port: port as number,
     ca: cert.certPem,
-    close: () => new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
+    async utilisation(during) {
+      const measuring = nextMessage(child, 'measuring');
+      child.send('measure');
+      await measuring;
+      const result = await during();
+      const reported = nextMessage(child, 'utilisation');
+      child.send('report');
+      return { result, utilisation: (await reported).utilisation as number };
+    },
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send('stop');
+      await exited;
+    },
   };
 }
+
+/** This process's event-loop utilisation, where the hall server runs, over the call of `during`. */
+async function ownUtilisation<T>(during: () => Promise<T>): Promise<{ result: T; utilisation: number }> {
+  const since = performance.eventLoopUtilization();
+  const result = await during();
+  return { result, utilisation: performance.eventLoopUtilization(since).utilization };
+}
+
+function merged(outcomes: Outcome[]): Outcome {
+  return {
+    samples: outcomes.flatMap((o) => o.samples),
+    lost: outcomes.reduce((n, o) => n + o.lost, 0),
+    seconds: outcomes.reduce((n, o) => n + o.seconds, 0),
+  };
+}
+
+const rateOf = (o: Outcome): number => o.samples.length / o.seconds;
+const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / list.length;
 
 export async function benchHub(): Promise<void> {
   const most = Math.max(...ROOMS);
@@ -162,21 +211,44 @@ export async function benchHub(): Promise<void> {
     console.log(`  p99 at ${most} terminals ${worstP99.toFixed(2).padStart(8)} ms   goal under ${P99_GOAL_MS} ms, none lost: ${verdict(worstP99 < P99_GOAL_MS && lostAll === 0)}`);
 
     const sample = await hubRequest((JSON.parse(saveBody(terminals[0], 0)) as { request: unknown }).request, { id: 'bench', label: 'bench' });
-    const hubBurst = await drive(terminals, hub, 'burst');
-    const floorRoute = await inProcessFloor(terminals);
-    const kept = await drive(terminals, { ...hub, keepAlive: true }, 'burst');
     const bare = await bareServer(JSON.stringify(sample));
-    const bareBurst = await drive(terminals, { port: bare.port, path: '/', ca: bare.ca, checkInner: false }, 'burst');
-    await bare.close();
-
-    const burstRate = hubBurst.samples.length / hubBurst.seconds;
-    console.log(`burst: ${BURST_IN_FLIGHT} saves in flight for ${BURST_MS / 1000} s`);
-    console.log(line('floor: routeOffline in process', floorRoute));
-    console.log(line('floor: bare Node HTTPS server', bareBurst));
-    console.log(line('through the hall server', hubBurst));
-    console.log(line('the same, connections kept open', kept));
-    console.log(`  burst rate ${burstRate.toFixed(0).padStart(8)} answers/s   goal at least ${BURST_GOAL_PER_S}: ${verdict(burstRate >= BURST_GOAL_PER_S && hubBurst.lost === 0)}`);
-    console.log(`  hall server's rate against the bare server's ${(burstRate / (bareBurst.samples.length / bareBurst.seconds)).toFixed(2)}`);
+    const bareTarget: Target = { port: bare.port, path: '/', ca: bare.ca, checkInner: false };
+    try {
+      await drive(terminals, hub, 'burst', WARM_UP_BURST_MS);
+      await drive(terminals, bareTarget, 'burst', WARM_UP_BURST_MS);
+      const hubRuns: Outcome[] = [];
+      const bareRuns: Outcome[] = [];
+      const hubLoad: number[] = [];
+      const bareLoad: number[] = [];
+      for (let round = 0; round < BURST_ROUNDS; round++) {
+        const viaHub = await ownUtilisation(() => drive(terminals, hub, 'burst'));
+        hubRuns.push(viaHub.result);
+        hubLoad.push(viaHub.utilisation);
+        const viaBare = await bare.utilisation(() => drive(terminals, bareTarget, 'burst'));
+        bareRuns.push(viaBare.result);
+        bareLoad.push(viaBare.utilisation);
+      }
+      const floorRoute = await inProcessFloor(terminals);
+      const kept = await drive(terminals, { ...hub, keepAlive: true }, 'burst');
+      const hubBurst = merged(hubRuns);
+      const bareBurst = merged(bareRuns);
+      const ratio = rateOf(hubBurst) / rateOf(bareBurst);
+      console.log(`burst: ${BURST_IN_FLIGHT} saves in flight from ${WORKERS} client threads, ${BURST_ROUNDS} bursts of ${BURST_MS / 1000} s each way in turn after a warm-up`);
+      console.log(`${line('floor: bare Node HTTPS server', bareBurst)}   event loop busy ${(mean(bareLoad) * 100).toFixed(0)}%`);
+      console.log(`${line('through the hall server', hubBurst)}   event loop busy ${(mean(hubLoad) * 100).toFixed(0)}%`);
+      console.log(line('routeOffline in process', floorRoute));
+      console.log(line('the hall server, connections kept', kept));
+      console.log(goalLine(
+        'hall server against bare',
+        `${rateOf(hubBurst).toFixed(0)} answers/s`,
+        `${rateOf(bareBurst).toFixed(0)} answers/s`,
+        ratio,
+        `at least ${BURST_RATIO_GOAL}x, none lost`,
+        ratio >= BURST_RATIO_GOAL && hubBurst.lost === 0,
+      ));
+    } finally {
+      await bare.close();
+    }
   } finally {
     await stopHub();
     unloadCentreFile();

@@ -1,9 +1,12 @@
 // Terminals of the hall-server benchmark, run in a worker thread so that their TLS work does not share the
 // hall server's event loop. Each save is a fresh pinned HTTPS connection, as a terminal makes it.
+// The pinned TLS context is built once per thread, as a terminal builds it once per hall server.
 import { Agent, request } from 'node:https';
+import { createSecureContext } from 'node:tls';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { port, path, ca, groups, terminals, mode, periodMs, periods, spreadMs, startAt, burstMs, inFlight, checkInner, keepAlive } = workerData;
+const secureContext = createSecureContext({ ca, ecdhCurve: groups });
 // with keepAlive each terminal keeps one connection open: what reuse of connections would give
 const agents = terminals.map(() => (keepAlive ? new Agent({ keepAlive: true, maxSockets: 1 }) : false));
 
@@ -13,7 +16,7 @@ function post(terminal, i) {
   return new Promise((resolve) => {
     const req = request(
       {
-        host: '127.0.0.1', port, path, method: 'POST', ca, agent, ecdhCurve: groups,
+        host: '127.0.0.1', port, path, method: 'POST', secureContext, agent,
         checkServerIdentity: () => undefined,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(terminal.auth ? { authorization: terminal.auth } : {}) },
       },

@@ -5,4 +5,5 @@ await import('./signIn.bench');
 await import('./road.bench');
 await import('./deviceSync.bench');
 await import('./hub.bench');
+await import('./startup.bench');
 export {};

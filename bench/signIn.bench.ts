@@ -12,6 +12,8 @@ const KDF = { alg: 'scrypt', N: 2 ** 14, r: 8, p: 1, keyLen: 32 } as const;
 const PARAMS: ScryptParams = { N: KDF.N, r: KDF.r, p: KDF.p, keyLen: KDF.keyLen };
 const ROSTER_SIZE = 40;
 const SIGN_INS = 80;
+/** The storm: a hall of students signing in at once, all through the one sign-in queue. */
+const STORM = 1_000;
 const FLOOR_DERIVATIONS = 20;
 const SCOPE = 'production|bench-school';
 
@@ -66,6 +68,21 @@ export async function benchSignIn(): Promise<void> {
     console.log(`  floor: bare derivations       ${perSecond(FLOOR_DERIVATIONS, floorMs)} /s`);
     console.log(`  sign-ins through the queue    ${perSecond(SIGN_INS, signInMs)} /s`);
     console.log(`  ratio to the floor            ${(signInRate / floorRate).toFixed(2)}`);
+
+    // Every sign-in waits for the ones before it, so the last of the storm waits for all of them.
+    const stormStarted = performance.now();
+    const waits: number[] = [];
+    await Promise.all(
+      Array.from({ length: STORM }, async (_, i) => {
+        const s = students[i % ROSTER_SIZE];
+        const outcome = await localLogin(SCOPE, packages, s.entry.registrationNumber, s.dob);
+        if (outcome.kind !== 'ok') throw new Error(`storm sign-in ${i} did not succeed`);
+        waits.push(performance.now() - stormStarted);
+      }),
+    );
+    const last = Math.max(...waits);
+    console.log(`sign-in storm: ${STORM.toLocaleString('en')} students at once through the one queue (scrypt N=2^14 r=8)`);
+    console.log(`  the last student's wait       ${(last / 1000).toFixed(1)} s   (no goal; reported)`);
   } finally {
     closeDb();
     rmSync(dir, { recursive: true, force: true });

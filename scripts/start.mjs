@@ -1,20 +1,25 @@
-// Development run: builds the pages, then starts the service side from its TypeScript sources. Without
-// NOBRIX_API_URL it first starts the school simulator on loopback with its demo school and points the
+// Development run: builds the pages and the service side when their sources changed since the last build,
+// then starts the compiled service side. Without NOBRIX_API_URL it first starts the school simulator on loopback with its demo school and points the
 // application at it, so the whole system can be tried with no school server; with it set, that server is used.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createInterface } from 'node:readline';
+import { buildPagesIfChanged, buildServiceIfChanged, SERVICE_ENTRY } from './builds.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const simulatorEntry = join(root, 'test', 'simulator', 'run.ts');
 
-// Until the pages exist there is nothing to build: the service side then starts on its own.
-if (existsSync(join(root, 'vite.config.ts')) && existsSync(join(root, 'pages', 'index.html'))) {
-  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+// The pages and the service side are built only when their sources changed since the last build, so a
+// second start goes straight to launching. Until the pages exist there is nothing to build for them.
+try {
+  if (existsSync(join(root, 'vite.config.ts')) && existsSync(join(root, 'pages', 'index.html'))) await buildPagesIfChanged();
+  await buildServiceIfChanged();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
 
 const children = [];
@@ -51,7 +56,8 @@ if (!env.NOBRIX_API_URL?.trim() && existsSync(simulatorEntry)) {
   }
 }
 
-const app = spawn(bin('tsx'), [join(root, 'src/main/index.ts')], { cwd: root, stdio: 'inherit', env });
+// The service side runs compiled: compiling its TypeScript on every start would cost most of its start-up.
+const app = spawn(process.execPath, ['--enable-source-maps', SERVICE_ENTRY], { cwd: root, stdio: 'inherit', env });
 children.push(app);
 app.on('exit', (code, signal) => {
   stopAll('SIGTERM');

@@ -10,6 +10,7 @@ import { staffSignIn } from '../src/main/device';
 import { beforeScopeChange, changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE, type ScopeTarget } from '../src/main/scope';
 import { SAMPLE_STAFF } from './simulator';
 import { queuedAnswer, unsentAnswer, useSimulator } from './harness';
+import { migrations } from '../src/main/migrations';
 
 const road = useSimulator();
 
@@ -99,7 +100,7 @@ describe('change of scope', () => {
     expect(outboxCounts()).toEqual({ pending: 0, failed: 0 });
     expect(existsSync(dir)).toBe(false);
     expect(existsSync(assetsRoot())).toBe(false);
-    expect(migrationsKept()).toBe(10);
+    expect(migrationsKept()).toBe(migrations.length);
   });
 
   it('runs the before-change work after the flush, passes over one that raises, and keeps each hook once', async () => {

@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { escapeHtml, formatSectionLabel, mathParagraphs, renderMathText } from './mathText';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { escapeHtml, formatSectionLabel, hasMath, loadTypesetter, mathParagraphs, renderMathText } from './mathText';
+
+beforeAll(async () => {
+  await loadTypesetter();
+});
 
 describe('text with math', () => {
+  it('shows a formula as its escaped source until the typesetter has loaded, and tells which texts need it', () => {
+    expect(renderMathText('a <b> $x^2$', null)).toBe('a &lt;b&gt; $x^2$');
+    expect([hasMath('a $x$'), hasMath('$$y$$'), hasMath('costs $5'), hasMath(''), hasMath(null)]).toEqual([true, true, false, false, false]);
+    // asking first must not change what is typeset after
+    expect(hasMath('What is $2 + 2$?') && renderMathText('What is $2 + 2$?')).toContain('class="katex"');
+  });
+
   it('escapes the text around an inline formula and typesets the formula', () => {
     const html = renderMathText('Solve <x> & "y" isn\'t $x^2$ now');
     expect(html.startsWith('Solve &lt;x&gt; &amp; &quot;y&quot; isn&#39;t ')).toBe(true);

@@ -121,7 +121,7 @@ describe('start-up', () => {
     const before = p.app.calls.length;
     p.app.emit('ready');
     expect(p.app.calls.slice(before)).toEqual([...steps, 'onResume', 'on:activate']);
-    expect(getDb().pragma('user_version', { simple: true })).toBe(10);
+    expect(getDb().pragma('user_version', { simple: true })).toBe(migrations[migrations.length - 1].version);
     expect(getDb().prepare('SELECT scope FROM outbox').pluck().all()).toEqual(['production|']);
     expect(existsSync(configPath())).toBe(true);
     expect(p.app.exitCode).toBeUndefined();

@@ -134,7 +134,13 @@ export function createWindow(): WindowHandle {
       if (!win.isDestroyed()) win.send(IPC.windowEvent, event);
     });
   }
-  win.on('ready-to-show', () => win.show());
+  let shown = false;
+  win.on('ready-to-show', () => {
+    // the start-up benchmark reads when the first screen is shown
+    if (!shown && process.env.NOBRIX_START_TRACE === '1') console.log('[start] first screen shown');
+    shown = true;
+    win.show();
+  });
   win.on('did-finish-load', () => pageLoaded?.());
   win.on('closed', () => {
     if (mainWindow === win) mainWindow = undefined;

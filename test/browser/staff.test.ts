@@ -513,7 +513,8 @@ describe('exam packages', () => {
     expect(await dialog.locator('[data-fact="Marks"]').textContent()).toBe('Marks0');
     await dialog.getByText('MULTICHOICE · 1 mark · compulsory').waitFor();
     await dialog.getByText('Image asset-abcd… not downloaded yet').waitFor();
-    // question and option texts are set as math, as on the paper
+    // question and option texts are set as math, as on the paper, once the typesetter has loaded
+    await dialog.locator('.katex').nth(1).waitFor();
     expect(await dialog.locator('.katex').count()).toBe(2);
     await dialog.getByRole('radio', { name: 'Students (1)' }).click();
     await dialog.getByText('Missing', { exact: true }).waitFor();

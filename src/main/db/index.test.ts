@@ -43,6 +43,9 @@ afterEach(() => {
 });
 
 const version = (db: Db) => Number(db.pragma('user_version', { simple: true }));
+/** The version of a file that every shipped migration has reached, and how many records it keeps. */
+const LATEST = migrations[migrations.length - 1].version;
+const SHIPPED = migrations.length;
 
 /** A file at version `n`, migrated the way an older release did. */
 function fixtureAt(n: number, withRecords: boolean): Db {
@@ -82,16 +85,16 @@ function tablesOf(db: Db): string[] {
 }
 
 describe('migrations', () => {
-  it('ship with CR LF line ends and bring a new file to version 10 with ten fingerprinted records', () => {
+  it('ship with CR LF line ends and bring a new file to the latest version with a fingerprinted record each', () => {
     const db = openDb();
-    expect(version(db)).toBe(10);
+    expect(version(db)).toBe(LATEST);
     const rows = db.prepare('SELECT version, name, checksum, applied_at FROM schema_migrations ORDER BY version').all() as Row[];
-    expect(rows).toHaveLength(10);
+    expect(rows).toHaveLength(SHIPPED);
     rows.forEach((row, i) => {
       const bytes = readFileSync(migrationFile(migrations[i].name));
       expect(bytes.includes('\r\n')).toBe(true);
       expect(bytes.toString('utf8').replace(/\r\n/g, '').includes('\n')).toBe(false);
-      expect(row).toMatchObject({ version: i + 1, name: migrations[i].name });
+      expect(row).toMatchObject({ version: migrations[i].version, name: migrations[i].name });
       expect(row.checksum).toBe(createHash('sha256').update(bytes).digest('hex'));
       expect(row.applied_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     });
@@ -113,12 +116,19 @@ describe('migrations', () => {
     old.close();
 
     const db = openDb();
-    expect(version(db)).toBe(10);
-    expect((db.prepare('SELECT count(*) AS n FROM schema_migrations').get() as Row).n).toBe(10);
+    expect(version(db)).toBe(LATEST);
+    expect((db.prepare('SELECT count(*) AS n FROM schema_migrations').get() as Row).n).toBe(SHIPPED);
     for (const [table, row] of written) {
       const rows = db.prepare(`SELECT * FROM ${table}`).all() as Row[];
       expect(rows, table).toHaveLength(1);
-      expect(rows[0], table).toMatchObject(row);
+      // an attempt's paper moves to the table of papers, under the attempt's id and scope
+      const { paper, ...kept } = row;
+      expect(rows[0], table).toMatchObject(table === 'local_attempts' ? { ...kept, paper: '' } : row);
+      if (table === 'local_attempts') {
+        expect(db.prepare('SELECT attempt_id, scope, paper FROM local_attempt_papers').all()).toEqual([
+          { attempt_id: row.id, scope: row.scope, paper },
+        ]);
+      }
     }
     if (written.has('local_attempts')) {
       expect(db.prepare('SELECT extra_minutes, reset_at, sign_in_method FROM local_attempts').get()).toEqual({
@@ -135,15 +145,15 @@ describe('migrations', () => {
     }
   });
 
-  it('records the checksums of a file at version 10 that kept no records, executing nothing', () => {
-    fixtureAt(10, false).close();
+  it('records the checksums of a file at the latest version that kept no records, executing nothing', () => {
+    fixtureAt(SHIPPED, false).close();
     const db = openDb();
     const sums = db.prepare('SELECT checksum FROM schema_migrations ORDER BY version').pluck().all();
     expect(sums).toEqual(migrations.map((m) => createHash('sha256').update(m.sql).digest('hex')));
   });
 
   it('refuses a changed applied migration in a development build', () => {
-    const old = fixtureAt(10, true);
+    const old = fixtureAt(SHIPPED, true);
     old.prepare('UPDATE schema_migrations SET checksum = ? WHERE version = 3').run('0'.repeat(64));
     old.close();
     const message =
@@ -156,12 +166,12 @@ describe('migrations', () => {
 
   it('warns about a changed applied migration in a packaged build and opens', () => {
     usePlatform(true);
-    const old = fixtureAt(10, true);
+    const old = fixtureAt(SHIPPED, true);
     old.prepare('UPDATE schema_migrations SET checksum = ? WHERE version = 3').run('0'.repeat(64));
     old.close();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const db = openDb();
-    expect(version(db)).toBe(10);
+    expect(version(db)).toBe(LATEST);
     expect(warn).toHaveBeenCalledOnce();
     expect(warn).toHaveBeenCalledWith(changedMigrationMessage('0003_exam_packages'));
   });
@@ -170,20 +180,20 @@ describe('migrations', () => {
     const db = new Database(dbPath());
     const broken = [
       ...migrations,
-      { version: 11, name: '0011_broken', sql: 'CREATE TABLE half (a TEXT);\r\nINSERT INTO missing VALUES (1);\r\n' },
+      { version: LATEST + 1, name: '9999_broken', sql: 'CREATE TABLE half (a TEXT);\r\nINSERT INTO missing VALUES (1);\r\n' },
     ];
-    expect(() => migrate(db, broken)).toThrow('Migration 0011_broken failed: no such table: missing');
-    expect(version(db)).toBe(10);
+    expect(() => migrate(db, broken)).toThrow('Migration 9999_broken failed: no such table: missing');
+    expect(version(db)).toBe(LATEST);
     expect(db.prepare(`SELECT count(*) FROM sqlite_master WHERE name = 'half'`).pluck().get()).toBe(0);
-    expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(10);
+    expect(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get()).toBe(LATEST);
     db.close();
   });
 
   it('opens a file of a later version, comparing only the known checksums', () => {
-    const old = fixtureAt(10, true);
-    old.pragma('user_version = 12');
+    const old = fixtureAt(SHIPPED, true);
+    old.pragma(`user_version = ${LATEST + 2}`);
     old.close();
-    expect(version(openDb())).toBe(12);
+    expect(version(openDb())).toBe(LATEST + 2);
   });
 
   it('returns the same handle on a second open', () => {
@@ -272,8 +282,8 @@ describe('transactions, wipe and adoption', () => {
     writeFileSync(join(assetsRoot(), 'abc', 'img'), 'x');
     wipeLocalData();
     for (const table of DATA_TABLES) expect(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(), table).toBe(0);
-    expect(version(db)).toBe(10);
-    expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(10);
+    expect(version(db)).toBe(LATEST);
+    expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(SHIPPED);
     expect(existsSync(assetsRoot())).toBe(false);
     expect(() => wipeLocalData()).not.toThrow();
   });

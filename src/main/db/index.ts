@@ -30,6 +30,7 @@ export const DATA_TABLES = [
   'local_events',
   'local_submits',
   'local_attempt_assets',
+  'local_attempt_papers',
   'media',
   'centre_terminals',
   'centre_attempt_cache',
@@ -37,6 +38,40 @@ export const DATA_TABLES = [
 ] as const;
 
 let handle: Db | undefined;
+
+// Checkpoints, with their fsync, are kept off the request path: SQLite's own would run inside whichever
+// commit crosses the threshold. Once enough transactions have committed to fill the WAL about as far as
+// SQLite's own threshold would, one is run shortly after, when the loop is free; the WAL keeps every commit
+// meanwhile, so a crash of the process loses nothing. The large automatic threshold is a backstop for a loop
+// kept too busy to get to it, and for writes made outside the transaction helper.
+const CHECKPOINT_DELAY_MS = 250;
+const CHECKPOINT_AFTER_COMMITS = 150;
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
+let checkpointTimer: NodeJS.Timeout | undefined;
+let commitsSinceCheckpoint = 0;
+
+function checkpointSoon(db: Db): void {
+  commitsSinceCheckpoint += 1;
+  if (checkpointTimer || commitsSinceCheckpoint < CHECKPOINT_AFTER_COMMITS) return;
+  commitsSinceCheckpoint = 0;
+  checkpointTimer = setTimeout(() => {
+    checkpointTimer = undefined;
+    if (db !== handle || !db.open || db.inTransaction) return;
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (err) {
+      // the next commit asks again; the WAL holds everything until then
+      console.warn(`Database checkpoint failed: ${errorText(err)}`);
+    }
+  }, CHECKPOINT_DELAY_MS);
+  checkpointTimer.unref();
+}
+
+function stopCheckpoints(): void {
+  clearTimeout(checkpointTimer);
+  checkpointTimer = undefined;
+  commitsSinceCheckpoint = 0;
+}
 
 // Compiled statements of the open handle by SQL text. Compiling costs more than most of the writes on the
 // busiest paths, so fixed texts are compiled once; a new handle starts an empty map.
@@ -68,6 +103,7 @@ export function openDb(file: string = dbPath()): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
     migrate(db);
   } catch (err) {
     db.close();
@@ -83,6 +119,7 @@ export function getDb(): Db {
 
 /** Lets go of the handle. The running application never does; tests and tools do. */
 export function closeDb(): void {
+  stopCheckpoints();
   if (handle) compiled.delete(handle);
   handle?.close();
   handle = undefined;
@@ -93,7 +130,10 @@ export function closeDb(): void {
  * (values go in as parameters), and never switched to pluck, raw or expand: the statement is shared.
  */
 export function statement(sql: string): Database.Statement {
-  const db = getDb();
+  return compiledOn(getDb(), sql);
+}
+
+function compiledOn(db: Db, sql: string): Database.Statement {
   let byText = compiled.get(db);
   if (!byText) {
     byText = new Map();
@@ -149,19 +189,45 @@ export function migrate(db: Db, list: readonly Migration[] = shippedMigrations):
   }
 }
 
-/** Runs `fn` in one transaction; any failure rolls it back and raises the same error. `fn` must not await. */
+/**
+ * Runs `fn` in one transaction; any failure rolls it back and raises the same error. `fn` must not await.
+ * Called inside another transaction, it runs as a savepoint of that one: its failure undoes its own writes
+ * alone, and everything commits with the outer transaction.
+ */
 export function transaction<T>(fn: (db: Db) => T): T {
-  return inTransaction(getDb(), fn);
+  const db = getDb();
+  return db.inTransaction ? inSavepoint(db, fn) : inTransaction(db, fn);
+}
+
+/** A transaction-control statement of this handle, compiled once: parsing it again costs as much as a small write. */
+function control(db: Db, sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK' | 'SAVEPOINT inner_work' | 'RELEASE inner_work' | 'ROLLBACK TO inner_work'): void {
+  compiledOn(db, sql).run();
+}
+
+function inSavepoint<T>(db: Db, fn: (db: Db) => T): T {
+  control(db, 'SAVEPOINT inner_work');
+  try {
+    const result = fn(db);
+    control(db, 'RELEASE inner_work');
+    return result;
+  } catch (err) {
+    if (db.inTransaction) {
+      control(db, 'ROLLBACK TO inner_work');
+      control(db, 'RELEASE inner_work');
+    }
+    throw err;
+  }
 }
 
 function inTransaction<T>(db: Db, fn: (db: Db) => T): T {
-  db.exec('BEGIN');
+  control(db, 'BEGIN');
   try {
     const result = fn(db);
-    db.exec('COMMIT');
+    control(db, 'COMMIT');
+    if (db === handle) checkpointSoon(db);
     return result;
   } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
+    if (db.inTransaction) control(db, 'ROLLBACK');
     throw err;
   }
 }
@@ -170,11 +236,44 @@ export function assetsRoot(): string {
   return join(getPlatform().app.getUserDataPath(), 'assets');
 }
 
+// Counts the wipes of this process, so that what a module keeps of the rows can tell they are gone.
+let wipes = 0;
+
+export function localDataGeneration(): number {
+  return wipes;
+}
+
+/** What a module keeps in memory of its rows, by key: `rows` is emptied whenever the handle changes or the local data is wiped. */
+export interface RowMemo<V> {
+  rows(): Map<string, V>;
+  forget(): void;
+}
+
+export function rowMemo<V>(): RowMemo<V> {
+  const kept = new Map<string, V>();
+  let keptFor: { db: Db; generation: number } | undefined;
+  return {
+    rows() {
+      const db = getDb();
+      if (keptFor?.db !== db || keptFor.generation !== wipes) {
+        kept.clear();
+        keptFor = { db, generation: wipes };
+      }
+      return kept;
+    },
+    forget() {
+      kept.clear();
+      keptFor = undefined;
+    },
+  };
+}
+
 /** Deletes every data row of every scope, then the whole asset folder. */
 export function wipeLocalData(): void {
   transaction((db) => {
     for (const table of DATA_TABLES) db.exec(`DELETE FROM ${table}`);
   });
+  wipes += 1;
   rmSync(assetsRoot(), { recursive: true, force: true });
 }
 

@@ -1,9 +1,11 @@
 // Error reporting of the service side: packaged builds that carry an endpoint send their own errors and
 // those the pages relay, tagged with the build and the centre role, scrubbed, and queued on disk while
 // the service cannot be reached. The only identity a report carries is the device serial.
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import * as Sentry from '@sentry/node';
-import { makeOfflineTransport, type Event, type Integration, type Transport } from '@sentry/core';
+import type * as SentryNode from '@sentry/node';
+import type * as SentryCore from '@sentry/core';
+import type { Event, Integration, Transport } from '@sentry/core';
 import { NO_DATA_COLLECTION, TRACE_PROPAGATION_TARGETS, TRACES_SAMPLE_RATE, dropRecord } from '../../shared/errorReportingOptions';
 import { scrubBreadcrumb, scrubEvent } from '../../shared/errorScrub';
 import { setFailureHook } from '../../shared/failures';
@@ -59,6 +61,17 @@ function awaitingSends<O>(make: (options: O) => Transport): (options: O) => Tran
   };
 }
 
+// The reporting client is a large module that only a packaged build with an endpoint runs: it is loaded
+// when reporting starts, not with the service side. Loaded in one form (the CommonJS one, which loads at
+// once), so that the client and its offline transport share one instance of the core.
+const load = createRequire(import.meta.url);
+let client: { node: typeof SentryNode; core: typeof SentryCore } | undefined;
+
+function sentry(): { node: typeof SentryNode; core: typeof SentryCore } {
+  client ??= { node: load('@sentry/node') as typeof SentryNode, core: load('@sentry/core') as typeof SentryCore };
+  return client;
+}
+
 let started = false;
 let removeReconnect: (() => void) | undefined;
 let removeProcessGone: (() => void) | undefined;
@@ -81,6 +94,7 @@ export function initErrorReporting(): boolean {
     serial = null;
   }
   const queueDir = join(app.getUserDataPath(), QUEUE_DIR);
+  const { node: Sentry, core } = sentry();
   Sentry.init({
     dsn,
     release: `nobrix-desktop@${app.getVersion()}`,
@@ -98,11 +112,11 @@ export function initErrorReporting(): boolean {
     beforeSend: (event) => scrubEvent(applyTags(event)),
     beforeSendLog: dropRecord,
     beforeSendMetric: dropRecord,
-    transport: awaitingSends(makeOfflineTransport(Sentry.makeNodeTransport)),
+    transport: awaitingSends(core.makeOfflineTransport(Sentry.makeNodeTransport)),
     transportOptions: {
       createStore: () => createDiskQueue(queueDir),
       flushAtStartup: true,
-    } as Sentry.NodeOptions['transportOptions'],
+    } as SentryNode.NodeOptions['transportOptions'],
   });
   windows.setErrorRelay(receivePageEvent);
   removeProcessGone = windows.onProcessGone(reportProcessGone);
@@ -127,19 +141,19 @@ export function receivePageEvent(event: unknown): void {
     return;
   }
   if (size > MAX_RELAYED_EVENT_BYTES) return;
-  Sentry.captureEvent(record);
+  sentry().node.captureEvent(record);
 }
 
 /** A failure a module caught and could not answer for itself, under the area it happened in. */
 export function reportCaughtFailure(area: string, error: unknown): void {
   if (!started) return;
-  Sentry.captureException(error, { tags: { area } });
+  sentry().node.captureException(error, { tags: { area } });
 }
 
 /** A page process or the shell itself ended abnormally: an event of its own, with no dump attached. */
 export function reportProcessGone(gone: ProcessGone): void {
   if (!started) return;
-  Sentry.captureMessage(`The ${gone.kind} process ended: ${gone.reason}`, {
+  sentry().node.captureMessage(`The ${gone.kind} process ended: ${gone.reason}`, {
     level: 'fatal',
     tags: { process: gone.kind, reason: gone.reason },
   });
@@ -158,10 +172,10 @@ function forget(): void {
 export async function stopErrorReporting(timeoutMs = 2_000): Promise<void> {
   if (!started) return;
   forget();
-  await Sentry.close(timeoutMs);
+  await sentry().node.close(timeoutMs);
 }
 
 registerReset('error reporting', () => {
-  if (started) void Sentry.close(0);
+  if (started) void sentry().node.close(0);
   forget();
 });

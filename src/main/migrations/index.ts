@@ -20,14 +20,16 @@ const NAMES = [
   '0008_centre',
   '0009_centre_fallback',
   '0010_invigilator',
+  '0011_attempt_papers',
 ] as const;
 
 export function migrationFile(name: string): URL {
   return new URL(`./${name}.sql`, import.meta.url);
 }
 
-export const migrations: readonly Migration[] = NAMES.map((name, i) => ({
-  version: i + 1,
+// The version is the number the file name begins with, so a gap in the numbers leaves the others as they are.
+export const migrations: readonly Migration[] = NAMES.map((name) => ({
+  version: Number(name.slice(0, 4)),
   name,
   sql: readFileSync(migrationFile(name), 'utf8'),
 }));

@@ -261,6 +261,10 @@ const SCHEMA: Record<string, { since: number; columns: string[]; indexes?: Recor
     since: 10,
     columns: ['scope TEXT NN PK', 'body TEXT NN', 'set_at TEXT', 'updated_at INTEGER NN'],
   },
+  local_attempt_papers: {
+    since: 12,
+    columns: ['attempt_id TEXT NN PK', 'scope TEXT NN', 'paper TEXT NN'],
+  },
 };
 
 /** Splits "@n" or "@a-b" off a descriptor; without one the piece stands from `since` on. */

@@ -11,6 +11,11 @@ import {
   sessionEndReason,
   sessionFor,
 } from './sessions';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { wipeLocalData } from '../db';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { rows, SCOPE, setUpAuthTest, T0, type FakeClock } from '../../../test/fixtures/signIn';
 
 const student = { studentId: 's-1', registrationNumber: 'AB/12', name: 'Ada', photoUrl: null };
@@ -106,5 +111,30 @@ describe('local sessions', () => {
   it('stores nothing for a token without the prefix', () => {
     adoptSession(SCOPE, 'eyJhbGciOi', student, 'CREDENTIALS', null);
     expect(rows('SELECT * FROM local_sessions')).toEqual([]);
+  });
+
+  // Lookups are kept per token; each write that can change an answer must be seen by the next lookup.
+  it.each([
+    ['an end of the session', (auth: string) => endSession(SCOPE, auth, 'RESET')],
+    ["an end of the student's sessions", () => endSessionsFor(SCOPE, 's-1', 'RESET')],
+    ['a wipe of the local data', () => {
+      setPlatform(createMemoryPlatform({ userDataPath: join(tmpdir(), `nobrix-wipe-${T0}`) }));
+      try {
+        wipeLocalData();
+      } finally {
+        setPlatform(undefined);
+      }
+    }],
+  ])('a session looked up before %s is not found after it', (_label, write) => {
+    const auth = bearer(createSession(SCOPE, student, T0));
+    expect(sessionFor(SCOPE, auth, T0)).not.toBeNull();
+    write(auth);
+    expect(sessionFor(SCOPE, auth, T0)).toBeNull();
+  });
+
+  it('a session looked up before its expiry is not live at it', () => {
+    const auth = bearer(createSession(SCOPE, student, T0));
+    expect(sessionFor(SCOPE, auth, T0 + SESSION_MS - 1)).not.toBeNull();
+    expect(sessionFor(SCOPE, auth, T0 + SESSION_MS)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // Local session tokens: handed to the student once, kept on this side only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
-import { statement } from '../db';
+import { rowMemo, statement } from '../db';
+import { registerReset } from '../resets';
 import { authClock } from './clock';
 import type { LocalSession, SignInMethod, VerifiedStudent } from './types';
 
@@ -75,6 +76,7 @@ export function createSession(
   examinationId: string | null = null,
 ): string {
   const token = newToken();
+  forgetSessions();
   statement('DELETE FROM local_sessions WHERE expires_at <= ?').run(now);
   insertRow(hashToken(token), scope, student, now, method, examinationId);
   return token;
@@ -90,11 +92,30 @@ export function adoptSession(
   now: number = authClock().now(),
 ): void {
   if (typeof token !== 'string' || !token.startsWith(LOCAL_TOKEN_PREFIX)) return;
+  forgetSessions();
   insertRow(hashToken(token), scope, student, now, method, examinationId);
 }
 
+// Rows found, by scope and Authorization value: every request of a student asks for its session, and the
+// rows change only through the writes below, each of which drops the whole map. A new handle or a wipe of
+// the local data drops it as well.
+const found = rowMemo<SessionRow>();
+const forgetSessions = (): void => found.forget();
+
+registerReset('local sessions', forgetSessions);
+
 function rowFor(scope: string, authorization: unknown): SessionRow | undefined {
   if (!isLocalToken(authorization)) return undefined;
+  const rows = found.rows();
+  const key = `${scope}\n${authorization}`;
+  const held = rows.get(key);
+  if (held) return held;
+  const row = storedRow(scope, authorization);
+  if (row) rows.set(key, row);
+  return row;
+}
+
+function storedRow(scope: string, authorization: string): SessionRow | undefined {
   return statement(
       `SELECT scope, student_id, registration_number, name, photo_url, login_at, expires_at, sign_in_method,
          examination_id, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?`,
@@ -128,12 +149,14 @@ export function sessionEndReason(scope: string, authorization: unknown, now: num
 
 export function endSession(scope: string, authorization: unknown, reason: string): void {
   if (!isLocalToken(authorization)) return;
+  forgetSessions();
   statement('UPDATE local_sessions SET ended_reason = ? WHERE token_hash = ? AND scope = ? AND ended_reason IS NULL')
     .run(reason, hashToken(tokenOf(authorization)), scope);
 }
 
 /** Ends every session of the student in the scope, expired ones included. */
 export function endSessionsFor(scope: string, studentId: string, reason: string): void {
+  forgetSessions();
   statement('UPDATE local_sessions SET ended_reason = ? WHERE scope = ? AND student_id = ? AND ended_reason IS NULL')
     .run(reason, scope, studentId);
 }

@@ -6,6 +6,7 @@ import { isChoiceQuestion } from '../../shared/questionRule';
 import type { AssessmentAttemptView, AttemptView, SittingAttemptView } from '../../shared/studentApi';
 import { validAssetId, type PackageQuestion } from '../packages';
 import { correctedNow } from './clock';
+import { registerReset } from '../resets';
 import { paperOf, storedOrder } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
 import { config, iso, put, scoreShown, type Rec } from './replyFields';
@@ -78,13 +79,16 @@ function started(attempt: LocalAttempt, out: Rec): void {
   if (attempt.submitted_at !== null) out.submittedAt = iso(attempt.submitted_at);
 }
 
-export function sittingView(attempt: LocalAttempt, copy: PaperCopy): SittingAttemptView {
-  const view: Rec = { attemptId: attempt.id, sittingId: attempt.source_id, status: attempt.status };
-  started(attempt, view);
-  Object.assign(view, timing(attempt));
-  view.durationMinutes = copy.durationMinutes ?? 0;
-  view.config = config(copy);
-  view.questions = orderedQuestions(attempt, copy).map((q) => {
+// A sitting's served questions depend only on the attempt's order and its copy, and every request that
+// answers with the view (each submit, each read) would build them again: they are built once per attempt,
+// frozen, since every reply shares them.
+const servedSittingQuestions = new Map<string, { order: string; copy: PaperCopy; items: readonly Rec[] }>();
+registerReset('served sitting questions', () => servedSittingQuestions.clear());
+
+function sittingQuestions(attempt: LocalAttempt, copy: PaperCopy): readonly Rec[] {
+  const held = servedSittingQuestions.get(attempt.id);
+  if (held && held.order === attempt.question_order && held.copy === copy) return held.items;
+  const items = Object.freeze(orderedQuestions(attempt, copy).map((q) => {
     const item: Rec = {
       id: q.id,
       sectionLabel: q.sectionLabel ?? '',
@@ -95,9 +99,20 @@ export function sittingView(attempt: LocalAttempt, copy: PaperCopy): SittingAtte
       compulsory: trueLike(q.compulsory),
     };
     put(item, 'imageUrl', imageUrlOf(q));
-    item.options = (q.options ?? []).map((o) => ({ id: o.id, label: o.label ?? '', text: o.text ?? '' }));
-    return item;
-  });
+    item.options = Object.freeze((q.options ?? []).map((o) => Object.freeze({ id: o.id, label: o.label ?? '', text: o.text ?? '' })));
+    return Object.freeze(item);
+  }));
+  servedSittingQuestions.set(attempt.id, { order: attempt.question_order, copy, items });
+  return items;
+}
+
+export function sittingView(attempt: LocalAttempt, copy: PaperCopy): SittingAttemptView {
+  const view: Rec = { attemptId: attempt.id, sittingId: attempt.source_id, status: attempt.status };
+  started(attempt, view);
+  Object.assign(view, timing(attempt));
+  view.durationMinutes = copy.durationMinutes ?? 0;
+  view.config = config(copy);
+  view.questions = sittingQuestions(attempt, copy);
   view.answers = currentAnswers(attempt).map((a) => {
     const item: Rec = { questionId: a.questionId };
     put(item, 'optionId', a.optionId);

@@ -19,9 +19,16 @@ const NUMERIC = [
   'reset_at',
 ] as const;
 
+// Every column but the sealed paper, which is large and read only by the requests that need it (`paperOf`).
+const COLUMNS = `id, scope, kind, source_id, package_id, paper_version, student_id, seed, question_order, status,
+  duration_ms, closes_at, elapsed_ms, client_started_at, login_at, last_touch_at, submitted_at, acked_at, server_status,
+  created_at, upload_status, upload_reason, existing_attempt_id, auto_score, max_objective, flags, uploaded_at,
+  student_name, registration_number, resolution, resolved_at, kept_attempt_id, sign_in_method, extra_minutes, reset_at`;
+
 /** Numbers become plain numbers, nulls stay null, and missing extra minutes read as 0. */
 export function normalise(row: Record<string, unknown>): LocalAttempt {
   const out: Record<string, unknown> = { ...row };
+  delete out.paper;
   for (const key of NUMERIC) {
     const v = out[key];
     out[key] = v === null || v === undefined ? null : Number(v);
@@ -32,7 +39,7 @@ export function normalise(row: Record<string, unknown>): LocalAttempt {
 }
 
 export function attemptById(scope: string, id: string): LocalAttempt | null {
-  const row = statement('SELECT * FROM local_attempts WHERE scope = ? AND id = ?').get(scope, id);
+  const row = statement(`SELECT ${COLUMNS} FROM local_attempts WHERE scope = ? AND id = ?`).get(scope, id);
   return row ? normalise(row as Record<string, unknown>) : null;
 }
 
@@ -44,7 +51,7 @@ export function anyAttemptWithId(id: string): boolean {
 /** The student's attempt at a paper that was not reset. */
 export function attemptFor(scope: string, kind: string, sourceId: string, studentId: string): LocalAttempt | null {
   const row = statement(
-      `SELECT * FROM local_attempts
+      `SELECT ${COLUMNS} FROM local_attempts
        WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ? AND reset_at IS NULL`,
     )
     .get(scope, kind, sourceId, studentId);
@@ -60,7 +67,7 @@ export function attemptsSatSince(scope: string, sinceMs: number): number {
 }
 
 export function attemptsOf(scope: string, studentId: string): LocalAttempt[] {
-  const rows = statement('SELECT * FROM local_attempts WHERE scope = ? AND student_id = ? AND reset_at IS NULL')
+  const rows = statement(`SELECT ${COLUMNS} FROM local_attempts WHERE scope = ? AND student_id = ? AND reset_at IS NULL`)
     .all(scope, studentId) as Array<Record<string, unknown>>;
   return rows.map(normalise);
 }
@@ -75,7 +82,7 @@ export function attemptIdKey(id: string): string {
 
 /** Every attempt of the scope, reset ones included, in the order they were stored. */
 export function attemptsOfScope(scope: string): LocalAttempt[] {
-  const rows = statement('SELECT * FROM local_attempts WHERE scope = ? ORDER BY rowid').all(scope) as Array<Record<string, unknown>>;
+  const rows = statement(`SELECT ${COLUMNS} FROM local_attempts WHERE scope = ? ORDER BY rowid`).all(scope) as Array<Record<string, unknown>>;
   return rows.map(normalise);
 }
 

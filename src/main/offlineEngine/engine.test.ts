@@ -20,6 +20,7 @@ import {
   live,
   noteResume,
   noteTerminal,
+  systemEvent,
   paperOf,
   papers,
   refresh,
@@ -64,7 +65,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function attempt(cols: Partial<LocalAttempt> = {}): LocalAttempt {
+function attempt(cols: Partial<LocalAttempt> & { paper?: string } = {}): LocalAttempt {
   const row: Record<string, unknown> = {
     id: randomUUID(),
     scope,
@@ -346,6 +347,31 @@ describe('engine events and the paper', () => {
     const fresh = attempt({ source_id: 'paper-2' });
     noteResume(fresh, session);
     expect(eventsOf(fresh)).toEqual([{ type: 'LOGIN', note: 'R-1' }]);
+  });
+
+  // What a run remembers of the notes must give the same events as asking the database each time.
+  it('notes the terminal again after another terminal note reached the attempt, and a sign-in again after a later one', () => {
+    const a = attempt();
+    noteTerminal(a, { terminal: 'Lab A' });
+    advance(1);
+    systemEvent(a, 'RECONNECT', 'terminal: Lab B');
+    advance(1);
+    noteTerminal(a, { terminal: 'Lab A' });
+    advance(1);
+    noteTerminal(a, { terminal: 'Lab A' });
+    const session = { loginAt: clock.wall, registrationNumber: 'R-1' };
+    noteResume(a, session);
+    noteResume(a, session);
+    advance(1);
+    noteResume(a, { loginAt: clock.wall - 5, registrationNumber: 'R-1' });
+    noteResume(a, { loginAt: clock.wall + 5, registrationNumber: 'R-1' });
+    expect(eventsOf(a)).toEqual([
+      { type: 'RECONNECT', note: 'terminal: Lab A' },
+      { type: 'RECONNECT', note: 'terminal: Lab B' },
+      { type: 'RECONNECT', note: 'terminal: Lab A' },
+      { type: 'LOGIN', note: 'R-1' },
+      { type: 'LOGIN', note: 'R-1' },
+    ]);
   });
 
   it('records each move to another terminal once', () => {

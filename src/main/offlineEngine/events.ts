@@ -1,18 +1,24 @@
 import { randomUUID } from 'node:crypto';
 import { firstChars } from '../../shared/wellFormed';
+import { localDataGeneration } from '../db';
+import { registerReset } from '../resets';
 import { statement } from './statements';
 import { mono, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS, TERMINAL_NOTE } from './constants';
 import { RUN_STARTED_AT, seenThisRun } from './state';
 import type { EngineRouteContext, LocalAttempt, SessionForResume } from './types';
 
-/** Records an event on the attempt: the engine's own, or one a screen reported. */
-export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): void {
+/** Records an event on the attempt: the engine's own, or one a screen reported. Gives the event's client time. */
+export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): number {
+  const at = wallNow();
   statement(
       `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, wallNow(), mono());
+    .run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, at, mono());
+  // any other RECONNECT (a screen's, a hand-back's) may now be the latest: the next terminal note asks the database
+  if (type === 'RECONNECT') terminalNoted.delete(attempt.id);
+  return at;
 }
 
 /** On resuming: one APP_RESTART per run for an attempt begun before it, one LOGIN per sign-in. */
@@ -22,13 +28,23 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
     seenThisRun.add(attempt.id);
     if (attempt.client_started_at < RUN_STARTED_AT) systemEvent(attempt, 'APP_RESTART');
   }
+  // Events are deleted only with all local data, so once a LOGIN at or after a time is known, every
+  // sign-in up to that time is noted; the check is the database's only for a later sign-in.
+  const generation = localDataGeneration();
+  const noted = loginNoted.get(attempt.id);
+  if (noted !== undefined && noted.generation === generation && session.loginAt <= noted.at) return;
   const loggedIn = statement(
-      `SELECT 1 FROM local_events
-       WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ? LIMIT 1`,
+      `SELECT MAX(client_ts) AS at FROM local_events
+       WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ?`,
     )
-    .get(attempt.scope, attempt.id, session.loginAt);
-  if (!loggedIn) systemEvent(attempt, 'LOGIN', session.registrationNumber);
+    .get(attempt.scope, attempt.id, session.loginAt) as { at: number | null };
+  const at = loggedIn.at ?? systemEvent(attempt, 'LOGIN', session.registrationNumber);
+  if (at >= session.loginAt) loginNoted.set(attempt.id, { at, generation });
 }
+
+/** The time of the latest LOGIN event known on each attempt, in this run. */
+const loginNoted = new Map<string, { at: number; generation: number }>();
+registerReset('noted sign-ins', () => loginNoted.clear());
 
 /** On a hall server: records each move of the attempt to another terminal once. */
 /** A terminal's label as notes carry it: at most its first 60 characters, never half of one. */
@@ -37,6 +53,10 @@ export const terminalLabelText = (label: string): string => firstChars(label, TE
 export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext): void {
   if (!context || typeof context.terminal !== 'string' || attempt.status !== 'IN_PROGRESS') return;
   const note = TERMINAL_NOTE + terminalLabelText(context.terminal);
+  // a hall server relays every answer of an attempt: the last terminal noted is known in this run
+  const generation = localDataGeneration();
+  const known = terminalNoted.get(attempt.id);
+  if (known !== undefined && known.generation === generation && known.note === note) return;
   const last = statement(
       `SELECT note FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'RECONNECT' AND substr(note, 1, ?) = ?
@@ -44,4 +64,12 @@ export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext)
     )
     .get(attempt.scope, attempt.id, TERMINAL_NOTE.length, TERMINAL_NOTE) as { note: string } | undefined;
   if (!last || last.note !== note) systemEvent(attempt, 'RECONNECT', note);
+  terminalNoted.set(attempt.id, { note, generation });
 }
+
+/**
+ * The terminal note last recorded on each attempt, in this run. Every RECONNECT with a terminal note is
+ * written here, so the latest one in the database is the one kept.
+ */
+const terminalNoted = new Map<string, { note: string; generation: number }>();
+registerReset('noted terminals', () => terminalNoted.clear());

@@ -12,7 +12,7 @@ import { attemptById, attemptFor } from './attempts';
 import { msOf, wallNow } from './clock';
 import { systemEvent, terminalLabelText } from './events';
 import { clampExtra } from './invigilatorActions';
-import { durationMsOf, linkQuestionImages, orderOnCopy, packageFor, paperOf, papers, sealedCopyOf } from './paper';
+import { durationMsOf, linkQuestionImages, orderOnCopy, packageFor, paperOf, papers, sealedCopyOf, storePaper } from './paper';
 import { newSeed } from './shuffle';
 import { statement } from './statements';
 import { finalise, settle } from './time';
@@ -78,11 +78,12 @@ function createAttempt(scope: string, h: Header): LocalAttempt | HandbackRefusal
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, 0, ?, ?, ?, ?)`,
     ).run(
       h.id, scope, h.kind, h.sourceId, typeof pkg.packageId === 'string' ? pkg.packageId : '',
-      typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null, h.studentId, seed, JSON.stringify(order), sealed,
+      typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null, h.studentId, seed, JSON.stringify(order), '',
       durationMsOf(pkg), msOf(pkg.window?.closesAt),
       finite(h.raw.clientStartedAt) ? h.raw.clientStartedAt : now, finite(h.raw.loginAt) ? h.raw.loginAt : null,
       new Date(now).toISOString(), h.raw.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS',
     );
+    storePaper(db, h.id, scope, sealed);
     linkQuestionImages(db, h.id, scope, copy);
   });
   papers.set(h.id, copy);

@@ -3,6 +3,7 @@
 import { isRecord } from '../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../shared/bridge';
 import { currentScope } from '../config';
+import { transaction } from '../db';
 import { isLocalToken, sessionEndReason, sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
 import { decodedSegment, START_PATH } from '../pagePaths';
@@ -47,6 +48,30 @@ function attemptOf(session: LocalSession, collection: 'attempts' | 'assessment-a
   return attempt;
 }
 
+function attemptRequest(
+  session: LocalSession,
+  collection: 'attempts' | 'assessment-attempts',
+  id: string,
+  action: string | undefined,
+  body: Record<string, unknown>,
+  context: RouteContext,
+): ReplyEnvelope {
+  const attempt = attemptOf(session, collection, id, context);
+  if (!attempt) return fail(404, 'attempt', 'attempt not found');
+  switch (action) {
+    case undefined:
+      return viewReply(attempt, 'attempt');
+    case 'answers':
+      return saveAnswer(attempt, body);
+    case 'events':
+      return recordEvent(attempt, body);
+    case 'submit':
+      return submit(attempt);
+    default:
+      return ok({ status: attempt.status });
+  }
+}
+
 async function sessionRequest(
   session: LocalSession,
   method: string,
@@ -88,22 +113,8 @@ async function sessionRequest(
   if (route) {
     const [, collection, rawId, action] = route as unknown as [string, 'attempts' | 'assessment-attempts', string, string | undefined];
     const wanted = action === undefined ? method === 'GET' : method === 'POST';
-    if (wanted) {
-      const attempt = attemptOf(session, collection, decodeURIComponent(rawId), context);
-      if (!attempt) return fail(404, 'attempt', 'attempt not found');
-      switch (action) {
-        case undefined:
-          return viewReply(attempt, 'attempt');
-        case 'answers':
-          return saveAnswer(attempt, body);
-        case 'events':
-          return recordEvent(attempt, body);
-        case 'submit':
-          return submit(attempt);
-        default:
-          return ok({ status: attempt.status });
-      }
-    }
+    // The notes, the exam time and the request's own write commit together, once.
+    if (wanted) return transaction(() => attemptRequest(session, collection, decodeURIComponent(rawId), action, body, context));
   }
 
   return fail(404, 'request', NOT_AVAILABLE);

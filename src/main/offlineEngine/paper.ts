@@ -3,6 +3,7 @@ import { registerReset } from '../resets';
 import { loadPackages, validAssetId, type ExamPackage, type PackageKind, type PackageOption, type PackageQuestion } from '../packages';
 import { sealJson, unsealJson } from '../sealedJson';
 import { MINUTE_MS } from './constants';
+import { statement } from './statements';
 import { shuffled } from './shuffle';
 import type { LocalAttempt, PaperCopy } from './types';
 
@@ -56,11 +57,31 @@ export function durationMsOf(copy: { durationMinutes?: unknown }): number | null
   return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? Math.round(minutes * MINUTE_MS) : null;
 }
 
+/**
+ * The sealed text of an attempt's paper. It is kept apart from the attempt row, which changes with every
+ * request; a row written with its paper inside (by an older release, or a hand-over) keeps its own.
+ */
+export function sealedPaperOf(attempt: Pick<LocalAttempt, 'id' | 'scope'>): string | null {
+  const row = statement(
+    `SELECT CASE WHEN a.paper <> '' THEN a.paper ELSE p.paper END AS paper
+     FROM local_attempts a LEFT JOIN local_attempt_papers p ON p.attempt_id = a.id AND p.scope = a.scope
+     WHERE a.scope = ? AND a.id = ?`,
+  ).get(attempt.scope, attempt.id) as { paper: string | null } | undefined;
+  return row?.paper ?? null;
+}
+
+/** Stores an attempt's sealed paper beside its row; inside the caller's transaction. */
+export function storePaper(db: Db, attemptId: string, scope: string, sealed: string): void {
+  db.prepare('INSERT OR REPLACE INTO local_attempt_papers (attempt_id, scope, paper) VALUES (?, ?, ?)').run(attemptId, scope, sealed);
+}
+
 /** The attempt's own copy of its paper, or null when it can't be unsealed here (tried again next time). */
-export function paperOf(attempt: Pick<LocalAttempt, 'id' | 'paper'>): PaperCopy | null {
+export function paperOf(attempt: Pick<LocalAttempt, 'id' | 'scope'>): PaperCopy | null {
   const held = papers.get(attempt.id);
   if (held) return held;
-  const copy = unsealJson<PaperCopy>(attempt.paper);
+  const sealed = sealedPaperOf(attempt);
+  if (sealed === null) return null;
+  const copy = unsealJson<PaperCopy>(sealed);
   if (!isRec(copy)) return null;
   papers.set(attempt.id, copy);
   return copy;

@@ -8,7 +8,7 @@ import { attemptById, attemptFor } from './attempts';
 import { mono, msOf, wallNow } from './clock';
 import { noteText } from './answers';
 import { clampExtra } from './invigilatorActions';
-import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf, storedOrder } from './paper';
+import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf, storedOrder, storePaper } from './paper';
 import { newSeed } from './shuffle';
 import { TOUCH_GRACE_MS } from './constants';
 import { live, seenThisRun } from './state';
@@ -113,12 +113,13 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
     ).run(
       snapshot.id, scope, snapshot.kind, snapshot.sourceId, snapshot.packageId,
       typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
-      snapshot.studentId, newSeed(), JSON.stringify(order), sealed,
+      snapshot.studentId, newSeed(), JSON.stringify(order), '',
       finiteOr(snapshot.durationMs, null), finiteOr(snapshot.closesAt, msOf(pkg.window?.closesAt)),
       Math.max(0, finiteOr(snapshot.elapsedMs, 0)) + since, finiteOr(snapshot.clientStartedAt, now), finiteOr(snapshot.loginAt, null),
       new Date(now).toISOString(), textOr(snapshot.studentName), textOr(snapshot.registrationNumber),
       snapshot.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS', clampExtra(snapshot.extraMinutes),
     );
+    storePaper(db, snapshot.id, scope, sealed);
     const log = db.prepare(
       `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts, acked_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

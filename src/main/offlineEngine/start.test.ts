@@ -9,6 +9,7 @@ import { CARD_SCOPE, ownAttempt, start } from './start';
 import { routeOffline } from './localRouter';
 import type { RouteContext } from './routeTypes';
 import { randomUUID } from 'node:crypto';
+import { viewOf } from './views';
 
 let road: Road;
 let now: number;
@@ -49,6 +50,13 @@ describe('a new start', () => {
     expect(JSON.parse(row.question_order as string)).toEqual(['q1', 'q2']);
     expect(rows('SELECT asset_id FROM local_attempt_assets WHERE attempt_id = ?', id)).toEqual([{ asset_id: 'img-1' }]);
     expect(rows('SELECT type, note FROM local_events WHERE attempt_id = ?', id)).toEqual([{ type: 'LOGIN', note: ADA.registrationNumber }]);
+    // the sealed paper is kept beside the row, which every request rewrites, and opens after a restart
+    expect(row.paper).toBe('');
+    expect(rows('SELECT scope, length(paper) > 0 AS sealed FROM local_attempt_papers WHERE attempt_id = ?', id)).toEqual([{ scope: road.scope, sealed: 1 }]);
+    road.reopen();
+    const again = ownAttempt(session(road.signIn(ADA)), 'attempts', id);
+    expect(again && 'paper' in again).toBe(false);
+    expect(again && viewOf(again)).toMatchObject({ attemptId: id, questions: [{ id: 'q1' }, { id: 'q2' }] });
   });
 
   it('takes the id and seed a terminal chose for a relayed start, on the two ends of a relay only, and never an id already held', async () => {

@@ -10,7 +10,7 @@ import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { anyAttemptWithId, attemptById, attemptFor } from './attempts';
 import { correctedNow, msOf, wallNow } from './clock';
 import { SEED_TEXT, UUID_TEXT } from './constants';
-import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers, questionOrderFor } from './paper';
+import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers, questionOrderFor, storePaper } from './paper';
 import { fail, lockedOutMessage, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
 import { seenThisRun } from './state';
@@ -52,7 +52,7 @@ interface NewAttempt {
   closesAt: number | null;
 }
 
-/** The attempt row and its question images, together or not at all. */
+/** The attempt row, its paper and its question images, together or not at all. */
 function insertAttempt(a: NewAttempt): void {
   const { session, pkg } = a;
   const wall = wallNow();
@@ -65,10 +65,11 @@ function insertAttempt(a: NewAttempt): void {
     ).run(
       a.id, session.scope, a.kind, a.sourceId, typeof pkg.packageId === 'string' ? pkg.packageId : '',
       typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
-      session.studentId, a.seed, JSON.stringify(a.order), a.sealed, durationMsOf(pkg), a.closesAt,
+      session.studentId, a.seed, JSON.stringify(a.order), '', durationMsOf(pkg), a.closesAt,
       wall, session.loginAt, new Date(wall).toISOString(),
       session.name ?? null, session.registrationNumber, session.signInMethod,
     );
+    storePaper(db, a.id, session.scope, a.sealed);
     linkQuestionImages(db, a.id, session.scope, a.copy);
   });
 }

@@ -1,4 +1,4 @@
-import { transaction } from '../db';
+import { getDb, transaction } from '../db';
 import { statement } from './statements';
 import { randomUUID } from 'node:crypto';
 import { notifyLocalSubmit } from '../uploads';
@@ -14,38 +14,61 @@ const extraMs = (a: LocalAttempt): number => Math.max(0, a.extra_minutes ?? 0) *
 const hasDuration = (a: LocalAttempt): a is LocalAttempt & { duration_ms: number } =>
   a.duration_ms !== null && a.duration_ms > 0;
 
-/** A request about the attempt: it counts exam time from now, for up to 40 s after this. */
-export function touch(attempt: LocalAttempt): void {
-  if (attempt.status !== 'IN_PROGRESS') return;
+/** Marks the attempt touched in memory: it counts exam time from now, for up to 40 s after this. */
+function touchLive(attempt: LocalAttempt): void {
   const m = mono();
   const entry = live.get(attempt.id);
   if (entry) entry.touchMono = m;
   else live.set(attempt.id, { lastMono: m, touchMono: m });
   attempt.last_touch_at = wallNow();
+}
+
+/** A request about the attempt: it counts exam time from now, for up to 40 s after this. */
+export function touch(attempt: LocalAttempt): void {
+  if (attempt.status !== 'IN_PROGRESS') return;
+  touchLive(attempt);
   statement('UPDATE local_attempts SET last_touch_at = ? WHERE scope = ? AND id = ?')
     .run(attempt.last_touch_at, attempt.scope, attempt.id);
 }
 
-/** Adds the exam time counted since the last settle; a window showing the attempt counts as a touch. */
-export function settle(attempt: LocalAttempt, onScreen?: Set<string>): void {
+/** The exam time counted since the last settle, taken off the live entry; a window showing the attempt counts as a touch. */
+function counted(attempt: LocalAttempt, onScreen?: Set<string>): number {
   const entry = live.get(attempt.id);
   if (!entry || attempt.status !== 'IN_PROGRESS') {
     live.delete(attempt.id);
-    return;
+    return 0;
   }
   const shown = onScreen ?? attemptsOnScreen();
   const m = mono();
   if (shown.has(attempt.id)) entry.touchMono = m;
   const end = Math.min(m, entry.touchMono + TOUCH_GRACE_MS);
+  let added = 0;
   if (end > entry.lastMono) {
-    // The row takes the increment, not the record's total: a caller holding an older copy of the
-    // attempt must not wind back time counted meanwhile. The record then reads the row's total.
-    const row = statement('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ? WHERE scope = ? AND id = ? RETURNING elapsed_ms')
-      .get(end - entry.lastMono, attempt.scope, attempt.id) as { elapsed_ms: number } | undefined;
-    attempt.elapsed_ms = row ? Number(row.elapsed_ms) : attempt.elapsed_ms + (end - entry.lastMono);
+    added = end - entry.lastMono;
     entry.lastMono = end;
   }
   if (m - entry.touchMono > TOUCH_GRACE_MS) live.delete(attempt.id);
+  return added;
+}
+
+/**
+ * Writes counted exam time, and the touch when there is one, in one statement. The row takes the increment,
+ * not the record's total: a caller holding an older copy of the attempt must not wind back time counted
+ * meanwhile. The record then reads the row's total.
+ */
+function writeTime(attempt: LocalAttempt, added: number, touched: boolean): void {
+  const row = (touched
+    ? statement('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ? RETURNING elapsed_ms')
+      .get(added, attempt.last_touch_at, attempt.scope, attempt.id)
+    : statement('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ? WHERE scope = ? AND id = ? RETURNING elapsed_ms')
+      .get(added, attempt.scope, attempt.id)) as { elapsed_ms: number } | undefined;
+  attempt.elapsed_ms = row ? Number(row.elapsed_ms) : attempt.elapsed_ms + added;
+}
+
+/** Adds the exam time counted since the last settle; a window showing the attempt counts as a touch. */
+export function settle(attempt: LocalAttempt, onScreen?: Set<string>): void {
+  const added = counted(attempt, onScreen);
+  if (added > 0) writeTime(attempt, added, false);
 }
 
 /** Time left: the smaller of the duration left and the time to the window's close, both moved by extra minutes. */
@@ -94,7 +117,9 @@ export function finalise(attempt: LocalAttempt, reason: CloseReason, status: Att
   attempt.status = status;
   attempt.submitted_at = now;
   attempt.elapsed_ms = elapsed;
-  notifyLocalSubmit();
+  // inside a request's transaction, the upload is asked for once that transaction has committed
+  if (getDb().inTransaction) queueMicrotask(notifyLocalSubmit);
+  else notifyLocalSubmit();
   return true;
 }
 
@@ -107,8 +132,11 @@ export function finaliseIfDue(attempt: LocalAttempt): boolean {
 
 /** Brings an attempt up to date before anything reads it. */
 export function refresh(attempt: LocalAttempt, touched: boolean): void {
-  // Settle before the touch: a touch first would stretch the last count over the idle gap since.
-  settle(attempt);
-  if (touched) touch(attempt);
+  // Count before the touch: a touch first would stretch the last count over the idle gap since. Both reach
+  // the row in one write.
+  const added = counted(attempt);
+  const touching = touched && attempt.status === 'IN_PROGRESS';
+  if (touching) touchLive(attempt);
+  if (added > 0 || touching) writeTime(attempt, added, touching);
   finaliseIfDue(attempt);
 }

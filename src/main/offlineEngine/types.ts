@@ -5,7 +5,7 @@ import type { AttemptStatus } from '../../shared/studentApi';
 export type { AttemptStatus } from '../../shared/studentApi';
 export type CloseReason = 'STUDENT' | 'AUTO_DEADLINE';
 
-/** One row of local_attempts, numbers as plain numbers. */
+/** One row of local_attempts, numbers as plain numbers; its sealed paper is read apart (`paperOf`). */
 export interface LocalAttempt {
   id: string;
   scope: string;
@@ -16,7 +16,6 @@ export interface LocalAttempt {
   student_id: string;
   seed: string;
   question_order: string;
-  paper: string;
   status: AttemptStatus;
   duration_ms: number | null;
   closes_at: number | null;

@@ -91,7 +91,7 @@ function copyOfPaper(p: ExamPackage): PaperCopy {
   return { kind: p.kind, sourceId: p.sourceId, packageId: p.packageId, title: p.title, marks: p.marks, config: p.config, window: p.window, durationMinutes: p.durationMinutes, questions: p.paper!.questions! };
 }
 
-function attempt(p: ExamPackage, cols: Partial<LocalAttempt> = {}): LocalAttempt {
+function attempt(p: ExamPackage, cols: Partial<LocalAttempt> & { paper?: string } = {}): LocalAttempt {
   const row: Record<string, unknown> = {
     id: randomUUID(),
     scope: currentScope(),

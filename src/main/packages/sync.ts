@@ -1,6 +1,7 @@
 import { nowIso } from '../clock';
 import { currentScope } from '../config';
-import { getDb, statement, transaction } from '../db';
+import { getDb, rowMemo, statement, transaction } from '../db';
+import { registerReset } from '../resets';
 import { removeOrphanAssets, validAssetId } from './files';
 import { sealJson } from './seal';
 import type {
@@ -13,6 +14,11 @@ import type {
   SyncResult,
   SyncState,
 } from './types';
+
+// The offset is read for every decision about time (each request about an attempt asks it), and only a
+// completed sync writes it: it is kept per scope until that write.
+const offsets = rowMemo<number | null>();
+registerReset('server time offsets', () => offsets.forget());
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -120,6 +126,7 @@ export function applySync(input: PackageSyncInput): SyncResult {
       textOrNull(input.nextSyncAt),
       input.school ? JSON.stringify(input.school) : null,
     );
+    offsets.forget();
   });
 
   removeOrphanAssets(scope);
@@ -153,10 +160,15 @@ export function serverContactTimes(scope: string = currentScope()): { lastSyncAt
 
 /** The server clock's offset from this one at the scope's last device sync, or null; read on every answer. */
 export function serverTimeOffsetMs(scope: string = currentScope()): number | null {
+  const kept = offsets.rows();
+  const held = kept.get(scope);
+  if (held !== undefined) return held;
   const row = statement('SELECT server_time_offset_ms FROM sync_state WHERE scope = ?').get(scope) as
     | { server_time_offset_ms: unknown }
     | undefined;
-  return offsetOf(row?.server_time_offset_ms);
+  const offset = offsetOf(row?.server_time_offset_ms);
+  kept.set(scope, offset);
+  return offset;
 }
 
 export function recordSyncError(scope: string | undefined, error: string, nextSyncAt: string | null): void {

@@ -110,9 +110,11 @@ const held = (status: string | null): status is 'conflict' | 'rejected' => statu
 
 export function uploadsSummary(scope: string = currentScope()): UploadsSummary {
   const attempts = statement(
-    `SELECT id, kind, student_id, student_name, registration_number, paper, upload_status, upload_reason,
-       existing_attempt_id, uploaded_at, acked_at
-     FROM local_attempts WHERE scope = ? ORDER BY client_started_at DESC, id`,
+    `SELECT a.id, a.kind, a.student_id, a.student_name, a.registration_number,
+       CASE WHEN a.paper <> '' THEN a.paper ELSE p.paper END AS paper, a.upload_status, a.upload_reason,
+       a.existing_attempt_id, a.uploaded_at, a.acked_at
+     FROM local_attempts a LEFT JOIN local_attempt_papers p ON p.attempt_id = a.id AND p.scope = a.scope
+     WHERE a.scope = ? ORDER BY a.client_started_at DESC, a.id`,
   ).all(scope) as SummaryRow[];
   const groups = failedGroups(scope);
   const toSend = new Set(attemptsToSend(scope).map((a) => a.id));

@@ -1,6 +1,5 @@
 // What the hall server's console shows: the listener, the addresses, the pairing code with its QR image,
 // the check code to compare on the terminal, and the paired terminals.
-import QRCode from 'qrcode';
 import { checkCode, consoleQrText, lanAddresses } from '../address';
 import { networkDeps } from '../network';
 import { hubIdentity } from '../store';
@@ -10,6 +9,12 @@ import type { HubConsoleStatus } from '../../../shared/centre';
 import { listTerminals } from './terminals';
 
 export type { HubConsoleStatus } from '../../../shared/centre';
+
+/** The QR image of the console's text; the QR library loads on the first one, not with the service side. */
+async function qrImage(text: string): Promise<string> {
+  const { default: QRCode } = await import('qrcode');
+  return QRCode.toDataURL(text, { margin: 1, width: 240, errorCorrectionLevel: 'M' });
+}
 
 export async function hubConsoleStatus(): Promise<HubConsoleStatus> {
   const { listening, listenError, port } = hubState();
@@ -27,7 +32,7 @@ export async function hubConsoleStatus(): Promise<HubConsoleStatus> {
     pairingCodeExpiresAt: code ? new Date(code.expiresAt).toISOString() : null,
     checkCode: identity ? checkCode(identity.fingerprint) : null,
     fingerprint: identity?.fingerprint ?? null,
-    qrDataUrl: text ? await QRCode.toDataURL(text, { margin: 1, width: 240, errorCorrectionLevel: 'M' }) : null,
+    qrDataUrl: text ? await qrImage(text) : null,
     terminals: listTerminals(),
   };
 }

@@ -1,7 +1,6 @@
 // The hall server's own certificate: self-signed P-256, made once and kept, so its fingerprint and check code
 // stay the same across restarts. Terminals pin it and never check a host name against it.
-import 'reflect-metadata';
-import * as x509 from '@peculiar/x509';
+import type * as X509 from '@peculiar/x509';
 import { randomBytes, webcrypto, X509Certificate } from 'node:crypto';
 import { fingerprintOf } from '../address';
 import { hubIdentity, saveHubIdentity, sealSecret, type HubIdentity } from '../store';
@@ -11,9 +10,18 @@ export const CERT_DAYS = 7300;
 const DAY_MS = 24 * 60 * 60_000;
 const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
 
-type WebCrypto = Parameters<typeof x509.X509CertificateGenerator.createSelfSigned>[1] & object;
+type WebCrypto = Parameters<typeof X509.X509CertificateGenerator.createSelfSigned>[1] & object;
 const crypto = webcrypto as unknown as WebCrypto;
-type KeyPair = Parameters<typeof x509.X509CertificateGenerator.createSelfSigned>[0]['keys'];
+type KeyPair = Parameters<typeof X509.X509CertificateGenerator.createSelfSigned>[0]['keys'];
+
+/**
+ * The certificate library (with the metadata polyfill it needs) is large and only a hall server making its
+ * certificate uses it: it is loaded then, not with the service side.
+ */
+async function certificateLibrary(): Promise<typeof X509> {
+  await import('reflect-metadata');
+  return import('@peculiar/x509');
+}
 
 export function pemFingerprint(pem: string): string {
   return fingerprintOf(new X509Certificate(pem).raw);
@@ -33,6 +41,7 @@ export interface GeneratedCertificate {
 
 /** A fresh certificate and private key of the hall server's kind, in PEM. */
 export async function generateCertificate(now: number): Promise<GeneratedCertificate> {
+  const x509 = await certificateLibrary();
   const keys = (await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify'])) as unknown as KeyPair;
   // a positive serial: the top bit of the first byte stays clear
   const serial = randomBytes(16);

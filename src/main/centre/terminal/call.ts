@@ -1,7 +1,7 @@
 // Calls to the hall server over HTTPS pinned to the one certificate the terminal saw when it probed: that
 // certificate is the only authority, and its SHA-256 fingerprint stands in for the host-name check.
-import { request } from 'node:https';
-import { connect, type PeerCertificate } from 'node:tls';
+import { request, type RequestOptions } from 'node:https';
+import { connect, createSecureContext, type PeerCertificate, type SecureContext } from 'node:tls';
 import { fingerprintOf } from '../address';
 import { pem } from '../hub/identity';
 
@@ -47,6 +47,21 @@ function changedCertificate(error: NodeJS.ErrnoException): boolean {
   return error.code === CERT_CHANGED || error.code === 'ERR_TLS_CERT_ALTNAME_INVALID' || /certificate/i.test(error.message ?? '');
 }
 
+// The pinned TLS context of each hall server, by address and fingerprint: building one from the certificate's
+// text costs a third of a call's own work, and a terminal calls the same hall server for every answer. A new
+// certificate or address gets a context of its own; the few a terminal ever meets are kept.
+const contexts = new Map<string, SecureContext>();
+
+function pinnedContext(target: HubTarget): SecureContext {
+  const key = `${target.host}\n${target.port}\n${target.fingerprint}\n${target.certPem}`;
+  let context = contexts.get(key);
+  if (!context) {
+    context = createSecureContext({ ca: target.certPem, ecdhCurve: HUB_TLS_GROUPS });
+    contexts.set(key, context);
+  }
+  return context;
+}
+
 /** The JSON text of a body, when there is one. */
 function payloadOf(body: unknown): Buffer | undefined {
   return body === undefined ? undefined : Buffer.from(JSON.stringify(body), 'utf8');
@@ -73,13 +88,13 @@ export function hubCall(
       settled = true;
       reject(error);
     };
-    const req = request({
+    // the context the request passes to the TLS connection, beside the options the request itself reads
+    const options: RequestOptions & { secureContext: SecureContext } = {
       host: target.host,
       port: target.port,
       method,
       path,
-      ca: target.certPem,
-      ecdhCurve: HUB_TLS_GROUPS,
+      secureContext: pinnedContext(target),
       agent: false,
       timeout: timeoutMs,
       checkServerIdentity: (_host: string, cert: PeerCertificate) => {
@@ -91,7 +106,8 @@ export function hubCall(
         ...(payload ? { 'content-type': 'application/json', 'content-length': String(payload.length) } : {}),
         ...headers,
       },
-    });
+    };
+    const req = request(options);
     req.on('timeout', () => req.destroy(Object.assign(new Error(TIMED_OUT), { code: 'ETIMEDOUT' })));
     req.on('error', (error: NodeJS.ErrnoException) => {
       fail(new HubUnreachableError(error.code ?? error.message, changedCertificate(error)));
