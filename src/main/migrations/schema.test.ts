@@ -262,7 +262,7 @@ const SCHEMA: Record<string, { since: number; columns: string[]; indexes?: Recor
     columns: ['scope TEXT NN PK', 'body TEXT NN', 'set_at TEXT', 'updated_at INTEGER NN'],
   },
   local_attempt_papers: {
-    since: 12,
+    since: 11,
     columns: ['attempt_id TEXT NN PK', 'scope TEXT NN', 'paper TEXT NN'],
   },
 };
