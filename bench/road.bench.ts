@@ -6,7 +6,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { handleRequest } from '../src/main/api';
+import { handleRequest } from '../src/main/requestRoad/api';
 import { closeDb, getDb, openDb, type Db } from '../src/main/db';
 import { migrations } from '../src/main/migrations';
 import { localUploadCounts } from '../src/main/uploads/counts';

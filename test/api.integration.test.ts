@@ -1,10 +1,11 @@
 // The page request router on the network road: no local session, the school-server simulator behind it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest } from '../src/shared/bridge';
-import { applyAnswers, cacheKey, handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
-import { cacheGet, getDb } from '../src/main/db';
-import { enqueue, pendingRows } from '../src/main/db/outbox';
-import { flush, isOnline, setOnline } from '../src/main/sync';
+import { applyAnswers, cacheKey, handleRequest, OFFLINE_NO_CACHE } from '../src/main/requestRoad/api';
+import { getDb } from '../src/main/db';
+import { cacheGet } from '../src/main/requestRoad/responseCache';
+import { enqueue, pendingRows } from '../src/main/requestRoad/outbox';
+import { flush, isOnline, setOnline } from '../src/main/requestRoad/sync';
 import { applyPolicy } from '../src/main/updater';
 import { useSimulator } from './harness';
 

@@ -2,11 +2,11 @@
 // begins here, whoever decides the sign-in, and when an exam locks the window down. Staff who unlocked it
 // a minute earlier must not leave it open behind them.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setSchool } from '../src/main/config';
+import { setSchool } from '../src/main/scope/config';
 import { registerDevice, staffSignIn } from '../src/main/device';
 import { syncNow } from '../src/main/deviceSync';
 import { invigilatorStatus, isUnlocked, unlock } from '../src/main/invigilator';
-import { setLockdown } from '../src/main/lockdown';
+import { setLockdown } from '../src/main/desktopHost/lockdown';
 import { setRegistrationCheck } from '../src/main/offlineEngine';
 import { pageCall, useSimulator } from './harness';
 import { SAMPLE_STAFF, SIM_PIN } from './simulator';

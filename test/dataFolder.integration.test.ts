@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { createEventEnvelope } from '@sentry/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { saveHubIdentity } from '../src/main/centre/store';
-import { setSchool } from '../src/main/config';
+import { setSchool } from '../src/main/scope/config';
 import { dbPath, getDb } from '../src/main/db';
 import { registerDevice, staffSignIn } from '../src/main/device';
 import { syncNow } from '../src/main/deviceSync';

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setSchool } from '../src/main/config';
+import { setSchool } from '../src/main/scope/config';
 import { deviceStatus, registerDevice, staffSignIn } from '../src/main/device';
 import { syncNow } from '../src/main/deviceSync';
 import { startServiceSide, type ServiceSide } from './serviceSide';

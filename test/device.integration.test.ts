@@ -3,9 +3,9 @@
 import { createVerify } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { restoreClock, setClock } from '../src/main/clock';
-import { getConfig, setCentreRoleProvider, setSchool } from '../src/main/config';
-import { outboxCounts } from '../src/main/db/outbox';
+import { restoreClock, setClock } from '../src/main/support/clock';
+import { getConfig, setCentreRoleProvider, setSchool } from '../src/main/scope/config';
+import { outboxCounts } from '../src/main/requestRoad/outbox';
 import {
   DEVICE_MESSAGES,
   devicePath,
@@ -25,9 +25,9 @@ import {
   type DeviceFile,
   type RegisterInput,
 } from '../src/main/device';
-import { handleRequest } from '../src/main/api';
+import { handleRequest } from '../src/main/requestRoad/api';
 import { storeSittingFor } from './fixtures/road';
-import { sendTo } from '../src/main/http';
+import { sendTo } from '../src/main/requestRoad/http';
 import { ok, route, SAMPLE_STAFF, signedDevice } from './simulator';
 import { queuedAnswer, unsentAnswer, useSimulator } from './harness';
 

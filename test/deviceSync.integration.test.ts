@@ -4,7 +4,7 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../src/shared/bridge';
 import { invigilatorStatus, unlock } from '../src/main/invigilator';
-import { currentScope, setSchool } from '../src/main/config';
+import { currentScope, setSchool } from '../src/main/scope/config';
 import { registerDevice, staffSignIn } from '../src/main/device';
 import { getDb } from '../src/main/db';
 import {
@@ -20,7 +20,7 @@ import {
   downloadAssets,
 } from '../src/main/deviceSync';
 import { applySync, packageCount, syncState } from '../src/main/packages';
-import { isOnline, setOnline } from '../src/main/sync';
+import { isOnline, setOnline } from '../src/main/requestRoad/sync';
 import { changeScope } from '../src/main/scope';
 import { hasUploads, notifyLocalSubmit, retryRefused, uploadsSummary } from '../src/main/uploads';
 import type { MemoryWindow } from '../src/main/platform/memory';

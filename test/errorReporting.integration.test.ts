@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { createEventEnvelope, parseEnvelope, type Envelope, type Event } from '@sentry/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { restoreClock, setClock } from '../src/main/clock';
+import { restoreClock, setClock } from '../src/main/support/clock';
 import { createDiskQueue, ENDPOINT_FILE, QUEUE_DIR, QUEUE_MAX_AGE_MS } from '../src/main/errorReporting';
 import { PAGES_DIR } from './browser/harness';
 import type { RunMessage, RunReport } from './reportingRun';

@@ -2,8 +2,8 @@
 // and the pages' requests and queued writes as those files make them.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
-import { handleRequest } from '../src/main/api';
-import { enqueue } from '../src/main/db/outbox';
+import { handleRequest } from '../src/main/requestRoad/api';
+import { enqueue } from '../src/main/requestRoad/outbox';
 import { startServiceSide, type ServiceSide } from './serviceSide';
 import { startSimulator, type Simulator } from './simulator';
 

@@ -38,6 +38,65 @@ const edges = files.filter((f) => !isTest(f)).flatMap(importsOf);
 const within = (path: string, dir: string) => path === dir || path.startsWith(dir + '/');
 const isPackage = (to: string, name: string) => to === name || to.startsWith(name + '/');
 
+/** The rooms of src/main (its first-level folders) whose modules import the given room. */
+function roomsUsing(room: string): string[] {
+  const rooms = new Set<string>();
+  for (const e of edges) {
+    const m = /^src\/main\/[^/]+(?=\/)/.exec(e.from);
+    if (m && m[0] !== room && within(e.to, room)) rooms.add(m[0]);
+  }
+  return [...rooms];
+}
+
+const RESOLVE = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/** Each set of modules that import each other round, as sorted lists (Tarjan's strongly connected parts). */
+function circlesOf(graph: Map<string, string[]>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (v: string): void => {
+    index.set(v, next);
+    low.set(v, next);
+    next += 1;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) === index.get(v)) {
+      const part: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        part.push(w);
+      } while (w !== v);
+      if (part.length > 1) found.push(part.sort());
+    }
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return found;
+}
+
+function circles(sources: string[]): string[][] {
+  const known = new Set(sources);
+  const graph = new Map<string, string[]>();
+  for (const file of sources) {
+    const targets = importsOf(file)
+      .map((e) => RESOLVE.map((ext) => e.to + ext).find((c) => known.has(c)))
+      .filter((c): c is string => c !== undefined);
+    graph.set(file, targets);
+  }
+  return circlesOf(graph);
+}
+
 function broken(rule: (edge: Edge) => boolean): string[] {
   return edges.filter(rule).map((e) => `${e.from} -> ${e.to}`);
 }
@@ -68,8 +127,33 @@ describe('layering', () => {
     ],
     ['the pages and the kit reach the service side only through desktop', (e) => (within(e.from, 'kit') || within(e.from, 'pages')) && within(e.to, 'src/main')],
     ['the bridge script imports nothing of the service side', (e) => within(e.from, 'src/pagebridge') && within(e.to, 'src/main')],
+    ['only the entry imports the route table', (e) => within(e.to, 'pages/screens') && !within(e.from, 'pages/screens') && e.from !== 'pages/main.tsx'],
+    ['the pages client imports no screen', (e) => within(e.from, 'pages/client') && within(e.to, 'pages') && !within(e.to, 'pages/client')],
+    [
+      'the engine imports no room that uses it',
+      (e) => within(e.from, 'src/main/offlineEngine') && roomsUsing('src/main/offlineEngine').some((room) => within(e.to, room)),
+    ],
   ])('%s', (_rule, rule) => {
     expect(broken(rule)).toEqual([]);
+  });
+});
+
+describe('import circles', () => {
+  // every module the project runs, tests' helpers and benchmarks included; test files themselves import freely
+  const graphFiles = ['src', 'kit', 'pages', 'test', 'bench'].flatMap(walk).filter((f) => !/\.test\.tsx?$/.test(f));
+
+  it('no module reaches itself through its imports', () => {
+    expect(circles(graphFiles)).toEqual([]);
+  });
+
+  it('finds a circle where there is one', () => {
+    const ring = new Map([
+      ['a.ts', ['b.ts']],
+      ['b.ts', ['c.ts']],
+      ['c.ts', ['a.ts']],
+      ['d.ts', ['a.ts']],
+    ]);
+    expect(circlesOf(ring)).toEqual([['a.ts', 'b.ts', 'c.ts']]);
   });
 });
 

@@ -1,9 +1,9 @@
 // The real client, outbox and loop against the school-server simulator.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDb } from '../src/main/db';
-import { enqueue, outboxCounts, pendingRows, type QueuedWrite } from '../src/main/db/outbox';
-import { flush, isOnline, onReconnect, setOnline, startSync, status, stopSync } from '../src/main/sync';
-import { handleRequest } from '../src/main/api';
+import { enqueue, outboxCounts, pendingRows, type QueuedWrite } from '../src/main/requestRoad/outbox';
+import { flush, isOnline, onReconnect, setOnline, startSync, status, stopSync } from '../src/main/requestRoad/sync';
+import { handleRequest } from '../src/main/requestRoad/api';
 import { useSimulator } from './harness';
 
 const env = useSimulator();

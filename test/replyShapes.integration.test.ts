@@ -4,10 +4,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
 import { isRecord } from '../src/shared/isRecord';
-import { handleRequest } from '../src/main/api';
-import { setSchool } from '../src/main/config';
+import { handleRequest } from '../src/main/requestRoad/api';
+import { setSchool } from '../src/main/scope/config';
 import { getDb } from '../src/main/db';
-import { send } from '../src/main/http';
+import { send } from '../src/main/requestRoad/http';
 import { applySync, type ExamPackage } from '../src/main/packages';
 import { setRegistrationCheck } from '../src/main/offlineEngine/signInRoutes';
 import type { SimPaper } from './simulator';

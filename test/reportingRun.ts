@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import * as Sentry from '@sentry/node';
 import { startApp } from '../src/main/index';
 import { createChromiumPlatform, type ChromiumWindow } from '../src/main/platform/chromium';
-import { getMainWindow } from '../src/main/window';
+import { getMainWindow } from '../src/main/desktopHost/window';
 import { ERROR_RELAY_GLOBAL } from '../src/shared/errorRelay';
 import { reportFailure } from '../src/shared/failures';
 

@@ -1,8 +1,8 @@
 // The pages' request road against the school-server simulator: reads with the response cache behind them,
 // the help chat with its picture, and a local session's corrections through the server session.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { handleRequest, OFFLINE_NO_CACHE } from '../src/main/api';
-import { setSchool } from '../src/main/config';
+import { handleRequest, OFFLINE_NO_CACHE } from '../src/main/requestRoad/api';
+import { setSchool } from '../src/main/scope/config';
 import { CORRECTIONS_OFFLINE } from '../src/main/offlineEngine/localRouter';
 import { storeSittingFor } from './fixtures/road';
 import { setRegistrationCheck } from '../src/main/offlineEngine/signInRoutes';

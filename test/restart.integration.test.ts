@@ -1,19 +1,19 @@
 // A restart of the service side in a test is a real one: whatever a module holds in memory is gone after it,
 // and only the data folder stays. A module that keeps state without registering its reset fails here.
 import { afterEach, describe, expect, it } from 'vitest';
-import { getConfig, setSchool } from '../src/main/config';
+import { getConfig, setSchool } from '../src/main/scope/config';
 // Loaded for its reset: start-up loads it before anything else.
 import '../src/main/errorReporting';
-import { registerIpc } from '../src/main/ipc';
-import { isLocked, setLockdown } from '../src/main/lockdown';
+import { registerIpc } from '../src/main/desktopHost/ipc';
+import { isLocked, setLockdown } from '../src/main/desktopHost/lockdown';
 import { recentFailureCount, recordFailure } from '../src/main/offlineAuth/throttle';
 import { papers } from '../src/main/offlineEngine/paper';
 import { live, seenThisRun } from '../src/main/offlineEngine/state';
 import { hasStaffSession } from '../src/main/device';
 import { startStaffSession } from '../src/main/device/staffSession';
-import { resetAreas } from '../src/main/resets';
+import { resetAreas } from '../src/main/support/resets';
 import { changeScope, onScopeChanged } from '../src/main/scope';
-import { isOnline, onReconnect, setOnline } from '../src/main/sync';
+import { isOnline, onReconnect, setOnline } from '../src/main/requestRoad/sync';
 import { notifyLocalSubmit, onLocalSubmit } from '../src/main/uploads/listeners';
 import type { PaperCopy } from '../src/main/offlineEngine/types';
 import { checkPairingCode, currentCode, notifyHub, onHubChange, pairingFailures } from '../src/main/centre/hub';

@@ -1,13 +1,13 @@
 // The road of one answer under a local session: sign-in, start, answers, a restart of the service side,
 // the attempt read back, submit, and the upload batches, with the school server out of reach.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSchool } from '../src/main/config';
+import { setSchool } from '../src/main/scope/config';
 import { applySync } from '../src/main/packages';
 import type { AutoUpdater } from '../src/main/platform';
 import { setRegistrationCheck } from '../src/main/offlineEngine';
 import { ADA, sitting } from './fixtures/road';
 import { buildBatches } from '../src/main/uploads';
-import { sendTo } from '../src/main/http';
+import { sendTo } from '../src/main/requestRoad/http';
 import { checkForUpdates, resetUpdater, resetUpdaterDeps, setUpdaterDeps, startUpdater, updateRequired } from '../src/main/updater';
 import { dataOf, localSignIn, pageCall, useSimulator } from './harness';
 import { ok, route } from './simulator';

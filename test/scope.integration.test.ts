@@ -3,9 +3,9 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getConfig, setSchool } from '../src/main/config';
+import { getConfig, setSchool } from '../src/main/scope/config';
 import { assetsRoot, getDb } from '../src/main/db';
-import { enqueue, outboxCounts } from '../src/main/db/outbox';
+import { enqueue, outboxCounts } from '../src/main/requestRoad/outbox';
 import { staffSignIn } from '../src/main/device';
 import { beforeScopeChange, changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE, type ScopeTarget } from '../src/main/scope';
 import { SAMPLE_STAFF } from './simulator';

@@ -1,6 +1,6 @@
 // The corrections road of a local session: the school server's own sign-in and reads through the real client.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rememberCredentials, serverGet } from '../src/main/serverSession';
+import { rememberCredentials, serverGet } from '../src/main/offlineAuth/serverSession';
 import { useSimulator } from './harness';
 
 const env = useSimulator();

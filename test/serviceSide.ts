@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { closeDb, openDb } from '../src/main/db';
 import { setPlatform } from '../src/main/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/main/platform/memory';
-import { resetAll } from '../src/main/resets';
+import { resetAll } from '../src/main/support/resets';
 import { stopServices } from '../src/main/services';
 
 export type ServiceSide = {

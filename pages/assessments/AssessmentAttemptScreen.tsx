@@ -7,7 +7,7 @@ import { showToast } from '../../kit';
 import { apiGetAssessmentAttempt, apiSaveAssessmentAnswer, apiSubmitAssessmentAttempt } from '../client/api';
 import { isFinalStatus } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
-import { ROUTE } from '../screens/paths';
+import { ROUTE } from '../client/paths';
 import type { AnswerMap } from '../exam/answerRules';
 import { AttemptFinal, AttemptLoading, SUBMIT_FOOTNOTE, paperAnswerProps, useAttemptRead, useQuestionCursor, type FinishedRecord } from '../exam/attemptParts';
 import { ExamPaper } from '../exam/ExamPaper';

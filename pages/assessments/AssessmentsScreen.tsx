@@ -13,7 +13,7 @@ import { GreetingCard } from '../frame/GreetingCard';
 import { EmptyNotice, InfoPill, SupersededNote } from '../frame/Panels';
 import { marksLabel } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
-import { ROUTE } from '../screens/paths';
+import { ROUTE } from '../client/paths';
 import { useServerNow } from '../sittings/hooks';
 import { ACTION_LABEL, sittingStatusLabel, sittingWindow } from '../sittings/sittingRules';
 import { assessmentAction, assessmentCaption, isFinished, isUsable, type AssessmentItem } from './assessmentRules';

@@ -7,7 +7,7 @@ import { Button, Div, Text } from '../../kit';
 import { apiGetAssessmentCorrection, apiGetAttemptCorrection, apiListCorrections } from '../client/api';
 import { EmptyNotice, Panel } from '../frame/Panels';
 import { StudentPageShell } from '../frame/StudentPageShell';
-import { ROUTE } from '../screens/paths';
+import { ROUTE } from '../client/paths';
 import { CorrectionPanel } from './CorrectionPanel';
 import { correctionsErrorMessage, type CorrectionView, type CorrectionListItem } from './correctionRules';
 import { CorrectionsTable } from './CorrectionsTable';

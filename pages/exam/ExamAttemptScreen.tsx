@@ -8,7 +8,7 @@ import { apiGetAttempt, apiSaveAnswer, apiSendAttemptEvent, apiSubmitAttempt } f
 import { isFinalStatus } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { HelpChat } from '../chat/HelpChat';
-import { ROUTE } from '../screens/paths';
+import { ROUTE } from '../client/paths';
 import { useSittings } from '../sittings/hooks';
 import type { AnswerMap } from './answerRules';
 import { AttemptFinal, AttemptLoading, SUBMIT_FOOTNOTE, paperAnswerProps, useAttemptRead, useQuestionCursor, type FinishedRecord } from './attemptParts';

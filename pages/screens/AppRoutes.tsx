@@ -10,18 +10,18 @@ import { schoolOf } from '../client/statusFields';
 import { SyncStatusBadge } from '../frame/SyncStatus';
 import { StudentLoginScreen } from '../signin/StudentLoginScreen';
 import { SittingsScreen } from '../sittings/SittingsScreen';
-import { ExamPackagesScreen } from '../staff/ExamPackagesScreen';
-import { HallServerConsoleScreen } from '../staff/HallServerConsoleScreen';
-import { InvigilatorConsoleScreen } from '../staff/InvigilatorConsoleScreen';
-import { SetupScreen } from '../staff/SetupScreen';
-import { TerminalStatusBadge } from '../staff/TerminalStatusBadge';
+import { ExamPackagesScreen } from '../staff/packages/ExamPackagesScreen';
+import { HallServerConsoleScreen } from '../staff/centre/HallServerConsoleScreen';
+import { InvigilatorConsoleScreen } from '../staff/invigilator/InvigilatorConsoleScreen';
+import { SetupScreen } from '../staff/setup/SetupScreen';
+import { TerminalStatusBadge } from '../staff/centre/TerminalStatusBadge';
 import '../staff/staff.css';
 import { ExamAttemptScreen } from '../exam/ExamAttemptScreen';
 import { AssessmentAttemptScreen } from '../assessments/AssessmentAttemptScreen';
 import { AssessmentsScreen } from '../assessments/AssessmentsScreen';
 import { AssessmentCorrectionScreen, ExamCorrectionScreen, ExamCorrectionsScreen } from '../corrections/CorrectionScreens';
-import { ROUTE, rootTarget } from './paths';
-import { refreshedSchool } from './schoolRecord';
+import { ROUTE, rootTarget } from '../client/paths';
+import { refreshedSchool } from '../client/schoolRecord';
 import { reportRejection } from '../../src/shared/failures';
 
 export function RootRedirect() {

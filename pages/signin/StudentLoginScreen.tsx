@@ -14,7 +14,7 @@ import { ExamIllustration, PageBackdrop } from '../frame/Decor';
 import { SchoolLogo } from '../frame/SchoolBrand';
 import { ThemeSwitch } from '../frame/ThemeSwitch';
 import { capitaliseName } from '../frame/rules';
-import { ROUTE, sittingsPath } from '../screens/paths';
+import { ROUTE, sittingsPath } from '../client/paths';
 import { useUpdateStatus } from '../updates/useUpdateStatus';
 import { CardSignIn, type SignInResult } from './CardSignIn';
 import { dayFromText, deviceRegistrationLine, noticeSentence, textFromDay } from './signInRules';

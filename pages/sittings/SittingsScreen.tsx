@@ -14,7 +14,7 @@ import { GreetingCard } from '../frame/GreetingCard';
 import { EmptyNotice, InfoPill, SubtitleLine, SupersededNote } from '../frame/Panels';
 import { marksLabel } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
-import { ROUTE, attemptPath } from '../screens/paths';
+import { ROUTE, attemptPath } from '../client/paths';
 import { AccessCodeDialog } from './AccessCodeDialog';
 import { currentPosition, useServerNow, useSittings } from './hooks';
 import { SignOutButton } from '../frame/SignOutButton';

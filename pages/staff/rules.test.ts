@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceStatus } from '../client/records';
-import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centreRules';
-import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
-import { actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilatorRules';
-import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, relative, timeWindowText, timetableGroup } from './packageRules';
-import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupPlan, setupStep, unsyncedLine } from './setupRules';
+import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centre/centreRules';
+import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './packages/inspectRules';
+import { actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilator/invigilatorRules';
+import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, relative, timeWindowText, timetableGroup } from './packages/packageRules';
+import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupPlan, setupStep, unsyncedLine } from './setup/setupRules';
 import type { PackageInspection } from '../../src/shared/packages';
 import type { HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
 

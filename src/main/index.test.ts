@@ -3,13 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configPath, currentScope } from './config';
+import { configPath, currentScope } from './scope/config';
 import { storeMedia } from './media';
 import { closeDb, getDb } from './db';
 import { startApp, START_ERROR_TITLE, startErrorText } from './index';
 import { migrations } from './migrations';
 import { setPlatform } from './platform';
-import { resetAll } from './resets';
+import { resetAll } from './support/resets';
 import { stopServices } from './services';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
 

@@ -3,15 +3,15 @@
 import { errorText } from '../shared/errorText';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerAssetScheme } from './assetProtocol';
+import { registerAssetScheme } from './desktopHost/assetProtocol';
 import { adoptUnscoped, openDb } from './db';
 import { syncNow } from './deviceSync';
 import { initErrorReporting } from './errorReporting';
 import { setPlatform, type Platform } from './platform';
 import { createChromiumPlatform } from './platform/chromium';
 import { startServices, stopServices } from './services';
-import { flush } from './sync';
-import { appIconPath, createWindow, getMainWindow } from './window';
+import { flush } from './requestRoad/sync';
+import { appIconPath, createWindow, getMainWindow } from './desktopHost/window';
 
 export const START_ERROR_TITLE = "Zorvane Nobrix can't start";
 

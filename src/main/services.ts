@@ -2,23 +2,23 @@
 // shell is ready and the database is open; the last window closing runs the stops in the reverse order, and
 // the shell's before-quit runs those marked for it. Tests restart the service side through the same list.
 import { isRecord } from '../shared/isRecord';
-import { handleAssetProtocol, setAssetLookups } from './assetProtocol';
+import { handleAssetProtocol, setAssetLookups } from './desktopHost/assetProtocol';
 import { reportRejection } from '../shared/failures';
 import { CENTRE_OPERATIONS, centreRole, hallServerHoldsExams, startCentre, stopCentre } from './centre';
 import { terminalFile, terminalRequest } from './centre/terminal';
-import { currentScope, getConfig } from './config';
+import { currentScope, getConfig } from './scope/config';
 import { deviceStatus, registerDevice, staffSchools, staffSignIn, unregisterLocal } from './device';
 import { packagesStatus, startDeviceSync, stopDeviceSync, syncNow } from './deviceSync';
 import { INVIGILATOR_OPERATIONS } from './invigilator';
-import { registerIpc, unregisterIpc } from './ipc';
+import { registerIpc, unregisterIpc } from './desktopHost/ipc';
 import { mediaFile } from './media';
 import { startOfflineEngine, stopOfflineEngine } from './offlineEngine';
 import { assetFile, inspectPackage, listSummaries } from './packages';
 import { changeScope } from './scope';
-import { broadcast, flush, startSync, status as syncStatus, stopSync } from './sync';
+import { broadcast, flush, startSync, status as syncStatus, stopSync } from './requestRoad/sync';
 import { setUpdaterDeps, startUpdater, stopUpdater } from './updater';
 import { retryRefused, uploadsSummary } from './uploads';
-import { createWindow, setPageLoadedHook, setupMenu, setupSecurity } from './window';
+import { createWindow, setPageLoadedHook, setupMenu, setupSecurity } from './desktopHost/window';
 
 export interface Service {
   name: string;

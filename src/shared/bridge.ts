@@ -1,4 +1,4 @@
-// The one table of channel names shared by the service side (src/main/ipc) and the page bridge
+// The one table of channel names shared by the service side (src/main/desktopHost/ipc) and the page bridge
 // (src/pagebridge), and the one map of what each channel takes and answers. No other code spells a channel
 // text; the page's `desktop` type and the service side's handler table are both derived from the map, so a
 // change on one side breaks the other at compile time.

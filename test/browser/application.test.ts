@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { isLocked } from '../../src/main/lockdown';
+import { isLocked } from '../../src/main/desktopHost/lockdown';
 import { attemptsOnScreen } from '../../src/main/offlineEngine/screen';
 import { startSimulator, type Simulator } from '../simulator';
 import { pickDay, shot as shotIn } from './app';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registerDevice, staffSignIn } from '../../src/main/device';
 import { syncNow } from '../../src/main/deviceSync';
-import { WINDOW_HEIGHT_PX, WINDOW_WIDTH_PX } from '../../src/main/window';
+import { WINDOW_HEIGHT_PX, WINDOW_WIDTH_PX } from '../../src/main/desktopHost/window';
 import { SAMPLE_STAFF, startSimulator, type Simulator } from '../simulator';
 import { pickDay, shot as shotIn } from './app';
 import { schoolConfig, startRealApp, type RealApp } from './realApp';

@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp } from '../../src/main/index';
-import { unloadConfig } from '../../src/main/config';
+import { unloadConfig } from '../../src/main/scope/config';
 import { closeDb } from '../../src/main/db';
 import { setPlatform } from '../../src/main/platform';
 import { createChromiumPlatform, type ChromiumPlatform, type ChromiumWindow } from '../../src/main/platform/chromium';
-import { resetAll } from '../../src/main/resets';
+import { resetAll } from '../../src/main/support/resets';
 import { stopServices } from '../../src/main/services';
-import { getMainWindow } from '../../src/main/window';
+import { getMainWindow } from '../../src/main/desktopHost/window';
 import type { Simulator } from '../simulator';
 
 /** The page of the application's main window, once the window is there. */

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setSchool } from '../../src/main/config';
+import { setSchool } from '../../src/main/scope/config';
 import { closeDb, openDb } from '../../src/main/db';
 import { setPlatform } from '../../src/main/platform';
 import { createMemoryPlatform } from '../../src/main/platform/memory';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '../../shared/bridge';
-import { getConfig } from '../config';
+import { getConfig } from '../scope/config';
 import { markRevoked, readRecord, seal, writeRecord } from '../device/record';
 import type { DeviceFile } from '../device/types';
 import type { MemoryWindow } from '../platform/memory';
-import { resetAll } from '../resets';
+import { resetAll } from '../support/resets';
 import { openRoad, type Road } from '../../../test/fixtures/road';
 import { HELLO, startFakeHub, type FakeHub } from '../../../test/fixtures/fakeHub';
 import { linkTo, TERMINAL_ID } from '../../../test/fixtures/terminal';

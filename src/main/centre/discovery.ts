@@ -1,7 +1,7 @@
 // Finding hall servers on the school's network: a hall server's mDNS adverts, browsed alongside a scan of
 // this computer's own subnets. Nothing here raises: a search that meets problems just finds less.
 import { isIPv4, isIPv6 } from 'node:net';
-import { normalizeEnvironment } from '../config';
+import { normalizeEnvironment } from '../scope/config';
 import { isAllowedHubHost, lanAddresses, normaliseFingerprint } from './address';
 import { networkDeps, type MdnsResponder, type MdnsService } from './network';
 import { DEFAULT_HUB_NAME, discoveredHub, scanForHubs } from './scan';

@@ -5,11 +5,11 @@ import type { CentreResult, CentreStatus, DiscoveredHub, HubProbeResult } from '
 import type { CentreRole, Environment } from '../../shared/config';
 import { reportFailure, reportRejection } from '../../shared/failures';
 import { isRecord } from '../../shared/isRecord';
-import { nowMs } from '../clock';
-import { currentScope, getConfig, setCentreRoleProvider } from '../config';
+import { nowMs } from '../support/clock';
+import { currentScope, getConfig, setCentreRoleProvider } from '../scope/config';
 import { deviceStatus, hasStaffSession, onDeviceRecordChange, registeredMode } from '../device';
 import { getPlatform } from '../platform';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import { changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE } from '../scope';
 import { discoverHubs } from './discovery';
 import { HUB_PORT } from './address';

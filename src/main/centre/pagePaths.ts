@@ -3,11 +3,11 @@
 // The sign-in and a paper's start are the router's own paths, in ../pagePaths.
 import type { PageRequest } from '../../shared/bridge';
 import { isRecord } from '../../shared/isRecord';
-import { buildQuery, normalizePath } from '../http';
+import { buildQuery, normalizePath } from '../requestRoad/http';
 import type { PackageKind } from '../packages';
-import { decodedSegment, START_PATH } from '../pagePaths';
+import { decodedSegment, START_PATH } from '../support/pagePaths';
 
-export { SIGN_IN_PATH } from '../pagePaths';
+export { SIGN_IN_PATH } from '../support/pagePaths';
 export const ATTEMPT_PATH = /^nobrix\/(attempts|assessment-attempts)\/([0-9a-fA-F-]{36})(?:\/.*)?$/;
 
 /** The method in upper case (GET when there is none) and the normalised path without its query. */

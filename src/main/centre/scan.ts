@@ -3,7 +3,7 @@
 import { isRecord } from '../../shared/isRecord';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
-import { normalizeEnvironment } from '../config';
+import { normalizeEnvironment } from '../scope/config';
 import { checkCode, discoveredAddress, fingerprintOf, HUB_PORT, lanInterfaces, type InterfaceList } from './address';
 import { networkDeps } from './network';
 import { HUB_APP, type DiscoveredHub } from './types';

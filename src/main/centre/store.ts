@@ -3,9 +3,9 @@
 import { isRecord } from '../../shared/isRecord';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeOwnerOnlyDir, writeFileAtomic } from '../atomicFile';
+import { makeOwnerOnlyDir, writeFileAtomic } from '../support/atomicFile';
 import { getPlatform } from '../platform';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import type { SchoolProfile } from '../../shared/device';
 
 export const CENTRE_FILE_NAME = 'centre.json';

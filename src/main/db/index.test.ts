@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unloadConfig } from '../config';
+import { unloadConfig } from '../scope/config';
 import { migrationFile, migrations } from '../migrations';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';

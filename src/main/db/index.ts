@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureOwnerOnlyFile, tightenIfPresent } from '../atomicFile';
-import { currentScope } from '../config';
+import { ensureOwnerOnlyFile, tightenIfPresent } from '../support/atomicFile';
+import { currentScope } from '../scope/config';
 import { migrations as shippedMigrations, type Migration } from '../migrations';
 import { getPlatform } from '../platform';
 
@@ -286,6 +286,3 @@ export function adoptUnscoped(scope: string = currentScope()): void {
 }
 
 // The request road's stores and the counts of unsent work.
-export * from './responseCache';
-export * from './outbox';
-export * from './counts';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unloadConfig } from '../config';
+import { unloadConfig } from '../scope/config';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { closeDb, getDb, statement, transaction } from '.';

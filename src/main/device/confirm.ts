@@ -1,6 +1,6 @@
 // The confirmation call: the server says whether it still knows this computer by its device token.
-import { apiUrlFor } from '../config';
-import { sendTo } from '../http';
+import { apiUrlFor } from '../scope/config';
+import { sendTo } from '../requestRoad/http';
 import { schoolOf, payloadOf } from './shapes';
 import type { SchoolProfile, ServerDevice } from './types';
 

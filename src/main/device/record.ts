@@ -2,11 +2,11 @@
 // permissions, its private key and token sealed by the operating system's per-user sealing service.
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomicFile';
+import { writeFileAtomic } from '../support/atomicFile';
 import { getPlatform } from '../platform';
 import { isRecord } from '../../shared/isRecord';
 import { createListenerSet } from '../../shared/listeners';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import type { DeviceFile, DeviceStatus } from './types';
 
 const FILE_NAME = 'device.json';

@@ -1,9 +1,9 @@
 // Registering this computer to a school: a new P-256 key pair, the server's device token, the record
 // written with both sealed, and the move into the school's scope.
 import { generateKeyPairSync } from 'node:crypto';
-import { nowIso } from '../clock';
-import { apiUrlFor, centreRole, getConfig } from '../config';
-import { errorMessage, sendTo } from '../http';
+import { nowIso } from '../support/clock';
+import { apiUrlFor, centreRole, getConfig } from '../scope/config';
+import { errorMessage, sendTo } from '../requestRoad/http';
 import { getPlatform } from '../platform';
 import { changeScope, scopeChangeBlocked } from '../scope';
 import { confirmDevice } from './confirm';

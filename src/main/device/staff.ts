@@ -1,6 +1,6 @@
 // Staff sign-in and the school listing of one of the account's organisations.
-import { apiUrlFor, getConfig, type Environment } from '../config';
-import { errorMessage, sendTo } from '../http';
+import { apiUrlFor, getConfig, type Environment } from '../scope/config';
+import { errorMessage, sendTo } from '../requestRoad/http';
 import { isRecord } from '../../shared/isRecord';
 import { payloadOf } from './shapes';
 import { MESSAGES, offlineMessage, refuse } from './messages';

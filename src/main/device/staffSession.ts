@@ -1,8 +1,8 @@
 // The staff member's sign-in: in memory only, at most one, ended after ten minutes. Registration needs it,
 // and so does any change of scope that would discard students' unsent work.
-import type { Environment } from '../config';
-import { nowMs } from '../clock';
-import { registerReset } from '../resets';
+import type { Environment } from '../scope/config';
+import { nowMs } from '../support/clock';
+import { registerReset } from '../support/resets';
 import type { StaffOrganization } from './types';
 
 export const STAFF_SESSION_MS = 10 * 60_000;

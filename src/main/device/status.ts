@@ -1,8 +1,8 @@
 // What the rest of the service side asks of the registration: its status (confirmed with the server on
 // request), the device token, the mode, whether it holds for the current school, and request signatures.
 import { createSign } from 'node:crypto';
-import { apiUrlFor, getConfig, scopeOf, type Environment } from '../config';
-import { nowIso } from '../clock';
+import { apiUrlFor, getConfig, scopeOf, type Environment } from '../scope/config';
+import { nowIso } from '../support/clock';
 import { getPlatform } from '../platform';
 import { confirmDevice } from './confirm';
 import { MESSAGES, refuse } from './messages';

@@ -1,5 +1,5 @@
 // The device record on disk; the records that cross the bridge are declared in src/shared/device.
-import type { Environment } from '../config';
+import type { Environment } from '../scope/config';
 import type { SchoolProfile, ServerDevice } from '../../shared/device';
 
 export type * from '../../shared/device';

@@ -1,7 +1,7 @@
 // Downloads the package images a scope still lacks, three at a time, each checked for its type and cut off
 // past 10 MiB before it is held in memory whole.
-import { nowMs } from '../clock';
-import { currentScope } from '../config';
+import { nowMs } from '../support/clock';
+import { currentScope } from '../scope/config';
 import { fetchImage, webAddress, type ImageBounds } from '../media';
 import { missingAssets, storeAsset, validAssetId, type MissingAsset } from '../packages';
 import { ASSET_CONCURRENCY, ASSET_MAX_BYTES, ASSET_TIMEOUT_MS } from './constants';

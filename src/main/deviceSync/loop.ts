@@ -7,10 +7,10 @@ import { reportFailure } from '../../shared/failures';
 import { isRecord } from '../../shared/isRecord';
 import type { PackagesStatus } from '../../shared/packages';
 import { singleFlight } from '../../shared/singleFlight';
-import { nowMs } from '../clock';
-import { BUILD_NUMBER, currentScope, getConfig } from '../config';
+import { nowMs } from '../support/clock';
+import { BUILD_NUMBER, currentScope, getConfig } from '../scope/config';
 import type { SchoolProfile } from '../device';
-import { errorMessage, sendTo } from '../http';
+import { errorMessage, sendTo } from '../requestRoad/http';
 import {
   applySync,
   assetCounts,
@@ -22,8 +22,8 @@ import {
   syncState,
 } from '../packages';
 import { getPlatform } from '../platform';
-import { registerReset } from '../resets';
-import { broadcast, isOnline, onReconnect, setOnline } from '../sync';
+import { registerReset } from '../support/resets';
+import { broadcast, isOnline, onReconnect, setOnline } from '../requestRoad/sync';
 import {
   applyConflictUpdates,
   applyResults,

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEventEnvelope, type Envelope, type Event } from '@sentry/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { restoreClock, setClock } from '../clock';
-import { configPath, setCentreRoleProvider, unloadConfig } from '../config';
+import { restoreClock, setClock } from '../support/clock';
+import { configPath, setCentreRoleProvider, unloadConfig } from '../scope/config';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import {

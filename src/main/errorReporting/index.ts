@@ -10,10 +10,10 @@ import { NO_DATA_COLLECTION, TRACE_PROPAGATION_TARGETS, TRACES_SAMPLE_RATE, drop
 import { scrubBreadcrumb, scrubEvent } from '../../shared/errorScrub';
 import { setFailureHook } from '../../shared/failures';
 import { isRecord } from '../../shared/isRecord';
-import { BUILD_NUMBER, getConfig } from '../config';
+import { BUILD_NUMBER, getConfig } from '../scope/config';
 import { getPlatform, type ProcessGone } from '../platform';
-import { registerReset } from '../resets';
-import { onReconnect } from '../sync';
+import { registerReset } from '../support/resets';
+import { onReconnect } from '../requestRoad/sync';
 import { createDiskQueue } from './queue';
 import { readEndpoint } from './settings';
 import { applyTags, environmentName } from './tags';

@@ -4,8 +4,8 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnvelope, serializeEnvelope, type Envelope, type OfflineStore } from '@sentry/core';
-import { makeOwnerOnlyDir, writeFileAtomic } from '../atomicFile';
-import { nowMs } from '../clock';
+import { makeOwnerOnlyDir, writeFileAtomic } from '../support/atomicFile';
+import { nowMs } from '../support/clock';
 
 export const QUEUE_MAX_EVENTS = 30;
 export const QUEUE_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 // What every event the service side sends carries about the build and the computer, its own events and
 // those relayed from the pages alike.
 import type { Event } from '@sentry/core';
-import { BUILD_NUMBER, getConfig } from '../config';
+import { BUILD_NUMBER, getConfig } from '../scope/config';
 import { getPlatform } from '../platform';
 
 export const APP_TAG = 'nobrix-desktop';

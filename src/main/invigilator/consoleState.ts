@@ -1,7 +1,7 @@
 // Whether the console is open: the scope it was unlocked for and its last use. Kept apart from the PIN check
 // so that the stored verifier, which locks the console when it changes, and the check both sit above it.
-import { monoMs } from '../clock';
-import { currentScope } from '../config';
+import { monoMs } from '../support/clock';
+import { currentScope } from '../scope/config';
 
 /** The console locks once more than this passes without use. */
 export const IDLE_LOCK_MS = 5 * 60_000;

@@ -1,10 +1,10 @@
 // The school's invigilator PIN verifier, kept sealed, one per scope. Device sync delivers it; the typed PIN
 // itself is never stored.
 import { isRecord } from '../../shared/isRecord';
-import { nowMs } from '../clock';
+import { nowMs } from '../support/clock';
 import { statement } from '../db';
 import type { PinVerifier } from '../offlineAuth';
-import { sealJson, unsealJson } from '../sealedJson';
+import { sealJson, unsealJson } from '../support/sealedJson';
 import { lock } from './consoleState';
 
 const filledText = (v: unknown): v is string => typeof v === 'string' && v !== '';

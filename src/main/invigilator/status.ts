@@ -1,6 +1,6 @@
 import type { InvigilatorStatus } from '../../shared/invigilator';
-import { currentScope } from '../config';
-import { invigilatorRoster } from '../offlineEngine';
+import { currentScope } from '../scope/config';
+import { invigilatorRoster } from './roster';
 import { storedVerifier } from './pin';
 import { AUTO_LOCK_MINUTES, isUnlocked, pinLockedMinutes } from './unlock';
 

@@ -2,14 +2,14 @@
 // PINs, and an unlock that lapses after five minutes without use.
 import type { InvigilatorResult } from '../../shared/invigilator';
 import { singleFlight } from '../../shared/singleFlight';
-import { nowMs } from '../clock';
-import { currentScope } from '../config';
+import { nowMs } from '../support/clock';
+import { currentScope } from '../scope/config';
 import { statement } from '../db';
 import { clearThrottle, derive, kdfOf, lockedMinutes, saltBytes, throttle, verifierMatches } from '../offlineAuth';
 import { NO_PIN_MESSAGE, tooManyPinsMessage, UNUSABLE_MESSAGE, WRONG_PIN_MESSAGE } from './messages';
 import { lock, markUnlocked } from './consoleState';
 import { storedVerifier } from './pin';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 
 /** The wrong-PIN count's row in the sign-in throttle table. */
 export const THROTTLE_KEY = 'invigilator-pin';

@@ -1,6 +1,6 @@
 // Bringing a scope's crest and photo cache up to date: prune what is no longer wanted, then fetch what is
 // missing, three at a time, refusing anything that is not a raster image or is over 2 MiB.
-import { currentScope } from '../config';
+import { currentScope } from '../scope/config';
 import { fetchImage, type ImageBounds } from './image';
 import { mediaFile, pruneMedia, storeMedia } from './store';
 import { wantedUrls } from './wanted';

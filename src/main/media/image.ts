@@ -2,7 +2,7 @@
 // type, and a size cap applied to the declared length and again while reading, so an oversized body is never
 // held whole. The crest and photo cache and the package images both fetch through it, each with its own bounds.
 import { reportRejection } from '../../shared/failures';
-import { netFetch, readCapped } from '../http';
+import { netFetch, readCapped } from '../requestRoad/http';
 
 export interface ImageBounds {
   maxBytes: number;

@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomicFile';
-import { nowIso } from '../clock';
+import { writeFileAtomic } from '../support/atomicFile';
+import { nowIso } from '../support/clock';
 import { statement } from '../db';
 import { scopeDir, type StoredFile } from '../packages';
 

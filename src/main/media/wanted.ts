@@ -1,6 +1,6 @@
 // Which images the scope wants cached: the school's crest, the roster photos of its packages, and the
 // photos of its live local sessions.
-import { nowMs } from '../clock';
+import { nowMs } from '../support/clock';
 import { statement } from '../db';
 import { loadPackages, syncState } from '../packages';
 import { webAddress } from './image';

@@ -1,5 +1,5 @@
 // Sign-in's view of the service clock: the wall clock and the wait of the slow-down.
-import { nowMs, restoreClock, setClock, sleep } from '../clock';
+import { nowMs, restoreClock, setClock, sleep } from '../support/clock';
 
 export interface AuthClock {
   now(): number;

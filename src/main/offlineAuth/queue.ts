@@ -1,5 +1,5 @@
 // The one queue of the offline credential checks: each check starts only after the one before it has ended.
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 
 let tail: Promise<unknown> = Promise.resolve();
 

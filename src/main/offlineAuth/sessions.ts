@@ -1,7 +1,7 @@
 // Local session tokens: handed to the student once, kept on this side only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import { rowMemo, statement } from '../db';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import { authClock } from './clock';
 import type { LocalSession, SignInMethod, VerifiedStudent } from './types';
 

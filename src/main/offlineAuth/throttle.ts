@@ -1,5 +1,5 @@
 // Failure counts and lock-outs per key (table login_throttle), and the device-wide slow-down.
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import { getDb } from '../db';
 
 export const MAX_FAILURES = 5;

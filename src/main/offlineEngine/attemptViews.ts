@@ -6,7 +6,7 @@ import { isChoiceQuestion } from '../../shared/questionRule';
 import type { AssessmentAttemptView, AttemptView, SittingAttemptView } from '../../shared/studentApi';
 import { validAssetId, type PackageQuestion } from '../packages';
 import { correctedNow } from './clock';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import { paperOf, storedOrder } from './paper';
 import { fail, ok, UNREADABLE_PAPER } from './replies';
 import { config, iso, put, scoreShown, type Rec } from './replyFields';

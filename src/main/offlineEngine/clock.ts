@@ -1,6 +1,6 @@
 import { serverTimeOffsetMs } from '../packages';
 
-import { monoMs, nowMs, restoreClock, setClock } from '../clock';
+import { monoMs, nowMs, restoreClock, setClock } from '../support/clock';
 
 // The engine's view of the service clock; replaced as a whole so that tests can drive exam time.
 export interface EngineClock {

@@ -2,8 +2,8 @@
 // and remembered per bearer value for when it does not answer in time. In memory only.
 import { isRecord } from '../../shared/isRecord';
 import { reportFailure } from '../../shared/failures';
-import { registerReset } from '../resets';
-import { serverGet } from '../serverSession';
+import { registerReset } from '../support/resets';
+import { serverGet } from '../offlineAuth/serverSession';
 
 /** How long an assessments listing waits for the school server to say which corrections are out. */
 export const CORRECTIONS_WAIT_MS = 2_500;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentScope, unloadConfig } from '../config';
+import { currentScope, unloadConfig } from '../scope/config';
 import { closeDb, getDb, openDb } from '../db';
 import { applySync, sealJson } from '../packages';
 import { setPlatform } from '../platform';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { firstChars } from '../../shared/wellFormed';
 import { localDataGeneration } from '../db';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import { statement } from './statements';
 import { mono, wallNow } from './clock';
 import { TERMINAL_LABEL_CHARS, TERMINAL_NOTE } from './constants';

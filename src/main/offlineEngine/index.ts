@@ -18,21 +18,3 @@ export { closedMessage, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS, recordEvent, save
 export { CARD_MESSAGES, NOT_LISTED, registeredHere, schoolProfile, setRegistrationCheck, type RegistrationCheck } from './signInRoutes';
 export { CHAT_OFFLINE, CORRECTIONS_OFFLINE, RESET_CODE, RESET_MESSAGE, routeOffline } from './localRouter';
 export type { OfflineRoute, RouteContext } from './routeTypes';
-export {
-  ACTION_MESSAGES,
-  clampExtra,
-  InvigilatorActionError,
-  invigilatorExtend,
-  invigilatorFlag,
-  invigilatorReset,
-  markReset,
-  MAX_EXTRA_MINUTES,
-  MAX_REASON,
-  minutesRangeMessage,
-  reasonOf,
-} from './invigilatorActions';
-export { invigilatorRoster } from './invigilatorRoster';
-export { applyInvigilatorChanges, CHANGES_WINDOW_MS, invigilatorChanges, type InvigilatorChanges } from './invigilatorFeed';
-export { adoptAttempt, attemptSnapshot, type AttemptSnapshot, type SnapshotAnswer } from './snapshot';
-export { closeAsHallServer, handedBackInFull, releaseAttempt } from './handedBack';
-export { importBatch, MAX_ITEMS_PER_HANDBACK, type HandbackResult, type ItemResult } from './handback';

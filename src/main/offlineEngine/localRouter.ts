@@ -2,13 +2,13 @@
 // every request of a local session, and the sign-ins that a downloaded roster can decide.
 import { isRecord } from '../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../shared/bridge';
-import { currentScope } from '../config';
+import { currentScope } from '../scope/config';
 import { transaction } from '../db';
 import { isLocalToken, sessionEndReason, sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
-import { decodedSegment, START_PATH } from '../pagePaths';
-import { hasDotSegment, invalidRequest } from '../requestGuard';
-import { serverGet } from '../serverSession';
+import { decodedSegment, START_PATH } from '../support/pagePaths';
+import { hasDotSegment, invalidRequest } from '../support/requestGuard';
+import { serverGet } from '../offlineAuth/serverSession';
 import { recordEvent, saveAnswer, submit } from './answers';
 import { noteResume, noteTerminal } from './events';
 import { fail, ok } from './replies';

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import { loadPackages, validAssetId, type ExamPackage, type PackageKind, type PackageOption, type PackageQuestion } from '../packages';
-import { sealJson, unsealJson } from '../sealedJson';
+import { sealJson, unsealJson } from '../support/sealedJson';
 import { MINUTE_MS } from './constants';
 import { statement } from './statements';
 import { shuffled } from './shuffle';

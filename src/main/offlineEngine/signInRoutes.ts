@@ -1,11 +1,11 @@
 // The two student sign-ins that a downloaded roster can decide on this computer.
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import type { ReplyEnvelope } from '../../shared/bridge';
-import { currentScope, getConfig } from '../config';
+import { currentScope, getConfig } from '../scope/config';
 import { registeredFor } from '../device';
 import { cardLogin, localLogin, SESSION_MS } from '../offlineAuth';
 import { loadPackages, syncState } from '../packages';
-import { rememberCredentials } from '../serverSession';
+import { rememberCredentials } from '../offlineAuth/serverSession';
 import { correctedNow, msOf } from './clock';
 import { fail, lockedOutMessage, ok } from './replies';
 import type { OfflineRoute, RouteContext } from './routeTypes';

@@ -4,7 +4,7 @@ import type { ReplyEnvelope } from '../../shared/bridge';
 import { transaction } from '../db';
 import { checkAccessCode, inRoster } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
-import { sealJson } from '../sealedJson';
+import { sealJson } from '../support/sealedJson';
 import type { ExamPackage, PackageKind } from '../packages';
 import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { anyAttemptWithId, attemptById, attemptFor } from './attempts';

@@ -1,5 +1,5 @@
 // The engine's memory, lost at exit. Other engine parts (reset, hand-over, import) change it directly.
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 
 export interface LiveEntry {
   /** Up to where exam time has been counted. */

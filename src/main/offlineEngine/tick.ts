@@ -1,5 +1,5 @@
 import { reportFailure } from '../../shared/failures';
-import { currentScope } from '../config';
+import { currentScope } from '../scope/config';
 import { attemptById } from './attempts';
 import { mono } from './clock';
 import { TICK_MS } from './constants';

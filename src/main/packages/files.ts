@@ -1,9 +1,9 @@
-import { nowIso } from '../clock';
+import { nowIso } from '../support/clock';
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomicFile';
-import { currentScope } from '../config';
+import { writeFileAtomic } from '../support/atomicFile';
+import { currentScope } from '../scope/config';
 import { assetsRoot, getDb } from '../db';
 import type { MissingAsset, StoredFile } from './types';
 

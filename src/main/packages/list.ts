@@ -1,4 +1,4 @@
-import { currentScope } from '../config';
+import { currentScope } from '../scope/config';
 import { getDb } from '../db';
 import { unsealJson } from './seal';
 import type { ExamPackage, PackageKind, PackageListEntry } from './types';

@@ -1,5 +1,5 @@
-import { registerReset } from '../resets';
-import { currentScope } from '../config';
+import { registerReset } from '../support/resets';
+import { currentScope } from '../scope/config';
 import { statement } from '../db';
 import { unsealJson } from './seal';
 import type { ExamPackage } from './types';

@@ -1,7 +1,7 @@
 // The package store's own word for a refused seal: it names what was not downloaded.
-import { sealJson as sealValue, SealingUnavailableError } from '../sealedJson';
+import { sealJson as sealValue, SealingUnavailableError } from '../support/sealedJson';
 
-export { unsealJson } from '../sealedJson';
+export { unsealJson } from '../support/sealedJson';
 
 export const ENCRYPTION_UNAVAILABLE_MESSAGE =
   "This computer can't store exam packages securely (system encryption is unavailable), so none were downloaded.";

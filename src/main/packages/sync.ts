@@ -1,7 +1,7 @@
-import { nowIso } from '../clock';
-import { currentScope } from '../config';
+import { nowIso } from '../support/clock';
+import { currentScope } from '../scope/config';
 import { getDb, rowMemo, statement, transaction } from '../db';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 import { removeOrphanAssets, validAssetId } from './files';
 import { sealJson } from './seal';
 import type {

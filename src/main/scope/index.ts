@@ -10,16 +10,17 @@ import {
   type Environment,
   type ScopeChangeResult,
   type ScopeTarget,
-} from '../config';
+} from './config';
 import { createListenerSet } from '../../shared/listeners';
 import { reportFailure } from '../../shared/failures';
-import { unsyncedCounts, wipeLocalData, type UnsyncedCounts } from '../db';
+import { wipeLocalData } from '../db';
+import { unsyncedCounts, type UnsyncedCounts } from './unsynced';
 import { hasStaffSession } from '../device/staffSession';
-import { registerReset } from '../resets';
-import { broadcast, flush } from '../sync';
+import { registerReset } from '../support/resets';
+import { broadcast, flush } from '../requestRoad/sync';
 
-export type { UnsyncedCounts } from '../db';
-export type { ScopeChangeResult, ScopeTarget } from '../config';
+export type { UnsyncedCounts } from './unsynced';
+export type { ScopeChangeResult, ScopeTarget } from './config';
 
 export const STAFF_REQUIRED_MESSAGE =
   'Only staff can discard answers that have not reached the school. Sign in as staff, then try again.';

@@ -1,8 +1,8 @@
 // What the updater needs from its neighbours, in one replaceable record: the policy call over the
 // school API client, the exam lockdown, the exams a hall server serves and the outbox loop's reconnect hook.
-import { send } from '../http';
-import { isLocked, onUnlock } from '../lockdown';
-import { onReconnect } from '../sync';
+import { send } from '../requestRoad/http';
+import { isLocked, onUnlock } from '../desktopHost/lockdown';
+import { onReconnect } from '../requestRoad/sync';
 
 export type PolicyReply = { ok: true; status: number; data: unknown } | { ok: false; error: string };
 

@@ -2,7 +2,7 @@ import { isRecord } from '../../shared/isRecord';
 import { firstChars } from '../../shared/wellFormed';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomicFile';
+import { writeFileAtomic } from '../support/atomicFile';
 
 export interface UpdatePolicy {
   minimumBuild: number | null;

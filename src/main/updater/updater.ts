@@ -1,6 +1,6 @@
 import { reportFailure } from '../../shared/failures';
-import { registerReset } from '../resets';
-import { nowIso } from '../clock';
+import { registerReset } from '../support/resets';
+import { nowIso } from '../support/clock';
 import { arch, platform } from 'node:process';
 import { IPC } from '../../shared/bridge';
 import type { UpdateState } from '../../shared/updates';
@@ -9,7 +9,7 @@ import type { AutoUpdater } from '../platform';
 import { updaterDeps } from './deps';
 import { NO_POLICY, policyFromBody, readPolicyFile, writePolicyFile } from './policy';
 import type { UpdatePolicy } from './policy';
-import { BUILD_NUMBER as CURRENT_BUILD } from '../config';
+import { BUILD_NUMBER as CURRENT_BUILD } from '../scope/config';
 import { compareVersions } from '../../shared/versions';
 
 export type { UpdatePhase, UpdateState } from '../../shared/updates';

@@ -1,4 +1,4 @@
-import { currentScope } from '../config';
+import { currentScope } from '../scope/config';
 import { getDb } from '../db';
 import { attemptsToSend, UNSENT } from './pending';
 import type { AttemptRow, BuildResult, UploadAnswer, UploadAttemptHeader, UploadBatch, UploadEvent, UploadSubmit } from './types';

@@ -1,6 +1,6 @@
 // Counts of the local attempts' unsent work, as the outbox status and a change of school read them.
-import { nowMs as clockNow } from '../clock';
-import { currentScope } from '../config';
+import { nowMs as clockNow } from '../support/clock';
+import { currentScope } from '../scope/config';
 import { statement } from '../db/index';
 
 export interface LocalUploadCounts {

@@ -1,6 +1,6 @@
 // Told whenever an attempt closes or an invigilator acts, so that the work can leave at once.
 import { createListenerSet } from '../../shared/listeners';
-import { registerReset } from '../resets';
+import { registerReset } from '../support/resets';
 
 const listeners = createListenerSet('local submit');
 

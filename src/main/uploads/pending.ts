@@ -1,4 +1,4 @@
-import { currentScope } from '../config';
+import { currentScope } from '../scope/config';
 import { getDb } from '../db';
 import type { AttemptRow } from './types';
 

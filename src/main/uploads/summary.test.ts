@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getDb } from '../db';
 import { applySync } from '../packages';
-import { sealJson } from '../sealedJson';
+import { sealJson } from '../support/sealedJson';
 import { CONFLICT_DEFAULT, buildBatches, REASONS, retryRefused, uploadsSummary } from '.';
 import { answers, attempt, attemptRow, event, itemRow, SCOPE, submit, useUploadsDb } from '../../../test/fixtures/uploads';
 

@@ -1,11 +1,11 @@
 // What became of the exams taken here, for staff: attempts waiting, sent and needing someone to act,
 // with a sentence for each problem; and the one repair staff can start, sending refused work again.
 import type { UploadIssue, UploadsSummary } from '../../shared/uploads';
-import { currentScope } from '../config';
+import { currentScope } from '../scope/config';
 import { statement, transaction } from '../db';
 import { localUploadCounts } from './counts';
 import { loadPackages, serverContactTimes, type ExamPackage } from '../packages';
-import { unsealJson } from '../sealedJson';
+import { unsealJson } from '../support/sealedJson';
 import { attemptsToSend } from './pending';
 import { itemErrorText, reasonText } from './reasons';
 

@@ -1,8 +1,8 @@
 // Applies a receiver's verdicts to the local record: items acknowledged or failed by nonce, each attempt's
 // upload status, and the school's later decisions on attempts it held as conflicts.
 import { isRecord } from '../../shared/isRecord';
-import { nowMs } from '../clock';
-import { currentScope } from '../config';
+import { nowMs } from '../support/clock';
+import { currentScope } from '../scope/config';
 import { statement, transaction } from '../db';
 import type { ApplyResultsOutcome, UploadBatch } from './types';
 

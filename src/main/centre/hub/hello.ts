@@ -1,12 +1,12 @@
 // The hall server's self-description, its packages version, and the packages a terminal lacks.
 import { createHash } from 'node:crypto';
-import { currentScope, getConfig } from '../../config';
+import { currentScope, getConfig } from '../../scope/config';
 import { heldPackages, loadPackages, serverTimeOffsetMs, syncState, type ExamPackage, type PackageKind } from '../../packages';
 import { HUB_APP, type SchoolProfile } from '../types';
-import { nowMs } from '../../clock';
+import { nowMs } from '../../support/clock';
 import { isRecord } from '../../../shared/isRecord';
 import { readRecord } from '../../device';
-import { invigilatorChanges, type InvigilatorChanges } from '../../offlineEngine';
+import { invigilatorChanges, type InvigilatorChanges } from '../../invigilator/feed';
 
 export const PROTOCOL = 1;
 

@@ -1,6 +1,6 @@
 // Change notices of the hall server: the centre role turns them into one pushed status.
 import { createListenerSet } from '../../../shared/listeners';
-import { registerReset } from '../../resets';
+import { registerReset } from '../../support/resets';
 
 const listeners = createListenerSet('hall-server change');
 

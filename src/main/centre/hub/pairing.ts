@@ -1,8 +1,8 @@
 // Pairing codes: six digits shown on the console, valid for ten minutes, one terminal each; five wrong codes
 // from anywhere lock pairing (and release) for a minute. Held in memory only.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { nowMs } from '../../clock';
-import { registerReset } from '../../resets';
+import { nowMs } from '../../support/clock';
+import { registerReset } from '../../support/resets';
 import { notifyHub } from './notify';
 
 export const CODE_TTL_MS = 10 * 60_000;

@@ -2,11 +2,12 @@
 // student sign-ins and the local sessions it issued, and hands back the attempt's state with attempt replies.
 import { isRecord } from '../../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
-import { currentScope } from '../../config';
+import { currentScope } from '../../scope/config';
 import { isLocalToken, sessionFor } from '../../offlineAuth';
-import { authOf } from '../../requestGuard';
-import { attemptFor, attemptSnapshot, fail, routeOffline, type AttemptSnapshot } from '../../offlineEngine';
-import { START_PATH } from '../../pagePaths';
+import { authOf } from '../../support/requestGuard';
+import { attemptFor, fail, routeOffline } from '../../offlineEngine';
+import { attemptSnapshot, type AttemptSnapshot } from '../attempts/snapshot';
+import { START_PATH } from '../../support/pagePaths';
 import { UPDATE_REQUIRED_MESSAGE } from '../../updater';
 import { ATTEMPT_PATH, localRequest, methodAndPath, paperStartOf, SIGN_IN_PATH } from '../pagePaths';
 import type { TerminalCaller } from './terminals';

@@ -4,7 +4,7 @@ import { connect as netConnect, createServer, type Server, type Socket } from 'n
 import { connect as tlsConnect } from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFailureHook } from '../../../shared/failures';
-import { displayHostname } from '../../config';
+import { displayHostname } from '../../scope/config';
 import { getDb } from '../../db';
 import { devicePath } from '../../device';
 import { seal, writeRecord } from '../../device/record';

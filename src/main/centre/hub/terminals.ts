@@ -1,9 +1,9 @@
 // The terminals paired to this hall server: an id and a secret each, the secret kept only as its SHA-256.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { currentScope } from '../../config';
+import { currentScope } from '../../scope/config';
 import { statement } from '../../db';
-import { nowMs } from '../../clock';
-import { registerReset } from '../../resets';
+import { nowMs } from '../../support/clock';
+import { registerReset } from '../../support/resets';
 import { notifyHub } from './notify';
 
 export const ONLINE_MS = 60_000;

@@ -1,11 +1,11 @@
 // The terminal's latest snapshot of each attempt its hall server runs, sealed, to carry the attempt on
 // from there when the hall server stops answering.
 import { reportFailure } from '../../../shared/failures';
-import { nowMs } from '../../clock';
+import { nowMs } from '../../support/clock';
 import { statement } from '../../db';
-import type { AttemptSnapshot } from '../../offlineEngine';
+import type { AttemptSnapshot } from '../attempts/snapshot';
 import type { PackageKind } from '../../packages';
-import { sealJson, unsealJson } from '../../sealedJson';
+import { sealJson, unsealJson } from '../../support/sealedJson';
 
 /**
  * A newer snapshot of the attempt replaces the row; a failure (sealing unavailable) keeps the old one. Kept

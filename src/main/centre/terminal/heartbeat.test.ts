@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { statement } from '../../db';
-import { adoptAttempt } from '../../offlineEngine';
+import { adoptAttempt } from '../attempts/snapshot';
 import { packageCount, syncState } from '../../packages';
-import { resetAll } from '../../resets';
+import { resetAll } from '../../support/resets';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub, type FakeRequest } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';

@@ -2,8 +2,8 @@
 // and the last failure, carrying on alone; and the authenticated call every later exchange goes through.
 import { createListenerSet } from '../../../shared/listeners';
 import { isRecord } from '../../../shared/isRecord';
-import { nowMs } from '../../clock';
-import { registerReset } from '../../resets';
+import { nowMs } from '../../support/clock';
+import { registerReset } from '../../support/resets';
 import { AUTH_SCHEME } from '../hub/terminals';
 import { terminalLink, unsealSecret, type TerminalLink } from '../store';
 import { hubCall, HubUnreachableError, TIMEOUT_MS, type HubAnswer, type HubTarget } from './call';

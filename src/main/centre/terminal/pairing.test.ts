@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
-import { getConfig } from '../../config';
+import { getConfig } from '../../scope/config';
 import { statement } from '../../db';
 import type { MemorySealing } from '../../platform/memory/sealing';
 import { openRoad, storedAttempt, type Road } from '../../../../test/fixtures/road';
@@ -19,7 +19,7 @@ import {
   unpairHub,
   type PairServices,
 } from '.';
-import { resetAll } from '../../resets';
+import { resetAll } from '../../support/resets';
 
 let road: Road;
 let hub: FakeHub;

@@ -4,11 +4,11 @@
 import { isRecord } from '../../../shared/isRecord';
 import type { CentreResult, HubProbeResult, PairInput } from '../../../shared/centre';
 import type { ConfigSnapshot, Environment } from '../../../shared/config';
-import { nowIso, nowMs } from '../../clock';
-import { normalizeEnvironment } from '../../config';
-import { unsyncedCounts } from '../../db';
+import { nowIso, nowMs } from '../../support/clock';
+import { normalizeEnvironment } from '../../scope/config';
+import { unsyncedCounts } from '../../scope/unsynced';
 import { getPlatform } from '../../platform';
-import { registerReset } from '../../resets';
+import { registerReset } from '../../support/resets';
 import { checkCode, parseHubAddress, type HubAddress } from '../address';
 import type { HubHello } from '../hub/hello';
 import { SEALING_UNAVAILABLE_MESSAGE, saveTerminalLink, sealSecret, terminalLink } from '../store';

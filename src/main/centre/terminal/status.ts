@@ -1,7 +1,7 @@
 // What the staff screens show of the terminal's link.
 import type { TerminalStatus } from '../../../shared/centre';
 import { reportFailure } from '../../../shared/failures';
-import { currentScope } from '../../config';
+import { currentScope } from '../../scope/config';
 import { packageCount } from '../../packages';
 import { outstandingCount, refusedCount } from '../../uploads';
 import { checkCode } from '../address';
