@@ -33,6 +33,6 @@ export {
 } from './invigilatorActions';
 export { invigilatorRoster } from './invigilatorRoster';
 export { applyInvigilatorChanges, CHANGES_WINDOW_MS, invigilatorChanges, type InvigilatorChanges } from './invigilatorFeed';
-export { adoptAttempt, attemptSnapshot, type AttemptSnapshot, type SnapshotAnswer } from './snapshot';
+export { adoptAttempt, attemptSnapshot, snapshotOf, type AttemptSnapshot, type SnapshotAnswer } from './snapshot';
 export { closeAsHallServer, handedBackInFull, releaseAttempt } from './handedBack';
 export { importBatch, MAX_ITEMS_PER_HANDBACK, type HandbackResult, type ItemResult } from './handback';
