@@ -58,6 +58,7 @@ function attemptRequest(
 ): ReplyEnvelope {
   const attempt = attemptOf(session, collection, id, context);
   if (!attempt) return fail(404, 'attempt', 'attempt not found');
+  if (context && 'served' in context) context.served?.(attempt);
   switch (action) {
     case undefined:
       return viewReply(attempt, 'attempt');

@@ -1,7 +1,12 @@
 import type { ReplyEnvelope } from '../../shared/bridge';
+import type { LocalAttempt } from './types';
 
 /** A final reply, a reply that stands only when the school server can't be reached, or nothing (not handled here). */
 export type OfflineRoute = { response: ReplyEnvelope } | { offlineFallback: ReplyEnvelope } | Record<string, never>;
 
-/** None from the page router; a terminal's label on a hall server; standalone on a terminal answering itself. */
-export type RouteContext = { terminal: string } | { standalone: true } | null | undefined;
+/**
+ * None from the page router; a terminal's label on a hall server; standalone on a terminal answering itself.
+ * `served` hears of the attempt record an attempt request was answered from, as the request left it, so that
+ * a hall server builds the attempt's state for its reply without reading the row again.
+ */
+export type RouteContext = { terminal: string; served?: (attempt: LocalAttempt) => void } | { standalone: true } | null | undefined;

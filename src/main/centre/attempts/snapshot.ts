@@ -14,7 +14,7 @@ import { TOUCH_GRACE_MS } from '../../offlineEngine/constants';
 import { live, seenThisRun } from '../../offlineEngine/state';
 import { statement } from '../../offlineEngine/statements';
 import { settle } from '../../offlineEngine/time';
-import type { AttemptStatus } from '../../offlineEngine/types';
+import type { AttemptStatus, LocalAttempt } from '../../offlineEngine/types';
 
 export interface SnapshotAnswer {
   questionId: string;
@@ -47,7 +47,12 @@ export interface AttemptSnapshot {
 /** The attempt as it stands now, exam time counted up to this moment; null when the scope has no such attempt. */
 export function attemptSnapshot(id: string, scope: string = currentScope()): AttemptSnapshot | null {
   const attempt = attemptById(scope, id);
-  if (!attempt) return null;
+  return attempt ? snapshotOf(attempt) : null;
+}
+
+/** The snapshot of an attempt record read in this same turn of the loop, as a request just left it. */
+export function snapshotOf(attempt: LocalAttempt): AttemptSnapshot {
+  const { id, scope } = attempt;
   settle(attempt);
   const answers = statement('SELECT question_id, option_id, text FROM local_current_answers WHERE scope = ? AND attempt_id = ?')
     .all(scope, id) as Array<{ question_id: string; option_id: string | null; text: string | null }>;

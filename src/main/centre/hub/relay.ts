@@ -5,8 +5,8 @@ import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../scope/config';
 import { isLocalToken, sessionFor } from '../../offlineAuth';
 import { authOf } from '../../support/requestGuard';
-import { attemptFor, fail, routeOffline } from '../../offlineEngine';
-import { attemptSnapshot, type AttemptSnapshot } from '../attempts/snapshot';
+import { attemptFor, fail, routeOffline, type LocalAttempt } from '../../offlineEngine';
+import { attemptSnapshot, snapshotOf, type AttemptSnapshot } from '../attempts/snapshot';
 import { START_PATH } from '../../support/pagePaths';
 import { UPDATE_REQUIRED_MESSAGE } from '../../updater';
 import { ATTEMPT_PATH, localRequest, methodAndPath, paperStartOf, SIGN_IN_PATH } from '../pagePaths';
@@ -51,7 +51,13 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller, ter
   if (!signIn && !isLocalToken(authorization)) return fail(403, 'hub', NOT_THROUGH_HUB);
   if (terminalOutdated && startRefusedForUpdate(method, path, authorization)) return fail(403, 'update', UPDATE_REQUIRED_MESSAGE);
 
-  const route = await routeOffline(method, path, localRequest(page, method, path), authorization, { terminal: terminal.label });
+  let served: LocalAttempt | undefined;
+  const route = await routeOffline(method, path, localRequest(page, method, path), authorization, {
+    terminal: terminal.label,
+    served: (attempt) => {
+      served = attempt;
+    },
+  });
 
   if ('response' in route) {
     const reply: HubRequestReply = route.response;
@@ -59,7 +65,8 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller, ter
     if (reply.status === 200 && (ATTEMPT_PATH.test(path) || isStart)) {
       const id = attemptIdOf(path, isStart, reply);
       const scope = currentScope();
-      const snapshot = id ? attemptSnapshot(id, scope) : null;
+      // the record the request was answered from, unless the reply names another attempt (a start's)
+      const snapshot = served && served.id === id && served.scope === scope ? snapshotOf(served) : id ? attemptSnapshot(id, scope) : null;
       const session = sessionFor(scope, authorization);
       // the attempt's state goes only to the student it belongs to
       if (snapshot && session && snapshot.studentId === session.studentId) return { ...reply, attempt: snapshot };

@@ -5,7 +5,7 @@ import { connect as tlsConnect } from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFailureHook } from '../../../shared/failures';
 import { displayHostname } from '../../scope/config';
-import { getDb } from '../../db';
+import { getDb, wipeLocalData } from '../../db';
 import { devicePath } from '../../device';
 import { seal, writeRecord } from '../../device/record';
 import { routeOffline } from '../../offlineEngine';
@@ -28,6 +28,7 @@ import {
   MAX_HANDBACK_BYTES,
   onHubChange,
   packagesVersion,
+  removeTerminal,
   startHub,
   stopHub,
   terminalAttemptsWaiting,
@@ -167,6 +168,23 @@ describe('terminal authorisation', () => {
     expect(currentCode().code).toBe(code);
     const after = await hubCall('GET', '/centre/v1/status', { auth });
     expect([after.status, after.body]).toEqual([401, { code: 'TERMINAL_REMOVED', message: 'This computer was removed from the hall server. Ask staff to pair it again.' }]);
+  });
+});
+
+describe('terminals known from an earlier call', () => {
+  const status = (auth: string) => hubCall('GET', '/centre/v1/status', { auth }).then((r) => [r.status, r.body.code]);
+
+  it('are still refused with a wrong secret, once removed by staff, and once the local data is wiped', async () => {
+    const desk = await paired('Desk 1');
+    expect(await status(desk.auth)).toEqual([200, undefined]);
+    expect(await status(`NobrixTerminal ${desk.id}.${'b'.repeat(43)}`)).toEqual([401, 'NOT_PAIRED']);
+    removeTerminal(desk.id);
+    expect(await status(desk.auth)).toEqual([401, 'TERMINAL_REMOVED']);
+
+    const other = await paired('Desk 2');
+    expect(await status(other.auth)).toEqual([200, undefined]);
+    wipeLocalData();
+    expect(await status(other.auth)).toEqual([401, 'NOT_PAIRED']);
   });
 });
 

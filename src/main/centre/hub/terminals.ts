@@ -1,7 +1,7 @@
 // The terminals paired to this hall server: an id and a secret each, the secret kept only as its SHA-256.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { currentScope } from '../../scope/config';
-import { statement } from '../../db';
+import { rowMemo, statement } from '../../db';
 import { nowMs } from '../../support/clock';
 import { registerReset } from '../../support/resets';
 import { notifyHub } from './notify';
@@ -24,6 +24,24 @@ const HEADER = new RegExp(`^${AUTH_SCHEME} ([0-9a-f-]{36})\\.([A-Za-z0-9_-]{20,}
 
 /** When each terminal's last-seen time was last written in this run. */
 const lastWrite = new Map<string, number>();
+
+/**
+ * The rows of terminals that called in this run, by scope and id: every relayed answer is authenticated, and
+ * the row changes only by this module's own writes, which keep it or drop it here.
+ */
+const knownRows = rowMemo<Row>();
+const rowKey = (scope: string, id: string): string => `${scope}\n${id}`;
+
+function terminalRow(scope: string, id: string): Row | undefined {
+  const rows = knownRows.rows();
+  const key = rowKey(scope, id);
+  let row = rows.get(key);
+  if (!row) {
+    row = statement('SELECT * FROM centre_terminals WHERE scope = ? AND id = ?').get(scope, id) as Row | undefined;
+    if (row) rows.set(key, row);
+  }
+  return row;
+}
 
 const hashOf = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -71,6 +89,8 @@ export function listTerminals(): PairedTerminal[] {
 /** Revokes the terminal whatever its scope; the console hears of it even when nothing changed. */
 export function removeTerminal(id: string): void {
   statement('UPDATE centre_terminals SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowMs(), id);
+  // revoked in whichever scope holds it
+  knownRows.forget();
   notifyHub();
 }
 
@@ -88,7 +108,7 @@ export function authenticate(value: unknown, address: string): AuthOutcome {
   const match = typeof value === 'string' ? HEADER.exec(value.trim()) : null;
   if (!match) return null;
   const [, id, secret] = match;
-  const row = statement('SELECT * FROM centre_terminals WHERE scope = ? AND id = ?').get(currentScope(), id) as Row | undefined;
+  const row = terminalRow(currentScope(), id);
   if (!row) return null;
   const presented = Buffer.from(hashOf(secret));
   const stored = Buffer.from(row.secret_hash);
@@ -100,13 +120,17 @@ export function authenticate(value: unknown, address: string): AuthOutcome {
   if (written === undefined || now - written > SEEN_WRITE_MS || address !== row.last_address) {
     lastWrite.set(id, now);
     statement('UPDATE centre_terminals SET last_seen_at = ?, last_address = ? WHERE id = ?').run(now, address, id);
-    if (row.last_seen_at === null || now - row.last_seen_at > ONLINE_MS) notifyHub();
+    const wasOffline = row.last_seen_at === null || now - row.last_seen_at > ONLINE_MS;
+    row.last_seen_at = now;
+    row.last_address = address;
+    if (wasOffline) notifyHub();
   }
   return { id: row.id, label: row.label };
 }
 
 export function forgetSeenWrites(): void {
   lastWrite.clear();
+  knownRows.forget();
 }
 
 registerReset('hall-server last-seen writes', forgetSeenWrites);
