@@ -10,7 +10,10 @@ const server = createServer({ cert: certPem, key: keyPem, minVersion: 'TLSv1.2' 
   req.on('data', (c) => chunks.push(c));
   req.on('end', () => {
     JSON.parse(Buffer.concat(chunks).toString('utf8'));
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(replyText) });
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(replyText),
+    });
     res.end(replyText);
   });
 });

@@ -47,7 +47,14 @@ export function figuresLine(label: string, f: Figures): string {
  * One goal as every benchmark states it: the product's figure, its floor, the ratio, the goal and the verdict.
  * Without a floor, the ratio is left out and the goal is on the figure itself.
  */
-export function goalLine(label: string, product: string, floor: string | null, ratio: number | null, goal: string, met: boolean): string {
+export function goalLine(
+  label: string,
+  product: string,
+  floor: string | null,
+  ratio: number | null,
+  goal: string,
+  met: boolean,
+): string {
   const parts = [`product ${product}`];
   if (floor !== null) parts.push(`floor ${floor}`);
   if (ratio !== null) parts.push(`ratio ${ratio.toFixed(2)}`);
@@ -59,14 +66,25 @@ export function goalLine(label: string, product: string, floor: string | null, r
  * Stores one sitting whose roster holds `count` students and returns them. The clocks are made real first:
  * the road's own hand-driven ones would hide the cost of reading the time.
  */
-export function sittingFor(road: Road, sourceId: string, count: number, extra: Partial<ExamPackage> = {}, realClocks = true): Student[] {
+export function sittingFor(
+  road: Road,
+  sourceId: string,
+  count: number,
+  extra: Partial<ExamPackage> = {},
+  realClocks = true,
+): Student[] {
   if (realClocks) {
     setEngineClock(undefined);
     setAuthClock();
   }
   const students: Student[] = Array.from({ length: count }, (_, i) => ({
-    studentId: `stu-${i}`, registrationNumber: `REG-${i}`, dob: '2009-01-01', name: `Student ${i}`,
+    studentId: `stu-${i}`,
+    registrationNumber: `REG-${i}`,
+    dob: '2009-01-01',
+    name: `Student ${i}`,
   }));
-  road.store([sitting(sourceId, road.clock.wall, { roster: { kdf: FAST_KDF, students: students.map(rosterEntry) }, ...extra })]);
+  road.store([
+    sitting(sourceId, road.clock.wall, { roster: { kdf: FAST_KDF, students: students.map(rosterEntry) }, ...extra }),
+  ]);
   return students;
 }

@@ -51,7 +51,12 @@ const side = startServiceSide({ apiUrl: sim.url });
 try {
   const signedIn = await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password);
   if (!signedIn.ok) throw new Error(`staff sign-in failed: ${signedIn.message}`);
-  const registered = await registerDevice({ schoolId: SCHOOL, tenantKey: SAMPLE_STAFF.tenantKey, label: 'Bench', mode: 'STANDALONE' });
+  const registered = await registerDevice({
+    schoolId: SCHOOL,
+    tenantKey: SAMPLE_STAFF.tenantKey,
+    label: 'Bench',
+    mode: 'STANDALONE',
+  });
   if (!registered.ok) throw new Error(`registration failed: ${registered.message}`);
   // packages and images arrive first, as on a computer that was set up before the day offline
   await syncNow();
@@ -71,7 +76,9 @@ try {
   const ms = performance.now() - started;
   const taken = sim.state.deviceSync.uploads.length;
   if (taken !== items) throw new Error(`the server took ${taken} of ${items} items`);
-  const unacked = (getDb().prepare('SELECT COUNT(*) AS n FROM local_answers WHERE acked_at IS NULL').get() as { n: number }).n;
+  const unacked = (
+    getDb().prepare('SELECT COUNT(*) AS n FROM local_answers WHERE acked_at IS NULL').get() as { n: number }
+  ).n;
   if (unacked !== 0) throw new Error(`${unacked} answers were left unacknowledged`);
 
   // The floor: the very request bodies of those calls, with their headers, posted again with fetch to a
@@ -95,9 +102,22 @@ try {
   const floorMs = performance.now() - floorStarted;
   if (sim.state.deviceSync.uploads.length !== items) throw new Error('the floor did not carry every item');
 
-  console.log(`Upload after a day offline: ${items.toLocaleString('en')} answers over ${ATTEMPTS} attempts, ${calls} syncs`);
-  console.log(`  the same bodies posted with fetch (no database work) ${(floorMs / 1000).toFixed(2)} s   ${(items / (floorMs / 1000)).toFixed(0)} items/s`);
-  console.log(goalLine('through device sync', `${(ms / 1000).toFixed(2)} s (${(items / (ms / 1000)).toFixed(0)} items/s)`, null, null, `under ${TIME_GOAL_S} s`, ms / 1000 < TIME_GOAL_S));
+  console.log(
+    `Upload after a day offline: ${items.toLocaleString('en')} answers over ${ATTEMPTS} attempts, ${calls} syncs`,
+  );
+  console.log(
+    `  the same bodies posted with fetch (no database work) ${(floorMs / 1000).toFixed(2)} s   ${(items / (floorMs / 1000)).toFixed(0)} items/s`,
+  );
+  console.log(
+    goalLine(
+      'through device sync',
+      `${(ms / 1000).toFixed(2)} s (${(items / (ms / 1000)).toFixed(0)} items/s)`,
+      null,
+      null,
+      `under ${TIME_GOAL_S} s`,
+      ms / 1000 < TIME_GOAL_S,
+    ),
+  );
 } finally {
   side.dispose();
   await sim.close();

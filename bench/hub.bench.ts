@@ -53,7 +53,14 @@ function line(label: string, o: Outcome): string {
 }
 
 const saveBody = (t: Terminal, i: number) =>
-  JSON.stringify({ request: { method: 'POST', url: `nobrix/attempts/${t.attemptId}/answers`, data: { questionId: 'q1', optionId: i % 2 === 0 ? 'a' : 'b' }, headers: { Authorization: t.token } } });
+  JSON.stringify({
+    request: {
+      method: 'POST',
+      url: `nobrix/attempts/${t.attemptId}/answers`,
+      data: { questionId: 'q1', optionId: i % 2 === 0 ? 'a' : 'b' },
+      headers: { Authorization: t.token },
+    },
+  });
 
 interface Target {
   port: number;
@@ -65,32 +72,46 @@ interface Target {
 }
 
 /** Runs the terminals in client threads, the first save of each at its offset from a common start. */
-async function drive(terminals: Terminal[], target: Target, mode: 'room' | 'burst', burstMs = BURST_MS): Promise<Outcome> {
+async function drive(
+  terminals: Terminal[],
+  target: Target,
+  mode: 'room' | 'burst',
+  burstMs = BURST_MS,
+): Promise<Outcome> {
   const startAt = Date.now() + 500;
   const slices = Array.from({ length: WORKERS }, (_, w) => terminals.filter((_, n) => n % WORKERS === w));
-  const runs = slices.filter((slice) => slice.length > 0).map((slice, w) => new Promise<{ samples: number[]; lost: number }>((resolve, reject) => {
-    const worker = new Worker(new URL('./hubTerminals.worker.mjs', import.meta.url), {
-      workerData: {
-        ...target,
-        // the key-exchange groups a terminal offers, so the server does the handshake work a terminal asks of it
-        groups: HUB_TLS_GROUPS,
-        mode,
-        startAt,
-        periodMs: SAVE_EVERY_MS,
-        periods: PERIODS,
-        burstMs,
-        inFlight: Math.ceil(BURST_IN_FLIGHT / WORKERS),
-        spreadMs: SAVE_EVERY_MS,
-        terminals: slice.map((t) => {
-          const n = terminals.indexOf(t);
-          return { auth: target.checkInner ? t.auth : undefined, offsetMs: (n * SAVE_EVERY_MS) / terminals.length, bodies: [saveBody(t, 0), saveBody(t, 1)] };
+  const runs = slices
+    .filter((slice) => slice.length > 0)
+    .map(
+      (slice, w) =>
+        new Promise<{ samples: number[]; lost: number }>((resolve, reject) => {
+          const worker = new Worker(new URL('./hubTerminals.worker.mjs', import.meta.url), {
+            workerData: {
+              ...target,
+              // the key-exchange groups a terminal offers, so the server does the handshake work a terminal asks of it
+              groups: HUB_TLS_GROUPS,
+              mode,
+              startAt,
+              periodMs: SAVE_EVERY_MS,
+              periods: PERIODS,
+              burstMs,
+              inFlight: Math.ceil(BURST_IN_FLIGHT / WORKERS),
+              spreadMs: SAVE_EVERY_MS,
+              terminals: slice.map((t) => {
+                const n = terminals.indexOf(t);
+                return {
+                  auth: target.checkInner ? t.auth : undefined,
+                  offsetMs: (n * SAVE_EVERY_MS) / terminals.length,
+                  bodies: [saveBody(t, 0), saveBody(t, 1)],
+                };
+              }),
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          void w;
         }),
-      },
-    });
-    worker.once('message', resolve);
-    worker.once('error', reject);
-    void w;
-  }));
+    );
   const results = await Promise.all(runs);
   const seconds = mode === 'room' ? (PERIODS * SAVE_EVERY_MS) / 1000 : burstMs / 1000;
   return { samples: results.flatMap((r) => r.samples), lost: results.reduce((n, r) => n + r.lost, 0), seconds };
@@ -104,7 +125,13 @@ async function inProcessFloor(terminals: Terminal[]): Promise<Outcome> {
     const t = terminals[i % terminals.length];
     const url = `nobrix/attempts/${t.attemptId}/answers`;
     const t0 = performance.now();
-    const route = await routeOffline('POST', url, { method: 'POST', url, data: { questionId: 'q1', optionId: i % 2 === 0 ? 'a' : 'b' } }, t.token, { terminal: 'bench' });
+    const route = await routeOffline(
+      'POST',
+      url,
+      { method: 'POST', url, data: { questionId: 'q1', optionId: i % 2 === 0 ? 'a' : 'b' } },
+      t.token,
+      { terminal: 'bench' },
+    );
     samples.push(performance.now() - t0);
     if (!('response' in route) || route.response.status !== 200) lost += 1;
   }
@@ -136,7 +163,10 @@ function nextMessage(child: ChildProcess, key: string): Promise<Record<string, u
 async function bareServer(replyText: string): Promise<BareServer> {
   const cert = await generateCertificate(Date.now());
   const child = fork(new URL('./bareHttps.child.mjs', import.meta.url), {
-    env: { ...process.env, NOBRIX_BARE_SERVER: JSON.stringify({ certPem: cert.certPem, keyPem: cert.keyPem, replyText }) },
+    env: {
+      ...process.env,
+      NOBRIX_BARE_SERVER: JSON.stringify({ certPem: cert.certPem, keyPem: cert.keyPem, replyText }),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const { port } = await nextMessage(child, 'port');
@@ -191,7 +221,12 @@ export async function benchHub(): Promise<void> {
     const terminals: Terminal[] = [];
     for (const student of students) {
       const token = road.signIn(student);
-      const route = await routeOffline('POST', 'nobrix/sittings/hall/start', { method: 'POST', url: 'nobrix/sittings/hall/start', data: {} }, token);
+      const route = await routeOffline(
+        'POST',
+        'nobrix/sittings/hall/start',
+        { method: 'POST', url: 'nobrix/sittings/hall/start', data: {} },
+        token,
+      );
       if (!('response' in route) || route.response.status !== 200) throw new Error('bench start failed');
       const attemptId = (route.response.data as { data: { attemptId: string } }).data.attemptId;
       const { id, secret } = addTerminal(`Desk ${terminals.length + 1}`);
@@ -199,18 +234,29 @@ export async function benchHub(): Promise<void> {
     }
     const hub: Target = { port, path: '/centre/v1/request', ca, checkInner: true };
 
-    console.log(`hall server: terminals saving one answer every ${SAVE_EVERY_MS / 1000} s through /centre/v1/request, a new TLS connection per save (${WORKERS} client threads)`);
+    console.log(
+      `hall server: terminals saving one answer every ${SAVE_EVERY_MS / 1000} s through /centre/v1/request, a new TLS connection per save (${WORKERS} client threads)`,
+    );
     let worstP99 = 0;
     let lostAll = 0;
     for (const n of ROOMS) {
       const outcome = await drive(terminals.slice(0, n), hub, 'room');
-      if (n === most) worstP99 = percentile([...outcome.samples].sort((a, b) => a - b), 0.99);
+      if (n === most)
+        worstP99 = percentile(
+          [...outcome.samples].sort((a, b) => a - b),
+          0.99,
+        );
       lostAll += outcome.lost;
       console.log(line(`${n} terminals`, outcome));
     }
-    console.log(`  p99 at ${most} terminals ${worstP99.toFixed(2).padStart(8)} ms   goal under ${P99_GOAL_MS} ms, none lost: ${verdict(worstP99 < P99_GOAL_MS && lostAll === 0)}`);
+    console.log(
+      `  p99 at ${most} terminals ${worstP99.toFixed(2).padStart(8)} ms   goal under ${P99_GOAL_MS} ms, none lost: ${verdict(worstP99 < P99_GOAL_MS && lostAll === 0)}`,
+    );
 
-    const sample = await hubRequest((JSON.parse(saveBody(terminals[0], 0)) as { request: unknown }).request, { id: 'bench', label: 'bench' });
+    const sample = await hubRequest((JSON.parse(saveBody(terminals[0], 0)) as { request: unknown }).request, {
+      id: 'bench',
+      label: 'bench',
+    });
     const bare = await bareServer(JSON.stringify(sample));
     const bareTarget: Target = { port: bare.port, path: '/', ca: bare.ca, checkInner: false };
     try {
@@ -233,19 +279,27 @@ export async function benchHub(): Promise<void> {
       const hubBurst = merged(hubRuns);
       const bareBurst = merged(bareRuns);
       const ratio = rateOf(hubBurst) / rateOf(bareBurst);
-      console.log(`burst: ${BURST_IN_FLIGHT} saves in flight from ${WORKERS} client threads, ${BURST_ROUNDS} bursts of ${BURST_MS / 1000} s each way in turn after a warm-up`);
-      console.log(`${line('floor: bare Node HTTPS server', bareBurst)}   event loop busy ${(mean(bareLoad) * 100).toFixed(0)}%`);
-      console.log(`${line('through the hall server', hubBurst)}   event loop busy ${(mean(hubLoad) * 100).toFixed(0)}%`);
+      console.log(
+        `burst: ${BURST_IN_FLIGHT} saves in flight from ${WORKERS} client threads, ${BURST_ROUNDS} bursts of ${BURST_MS / 1000} s each way in turn after a warm-up`,
+      );
+      console.log(
+        `${line('floor: bare Node HTTPS server', bareBurst)}   event loop busy ${(mean(bareLoad) * 100).toFixed(0)}%`,
+      );
+      console.log(
+        `${line('through the hall server', hubBurst)}   event loop busy ${(mean(hubLoad) * 100).toFixed(0)}%`,
+      );
       console.log(line('routeOffline in process', floorRoute));
       console.log(line('the hall server, connections kept', kept));
-      console.log(goalLine(
-        'hall server against bare',
-        `${rateOf(hubBurst).toFixed(0)} answers/s`,
-        `${rateOf(bareBurst).toFixed(0)} answers/s`,
-        ratio,
-        `at least ${BURST_RATIO_GOAL}x, none lost`,
-        ratio >= BURST_RATIO_GOAL && hubBurst.lost === 0,
-      ));
+      console.log(
+        goalLine(
+          'hall server against bare',
+          `${rateOf(hubBurst).toFixed(0)} answers/s`,
+          `${rateOf(bareBurst).toFixed(0)} answers/s`,
+          ratio,
+          `at least ${BURST_RATIO_GOAL}x, none lost`,
+          ratio >= BURST_RATIO_GOAL && hubBurst.lost === 0,
+        ),
+      );
     } finally {
       await bare.close();
     }

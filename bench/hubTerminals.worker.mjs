@@ -5,7 +5,22 @@ import { Agent, request } from 'node:https';
 import { createSecureContext } from 'node:tls';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { port, path, ca, groups, terminals, mode, periodMs, periods, spreadMs, startAt, burstMs, inFlight, checkInner, keepAlive } = workerData;
+const {
+  port,
+  path,
+  ca,
+  groups,
+  terminals,
+  mode,
+  periodMs,
+  periods,
+  spreadMs,
+  startAt,
+  burstMs,
+  inFlight,
+  checkInner,
+  keepAlive,
+} = workerData;
 const secureContext = createSecureContext({ ca, ecdhCurve: groups });
 // with keepAlive each terminal keeps one connection open: what reuse of connections would give
 const agents = terminals.map(() => (keepAlive ? new Agent({ keepAlive: true, maxSockets: 1 }) : false));
@@ -16,9 +31,18 @@ function post(terminal, i) {
   return new Promise((resolve) => {
     const req = request(
       {
-        host: '127.0.0.1', port, path, method: 'POST', secureContext, agent,
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        secureContext,
+        agent,
         checkServerIdentity: () => undefined,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(terminal.auth ? { authorization: terminal.auth } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(terminal.auth ? { authorization: terminal.auth } : {}),
+        },
       },
       (res) => {
         const chunks = [];
@@ -40,7 +64,8 @@ function post(terminal, i) {
   });
 }
 
-const sleepUntil = (t) => new Promise((r) => setTimeout(r, Math.max(0, t - performance.timeOrigin - performance.now())));
+const sleepUntil = (t) =>
+  new Promise((r) => setTimeout(r, Math.max(0, t - performance.timeOrigin - performance.now())));
 const samples = [];
 let lost = 0;
 
@@ -52,24 +77,28 @@ async function timed(terminal, i) {
 }
 
 if (mode === 'room') {
-  await Promise.all(terminals.map(async (terminal) => {
-    for (let i = 0; i < periods; i += 1) {
-      await sleepUntil(startAt + terminal.offsetMs + i * periodMs);
-      await timed(terminal, i);
-    }
-  }));
+  await Promise.all(
+    terminals.map(async (terminal) => {
+      for (let i = 0; i < periods; i += 1) {
+        await sleepUntil(startAt + terminal.offsetMs + i * periodMs);
+        await timed(terminal, i);
+      }
+    }),
+  );
 } else {
   await sleepUntil(startAt);
   const end = startAt + burstMs;
   let next = 0;
   // each save in flight stays with one terminal, so that a kept connection is used again
-  await Promise.all(Array.from({ length: Math.min(inFlight, terminals.length) }, async (_, k) => {
-    while (performance.timeOrigin + performance.now() < end) {
-      const i = next;
-      next += 1;
-      await timed(terminals[k], i);
-    }
-  }));
+  await Promise.all(
+    Array.from({ length: Math.min(inFlight, terminals.length) }, async (_, k) => {
+      while (performance.timeOrigin + performance.now() < end) {
+        const i = next;
+        next += 1;
+        await timed(terminals[k], i);
+      }
+    }),
+  );
 }
 for (const agent of agents) if (agent) agent.destroy();
 parentPort.postMessage({ samples, lost, spreadMs });

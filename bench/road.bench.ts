@@ -38,12 +38,23 @@ function realPaper() {
   const filler = 'The candidate should read the passage and the table carefully before answering. '.repeat(12);
   const text = (i: number) => `Question ${i + 1}. ${filler}`.slice(0, QUESTION_CHARS);
   return {
-    questions: Array.from({ length: QUESTIONS }, (_, i) => i % 2 === 0
-      ? {
-        id: `q${i + 1}`, position: i + 1, type: 'MULTICHOICE', text: text(i), marks: 1,
-        options: ['a', 'b', 'c', 'd'].map((id, k) => ({ id, position: k + 1, label: id.toUpperCase(), text: `Option ${id} of question ${i + 1}` })),
-      }
-      : { id: `q${i + 1}`, position: i + 1, type: 'WRITTEN', text: text(i), marks: 4 }),
+    questions: Array.from({ length: QUESTIONS }, (_, i) =>
+      i % 2 === 0
+        ? {
+            id: `q${i + 1}`,
+            position: i + 1,
+            type: 'MULTICHOICE',
+            text: text(i),
+            marks: 1,
+            options: ['a', 'b', 'c', 'd'].map((id, k) => ({
+              id,
+              position: k + 1,
+              label: id.toUpperCase(),
+              text: `Option ${id} of question ${i + 1}`,
+            })),
+          }
+        : { id: `q${i + 1}`, position: i + 1, type: 'WRITTEN', text: text(i), marks: 4 },
+    ),
   };
 }
 
@@ -61,9 +72,11 @@ async function timed(call: () => Promise<ReplyEnvelope>): Promise<number> {
   return took;
 }
 
-const post = (url: string, auth: string, data?: unknown) => handleRequest({ method: 'POST', url, data, headers: { Authorization: auth } });
+const post = (url: string, auth: string, data?: unknown) =>
+  handleRequest({ method: 'POST', url, data, headers: { Authorization: auth } });
 
-const tokenHash = (auth: string) => createHash('sha256').update(auth.slice('Bearer '.length).trim(), 'utf8').digest('hex');
+const tokenHash = (auth: string) =>
+  createHash('sha256').update(auth.slice('Bearer '.length).trim(), 'utf8').digest('hex');
 
 /** An attempt row of the floor's own, with every column an answer reads and a paper kept elsewhere. */
 function floorAttempt(db: Db, scope: string, at: number): string {
@@ -81,9 +94,15 @@ function floorAttempt(db: Db, scope: string, at: number): string {
  * lookup, the attempt read, one exam-time update, the answer logged and made current.
  */
 function answerFloor(db: Db, scope: string, hash: string, attemptId: string, now: () => number) {
-  const session = db.prepare('SELECT student_id, expires_at, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?');
-  const attempt = db.prepare('SELECT id, status, elapsed_ms, duration_ms, closes_at, extra_minutes FROM local_attempts WHERE scope = ? AND id = ?');
-  const time = db.prepare('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ?');
+  const session = db.prepare(
+    'SELECT student_id, expires_at, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?',
+  );
+  const attempt = db.prepare(
+    'SELECT id, status, elapsed_ms, duration_ms, closes_at, extra_minutes FROM local_attempts WHERE scope = ? AND id = ?',
+  );
+  const time = db.prepare(
+    'UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ?',
+  );
   const top = db.prepare('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?');
   const log = db.prepare(
     'INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -104,16 +123,26 @@ function answerFloor(db: Db, scope: string, hash: string, attemptId: string, now
 
 /** What any submit must do: the answer's reads and exam-time update, the marker and the status, the reads of the view. */
 function submitFloor(db: Db, scope: string, now: () => number) {
-  const session = db.prepare('SELECT student_id, expires_at, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?');
-  const attempt = db.prepare('SELECT id, status, elapsed_ms, duration_ms, closes_at, extra_minutes FROM local_attempts WHERE scope = ? AND id = ?');
-  const time = db.prepare('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ?');
+  const session = db.prepare(
+    'SELECT student_id, expires_at, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?',
+  );
+  const attempt = db.prepare(
+    'SELECT id, status, elapsed_ms, duration_ms, closes_at, extra_minutes FROM local_attempts WHERE scope = ? AND id = ?',
+  );
+  const time = db.prepare(
+    'UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ?',
+  );
   const top = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?');
   const marker = db.prepare(
     `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (attempt_id) DO NOTHING`,
   );
-  const close = db.prepare("UPDATE local_attempts SET status = 'SUBMITTED', submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?");
-  const answers = db.prepare('SELECT question_id, option_id, text FROM local_current_answers WHERE scope = ? AND attempt_id = ? ORDER BY seq');
+  const close = db.prepare(
+    "UPDATE local_attempts SET status = 'SUBMITTED', submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?",
+  );
+  const answers = db.prepare(
+    'SELECT question_id, option_id, text FROM local_current_answers WHERE scope = ? AND attempt_id = ? ORDER BY seq',
+  );
   return db.transaction((hash: string, attemptId: string) => {
     session.get(hash, scope);
     attempt.get(scope, attemptId);
@@ -132,15 +161,32 @@ function reportPair(title: string, product: number[], floor: number[], ratioGoal
   console.log(title);
   console.log(figuresLine('floor: bare SQL, one commit', f));
   console.log(figuresLine('through handleRequest', p));
-  console.log(goalLine('ratio (trimmed means)', ms(p.trimmedMs), ms(f.trimmedMs), ratio, `at most ${ratioGoal}x`, ratio <= ratioGoal));
-  console.log(goalLine('p99 of one call', ms(p.p99), ms(f.p99), p.p99 / f.p99, `under ${p99GoalMs} ms`, p.p99 < p99GoalMs));
+  console.log(
+    goalLine(
+      'ratio (trimmed means)',
+      ms(p.trimmedMs),
+      ms(f.trimmedMs),
+      ratio,
+      `at most ${ratioGoal}x`,
+      ratio <= ratioGoal,
+    ),
+  );
+  console.log(
+    goalLine('p99 of one call', ms(p.p99), ms(f.p99), p.p99 / f.p99, `under ${p99GoalMs} ms`, p.p99 < p99GoalMs),
+  );
 }
 
 async function benchAnswersAndSubmits(): Promise<void> {
   const road: Road = openRoad();
   try {
     // the road's hand-driven clocks, stepped a second per answer, so that every exam-time write happens
-    const students = sittingFor(road, 'bench', SUBMITS + 1, { durationMinutes: 24 * 60, paper: realPaper(), window: undefined }, false);
+    const students = sittingFor(
+      road,
+      'bench',
+      SUBMITS + 1,
+      { durationMinutes: 24 * 60, paper: realPaper(), window: undefined },
+      false,
+    );
     const step = () => road.advance(STEP_MS);
     const now = () => road.clock.wall;
     const db = getDb();
@@ -182,7 +228,10 @@ async function benchAnswersAndSubmits(): Promise<void> {
     }
     reportPair(
       `one answer under a local session (${QUESTIONS}-question paper, ${ANSWERS} each way in blocks of ${BLOCK}, clock stepped ${STEP_MS / 1000} s per answer)`,
-      roadAnswers, floorAnswers, ANSWER_RATIO_GOAL, ANSWER_P99_GOAL_MS,
+      roadAnswers,
+      floorAnswers,
+      ANSWER_RATIO_GOAL,
+      ANSWER_P99_GOAL_MS,
     );
 
     const sessions = students.slice(1, SUBMITS).map((s) => road.signIn(s));
@@ -215,7 +264,10 @@ async function benchAnswersAndSubmits(): Promise<void> {
     }
     reportPair(
       `one submit under a local session (${roadSubmits.length} attempts each way, alternating; both read what the reply's view needs)`,
-      roadSubmits, floorSubmits, SUBMIT_RATIO_GOAL, SUBMIT_P99_GOAL_MS,
+      roadSubmits,
+      floorSubmits,
+      SUBMIT_RATIO_GOAL,
+      SUBMIT_P99_GOAL_MS,
     );
   } finally {
     road.dispose();
@@ -224,7 +276,10 @@ async function benchAnswersAndSubmits(): Promise<void> {
 
 /** The folder where a database of `count` stored answers is kept between runs, built once per schema. */
 function storedAnswersFile(count: number): string {
-  const schema = createHash('sha256').update(migrations.map((m) => m.sql).join('\n')).digest('hex').slice(0, 12);
+  const schema = createHash('sha256')
+    .update(migrations.map((m) => m.sql).join('\n'))
+    .digest('hex')
+    .slice(0, 12);
   const folder = join(tmpdir(), 'nobrix-bench');
   mkdirSync(folder, { recursive: true });
   const file = join(folder, `answers-${count}-${schema}.db`);
@@ -240,7 +295,16 @@ function storedAnswersFile(count: number): string {
     for (let start = 0; start < count; start += 100_000) {
       db.transaction(() => {
         for (let i = start; i < Math.min(count, start + 100_000); i++) {
-          log.run(`attempt-${i % attemptsOf}`, road.scope, Math.floor(i / attemptsOf) + 1, randomUUID(), `q${i % 40}`, 'a', null, at);
+          log.run(
+            `attempt-${i % attemptsOf}`,
+            road.scope,
+            Math.floor(i / attemptsOf) + 1,
+            randomUUID(),
+            `q${i % 40}`,
+            'a',
+            null,
+            at,
+          );
         }
       })();
     }
@@ -273,8 +337,12 @@ function benchOpen(count: number): void {
       samples.push(performance.now() - t);
     }
     samples.sort((a, b) => a - b);
-    console.log(`database open and migrate, up to the first query's answer, with ${count.toLocaleString('en')} stored answers (${OPENS} opens, ${unsent} attempts unsent)`);
-    console.log(`  median ${samples[Math.floor(OPENS / 2)].toFixed(1)} ms   slowest ${samples[OPENS - 1].toFixed(1)} ms`);
+    console.log(
+      `database open and migrate, up to the first query's answer, with ${count.toLocaleString('en')} stored answers (${OPENS} opens, ${unsent} attempts unsent)`,
+    );
+    console.log(
+      `  median ${samples[Math.floor(OPENS / 2)].toFixed(1)} ms   slowest ${samples[OPENS - 1].toFixed(1)} ms`,
+    );
   } finally {
     road.dispose();
   }

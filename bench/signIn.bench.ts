@@ -28,7 +28,13 @@ function student(i: number) {
     maxmem: 64 * 1024 * 1024,
   });
   return {
-    entry: { studentId: `s-${i}`, registrationNumber, name: `Student ${i}`, salt: salt.toString('base64'), verifier: verifier.toString('base64') },
+    entry: {
+      studentId: `s-${i}`,
+      registrationNumber,
+      name: `Student ${i}`,
+      salt: salt.toString('base64'),
+      verifier: verifier.toString('base64'),
+    },
     dob,
   };
 }
@@ -81,7 +87,9 @@ export async function benchSignIn(): Promise<void> {
       }),
     );
     const last = Math.max(...waits);
-    console.log(`sign-in storm: ${STORM.toLocaleString('en')} students at once through the one queue (scrypt N=2^14 r=8)`);
+    console.log(
+      `sign-in storm: ${STORM.toLocaleString('en')} students at once through the one queue (scrypt N=2^14 r=8)`,
+    );
     console.log(`  the last student's wait       ${(last / 1000).toFixed(1)} s   (no goal; reported)`);
   } finally {
     closeDb();

@@ -43,7 +43,8 @@ function oneStart(dataDir: string): Promise<number> {
     });
     child.on('exit', () => {
       clearTimeout(timer);
-      if (shownMs === undefined) reject(new Error(`the development run ended before its first screen was shown\n${errors}`));
+      if (shownMs === undefined)
+        reject(new Error(`the development run ended before its first screen was shown\n${errors}`));
       else resolve(shownMs);
     });
   });
@@ -58,8 +59,19 @@ export async function benchStartup(): Promise<void> {
     for (let i = 0; i < STARTS; i++) again.push(await oneStart(dataDir));
     again.sort((a, b) => a - b);
     const median = again[Math.floor(again.length / 2)];
-    console.log(`start-up: launch of the development run to its first screen (headless Chromium; first start ${(first / 1000).toFixed(2)} s)`);
-    console.log(goalLine('second start (median of 3)', `${(median / 1000).toFixed(2)} s`, null, null, `within ${GOAL_S} s`, median / 1000 <= GOAL_S));
+    console.log(
+      `start-up: launch of the development run to its first screen (headless Chromium; first start ${(first / 1000).toFixed(2)} s)`,
+    );
+    console.log(
+      goalLine(
+        'second start (median of 3)',
+        `${(median / 1000).toFixed(2)} s`,
+        null,
+        null,
+        `within ${GOAL_S} s`,
+        median / 1000 <= GOAL_S,
+      ),
+    );
   } finally {
     rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }

@@ -4,7 +4,12 @@
 import * as Sentry from '@sentry/browser';
 import type { Envelope, Transport } from '@sentry/core';
 import { ERROR_RELAY_GLOBAL, type ErrorRelay } from '../src/shared/errorRelay';
-import { NO_DATA_COLLECTION, TRACE_PROPAGATION_TARGETS, TRACES_SAMPLE_RATE, dropRecord } from '../src/shared/errorReportingOptions';
+import {
+  NO_DATA_COLLECTION,
+  TRACE_PROPAGATION_TARGETS,
+  TRACES_SAMPLE_RATE,
+  dropRecord,
+} from '../src/shared/errorReportingOptions';
 import { scrubBreadcrumb, scrubEvent } from '../src/shared/errorScrub';
 
 // The client sends only when it has an address; this one is never contacted, the relay carries everything.
@@ -43,7 +48,10 @@ export function initRendererErrorReporting(): boolean {
     dataCollection: NO_DATA_COLLECTION,
     tracesSampleRate: TRACES_SAMPLE_RATE,
     tracePropagationTargets: TRACE_PROPAGATION_TARGETS,
-    integrations: (defaults) => [...defaults.filter((i) => !LEFT_OUT.includes(i.name)), Sentry.breadcrumbsIntegration({ dom: false })],
+    integrations: (defaults) => [
+      ...defaults.filter((i) => !LEFT_OUT.includes(i.name)),
+      Sentry.breadcrumbsIntegration({ dom: false }),
+    ],
     beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     beforeSend: (event) => scrubEvent(event),
     beforeSendLog: dropRecord,

@@ -69,11 +69,15 @@ async function whenChanged(name, stamp, sources, build) {
 export function buildPagesIfChanged() {
   return whenChanged('pages', join(root, 'dist', 'pages', '.built'), PAGE_SOURCES, () => {
     // A separate process in production mode: a test runner's NODE_ENV would otherwise give a development build of React.
-    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
+    execFileSync(
+      process.execPath,
+      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
+    );
   });
 }
 
@@ -91,7 +95,10 @@ const ownFileUrl = {
       if (args.path === SERVICE_SOURCE_ENTRY) return undefined;
       const text = readFileSync(args.path, 'utf8');
       if (!text.includes('import.meta.url')) return undefined;
-      return { contents: text.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)), loader: 'ts' };
+      return {
+        contents: text.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
+        loader: 'ts',
+      };
     });
   },
 };

@@ -71,8 +71,11 @@ if (!onPath('Xvfb') || !onPath('xwd') || !onPath('xdotool')) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     const r = spawnSync('apt-get', ['install', '-y', '-qq', 'xvfb', 'x11-apps', 'xdotool'], { stdio: 'inherit', env });
-    if (r.status !== 0) console.warn('[prepare] apt-get could not install xvfb and xdotool; the window tests run headless');
+    if (r.status !== 0)
+      console.warn('[prepare] apt-get could not install xvfb and xdotool; the window tests run headless');
   } else {
-    console.warn('[prepare] Xvfb or xdotool was not found; the window tests run headless. Install "xvfb", "x11-apps" and "xdotool".');
+    console.warn(
+      '[prepare] Xvfb or xdotool was not found; the window tests run headless. Install "xvfb", "x11-apps" and "xdotool".',
+    );
   }
 }

@@ -15,7 +15,8 @@ const simulatorEntry = join(root, 'test', 'simulator', 'run.ts');
 // The pages and the service side are built only when their sources changed since the last build, so a
 // second start goes straight to launching. Until the pages exist there is nothing to build for them.
 try {
-  if (existsSync(join(root, 'vite.config.ts')) && existsSync(join(root, 'pages', 'index.html'))) await buildPagesIfChanged();
+  if (existsSync(join(root, 'vite.config.ts')) && existsSync(join(root, 'pages', 'index.html')))
+    await buildPagesIfChanged();
   await buildServiceIfChanged();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
@@ -31,7 +32,10 @@ for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(sig));
 /** Starts the simulator and resolves with its address once it listens (it prints the address first). */
 function startDemoSimulator() {
   return new Promise((resolve, reject) => {
-    const sim = spawn(bin('tsx'), [simulatorEntry, '--demo-state'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const sim = spawn(bin('tsx'), [simulatorEntry, '--demo-state'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     children.push(sim);
     let url = null;
     createInterface({ input: sim.stdout }).on('line', (line) => {

@@ -38,7 +38,11 @@ describe('reads', () => {
     expect([offline.status, offline.source, offline.headers]).toEqual([200, 'cache', {}]);
     expect(isOnline()).toBe(false);
     const other = await ask({ url: 'nobrix/sittings' }, `Bearer ${env.sim.signIn('stu-2')}`);
-    expect([other.status, other.source, (other.data as { message: string }).message]).toEqual([0, 'error', OFFLINE_NO_CACHE]);
+    expect([other.status, other.source, (other.data as { message: string }).message]).toEqual([
+      0,
+      'error',
+      OFFLINE_NO_CACHE,
+    ]);
     const plain = await ask({ url: 'nobrix/profile' });
     expect((plain.data as { message: string }).message).toMatch(/^Network error: /);
   });
@@ -49,8 +53,11 @@ describe('reads', () => {
     expect(cacheGet(cacheKey('nobrix/sittings', auth))).toBeDefined();
   });
 
-  it('passes on only the page\'s Authorization: the device headers stay this computer\'s', async () => {
-    await handleRequest({ url: 'nobrix/sittings', headers: { Authorization: auth, 'X-Device-Serial': 'forged', 'X-Build': '99' } as PageRequest['headers'] });
+  it("passes on only the page's Authorization: the device headers stay this computer's", async () => {
+    await handleRequest({
+      url: 'nobrix/sittings',
+      headers: { Authorization: auth, 'X-Device-Serial': 'forged', 'X-Build': '99' } as PageRequest['headers'],
+    });
     const seen = env.sim.requests('nobrix/sittings').at(-1)!.headers;
     expect(seen.authorization).toBe(auth);
     expect(seen['x-device-serial']).not.toBe('forged');
@@ -67,18 +74,60 @@ describe('reads', () => {
 });
 
 describe('laying waiting answers over an attempt', () => {
-  const sittingBody = { message: 'ok', data: { answers: [{ questionId: 'q1', optionId: 'a', marks: 1 }], serverTime: 'then' } };
-  const assessmentBody = { data: { questions: [{ id: 'q1', selectedOptionId: 'a', answerText: null }, { id: 'q2', answerText: 'old' }] } };
+  const sittingBody = {
+    message: 'ok',
+    data: { answers: [{ questionId: 'q1', optionId: 'a', marks: 1 }], serverTime: 'then' },
+  };
+  const assessmentBody = {
+    data: {
+      questions: [
+        { id: 'q1', selectedOptionId: 'a', answerText: null },
+        { id: 'q2', answerText: 'old' },
+      ],
+    },
+  };
 
   it.each([
-    ['a text clears the option of its question', 'nobrix/attempts/x', sittingBody, [{ questionId: 'q1', text: 'four' }],
-      { answers: [{ questionId: 'q1', text: 'four', marks: 1 }], serverTime: 'then' }],
-    ['a new question is appended', 'nobrix/attempts/x', sittingBody, [{ questionId: 'q9', optionId: 'b' }, { questionId: 'q9', optionId: null }],
-      { answers: [{ questionId: 'q1', optionId: 'a', marks: 1 }, { questionId: 'q9' }], serverTime: 'then' }],
-    ['an assessment takes the fields the answer carries, null included', 'nobrix/assessment-attempts/x', assessmentBody,
-      [{ questionId: 'q1', optionId: null }, { questionId: 'q2', text: 'new' }, { questionId: 'q7', optionId: 'c' }],
-      { questions: [{ id: 'q1', selectedOptionId: null, answerText: null }, { id: 'q2', answerText: 'new' }] }],
-    ['any other path is left alone', 'nobrix/sittings', sittingBody, [{ questionId: 'q1', text: 'four' }], sittingBody.data],
+    [
+      'a text clears the option of its question',
+      'nobrix/attempts/x',
+      sittingBody,
+      [{ questionId: 'q1', text: 'four' }],
+      { answers: [{ questionId: 'q1', text: 'four', marks: 1 }], serverTime: 'then' },
+    ],
+    [
+      'a new question is appended',
+      'nobrix/attempts/x',
+      sittingBody,
+      [
+        { questionId: 'q9', optionId: 'b' },
+        { questionId: 'q9', optionId: null },
+      ],
+      { answers: [{ questionId: 'q1', optionId: 'a', marks: 1 }, { questionId: 'q9' }], serverTime: 'then' },
+    ],
+    [
+      'an assessment takes the fields the answer carries, null included',
+      'nobrix/assessment-attempts/x',
+      assessmentBody,
+      [
+        { questionId: 'q1', optionId: null },
+        { questionId: 'q2', text: 'new' },
+        { questionId: 'q7', optionId: 'c' },
+      ],
+      {
+        questions: [
+          { id: 'q1', selectedOptionId: null, answerText: null },
+          { id: 'q2', answerText: 'new' },
+        ],
+      },
+    ],
+    [
+      'any other path is left alone',
+      'nobrix/sittings',
+      sittingBody,
+      [{ questionId: 'q1', text: 'four' }],
+      sittingBody.data,
+    ],
   ])('%s', (_label, path, body, answers, expected) => {
     const copy = structuredClone(body);
     expect((applyAnswers(path, body, answers, false) as { data: unknown }).data).toEqual(expected);
@@ -86,37 +135,57 @@ describe('laying waiting answers over an attempt', () => {
   });
 
   it('stamps the local time when the copy comes from the cache', () => {
-    const at = Date.parse((applyAnswers('nobrix/attempts/x', sittingBody, [], true) as { data: { serverTime: string } }).data.serverTime);
+    const at = Date.parse(
+      (applyAnswers('nobrix/attempts/x', sittingBody, [], true) as { data: { serverTime: string } }).data.serverTime,
+    );
     expect(Math.abs(at - Date.now())).toBeLessThan(5_000);
   });
 });
 
 describe('writes', () => {
-  it('sends an answer online and answers the server\'s reply', async () => {
+  it("sends an answer online and answers the server's reply", async () => {
     const reply = await answerTo('q1', 'q1-a');
     expect([reply.status, reply.source]).toEqual([200, 'network']);
     expect(pendingRows()).toEqual([]);
   });
 
   it("sends the school server a page's save without the identity its own engines store it by", async () => {
-    const reply = await ask({ method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q1', optionId: 'q1-a', nonce: '6f1d3c2a-9b8e-4f7d-a6c5-4b3a29180f7e' } });
+    const reply = await ask({
+      method: 'POST',
+      url: `${attemptPath()}/answers`,
+      data: { questionId: 'q1', optionId: 'q1-a', nonce: '6f1d3c2a-9b8e-4f7d-a6c5-4b3a29180f7e' },
+    });
     expect(reply.status).toBe(200);
-    expect(env.sim.state.writes.filter((w) => w.kind === 'answer').map((w) => w.body)).toEqual([{ questionId: 'q1', optionId: 'q1-a' }]);
+    expect(env.sim.state.writes.filter((w) => w.kind === 'answer').map((w) => w.body)).toEqual([
+      { questionId: 'q1', optionId: 'q1-a' },
+    ]);
   });
 
   it('queues answers offline, one per question, and overlays them on the cached attempt', async () => {
     await ask({ url: attemptPath() });
     setOnline(false, 'OFFLINE');
     await env.sim.stop();
-    expect(await answerTo('q1', 'q1-a')).toMatchObject({ status: 200, source: 'queued', data: { data: { queued: true } } });
+    expect(await answerTo('q1', 'q1-a')).toMatchObject({
+      status: 200,
+      source: 'queued',
+      data: { data: { queued: true } },
+    });
     await answerTo('q1', 'q1-b');
     await answerTo('q2', 'q2-a');
-    expect(pendingRows().map((row) => row.dedupe_key)).toEqual([`${attemptPath()}/answers#q1`, `${attemptPath()}/answers#q2`]);
+    expect(pendingRows().map((row) => row.dedupe_key)).toEqual([
+      `${attemptPath()}/answers#q1`,
+      `${attemptPath()}/answers#q2`,
+    ]);
     const before = Date.now();
     const read = await ask({ url: attemptPath() });
     expect(read.source).toBe('cache');
-    expect(answersIn(read)).toEqual([{ questionId: 'q1', optionId: 'q1-b' }, { questionId: 'q2', optionId: 'q2-a' }]);
-    expect(Date.parse((read.data as { data: { serverTime: string } }).data.serverTime)).toBeGreaterThanOrEqual(before - 1_000);
+    expect(answersIn(read)).toEqual([
+      { questionId: 'q1', optionId: 'q1-b' },
+      { questionId: 'q2', optionId: 'q2-a' },
+    ]);
+    expect(Date.parse((read.data as { data: { serverTime: string } }).data.serverTime)).toBeGreaterThanOrEqual(
+      before - 1_000,
+    );
     const submitted = await ask({ method: 'POST', url: `${attemptPath()}/submit` });
     expect(submitted.data).toEqual({ data: { queued: true, status: 'SUBMITTED_PENDING_SYNC' } });
   });
@@ -150,7 +219,11 @@ describe('starts', () => {
     const reply = await ask({ method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {} });
     expect(reply).toEqual({
       status: 403,
-      data: { code: 'update', message: 'this computer needs an app update before new exams can start. Ask your invigilator', params: { update: 'this computer needs an app update before new exams can start. Ask your invigilator' } },
+      data: {
+        code: 'update',
+        message: 'this computer needs an app update before new exams can start. Ask your invigilator',
+        params: { update: 'this computer needs an app update before new exams can start. Ask your invigilator' },
+      },
       headers: {},
       source: 'local',
     });
@@ -212,35 +285,62 @@ describe('requests refused before any road takes them', () => {
     expect(pendingRows()).toEqual([]);
   });
 
-  it.each([['a line feed', 'Bearer abc\ndef'], ['a carriage return', 'Bearer abc\r'], ['a character beyond Latin-1', 'Bearer ćma']])(
-    'an Authorization value holding %s is refused before it is queued, on every road', async (_name, value) => {
-      for (const request of [
-        { method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q1', optionId: 'q1-a' } },
-        { url: 'nobrix/sittings' },
-        { method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {} },
-      ]) {
-        const reply = await ask(request, value);
-        expect([reply.status, reply.source]).toEqual([0, 'error']);
-        expect((reply.data as { message: string }).message).toMatch(/sign-in token/);
-      }
-      expect(pendingRows()).toEqual([]);
-      expect(isOnline()).toBe(true);
-    });
+  it.each([
+    ['a line feed', 'Bearer abc\ndef'],
+    ['a carriage return', 'Bearer abc\r'],
+    ['a character beyond Latin-1', 'Bearer ćma'],
+  ])('an Authorization value holding %s is refused before it is queued, on every road', async (_name, value) => {
+    for (const request of [
+      { method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q1', optionId: 'q1-a' } },
+      { url: 'nobrix/sittings' },
+      { method: 'POST', url: 'nobrix/sittings/sit-1/start', data: {} },
+    ]) {
+      const reply = await ask(request, value);
+      expect([reply.status, reply.source]).toEqual([0, 'error']);
+      expect((reply.data as { message: string }).message).toMatch(/sign-in token/);
+    }
+    expect(pendingRows()).toEqual([]);
+    expect(isOnline()).toBe(true);
+  });
 
   it('refuses a written answer holding half an emoji with a 400, queuing nothing; a whole one goes as it is', async () => {
-    const broken = await ask({ method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q2', text: 'cut \uD83D' } });
+    const broken = await ask({
+      method: 'POST',
+      url: `${attemptPath()}/answers`,
+      data: { questionId: 'q2', text: 'cut \uD83D' },
+    });
     expect([broken.status, broken.source, (broken.data as { code: string }).code]).toEqual([400, 'local', 'text']);
     expect(pendingRows()).toEqual([]);
-    const whole = await ask({ method: 'POST', url: `${attemptPath()}/answers`, data: { questionId: 'q2', text: 'smile \uD83D\uDE00' } });
+    const whole = await ask({
+      method: 'POST',
+      url: `${attemptPath()}/answers`,
+      data: { questionId: 'q2', text: 'smile \uD83D\uDE00' },
+    });
     expect(whole.status).toBe(200);
-    expect(env.sim.state.attempts.get(attemptId)!.answers).toEqual([{ questionId: 'q2', optionId: null, text: 'smile \uD83D\uDE00' }]);
+    expect(env.sim.state.attempts.get(attemptId)!.answers).toEqual([
+      { questionId: 'q2', optionId: null, text: 'smile \uD83D\uDE00' },
+    ]);
   });
 });
 
 describe('a send that fails on this computer', () => {
   it('fails that row alone, without marking the network down or holding up the writes behind it', async () => {
-    const bad = enqueue({ kind: 'answer', method: 'POST', url: `${attemptPath()}/answers`, body: { questionId: 'q1', optionId: 'q1-a' }, auth: 'Bearer a\nb', dedupeKey: null });
-    enqueue({ kind: 'answer', method: 'POST', url: `${attemptPath()}/answers`, body: { questionId: 'q2', optionId: 'q2-a' }, auth, dedupeKey: null });
+    const bad = enqueue({
+      kind: 'answer',
+      method: 'POST',
+      url: `${attemptPath()}/answers`,
+      body: { questionId: 'q1', optionId: 'q1-a' },
+      auth: 'Bearer a\nb',
+      dedupeKey: null,
+    });
+    enqueue({
+      kind: 'answer',
+      method: 'POST',
+      url: `${attemptPath()}/answers`,
+      body: { questionId: 'q2', optionId: 'q2-a' },
+      auth,
+      dedupeKey: null,
+    });
     await flush();
     expect(isOnline()).toBe(true);
     expect(getDb().prepare('SELECT status FROM outbox WHERE id = ?').get(bad)).toEqual({ status: 'failed' });

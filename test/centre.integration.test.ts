@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, type ReplyEnvelope } from '../src/shared/bridge';
 import type { CentreResult, CentreStatus, HubProbeResult } from '../src/shared/centre';
-import { currentAnswersOf, SAMPLE_STAFF, sampleSchool, startSimulator, type Simulator, type SimStudent } from './simulator';
+import {
+  currentAnswersOf,
+  SAMPLE_STAFF,
+  sampleSchool,
+  startSimulator,
+  type Simulator,
+  type SimStudent,
+} from './simulator';
 import { startLossyLink, type LossyLink } from './centre/lossyLink';
 import { startSide, type Side } from './centre/sides';
 
@@ -88,11 +95,28 @@ interface HallServer {
 async function hallServer(): Promise<HallServer> {
   const dir = folder('hub');
   const hub = await side(dir);
-  expect(await hub.call(('invoke'), IPC.deviceStaffSignIn, SAMPLE_STAFF.email, SAMPLE_STAFF.password)).toMatchObject({ ok: true });
-  expect(await hub.call('invoke', IPC.deviceRegister, { schoolId: SCHOOL, tenantKey: SAMPLE_STAFF.tenantKey, label: 'Main hall', mode: 'HUB' })).toMatchObject({ ok: true });
+  expect(await hub.call('invoke', IPC.deviceStaffSignIn, SAMPLE_STAFF.email, SAMPLE_STAFF.password)).toMatchObject({
+    ok: true,
+  });
+  expect(
+    await hub.call('invoke', IPC.deviceRegister, {
+      schoolId: SCHOOL,
+      tenantKey: SAMPLE_STAFF.tenantKey,
+      label: 'Main hall',
+      mode: 'HUB',
+    }),
+  ).toMatchObject({ ok: true });
   await hub.call('invoke', IPC.packagesSyncNow);
-  const port = await until(() => hub.call<number | null>('hubPort'), (p) => p !== null);
-  const made: HallServer = { side: hub, dir, port: port as number, status: () => made.side.call('invoke', IPC.centreStatus) };
+  const port = await until(
+    () => hub.call<number | null>('hubPort'),
+    (p) => p !== null,
+  );
+  const made: HallServer = {
+    side: hub,
+    dir,
+    port: port as number,
+    status: () => made.side.call('invoke', IPC.centreStatus),
+  };
   return made;
 }
 
@@ -102,7 +126,10 @@ async function killHub(hall: HallServer): Promise<void> {
 }
 async function reviveHub(hall: HallServer): Promise<void> {
   hall.side = await side(hall.dir, { NOBRIX_TEST_HUB_PORT: String(hall.port) });
-  await until(() => hall.side.call<number | null>('hubPort'), (p) => p === hall.port);
+  await until(
+    () => hall.side.call<number | null>('hubPort'),
+    (p) => p === hall.port,
+  );
 }
 
 interface Terminal {
@@ -118,14 +145,26 @@ async function terminal(hall: HallServer, label: string, started?: Side, port = 
   const console = await hall.status();
   // the check code staff compare on both screens
   expect(probe).toMatchObject({ ok: true, checkCode: console.hub?.checkCode, school: { id: SCHOOL } });
-  const paired = await t.call<CentreResult>('invoke', IPC.centrePair, { address: `127.0.0.1:${port}`, code: console.hub?.pairingCode, label });
-  expect(paired).toMatchObject({ ok: true, config: { centreRole: 'TERMINAL', schoolId: SCHOOL }, status: { role: 'TERMINAL' } });
+  const paired = await t.call<CentreResult>('invoke', IPC.centrePair, {
+    address: `127.0.0.1:${port}`,
+    code: console.hub?.pairingCode,
+    label,
+  });
+  expect(paired).toMatchObject({
+    ok: true,
+    config: { centreRole: 'TERMINAL', schoolId: SCHOOL },
+    status: { role: 'TERMINAL' },
+  });
   // the first beat mirrors the hall server's papers, which a take-over needs
-  await until(async () => (await t.call('heartbeat'), (await t.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.papers), (n) => (n ?? 0) > 0);
+  await until(
+    async () => (await t.call('heartbeat'), (await t.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.papers),
+    (n) => (n ?? 0) > 0,
+  );
   const made: Terminal = {
     side: t,
     label,
-    request: (method, url, auth = null, data) => made.side.call('request', { method, url, data, headers: auth ? { Authorization: auth } : undefined }),
+    request: (method, url, auth = null, data) =>
+      made.side.call('request', { method, url, data, headers: auth ? { Authorization: auth } : undefined }),
   };
   return made;
 }
@@ -145,7 +184,10 @@ async function reviveDesk(t: Terminal, env: Record<string, string> = {}): Promis
 }
 
 async function signIn(t: Terminal, student: SimStudent): Promise<string> {
-  const reply = await t.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: student.registrationNumber, dateOfBirth: student.dateOfBirth });
+  const reply = await t.request('POST', `nobrix/schools/${SCHOOL}/login`, null, {
+    registrationNumber: student.registrationNumber,
+    dateOfBirth: student.dateOfBirth,
+  });
   expect([reply.status, reply.source]).toEqual([200, 'local']);
   return `Bearer ${dataOf(reply).token as string}`;
 }
@@ -158,7 +200,8 @@ async function startSitting(t: Terminal, auth: string): Promise<Sitting> {
   return { auth, attemptId, answers: 0 };
 }
 
-const signInAndStart = async (t: Terminal, student: SimStudent): Promise<Sitting> => startSitting(t, await signIn(t, student));
+const signInAndStart = async (t: Terminal, student: SimStudent): Promise<Sitting> =>
+  startSitting(t, await signIn(t, student));
 
 /** The question and option of a student's n-th answer. */
 function given(n: number): [string, string] {
@@ -167,7 +210,10 @@ function given(n: number): [string, string] {
 }
 
 async function save(t: Terminal, s: Sitting, questionId: string, optionId: string): Promise<ReplyEnvelope> {
-  const reply = await t.request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/answers`, s.auth, { questionId, optionId });
+  const reply = await t.request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/answers`, s.auth, {
+    questionId,
+    optionId,
+  });
   expect(reply.status).toBe(200);
   s.answers += 1;
   return reply;
@@ -175,31 +221,57 @@ async function save(t: Terminal, s: Sitting, questionId: string, optionId: strin
 
 const answer = (t: Terminal, s: Sitting, n: number): Promise<ReplyEnvelope> => save(t, s, ...given(n));
 
-const rows = <T = Record<string, unknown>>(s: Side, sql: string, ...params: unknown[]) => s.call<T[]>('rows', sql, ...params);
+const rows = <T = Record<string, unknown>>(s: Side, sql: string, ...params: unknown[]) =>
+  s.call<T[]>('rows', sql, ...params);
 const takeOvers = (s: Side, id: string, label: string) =>
-  rows(s, `SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT' AND note = ?`, id, TAKE_OVER_NOTE(label));
+  rows(
+    s,
+    `SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT' AND note = ?`,
+    id,
+    TAKE_OVER_NOTE(label),
+  );
 const currentOnHub = async (hall: HallServer, id: string) =>
   Object.fromEntries(
-    (await rows<{ question_id: string; option_id: string }>(hall.side, 'SELECT question_id, option_id FROM local_current_answers WHERE attempt_id = ?', id)).map(
-      (r) => [r.question_id, r.option_id],
-    ),
+    (
+      await rows<{ question_id: string; option_id: string }>(
+        hall.side,
+        'SELECT question_id, option_id FROM local_current_answers WHERE attempt_id = ?',
+        id,
+      )
+    ).map((r) => [r.question_id, r.option_id]),
   );
 const unsentOn = (s: Side) =>
-  rows(s, `SELECT 'answer' AS kind, nonce FROM local_answers WHERE acked_at IS NULL
+  rows(
+    s,
+    `SELECT 'answer' AS kind, nonce FROM local_answers WHERE acked_at IS NULL
            UNION ALL SELECT 'event', nonce FROM local_events WHERE acked_at IS NULL
-           UNION ALL SELECT 'submit', nonce FROM local_submits WHERE acked_at IS NULL`);
-const simAnswers = (id: string) => sim.state.deviceSync.uploads.filter((u) => u.kind === 'answer' && u.attemptId === id);
+           UNION ALL SELECT 'submit', nonce FROM local_submits WHERE acked_at IS NULL`,
+  );
+const simAnswers = (id: string) =>
+  sim.state.deviceSync.uploads.filter((u) => u.kind === 'answer' && u.attemptId === id);
 
 /** Every answer once on the hall server and at the school, and one attempt per student. */
 async function expectOnce(hall: HallServer, sittings: Array<{ s: Sitting; student: SimStudent }>): Promise<void> {
   const submits = (id: string) => sim.state.deviceSync.uploads.filter((u) => u.kind === 'submit' && u.attemptId === id);
-  const atSchool = () => sittings.every(({ s }) => simAnswers(s.attemptId).length >= s.answers && submits(s.attemptId).length >= 1);
-  await until(async () => (await hall.side.call('invoke', IPC.packagesSyncNow), atSchool()), (done) => done);
+  const atSchool = () =>
+    sittings.every(({ s }) => simAnswers(s.attemptId).length >= s.answers && submits(s.attemptId).length >= 1);
+  await until(
+    async () => (await hall.side.call('invoke', IPC.packagesSyncNow), atSchool()),
+    (done) => done,
+  );
   for (const { s, student } of sittings) {
-    const hubRows = await rows<{ nonce: string }>(hall.side, 'SELECT nonce FROM local_answers WHERE attempt_id = ?', s.attemptId);
+    const hubRows = await rows<{ nonce: string }>(
+      hall.side,
+      'SELECT nonce FROM local_answers WHERE attempt_id = ?',
+      s.attemptId,
+    );
     expect(hubRows).toHaveLength(s.answers);
     expect(new Set(hubRows.map((r) => r.nonce)).size).toBe(s.answers);
-    const attempts = await rows(hall.side, `SELECT id, status FROM local_attempts WHERE student_id = ? AND source_id = 'sit-1'`, student.id);
+    const attempts = await rows(
+      hall.side,
+      `SELECT id, status FROM local_attempts WHERE student_id = ? AND source_id = 'sit-1'`,
+      student.id,
+    );
     expect(attempts).toEqual([{ id: s.attemptId, status: 'SUBMITTED' }]);
     const taken = simAnswers(s.attemptId);
     expect(taken).toHaveLength(s.answers);
@@ -209,7 +281,9 @@ async function expectOnce(hall: HallServer, sittings: Array<{ s: Sitting; studen
 }
 
 /** A hall server with one desk (paired at that port, the hall server's own by default) where a student sits. */
-async function oneSitting(port?: (hall: HallServer) => Promise<number>): Promise<{ hall: HallServer; desk: Terminal; s: Sitting; student: SimStudent }> {
+async function oneSitting(
+  port?: (hall: HallServer) => Promise<number>,
+): Promise<{ hall: HallServer; desk: Terminal; s: Sitting; student: SimStudent }> {
   const hall = await hallServer();
   const desk = await terminal(hall, 'Desk 1', undefined, port ? await port(hall) : hall.port);
   const [student] = sim.state.school.students;
@@ -285,17 +359,23 @@ describe('a hall server and its terminals', () => {
     for (let i = 0; i < desks.length; i += 1) {
       expect(await takeOvers(hall.side, sittings[i].attemptId, `Desk ${i + 1}`)).toHaveLength(3);
     }
-    await expectOnce(hall, sittings.map((s, i) => ({ s, student: all[i] })));
+    await expectOnce(
+      hall,
+      sittings.map((s, i) => ({ s, student: all[i] })),
+    );
   }, 300_000);
 
-  it("starts no new exam on an outdated terminal, lets a begun one go on there, and the hall server holds its exams meanwhile", async () => {
+  it('starts no new exam on an outdated terminal, lets a begun one go on there, and the hall server holds its exams meanwhile', async () => {
     const hall = await hallServer();
     const [desk, outdated] = [await terminal(hall, 'Desk 1'), await terminal(hall, 'Desk 2')];
     await outdated.side.call('outdated');
     const [ada, ben] = sim.state.school.students;
     expect(await hall.side.call('holdsExams')).toBe(false);
 
-    const signIn = await outdated.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: ben.registrationNumber, dateOfBirth: ben.dateOfBirth });
+    const signIn = await outdated.request('POST', `nobrix/schools/${SCHOOL}/login`, null, {
+      registrationNumber: ben.registrationNumber,
+      dateOfBirth: ben.dateOfBirth,
+    });
     const benAuth = `Bearer ${dataOf(signIn).token as string}`;
     const refused = await outdated.request('POST', 'nobrix/sittings/sit-1/start', benAuth, {});
     expect([refused.status, (refused.data as { code?: string }).code]).toEqual([403, 'update']);
@@ -324,7 +404,10 @@ describe('a hall server and its terminals', () => {
     writeFileSync(file, JSON.stringify({ version: 1 }));
     await reviveHub(hall);
     const changed = "This computer can't confirm it's talking to the hall server. Ask your invigilator.";
-    const signIn = await desk.request('POST', `nobrix/schools/${SCHOOL}/login`, null, { registrationNumber: 'HA/002', dateOfBirth: '2010-01-02' });
+    const signIn = await desk.request('POST', `nobrix/schools/${SCHOOL}/login`, null, {
+      registrationNumber: 'HA/002',
+      dateOfBirth: '2010-01-02',
+    });
     expect([signIn.status, (signIn.data as { message: string }).message]).toEqual([0, changed]);
     await desk.side.call('heartbeat');
     // the student already sitting here carries on, and no call of the terminal reached the impostor
@@ -340,11 +423,24 @@ describe('a hall server and its terminals', () => {
     expect(await rows(desk.side, 'SELECT nonce FROM local_answers WHERE acked_at IS NULL')).toEqual([]);
     const [listed] = (await hall.status()).hub?.terminals ?? [];
     await hall.side.call('invoke', IPC.centreRemoveTerminal, listed.id);
-    await until(async () => (await desk.side.call('heartbeat'), (await desk.side.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.revoked), (revoked) => revoked === true);
+    await until(
+      async () => (
+        await desk.side.call('heartbeat'),
+        (await desk.side.call<CentreStatus>('invoke', IPC.centreStatus)).terminal?.revoked
+      ),
+      (revoked) => revoked === true,
+    );
     const removed = 'This computer was removed from the hall. Ask your invigilator.';
     const reply = await desk.request('GET', 'nobrix/sittings', s.auth);
-    expect(reply).toEqual({ status: 401, data: { message: removed, code: 'hub', params: { hub: removed } }, headers: {}, source: 'error' });
-    expect(await desk.side.call<CentreStatus>('invoke', IPC.centreStatus)).toMatchObject({ terminal: { revoked: true, reachable: false } });
+    expect(reply).toEqual({
+      status: 401,
+      data: { message: removed, code: 'hub', params: { hub: removed } },
+      headers: {},
+      source: 'error',
+    });
+    expect(await desk.side.call<CentreStatus>('invoke', IPC.centreStatus)).toMatchObject({
+      terminal: { revoked: true, reachable: false },
+    });
   }, 120_000);
 
   it("orders the answers of desks whose clocks are off both ways on the hall server's clock: older work handed back late stays behind", async () => {
@@ -379,10 +475,16 @@ describe('a hall server and its terminals', () => {
     await handedBack(ahead.side);
     await handedBack(behind.side);
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-a', q2: 'q2-b' });
-    expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([{ n: s.answers + moved.answers }]);
+    expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([
+      { n: s.answers + moved.answers },
+    ]);
     // the school, which orders an attempt's answers by their sequence numbers, holds the same answers as current
-    const unsentAnswers = () => rows(hall.side, 'SELECT nonce FROM local_answers WHERE acked_at IS NULL AND failed_at IS NULL');
-    await until(async () => (await hall.side.call('invoke', IPC.packagesSyncNow), unsentAnswers()), (left) => left.length === 0);
+    const unsentAnswers = () =>
+      rows(hall.side, 'SELECT nonce FROM local_answers WHERE acked_at IS NULL AND failed_at IS NULL');
+    await until(
+      async () => (await hall.side.call('invoke', IPC.packagesSyncNow), unsentAnswers()),
+      (left) => left.length === 0,
+    );
     expect(currentAnswersOf(sim.state.deviceSync, s.attemptId)).toEqual({ q1: 'q1-a', q2: 'q2-b' });
   }, 120_000);
 
@@ -400,7 +502,11 @@ describe('a hall server and its terminals', () => {
     link.dropReplies(false);
     expect([lost.source, link.dropped() > 0]).toEqual(['local', true]);
     await handedBack(desk.side);
-    const stored = await rows<{ option_id: string }>(hall.side, 'SELECT option_id FROM local_answers WHERE attempt_id = ? ORDER BY seq', s.attemptId);
+    const stored = await rows<{ option_id: string }>(
+      hall.side,
+      'SELECT option_id FROM local_answers WHERE attempt_id = ? ORDER BY seq',
+      s.attemptId,
+    );
     expect(stored.map((r) => r.option_id)).toEqual(['q1-a', 'q1-b']);
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b' });
   }, 120_000);
@@ -417,7 +523,9 @@ describe('a hall server and its terminals', () => {
     link.dropReplies(false);
     expect(link.dropped()).toBeGreaterThan(0);
     // the hall server began the attempt the terminal then began itself: one attempt, under one id
-    expect(await rows(hall.side, 'SELECT id FROM local_attempts WHERE student_id = ?', student.id)).toEqual([{ id: s.attemptId }]);
+    expect(await rows(hall.side, 'SELECT id FROM local_attempts WHERE student_id = ?', student.id)).toEqual([
+      { id: s.attemptId },
+    ]);
     await save(desk, s, 'q1', 'q1-a');
     await save(desk, s, 'q2', 'q2-b');
     await handedBack(desk.side);
@@ -433,7 +541,10 @@ describe('a hall server and its terminals', () => {
     const hall = await hallServer();
     const link = await startLossyLink(() => hall.port);
     links.push(link);
-    const [first, second] = [await terminal(hall, 'Desk 1', undefined, link.port), await terminal(hall, 'Desk 2', undefined, link.port)];
+    const [first, second] = [
+      await terminal(hall, 'Desk 1', undefined, link.port),
+      await terminal(hall, 'Desk 2', undefined, link.port),
+    ];
     const [student] = sim.state.school.students;
     const s = await signInAndStart(first, student);
     await save(first, s, 'q1', 'q1-a');
@@ -450,8 +561,12 @@ describe('a hall server and its terminals', () => {
     await save(second, here, 'q1', 'q1-b');
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b', q2: 'q2-b' });
     expect((await second.request('POST', `nobrix/attempts/${here.attemptId}/submit`, auth, {})).status).toBe(200);
-    expect(await rows(hall.side, 'SELECT id, status FROM local_attempts WHERE student_id = ?', student.id)).toEqual([{ id: s.attemptId, status: 'SUBMITTED' }]);
-    expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([{ n: 3 }]);
+    expect(await rows(hall.side, 'SELECT id, status FROM local_attempts WHERE student_id = ?', student.id)).toEqual([
+      { id: s.attemptId, status: 'SUBMITTED' },
+    ]);
+    expect(await rows(hall.side, 'SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', s.attemptId)).toEqual([
+      { n: 3 },
+    ]);
     expect(await unsentOn(second.side)).toEqual([]);
   }, 120_000);
 
@@ -511,36 +626,59 @@ describe('a hall server and its terminals', () => {
       await Promise.all(running().map((d) => handedBack(d.side)));
     }
     await round();
-    await Promise.all(sittings.map((s, i) => deskOf[i].request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/submit`, s.auth, {}).then((r) => expect(r.status).toBe(200))));
+    await Promise.all(
+      sittings.map((s, i) =>
+        deskOf[i]
+          .request('POST', `nobrix/attempts/${s.shownAs ?? s.attemptId}/submit`, s.auth, {})
+          .then((r) => expect(r.status).toBe(200)),
+      ),
+    );
     await Promise.all(running().map((d) => handedBack(d.side)));
 
     // the dead desk comes back while the hall server is out, after its student submitted elsewhere: it cannot
     // know, and the student answers there with the session it kept
     await killHub(hall);
     await reviveDesk(dead);
-    const late = await dead.request('POST', `nobrix/attempts/${sittings[DEAD].attemptId}/answers`, deadDeskAuth, { questionId: 'q1', optionId: 'q1-b' });
+    const late = await dead.request('POST', `nobrix/attempts/${sittings[DEAD].attemptId}/answers`, deadDeskAuth, {
+      questionId: 'q1',
+      optionId: 'q1-b',
+    });
     expect([late.status, late.source]).toEqual([200, 'local']);
     sittings[DEAD].answers += 1;
     await reviveHub(hall);
     await handedBack(dead.side);
     // its copy is closed now: no more answers there
-    const refused = await dead.request('POST', `nobrix/attempts/${sittings[DEAD].attemptId}/answers`, deadDeskAuth, { questionId: 'q1', optionId: 'q1-a' });
+    const refused = await dead.request('POST', `nobrix/attempts/${sittings[DEAD].attemptId}/answers`, deadDeskAuth, {
+      questionId: 'q1',
+      optionId: 'q1-a',
+    });
     expect(refused.status).not.toBe(200);
     link.dropEvery(0);
 
     expect(link.dropped()).toBeGreaterThan(0);
     for (const [i, s] of sittings.entries()) {
-      const logged = await rows<{ nonce: string }>(hall.side, 'SELECT nonce FROM local_answers WHERE attempt_id = ?', s.attemptId);
+      const logged = await rows<{ nonce: string }>(
+        hall.side,
+        'SELECT nonce FROM local_answers WHERE attempt_id = ?',
+        s.attemptId,
+      );
       expect(logged).toHaveLength(s.answers);
       expect(new Set(logged.map((r) => r.nonce)).size).toBe(s.answers);
       expect(await currentOnHub(hall, s.attemptId)).toEqual(last[i]);
-      expect(await rows(hall.side, `SELECT id, status FROM local_attempts WHERE student_id = ? AND source_id = 'sit-1'`, all[i].id)).toEqual([
-        { id: s.attemptId, status: 'SUBMITTED' },
-      ]);
+      expect(
+        await rows(
+          hall.side,
+          `SELECT id, status FROM local_attempts WHERE student_id = ? AND source_id = 'sit-1'`,
+          all[i].id,
+        ),
+      ).toEqual([{ id: s.attemptId, status: 'SUBMITTED' }]);
     }
     for (const d of desks) {
       expect(await unsentOn(d.side)).toEqual([]);
-      expect((await d.side.call<CentreStatus>('invoke', IPC.centreStatus)).terminal).toMatchObject({ waiting: 0, refused: 0 });
+      expect((await d.side.call<CentreStatus>('invoke', IPC.centreStatus)).terminal).toMatchObject({
+        waiting: 0,
+        refused: 0,
+      });
     }
   }, 300_000);
 
@@ -550,7 +688,9 @@ describe('a hall server and its terminals', () => {
     // the beat touches the attempt on screen, and the hall server answers with its state
     await desk.side.call('heartbeat');
     const touchedAt = Date.now();
-    const elapsedOn = async (side: Side) => (await rows<{ elapsed_ms: number }>(side, 'SELECT elapsed_ms FROM local_attempts WHERE id = ?', s.attemptId))[0]?.elapsed_ms;
+    const elapsedOn = async (side: Side) =>
+      (await rows<{ elapsed_ms: number }>(side, 'SELECT elapsed_ms FROM local_attempts WHERE id = ?', s.attemptId))[0]
+        ?.elapsed_ms;
     const counted = (await elapsedOn(hall.side)) as number;
     // the student works on for a few seconds before the hall server goes
     await new Promise((r) => setTimeout(r, 4_000));

@@ -16,7 +16,14 @@ const env = useSimulator();
 beforeEach(async () => {
   setSchool('school-1');
   expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-  expect(await registerDevice({ schoolId: 'school-1', tenantKey: SAMPLE_STAFF.tenantKey, label: 'Lab 1', mode: 'STANDALONE' })).toMatchObject({ ok: true });
+  expect(
+    await registerDevice({
+      schoolId: 'school-1',
+      tenantKey: SAMPLE_STAFF.tenantKey,
+      label: 'Lab 1',
+      mode: 'STANDALONE',
+    }),
+  ).toMatchObject({ ok: true });
   expect(await syncNow()).toMatchObject({ lastError: null });
   expect(await unlock(SIM_PIN)).toEqual({ ok: true });
   return () => setRegistrationCheck(undefined);

@@ -41,7 +41,14 @@ afterEach(() => {
 describe('the data folder', () => {
   it('holds only owner-only files (0600) and folders (0700) after a realistic run', async () => {
     expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-    expect(await registerDevice({ schoolId: 'school-1', tenantKey: SAMPLE_STAFF.tenantKey, label: 'Lab 1', mode: 'STANDALONE' })).toMatchObject({ ok: true });
+    expect(
+      await registerDevice({
+        schoolId: 'school-1',
+        tenantKey: SAMPLE_STAFF.tenantKey,
+        label: 'Lab 1',
+        mode: 'STANDALONE',
+      }),
+    ).toMatchObject({ ok: true });
     expect(await syncNow()).toMatchObject({ lastError: null, assetsMissing: 0 });
     const auth = await localSignIn('HA/001', '2010-04-02');
     const started = await pageCall('POST', 'nobrix/sittings/sit-1/start', auth, {});
@@ -49,13 +56,27 @@ describe('the data folder', () => {
     await pageCall('POST', `nobrix/attempts/${attemptId}/answers`, auth, { questionId: 'q1', optionId: 'q1-a' });
     writePolicyFile(env.side.dir, { minimumBuild: 20, message: null });
     saveHubIdentity({ certPem: 'pem', keyEnc: 'sealed', fingerprint: 'AA:BB', createdAt: new Date().toISOString() });
-    await createDiskQueue(join(env.side.dir, QUEUE_DIR)).push(createEventEnvelope({ event_id: 'a'.repeat(32), message: 'x' }));
+    await createDiskQueue(join(env.side.dir, QUEUE_DIR)).push(
+      createEventEnvelope({ event_id: 'a'.repeat(32), message: 'x' }),
+    );
 
     // The journal is open: the write-ahead log and the shared memory are there to be looked at.
     expect(getDb().pragma('journal_mode', { simple: true })).toBe('wal');
     const seen = modes(env.side.dir);
-    for (const name of ['zorvane.db', 'zorvane.db-wal', 'zorvane.db-shm', 'config.json', 'device.json', 'update-policy.json', 'centre.json', QUEUE_DIR]) {
-      expect(seen.some((line) => line.startsWith(`${name} `)), name).toBe(true);
+    for (const name of [
+      'zorvane.db',
+      'zorvane.db-wal',
+      'zorvane.db-shm',
+      'config.json',
+      'device.json',
+      'update-policy.json',
+      'centre.json',
+      QUEUE_DIR,
+    ]) {
+      expect(
+        seen.some((line) => line.startsWith(`${name} `)),
+        name,
+      ).toBe(true);
     }
     expect(seen.filter((line) => line.endsWith(' 644') || line.endsWith(' 755'))).toEqual([]);
     for (const line of seen) {
@@ -71,6 +92,10 @@ describe('the data folder', () => {
     env.side.restart();
     getDb().exec('CREATE TEMP TABLE t (x); INSERT INTO t VALUES (1)');
     getDb().prepare('SELECT COUNT(*) FROM schema_migrations').get();
-    expect(['', '-wal', '-shm'].map((suffix) => (statSync(file + suffix).mode & 0o777).toString(8))).toEqual(['600', '600', '600']);
+    expect(['', '-wal', '-shm'].map((suffix) => (statSync(file + suffix).mode & 0o777).toString(8))).toEqual([
+      '600',
+      '600',
+      '600',
+    ]);
   });
 });

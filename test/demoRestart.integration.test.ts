@@ -33,7 +33,14 @@ describe('the demo school between two starts', () => {
     side = startServiceSide({ apiUrl: firstUrl });
     setSchool('school-1');
     expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-    expect(await registerDevice({ schoolId: 'school-1', tenantKey: SAMPLE_STAFF.tenantKey, label: 'Lab 1', mode: 'STANDALONE' })).toMatchObject({ ok: true });
+    expect(
+      await registerDevice({
+        schoolId: 'school-1',
+        tenantKey: SAMPLE_STAFF.tenantKey,
+        label: 'Lab 1',
+        mode: 'STANDALONE',
+      }),
+    ).toMatchObject({ ok: true });
     expect(await syncNow()).toMatchObject({ registered: true, lastError: null, packages: 2 });
 
     // Quit: the school stops; the next start finds it where it was.

@@ -33,7 +33,10 @@ import { queuedAnswer, unsentAnswer, useSimulator } from './harness';
 
 const road = useSimulator();
 afterEach(() => restoreClock());
-const staffCalls = () => road.sim.state.log.filter((r) => r.path === 'auth/login' || r.path === 'schools' || r.path.endsWith('nobrix-devices'));
+const staffCalls = () =>
+  road.sim.state.log.filter(
+    (r) => r.path === 'auth/login' || r.path === 'schools' || r.path.endsWith('nobrix-devices'),
+  );
 
 async function signIn(): Promise<void> {
   const result = await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password);
@@ -41,7 +44,13 @@ async function signIn(): Promise<void> {
 }
 
 function input(extra: Partial<RegisterInput> = {}): RegisterInput {
-  return { schoolId: 'school-1', tenantKey: SAMPLE_STAFF.tenantKey, label: 'Lab 3 PC 12', mode: 'STANDALONE', ...extra };
+  return {
+    schoolId: 'school-1',
+    tenantKey: SAMPLE_STAFF.tenantKey,
+    label: 'Lab 3 PC 12',
+    mode: 'STANDALONE',
+    ...extra,
+  };
 }
 
 async function register(extra: Partial<RegisterInput> = {}) {
@@ -62,7 +71,10 @@ function verifies(text: string, signature: string, publicKey: string): boolean {
 describe('staff sign-in and the school listing', () => {
   it('signs in, keeps only organisations with a tenant key, and lists schools with the branding crest as fall-back', async () => {
     const signedIn = await staffSignIn(`  ${SAMPLE_STAFF.email} `, SAMPLE_STAFF.password);
-    expect(signedIn).toEqual({ ok: true, organizations: [{ id: '7', name: 'Hillside Trust', tenantKey: SAMPLE_STAFF.tenantKey }] });
+    expect(signedIn).toEqual({
+      ok: true,
+      organizations: [{ id: '7', name: 'Hillside Trust', tenantKey: SAMPLE_STAFF.tenantKey }],
+    });
     const listed = await staffSchools(SAMPLE_STAFF.tenantKey);
     expect(listed).toEqual({
       ok: true,
@@ -79,38 +91,89 @@ describe('staff sign-in and the school listing', () => {
       ],
     });
     expect(road.sim.requests('schools')[0].headers).toMatchObject({ 'x-multitenantkey': SAMPLE_STAFF.tenantKey });
-    expect(await staffSchools('someone-else')).toMatchObject({ ok: false, code: 'FORBIDDEN', message: DEVICE_MESSAGES.notMember });
+    expect(await staffSchools('someone-else')).toMatchObject({
+      ok: false,
+      code: 'FORBIDDEN',
+      message: DEVICE_MESSAGES.notMember,
+    });
   });
 
   it.each([
-    { name: 'blank e-mail', email: '  ', password: 'x', code: 'INVALID_CREDENTIALS', message: DEVICE_MESSAGES.missingCredentials, calls: 0 },
-    { name: 'empty password', email: SAMPLE_STAFF.email, password: '', code: 'INVALID_CREDENTIALS', message: DEVICE_MESSAGES.missingCredentials, calls: 0 },
-    { name: 'wrong password', email: SAMPLE_STAFF.email, password: 'nope', code: 'INVALID_CREDENTIALS', message: DEVICE_MESSAGES.wrongCredentials, calls: 1 },
-    { name: 'locked (423)', fault: { status: 423, body: { message: 'Account locked' } }, code: 'FORBIDDEN', message: 'Account locked', calls: 1 },
-    { name: 'server error without a message', fault: { status: 500, body: {} }, code: 'FAILED', message: 'HTTP 500', calls: 1 },
-    { name: 'no session in the reply', fault: { status: 200, body: { message: 'ok', data: { user: {} } } }, code: 'FAILED', message: DEVICE_MESSAGES.noSession, calls: 1 },
+    {
+      name: 'blank e-mail',
+      email: '  ',
+      password: 'x',
+      code: 'INVALID_CREDENTIALS',
+      message: DEVICE_MESSAGES.missingCredentials,
+      calls: 0,
+    },
+    {
+      name: 'empty password',
+      email: SAMPLE_STAFF.email,
+      password: '',
+      code: 'INVALID_CREDENTIALS',
+      message: DEVICE_MESSAGES.missingCredentials,
+      calls: 0,
+    },
+    {
+      name: 'wrong password',
+      email: SAMPLE_STAFF.email,
+      password: 'nope',
+      code: 'INVALID_CREDENTIALS',
+      message: DEVICE_MESSAGES.wrongCredentials,
+      calls: 1,
+    },
+    {
+      name: 'locked (423)',
+      fault: { status: 423, body: { message: 'Account locked' } },
+      code: 'FORBIDDEN',
+      message: 'Account locked',
+      calls: 1,
+    },
+    {
+      name: 'server error without a message',
+      fault: { status: 500, body: {} },
+      code: 'FAILED',
+      message: 'HTTP 500',
+      calls: 1,
+    },
+    {
+      name: 'no session in the reply',
+      fault: { status: 200, body: { message: 'ok', data: { user: {} } } },
+      code: 'FAILED',
+      message: DEVICE_MESSAGES.noSession,
+      calls: 1,
+    },
     {
       name: 'no organisation with a tenant key',
-      fault: { status: 200, body: { data: { accessToken: 't', user: { organizations: [{ id: 1, tenantKey: '' }, { id: 2 }] } } } },
+      fault: {
+        status: 200,
+        body: { data: { accessToken: 't', user: { organizations: [{ id: 1, tenantKey: '' }, { id: 2 }] } } },
+      },
       code: 'FORBIDDEN',
       message: DEVICE_MESSAGES.noSchool,
       calls: 1,
     },
-  ])('$name: $code, and any earlier staff session is ended', async ({ email, password, fault, code, message, calls }) => {
-    await signIn();
-    if (fault) road.sim.fail({ ...fault, path: 'auth/login' });
-    const before = road.sim.requests('auth/login').length;
-    const result = await staffSignIn(email ?? SAMPLE_STAFF.email, password ?? SAMPLE_STAFF.password);
-    expect(result).toEqual({ ok: false, code, message });
-    expect(road.sim.requests('auth/login').length - before).toBe(calls);
-    expect(hasStaffSession()).toBe(false);
-  });
+  ])(
+    '$name: $code, and any earlier staff session is ended',
+    async ({ email, password, fault, code, message, calls }) => {
+      await signIn();
+      if (fault) road.sim.fail({ ...fault, path: 'auth/login' });
+      const before = road.sim.requests('auth/login').length;
+      const result = await staffSignIn(email ?? SAMPLE_STAFF.email, password ?? SAMPLE_STAFF.password);
+      expect(result).toEqual({ ok: false, code, message });
+      expect(road.sim.requests('auth/login').length - before).toBe(calls);
+      expect(hasStaffSession()).toBe(false);
+    },
+  );
 
   it('answers OFFLINE with the client error text when the server cannot be reached', async () => {
     await road.sim.stop();
     const result = await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password);
     expect(result).toMatchObject({ ok: false, code: 'OFFLINE' });
-    expect((result as { message: string }).message).toMatch(/^Can't reach Zorvane \([A-Z_]+\)\. Connect this computer to the internet and try again\.$/);
+    expect((result as { message: string }).message).toMatch(
+      /^Can't reach Zorvane \([A-Z_]+\)\. Connect this computer to the internet and try again\.$/,
+    );
   });
 
   it('ends the staff session after ten minutes: listing and registration then make no call', async () => {
@@ -135,18 +198,35 @@ describe('staff sign-in and the school listing', () => {
 describe('registration', () => {
   it('registers, keeps the token and private key sealed in an owner-only record, and signs verifiably', async () => {
     const result = await register({ label: `  ${'L'.repeat(130)}  `, mode: 'hub' });
-    expect(result).toMatchObject({ ok: true, status: { registered: true, live: true, school: { id: 'school-1', name: 'Hillside Academy' } } });
+    expect(result).toMatchObject({
+      ok: true,
+      status: { registered: true, live: true, school: { id: 'school-1', name: 'Hillside Academy' } },
+    });
     expect(getConfig()).toMatchObject({ environment: 'production', schoolId: 'school-1' });
     expect(hasStaffSession()).toBe(false);
 
     const [device] = road.sim.state.staff.devices;
-    expect(device).toMatchObject({ label: 'L'.repeat(120), mode: 'STANDALONE', installationId: getConfig().deviceSerial });
+    expect(device).toMatchObject({
+      label: 'L'.repeat(120),
+      mode: 'STANDALONE',
+      installationId: getConfig().deviceSerial,
+    });
     expect(statSync(devicePath()).mode & 0o777).toBe(0o600);
     const text = readFileSync(devicePath(), 'utf8');
     expect(text).not.toContain(device.token);
     expect(text).not.toContain('PRIVATE KEY');
     expect(Object.keys(JSON.parse(text))).toEqual([
-      'version', 'environment', 'installationId', 'publicKey', 'privateKeyEnc', 'tokenEnc', 'device', 'school', 'registeredAt', 'lastCheckedAt', 'revoked',
+      'version',
+      'environment',
+      'installationId',
+      'publicKey',
+      'privateKeyEnc',
+      'tokenEnc',
+      'device',
+      'school',
+      'registeredAt',
+      'lastCheckedAt',
+      'revoked',
     ]);
     const record = recordOnDisk();
     expect(record.publicKey).toBe(device.publicKey);
@@ -175,10 +255,25 @@ describe('registration', () => {
   });
 
   it.each([
-    { name: 'no sealing service', setup: () => road.side.platform.sealing.setAvailable(false), code: 'NO_ENCRYPTION', message: DEVICE_MESSAGES.noEncryption },
-    { name: 'a terminal of a hall server', setup: () => setCentreRoleProvider(() => 'TERMINAL'), code: 'TERMINAL', message: DEVICE_MESSAGES.terminal },
+    {
+      name: 'no sealing service',
+      setup: () => road.side.platform.sealing.setAvailable(false),
+      code: 'NO_ENCRYPTION',
+      message: DEVICE_MESSAGES.noEncryption,
+    },
+    {
+      name: 'a terminal of a hall server',
+      setup: () => setCentreRoleProvider(() => 'TERMINAL'),
+      code: 'TERMINAL',
+      message: DEVICE_MESSAGES.terminal,
+    },
     { name: 'a blank school id', extra: { schoolId: '  ' }, code: 'FAILED', message: DEVICE_MESSAGES.chooseSchool },
-    { name: 'a tenant key outside the session', extra: { tenantKey: 'other' }, code: 'FAILED', message: DEVICE_MESSAGES.chooseSchool },
+    {
+      name: 'a tenant key outside the session',
+      extra: { tenantKey: 'other' },
+      code: 'FAILED',
+      message: DEVICE_MESSAGES.chooseSchool,
+    },
   ])('is refused before any call for $name', async ({ setup, extra, code, message }) => {
     await signIn();
     setup?.();
@@ -194,13 +289,16 @@ describe('registration', () => {
     { status: 409, body: { message: 'Device limit reached' }, code: 'FAILED', message: 'Device limit reached' },
     { status: 201, body: { data: { device: {} } }, code: 'FAILED', message: DEVICE_MESSAGES.noToken },
     { status: 401, code: 'SESSION_EXPIRED', message: DEVICE_MESSAGES.sessionExpired },
-  ])('answers $code when the registration call answers $status, and writes nothing', async ({ status, body, code, message }) => {
-    await signIn();
-    road.sim.fail({ status, body, method: 'POST', path: /nobrix-devices$/ });
-    expect(await registerDevice(input())).toEqual({ ok: false, code, message });
-    expect(readRecord()).toBeNull();
-    expect(getConfig().schoolId).toBeNull();
-  });
+  ])(
+    'answers $code when the registration call answers $status, and writes nothing',
+    async ({ status, body, code, message }) => {
+      await signIn();
+      road.sim.fail({ status, body, method: 'POST', path: /nobrix-devices$/ });
+      expect(await registerDevice(input())).toEqual({ ok: false, code, message });
+      expect(readRecord()).toBeNull();
+      expect(getConfig().schoolId).toBeNull();
+    },
+  );
 
   it('percent-encodes the school id as one path segment', async () => {
     road.sim.state.staff.schools[SAMPLE_STAFF.tenantKey].push({ id: 'a/b c', name: 'Odd' });
@@ -253,7 +351,11 @@ describe('registration', () => {
     expect(await register()).toMatchObject({ ok: true });
     const before = readFileSync(devicePath(), 'utf8');
     road.sim.fail({ status: 401, path: 'nobrix/devices/me' });
-    expect(await register({ label: 'again' })).toEqual({ ok: false, code: 'FAILED', message: DEVICE_MESSAGES.notAccepted });
+    expect(await register({ label: 'again' })).toEqual({
+      ok: false,
+      code: 'FAILED',
+      message: DEVICE_MESSAGES.notAccepted,
+    });
     expect(readFileSync(devicePath(), 'utf8')).toBe(before);
     // the registration call went through, so the server no longer knows the old device either
     expect(await deviceStatus()).toMatchObject({ registered: false, revoked: true, live: true });
@@ -300,7 +402,11 @@ describe('device status, the token and forgetting', () => {
     road.sim.revokeDevices();
     const status = await deviceStatus();
     expect(status).toMatchObject({ registered: false, revoked: true, live: true });
-    expect(recordOnDisk()).toMatchObject({ revoked: true, tokenEnc: null, device: { status: 'REVOKED', label: 'Lab 3 PC 12' } });
+    expect(recordOnDisk()).toMatchObject({
+      revoked: true,
+      tokenEnc: null,
+      device: { status: 'REVOKED', label: 'Lab 3 PC 12' },
+    });
     expect(getDeviceToken()).toBeUndefined();
     expect(registeredMode()).toBeUndefined();
     expect(registeredFor('production', 'school-1')).toBe(false);
@@ -354,14 +460,22 @@ describe('device status, the token and forgetting', () => {
   it('keeps a working registration when asked to forget it without a staff sign-in', async () => {
     expect(await register()).toMatchObject({ ok: true });
     const before = readFileSync(devicePath(), 'utf8');
-    expect(unregisterLocal()).toEqual({ ok: false, code: 'STAFF_REQUIRED', message: DEVICE_MESSAGES.forgetStaffRequired });
+    expect(unregisterLocal()).toEqual({
+      ok: false,
+      code: 'STAFF_REQUIRED',
+      message: DEVICE_MESSAGES.forgetStaffRequired,
+    });
     expect(readFileSync(devicePath(), 'utf8')).toBe(before);
     expect(await deviceStatus()).toMatchObject({ registered: true, live: true });
   });
 
   it.each([
     { name: 'a revoked record', spoil: () => road.sim.revokeDevices(), check: true },
-    { name: 'a record whose token does not open here', spoil: () => writeFileSync(devicePath(), JSON.stringify({ ...recordOnDisk(), tokenEnc: 'bm90IHNlYWxlZA==' })), check: false },
+    {
+      name: 'a record whose token does not open here',
+      spoil: () => writeFileSync(devicePath(), JSON.stringify({ ...recordOnDisk(), tokenEnc: 'bm90IHNlYWxlZA==' })),
+      check: false,
+    },
     { name: 'a record that does not read', spoil: () => writeFileSync(devicePath(), '{"version": 1,'), check: false },
   ])('forgets $name without a staff sign-in', async ({ spoil, check }) => {
     expect(await register()).toMatchObject({ ok: true });
@@ -375,7 +489,11 @@ describe('device status, the token and forgetting', () => {
 describe('local sign-in on a registered computer', () => {
   const ada = { studentId: 'stu-1', registrationNumber: 'HA/001', dob: '2010-04-02', name: 'Ada Obi' };
   const signInReply = () =>
-    handleRequest({ method: 'POST', url: 'nobrix/schools/school-1/login', data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' } });
+    handleRequest({
+      method: 'POST',
+      url: 'nobrix/schools/school-1/login',
+      data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' },
+    });
 
   it('answers from the roster only while the registration holds for this school', async () => {
     expect(await register()).toMatchObject({ ok: true });
@@ -399,8 +517,14 @@ describe('signed device requests', () => {
     expect(await register()).toMatchObject({ ok: true });
     const body = JSON.stringify({ items: [{ nonce: 'n-1', text: 'é' }] });
     const headers = { Authorization: `Bearer ${getDeviceToken()}`, 'X-NOBRIX-Device-Signature': signPayload(body) };
-    expect(await sendTo(road.sim.url, 'POST', 'nobrix/devices/me/echo', body, headers)).toMatchObject({ ok: true, status: 200 });
+    expect(await sendTo(road.sim.url, 'POST', 'nobrix/devices/me/echo', body, headers)).toMatchObject({
+      ok: true,
+      status: 200,
+    });
     const changed = body.replace('n-1', 'n-2');
-    expect(await sendTo(road.sim.url, 'POST', 'nobrix/devices/me/echo', changed, headers)).toMatchObject({ ok: true, status: 401 });
+    expect(await sendTo(road.sim.url, 'POST', 'nobrix/devices/me/echo', changed, headers)).toMatchObject({
+      ok: true,
+      status: 401,
+    });
   });
 });

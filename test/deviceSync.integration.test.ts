@@ -33,7 +33,12 @@ const SCHOOL = 'school-1';
 /** Staff sign in and register this computer to the school, as the set-up screens do. */
 async function registerHere(): Promise<void> {
   expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-  const result = await registerDevice({ schoolId: SCHOOL, tenantKey: SAMPLE_STAFF.tenantKey, label: 'Lab 1', mode: 'STANDALONE' });
+  const result = await registerDevice({
+    schoolId: SCHOOL,
+    tenantKey: SAMPLE_STAFF.tenantKey,
+    label: 'Lab 1',
+    mode: 'STANDALONE',
+  });
   expect(result).toMatchObject({ ok: true });
 }
 
@@ -46,22 +51,37 @@ async function until(done: () => boolean, ms = 3000): Promise<void> {
 }
 
 const secondsAhead = () => Math.round((Date.parse(scheduledSyncAt() ?? '') - Date.now()) / 1000);
-const rows = (sql: string, ...params: unknown[]) => getDb().prepare(sql).all(...params) as Array<Record<string, unknown>>;
+const rows = (sql: string, ...params: unknown[]) =>
+  getDb()
+    .prepare(sql)
+    .all(...params) as Array<Record<string, unknown>>;
 
 beforeEach(() => {
   setSchool(SCHOOL);
 });
 afterEach(() => resetDeviceSyncDeps());
 
-
 describe('a registered computer', () => {
-  it('syncs on the server\'s schedule and stores the packages, their images and the PIN verifier', async () => {
+  it("syncs on the server's schedule and stores the packages, their images and the PIN verifier", async () => {
     await registerHere();
     const win = env.side.platform.windows.create({ title: 'Zorvane Nobrix', width: 800, height: 600 }) as MemoryWindow;
     const status = await syncNow();
-    expect(status).toMatchObject({ registered: true, syncing: false, lastError: null, packages: 2, assetsTotal: 2, assetsMissing: 0 });
+    expect(status).toMatchObject({
+      registered: true,
+      syncing: false,
+      lastError: null,
+      packages: 2,
+      assetsTotal: 2,
+      assetsMissing: 0,
+    });
     // the same school the staff listing showed, so the sign-in screen keeps its motto and address after a sync
-    expect(status.school).toMatchObject({ id: SCHOOL, name: 'Hillside Academy', motto: 'Learning together', address: '1 Hill Road', primaryColor: '#1d6f42' });
+    expect(status.school).toMatchObject({
+      id: SCHOOL,
+      name: 'Hillside Academy',
+      motto: 'Learning together',
+      address: '1 Hill Road',
+      primaryColor: '#1d6f42',
+    });
     expect(Math.abs(status.serverTimeOffsetMs ?? 99)).toBeLessThan(1000);
     expect(secondsAhead()).toBe(300);
     // the school's PIN opens the console here, from the verifier alone
@@ -78,7 +98,15 @@ describe('a registered computer', () => {
       { asset_id: 'img-sit-1', content_type: 'image/png', bytes: 70 },
     ]);
     const [request] = env.sim.requests('nobrix/devices/me/sync');
-    expect(Object.keys(request.body as object)).toEqual(['formatVersion', 'deviceTs', 'horizonDays', 'have', 'attempts', 'conflicts', 'client']);
+    expect(Object.keys(request.body as object)).toEqual([
+      'formatVersion',
+      'deviceTs',
+      'horizonDays',
+      'have',
+      'attempts',
+      'conflicts',
+      'client',
+    ]);
     expect(request.headers['x-nobrix-device-signature']).toMatch(/^[A-Za-z0-9+/]+=*$/);
 
     // the windows heard the final status; the same status again is not pushed
@@ -95,7 +123,9 @@ describe('a registered computer', () => {
   it('refuses a request the registered key did not sign, and tries again in a minute', async () => {
     await registerHere();
     const stranger = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;
-    setDeviceSyncDeps({ signPayload: (bytes) => sign('sha256', bytes, { key: stranger, dsaEncoding: 'der' }).toString('base64') });
+    setDeviceSyncDeps({
+      signPayload: (bytes) => sign('sha256', bytes, { key: stranger, dsaEncoding: 'der' }).toString('base64'),
+    });
     const status = await syncNow();
     expect(env.sim.state.deviceSync.badSignatures).toBe(1);
     expect(status.lastError).toBe("The server refused this computer's signature. the request signature did not verify");
@@ -319,7 +349,9 @@ describe('work sat offline', () => {
       ...verdict,
       status: 'rejected',
       reason: 'STUDENT_NOT_IN_SCHOOL',
-      results: verdict.results.map((r, i) => (i === 0 ? { nonce: r.nonce, status: 'failed', error: 'UNKNOWN_QUESTION' } : r)),
+      results: verdict.results.map((r, i) =>
+        i === 0 ? { nonce: r.nonce, status: 'failed', error: 'UNKNOWN_QUESTION' } : r,
+      ),
     });
     await syncNow();
     const summary = uploadsSummary();
@@ -343,14 +375,21 @@ describe('work sat offline', () => {
     expect(localNonces(id).every((i) => i.acked_at !== null)).toBe(true);
   });
 
-  it('applies the school\'s decision on an attempt held as a conflict', async () => {
+  it("applies the school's decision on an attempt held as a conflict", async () => {
     await registerHere();
     await syncNow();
     const id = await sitOffline();
     const sync = env.sim.state.deviceSync;
-    sync.verdictFor = (_batch, verdict) => ({ ...verdict, status: 'conflict', reason: 'DUPLICATE_ATTEMPT', existingAttemptId: 'srv-1' });
+    sync.verdictFor = (_batch, verdict) => ({
+      ...verdict,
+      status: 'conflict',
+      reason: 'DUPLICATE_ATTEMPT',
+      existingAttemptId: 'srv-1',
+    });
     await syncNow();
-    expect(uploadsSummary().issues).toEqual([expect.objectContaining({ kind: 'conflict', existingAttemptId: 'srv-1' })]);
+    expect(uploadsSummary().issues).toEqual([
+      expect.objectContaining({ kind: 'conflict', existingAttemptId: 'srv-1' }),
+    ]);
     sync.verdictFor = undefined;
     sync.conflictUpdates = [{ attemptId: id, resolved: true, resolution: 'KEEP_EXISTING', keptAttemptId: 'srv-1' }];
     await syncNow();
@@ -375,7 +414,12 @@ describe('package images', () => {
           sourceId: 'imgs',
           packageId: 'p',
           etag: `e-${Math.random()}`,
-          assets: images.map((i) => ({ assetId: i.id, url: i.url ?? `${env.sim.url}/blob/${i.id}`, expiresAt: i.expiresAt ?? null, contentType: i.contentType ?? null })),
+          assets: images.map((i) => ({
+            assetId: i.id,
+            url: i.url ?? `${env.sim.url}/blob/${i.id}`,
+            expiresAt: i.expiresAt ?? null,
+            contentType: i.contentType ?? null,
+          })),
         },
       ],
       removed: [],
@@ -397,8 +441,11 @@ describe('package images', () => {
     env.sim.addRoutes([
       route('GET', 'blob/:id', (req) => {
         const found = bodies[req.params.id];
-        if (req.params.id === 'empty' && emptyFixed) return { status: 200, body: SIM_PNG, headers: { 'content-type': 'image/png' } };
-        return found ? { status: 200, body: found.body, headers: { 'content-type': found.type ?? '' } } : { status: 404, body: '' };
+        if (req.params.id === 'empty' && emptyFixed)
+          return { status: 200, body: SIM_PNG, headers: { 'content-type': 'image/png' } };
+        return found
+          ? { status: 200, body: found.body, headers: { 'content-type': found.type ?? '' } }
+          : { status: 404, body: '' };
       }),
     ]);
     holdImages([
@@ -422,7 +469,13 @@ describe('package images', () => {
     const reasons: Record<string, string> = {};
     for (const id of ['over', 'html', 'empty', 'gone', 'stale', 'ftp']) {
       getDb().prepare('DELETE FROM package_assets').run();
-      holdImages([{ id, ...(id === 'stale' ? { expiresAt: '2020-01-01T00:00:00Z' } : {}), ...(id === 'ftp' ? { url: 'ftp://example.test/x.png' } : {}) }]);
+      holdImages([
+        {
+          id,
+          ...(id === 'stale' ? { expiresAt: '2020-01-01T00:00:00Z' } : {}),
+          ...(id === 'ftp' ? { url: 'ftp://example.test/x.png' } : {}),
+        },
+      ]);
       reasons[id] = (await downloadAssets(currentScope())) ?? '';
     }
     const prefix = '1 image could not be downloaded (will retry on the next sync): ';

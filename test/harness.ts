@@ -63,7 +63,14 @@ export async function localSignIn(registrationNumber: string, dateOfBirth: strin
 export function queuedAnswer(sim: Simulator): string {
   const token = sim.signIn('stu-1');
   const url = `nobrix/attempts/${sim.startAttempt('stu-1', 'SITTING', 'sit-1')}/answers`;
-  enqueue({ kind: 'answer', method: 'POST', url, body: { questionId: 'q1', optionId: 'q1-a' }, auth: `Bearer ${token}`, dedupeKey: `${url}#q1` });
+  enqueue({
+    kind: 'answer',
+    method: 'POST',
+    url,
+    body: { questionId: 'q1', optionId: 'q1-a' },
+    auth: `Bearer ${token}`,
+    dedupeKey: `${url}#q1`,
+  });
   return url;
 }
 

@@ -108,11 +108,16 @@ describe('layering', () => {
   });
 
   it.each<[string, (e: Edge) => boolean]>([
-    ['only the Chromium shell imports the browser driver', (e) => isPackage(e.to, 'playwright-core') && !within(e.from, 'src/main/platform/chromium')],
+    [
+      'only the Chromium shell imports the browser driver',
+      (e) => isPackage(e.to, 'playwright-core') && !within(e.from, 'src/main/platform/chromium'),
+    ],
     ['the kit never imports the pages', (e) => within(e.from, 'kit') && within(e.to, 'pages')],
     [
       'shared code imports neither side, nor Node',
-      (e) => within(e.from, 'src/shared') && (['src/main', 'src/pagebridge', 'kit', 'pages'].some((d) => within(e.to, d)) || e.to.startsWith('node:')),
+      (e) =>
+        within(e.from, 'src/shared') &&
+        (['src/main', 'src/pagebridge', 'kit', 'pages'].some((d) => within(e.to, d)) || e.to.startsWith('node:')),
     ],
     [
       'the shell layer imports no feature module',
@@ -125,13 +130,27 @@ describe('layering', () => {
         e.from !== 'src/main/index.ts' &&
         (within(e.to, 'src/main/platform/chromium') || within(e.to, 'src/main/platform/memory')),
     ],
-    ['the pages and the kit reach the service side only through desktop', (e) => (within(e.from, 'kit') || within(e.from, 'pages')) && within(e.to, 'src/main')],
-    ['the bridge script imports nothing of the service side', (e) => within(e.from, 'src/pagebridge') && within(e.to, 'src/main')],
-    ['only the entry imports the route table', (e) => within(e.to, 'pages/screens') && !within(e.from, 'pages/screens') && e.from !== 'pages/main.tsx'],
-    ['the pages client imports no screen', (e) => within(e.from, 'pages/client') && within(e.to, 'pages') && !within(e.to, 'pages/client')],
+    [
+      'the pages and the kit reach the service side only through desktop',
+      (e) => (within(e.from, 'kit') || within(e.from, 'pages')) && within(e.to, 'src/main'),
+    ],
+    [
+      'the bridge script imports nothing of the service side',
+      (e) => within(e.from, 'src/pagebridge') && within(e.to, 'src/main'),
+    ],
+    [
+      'only the entry imports the route table',
+      (e) => within(e.to, 'pages/screens') && !within(e.from, 'pages/screens') && e.from !== 'pages/main.tsx',
+    ],
+    [
+      'the pages client imports no screen',
+      (e) => within(e.from, 'pages/client') && within(e.to, 'pages') && !within(e.to, 'pages/client'),
+    ],
     [
       'the engine imports no room that uses it',
-      (e) => within(e.from, 'src/main/offlineEngine') && roomsUsing('src/main/offlineEngine').some((room) => within(e.to, room)),
+      (e) =>
+        within(e.from, 'src/main/offlineEngine') &&
+        roomsUsing('src/main/offlineEngine').some((room) => within(e.to, room)),
     ],
   ])('%s', (_rule, rule) => {
     expect(broken(rule)).toEqual([]);
@@ -173,7 +192,8 @@ describe('type-checking', () => {
 
   it('npm test runs every config', () => {
     const scripts = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts as Record<string, string>;
-    for (const name of ['tsconfig.main.json', 'tsconfig.pages.json', 'tsconfig.domtests.json']) expect(scripts.typecheck).toContain(name);
+    for (const name of ['tsconfig.main.json', 'tsconfig.pages.json', 'tsconfig.domtests.json'])
+      expect(scripts.typecheck).toContain(name);
     expect(scripts.test).toContain('npm run typecheck');
   });
 });

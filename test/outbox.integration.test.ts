@@ -36,7 +36,8 @@ const event = (type: string): QueuedWrite => ({
 });
 const carries = (questionId: string) => (req: { body: unknown }) =>
   (req.body as { questionId?: string } | null)?.questionId === questionId;
-const writesSeen = () => env.sim.state.writes.map((w) => (w.kind === 'answer' ? (w.body as { questionId: string }).questionId : w.kind));
+const writesSeen = () =>
+  env.sim.state.writes.map((w) => (w.kind === 'answer' ? (w.body as { questionId: string }).questionId : w.kind));
 
 describe('outbox against the school server', () => {
   it('keeps writes queued while the server is down across a restart, and sends them in order when it returns', async () => {
@@ -90,7 +91,11 @@ describe('outbox against the school server', () => {
     enqueue(answer('q1', 'q1-a'));
     const refused = enqueue(answer('q2', 'q2-a'));
     enqueue(event('TAB_BLUR'));
-    env.sim.fail({ status: 422, body: { code: 'optionId', message: 'that option is not part of this question' }, match: carries('q2') });
+    env.sim.fail({
+      status: 422,
+      body: { code: 'optionId', message: 'that option is not part of this question' },
+      match: carries('q2'),
+    });
     await flush();
 
     expect(writesSeen()).toEqual(['q1', 'event']);
@@ -105,7 +110,7 @@ describe('outbox against the school server', () => {
   it('fails a row whose stored body does not parse and still delivers the writes behind it', async () => {
     const broken = enqueue(answer('q1', 'q1-a'));
     enqueue(answer('q2', 'q2-a'));
-    getDb().prepare("UPDATE outbox SET body = '{\"questionId\": ' WHERE id = ?").run(broken);
+    getDb().prepare('UPDATE outbox SET body = \'{"questionId": \' WHERE id = ?').run(broken);
     await flush();
 
     expect(writesSeen()).toEqual(['q2']);
@@ -123,7 +128,11 @@ describe('outbox against the school server', () => {
     enqueue(answer('q2', 'q2-a'));
     await flush();
     // the first, refused 401, goes again at once with the token the later write of its attempt carries
-    expect(env.sim.requests(path('answers')).map((r) => r.headers.authorization)).toEqual([undefined, `Bearer ${token}`, `Bearer ${token}`]);
+    expect(env.sim.requests(path('answers')).map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      `Bearer ${token}`,
+      `Bearer ${token}`,
+    ]);
     expect(pendingRows()).toHaveLength(0);
     expect(status().failed).toBe(0);
     expect(env.sim.state.attempts.get(attemptId)!.answers.map((a) => a.optionId)).toEqual(['q1-a', 'q2-a']);
@@ -157,7 +166,9 @@ describe('outbox against the school server', () => {
 
     // signed in again: the attempt's read carries a token the server accepts, and the waiting writes follow it
     const fresh = `Bearer ${env.sim.signIn('stu-1')}`;
-    expect((await handleRequest({ url: `nobrix/attempts/${attemptId}`, headers: { Authorization: fresh } })).status).toBe(200);
+    expect(
+      (await handleRequest({ url: `nobrix/attempts/${attemptId}`, headers: { Authorization: fresh } })).status,
+    ).toBe(200);
     await flush();
     expect(env.sim.state.attempts.get(attemptId)!.answers.map((a) => a.optionId)).toEqual(['q1-a', 'q2-b']);
     expect(writesSeen().slice(-3)).toEqual(['q1', 'event', 'q2']);

@@ -47,7 +47,9 @@ process.on('message', (message: RunMessage) => {
     if (message === 'page-error') {
       // A route change with a query in its address, then an error no code catches.
       await page.evaluate(`location.hash = '#/nobrix/attempts/1?code=4471'`);
-      await page.evaluate(`setTimeout(() => { throw new Error('page failed for jo@school.example with nobrixl_pageTok1 at https://api.zorvane.app/v1/x?token=abc from 10.1.2.3 and fe80::9 in /home/alice/notes') })`);
+      await page.evaluate(
+        `setTimeout(() => { throw new Error('page failed for jo@school.example with nobrixl_pageTok1 at https://api.zorvane.app/v1/x?token=abc from 10.1.2.3 and fe80::9 in /home/alice/notes') })`,
+      );
     } else if (message === 'page-crash') {
       const session = await page.context().newCDPSession(page);
       // Answered never: the page's process is gone.
@@ -60,7 +62,9 @@ process.on('message', (message: RunMessage) => {
       Sentry.setExtra('studentName', env.RUN_SENSITIVE);
       Sentry.setExtra('attemptId', 'att-1');
       setTimeout(() => {
-        throw new Error('sync failed: Bearer mainTok123 for jo@school.example at https://api.zorvane.app/v1/y?token=def from 192.168.4.20 and 2001:db8::7 in /home/alice/data');
+        throw new Error(
+          'sync failed: Bearer mainTok123 for jo@school.example at https://api.zorvane.app/v1/y?token=def from 192.168.4.20 and 2001:db8::7 in /home/alice/data',
+        );
       });
     } else if (message === 'quit') {
       platform.app.quit();

@@ -13,13 +13,18 @@ const env = useSimulator();
 beforeEach(() => setSchool('school-1'));
 afterEach(() => setRegistrationCheck(undefined));
 
-const get = (url: string, auth?: string) => handleRequest({ method: 'GET', url, headers: auth ? { Authorization: auth } : undefined });
+const get = (url: string, auth?: string) =>
+  handleRequest({ method: 'GET', url, headers: auth ? { Authorization: auth } : undefined });
 
 describe('reads on the network road', () => {
   it('answers a read cached while online from the cache once the server is gone', async () => {
     const auth = `Bearer ${env.sim.signIn('stu-1')}`;
     const online = await get('nobrix/sittings', auth);
-    expect(online).toMatchObject({ status: 200, source: 'network', data: { data: { sittings: [{ sittingId: 'sit-1' }] } } });
+    expect(online).toMatchObject({
+      status: 200,
+      source: 'network',
+      data: { data: { sittings: [{ sittingId: 'sit-1' }] } },
+    });
 
     await env.sim.stop();
     const cached = await get('nobrix/sittings', auth);
@@ -33,7 +38,12 @@ describe('reads on the network road', () => {
     ['any other read', 'nobrix/corrections', 'Network error: OFFLINE'],
   ])('answers %s offline with status 0', async (_name, url, message) => {
     env.side.platform.setOnline(false);
-    expect(await get(url, `Bearer ${env.sim.signIn('stu-1')}`)).toEqual({ status: 0, data: { message }, headers: {}, source: 'error' });
+    expect(await get(url, `Bearer ${env.sim.signIn('stu-1')}`)).toEqual({
+      status: 0,
+      data: { message },
+      headers: {},
+      source: 'error',
+    });
     expect(env.sim.requests(url)).toHaveLength(0);
   });
 });
@@ -41,21 +51,32 @@ describe('reads on the network road', () => {
 describe('the help chat on the network road', () => {
   it('hands out an upload ticket, takes the picture put to it and sends the message that names it', async () => {
     const auth = `Bearer ${env.sim.signIn('stu-1')}`;
-    const post = (url: string, data: unknown) => handleRequest({ method: 'POST', url, data, headers: { Authorization: auth } });
-    expect(await post('nobrix/chat/image-upload', { fileName: 'notes.pdf', contentType: 'application/pdf' })).toMatchObject({ status: 400 });
+    const post = (url: string, data: unknown) =>
+      handleRequest({ method: 'POST', url, data, headers: { Authorization: auth } });
+    expect(
+      await post('nobrix/chat/image-upload', { fileName: 'notes.pdf', contentType: 'application/pdf' }),
+    ).toMatchObject({ status: 400 });
     const ticket = await post('nobrix/chat/image-upload', { fileName: 'sum.png', contentType: 'image/png' });
     const { uploadUrl, key } = (ticket.data as { data: { uploadUrl: string; key: string } }).data;
     // A key nothing was put to is refused: the message would point at no picture.
     expect(await post('nobrix/sittings/sit-1/messages', { imageKey: key })).toMatchObject({ status: 400 });
     // The picture goes straight to the ticket's address, as the pages send it.
-    expect((await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: 'png-bytes' })).status).toBe(200);
-    expect(await post('nobrix/sittings/sit-1/messages', { imageKey: key })).toMatchObject({ status: 200, source: 'network' });
+    expect(
+      (await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: 'png-bytes' })).status,
+    ).toBe(200);
+    expect(await post('nobrix/sittings/sit-1/messages', { imageKey: key })).toMatchObject({
+      status: 200,
+      source: 'network',
+    });
     expect(await post('nobrix/sittings/sit-1/messages', { body: '  ' })).toMatchObject({ status: 400 });
     const read = await get('nobrix/sittings/sit-1/messages', auth);
     expect((read.data as { data: { messages: unknown[] } }).data.messages).toEqual([
       expect.objectContaining({ sender: 'student', imageUrl: expect.stringContaining(encodeURIComponent(key)) }),
     ]);
-    expect(env.sim.state.chatImages.get(key)).toMatchObject({ fileName: 'sum.png', put: { contentType: 'image/png', size: 9 } });
+    expect(env.sim.state.chatImages.get(key)).toMatchObject({
+      fileName: 'sum.png',
+      put: { contentType: 'image/png', size: 9 },
+    });
   });
 });
 
@@ -101,7 +122,11 @@ describe('corrections for a local session', () => {
   it('answers a school-server 401 with the corrections-unavailable reply, and the local session stays', async () => {
     const auth = await signInHere();
     env.sim.fail({ status: 401, path: 'nobrix/corrections', times: 2, body: { code: 'session', message: 'nope' } });
-    expect(await get('nobrix/corrections', auth)).toMatchObject({ status: 503, source: 'local', data: { code: 'corrections' } });
+    expect(await get('nobrix/corrections', auth)).toMatchObject({
+      status: 503,
+      source: 'local',
+      data: { code: 'corrections' },
+    });
     expect(await get('nobrix/sittings', auth)).toMatchObject({ status: 200, source: 'local' });
   });
 

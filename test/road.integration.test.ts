@@ -8,7 +8,14 @@ import { setRegistrationCheck } from '../src/main/offlineEngine';
 import { ADA, sitting } from './fixtures/road';
 import { buildBatches } from '../src/main/uploads';
 import { sendTo } from '../src/main/requestRoad/http';
-import { checkForUpdates, resetUpdater, resetUpdaterDeps, setUpdaterDeps, startUpdater, updateRequired } from '../src/main/updater';
+import {
+  checkForUpdates,
+  resetUpdater,
+  resetUpdaterDeps,
+  setUpdaterDeps,
+  startUpdater,
+  updateRequired,
+} from '../src/main/updater';
 import { dataOf, localSignIn, pageCall, useSimulator } from './harness';
 import { ok, route } from './simulator';
 
@@ -17,7 +24,13 @@ const env = useSimulator();
 beforeEach(() => {
   setSchool('school-1');
   const now = Date.now();
-  applySync({ packages: [sitting('sit-1', now), sitting('sit-2', now)], removed: [], serverTimeOffsetMs: 0, school: { id: 'school-1' }, nextSyncAt: null });
+  applySync({
+    packages: [sitting('sit-1', now), sitting('sit-2', now)],
+    removed: [],
+    serverTimeOffsetMs: 0,
+    school: { id: 'school-1' },
+    nextSyncAt: null,
+  });
   setRegistrationCheck(() => true);
 });
 afterEach(() => {
@@ -41,14 +54,21 @@ describe('a local session with the school server down', () => {
       await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q2', text: 'Because.' }),
       await pageCall('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'a' }),
     ];
-    expect(saves.map((s) => [s.status, s.source, dataOf(s).seq])).toEqual([[200, 'local', 1], [200, 'local', 2], [200, 'local', 3]]);
+    expect(saves.map((s) => [s.status, s.source, dataOf(s).seq])).toEqual([
+      [200, 'local', 1],
+      [200, 'local', 2],
+      [200, 'local', 3],
+    ]);
     await pageCall('POST', `nobrix/attempts/${id}/events`, auth, { type: 'TAB_BLUR' });
 
     env.side.restart();
 
     const read = await pageCall('GET', `nobrix/attempts/${id}`, auth);
     expect([read.status, read.source]).toEqual([200, 'local']);
-    expect(dataOf(read).answers).toEqual([{ questionId: 'q2', text: 'Because.' }, { questionId: 'q1', optionId: 'a' }]);
+    expect(dataOf(read).answers).toEqual([
+      { questionId: 'q2', text: 'Because.' },
+      { questionId: 'q1', optionId: 'a' },
+    ]);
     const submitted = await pageCall('POST', `nobrix/attempts/${id}/submit`, auth);
     expect(dataOf(submitted)).toMatchObject({ status: 'SUBMITTED', queued: true });
     expect(env.sim.requests(/.*/)).toEqual([]);
@@ -68,7 +88,9 @@ describe('a local session with the school server down', () => {
 
 describe('a required update', () => {
   it('fetched from the school server refuses new starts and lets a begun attempt resume', async () => {
-    env.sim.addRoutes([route('GET', 'nobrix/desktop/update-policy', () => ok({ minimumBuild: 19, message: 'Update today' }))]);
+    env.sim.addRoutes([
+      route('GET', 'nobrix/desktop/update-policy', () => ok({ minimumBuild: 19, message: 'Update today' })),
+    ]);
     const client: AutoUpdater = {
       feedUrl: () => 'https://updates.example/nobrix',
       configure: () => {},
@@ -102,12 +124,20 @@ describe('a required update', () => {
 });
 
 describe('a sign-in that no downloaded roster holds', () => {
-  it('is the school server\'s to decide while it answers, and the local refusal only when it does not', async () => {
+  it("is the school server's to decide while it answers, and the local refusal only when it does not", async () => {
     const stranger = { registrationNumber: 'REG-404', dateOfBirth: '2009-01-01' };
     const online = await pageCall('POST', 'nobrix/schools/school-1/login', null, stranger);
-    expect([online.status, online.source, (online.data as { code: string }).code]).toEqual([401, 'network', 'credentials']);
+    expect([online.status, online.source, (online.data as { code: string }).code]).toEqual([
+      401,
+      'network',
+      'credentials',
+    ]);
     await env.sim.stop();
     const offline = await pageCall('POST', 'nobrix/schools/school-1/login', null, stranger);
-    expect([offline.status, offline.source, (offline.data as { code: string }).code]).toEqual([400, 'local', 'registrationNumber']);
+    expect([offline.status, offline.source, (offline.data as { code: string }).code]).toEqual([
+      400,
+      'local',
+      'registrationNumber',
+    ]);
   });
 });

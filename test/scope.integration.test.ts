@@ -7,7 +7,14 @@ import { getConfig, setSchool } from '../src/main/scope/config';
 import { assetsRoot, getDb } from '../src/main/db';
 import { enqueue, outboxCounts } from '../src/main/requestRoad/outbox';
 import { staffSignIn } from '../src/main/device';
-import { beforeScopeChange, changeScope, onScopeChanged, scopeChangeBlocked, STAFF_REQUIRED_MESSAGE, type ScopeTarget } from '../src/main/scope';
+import {
+  beforeScopeChange,
+  changeScope,
+  onScopeChanged,
+  scopeChangeBlocked,
+  STAFF_REQUIRED_MESSAGE,
+  type ScopeTarget,
+} from '../src/main/scope';
 import { SAMPLE_STAFF } from './simulator';
 import { queuedAnswer, unsentAnswer, useSimulator } from './harness';
 import { migrations } from '../src/main/migrations';
@@ -43,7 +50,9 @@ describe('change of scope', () => {
     expect(outboxCounts().pending).toBe(1);
     expect(existsSync(dir)).toBe(true);
     expect(heard).toBe(0);
-    expect(await scopeChangeBlocked({ environment: 'Staging', schoolId: 'school-1' } as unknown as ScopeTarget)).toBeNull();
+    expect(
+      await scopeChangeBlocked({ environment: 'Staging', schoolId: 'school-1' } as unknown as ScopeTarget),
+    ).toBeNull();
   });
 
   it('keeps the school when the target names only another environment, and wipes the old scope', async () => {
@@ -68,8 +77,16 @@ describe('change of scope', () => {
     setSchool('school-1');
     unsentAnswer(road.sim);
     const dir = imageOnDisk();
-    expect(await changeScope({ schoolId: 'school-2' })).toEqual({ ok: false, reason: 'UNSYNCED', pending: 1, failed: 0 });
-    expect(await scopeChangeBlocked({ environment: 'production', schoolId: 'school-2' })).toEqual({ pending: 1, failed: 0 });
+    expect(await changeScope({ schoolId: 'school-2' })).toEqual({
+      ok: false,
+      reason: 'UNSYNCED',
+      pending: 1,
+      failed: 0,
+    });
+    expect(await scopeChangeBlocked({ environment: 'production', schoolId: 'school-2' })).toEqual({
+      pending: 1,
+      failed: 0,
+    });
     expect(getConfig().schoolId).toBe('school-1');
     expect(outboxCounts().pending).toBe(1);
     expect(existsSync(dir)).toBe(true);
@@ -96,7 +113,10 @@ describe('change of scope', () => {
     unsentAnswer(road.sim);
     const dir = imageOnDisk();
     expect(await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).toMatchObject({ ok: true });
-    expect(await changeScope({ schoolId: 'school-2' }, true)).toMatchObject({ ok: true, config: { schoolId: 'school-2' } });
+    expect(await changeScope({ schoolId: 'school-2' }, true)).toMatchObject({
+      ok: true,
+      config: { schoolId: 'school-2' },
+    });
     expect(outboxCounts()).toEqual({ pending: 0, failed: 0 });
     expect(existsSync(dir)).toBe(false);
     expect(existsSync(assetsRoot())).toBe(false);
@@ -117,7 +137,14 @@ describe('change of scope', () => {
     remove();
     onScopeChanged(() => void order.push('listener'));
     const url = `nobrix/attempts/${road.sim.startAttempt('stu-1', 'SITTING', 'sit-1')}/answers`;
-    enqueue({ kind: 'answer', method: 'POST', url, body: { questionId: 'q1' }, auth: `Bearer ${road.sim.signIn('stu-1')}`, dedupeKey: null });
+    enqueue({
+      kind: 'answer',
+      method: 'POST',
+      url,
+      body: { questionId: 'q1' },
+      auth: `Bearer ${road.sim.signIn('stu-1')}`,
+      dedupeKey: null,
+    });
     expect(await changeScope({ schoolId: 'school-2' })).toMatchObject({ ok: true });
     expect(order).toEqual(['failing', 'after-flush:1', 'listener']);
   });
@@ -151,6 +178,9 @@ describe('change of scope', () => {
     setSchool('school-1');
     unsentAnswer(road.sim);
     expect(await scopeChangeBlocked({ environment: 'production' })).toEqual({ pending: 1, failed: 0 });
-    expect(await changeScope({ environment: 'production' })).toMatchObject({ ok: true, config: { schoolId: 'school-1' } });
+    expect(await changeScope({ environment: 'production' })).toMatchObject({
+      ok: true,
+      config: { schoolId: 'school-1' },
+    });
   });
 });

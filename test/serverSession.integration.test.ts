@@ -54,7 +54,11 @@ describe('server session', () => {
 
   it.each([
     ['the server is down', () => void (env.sim.switches.down = true), AUTH],
-    ['the server refuses the credentials', () => void (env.sim.state.school.students[0].dateOfBirth = '2011-01-01'), AUTH],
+    [
+      'the server refuses the credentials',
+      () => void (env.sim.state.school.students[0].dateOfBirth = '2011-01-01'),
+      AUTH,
+    ],
     ['no session was remembered (a card session, or after a restart)', () => {}, 'Bearer nobrixl_someone-else'],
   ])('gives nothing when %s', async (_name, arrange, auth) => {
     const saved = env.sim.state.school.students[0].dateOfBirth;
@@ -69,7 +73,11 @@ describe('server session', () => {
   it('gives nothing once the local session has expired, and drops expired records at the next sign-in', async () => {
     const later = Date.now() + 7 * HOUR_MS;
     expect(await serverGet(AUTH, 'nobrix/corrections', later)).toBeNull();
-    rememberCredentials('nobrixl_other', { schoolId: 'school-1', registrationNumber: 'HA/002', dateOfBirth: '2010-09-17', expiresAt: later + HOUR_MS }, later);
+    rememberCredentials(
+      'nobrixl_other',
+      { schoolId: 'school-1', registrationNumber: 'HA/002', dateOfBirth: '2010-09-17', expiresAt: later + HOUR_MS },
+      later,
+    );
     expect(await serverGet(AUTH, 'nobrix/corrections')).toBeNull();
     expect(logins()).toBe(0);
   });

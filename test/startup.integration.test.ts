@@ -61,23 +61,29 @@ afterEach(async () => {
 });
 
 describe('launching the service side', () => {
-  it('keeps one of several first launches running, with one device serial, and lets the rest quit', async () => {
-    const runs = Array.from({ length: 3 }, launch);
-    const codes: (number | null | undefined)[] = [undefined, undefined, undefined];
-    runs.forEach((r, i) => void r.exited.then((code) => (codes[i] = code)));
-    await until(() => codes.filter((c) => c !== undefined).length >= 2 && existsSync(join(dir, 'data', 'zorvane.db')));
-    expect(codes.filter((c) => c === 0)).toHaveLength(2);
-    expect(codes.filter((c) => c === undefined)).toHaveLength(1);
-    const serial = JSON.parse(readFileSync(join(dir, 'data', 'config.json'), 'utf8')).deviceSerial;
+  it(
+    'keeps one of several first launches running, with one device serial, and lets the rest quit',
+    async () => {
+      const runs = Array.from({ length: 3 }, launch);
+      const codes: (number | null | undefined)[] = [undefined, undefined, undefined];
+      runs.forEach((r, i) => void r.exited.then((code) => (codes[i] = code)));
+      await until(
+        () => codes.filter((c) => c !== undefined).length >= 2 && existsSync(join(dir, 'data', 'zorvane.db')),
+      );
+      expect(codes.filter((c) => c === 0)).toHaveLength(2);
+      expect(codes.filter((c) => c === undefined)).toHaveLength(1);
+      const serial = JSON.parse(readFileSync(join(dir, 'data', 'config.json'), 'utf8')).deviceSerial;
 
-    const again = launch();
-    expect(await again.exited).toBe(0);
-    expect(JSON.parse(readFileSync(join(dir, 'data', 'config.json'), 'utf8')).deviceSerial).toBe(serial);
+      const again = launch();
+      expect(await again.exited).toBe(0);
+      expect(JSON.parse(readFileSync(join(dir, 'data', 'config.json'), 'utf8')).deviceSerial).toBe(serial);
 
-    const survivor = runs[codes.indexOf(undefined)];
-    expect(survivor.child.exitCode).toBeNull();
-    survivor.child.kill('SIGTERM');
-    expect(await survivor.exited).toBe(0);
-    expect(existsSync(join(dir, 'data', 'SingletonLock'))).toBe(false);
-  }, 4 * LAUNCH_MS);
+      const survivor = runs[codes.indexOf(undefined)];
+      expect(survivor.child.exitCode).toBeNull();
+      survivor.child.kill('SIGTERM');
+      expect(await survivor.exited).toBe(0);
+      expect(existsSync(join(dir, 'data', 'SingletonLock'))).toBe(false);
+    },
+    4 * LAUNCH_MS,
+  );
 });

@@ -28,18 +28,35 @@ export interface AvatarProps {
   ref?: Ref<HTMLSpanElement>;
 }
 
-export function Avatar({ src, name = '', size = 'md', status, statusPosition = 'bottom-right', className, style, ref }: AvatarProps) {
+export function Avatar({
+  src,
+  name = '',
+  size = 'md',
+  status,
+  statusPosition = 'bottom-right',
+  className,
+  style,
+  ref,
+}: AvatarProps) {
   const [failed, setFailed] = useState(false);
   const step = AVATAR_STEPS[size] ?? AVATAR_STEPS.md;
   const showPicture = Boolean(src) && !failed;
   const circle: CSSProperties = {
-    width: step.circle, height: step.circle, fontSize: step.font,
+    width: step.circle,
+    height: step.circle,
+    fontSize: step.font,
     backgroundColor: showPicture ? 'transparent' : avatarColor(name),
   };
   const dotPlace: CSSProperties =
-    statusPosition === 'bottom-right' ? { right: step.offset, bottom: step.offset } : { right: step.offset, top: step.offset };
+    statusPosition === 'bottom-right'
+      ? { right: step.offset, bottom: step.offset }
+      : { right: step.offset, top: step.offset };
   return (
-    <span ref={ref} className={cx('hv-avatar', className)} style={{ width: step.circle, height: step.circle, ...style }}>
+    <span
+      ref={ref}
+      className={cx('hv-avatar', className)}
+      style={{ width: step.circle, height: step.circle, ...style }}
+    >
       <span className="hv-avatar-circle" style={circle}>
         {showPicture ? (
           <img src={src} alt={name} onError={() => setFailed(true)} />
@@ -76,7 +93,10 @@ export function AvatarGroup({ avatars, max = 5, size = 'md', className, style, r
   const rest = avatars.length - shown.length;
   const overlap = Math.round(step.circle * 0.3);
   const frame = (index: number): CSSProperties => ({
-    width: step.circle, height: step.circle, marginLeft: index === 0 ? 0 : -overlap, zIndex: avatars.length + 1 - index,
+    width: step.circle,
+    height: step.circle,
+    marginLeft: index === 0 ? 0 : -overlap,
+    zIndex: avatars.length + 1 - index,
   });
   return (
     <div ref={ref} className={cx('hv-avatar-group', className)} style={style}>
@@ -86,7 +106,10 @@ export function AvatarGroup({ avatars, max = 5, size = 'md', className, style, r
         </span>
       ))}
       {rest > 0 ? (
-        <span className="hv-avatar-frame hv-avatar-more" style={{ ...frame(shown.length), zIndex: 0, fontSize: step.font - 1 }}>
+        <span
+          className="hv-avatar-frame hv-avatar-more"
+          style={{ ...frame(shown.length), zIndex: 0, fontSize: step.font - 1 }}
+        >
           +{rest}
         </span>
       ) : null}

@@ -19,7 +19,17 @@ export interface PopoverItemProps extends ButtonHTMLAttributes<HTMLButtonElement
   ref?: Ref<HTMLButtonElement>;
 }
 
-export function PopoverItem({ icon, shortcut, destructive = false, keepOpen = false, disabled = false, onClick, children, className, ...rest }: PopoverItemProps) {
+export function PopoverItem({
+  icon,
+  shortcut,
+  destructive = false,
+  keepOpen = false,
+  disabled = false,
+  onClick,
+  children,
+  className,
+  ...rest
+}: PopoverItemProps) {
   const popover = useContext(PopoverContext);
   const handle = (event: MouseEvent<HTMLButtonElement>): void => {
     onClick?.(event);

@@ -13,7 +13,9 @@ describe('avatarColor', () => {
 
   it('wraps the hash to 32 bits for long names', () => {
     const long = 'Oluwaseun Adebayo-Ogunleye '.repeat(20);
-    expect(['#D5E5FB', '#E7F6EC', '#FEF6E7', '#FBEAE9', '#EBE5FF', '#DAF6F0', '#FDDDEC', '#FFFBCC']).toContain(avatarColor(long));
+    expect(['#D5E5FB', '#E7F6EC', '#FEF6E7', '#FBEAE9', '#EBE5FF', '#DAF6F0', '#FDDDEC', '#FFFBCC']).toContain(
+      avatarColor(long),
+    );
   });
 });
 

@@ -1,4 +1,13 @@
-export const AVATAR_PALETTE = ['#D5E5FB', '#E7F6EC', '#FEF6E7', '#FBEAE9', '#EBE5FF', '#DAF6F0', '#FDDDEC', '#FFFBCC'] as const;
+export const AVATAR_PALETTE = [
+  '#D5E5FB',
+  '#E7F6EC',
+  '#FEF6E7',
+  '#FBEAE9',
+  '#EBE5FF',
+  '#DAF6F0',
+  '#FDDDEC',
+  '#FFFBCC',
+] as const;
 
 /** A stable pastel for a name: a 31-multiplier hash over its UTF-16 units, wrapped to 32 bits. */
 export function avatarColor(name: string): string {

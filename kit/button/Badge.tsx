@@ -5,8 +5,22 @@ import { PersonGlyph } from '../icons/PersonGlyph';
 import './badge.css';
 
 export type BadgeColor =
-  | 'blue' | 'orange' | 'success' | 'warning' | 'error' | 'neutral' | 'disabled' | 'green' | 'teal' | 'light-blue'
-  | 'violet' | 'indigo' | 'brown' | 'pink' | 'yellow' | 'apple-green';
+  | 'blue'
+  | 'orange'
+  | 'success'
+  | 'warning'
+  | 'error'
+  | 'neutral'
+  | 'disabled'
+  | 'green'
+  | 'teal'
+  | 'light-blue'
+  | 'violet'
+  | 'indigo'
+  | 'brown'
+  | 'pink'
+  | 'yellow'
+  | 'apple-green';
 export type BadgeSize = 'xs' | 'sm' | 'md' | 'lg';
 
 const ICON_PX: Record<BadgeSize, number> = { xs: 12, sm: 13, md: 15, lg: 16 };
@@ -31,8 +45,19 @@ export interface BadgeProps {
 }
 
 export function Badge({
-  label, color = 'blue', variant = 'filled', size = 'sm', leadingIcon: Leading, trailingIcon: Trailing,
-  hasAvatar = false, avatarSrc, 'aria-label': ariaLabel, live = false, className, style, ref,
+  label,
+  color = 'blue',
+  variant = 'filled',
+  size = 'sm',
+  leadingIcon: Leading,
+  trailingIcon: Trailing,
+  hasAvatar = false,
+  avatarSrc,
+  'aria-label': ariaLabel,
+  live = false,
+  className,
+  style,
+  ref,
 }: BadgeProps) {
   const icon = ICON_PX[size] ?? 13;
   const avatar = AVATAR_PX[size] ?? 16;

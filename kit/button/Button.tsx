@@ -30,8 +30,18 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 }
 
 export function Button({
-  expression = 'accent', hierarchy = 'filled', size = 'md', leadingIcon: Leading, trailingIcon: Trailing,
-  iconOnly = false, loading = false, fullWidth = false, disabled = false, children, className, ...rest
+  expression = 'accent',
+  hierarchy = 'filled',
+  size = 'md',
+  leadingIcon: Leading,
+  trailingIcon: Trailing,
+  iconOnly = false,
+  loading = false,
+  fullWidth = false,
+  disabled = false,
+  children,
+  className,
+  ...rest
 }: ButtonProps) {
   const off = disabled || loading;
   const icon = ICON_PX[size] ?? 18;

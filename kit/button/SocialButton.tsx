@@ -5,7 +5,13 @@ import './badge.css';
 export type SocialProvider = 'google' | 'apple' | 'facebook' | 'x' | 'github' | 'microsoft' | 'linkedin';
 
 const NAMES: Record<SocialProvider, string> = {
-  google: 'Google', apple: 'Apple', facebook: 'Facebook', x: 'X', github: 'GitHub', microsoft: 'Microsoft', linkedin: 'LinkedIn',
+  google: 'Google',
+  apple: 'Apple',
+  facebook: 'Facebook',
+  x: 'X',
+  github: 'GitHub',
+  microsoft: 'Microsoft',
+  linkedin: 'LinkedIn',
 };
 
 function Mark({ provider }: { provider: SocialProvider }) {
@@ -14,10 +20,19 @@ function Mark({ provider }: { provider: SocialProvider }) {
     case 'google':
       return (
         <svg {...common}>
-          <path fill="#4285F4" d="M22.5 12.2c0-.8-.1-1.5-.2-2.2H12v4.2h5.9a5 5 0 0 1-2.2 3.3v2.7h3.5c2.1-1.9 3.3-4.7 3.3-8z" />
-          <path fill="#34A853" d="M12 23c3 0 5.5-1 7.2-2.7l-3.5-2.7c-1 .7-2.2 1-3.7 1-2.9 0-5.3-1.9-6.2-4.5H2.2v2.8A11 11 0 0 0 12 23z" />
+          <path
+            fill="#4285F4"
+            d="M22.5 12.2c0-.8-.1-1.5-.2-2.2H12v4.2h5.9a5 5 0 0 1-2.2 3.3v2.7h3.5c2.1-1.9 3.3-4.7 3.3-8z"
+          />
+          <path
+            fill="#34A853"
+            d="M12 23c3 0 5.5-1 7.2-2.7l-3.5-2.7c-1 .7-2.2 1-3.7 1-2.9 0-5.3-1.9-6.2-4.5H2.2v2.8A11 11 0 0 0 12 23z"
+          />
           <path fill="#FBBC05" d="M5.8 14.1a6.6 6.6 0 0 1 0-4.2V7.1H2.2a11 11 0 0 0 0 9.8z" />
-          <path fill="#EA4335" d="M12 5.4c1.6 0 3.1.6 4.2 1.6l3.1-3.1A11 11 0 0 0 2.2 7.1l3.6 2.8C6.7 7.3 9.1 5.4 12 5.4z" />
+          <path
+            fill="#EA4335"
+            d="M12 5.4c1.6 0 3.1.6 4.2 1.6l3.1-3.1A11 11 0 0 0 2.2 7.1l3.6 2.8C6.7 7.3 9.1 5.4 12 5.4z"
+          />
         </svg>
       );
     case 'apple':
@@ -30,7 +45,10 @@ function Mark({ provider }: { provider: SocialProvider }) {
       return (
         <svg {...common}>
           <circle cx="12" cy="12" r="11" fill="#1877F2" />
-          <path fill="#FFFFFF" d="M13.3 23v-8.2h2.8l.4-3.2h-3.2V9.5c0-.9.3-1.6 1.6-1.6h1.7V5.1a23 23 0 0 0-2.5-.1c-2.5 0-4.2 1.5-4.2 4.3v2.3H7.1v3.2h2.8V23z" />
+          <path
+            fill="#FFFFFF"
+            d="M13.3 23v-8.2h2.8l.4-3.2h-3.2V9.5c0-.9.3-1.6 1.6-1.6h1.7V5.1a23 23 0 0 0-2.5-.1c-2.5 0-4.2 1.5-4.2 4.3v2.3H7.1v3.2h2.8V23z"
+          />
         </svg>
       );
     case 'x':
@@ -58,7 +76,10 @@ function Mark({ provider }: { provider: SocialProvider }) {
       return (
         <svg {...common}>
           <rect x="1" y="1" width="22" height="22" rx="3" fill="#0A66C2" />
-          <path fill="#FFFFFF" d="M5.5 9.5h2.8V19H5.5zM6.9 5a1.6 1.6 0 1 1 0 3.3 1.6 1.6 0 0 1 0-3.3zM10.1 9.5h2.7v1.3c.4-.7 1.3-1.5 2.7-1.5 2.9 0 3.4 1.9 3.4 4.3V19h-2.8v-4.8c0-1.1 0-2.6-1.6-2.6s-1.8 1.2-1.8 2.5V19h-2.8z" />
+          <path
+            fill="#FFFFFF"
+            d="M5.5 9.5h2.8V19H5.5zM6.9 5a1.6 1.6 0 1 1 0 3.3 1.6 1.6 0 0 1 0-3.3zM10.1 9.5h2.7v1.3c.4-.7 1.3-1.5 2.7-1.5 2.9 0 3.4 1.9 3.4 4.3V19h-2.8v-4.8c0-1.1 0-2.6-1.6-2.6s-1.8 1.2-1.8 2.5V19h-2.8z"
+          />
         </svg>
       );
     default:

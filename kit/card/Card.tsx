@@ -22,8 +22,21 @@ export interface CardProps {
 }
 
 export function Card({
-  variant = 'elevated', image, imageAlt = '', imageHeight = 200, header, children, actions, footer, badge, onClick, hoverable = false,
-  padding, className, style, ref,
+  variant = 'elevated',
+  image,
+  imageAlt = '',
+  imageHeight = 200,
+  header,
+  children,
+  actions,
+  footer,
+  badge,
+  onClick,
+  hoverable = false,
+  padding,
+  className,
+  style,
+  ref,
 }: CardProps) {
   const p = typeof padding === 'number' ? padding : 20;
   const hasBody = given(children);
@@ -35,17 +48,19 @@ export function Card({
       ref={ref}
       className={cx('hv-card', `hv-card--${variant}`, interactive && 'hv-card--interactive', className)}
       style={style}
-      {...(onClick ? {
-        role: 'button',
-        tabIndex: 0,
-        onClick: (event: MouseEvent<HTMLDivElement>) => onClick(event),
-        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            onClick();
+      {...(onClick
+        ? {
+            role: 'button',
+            tabIndex: 0,
+            onClick: (event: MouseEvent<HTMLDivElement>) => onClick(event),
+            onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                onClick();
+              }
+            },
           }
-        },
-      } : {})}
+        : {})}
     >
       {image ? (
         <div className="hv-card-picture">
@@ -54,16 +69,31 @@ export function Card({
         </div>
       ) : null}
       {given(header) ? (
-        <div className={cx('hv-card-header', !hasBody && !hasFooter && 'hv-card-header--ruled')}
-          style={{ padding: p, paddingBottom: hasBody ? 0 : p }}>{header}</div>
+        <div
+          className={cx('hv-card-header', !hasBody && !hasFooter && 'hv-card-header--ruled')}
+          style={{ padding: p, paddingBottom: hasBody ? 0 : p }}
+        >
+          {header}
+        </div>
       ) : null}
-      {hasBody ? <div className="hv-card-body" style={{ padding: p }}>{children}</div> : null}
+      {hasBody ? (
+        <div className="hv-card-body" style={{ padding: p }}>
+          {children}
+        </div>
+      ) : null}
       {given(actions) ? (
-        <div className="hv-card-actions" style={{ paddingLeft: p, paddingRight: p, paddingTop: hasBody ? 0 : p, paddingBottom: hasFooter ? 0 : p }}>
+        <div
+          className="hv-card-actions"
+          style={{ paddingLeft: p, paddingRight: p, paddingTop: hasBody ? 0 : p, paddingBottom: hasFooter ? 0 : p }}
+        >
           {actions}
         </div>
       ) : null}
-      {hasFooter ? <div className="hv-card-footer" style={{ paddingLeft: p, paddingRight: p }}>{footer}</div> : null}
+      {hasFooter ? (
+        <div className="hv-card-footer" style={{ paddingLeft: p, paddingRight: p }}>
+          {footer}
+        </div>
+      ) : null}
       {image ? null : badgeBox}
     </div>
   );

@@ -27,7 +27,17 @@ const DOT_PX = { sm: 24, md: 32, lg: 40 } as const;
 
 export function StepCheckIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 12 10" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 12 10"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <polyline points="1,5 4.5,9 11,1" />
     </svg>
   );
@@ -36,7 +46,16 @@ StepCheckIcon.displayName = 'StepCheckIcon';
 
 export function StepErrorIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 12 12" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 12 12"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      aria-hidden
+    >
       <path d="M2 2 10 10M10 2 2 10" />
     </svg>
   );
@@ -48,7 +67,16 @@ export function stepStatus(step: StepperStep, index: number, active: number): St
   return index < active ? 'completed' : index === active ? 'active' : 'pending';
 }
 
-export function Stepper({ steps, activeStep = 0, orientation = 'horizontal', size = 'md', variant = 'numbered', onStepClick, className, ref }: StepperProps) {
+export function Stepper({
+  steps,
+  activeStep = 0,
+  orientation = 'horizontal',
+  size = 'md',
+  variant = 'numbered',
+  onStepClick,
+  className,
+  ref,
+}: StepperProps) {
   const dot = DOT_PX[size] ?? DOT_PX.md;
   const last = steps.length - 1;
   return (
@@ -56,13 +84,25 @@ export function Stepper({ steps, activeStep = 0, orientation = 'horizontal', siz
       {steps.map((step, i) => {
         const status = stepStatus(step, i, activeStep);
         const clickable = Boolean(onStepClick) && status !== 'pending';
-        const content = status === 'completed' ? <StepCheckIcon size={dot / 2} />
-          : status === 'error' ? <StepErrorIcon size={dot * 0.4} />
-            : variant === 'numbered' ? i + 1 : <span className="hv-step-disc" style={{ width: dot * 0.3, height: dot * 0.3 }} />;
+        const content =
+          status === 'completed' ? (
+            <StepCheckIcon size={dot / 2} />
+          ) : status === 'error' ? (
+            <StepErrorIcon size={dot * 0.4} />
+          ) : variant === 'numbered' ? (
+            i + 1
+          ) : (
+            <span className="hv-step-disc" style={{ width: dot * 0.3, height: dot * 0.3 }} />
+          );
         const button = (
-          <button type="button" disabled={!clickable} aria-current={status === 'active' ? 'step' : undefined}
+          <button
+            type="button"
+            disabled={!clickable}
+            aria-current={status === 'active' ? 'step' : undefined}
             className={cx('hv-step-dot', `hv-step-dot--${status}`, clickable && 'hv-step-dot--clickable')}
-            style={{ width: dot, height: dot }} onClick={clickable ? () => onStepClick?.(i) : undefined}>
+            style={{ width: dot, height: dot }}
+            onClick={clickable ? () => onStepClick?.(i) : undefined}
+          >
             {content}
           </button>
         );
@@ -78,7 +118,12 @@ export function Stepper({ steps, activeStep = 0, orientation = 'horizontal', siz
             <div key={i} className={cx('hv-step', i === last && 'hv-step--last')} data-status={status}>
               <div className="hv-step-rail">
                 {button}
-                {i < last ? <span className={cx('hv-step-vline', status === 'completed' && 'hv-step-line--on')} style={{ marginLeft: dot / 2 - 1 }} /> : null}
+                {i < last ? (
+                  <span
+                    className={cx('hv-step-vline', status === 'completed' && 'hv-step-line--on')}
+                    style={{ marginLeft: dot / 2 - 1 }}
+                  />
+                ) : null}
               </div>
               {words}
             </div>
@@ -87,9 +132,17 @@ export function Stepper({ steps, activeStep = 0, orientation = 'horizontal', siz
         return (
           <div key={i} className="hv-step" data-status={status}>
             <div className="hv-step-lines">
-              <span className={cx('hv-step-line', i === 0 && 'hv-step-line--hidden', i <= activeStep && 'hv-step-line--on')} />
+              <span
+                className={cx('hv-step-line', i === 0 && 'hv-step-line--hidden', i <= activeStep && 'hv-step-line--on')}
+              />
               {button}
-              <span className={cx('hv-step-line', i === last && 'hv-step-line--hidden', i < activeStep && 'hv-step-line--on')} />
+              <span
+                className={cx(
+                  'hv-step-line',
+                  i === last && 'hv-step-line--hidden',
+                  i < activeStep && 'hv-step-line--on',
+                )}
+              />
             </div>
             {words}
           </div>

@@ -28,7 +28,15 @@ export interface ButtonGroupProps<T = unknown> {
 const ICON_PX = { sm: 14, md: 16, lg: 18 } as const;
 
 export function ButtonGroup<T = unknown>(props: ButtonGroupProps<T>) {
-  const { items, onChange, mode = 'single', size = 'md', variant = 'outlined', disabled = false, fullWidth = false } = props;
+  const {
+    items,
+    onChange,
+    mode = 'single',
+    size = 'md',
+    variant = 'outlined',
+    disabled = false,
+    fullWidth = false,
+  } = props;
   const controlled = 'value' in props && props.value !== undefined;
   const [own, setOwn] = useState<T[]>(() => asSelection(props.defaultValue));
   const selection = controlled ? asSelection(props.value) : own;
@@ -46,7 +54,13 @@ export function ButtonGroup<T = unknown>(props: ButtonGroupProps<T>) {
   return (
     <div
       role="group"
-      className={cx('hv-bgroup', `hv-bgroup--${size}`, `hv-bgroup--v-${variant}`, fullWidth && 'hv-bgroup--full', disabled && 'hv-bgroup--disabled')}
+      className={cx(
+        'hv-bgroup',
+        `hv-bgroup--${size}`,
+        `hv-bgroup--v-${variant}`,
+        fullWidth && 'hv-bgroup--full',
+        disabled && 'hv-bgroup--disabled',
+      )}
     >
       {items.map((item, index) => {
         const on = selection.includes(item.value);

@@ -27,23 +27,61 @@ function TextColumn({ label, description, message }: { label?: ReactNode; descri
   if (!given(label) && !given(description)) return null;
   return (
     <span className="hv-choice-text">
-      {given(label) ? <Text as="span" weight="medium" className="hv-choice-label">{label}</Text> : null}
-      {given(description) ? <Text as="span" color="tertiary" className="hv-choice-description">{description}</Text> : null}
-      {message ? <Text as="span" size="2xs" color="inherit" className="hv-choice-message">{message}</Text> : null}
+      {given(label) ? (
+        <Text as="span" weight="medium" className="hv-choice-label">
+          {label}
+        </Text>
+      ) : null}
+      {given(description) ? (
+        <Text as="span" color="tertiary" className="hv-choice-description">
+          {description}
+        </Text>
+      ) : null}
+      {message ? (
+        <Text as="span" size="2xs" color="inherit" className="hv-choice-message">
+          {message}
+        </Text>
+      ) : null}
     </span>
   );
 }
 
 /** The label around every choice control: the box (input plus its drawing) and the text beside it. */
 function ChoiceFrame({
-  size, extraClass, description, disabled, className, style, boxWidth, boxHeight, label, message, children,
+  size,
+  extraClass,
+  description,
+  disabled,
+  className,
+  style,
+  boxWidth,
+  boxHeight,
+  label,
+  message,
+  children,
 }: {
-  size: ChoiceSize; extraClass?: string; description?: ReactNode; disabled: boolean; className?: string; style?: CSSProperties;
-  boxWidth: number; boxHeight: number; label?: ReactNode; message?: string; children: ReactNode;
+  size: ChoiceSize;
+  extraClass?: string;
+  description?: ReactNode;
+  disabled: boolean;
+  className?: string;
+  style?: CSSProperties;
+  boxWidth: number;
+  boxHeight: number;
+  label?: ReactNode;
+  message?: string;
+  children: ReactNode;
 }) {
   return (
     <label
-      className={cx('hv-choice', extraClass, `hv-choice--${size}`, given(description) && 'hv-choice--top', disabled && 'hv-choice--disabled', className)}
+      className={cx(
+        'hv-choice',
+        extraClass,
+        `hv-choice--${size}`,
+        given(description) && 'hv-choice--top',
+        disabled && 'hv-choice--disabled',
+        className,
+      )}
       style={style}
     >
       <span className="hv-choice-box-wrap" style={{ width: boxWidth, height: boxHeight }}>
@@ -55,7 +93,17 @@ function ChoiceFrame({
 }
 
 export function Checkbox({
-  size = 'md', label, description, indeterminate = false, error = false, disabled = false, checked, className, style, ref, ...rest
+  size = 'md',
+  label,
+  description,
+  indeterminate = false,
+  error = false,
+  disabled = false,
+  checked,
+  className,
+  style,
+  ref,
+  ...rest
 }: CheckboxProps) {
   // The box keeps its own hold on the input (indeterminate is a property, not an attribute) and passes it on.
   const own = useRef<HTMLInputElement | null>(null);
@@ -70,17 +118,44 @@ export function Checkbox({
   const box = BOX_PX[size] ?? 18;
   return (
     <ChoiceFrame
-      size={size} description={description} disabled={disabled} className={className} style={style}
-      boxWidth={box} boxHeight={box} label={label} message={error ? 'This field is required' : undefined}
+      size={size}
+      description={description}
+      disabled={disabled}
+      className={className}
+      style={style}
+      boxWidth={box}
+      boxHeight={box}
+      label={label}
+      message={error ? 'This field is required' : undefined}
     >
-      <input ref={setRef} type="checkbox" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
+      <input
+        ref={setRef}
+        type="checkbox"
+        className="hv-choice-native"
+        checked={checked}
+        disabled={disabled}
+        {...rest}
+      />
       <span
         className={cx(
-          'hv-checkbox-box', checked === true && 'hv-checkbox--checked', disabled && 'hv-box--disabled', error && 'hv-box--error',
+          'hv-checkbox-box',
+          checked === true && 'hv-checkbox--checked',
+          disabled && 'hv-box--disabled',
+          error && 'hv-box--error',
         )}
         aria-hidden="true"
       >
-        <svg className="hv-checkbox-tick" width={box - 6} height={box - 6} viewBox="0 0 10 10" fill="none" stroke="#fff" strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          className="hv-checkbox-tick"
+          width={box - 6}
+          height={box - 6}
+          viewBox="0 0 10 10"
+          fill="none"
+          stroke="#fff"
+          strokeWidth={1.7}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d="M1.5 5 4.5 8 8.5 2" />
         </svg>
         <span className="hv-checkbox-bar" style={{ width: box - 6 }} />
@@ -94,15 +169,35 @@ export interface RadioProps extends ChoiceBase {
   ref?: Ref<HTMLInputElement>;
 }
 
-export function Radio({ size = 'md', label, description, error = false, disabled = false, checked, className, style, ref, ...rest }: RadioProps) {
+export function Radio({
+  size = 'md',
+  label,
+  description,
+  error = false,
+  disabled = false,
+  checked,
+  className,
+  style,
+  ref,
+  ...rest
+}: RadioProps) {
   const box = BOX_PX[size] ?? 18;
   return (
     <ChoiceFrame
-      size={size} description={description} disabled={disabled} className={className} style={style}
-      boxWidth={box} boxHeight={box} label={label}
+      size={size}
+      description={description}
+      disabled={disabled}
+      className={className}
+      style={style}
+      boxWidth={box}
+      boxHeight={box}
+      label={label}
     >
       <input ref={ref} type="radio" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
-      <span className={cx('hv-radio-circle', disabled && 'hv-box--disabled', error && 'hv-radio--error')} aria-hidden="true">
+      <span
+        className={cx('hv-radio-circle', disabled && 'hv-box--disabled', error && 'hv-radio--error')}
+        aria-hidden="true"
+      >
         <span className="hv-radio-dot" style={{ width: box / 2 - 1, height: box / 2 - 1 }} />
       </span>
     </ChoiceFrame>
@@ -120,18 +215,43 @@ export interface ToggleProps extends ChoiceBase {
   ref?: Ref<HTMLInputElement>;
 }
 
-export function Toggle({ size = 'md', label, description, disabled = false, checked, className, style, ref, error: _error, ...rest }: ToggleProps) {
+export function Toggle({
+  size = 'md',
+  label,
+  description,
+  disabled = false,
+  checked,
+  className,
+  style,
+  ref,
+  error: _error,
+  ...rest
+}: ToggleProps) {
   const t = TOGGLE[size] ?? TOGGLE.md;
   return (
     <ChoiceFrame
-      size={size} extraClass="hv-toggle" description={description} disabled={disabled} className={className} style={style}
-      boxWidth={t.w} boxHeight={t.h} label={label}
+      size={size}
+      extraClass="hv-toggle"
+      description={description}
+      disabled={disabled}
+      className={className}
+      style={style}
+      boxWidth={t.w}
+      boxHeight={t.h}
+      label={label}
     >
       <input ref={ref} type="checkbox" className="hv-choice-native" checked={checked} disabled={disabled} {...rest} />
       <span className="hv-toggle-track" aria-hidden="true">
         <span
           className="hv-toggle-thumb"
-          style={{ width: t.thumb, height: t.thumb, top: (t.h - t.thumb) / 2, '--hv-thumb-on': `${t.w - t.thumb - 3}px` } as CSSProperties}
+          style={
+            {
+              width: t.thumb,
+              height: t.thumb,
+              top: (t.h - t.thumb) / 2,
+              '--hv-thumb-on': `${t.w - t.thumb - 3}px`,
+            } as CSSProperties
+          }
         />
       </span>
     </ChoiceFrame>

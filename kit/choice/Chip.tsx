@@ -24,8 +24,19 @@ export interface ChipProps {
 }
 
 export function Chip({
-  label, color = 'default', variant = 'filled', size = 'md', selected = false, onSelect, leadingIcon: Leading,
-  dismissible = false, onDismiss, disabled = false, className, style, ref,
+  label,
+  color = 'default',
+  variant = 'filled',
+  size = 'md',
+  selected = false,
+  onSelect,
+  leadingIcon: Leading,
+  dismissible = false,
+  onDismiss,
+  disabled = false,
+  className,
+  style,
+  ref,
 }: ChipProps) {
   const icon = (SIZES[size] ?? SIZES.md).icon;
   const remove = (event: MouseEvent | KeyboardEvent): void => {
@@ -39,9 +50,12 @@ export function Chip({
       disabled={disabled}
       aria-pressed={selected}
       className={cx(
-        'hv-chip', `hv-chip--${size}`, `hv-chip--${color}`,
+        'hv-chip',
+        `hv-chip--${size}`,
+        `hv-chip--${color}`,
         disabled ? 'hv-chip--disabled' : selected ? 'hv-chip--selected' : `hv-chip--${variant}`,
-        dismissible && 'hv-chip--dismissible', className,
+        dismissible && 'hv-chip--dismissible',
+        className,
       )}
       style={style}
       onClick={() => {
@@ -49,7 +63,9 @@ export function Chip({
       }}
     >
       {Leading ? <Leading size={icon} strokeWidth={1.8} /> : null}
-      <Text as="span" variant="inherit" color="inherit">{label}</Text>
+      <Text as="span" variant="inherit" color="inherit">
+        {label}
+      </Text>
       {dismissible ? (
         <span
           role="button"

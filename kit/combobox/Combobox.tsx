@@ -27,7 +27,17 @@ const SIZES = {
 
 export function CheckIcon({ size = 14 }: { size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.5}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <path d="M20 6 9 17l-5-5" />
     </svg>
   );
@@ -36,8 +46,18 @@ CheckIcon.displayName = 'CheckIcon';
 
 export function ComboboxChevronIcon({ open }: { open: boolean }) {
   return (
-    <svg width={16} height={16} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round"
-      aria-hidden className={cx('hv-combo-chevron', open && 'hv-combo-chevron--open')}>
+    <svg
+      width={16}
+      height={16}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      className={cx('hv-combo-chevron', open && 'hv-combo-chevron--open')}
+    >
       <path d="m6 9 6 6 6-6" />
     </svg>
   );
@@ -64,9 +84,29 @@ export interface ComboboxProps extends FieldHeadProps, FieldMessageProps {
 }
 
 export function Combobox({
-  options, value, defaultValue, onChange, multiple = false, searchable = true, clearable = true, placeholder = 'Select...', label,
-  description, infoTooltip, required, hint, helperText, error = false, errorMessage, disabled = false, loading = false, size = 'md',
-  maxHeight = 260, emptyMessage = 'No options found', renderOption, ref,
+  options,
+  value,
+  defaultValue,
+  onChange,
+  multiple = false,
+  searchable = true,
+  clearable = true,
+  placeholder = 'Select...',
+  label,
+  description,
+  infoTooltip,
+  required,
+  hint,
+  helperText,
+  error = false,
+  errorMessage,
+  disabled = false,
+  loading = false,
+  size = 'md',
+  maxHeight = 260,
+  emptyMessage = 'No options found',
+  renderOption,
+  ref,
 }: ComboboxProps) {
   const [own, setOwn] = useState<string[]>(() => toSelection(defaultValue));
   const [open, setOpen] = useState(false);
@@ -95,7 +135,9 @@ export function Combobox({
     if (!option || option.disabled) return;
     let next: string[];
     if (multiple) {
-      next = selection.includes(option.value) ? selection.filter((v) => v !== option.value) : [...selection, option.value];
+      next = selection.includes(option.value)
+        ? selection.filter((v) => v !== option.value)
+        : [...selection, option.value];
     } else {
       next = selection[0] === option.value ? [] : [option.value];
       close();
@@ -133,58 +175,114 @@ export function Combobox({
   const fieldText = !multiple && !open && chosen ? labelOf(selection[0]) : search;
   const fieldPlaceholder = !chosen ? placeholder : multiple ? 'Add more...' : labelOf(selection[0]);
 
-
   const row = (option: ComboboxOption) => {
     const selected = selection.includes(option.value);
     const index = ordered.indexOf(option);
     const Icon = option.icon;
     return (
-      <div key={option.value} role="option" aria-selected={selected} aria-disabled={option.disabled || undefined}
-        className={cx('hv-combo-option', index === highlight && 'hv-combo-option--highlight', option.disabled && 'hv-combo-option--disabled')}
+      <div
+        key={option.value}
+        role="option"
+        aria-selected={selected}
+        aria-disabled={option.disabled || undefined}
+        className={cx(
+          'hv-combo-option',
+          index === highlight && 'hv-combo-option--highlight',
+          option.disabled && 'hv-combo-option--disabled',
+        )}
         onMouseDown={(event) => {
           event.preventDefault();
           choose(option);
         }}
-        onMouseEnter={() => setHighlight(index)}>
-        {renderOption ? renderOption(option, selected) : (
+        onMouseEnter={() => setHighlight(index)}
+      >
+        {renderOption ? (
+          renderOption(option, selected)
+        ) : (
           <>
             {multiple ? (
-              <span className={cx('hv-combo-check', selected && 'hv-combo-check--on')}>{selected ? <CheckIcon size={10} /> : null}</span>
+              <span className={cx('hv-combo-check', selected && 'hv-combo-check--on')}>
+                {selected ? <CheckIcon size={10} /> : null}
+              </span>
             ) : null}
-            {Icon ? <span className="hv-combo-option-icon"><Icon size={m.icon} strokeWidth={1.5} /></span> : null}
+            {Icon ? (
+              <span className="hv-combo-option-icon">
+                <Icon size={m.icon} strokeWidth={1.5} />
+              </span>
+            ) : null}
             <span className="hv-combo-option-text">
-              <span className={cx('hv-combo-option-label', selected && !multiple && 'hv-combo-option-label--chosen')} style={{ fontSize: m.text }}>{option.label}</span>
-              {option.description ? <span className="hv-combo-option-description" style={{ fontSize: m.text - 1 }}>{option.description}</span> : null}
+              <span
+                className={cx('hv-combo-option-label', selected && !multiple && 'hv-combo-option-label--chosen')}
+                style={{ fontSize: m.text }}
+              >
+                {option.label}
+              </span>
+              {option.description ? (
+                <span className="hv-combo-option-description" style={{ fontSize: m.text - 1 }}>
+                  {option.description}
+                </span>
+              ) : null}
             </span>
-            {!multiple && selected ? <span className="hv-combo-option-tick"><CheckIcon /></span> : null}
+            {!multiple && selected ? (
+              <span className="hv-combo-option-tick">
+                <CheckIcon />
+              </span>
+            ) : null}
           </>
         )}
       </div>
     );
   };
 
-  const listBox = open && placement ? createPortal(
-    <div ref={list} role="listbox" className="hv-combo-list"
-      style={{ left: placement.left, width: placement.width, top: placement.top, bottom: placement.bottom, maxHeight: placement.maxHeight }}>
-      {loading ? <div className="hv-combo-note hv-combo-note--loading">Loading…</div>
-        : ordered.length === 0 ? <div className="hv-combo-note">{emptyMessage}</div>
-          : groups.map((group) => (
-            <div key={group.name} role="group" aria-label={group.name || undefined}>
-              {group.name ? <div className="hv-combo-group">{group.name}</div> : null}
-              {group.options.map(row)}
-            </div>
-          ))}
-    </div>,
-    document.body,
-  ) : null;
+  const listBox =
+    open && placement
+      ? createPortal(
+          <div
+            ref={list}
+            role="listbox"
+            className="hv-combo-list"
+            style={{
+              left: placement.left,
+              width: placement.width,
+              top: placement.top,
+              bottom: placement.bottom,
+              maxHeight: placement.maxHeight,
+            }}
+          >
+            {loading ? (
+              <div className="hv-combo-note hv-combo-note--loading">Loading…</div>
+            ) : ordered.length === 0 ? (
+              <div className="hv-combo-note">{emptyMessage}</div>
+            ) : (
+              groups.map((group) => (
+                <div key={group.name} role="group" aria-label={group.name || undefined}>
+                  {group.name ? <div className="hv-combo-group">{group.name}</div> : null}
+                  {group.options.map(row)}
+                </div>
+              ))
+            )}
+          </div>,
+          document.body,
+        )
+      : null;
 
   return (
     <div ref={ref} className="hv-field hv-combo">
-      <FieldLabel label={label} description={description} infoTooltip={infoTooltip} required={required} disabled={disabled} />
+      <FieldLabel
+        label={label}
+        description={description}
+        infoTooltip={infoTooltip}
+        required={required}
+        disabled={disabled}
+      />
       <div
         ref={control}
-        className={cx('hv-combo-control', multiple && 'hv-combo-control--multiple', error ? 'hv-combo-control--error' : open && 'hv-combo-control--open',
-          disabled && 'hv-combo-control--disabled')}
+        className={cx(
+          'hv-combo-control',
+          multiple && 'hv-combo-control--multiple',
+          error ? 'hv-combo-control--error' : open && 'hv-combo-control--open',
+          disabled && 'hv-combo-control--disabled',
+        )}
         style={{ minHeight: m.height, fontSize: m.text }}
         onMouseDown={(event) => {
           if (disabled) return;
@@ -194,21 +292,27 @@ export function Combobox({
           field.current?.focus();
         }}
       >
-        {multiple ? selection.map((v) => (
-          <span key={v} className="hv-combo-pill" style={{ fontSize: m.pill }}>
-            {labelOf(v)}
-            {disabled ? null : (
-              <button type="button" tabIndex={-1} className="hv-combo-pill-remove"
-                onMouseDown={(event) => {
-                  event.stopPropagation();
-                  event.preventDefault();
-                  report(selection.filter((s) => s !== v));
-                }}>
-                <TagRemoveIcon />
-              </button>
-            )}
-          </span>
-        )) : null}
+        {multiple
+          ? selection.map((v) => (
+              <span key={v} className="hv-combo-pill" style={{ fontSize: m.pill }}>
+                {labelOf(v)}
+                {disabled ? null : (
+                  <button
+                    type="button"
+                    tabIndex={-1}
+                    className="hv-combo-pill-remove"
+                    onMouseDown={(event) => {
+                      event.stopPropagation();
+                      event.preventDefault();
+                      report(selection.filter((s) => s !== v));
+                    }}
+                  >
+                    <TagRemoveIcon />
+                  </button>
+                )}
+              </span>
+            ))
+          : null}
         {searchable ? (
           <input
             ref={field}
@@ -244,18 +348,29 @@ export function Combobox({
           />
         ) : (
           <span className={cx('hv-combo-readout', !chosen && 'hv-combo-readout--placeholder')}>
-            {multiple ? (chosen ? `${selection.length} selected` : placeholder) : chosen ? labelOf(selection[0]) : placeholder}
+            {multiple
+              ? chosen
+                ? `${selection.length} selected`
+                : placeholder
+              : chosen
+                ? labelOf(selection[0])
+                : placeholder}
           </span>
         )}
         <span className="hv-combo-end">
           {clearable && chosen && !disabled ? (
-            <button type="button" tabIndex={-1} className="hv-combo-clear" aria-label="Clear"
+            <button
+              type="button"
+              tabIndex={-1}
+              className="hv-combo-clear"
+              aria-label="Clear"
               onMouseDown={(event) => {
                 event.stopPropagation();
                 event.preventDefault();
                 report([]);
                 setSearch('');
-              }}>
+              }}
+            >
               <TagRemoveIcon />
             </button>
           ) : null}

@@ -17,7 +17,9 @@ export function toSelection(value: unknown): string[] {
 export function matchOptions<O extends ComboOptionBase>(options: readonly O[], search: string): O[] {
   if (!search) return [...options];
   const needle = search.toLowerCase();
-  return options.filter((o) => o.label.toLowerCase().includes(needle) || (o.description ?? '').toLowerCase().includes(needle));
+  return options.filter(
+    (o) => o.label.toLowerCase().includes(needle) || (o.description ?? '').toLowerCase().includes(needle),
+  );
 }
 
 export interface OptionGroup<O> {
@@ -56,7 +58,9 @@ export interface Placement {
 
 /** Where the list opens: below the control, or above it when the room below is short and above is larger. */
 export function placeOptionList(
-  control: { left: number; width: number; top: number; bottom: number }, windowHeight: number, maxHeight: number,
+  control: { left: number; width: number; top: number; bottom: number },
+  windowHeight: number,
+  maxHeight: number,
 ): Placement {
   const below = windowHeight - control.bottom;
   const above = control.top;

@@ -4,8 +4,25 @@ import type { CSSProperties } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { cx } from '../cx';
 import {
-  MONTHS, SHORT_MONTHS, WEEKDAYS_MONDAY_FIRST, WEEKDAYS_SUNDAY_FIRST, YEARS_PER_PAGE, dayAfterKey, dayDisabled, dayKey, formatLongDate,
-  inBand, localDay, monthCells, monthDisabled, outside, rangeAfterClick, sameDay, shiftMonth, yearDisabled, yearPageStart,
+  MONTHS,
+  SHORT_MONTHS,
+  WEEKDAYS_MONDAY_FIRST,
+  WEEKDAYS_SUNDAY_FIRST,
+  YEARS_PER_PAGE,
+  dayAfterKey,
+  dayDisabled,
+  dayKey,
+  formatLongDate,
+  inBand,
+  localDay,
+  monthCells,
+  monthDisabled,
+  outside,
+  rangeAfterClick,
+  sameDay,
+  shiftMonth,
+  yearDisabled,
+  yearPageStart,
 } from './calendarMath';
 import type { FirstDay, RangeState } from './calendarMath';
 import './date.css';
@@ -48,8 +65,20 @@ function keyDayIn(year: number, month: number, candidates: Array<Date | null>): 
 type View = 'days' | 'months' | 'years';
 
 export function Calendar({
-  value, defaultValue, onChange, range = false, rangeStart, rangeEnd, onRangeChange, events = [], minDate, maxDate,
-  showToday = true, firstDayOfWeek = 1, className, style,
+  value,
+  defaultValue,
+  onChange,
+  range = false,
+  rangeStart,
+  rangeEnd,
+  onRangeChange,
+  events = [],
+  minDate,
+  maxDate,
+  showToday = true,
+  firstDayOfWeek = 1,
+  className,
+  style,
 }: CalendarProps) {
   const seed = value ?? defaultValue;
   const [selected, setSelected] = useState<Date | null>(seed ?? null);
@@ -65,9 +94,10 @@ export function Calendar({
   const [keyDay, setKeyDay] = useState<Date | null>(null);
   const grid = useRef<HTMLDivElement>(null);
   const focusKeyDay = useRef(false);
-  const current = keyDay && keyDay.getFullYear() === viewYear && keyDay.getMonth() === viewMonth
-    ? keyDay
-    : keyDayIn(viewYear, viewMonth, range ? [span.end, span.start, today] : [selected, today]);
+  const current =
+    keyDay && keyDay.getFullYear() === viewYear && keyDay.getMonth() === viewMonth
+      ? keyDay
+      : keyDayIn(viewYear, viewMonth, range ? [span.end, span.start, today] : [selected, today]);
   useEffect(() => {
     if (!focusKeyDay.current || view !== 'days') return;
     focusKeyDay.current = false;
@@ -133,20 +163,43 @@ export function Calendar({
   return (
     <div className={cx('hv-calendar', className)} style={style}>
       <div className="hv-calendar-header">
-        <button type="button" className="hv-calendar-nav" data-nav="previous" aria-label={NAV_LABELS[view][0]} onClick={() => step(-1)}>
+        <button
+          type="button"
+          className="hv-calendar-nav"
+          data-nav="previous"
+          aria-label={NAV_LABELS[view][0]}
+          onClick={() => step(-1)}
+        >
           <ChevronLeft size={16} strokeWidth={2} aria-hidden="true" />
         </button>
-        <button type="button" className="hv-calendar-title" aria-live="polite" onClick={() => setView(nextView[view])}>{title}</button>
-        <button type="button" className="hv-calendar-nav" data-nav="next" aria-label={NAV_LABELS[view][1]} onClick={() => step(1)}>
+        <button type="button" className="hv-calendar-title" aria-live="polite" onClick={() => setView(nextView[view])}>
+          {title}
+        </button>
+        <button
+          type="button"
+          className="hv-calendar-nav"
+          data-nav="next"
+          aria-label={NAV_LABELS[view][1]}
+          onClick={() => step(1)}
+        >
           <ChevronRight size={16} strokeWidth={2} aria-hidden="true" />
         </button>
       </div>
 
       {view === 'days' ? (
-        <div ref={grid} role="grid" aria-label={title} className="hv-calendar-days" onKeyDown={onGridKey} onMouseLeave={() => setHovered(null)}>
+        <div
+          ref={grid}
+          role="grid"
+          aria-label={title}
+          className="hv-calendar-days"
+          onKeyDown={onGridKey}
+          onMouseLeave={() => setHovered(null)}
+        >
           <div role="row" className="hv-calendar-weekdays">
             {(firstDayOfWeek === 0 ? WEEKDAYS_SUNDAY_FIRST : WEEKDAYS_MONDAY_FIRST).map((w) => (
-              <span key={w} role="columnheader" className="hv-calendar-weekday">{w}</span>
+              <span key={w} role="columnheader" className="hv-calendar-weekday">
+                {w}
+              </span>
             ))}
           </div>
           {weeks(monthCells(viewYear, viewMonth, firstDayOfWeek)).map((week, row) => (
@@ -155,7 +208,9 @@ export function Calendar({
                 if (day === null) return <span key={`b${i}`} role="gridcell" className="hv-calendar-blank" />;
                 const date = localDay(viewYear, viewMonth, day);
                 const disabled = dayDisabled(viewYear, viewMonth, day, limits);
-                const isSelected = range ? sameDay(date, span.start) || sameDay(date, span.end) : sameDay(date, selected);
+                const isSelected = range
+                  ? sameDay(date, span.start) || sameDay(date, span.end)
+                  : sameDay(date, selected);
                 const band = !isSelected && range && inBand(date, span, hovered);
                 const isToday = showToday && sameDay(date, today);
                 const key = dayKey(date);
@@ -173,7 +228,13 @@ export function Calendar({
                     aria-current={isToday ? 'date' : undefined}
                     className={cx(
                       'hv-calendar-day',
-                      isSelected ? 'hv-calendar-day--selected' : band ? 'hv-calendar-day--band' : isToday ? 'hv-calendar-day--today' : null,
+                      isSelected
+                        ? 'hv-calendar-day--selected'
+                        : band
+                          ? 'hv-calendar-day--band'
+                          : isToday
+                            ? 'hv-calendar-day--today'
+                            : null,
                       isToday && 'hv-calendar-day--bold',
                       disabled && 'hv-calendar-day--disabled',
                     )}
@@ -192,7 +253,11 @@ export function Calendar({
                     {dots.length > 0 ? (
                       <span className="hv-calendar-dots">
                         {dots.map((e, j) => (
-                          <span key={j} className="hv-calendar-dot" style={{ backgroundColor: e.color ?? 'var(--accent-base, var(--accent))' }} />
+                          <span
+                            key={j}
+                            className="hv-calendar-dot"
+                            style={{ backgroundColor: e.color ?? 'var(--accent-base, var(--accent))' }}
+                          />
                         ))}
                       </span>
                     ) : null}
@@ -207,14 +272,19 @@ export function Calendar({
       {view === 'months' ? (
         <div className="hv-calendar-cells">
           {SHORT_MONTHS.map((name, m) => {
-            const filled = !range && selected !== null && selected.getFullYear() === viewYear && selected.getMonth() === m;
+            const filled =
+              !range && selected !== null && selected.getFullYear() === viewYear && selected.getMonth() === m;
             const ringed = !filled && today.getFullYear() === viewYear && today.getMonth() === m;
             return (
               <button
                 key={name}
                 type="button"
                 disabled={monthDisabled(viewYear, m, limits)}
-                className={cx('hv-calendar-cell', filled && 'hv-calendar-cell--filled', ringed && 'hv-calendar-cell--ringed')}
+                className={cx(
+                  'hv-calendar-cell',
+                  filled && 'hv-calendar-cell--filled',
+                  ringed && 'hv-calendar-cell--ringed',
+                )}
                 onClick={() => {
                   setViewMonth(m);
                   setView('days');
@@ -237,7 +307,11 @@ export function Calendar({
                 key={y}
                 type="button"
                 disabled={yearDisabled(y, limits)}
-                className={cx('hv-calendar-cell', filled && 'hv-calendar-cell--filled', ringed && 'hv-calendar-cell--ringed')}
+                className={cx(
+                  'hv-calendar-cell',
+                  filled && 'hv-calendar-cell--filled',
+                  ringed && 'hv-calendar-cell--ringed',
+                )}
                 onClick={() => {
                   setViewYear(y);
                   setView('months');
@@ -251,7 +325,9 @@ export function Calendar({
       ) : null}
 
       <div className="hv-calendar-footer">
-        <button type="button" className="hv-calendar-today" onClick={goToday}>Today</button>
+        <button type="button" className="hv-calendar-today" onClick={goToday}>
+          Today
+        </button>
       </div>
     </div>
   );

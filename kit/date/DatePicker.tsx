@@ -17,7 +17,15 @@ export interface DatePickerProps extends PickerFrameProps {
 }
 
 export function DatePicker(props: DatePickerProps) {
-  const { onChange, minDate, maxDate, placeholder = 'Select date', size = 'md', format = formatShortDate, ...frame } = props;
+  const {
+    onChange,
+    minDate,
+    maxDate,
+    placeholder = 'Select date',
+    size = 'md',
+    format = formatShortDate,
+    ...frame
+  } = props;
   const controlled = 'value' in props && props.value !== undefined;
   const [own, setOwn] = useState<Date | null>(props.defaultValue ?? null);
   const value = controlled ? (props.value as Date | null) : own;
@@ -44,15 +52,22 @@ export function DatePicker(props: DatePickerProps) {
       onToggle={() => setOpen((o) => !o)}
       onClose={close}
       onClear={clear}
-      glyph={<CalendarDays size={PICKER_ICON_PX[size] ?? 16} strokeWidth={1.8} className="hv-datepicker-glyph" aria-hidden="true" />}
+      glyph={
+        <CalendarDays
+          size={PICKER_ICON_PX[size] ?? 16}
+          strokeWidth={1.8}
+          className="hv-datepicker-glyph"
+          aria-hidden="true"
+        />
+      }
       text={value ? format(value) : placeholder}
       hasValue={Boolean(value)}
       announcement={announcement}
-      popup={(
+      popup={
         <div role="dialog" aria-label="Date picker" className="hv-datepicker-popup">
           <Calendar value={value ?? undefined} minDate={minDate} maxDate={maxDate} onChange={pick} />
         </div>
-      )}
+      }
     />
   );
 }

@@ -37,8 +37,30 @@ export interface PickerFieldProps extends PickerFrameProps {
 }
 
 export function PickerField({
-  open, onToggle, onClose, onClear, escapeAnywhere = false, glyph, text, hasValue, popup, announcement, disabled = false, label, description,
-  infoTooltip, required, helperText, error = false, errorMessage, size = 'md', clearable = true, fullWidth = false, width, className, ref,
+  open,
+  onToggle,
+  onClose,
+  onClear,
+  escapeAnywhere = false,
+  glyph,
+  text,
+  hasValue,
+  popup,
+  announcement,
+  disabled = false,
+  label,
+  description,
+  infoTooltip,
+  required,
+  helperText,
+  error = false,
+  errorMessage,
+  size = 'md',
+  clearable = true,
+  fullWidth = false,
+  width,
+  className,
+  ref,
 }: PickerFieldProps) {
   const box = useRef<HTMLDivElement>(null);
   const trigger = useRef<HTMLDivElement>(null);
@@ -77,16 +99,30 @@ export function PickerField({
     if (!disabled) onToggle();
   };
   const stretched = fullWidth || width !== undefined;
-  const columnStyle: CSSProperties | undefined = width !== undefined ? { width: typeof width === 'number' ? `${width}px` : width } : undefined;
-  const message = error && errorMessage ? (
-    <span className="hv-datepicker-message hv-datepicker-message--error">{errorMessage}</span>
-  ) : helperText ? (
-    <span className="hv-datepicker-message">{helperText}</span>
-  ) : null;
+  const columnStyle: CSSProperties | undefined =
+    width !== undefined ? { width: typeof width === 'number' ? `${width}px` : width } : undefined;
+  const message =
+    error && errorMessage ? (
+      <span className="hv-datepicker-message hv-datepicker-message--error">{errorMessage}</span>
+    ) : helperText ? (
+      <span className="hv-datepicker-message">{helperText}</span>
+    ) : null;
 
   return (
-    <div ref={ref} className={cx('hv-datepicker', stretched && 'hv-datepicker--stretch', className)} style={columnStyle}>
-      <FieldLabel id={labelId} htmlFor={triggerId} label={label} description={description} infoTooltip={infoTooltip} required={required} disabled={disabled} />
+    <div
+      ref={ref}
+      className={cx('hv-datepicker', stretched && 'hv-datepicker--stretch', className)}
+      style={columnStyle}
+    >
+      <FieldLabel
+        id={labelId}
+        htmlFor={triggerId}
+        label={label}
+        description={description}
+        infoTooltip={infoTooltip}
+        required={required}
+        disabled={disabled}
+      />
       <div ref={box} className="hv-datepicker-box">
         <div
           ref={trigger}
@@ -99,7 +135,8 @@ export function PickerField({
           aria-labelledby={named ? `${labelId} ${textId}` : undefined}
           aria-describedby={named ? undefined : textId}
           className={cx(
-            'hv-datepicker-trigger', `hv-datepicker-trigger--${size}`,
+            'hv-datepicker-trigger',
+            `hv-datepicker-trigger--${size}`,
             error ? 'hv-datepicker-trigger--error' : open ? 'hv-datepicker-trigger--open' : null,
             disabled && 'hv-datepicker-trigger--disabled',
           )}
@@ -114,7 +151,9 @@ export function PickerField({
           }}
         >
           {glyph}
-          <span id={textId} className={cx('hv-datepicker-text', !hasValue && 'hv-datepicker-text--placeholder')}>{text}</span>
+          <span id={textId} className={cx('hv-datepicker-text', !hasValue && 'hv-datepicker-text--placeholder')}>
+            {text}
+          </span>
           {clearable && hasValue && !disabled ? (
             <span
               role="button"
@@ -131,7 +170,9 @@ export function PickerField({
         </div>
         {open ? popup : null}
       </div>
-      <span className="hv-visually-hidden" role="status">{announcement}</span>
+      <span className="hv-visually-hidden" role="status">
+        {announcement}
+      </span>
       {message}
     </div>
   );

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dayAfterKey, dayDisabled, dayKey, formatLongDate, formatShortDate, inBand, localDay, monthCells, monthDisabled, rangeAfterClick, shiftMonth, yearDisabled, yearPageStart,
+  dayAfterKey,
+  dayDisabled,
+  dayKey,
+  formatLongDate,
+  formatShortDate,
+  inBand,
+  localDay,
+  monthCells,
+  monthDisabled,
+  rangeAfterClick,
+  shiftMonth,
+  yearDisabled,
+  yearPageStart,
 } from './calendarMath';
 
 describe('month grid', () => {

@@ -1,6 +1,19 @@
 // Calendar arithmetic in the computer's local calendar. Every date built here is local midnight.
 
-export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const WEEKDAYS_MONDAY_FIRST = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'];
 export const WEEKDAYS_SUNDAY_FIRST = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
@@ -24,7 +37,12 @@ export function dayKey(date: Date): string {
 }
 
 export function sameDay(a: Date | null | undefined, b: Date | null | undefined): boolean {
-  return Boolean(a && b) && a!.getFullYear() === b!.getFullYear() && a!.getMonth() === b!.getMonth() && a!.getDate() === b!.getDate();
+  return (
+    Boolean(a && b) &&
+    a!.getFullYear() === b!.getFullYear() &&
+    a!.getMonth() === b!.getMonth() &&
+    a!.getDate() === b!.getDate()
+  );
 }
 
 /** The cells of a month's grid: day numbers, with null for the blanks before the 1st and after the last day. */
@@ -48,7 +66,10 @@ export interface Limits {
 
 /** Whether the span from first to last lies wholly outside the limits: it ends before the minimum or starts after the maximum. */
 function spanOutside(first: Date, last: Date, { minDate, maxDate }: Limits): boolean {
-  return (minDate !== undefined && last.getTime() < minDate.getTime()) || (maxDate !== undefined && first.getTime() > maxDate.getTime());
+  return (
+    (minDate !== undefined && last.getTime() < minDate.getTime()) ||
+    (maxDate !== undefined && first.getTime() > maxDate.getTime())
+  );
 }
 
 /** Whether an instant lies outside the limits. */
@@ -122,14 +143,23 @@ export function dayAfterKey(date: Date, key: string, shift: boolean, firstDayOfW
   const d = date.getDate();
   const column = (date.getDay() - firstDayOfWeek + 7) % 7;
   switch (key) {
-    case 'ArrowLeft': return localDay(y, m, d - 1);
-    case 'ArrowRight': return localDay(y, m, d + 1);
-    case 'ArrowUp': return localDay(y, m, d - 7);
-    case 'ArrowDown': return localDay(y, m, d + 7);
-    case 'Home': return localDay(y, m, d - column);
-    case 'End': return localDay(y, m, d + 6 - column);
-    case 'PageUp': return shiftDayByMonths(date, shift ? -12 : -1);
-    case 'PageDown': return shiftDayByMonths(date, shift ? 12 : 1);
-    default: return null;
+    case 'ArrowLeft':
+      return localDay(y, m, d - 1);
+    case 'ArrowRight':
+      return localDay(y, m, d + 1);
+    case 'ArrowUp':
+      return localDay(y, m, d - 7);
+    case 'ArrowDown':
+      return localDay(y, m, d + 7);
+    case 'Home':
+      return localDay(y, m, d - column);
+    case 'End':
+      return localDay(y, m, d + 6 - column);
+    case 'PageUp':
+      return shiftDayByMonths(date, shift ? -12 : -1);
+    case 'PageDown':
+      return shiftDayByMonths(date, shift ? 12 : 1);
+    default:
+      return null;
   }
 }

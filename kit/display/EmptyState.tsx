@@ -29,7 +29,16 @@ const ICON_PX: Record<EmptyStateSize, number> = { sm: 32, md: 48, lg: 64 };
 export function EmptyStateIllustration({ size = 48 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 64 64" fill="none" aria-hidden className="hv-empty-illustration">
-      <rect x="8" y="16" width="48" height="36" rx="4" stroke="var(--border-primary)" strokeWidth={2} fill="var(--bg-secondary)" />
+      <rect
+        x="8"
+        y="16"
+        width="48"
+        height="36"
+        rx="4"
+        stroke="var(--border-primary)"
+        strokeWidth={2}
+        fill="var(--bg-secondary)"
+      />
       <path d="M8 24h48" stroke="var(--border-primary)" strokeWidth={2} />
       <circle cx="16" cy="20" r="2" fill="var(--text-disabled)" />
       <circle cx="23" cy="20" r="2" fill="var(--text-disabled)" />
@@ -42,10 +51,25 @@ export function EmptyStateIllustration({ size = 48 }: { size?: number }) {
 }
 EmptyStateIllustration.displayName = 'EmptyStateIllustration';
 
-export function EmptyState({ icon: Icon, illustration, title, description, actions = [], size = 'md', className, style }: EmptyStateProps) {
+export function EmptyState({
+  icon: Icon,
+  illustration,
+  title,
+  description,
+  actions = [],
+  size = 'md',
+  className,
+  style,
+}: EmptyStateProps) {
   const step = ICON_PX[size] ? size : 'md';
   const px = ICON_PX[step];
-  const picture = given(illustration) ? illustration : Icon ? <Icon size={px} strokeWidth={1.5} /> : <EmptyStateIllustration size={px} />;
+  const picture = given(illustration) ? (
+    illustration
+  ) : Icon ? (
+    <Icon size={px} strokeWidth={1.5} />
+  ) : (
+    <EmptyStateIllustration size={px} />
+  );
   const hasDescription = given(description) && description !== '' && description !== false;
   return (
     <div className={cx('hv-empty', `hv-empty--${step}`, className)} style={style}>
@@ -59,8 +83,12 @@ export function EmptyState({ icon: Icon, illustration, title, description, actio
           {actions.map((action, index) => {
             const primary = action.variant === 'primary' || (action.variant === undefined && index === 0);
             return (
-              <button key={index} type="button" onClick={action.onClick}
-                className={cx('hv-empty-action', primary ? 'hv-empty-action--primary' : 'hv-empty-action--outlined')}>
+              <button
+                key={index}
+                type="button"
+                onClick={action.onClick}
+                className={cx('hv-empty-action', primary ? 'hv-empty-action--primary' : 'hv-empty-action--outlined')}
+              >
                 {action.label}
               </button>
             );

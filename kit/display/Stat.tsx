@@ -38,14 +38,34 @@ export function trendTone(trend: StatTrend | undefined, inverse: boolean): StatT
 }
 
 /** A shimmering placeholder bar, shown while a figure loads. */
-export function StatSkeleton({ width, height = 14, style }: { width: string | number; height?: string | number; style?: CSSProperties }) {
+export function StatSkeleton({
+  width,
+  height = 14,
+  style,
+}: {
+  width: string | number;
+  height?: string | number;
+  style?: CSSProperties;
+}) {
   return <span className="hv-shimmer hv-stat-skeleton" style={{ width, height, ...style }} />;
 }
 StatSkeleton.displayName = 'StatSkeleton';
 
 export function Stat({
-  value, label, previousValue, trend, trendLabel, trendInverse = false, icon: Icon, iconColor = 'accent', description, variant = 'default',
-  progress, loading = false, className, style,
+  value,
+  label,
+  previousValue,
+  trend,
+  trendLabel,
+  trendInverse = false,
+  icon: Icon,
+  iconColor = 'accent',
+  description,
+  variant = 'default',
+  progress,
+  loading = false,
+  className,
+  style,
 }: StatProps) {
   const tone = trendTone(trend, trendInverse);
   const showDetail = !loading && (given(description) || given(previousValue));
@@ -53,7 +73,11 @@ export function Stat({
   return (
     <div className={cx('hv-stat', `hv-stat--${variant}`, className)} style={style}>
       <div className="hv-stat-top">
-        {Icon ? <span className={cx('hv-stat-tile', `hv-stat-tone--${iconColor}`)}><Icon size={22} strokeWidth={1.75} /></span> : null}
+        {Icon ? (
+          <span className={cx('hv-stat-tile', `hv-stat-tone--${iconColor}`)}>
+            <Icon size={22} strokeWidth={1.75} />
+          </span>
+        ) : null}
         <div className="hv-stat-figure">
           {loading ? (
             <>
@@ -67,7 +91,9 @@ export function Stat({
             </>
           )}
         </div>
-        {given(trendLabel) && !loading ? <span className={cx('hv-stat-trend', `hv-stat-trend--${tone}`)}>{trendLabel}</span> : null}
+        {given(trendLabel) && !loading ? (
+          <span className={cx('hv-stat-trend', `hv-stat-trend--${tone}`)}>{trendLabel}</span>
+        ) : null}
       </div>
       {showDetail ? (
         <div className="hv-stat-detail">
@@ -78,8 +104,14 @@ export function Stat({
       {progress && !loading ? (
         <div className="hv-stat-progress">
           <div className="hv-stat-track">
-            <div role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}
-              className={cx('hv-stat-fill', `hv-stat-fill--${progress.color ?? iconColor}`)} style={{ width: `${percent}%` }} />
+            <div
+              role="progressbar"
+              aria-valuenow={percent}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              className={cx('hv-stat-fill', `hv-stat-fill--${progress.color ?? iconColor}`)}
+              style={{ width: `${percent}%` }}
+            />
           </div>
           {'label' in progress ? <span className="hv-stat-progress-label">{progress.label}</span> : null}
         </div>

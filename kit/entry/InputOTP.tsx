@@ -21,7 +21,10 @@ function measures(size: OtpSize | number) {
   return SIZES[size] ?? SIZES.md;
 }
 
-export interface InputOTPProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'size' | 'value' | 'defaultValue' | 'onChange'> {
+export interface InputOTPProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'size' | 'value' | 'defaultValue' | 'onChange'
+> {
   length?: number;
   value?: string;
   defaultValue?: string;
@@ -39,8 +42,21 @@ export interface InputOTPProps extends Omit<InputHTMLAttributes<HTMLInputElement
 }
 
 export function InputOTP({
-  length = 6, value, defaultValue = '', onChange, onComplete, label, error, helperText, secureTextEntry = false, disabled = false,
-  size = 'md', className, style, ref, ...rest
+  length = 6,
+  value,
+  defaultValue = '',
+  onChange,
+  onComplete,
+  label,
+  error,
+  helperText,
+  secureTextEntry = false,
+  disabled = false,
+  size = 'md',
+  className,
+  style,
+  ref,
+  ...rest
 }: InputOTPProps) {
   const [own, setOwn] = useState(() => codeDigits(defaultValue, length));
   const [focused, setFocused] = useState(false);
@@ -57,19 +73,34 @@ export function InputOTP({
 
   return (
     <div className={cx('hv-otp', className)} style={style}>
-      {given(label) ? <Text as="span" size="sm" weight="medium">{label}</Text> : null}
+      {given(label) ? (
+        <Text as="span" size="sm" weight="medium">
+          {label}
+        </Text>
+      ) : null}
       <div className="hv-otp-row" style={{ gap: m.gap }}>
         {Array.from({ length }, (_, i) => {
           const digit = digits[i];
           const isActive = focused && i === active;
           return (
-            <div key={i} className={cx(
-              'hv-otp-cell',
-              disabled ? 'hv-otp-cell--disabled' : i <= digits.length ? 'hv-otp-cell--reached' : 'hv-otp-cell--ahead',
-              hasError ? 'hv-otp-cell--error' : disabled ? null : isActive ? 'hv-otp-cell--active' : null,
-            )} style={{ width: m.cell, height: m.cell, fontSize: m.text }}>
-              {digit !== undefined ? (secureTextEntry ? '•' : digit)
-                : isActive ? <span className="hv-otp-caret" style={{ height: m.caret }} /> : null}
+            <div
+              key={i}
+              className={cx(
+                'hv-otp-cell',
+                disabled ? 'hv-otp-cell--disabled' : i <= digits.length ? 'hv-otp-cell--reached' : 'hv-otp-cell--ahead',
+                hasError ? 'hv-otp-cell--error' : disabled ? null : isActive ? 'hv-otp-cell--active' : null,
+              )}
+              style={{ width: m.cell, height: m.cell, fontSize: m.text }}
+            >
+              {digit !== undefined ? (
+                secureTextEntry ? (
+                  '•'
+                ) : (
+                  digit
+                )
+              ) : isActive ? (
+                <span className="hv-otp-caret" style={{ height: m.caret }} />
+              ) : null}
             </div>
           );
         })}
@@ -89,16 +120,30 @@ export function InputOTP({
             // The field's length limit would cut a pasted "123-456" before its dash is dropped; take the digits first.
             event.preventDefault();
             const field = event.currentTarget;
-            edit(pastedCode(field.value, field.selectionStart ?? field.value.length, field.selectionEnd ?? field.value.length,
-              event.clipboardData.getData('text'), length));
+            edit(
+              pastedCode(
+                field.value,
+                field.selectionStart ?? field.value.length,
+                field.selectionEnd ?? field.value.length,
+                event.clipboardData.getData('text'),
+                length,
+              ),
+            );
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           {...rest}
         />
       </div>
-      {hasError ? <Text as="span" size="xs" color="error">{error}</Text>
-        : given(helperText) ? <Text as="span" size="xs" color="tertiary">{helperText}</Text> : null}
+      {hasError ? (
+        <Text as="span" size="xs" color="error">
+          {error}
+        </Text>
+      ) : given(helperText) ? (
+        <Text as="span" size="xs" color="tertiary">
+          {helperText}
+        </Text>
+      ) : null}
     </div>
   );
 }

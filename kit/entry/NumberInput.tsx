@@ -13,16 +13,45 @@ const SIZES = {
 } as const;
 
 export function MinusIcon({ size = 16 }: { size?: number }) {
-  return <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" aria-hidden><path d="M5 12h14" /></svg>;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.5}
+      strokeLinecap="round"
+      aria-hidden
+    >
+      <path d="M5 12h14" />
+    </svg>
+  );
 }
 MinusIcon.displayName = 'MinusIcon';
 
 export function PlusIcon({ size = 16 }: { size?: number }) {
-  return <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" aria-hidden><path d="M5 12h14M12 5v14" /></svg>;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.5}
+      strokeLinecap="round"
+      aria-hidden
+    >
+      <path d="M5 12h14M12 5v14" />
+    </svg>
+  );
 }
 PlusIcon.displayName = 'PlusIcon';
 
-export interface NumberInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'size' | 'value' | 'defaultValue' | 'onChange' | 'prefix' | 'min' | 'max' | 'step'> {
+export interface NumberInputProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'size' | 'value' | 'defaultValue' | 'onChange' | 'prefix' | 'min' | 'max' | 'step'
+> {
   value?: number;
   defaultValue?: number;
   min?: number;
@@ -46,8 +75,29 @@ export interface NumberInputProps extends Omit<InputHTMLAttributes<HTMLInputElem
 }
 
 export function NumberInput({
-  value, defaultValue = 0, min, max, step = 1, onChange, size = 'md', label, description, infoTooltip, hint, helperText, error = false,
-  errorMessage, disabled = false, prefix, suffix, formatValue, parseValue, required, id, ref, ...rest
+  value,
+  defaultValue = 0,
+  min,
+  max,
+  step = 1,
+  onChange,
+  size = 'md',
+  label,
+  description,
+  infoTooltip,
+  hint,
+  helperText,
+  error = false,
+  errorMessage,
+  disabled = false,
+  prefix,
+  suffix,
+  formatValue,
+  parseValue,
+  required,
+  id,
+  ref,
+  ...rest
 }: NumberInputProps) {
   const ownId = useId();
   const fieldId = id ?? ownId;
@@ -79,20 +129,36 @@ export function NumberInput({
   const shown = pending ?? (formatValue ? formatValue(current) : String(current));
 
   const button = (direction: 1 | -1, enabled: boolean) => (
-    <button type="button" tabIndex={-1} aria-label={direction === 1 ? 'Increment' : 'Decrement'} disabled={!enabled}
-      className="hv-number-button" style={{ width: m.button, height: m.button }}
+    <button
+      type="button"
+      tabIndex={-1}
+      aria-label={direction === 1 ? 'Increment' : 'Decrement'}
+      disabled={!enabled}
+      className="hv-number-button"
+      style={{ width: m.button, height: m.button }}
       onMouseDown={(event) => {
         event.preventDefault();
         if (enabled) stepBy(direction);
-      }}>
+      }}
+    >
       {direction === 1 ? <PlusIcon size={m.glyph} /> : <MinusIcon size={m.glyph} />}
     </button>
   );
 
   return (
     <div className="hv-field hv-number">
-      <FieldLabel label={label} description={description} infoTooltip={infoTooltip} required={required} disabled={disabled} htmlFor={fieldId} />
-      <div className={cx('hv-number-box', error && 'hv-number-box--error', disabled && 'hv-number-box--disabled')} style={{ height: m.height, fontSize: m.font }}>
+      <FieldLabel
+        label={label}
+        description={description}
+        infoTooltip={infoTooltip}
+        required={required}
+        disabled={disabled}
+        htmlFor={fieldId}
+      />
+      <div
+        className={cx('hv-number-box', error && 'hv-number-box--error', disabled && 'hv-number-box--disabled')}
+        style={{ height: m.height, fontSize: m.font }}
+      >
         {button(-1, canDown)}
         {given(prefix) ? <span className="hv-number-affix">{prefix}</span> : null}
         <input

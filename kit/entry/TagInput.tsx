@@ -29,8 +29,24 @@ export interface TagInputProps extends FieldHeadProps, FieldMessageProps {
 }
 
 export function TagInput({
-  value, defaultValue = [], onChange, suggestions = [], placeholder = 'Add tag...', label, description, infoTooltip, required, helperText,
-  error = false, errorMessage, disabled = false, maxTags, allowDuplicates = false, validate, tagColor = 'default', ref,
+  value,
+  defaultValue = [],
+  onChange,
+  suggestions = [],
+  placeholder = 'Add tag...',
+  label,
+  description,
+  infoTooltip,
+  required,
+  helperText,
+  error = false,
+  errorMessage,
+  disabled = false,
+  maxTags,
+  allowDuplicates = false,
+  validate,
+  tagColor = 'default',
+  ref,
 }: TagInputProps) {
   const [own, setOwn] = useState<string[]>(defaultValue);
   const [typed, setTyped] = useState('');
@@ -64,16 +80,37 @@ export function TagInput({
   // A limit of 0 takes no tag at all, so there is nothing to count.
   const count = maxTags ? `${tags.length}/${maxTags} tags` : null;
   const line = message ?? (error && errorMessage ? errorMessage : null);
-  const below = line !== null ? <Text as="span" size="xs" color="error">{line}</Text>
-    : given(helperText) ? <Text as="span" size="xs" color="secondary">{count ? `${count} · ${helperText}` : helperText}</Text>
-      : count ? <Text as="span" size="xs" color="secondary">{count}</Text> : null;
+  const below =
+    line !== null ? (
+      <Text as="span" size="xs" color="error">
+        {line}
+      </Text>
+    ) : given(helperText) ? (
+      <Text as="span" size="xs" color="secondary">
+        {count ? `${count} · ${helperText}` : helperText}
+      </Text>
+    ) : count ? (
+      <Text as="span" size="xs" color="secondary">
+        {count}
+      </Text>
+    ) : null;
 
   return (
     <div ref={ref} className="hv-field hv-tags">
-      <FieldLabel label={label} description={description} infoTooltip={infoTooltip} required={required} disabled={disabled} />
+      <FieldLabel
+        label={label}
+        description={description}
+        infoTooltip={infoTooltip}
+        required={required}
+        disabled={disabled}
+      />
       <div className="hv-tags-anchor">
         <div
-          className={cx('hv-tags-box', (error || message !== null) && 'hv-tags-box--error', disabled && 'hv-tags-box--disabled')}
+          className={cx(
+            'hv-tags-box',
+            (error || message !== null) && 'hv-tags-box--error',
+            disabled && 'hv-tags-box--disabled',
+          )}
           onMouseDown={(event) => {
             if (event.target !== field.current) {
               event.preventDefault();
@@ -85,12 +122,16 @@ export function TagInput({
             <span key={`${tag}-${index}`} className={cx('hv-tag', `hv-tag--${tagColor}`)}>
               <span className="hv-tag-text">{tag}</span>
               {disabled ? null : (
-                <button type="button" aria-label={`Remove ${tag}`} className="hv-tag-remove"
+                <button
+                  type="button"
+                  aria-label={`Remove ${tag}`}
+                  className="hv-tag-remove"
                   onMouseDown={(event) => event.stopPropagation()}
                   onClick={(event) => {
                     event.stopPropagation();
                     remove(index);
-                  }}>
+                  }}
+                >
                   <TagRemoveIcon />
                 </button>
               )}
@@ -135,12 +176,17 @@ export function TagInput({
         {focused && matches.length > 0 ? (
           <div role="listbox" className="hv-tags-suggestions">
             {matches.map((s, i) => (
-              <div key={s} role="option" aria-selected={highlight === i} className={cx('hv-tags-suggestion', highlight === i && 'hv-tags-suggestion--on')}
+              <div
+                key={s}
+                role="option"
+                aria-selected={highlight === i}
+                className={cx('hv-tags-suggestion', highlight === i && 'hv-tags-suggestion--on')}
                 onMouseDown={(event) => {
                   event.preventDefault();
                   add(s);
                 }}
-                onMouseEnter={() => setHighlight(i)}>
+                onMouseEnter={() => setHighlight(i)}
+              >
                 {s}
               </div>
             ))}

@@ -43,7 +43,12 @@ export function readNumber(text: string, parse?: (text: string) => number): numb
   return typeof n === 'number' && !Number.isNaN(n) ? n : undefined;
 }
 
-export function matchingSuggestions(suggestions: readonly string[], typed: string, tags: readonly string[], allowDuplicates: boolean): string[] {
+export function matchingSuggestions(
+  suggestions: readonly string[],
+  typed: string,
+  tags: readonly string[],
+  allowDuplicates: boolean,
+): string[] {
   if (!typed) return [];
   const needle = typed.toLowerCase();
   return suggestions.filter((s) => s.toLowerCase().includes(needle) && (allowDuplicates || !tags.includes(s)));
@@ -57,7 +62,8 @@ export type TagAddition =
   | { kind: 'added'; tags: string[] };
 
 export function addTag(
-  tags: readonly string[], text: string,
+  tags: readonly string[],
+  text: string,
   rules: { allowDuplicates?: boolean; maxTags?: number; validate?: (tag: string) => true | string | unknown },
 ): TagAddition {
   const tag = text.trim();

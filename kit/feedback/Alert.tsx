@@ -12,18 +12,43 @@ export function AlertIcon({ variant }: { variant: AlertVariant }) {
   const p = { width: 20, height: 20, viewBox: '0 0 24 24', 'aria-hidden': true as const };
   switch (variant) {
     case 'success':
-      return <svg {...p}><circle cx="12" cy="12" r="10" fill="currentColor" /><path d="m7.5 12.5 3 3 6-6.5" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" /></svg>;
+      return (
+        <svg {...p}>
+          <circle cx="12" cy="12" r="10" fill="currentColor" />
+          <path
+            d="m7.5 12.5 3 3 6-6.5"
+            fill="none"
+            stroke="#fff"
+            strokeWidth={2.2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      );
     case 'warning':
       return (
         <svg {...p} fill="none" stroke="currentColor" strokeWidth={2} strokeLinejoin="round" strokeLinecap="round">
           <path d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z" />
-          <path d="M12 9v4" /><path d="M12 17h.01" />
+          <path d="M12 9v4" />
+          <path d="M12 17h.01" />
         </svg>
       );
     case 'error':
-      return <svg {...p}><circle cx="12" cy="12" r="10" fill="currentColor" /><path d="M12 7v6" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" /><circle cx="12" cy="16.5" r="1.3" fill="#fff" /></svg>;
+      return (
+        <svg {...p}>
+          <circle cx="12" cy="12" r="10" fill="currentColor" />
+          <path d="M12 7v6" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+          <circle cx="12" cy="16.5" r="1.3" fill="#fff" />
+        </svg>
+      );
     default:
-      return <svg {...p}><circle cx="12" cy="12" r="10" fill="currentColor" /><circle cx="12" cy="7.5" r="1.3" fill="#fff" /><path d="M12 11v6" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" /></svg>;
+      return (
+        <svg {...p}>
+          <circle cx="12" cy="12" r="10" fill="currentColor" />
+          <circle cx="12" cy="7.5" r="1.3" fill="#fff" />
+          <path d="M12 11v6" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+        </svg>
+      );
   }
 }
 
@@ -44,18 +69,46 @@ export interface AlertProps {
 }
 
 export function Alert({
-  variant = 'info', title, description, icon: Icon, hasIcon = true, ctaLabel, onCta, secondaryLabel, onSecondary, onClose, className, style, ref,
+  variant = 'info',
+  title,
+  description,
+  icon: Icon,
+  hasIcon = true,
+  ctaLabel,
+  onCta,
+  secondaryLabel,
+  onSecondary,
+  onClose,
+  className,
+  style,
+  ref,
 }: AlertProps) {
   return (
     <div ref={ref} role="alert" className={cx('hv-alert', `hv-alert--${variant}`, className)} style={style}>
-      {hasIcon ? <span className="hv-alert-glyph">{Icon ? <Icon size={20} strokeWidth={1.8} /> : <AlertIcon variant={variant} />}</span> : null}
+      {hasIcon ? (
+        <span className="hv-alert-glyph">
+          {Icon ? <Icon size={20} strokeWidth={1.8} /> : <AlertIcon variant={variant} />}
+        </span>
+      ) : null}
       <div className="hv-alert-text">
-        {given(title) ? <Text as="p" size="md" weight="semibold" className="hv-alert-title">{title}</Text> : null}
+        {given(title) ? (
+          <Text as="p" size="md" weight="semibold" className="hv-alert-title">
+            {title}
+          </Text>
+        ) : null}
         {given(description) ? <p className="hv-alert-description">{description}</p> : null}
         {given(ctaLabel) || given(secondaryLabel) ? (
           <div className="hv-alert-actions">
-            {given(ctaLabel) ? <button type="button" className="hv-alert-cta" onClick={onCta}>{ctaLabel}</button> : null}
-            {given(secondaryLabel) ? <button type="button" className="hv-alert-secondary" onClick={onSecondary}>{secondaryLabel}</button> : null}
+            {given(ctaLabel) ? (
+              <button type="button" className="hv-alert-cta" onClick={onCta}>
+                {ctaLabel}
+              </button>
+            ) : null}
+            {given(secondaryLabel) ? (
+              <button type="button" className="hv-alert-secondary" onClick={onSecondary}>
+                {secondaryLabel}
+              </button>
+            ) : null}
           </div>
         ) : null}
       </div>

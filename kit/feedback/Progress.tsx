@@ -23,7 +23,17 @@ export interface ProgressBarProps {
   ref?: Ref<HTMLDivElement>;
 }
 
-export function ProgressBar({ value = 0, color = 'accent', size = 'md', label, showPercent = false, showPercentBottom = false, className, style, ref }: ProgressBarProps) {
+export function ProgressBar({
+  value = 0,
+  color = 'accent',
+  size = 'md',
+  label,
+  showPercent = false,
+  showPercentBottom = false,
+  className,
+  style,
+  ref,
+}: ProgressBarProps) {
   const shown = clampPercent(value);
   const percent = <Text as="span" size="xs" color="tertiary">{`${shown}%`}</Text>;
   const hasLabel = given(label);
@@ -31,7 +41,13 @@ export function ProgressBar({ value = 0, color = 'accent', size = 'md', label, s
     <div ref={ref} className={cx('hv-progress', className)} style={style}>
       {hasLabel || showPercent ? (
         <div className="hv-progress-top">
-          {hasLabel ? <Text as="span" size="sm" weight="medium">{label}</Text> : <span />}
+          {hasLabel ? (
+            <Text as="span" size="sm" weight="medium">
+              {label}
+            </Text>
+          ) : (
+            <span />
+          )}
           {showPercent ? percent : null}
         </div>
       ) : null}
@@ -62,7 +78,16 @@ export interface ProgressCircleProps {
   ref?: Ref<SVGSVGElement>;
 }
 
-export function ProgressCircle({ value = 0, color = 'accent', size = 'md', showText = true, label, className, style, ref }: ProgressCircleProps) {
+export function ProgressCircle({
+  value = 0,
+  color = 'accent',
+  size = 'md',
+  showText = true,
+  label,
+  className,
+  style,
+  ref,
+}: ProgressCircleProps) {
   const shown = clampPercent(value);
   const { d, stroke, text } = CIRCLE[size] ?? CIRCLE.md;
   const radius = (d - stroke) / 2;
@@ -70,15 +95,36 @@ export function ProgressCircle({ value = 0, color = 'accent', size = 'md', showT
   const offset = circumference - (shown / 100) * circumference;
   const c = d / 2;
   return (
-    <svg ref={ref} width={d} height={d} viewBox={`0 0 ${d} ${d}`} className={cx('hv-progress-circle', className)} style={style}>
+    <svg
+      ref={ref}
+      width={d}
+      height={d}
+      viewBox={`0 0 ${d} ${d}`}
+      className={cx('hv-progress-circle', className)}
+      style={style}
+    >
       <circle cx={c} cy={c} r={radius} fill="none" strokeWidth={stroke} className="hv-progress-circle-track" />
       <circle
-        cx={c} cy={c} r={radius} fill="none" strokeWidth={stroke} strokeLinecap="round"
-        strokeDasharray={circumference} strokeDashoffset={offset} transform={`rotate(-90 ${c} ${c})`}
+        cx={c}
+        cy={c}
+        r={radius}
+        fill="none"
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={circumference}
+        strokeDashoffset={offset}
+        transform={`rotate(-90 ${c} ${c})`}
         className={cx('hv-progress-circle-arc', `hv-tone-stroke--${color}`)}
       />
       {showText ? (
-        <text x="50%" y="50%" textAnchor="middle" dominantBaseline="central" className="hv-progress-circle-text" style={{ fontSize: text }}>
+        <text
+          x="50%"
+          y="50%"
+          textAnchor="middle"
+          dominantBaseline="central"
+          className="hv-progress-circle-text"
+          style={{ fontSize: text }}
+        >
           {label ?? `${shown}%`}
         </text>
       ) : null}

@@ -36,9 +36,20 @@ export function FieldLabel({ label, description, infoTooltip, required, disabled
       {given(label) || given(infoTooltip) ? (
         <div className="hv-field-label-row">
           {given(label) ? (
-            <Text as="label" id={id} size="sm" weight="medium" htmlFor={htmlFor} className={cx(disabled && 'hv-cursor-not-allowed')}>
+            <Text
+              as="label"
+              id={id}
+              size="sm"
+              weight="medium"
+              htmlFor={htmlFor}
+              className={cx(disabled && 'hv-cursor-not-allowed')}
+            >
               {label}
-              {required ? <span className="hv-field-star" aria-hidden="true">*</span> : null}
+              {required ? (
+                <span className="hv-field-star" aria-hidden="true">
+                  *
+                </span>
+              ) : null}
             </Text>
           ) : null}
           {given(infoTooltip) ? (
@@ -50,7 +61,11 @@ export function FieldLabel({ label, description, infoTooltip, required, disabled
           ) : null}
         </div>
       ) : null}
-      {given(description) ? <Text as="span" size="xs" color="tertiary">{description}</Text> : null}
+      {given(description) ? (
+        <Text as="span" size="xs" color="tertiary">
+          {description}
+        </Text>
+      ) : null}
     </div>
   );
 }
@@ -59,11 +74,32 @@ FieldLabel.displayName = 'FieldLabel';
 /** The line under a field, coloured by the field's state. */
 export function FieldHint({ hint, state }: { hint?: ReactNode; state: string }) {
   if (!given(hint)) return null;
-  return <Text as="span" size="xs" color="inherit" className={cx('hv-field-hint', `hv-hint--${state}`)}>{hint}</Text>;
+  return (
+    <Text as="span" size="xs" color="inherit" className={cx('hv-field-hint', `hv-hint--${state}`)}>
+      {hint}
+    </Text>
+  );
 }
 
 /** The message line under a kit field: its error message while it is in error, else its hint. */
-export function FieldMessage({ error = false, errorMessage, hint }: { error?: boolean; errorMessage?: string; hint?: string }) {
-  if (error && errorMessage) return <Text as="span" size="xs" color="error">{errorMessage}</Text>;
-  return given(hint) ? <Text as="span" size="xs" color="secondary">{hint}</Text> : null;
+export function FieldMessage({
+  error = false,
+  errorMessage,
+  hint,
+}: {
+  error?: boolean;
+  errorMessage?: string;
+  hint?: string;
+}) {
+  if (error && errorMessage)
+    return (
+      <Text as="span" size="xs" color="error">
+        {errorMessage}
+      </Text>
+    );
+  return given(hint) ? (
+    <Text as="span" size="xs" color="secondary">
+      {hint}
+    </Text>
+  ) : null;
 }

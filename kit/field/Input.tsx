@@ -29,8 +29,24 @@ export interface InputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 
 }
 
 export function Input({
-  size = 'md', inputState = 'default', disabled = false, label, description, infoTooltip, hint, leadingIcon: Leading,
-  trailingIcon: Trailing, prefix, suffix, leftAdornment, rightAdornment, containerClassName, className, required, id, ref,
+  size = 'md',
+  inputState = 'default',
+  disabled = false,
+  label,
+  description,
+  infoTooltip,
+  hint,
+  leadingIcon: Leading,
+  trailingIcon: Trailing,
+  prefix,
+  suffix,
+  leftAdornment,
+  rightAdornment,
+  containerClassName,
+  className,
+  required,
+  id,
+  ref,
   ...rest
 }: InputProps) {
   const ownId = useId();
@@ -43,12 +59,22 @@ export function Input({
   const endHalf = (Trailing && !hasSuffix) || hasSuffix || given(rightAdornment);
   return (
     <div className={cx('hv-field', `hv-field--${size}`, containerClassName)}>
-      <FieldLabel label={label} description={description} infoTooltip={infoTooltip} required={required}
-        disabled={state === 'disabled'} htmlFor={fieldId} />
+      <FieldLabel
+        label={label}
+        description={description}
+        infoTooltip={infoTooltip}
+        required={required}
+        disabled={state === 'disabled'}
+        htmlFor={fieldId}
+      />
       <div className={cx('hv-input-box', `hv-state--${state}`)}>
         {given(leftAdornment) ? <span className="hv-input-adornment">{leftAdornment}</span> : null}
         {hasPrefix ? <span className="hv-input-prefix">{prefix}</span> : null}
-        {Leading && !hasPrefix ? <span className="hv-input-icon hv-input-icon--lead"><Leading size={icon} strokeWidth={1.8} /></span> : null}
+        {Leading && !hasPrefix ? (
+          <span className="hv-input-icon hv-input-icon--lead">
+            <Leading size={icon} strokeWidth={1.8} />
+          </span>
+        ) : null}
         <input
           ref={ref}
           id={fieldId}
@@ -57,7 +83,11 @@ export function Input({
           className={cx('hv-input', startHalf && 'hv-input--start-half', endHalf && 'hv-input--end-half', className)}
           {...rest}
         />
-        {Trailing && !hasSuffix ? <span className="hv-input-icon hv-input-icon--trail"><Trailing size={icon} strokeWidth={1.8} /></span> : null}
+        {Trailing && !hasSuffix ? (
+          <span className="hv-input-icon hv-input-icon--trail">
+            <Trailing size={icon} strokeWidth={1.8} />
+          </span>
+        ) : null}
         {hasSuffix ? <span className="hv-input-suffix">{suffix}</span> : null}
         {given(rightAdornment) ? <span className="hv-input-adornment">{rightAdornment}</span> : null}
       </div>

@@ -13,7 +13,13 @@ export interface InputPasswordProps extends InputProps {
 }
 
 export function InputPassword({
-  defaultVisible = false, showToggle = true, showIcon, hideIcon, onVisibilityChange, disabled = false, ...rest
+  defaultVisible = false,
+  showToggle = true,
+  showIcon,
+  hideIcon,
+  onVisibilityChange,
+  disabled = false,
+  ...rest
 }: InputPasswordProps) {
   const [visible, setVisible] = useState(defaultVisible);
   const toggle = showToggle ? (

@@ -16,17 +16,40 @@ export interface TextareaProps extends TextareaHTMLAttributes<HTMLTextAreaElemen
 }
 
 export function Textarea({
-  inputState = 'default', disabled = false, label, description, infoTooltip, hint, containerClassName, className, required, id, ref, ...rest
+  inputState = 'default',
+  disabled = false,
+  label,
+  description,
+  infoTooltip,
+  hint,
+  containerClassName,
+  className,
+  required,
+  id,
+  ref,
+  ...rest
 }: TextareaProps) {
   const ownId = useId();
   const fieldId = id ?? ownId;
   const state = disabled ? 'disabled' : inputState;
   return (
     <div className={cx('hv-field', containerClassName)}>
-      <FieldLabel label={label} description={description} infoTooltip={infoTooltip} required={required}
-        disabled={state === 'disabled'} htmlFor={fieldId} />
-      <textarea ref={ref} id={fieldId} disabled={disabled} required={required}
-        className={cx('hv-textarea', `hv-state--${state}`, className)} {...rest} />
+      <FieldLabel
+        label={label}
+        description={description}
+        infoTooltip={infoTooltip}
+        required={required}
+        disabled={state === 'disabled'}
+        htmlFor={fieldId}
+      />
+      <textarea
+        ref={ref}
+        id={fieldId}
+        disabled={disabled}
+        required={required}
+        className={cx('hv-textarea', `hv-state--${state}`, className)}
+        {...rest}
+      />
       <FieldHint hint={hint} state={state} />
     </div>
   );

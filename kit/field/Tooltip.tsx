@@ -13,7 +13,15 @@ export interface TooltipProps {
   disabled?: boolean;
 }
 
-export function Tooltip({ content, children, placement = 'top', variant = 'dark', size = 'md', delay = 200, disabled = false }: TooltipProps) {
+export function Tooltip({
+  content,
+  children,
+  placement = 'top',
+  variant = 'dark',
+  size = 'md',
+  delay = 200,
+  disabled = false,
+}: TooltipProps) {
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -33,7 +41,10 @@ export function Tooltip({ content, children, placement = 'top', variant = 'dark'
     <span className="hv-tooltip-wrap" onPointerEnter={show} onPointerLeave={hide} onFocus={show} onBlur={hide}>
       {children}
       {visible ? (
-        <span role="tooltip" className={cx('hv-tooltip', `hv-tooltip--${placement}`, `hv-tooltip--${variant}`, `hv-tooltip--${size}`)}>
+        <span
+          role="tooltip"
+          className={cx('hv-tooltip', `hv-tooltip--${placement}`, `hv-tooltip--${variant}`, `hv-tooltip--${size}`)}
+        >
           {content}
           <span className="hv-tooltip-arrow" aria-hidden="true" />
         </span>

@@ -19,18 +19,54 @@ export function ChoicesSection() {
   return (
     <Section id="choices" title="Choice controls">
       <Row label="Chips">
-        <Div data-testid="chip"><Chip label="Maths" selected={maths} onSelect={(v) => { log("chip:select", v); setMaths(v); }} leadingIcon={BookOpen} /></Div>
+        <Div data-testid="chip">
+          <Chip
+            label="Maths"
+            selected={maths}
+            onSelect={(v) => {
+              log('chip:select', v);
+              setMaths(v);
+            }}
+            leadingIcon={BookOpen}
+          />
+        </Div>
         {chips.map((label) => (
-          <Chip key={label} label={label} color="accent" dismissible onSelect={(v) => log('chip:dismissible:select', v)}
-            onDismiss={() => { log('chip:dismiss', label); setChips((c) => c.filter((x) => x !== label)); }} />
+          <Chip
+            key={label}
+            label={label}
+            color="accent"
+            dismissible
+            onSelect={(v) => log('chip:dismissible:select', v)}
+            onDismiss={() => {
+              log('chip:dismiss', label);
+              setChips((c) => c.filter((x) => x !== label));
+            }}
+          />
         ))}
         <Chip label="Physics" color="success" variant="outline" size="sm" />
         <Chip label="Chemistry" color="warning" size="lg" selected />
-        <Chip label="Locked" color="error" dismissible disabled onSelect={(v) => log('chip:disabled:select', v)} onDismiss={() => log('chip:disabled:dismiss')} />
+        <Chip
+          label="Locked"
+          color="error"
+          dismissible
+          disabled
+          onSelect={(v) => log('chip:disabled:select', v)}
+          onDismiss={() => log('chip:disabled:dismiss')}
+        />
       </Row>
       <Row label="Check boxes and radios">
-        <Checkbox label="I agree" checked={agree} onChange={(e) => setAgree(e.target.checked)} data-testid="checkbox-agree" />
-        <Checkbox label="Uncontrolled" description="Keeps its own flag." defaultChecked={false} data-testid="checkbox-own" />
+        <Checkbox
+          label="I agree"
+          checked={agree}
+          onChange={(e) => setAgree(e.target.checked)}
+          data-testid="checkbox-agree"
+        />
+        <Checkbox
+          label="Uncontrolled"
+          description="Keeps its own flag."
+          defaultChecked={false}
+          data-testid="checkbox-own"
+        />
         <Checkbox label="Some selected" indeterminate data-testid="checkbox-indeterminate" />
         <Checkbox label="Both" indeterminate checked readOnly data-testid="checkbox-both" />
         <Checkbox label="Required" error />
@@ -50,21 +86,59 @@ export function ChoicesSection() {
       </Row>
       <Row label="Button groups">
         <Div data-testid="group-controlled">
-          <ButtonGroup items={OUTCOMES} value={picked} onChange={(v) => { log('group:controlled', v); setPicked(Array.isArray(v) ? (v[0] ?? '') : v); }} size="sm" />
+          <ButtonGroup
+            items={OUTCOMES}
+            value={picked}
+            onChange={(v) => {
+              log('group:controlled', v);
+              setPicked(Array.isArray(v) ? (v[0] ?? '') : v);
+            }}
+            size="sm"
+          />
         </Div>
         <Div data-testid="group-multiple">
-          <ButtonGroup items={[{ value: 'a', label: 'A' }, { value: 'b', label: 'B' }, { value: 'c', label: 'C' }]} mode="multiple"
-            defaultValue="a" onChange={(v) => log('group:multiple', v)} variant="filled" />
+          <ButtonGroup
+            items={[
+              { value: 'a', label: 'A' },
+              { value: 'b', label: 'B' },
+              { value: 'c', label: 'C' },
+            ]}
+            mode="multiple"
+            defaultValue="a"
+            onChange={(v) => log('group:multiple', v)}
+            variant="filled"
+          />
         </Div>
         <Div data-testid="group-ignored">
-          <ButtonGroup items={[{ value: 'x', label: 'Stays X', icon: List }, { value: 'y', label: 'Y', icon: Grid2x2 }]} value="x"
-            onChange={(v) => log('group:ignored', v)} variant="default" />
+          <ButtonGroup
+            items={[
+              { value: 'x', label: 'Stays X', icon: List },
+              { value: 'y', label: 'Y', icon: Grid2x2 },
+            ]}
+            value="x"
+            onChange={(v) => log('group:ignored', v)}
+            variant="default"
+          />
         </Div>
         <Div data-testid="group-null">
-          <ButtonGroup items={[{ value: 'p', label: 'P' }, { value: 'q', label: 'Q' }]} value={null as unknown as string} size="lg" />
+          <ButtonGroup
+            items={[
+              { value: 'p', label: 'P' },
+              { value: 'q', label: 'Q' },
+            ]}
+            value={null as unknown as string}
+            size="lg"
+          />
         </Div>
         <Div style={{ width: 360 }}>
-          <ButtonGroup items={[{ value: 'online', label: 'Online' }, { value: 'hub', label: 'Hall server' }]} defaultValue="online" fullWidth />
+          <ButtonGroup
+            items={[
+              { value: 'online', label: 'Online' },
+              { value: 'hub', label: 'Hall server' },
+            ]}
+            defaultValue="online"
+            fullWidth
+          />
         </Div>
       </Row>
     </Section>

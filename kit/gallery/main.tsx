@@ -2,7 +2,17 @@ import { StrictMode, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
-  Button, Div, Text, ThemeProvider, ToastProvider, ToastRelay, clearBrandColor, restoreBrandColor, setBrandColor, showToast, useTheme,
+  Button,
+  Div,
+  Text,
+  ThemeProvider,
+  ToastProvider,
+  ToastRelay,
+  clearBrandColor,
+  restoreBrandColor,
+  setBrandColor,
+  showToast,
+  useTheme,
 } from '../index';
 import type { ThemeMode } from '../index';
 import { AvatarsSection, ButtonsSection, PrimitivesSection, ThemeSection } from './basics';
@@ -27,8 +37,25 @@ function Gallery() {
       <Div className="gallery-header">
         <Text variant="display">Havrel</Text>
         <Div className="gallery-row-items">
-          <Button size="sm" hierarchy="outline" type="button" data-testid="brand-violet" onClick={() => setBrandColor('#7C3AED')}>Violet brand</Button>
-          <Button size="sm" hierarchy="outline" expression="grey" type="button" data-testid="brand-clear" onClick={clearBrandColor}>Default brand</Button>
+          <Button
+            size="sm"
+            hierarchy="outline"
+            type="button"
+            data-testid="brand-violet"
+            onClick={() => setBrandColor('#7C3AED')}
+          >
+            Violet brand
+          </Button>
+          <Button
+            size="sm"
+            hierarchy="outline"
+            expression="grey"
+            type="button"
+            data-testid="brand-clear"
+            onClick={clearBrandColor}
+          >
+            Default brand
+          </Button>
         </Div>
       </Div>
       <ThemeSection />
@@ -59,7 +86,9 @@ function ModeProbe() {
   return (
     <Div>
       <Text data-testid="probe-mode">{mode}</Text>
-      <Button size="sm" type="button" data-testid="probe-toggle" onClick={toggleMode}>Toggle</Button>
+      <Button size="sm" type="button" data-testid="probe-toggle" onClick={toggleMode}>
+        Toggle
+      </Button>
     </Div>
   );
 }
@@ -70,7 +99,9 @@ function ControlledScene() {
   return (
     <ThemeProvider mode={mode}>
       <ModeProbe />
-      <Button size="sm" type="button" data-testid="drop-mode" onClick={() => setMode(undefined)}>Drop the mode</Button>
+      <Button size="sm" type="button" data-testid="drop-mode" onClick={() => setMode(undefined)}>
+        Drop the mode
+      </Button>
     </ThemeProvider>
   );
 }
@@ -81,7 +112,17 @@ function OutsideScene() {
     <Div>
       <Text data-testid="outside-mode">{mode}</Text>
       <Text data-testid="outside-bg">{colors.bg.primary}</Text>
-      <Button size="sm" type="button" data-testid="outside-toggle" onClick={() => { toggleMode(); setMode('dark'); }}>Try</Button>
+      <Button
+        size="sm"
+        type="button"
+        data-testid="outside-toggle"
+        onClick={() => {
+          toggleMode();
+          setMode('dark');
+        }}
+      >
+        Try
+      </Button>
     </Div>
   );
 }
@@ -100,8 +141,12 @@ function OverrideProbe() {
   return (
     <Div>
       <Text data-testid="override-mode">{mode}</Text>
-      <Text data-testid="override-colors">{JSON.stringify({ bg: colors.bg.primary, secondary: colors.bg.secondary, text: colors.text.primary })}</Text>
-      <Button size="sm" type="button" data-testid="override-toggle" onClick={toggleMode}>Toggle</Button>
+      <Text data-testid="override-colors">
+        {JSON.stringify({ bg: colors.bg.primary, secondary: colors.bg.secondary, text: colors.text.primary })}
+      </Text>
+      <Button size="sm" type="button" data-testid="override-toggle" onClick={toggleMode}>
+        Toggle
+      </Button>
     </Div>
   );
 }
@@ -120,7 +165,9 @@ function Root() {
     case 'toast-position':
       // A bare provider in the corner the query names; notices come through the relay.
       return (
-        <ToastProvider position={(params.get('position') ?? undefined) as ComponentProps<typeof ToastProvider>['position']}>
+        <ToastProvider
+          position={(params.get('position') ?? undefined) as ComponentProps<typeof ToastProvider>['position']}
+        >
           <ToastRelay />
           <ModeProbe />
         </ToastProvider>

@@ -23,17 +23,47 @@ export interface BannerProps {
   ref?: Ref<HTMLDivElement>;
 }
 
-export function Banner({ message, description, variant = 'default', icon: Icon, action, onDismiss, sticky = false, className, ref }: BannerProps) {
+export function Banner({
+  message,
+  description,
+  variant = 'default',
+  icon: Icon,
+  action,
+  onDismiss,
+  sticky = false,
+  className,
+  ref,
+}: BannerProps) {
   return (
-    <div ref={ref} role="alert" className={cx('hv-banner', `hv-banner--${variant}`, sticky && 'hv-banner--sticky', className)}>
-      {Icon ? <span className="hv-banner-icon"><Icon size={18} /></span> : null}
+    <div
+      ref={ref}
+      role="alert"
+      className={cx('hv-banner', `hv-banner--${variant}`, sticky && 'hv-banner--sticky', className)}
+    >
+      {Icon ? (
+        <span className="hv-banner-icon">
+          <Icon size={18} />
+        </span>
+      ) : null}
       <div className="hv-banner-text">
-        <Text as="span" size="md" weight="medium" className="hv-banner-message">{message}</Text>
-        {given(description) ? <Text as="p" size="sm" color="secondary" className="hv-banner-description">{description}</Text> : null}
+        <Text as="span" size="md" weight="medium" className="hv-banner-message">
+          {message}
+        </Text>
+        {given(description) ? (
+          <Text as="p" size="sm" color="secondary" className="hv-banner-description">
+            {description}
+          </Text>
+        ) : null}
       </div>
-      {action ? <button type="button" className="hv-banner-action" onClick={action.onClick}>{action.label}</button> : null}
+      {action ? (
+        <button type="button" className="hv-banner-action" onClick={action.onClick}>
+          {action.label}
+        </button>
+      ) : null}
       {onDismiss ? (
-        <button type="button" className="hv-banner-dismiss" aria-label="Dismiss" onClick={onDismiss}><CrossIcon size={14} /></button>
+        <button type="button" className="hv-banner-dismiss" aria-label="Dismiss" onClick={onDismiss}>
+          <CrossIcon size={14} />
+        </button>
       ) : null}
     </div>
   );

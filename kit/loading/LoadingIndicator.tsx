@@ -24,7 +24,11 @@ export function DotsLoader({ size }: { size: number }) {
   return (
     <span className="hv-loader-dots" style={{ gap: 0.6 * w }} aria-hidden>
       {[0, 0.16, 0.32].map((delay) => (
-        <span key={delay} className="hv-loader-dot" style={{ width: w, height: 2 * w, borderRadius: w, animationDelay: `${delay}s` }} />
+        <span
+          key={delay}
+          className="hv-loader-dot"
+          style={{ width: w, height: 2 * w, borderRadius: w, animationDelay: `${delay}s` }}
+        />
       ))}
     </span>
   );
@@ -64,18 +68,45 @@ export interface LoadingIndicatorProps {
 }
 
 export function LoadingIndicator({
-  type = 'spinner', size = 'md', loadingStyle = 'brand', label, labelPosition = 'after', className, style, ref,
+  type = 'spinner',
+  size = 'md',
+  loadingStyle = 'brand',
+  label,
+  labelPosition = 'after',
+  className,
+  style,
+  ref,
 }: LoadingIndicatorProps) {
   const Loader = LOADERS[type] ?? SpinnerLoader;
   const base = BASE_PX[size] ?? BASE_PX.md;
   const column = labelPosition === 'above' || labelPosition === 'below';
   const known = ['after', 'before', 'above', 'below'].includes(labelPosition);
-  const text = given(label) && known
-    ? <Text as="span" variant="inherit" weight="medium" color="inherit" className="hv-loading-label" style={{ fontSize: Math.max(11, base / 2) }}>{label}</Text>
-    : null;
+  const text =
+    given(label) && known ? (
+      <Text
+        as="span"
+        variant="inherit"
+        weight="medium"
+        color="inherit"
+        className="hv-loading-label"
+        style={{ fontSize: Math.max(11, base / 2) }}
+      >
+        {label}
+      </Text>
+    ) : null;
   const first = labelPosition === 'before' || labelPosition === 'above';
   return (
-    <span ref={ref} role="status" className={cx('hv-loading', column ? 'hv-loading--column' : 'hv-loading--row', `hv-loading--${loadingStyle}`, className)} style={style}>
+    <span
+      ref={ref}
+      role="status"
+      className={cx(
+        'hv-loading',
+        column ? 'hv-loading--column' : 'hv-loading--row',
+        `hv-loading--${loadingStyle}`,
+        className,
+      )}
+      style={style}
+    >
       {first ? text : null}
       <Loader size={base} />
       {first ? null : text}

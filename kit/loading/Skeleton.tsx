@@ -15,14 +15,31 @@ export interface SkeletonProps {
 }
 
 export function Skeleton({
-  width = '100%', height = 16, borderRadius = 6, lines = 1, gap = 10, animate = true, className, style, ref,
+  width = '100%',
+  height = 16,
+  borderRadius = 6,
+  lines = 1,
+  gap = 10,
+  animate = true,
+  className,
+  style,
+  ref,
 }: SkeletonProps) {
   const count = lines > 1 ? Math.floor(lines) : 1;
   const line = (key: number) => (
-    <div key={key} className={cx('hv-skeleton-line', animate && 'hv-skeleton-line--animate')} style={{ width, height, borderRadius }} />
+    <div
+      key={key}
+      className={cx('hv-skeleton-line', animate && 'hv-skeleton-line--animate')}
+      style={{ width, height, borderRadius }}
+    />
   );
   return (
-    <div ref={ref} aria-hidden className={cx('hv-skeleton', count > 1 && 'hv-skeleton--lines', className)} style={{ gap: count > 1 ? gap : undefined, ...style }}>
+    <div
+      ref={ref}
+      aria-hidden
+      className={cx('hv-skeleton', count > 1 && 'hv-skeleton--lines', className)}
+      style={{ gap: count > 1 ? gap : undefined, ...style }}
+    >
       {Array.from({ length: count }, (_, i) => line(i))}
     </div>
   );

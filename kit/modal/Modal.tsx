@@ -30,12 +30,25 @@ export interface ModalProps {
 }
 
 function present(node: ReactNode): boolean {
-  return node !== undefined && node !== null && node !== false && node !== '' && !(Array.isArray(node) && node.length === 0);
+  return (
+    node !== undefined && node !== null && node !== false && node !== '' && !(Array.isArray(node) && node.length === 0)
+  );
 }
 
 export function Modal({
-  open = false, onClose, title, description, size = 'md', icon: Icon, iconColor = 'default', children, footer,
-  closeOnBackdrop = false, closeOnEscape = false, hideCloseButton = false, ref,
+  open = false,
+  onClose,
+  title,
+  description,
+  size = 'md',
+  icon: Icon,
+  iconColor = 'default',
+  children,
+  footer,
+  closeOnBackdrop = false,
+  closeOnEscape = false,
+  hideCloseButton = false,
+  ref,
 }: ModalProps) {
   const small = useMediaQuery(640);
   const box = useRef<HTMLDivElement | null>(null);
@@ -103,8 +116,16 @@ export function Modal({
             </span>
           ) : null}
           <div className="hv-modal-heading">
-            {present(title) ? <h2 id={titleId} className="hv-modal-title">{title}</h2> : null}
-            {present(description) ? <p id={descriptionId} className="hv-modal-description">{description}</p> : null}
+            {present(title) ? (
+              <h2 id={titleId} className="hv-modal-title">
+                {title}
+              </h2>
+            ) : null}
+            {present(description) ? (
+              <p id={descriptionId} className="hv-modal-description">
+                {description}
+              </p>
+            ) : null}
           </div>
           {hideCloseButton ? null : (
             <button type="button" className="hv-modal-close" aria-label="Close" onClick={() => onClose?.()}>
@@ -113,7 +134,9 @@ export function Modal({
           )}
         </div>
         {hasBody ? <div className="hv-modal-body">{children}</div> : null}
-        {hasFooter ? <div className={cx('hv-modal-footer', hasBody && 'hv-modal-footer--after-body')}>{footer}</div> : null}
+        {hasFooter ? (
+          <div className={cx('hv-modal-footer', hasBody && 'hv-modal-footer--after-body')}>{footer}</div>
+        ) : null}
         {!hasBody && !hasFooter ? <div className="hv-modal-end" /> : null}
       </div>
     </div>

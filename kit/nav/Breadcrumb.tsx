@@ -24,8 +24,18 @@ const ICON_PX = { sm: 14, md: 15, lg: 16 } as const;
 
 export function BreadcrumbSeparator({ size = 15 }: { size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 16 16" fill="none" stroke="currentColor" strokeWidth={1.5}
-      strokeLinecap="round" strokeLinejoin="round" aria-hidden className="hv-breadcrumb-separator">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.5}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      className="hv-breadcrumb-separator"
+    >
       <path d="m6 4 4 4-4 4" />
     </svg>
   );
@@ -47,7 +57,12 @@ export function Breadcrumb({ items, size = 'md', maxItems, className, style, ref
   const icon = ICON_PX[size] ?? ICON_PX.md;
   const entries = breadcrumbEntries(items, maxItems, expanded);
   return (
-    <nav ref={ref} aria-label="Breadcrumb" className={cx('hv-breadcrumb', `hv-breadcrumb--${size}`, className)} style={style}>
+    <nav
+      ref={ref}
+      aria-label="Breadcrumb"
+      className={cx('hv-breadcrumb', `hv-breadcrumb--${size}`, className)}
+      style={style}
+    >
       <ol className="hv-breadcrumb-list">
         {entries.map((entry, index) => {
           const lastEntry = index === entries.length - 1;
@@ -55,22 +70,52 @@ export function Breadcrumb({ items, size = 'md', maxItems, className, style, ref
           if ('ellipsis' in entry) {
             // type="button": inside a form the trail must never submit it.
             body = (
-              <button type="button" aria-label="Show all breadcrumbs" className="hv-breadcrumb-link hv-breadcrumb-ellipsis"
-                onClick={() => setExpanded(true)}>•••</button>
+              <button
+                type="button"
+                aria-label="Show all breadcrumbs"
+                className="hv-breadcrumb-link hv-breadcrumb-ellipsis"
+                onClick={() => setExpanded(true)}
+              >
+                •••
+              </button>
             );
           } else {
             const { item } = entry;
             const Icon = item.icon;
-            const inner = <>{Icon ? <Icon size={icon} strokeWidth={1.8} /> : null}{item.label}</>;
-            if (lastEntry) body = <span aria-current="page" className="hv-breadcrumb-current">{inner}</span>;
-            else if (item.href) body = <a href={item.href} onClick={item.onClick} className="hv-breadcrumb-link">{inner}</a>;
-            else if (item.onClick) body = <button type="button" onClick={item.onClick} className="hv-breadcrumb-link">{inner}</button>;
+            const inner = (
+              <>
+                {Icon ? <Icon size={icon} strokeWidth={1.8} /> : null}
+                {item.label}
+              </>
+            );
+            if (lastEntry)
+              body = (
+                <span aria-current="page" className="hv-breadcrumb-current">
+                  {inner}
+                </span>
+              );
+            else if (item.href)
+              body = (
+                <a href={item.href} onClick={item.onClick} className="hv-breadcrumb-link">
+                  {inner}
+                </a>
+              );
+            else if (item.onClick)
+              body = (
+                <button type="button" onClick={item.onClick} className="hv-breadcrumb-link">
+                  {inner}
+                </button>
+              );
             else body = <span className="hv-breadcrumb-link">{inner}</span>;
           }
           return (
             <Fragment key={index}>
               <li className="hv-breadcrumb-entry">{body}</li>
-              {lastEntry ? null : <li aria-hidden className="hv-breadcrumb-entry"><BreadcrumbSeparator size={icon} /></li>}
+              {lastEntry ? null : (
+                <li aria-hidden className="hv-breadcrumb-entry">
+                  <BreadcrumbSeparator size={icon} />
+                </li>
+              )}
             </Fragment>
           );
         })}

@@ -10,7 +10,12 @@ export interface SliderMark {
 }
 
 export type SliderColor = 'accent' | 'success' | 'warning' | 'error';
-const COLORS: Record<SliderColor, string> = { accent: 'var(--accent)', success: '#12b76a', warning: '#f79009', error: '#f04438' };
+const COLORS: Record<SliderColor, string> = {
+  accent: 'var(--accent)',
+  success: '#12b76a',
+  warning: '#f79009',
+  error: '#f04438',
+};
 const SIZES = { sm: { track: 4, thumb: 14 }, md: { track: 6, thumb: 18 }, lg: { track: 8, thumb: 22 } } as const;
 
 export interface SliderProps {
@@ -42,8 +47,22 @@ export function sliderFraction(value: number, min: number, max: number): number 
 }
 
 export function Slider({
-  value, defaultValue = 50, min = 0, max = 100, step = 1, onChange, size = 'md', disabled = false, showValue = false, showMinMax = false,
-  label, color = 'accent', marks, className, style, ref,
+  value,
+  defaultValue = 50,
+  min = 0,
+  max = 100,
+  step = 1,
+  onChange,
+  size = 'md',
+  disabled = false,
+  showValue = false,
+  showMinMax = false,
+  label,
+  color = 'accent',
+  marks,
+  className,
+  style,
+  ref,
 }: SliderProps) {
   const controlled = typeof value === 'number';
   const [own, setOwn] = useState(defaultValue);
@@ -52,7 +71,11 @@ export function Slider({
   const { track, thumb } = SIZES[size] ?? SIZES.md;
   const at = sliderFraction(current, min, max);
   return (
-    <div ref={ref} className={cx('hv-slider', disabled && 'hv-slider--disabled', className)} style={{ '--hv-slider-tone': tone, ...style } as CSSProperties}>
+    <div
+      ref={ref}
+      className={cx('hv-slider', disabled && 'hv-slider--disabled', className)}
+      style={{ '--hv-slider-tone': tone, ...style } as CSSProperties}
+    >
       {given(label) || showValue ? (
         <div className="hv-slider-top">
           <span className="hv-slider-label">{label}</span>
@@ -63,21 +86,38 @@ export function Slider({
         <span className="hv-slider-track" style={{ height: track }} />
         <span className="hv-slider-fill" style={{ height: track, width: `${at}%` }} />
         {(marks ?? []).map((mark) => (
-          <span key={mark.value} className={cx('hv-slider-mark', mark.value <= current && 'hv-slider-mark--passed')}
-            style={{ left: `${sliderFraction(mark.value, min, max)}%` }}>
+          <span
+            key={mark.value}
+            className={cx('hv-slider-mark', mark.value <= current && 'hv-slider-mark--passed')}
+            style={{ left: `${sliderFraction(mark.value, min, max)}%` }}
+          >
             {given(mark.label) ? <span className="hv-slider-mark-label">{mark.label}</span> : null}
           </span>
         ))}
-        <input type="range" className="hv-slider-input" min={min} max={max} step={step} value={current} disabled={disabled}
+        <input
+          type="range"
+          className="hv-slider-input"
+          min={min}
+          max={max}
+          step={step}
+          value={current}
+          disabled={disabled}
           onChange={(event) => {
             const next = Number(event.target.value);
             if (!controlled) setOwn(next);
             onChange?.(next);
-          }} />
-        <span className="hv-slider-thumb" style={{ width: thumb, height: thumb, left: `calc(${at}% - ${thumb / 2}px)` }} />
+          }}
+        />
+        <span
+          className="hv-slider-thumb"
+          style={{ width: thumb, height: thumb, left: `calc(${at}% - ${thumb / 2}px)` }}
+        />
       </div>
       {showMinMax ? (
-        <div className="hv-slider-ends"><span>{min}</span><span>{max}</span></div>
+        <div className="hv-slider-ends">
+          <span>{min}</span>
+          <span>{max}</span>
+        </div>
       ) : null}
     </div>
   );

@@ -9,8 +9,19 @@ import './phone.css';
 
 export function SearchIcon({ size = 16, className }: { size?: number | string; className?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden className={className}>
-      <circle cx="11" cy="11" r="7" /><path d="M16.65 16.65 21 21" />
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      aria-hidden
+      className={className}
+    >
+      <circle cx="11" cy="11" r="7" />
+      <path d="M16.65 16.65 21 21" />
     </svg>
   );
 }
@@ -31,8 +42,17 @@ export interface CountryModalProps {
 }
 
 export function CountryModal({
-  open = false, onClose, onSelect, countries = COUNTRIES, enabledCountries, blacklistedCountries, selectedCode, title = 'Select country',
-  searchPlaceholder = 'Search country', showCallingCode = true, showFlag = true,
+  open = false,
+  onClose,
+  onSelect,
+  countries = COUNTRIES,
+  enabledCountries,
+  blacklistedCountries,
+  selectedCode,
+  title = 'Select country',
+  searchPlaceholder = 'Search country',
+  showCallingCode = true,
+  showFlag = true,
 }: CountryModalProps) {
   const [query, setQuery] = useState('');
   const rows = searchCountries(query, offeredCountries(countries, enabledCountries, blacklistedCountries));
@@ -44,21 +64,49 @@ export function CountryModal({
   return (
     <Modal open={open} onClose={close} title={title} size="sm">
       <div className="hv-country">
-        <Input placeholder={searchPlaceholder} leadingIcon={SearchIcon} value={query} autoFocus onChange={(event) => setQuery(event.target.value)} />
+        <Input
+          placeholder={searchPlaceholder}
+          leadingIcon={SearchIcon}
+          value={query}
+          autoFocus
+          onChange={(event) => setQuery(event.target.value)}
+        />
         <div className="hv-country-list">
           {rows.length === 0 ? (
-            <Text as="p" size="sm" color="tertiary" align="center" className="hv-country-none">{`No countries match “${query}”`}</Text>
-          ) : rows.map((country) => (
-            <button key={country.code} type="button" className={cx('hv-country-row', country.code === selected && 'hv-country-row--selected')}
-              onClick={() => {
-                onSelect?.(country);
-                close();
-              }}>
-              {showFlag ? <span className="hv-country-flag" aria-hidden>{flagEmoji(country.code)}</span> : null}
-              <Text as="span" weight="medium" truncate className="hv-country-name">{country.name}</Text>
-              {showCallingCode ? <Text as="span" size="sm" color="tertiary">{country.dial}</Text> : null}
-            </button>
-          ))}
+            <Text
+              as="p"
+              size="sm"
+              color="tertiary"
+              align="center"
+              className="hv-country-none"
+            >{`No countries match “${query}”`}</Text>
+          ) : (
+            rows.map((country) => (
+              <button
+                key={country.code}
+                type="button"
+                className={cx('hv-country-row', country.code === selected && 'hv-country-row--selected')}
+                onClick={() => {
+                  onSelect?.(country);
+                  close();
+                }}
+              >
+                {showFlag ? (
+                  <span className="hv-country-flag" aria-hidden>
+                    {flagEmoji(country.code)}
+                  </span>
+                ) : null}
+                <Text as="span" weight="medium" truncate className="hv-country-name">
+                  {country.name}
+                </Text>
+                {showCallingCode ? (
+                  <Text as="span" size="sm" color="tertiary">
+                    {country.dial}
+                  </Text>
+                ) : null}
+              </button>
+            ))
+          )}
         </div>
       </div>
     </Modal>

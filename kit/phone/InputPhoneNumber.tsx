@@ -14,14 +14,27 @@ export interface PhoneChange {
 
 export function PhoneChevronIcon() {
   return (
-    <svg width={12} height={12} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={12}
+      height={12}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <path d="m6 9 6 6 6-6" />
     </svg>
   );
 }
 PhoneChevronIcon.displayName = 'PhoneChevronIcon';
 
-export interface InputPhoneNumberProps extends Omit<InputProps, 'value' | 'onChange' | 'type' | 'inputMode' | 'leftAdornment' | 'ref'> {
+export interface InputPhoneNumberProps extends Omit<
+  InputProps,
+  'value' | 'onChange' | 'type' | 'inputMode' | 'leftAdornment' | 'ref'
+> {
   countryCode?: string;
   iso?: string;
   defaultCountryCode?: string;
@@ -41,21 +54,49 @@ export interface InputPhoneNumberProps extends Omit<InputProps, 'value' | 'onCha
 }
 
 export function InputPhoneNumber({
-  countryCode, iso, defaultCountryCode = '+1', defaultIso, countryFlag, hideFlag = false, enabledCountries, blacklistedCountries,
-  onCountryCodePress, value, onChangeText, formatter, modalProps, placeholder = 'Phone number', disabled = false, ref, ...rest
+  countryCode,
+  iso,
+  defaultCountryCode = '+1',
+  defaultIso,
+  countryFlag,
+  hideFlag = false,
+  enabledCountries,
+  blacklistedCountries,
+  onCountryCodePress,
+  value,
+  onChangeText,
+  formatter,
+  modalProps,
+  placeholder = 'Phone number',
+  disabled = false,
+  ref,
+  ...rest
 }: InputPhoneNumberProps) {
   const [ownDial, setOwnDial] = useState(defaultCountryCode);
   const [ownIso, setOwnIso] = useState(() => defaultIso ?? findCountryByDial(defaultCountryCode)?.code ?? '');
   const [open, setOpen] = useState(false);
   const dial = countryCode !== undefined ? countryCode : ownDial;
-  const isoInForce = iso !== undefined ? iso : countryCode !== undefined ? (findCountryByDial(countryCode)?.code ?? '') : ownIso;
+  const isoInForce =
+    iso !== undefined ? iso : countryCode !== undefined ? (findCountryByDial(countryCode)?.code ?? '') : ownIso;
   const emoji = flagEmoji(isoInForce);
-  const flag = hideFlag ? null : countryFlag ?? (emoji ? <span className="hv-phone-flag" aria-hidden>{emoji}</span> : null);
+  const flag = hideFlag
+    ? null
+    : (countryFlag ??
+      (emoji ? (
+        <span className="hv-phone-flag" aria-hidden>
+          {emoji}
+        </span>
+      ) : null));
   const shown = formatter ? formatter(value ?? '') : (value ?? '');
 
   const button = (
-    <button type="button" aria-label="Select country" className="hv-phone-country" disabled={disabled}
-      onClick={() => (onCountryCodePress ? onCountryCodePress() : setOpen(true))}>
+    <button
+      type="button"
+      aria-label="Select country"
+      className="hv-phone-country"
+      disabled={disabled}
+      onClick={() => (onCountryCodePress ? onCountryCodePress() : setOpen(true))}
+    >
       {flag}
       <span className="hv-phone-dial">{dial}</span>
       {onCountryCodePress ? null : <PhoneChevronIcon />}

@@ -70,11 +70,17 @@ export function searchCountries(query: string, list: readonly Country[] = COUNTR
   const q = query.trim().toLowerCase();
   if (!q) return list;
   const digits = q.startsWith('+') ? q.slice(1) : q;
-  return list.filter((c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase().includes(q) || c.dial.slice(1).includes(digits));
+  return list.filter(
+    (c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase().includes(q) || c.dial.slice(1).includes(digits),
+  );
 }
 
 /** The rows a country dialog offers: only the enabled codes when any are named, then without the blacklisted ones. */
-export function offeredCountries(countries: readonly Country[], enabled?: readonly string[], blacklisted?: readonly string[]): readonly Country[] {
+export function offeredCountries(
+  countries: readonly Country[],
+  enabled?: readonly string[],
+  blacklisted?: readonly string[],
+): readonly Country[] {
   let rows = countries;
   if (enabled && enabled.length > 0) {
     const keep = new Set(enabled.map((c) => c.toUpperCase()));

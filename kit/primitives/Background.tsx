@@ -17,8 +17,15 @@ export interface BackgroundProps extends HTMLAttributes<HTMLElement> {
 }
 
 export function Background({
-  as: Tag = 'div', surface = 'primary', padding = 'none', radius = 'none', bordered = false, shadow = 'none',
-  fullHeight = false, className, ...rest
+  as: Tag = 'div',
+  surface = 'primary',
+  padding = 'none',
+  radius = 'none',
+  bordered = false,
+  shadow = 'none',
+  fullHeight = false,
+  className,
+  ...rest
 }: BackgroundProps) {
   const classes = cx(
     'hv-bg',

@@ -6,7 +6,17 @@ import './text.css';
 const SIZE_NAMES = ['4xs', '3xs', '2xs', 'xs', 'sm', 'md', 'lg', 'xl', '2xl', '3xl', '4xl'] as const;
 const WEIGHT_NAMES = ['regular', 'medium', 'semibold', 'bold'] as const;
 const COLOR_NAMES = [
-  'primary', 'secondary', 'tertiary', 'brand', 'accent', 'white', 'error', 'success', 'disabled', 'placeholder', 'inherit',
+  'primary',
+  'secondary',
+  'tertiary',
+  'brand',
+  'accent',
+  'white',
+  'error',
+  'success',
+  'disabled',
+  'placeholder',
+  'inherit',
 ] as const;
 const ALIGN_NAMES = ['left', 'center', 'right'] as const;
 
@@ -16,7 +26,14 @@ export type TextWeight = (typeof WEIGHT_NAMES)[number];
 export type TextColor = (typeof COLOR_NAMES)[number];
 
 const ELEMENTS: Record<TextVariant, string> = {
-  display: 'h1', heading: 'h2', title: 'h3', subtitle: 'h4', body: 'p', caption: 'span', overline: 'span', inherit: 'span',
+  display: 'h1',
+  heading: 'h2',
+  title: 'h3',
+  subtitle: 'h4',
+  body: 'p',
+  caption: 'span',
+  overline: 'span',
+  inherit: 'span',
 };
 const SIZES = new Set<string>(SIZE_NAMES);
 const WEIGHTS = new Set<string>(WEIGHT_NAMES);
@@ -36,7 +53,9 @@ export interface TextProps extends Omit<HTMLAttributes<HTMLElement>, 'color'> {
 }
 
 /** The class list of a Text, in the order its pieces win: base, variant, size, weight, colour, alignment, truncation. */
-export function textClasses(p: Pick<TextProps, 'variant' | 'size' | 'weight' | 'color' | 'align' | 'truncate'>): string {
+export function textClasses(
+  p: Pick<TextProps, 'variant' | 'size' | 'weight' | 'color' | 'align' | 'truncate'>,
+): string {
   const variant = p.variant ?? 'body';
   const color = p.color ?? 'primary';
   return cx(

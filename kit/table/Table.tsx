@@ -64,15 +64,29 @@ export interface TableCheckboxProps {
   'aria-label'?: string;
 }
 
-export function TableCheckbox({ checked, indeterminate = false, onChange, disabled = false, ...rest }: TableCheckboxProps) {
+export function TableCheckbox({
+  checked,
+  indeterminate = false,
+  onChange,
+  disabled = false,
+  ...rest
+}: TableCheckboxProps) {
   const box = useRef<HTMLInputElement>(null);
   // Indeterminate is a property of the element, not an attribute of the markup.
   useLayoutEffect(() => {
     if (box.current) box.current.indeterminate = indeterminate;
   }, [indeterminate]);
   return (
-    <input ref={box} type="checkbox" className="hv-table-checkbox" checked={checked} disabled={disabled}
-      onChange={onChange} onClick={(event) => event.stopPropagation()} aria-label={rest['aria-label']} />
+    <input
+      ref={box}
+      type="checkbox"
+      className="hv-table-checkbox"
+      checked={checked}
+      disabled={disabled}
+      onChange={onChange}
+      onClick={(event) => event.stopPropagation()}
+      aria-label={rest['aria-label']}
+    />
   );
 }
 TableCheckbox.displayName = 'TableCheckbox';
@@ -97,9 +111,27 @@ const PLACEHOLDER_ROWS = 5;
 const CELL_MAX_PX = 280;
 
 export function Table<Row extends TableRow = TableRow>({
-  columns, data, rowKey = 'id', selectable = false, selectedKeys = [], onSelectionChange, onRowClick, loading = false,
-  emptyMessage = 'No data', stickyHeader = false, striped = false, bordered = false, compact = false, defaultSort = UNSORTED,
-  footer, caption, backgroundColor, headerBackgroundColor, clip = true, className, style,
+  columns,
+  data,
+  rowKey = 'id',
+  selectable = false,
+  selectedKeys = [],
+  onSelectionChange,
+  onRowClick,
+  loading = false,
+  emptyMessage = 'No data',
+  stickyHeader = false,
+  striped = false,
+  bordered = false,
+  compact = false,
+  defaultSort = UNSORTED,
+  footer,
+  caption,
+  backgroundColor,
+  headerBackgroundColor,
+  clip = true,
+  className,
+  style,
 }: TableProps<Row>) {
   const [sort, setSort] = useState<SortState>(defaultSort);
   const rows = sortRows(data, sort);
@@ -115,19 +147,34 @@ export function Table<Row extends TableRow = TableRow>({
     onSelectionChange?.(selected.has(key) ? selectedKeys.filter((k) => k !== key) : [...selectedKeys, key]);
 
   const table = (
-    <table className={cx('hv-table', compact && 'hv-table--compact', bordered && 'hv-table--bordered', stickyHeader && 'hv-table--sticky')}>
+    <table
+      className={cx(
+        'hv-table',
+        compact && 'hv-table--compact',
+        bordered && 'hv-table--bordered',
+        stickyHeader && 'hv-table--sticky',
+      )}
+    >
       {given(caption) ? <caption className="hv-table-caption">{caption}</caption> : null}
       <thead>
         <tr>
           {selectable ? (
             <th className="hv-table-th hv-table-select" style={{ backgroundColor: headerBackground }}>
-              <TableCheckbox checked={allChosen} indeterminate={chosen > 0 && !allChosen} onChange={toggleAll} aria-label="Select all rows" />
+              <TableCheckbox
+                checked={allChosen}
+                indeterminate={chosen > 0 && !allChosen}
+                onChange={toggleAll}
+                aria-label="Select all rows"
+              />
             </th>
           ) : null}
           {columns.map((column) => (
-            <th key={column.key} className={cx('hv-table-th', column.sortable && 'hv-table-th--sortable')}
+            <th
+              key={column.key}
+              className={cx('hv-table-th', column.sortable && 'hv-table-th--sortable')}
               style={{ ...cellSize(column as TableColumn<TableRow>), backgroundColor: headerBackground }}
-              onClick={column.sortable ? () => setSort((s) => nextSort(s, column.key)) : undefined}>
+              onClick={column.sortable ? () => setSort((s) => nextSort(s, column.key)) : undefined}
+            >
               <span className="hv-table-th-inner">
                 {column.header}
                 {column.sortable ? <SortIcon direction={sort.key === column.key ? sort.direction : 'none'} /> : null}
@@ -137,10 +184,14 @@ export function Table<Row extends TableRow = TableRow>({
         </tr>
       </thead>
       <tbody>
-        {loading
-          ? Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
+        {loading ? (
+          Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
             <tr key={`placeholder-${index}`} className="hv-table-row hv-table-row--placeholder">
-              {selectable ? <td className="hv-table-td hv-table-select"><SkeletonCell width={15} height={15} /></td> : null}
+              {selectable ? (
+                <td className="hv-table-td hv-table-select">
+                  <SkeletonCell width={15} height={15} />
+                </td>
+              ) : null}
               {columns.map((column) => (
                 <td key={column.key} className="hv-table-td" style={cellSize(column as TableColumn<TableRow>)}>
                   <SkeletonCell width={`${40 + ((index * column.key.length * 7) % 40)}%`} height={14} />
@@ -148,45 +199,62 @@ export function Table<Row extends TableRow = TableRow>({
               ))}
             </tr>
           ))
-          : rows.length === 0
-            ? (
-              <tr className="hv-table-row">
-                <td colSpan={span} className="hv-table-td hv-table-empty">{emptyMessage}</td>
-              </tr>
-            )
-            : rows.map((row, index) => {
-              const key = keyOf(row, rowKey);
-              const isSelected = selected.has(key);
-              const tint = isSelected ? 'selected' : striped && index % 2 === 1 ? 'striped' : backgroundColor ? 'clear' : 'plain';
-              return (
-                <tr key={String(key)} data-key={String(key)} onClick={onRowClick ? () => onRowClick(row) : undefined}
-                  className={cx('hv-table-row', `hv-table-row--${tint}`, onRowClick && 'hv-table-row--clickable')}>
-                  {selectable ? (
-                    <td className="hv-table-td hv-table-select">
-                      <TableCheckbox checked={isSelected} onChange={() => toggleRow(key)} aria-label="Select row" />
+        ) : rows.length === 0 ? (
+          <tr className="hv-table-row">
+            <td colSpan={span} className="hv-table-td hv-table-empty">
+              {emptyMessage}
+            </td>
+          </tr>
+        ) : (
+          rows.map((row, index) => {
+            const key = keyOf(row, rowKey);
+            const isSelected = selected.has(key);
+            const tint = isSelected
+              ? 'selected'
+              : striped && index % 2 === 1
+                ? 'striped'
+                : backgroundColor
+                  ? 'clear'
+                  : 'plain';
+            return (
+              <tr
+                key={String(key)}
+                data-key={String(key)}
+                onClick={onRowClick ? () => onRowClick(row) : undefined}
+                className={cx('hv-table-row', `hv-table-row--${tint}`, onRowClick && 'hv-table-row--clickable')}
+              >
+                {selectable ? (
+                  <td className="hv-table-td hv-table-select">
+                    <TableCheckbox checked={isSelected} onChange={() => toggleRow(key)} aria-label="Select row" />
+                  </td>
+                ) : null}
+                {columns.map((column) => {
+                  const value: unknown = row[column.key];
+                  const wraps = column.clip === false;
+                  return (
+                    <td key={column.key} style={cellSize(column as TableColumn<TableRow>)} className="hv-table-td">
+                      <div
+                        className={wraps ? 'hv-table-cell--wrap' : 'hv-table-cell--clip'}
+                        style={wraps ? undefined : { maxWidth: column.width ?? CELL_MAX_PX }}
+                      >
+                        {column.render ? column.render(value, row, index) : (value as ReactNode)}
+                      </div>
                     </td>
-                  ) : null}
-                  {columns.map((column) => {
-                    const value: unknown = row[column.key];
-                    const wraps = column.clip === false;
-                    return (
-                      <td key={column.key} style={cellSize(column as TableColumn<TableRow>)} className="hv-table-td">
-                        <div className={wraps ? 'hv-table-cell--wrap' : 'hv-table-cell--clip'}
-                          style={wraps ? undefined : { maxWidth: column.width ?? CELL_MAX_PX }}>
-                          {column.render ? column.render(value, row, index) : (value as ReactNode)}
-                        </div>
-                      </td>
-                    );
-                  })}
-                </tr>
-              );
-            })}
+                  );
+                })}
+              </tr>
+            );
+          })
+        )}
       </tbody>
     </table>
   );
 
   return (
-    <div className={cx('hv-table-frame', clip && 'hv-table-frame--clip', className)} style={{ backgroundColor, ...style }}>
+    <div
+      className={cx('hv-table-frame', clip && 'hv-table-frame--clip', className)}
+      style={{ backgroundColor, ...style }}
+    >
       {clip ? <div className="hv-table-scroll">{table}</div> : table}
       {given(footer) ? <div className="hv-table-footer">{footer}</div> : null}
     </div>

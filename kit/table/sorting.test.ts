@@ -27,8 +27,18 @@ describe('table sorting', () => {
 
   it('sorts texts by collation and puts missing values last when descending, without touching the data', () => {
     const rows = [{ n: 'File 10' }, { n: 'file 2' }, { n: null }, { n: 'File 1' }];
-    expect(sortRows(rows, { key: 'n', direction: 'asc' }).map((r) => r.n)).toEqual([null, 'File 1', 'file 2', 'File 10']);
-    expect(sortRows(rows, { key: 'n', direction: 'desc' }).map((r) => r.n)).toEqual(['File 10', 'file 2', 'File 1', null]);
+    expect(sortRows(rows, { key: 'n', direction: 'asc' }).map((r) => r.n)).toEqual([
+      null,
+      'File 1',
+      'file 2',
+      'File 10',
+    ]);
+    expect(sortRows(rows, { key: 'n', direction: 'desc' }).map((r) => r.n)).toEqual([
+      'File 10',
+      'file 2',
+      'File 1',
+      null,
+    ]);
     expect(rows.map((r) => r.n)).toEqual(['File 10', 'file 2', null, 'File 1']);
   });
 

@@ -19,7 +19,12 @@ export interface ResolvedTheme {
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 const noop = (): void => undefined;
 
-function resolve(tokens: ThemeTokens, mode: ThemeMode, setMode: ResolvedTheme['setMode'], toggleMode: () => void): ResolvedTheme {
+function resolve(
+  tokens: ThemeTokens,
+  mode: ThemeMode,
+  setMode: ResolvedTheme['setMode'],
+  toggleMode: () => void,
+): ResolvedTheme {
   return {
     mode,
     colors: tokens.colors[mode],

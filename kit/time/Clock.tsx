@@ -26,16 +26,37 @@ interface Ring {
 function rings(mode: ClockMode, format: TimeFormat, size: number): Ring[] {
   const r = size / 2;
   const k12 = Array.from({ length: 12 }, (_, k) => k);
-  if (mode === 'minute') return [{ radius: 0.78 * r, font: 0.075 * size, labels: k12.map((k) => ({ value: k * 5, text: String(k * 5).padStart(2, '0') })) }];
+  if (mode === 'minute')
+    return [
+      {
+        radius: 0.78 * r,
+        font: 0.075 * size,
+        labels: k12.map((k) => ({ value: k * 5, text: String(k * 5).padStart(2, '0') })),
+      },
+    ];
   const outer = k12.map((k) => ({ value: k || 12, text: String(k || 12) }));
   if (format === '12') return [{ radius: 0.78 * r, font: 0.085 * size, labels: outer }];
   return [
     { radius: 0.78 * r, font: 0.07 * size, labels: outer },
-    { radius: 0.5 * r, font: 0.055 * size, labels: k12.map((k) => ({ value: k ? k + 12 : 0, text: String(k ? k + 12 : 0) })) },
+    {
+      radius: 0.5 * r,
+      font: 0.055 * size,
+      labels: k12.map((k) => ({ value: k ? k + 12 : 0, text: String(k ? k + 12 : 0) })),
+    },
   ];
 }
 
-export function Clock({ hour, minute, mode = 'hour', format = '12', size = 256, onChange, onModeChange, readOnly = false, className }: ClockProps) {
+export function Clock({
+  hour,
+  minute,
+  mode = 'hour',
+  format = '12',
+  size = 256,
+  onChange,
+  onModeChange,
+  readOnly = false,
+  className,
+}: ClockProps) {
   const dial = useRef<HTMLDivElement>(null);
   const r = size / 2;
   const selected = mode === 'minute' ? minute : format === '12' ? twelve(hour) : hour;
@@ -76,30 +97,35 @@ export function Clock({ hour, minute, mode = 'hour', format = '12', size = 256, 
         <circle cx={r} cy={r} r={4} />
         <circle cx={tipX} cy={tipY} r={0.075 * size} opacity={0.95} />
       </svg>
-      {rings(mode, format, size).map((ring) => ring.labels.map((label, k) => {
-        const at = (k * 30 * Math.PI) / 180;
-        const box = 1.6 * ring.font;
-        return (
-          <button
-            key={`${ring.radius}-${label.value}`}
-            type="button"
-            tabIndex={-1}
-            className={cx('hv-clock-label', label.value === selected && 'hv-clock-label--selected')}
-            style={{
-              width: box, height: box, fontSize: ring.font,
-              left: r + ring.radius * Math.sin(at) - box / 2, top: r - ring.radius * Math.cos(at) - box / 2,
-            }}
-            onClick={(event) => {
-              event.stopPropagation();
-              if (readOnly) return;
-              onChange?.(label.value);
-              if (mode === 'hour') onModeChange?.('minute');
-            }}
-          >
-            {label.text}
-          </button>
-        );
-      }))}
+      {rings(mode, format, size).map((ring) =>
+        ring.labels.map((label, k) => {
+          const at = (k * 30 * Math.PI) / 180;
+          const box = 1.6 * ring.font;
+          return (
+            <button
+              key={`${ring.radius}-${label.value}`}
+              type="button"
+              tabIndex={-1}
+              className={cx('hv-clock-label', label.value === selected && 'hv-clock-label--selected')}
+              style={{
+                width: box,
+                height: box,
+                fontSize: ring.font,
+                left: r + ring.radius * Math.sin(at) - box / 2,
+                top: r - ring.radius * Math.cos(at) - box / 2,
+              }}
+              onClick={(event) => {
+                event.stopPropagation();
+                if (readOnly) return;
+                onChange?.(label.value);
+                if (mode === 'hour') onModeChange?.('minute');
+              }}
+            >
+              {label.text}
+            </button>
+          );
+        }),
+      )}
     </div>
   );
 }

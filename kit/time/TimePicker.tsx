@@ -9,16 +9,39 @@ import './time.css';
 
 export function ClockIcon({ size = 16 }: { size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.75}
-      strokeLinecap="round" strokeLinejoin="round" aria-hidden className="hv-datepicker-glyph">
-      <circle cx="12" cy="12" r="9" /><path d="M12 7v5l3 2" />
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.75}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      className="hv-datepicker-glyph"
+    >
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3 2" />
     </svg>
   );
 }
 ClockIcon.displayName = 'ClockIcon';
 
-function TimeBox({ part, value, active, format, onFocus, onValue }: {
-  part: ClockMode; value: number; active: boolean; format: TimeFormat; onFocus: () => void; onValue: (n: number) => void;
+function TimeBox({
+  part,
+  value,
+  active,
+  format,
+  onFocus,
+  onValue,
+}: {
+  part: ClockMode;
+  value: number;
+  active: boolean;
+  format: TimeFormat;
+  onFocus: () => void;
+  onValue: (n: number) => void;
 }) {
   return (
     <input
@@ -51,8 +74,16 @@ export interface TimePickerProps extends PickerFrameProps {
 
 export function TimePicker(props: TimePickerProps) {
   const {
-    onChange, format = '12', minuteStep = 1, placeholder = 'Select time', size = 'md', format24, now = () => new Date(),
-    value: _value, defaultValue, ...frame
+    onChange,
+    format = '12',
+    minuteStep = 1,
+    placeholder = 'Select time',
+    size = 'md',
+    format24,
+    now = () => new Date(),
+    value: _value,
+    defaultValue,
+    ...frame
   } = props;
   const controlled = 'value' in props && props.value !== undefined;
   const [own, setOwn] = useState<TimeValue | null>(() => normaliseTime(defaultValue, format));
@@ -84,34 +115,71 @@ export function TimePicker(props: TimePickerProps) {
   const fromDial = (n: number): void =>
     setPending((p) => (mode === 'hour' ? dialHour(p, n, format) : snapMinute(p, n, minuteStep, format)));
 
-  const text = value ? (format === '24' && format24 ? format24(value.hour, value.minute) : formatTime(value, format)) : placeholder;
+  const text = value
+    ? format === '24' && format24
+      ? format24(value.hour, value.minute)
+      : formatTime(value, format)
+    : placeholder;
   const period: Period = pending.period ?? 'AM';
 
   const popup = (
     <div role="dialog" aria-label="Time picker" className="hv-timepicker-popup">
       <div className="hv-timepicker-boxes">
-        <TimeBox part="hour" value={pending.hour} active={mode === 'hour'} format={format} onFocus={() => setMode('hour')}
-          onValue={(hour) => setPending((p) => ({ ...p, hour }))} />
+        <TimeBox
+          part="hour"
+          value={pending.hour}
+          active={mode === 'hour'}
+          format={format}
+          onFocus={() => setMode('hour')}
+          onValue={(hour) => setPending((p) => ({ ...p, hour }))}
+        />
         <span className="hv-timepicker-colon">:</span>
-        <TimeBox part="minute" value={pending.minute} active={mode === 'minute'} format={format} onFocus={() => setMode('minute')}
-          onValue={(minute) => setPending((p) => ({ ...p, minute }))} />
+        <TimeBox
+          part="minute"
+          value={pending.minute}
+          active={mode === 'minute'}
+          format={format}
+          onFocus={() => setMode('minute')}
+          onValue={(minute) => setPending((p) => ({ ...p, minute }))}
+        />
         {format === '12' ? (
           <div className="hv-timepicker-period">
             {(['AM', 'PM'] as const).map((p) => (
-              <button key={p} type="button" aria-pressed={period === p} className={cx('hv-timepicker-period-button', period === p && 'hv-timepicker-period-button--on')}
-                onClick={() => setPending((t) => ({ ...t, period: p }))}>{p}</button>
+              <button
+                key={p}
+                type="button"
+                aria-pressed={period === p}
+                className={cx('hv-timepicker-period-button', period === p && 'hv-timepicker-period-button--on')}
+                onClick={() => setPending((t) => ({ ...t, period: p }))}
+              >
+                {p}
+              </button>
             ))}
           </div>
         ) : null}
       </div>
       <div className="hv-timepicker-dial">
-        <Clock hour={pending.hour} minute={pending.minute} mode={mode} format={format} size={232} onChange={fromDial} onModeChange={setMode} />
+        <Clock
+          hour={pending.hour}
+          minute={pending.minute}
+          mode={mode}
+          format={format}
+          size={232}
+          onChange={fromDial}
+          onModeChange={setMode}
+        />
       </div>
       <div className="hv-timepicker-footer">
-        <button type="button" className="hv-timepicker-now" onClick={() => setPending(timeNow(now(), format))}>Now</button>
+        <button type="button" className="hv-timepicker-now" onClick={() => setPending(timeNow(now(), format))}>
+          Now
+        </button>
         <span className="hv-timepicker-end">
-          <button type="button" className="hv-timepicker-cancel" onClick={() => finish(false)}>Cancel</button>
-          <button type="button" className="hv-timepicker-done" onClick={() => finish(true)}>Done</button>
+          <button type="button" className="hv-timepicker-cancel" onClick={() => finish(false)}>
+            Cancel
+          </button>
+          <button type="button" className="hv-timepicker-done" onClick={() => finish(true)}>
+            Done
+          </button>
         </span>
       </div>
     </div>

@@ -24,8 +24,22 @@ describe('time of day', () => {
     ['52 minutes on a 15-minute step', { hour: 10, minute: 0 }, 52, 15, '24', { hour: 10, minute: 45 }],
     ['53 minutes rolls to the next hour', { hour: 10, minute: 0 }, 53, 15, '24', { hour: 11, minute: 0 }],
     ['late evening rolls past midnight', { hour: 23, minute: 0 }, 58, 5, '24', { hour: 0, minute: 0 }],
-    ['11 AM rolls to noon', { hour: 11, minute: 0, period: 'AM' as const }, 59, 10, '12', { hour: 12, minute: 0, period: 'PM' }],
-    ['12 PM rolls to 1 PM', { hour: 12, minute: 0, period: 'PM' as const }, 57, 10, '12', { hour: 1, minute: 0, period: 'PM' }],
+    [
+      '11 AM rolls to noon',
+      { hour: 11, minute: 0, period: 'AM' as const },
+      59,
+      10,
+      '12',
+      { hour: 12, minute: 0, period: 'PM' },
+    ],
+    [
+      '12 PM rolls to 1 PM',
+      { hour: 12, minute: 0, period: 'PM' as const },
+      57,
+      10,
+      '12',
+      { hour: 1, minute: 0, period: 'PM' },
+    ],
     ['a step of 1 keeps the minute', { hour: 4, minute: 0 }, 37, 1, '24', { hour: 4, minute: 37 }],
   ])('%s', (_name, pending, minute, step, format, expected) => {
     expect(snapMinute(pending, minute, step, format as '12' | '24')).toEqual(expected);

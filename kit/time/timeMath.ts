@@ -34,7 +34,8 @@ export function normaliseTime(value: TimeValue | null | undefined, format: TimeF
   return { hour: hour === 0 ? 12 : clampNumber(hour, 1, 12), minute, period: value.period ?? 'AM' };
 }
 
-export const DEFAULT_PENDING = (format: TimeFormat): TimeValue => (format === '12' ? { hour: 9, minute: 0, period: 'AM' } : { hour: 9, minute: 0 });
+export const DEFAULT_PENDING = (format: TimeFormat): TimeValue =>
+  format === '12' ? { hour: 9, minute: 0, period: 'AM' } : { hour: 9, minute: 0 };
 
 /** The time an hour later, across noon and midnight. */
 function nextHour(value: TimeValue, format: TimeFormat): TimeValue {

@@ -38,7 +38,11 @@ export function ToastProvider({ position = 'top-right', maxToasts = TOAST_MAX_DE
     (options) => {
       const item = toItem(options, makeToastId());
       setItems((list) => pushToast(list, item, maxToasts));
-      if (item.duration > 0) timers.current.set(item.id, setTimeout(() => dismiss(item.id), item.duration));
+      if (item.duration > 0)
+        timers.current.set(
+          item.id,
+          setTimeout(() => dismiss(item.id), item.duration),
+        );
       return item.id;
     },
     [maxToasts, dismiss],

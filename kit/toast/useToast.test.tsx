@@ -11,6 +11,12 @@ describe('useToast', () => {
   it('fails outside a provider with its own message, and so does a relay', () => {
     expect(() => renderToString(<Probe />)).toThrow('useToast must be used inside <ToastProvider>');
     expect(() => renderToString(<ToastRelay />)).toThrow('useToast must be used inside <ToastProvider>');
-    expect(renderToString(<ToastProvider><Probe /></ToastProvider>)).toContain('inside');
+    expect(
+      renderToString(
+        <ToastProvider>
+          <Probe />
+        </ToastProvider>,
+      ),
+    ).toContain('inside');
   });
 });

@@ -54,9 +54,12 @@ export function AnimatedIcon({ name, size = 96, className }: AnimatedIconProps) 
         if (gone) return;
         if (reduced) last();
         else if (!spec.loop) {
-          timer = setTimeout(() => {
-            if (item.currentFrame < item.totalFrames - 1) last();
-          }, settleAfterMs(item.totalFrames, item.frameRate));
+          timer = setTimeout(
+            () => {
+              if (item.currentFrame < item.totalFrames - 1) last();
+            },
+            settleAfterMs(item.totalFrames, item.frameRate),
+          );
         }
       };
       if (item.isLoaded) whenReady();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FALLBACK_COLOUR, emptyAnimation, loadingAnimation, parseCssColour, settleAfterMs, successAnimation } from './animationDocument';
+import {
+  FALLBACK_COLOUR,
+  emptyAnimation,
+  loadingAnimation,
+  parseCssColour,
+  settleAfterMs,
+  successAnimation,
+} from './animationDocument';
 
 describe('parseCssColour', () => {
   it.each([
@@ -24,7 +31,17 @@ describe('animation documents', () => {
       [loadingAnimation(c), 'loading', 60, true],
       [emptyAnimation(c), 'empty', 180, true],
     ] as const) {
-      expect(spec.document).toMatchObject({ v: '5.7.4', nm: name, fr: 60, ip: 0, op, w: 120, h: 120, ddd: 0, assets: [] });
+      expect(spec.document).toMatchObject({
+        v: '5.7.4',
+        nm: name,
+        fr: 60,
+        ip: 0,
+        op,
+        w: 120,
+        h: 120,
+        ddd: 0,
+        assets: [],
+      });
       expect(spec.loop).toBe(loop);
     }
     expect(successAnimation(c).document.layers.map((l) => l.nm)).toEqual(['tick', 'ring', 'disc']);
@@ -32,19 +49,28 @@ describe('animation documents', () => {
   });
 
   it('ease every keyframe but the last, numbers and vectors apart, the turning arc evenly', () => {
-    const tick = successAnimation(c).document.layers[0].shapes[0].it[1] as unknown as { e: { k: Array<Record<string, unknown>> } };
+    const tick = successAnimation(c).document.layers[0].shapes[0].it[1] as unknown as {
+      e: { k: Array<Record<string, unknown>> };
+    };
     expect(tick.e.k).toEqual([
       { t: 28, s: [0], o: { x: [0.6], y: [0] }, i: { x: [0.3], y: [1] } },
       { t: 52, s: [100] },
     ]);
     const disc = successAnimation(c).document.layers[2].ks.s as { k: Array<Record<string, unknown>> };
-    expect(disc.k[0]).toEqual({ t: 0, s: [0, 0, 100], o: { x: [0.6, 0.6, 0.6], y: [0, 0, 0] }, i: { x: [0.4, 0.4, 0.4], y: [1, 1, 1] } });
+    expect(disc.k[0]).toEqual({
+      t: 0,
+      s: [0, 0, 100],
+      o: { x: [0.6, 0.6, 0.6], y: [0, 0, 0] },
+      i: { x: [0.4, 0.4, 0.4], y: [1, 1, 1] },
+    });
     const arc = loadingAnimation(c).document.layers[0].ks.r as { k: Array<Record<string, unknown>> };
     expect(arc.k[0]).toMatchObject({ o: { x: [0.5], y: [0.5] }, i: { x: [0.5], y: [0.5] } });
   });
 
   it('gives every open path tangent lists of its own, since the player rewrites them in place', () => {
-    const lines = emptyAnimation(c).document.layers[0].shapes[0].it.slice(0, 3) as unknown as Array<{ ks: { k: { i: number[][]; o: number[][] } } }>;
+    const lines = emptyAnimation(c).document.layers[0].shapes[0].it.slice(0, 3) as unknown as Array<{
+      ks: { k: { i: number[][]; o: number[][] } };
+    }>;
     for (const { ks } of lines) {
       expect(ks.k.i).not.toBe(ks.k.o);
       expect(ks.k.i[0]).not.toBe(ks.k.o[0]);

@@ -19,7 +19,10 @@ export function parseCssColour(text: string | null | undefined, fallback: Rgba =
   }
   const fn = /^rgba?\((.*)\)$/i.exec(t);
   if (fn) {
-    const numbers = fn[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const numbers = fn[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     if (numbers.length >= 3 && numbers.slice(0, 3).every(Number.isFinite)) {
       const alpha = numbers.length > 3 && Number.isFinite(numbers[3]) ? numbers[3] : 1;
       return [numbers[0] / 255, numbers[1] / 255, numbers[2] / 255, alpha];
@@ -56,10 +59,25 @@ const value = (v: number | Vec | Keyframe<number | Vec>[]): Value =>
   Array.isArray(v) && Array.isArray(v[0]) ? animated(v as Keyframe<number | Vec>[]) : fixed(v);
 
 const groupTransform = () => ({
-  ty: 'tr', p: fixed([0, 0]), a: fixed([0, 0]), s: fixed([100, 100]), r: fixed(0), o: fixed(100), sk: fixed(0), sa: fixed(0),
+  ty: 'tr',
+  p: fixed([0, 0]),
+  a: fixed([0, 0]),
+  s: fixed([100, 100]),
+  r: fixed(0),
+  o: fixed(100),
+  sk: fixed(0),
+  sa: fixed(0),
 });
 
-const stroke = (c: Rgba, width: number, opacity = 100) => ({ ty: 'st', c: fixed(c), o: fixed(opacity), w: fixed(width), lc: 2, lj: 2, ml: 4 });
+const stroke = (c: Rgba, width: number, opacity = 100) => ({
+  ty: 'st',
+  c: fixed(c),
+  o: fixed(opacity),
+  w: fixed(width),
+  lc: 2,
+  lj: 2,
+  ml: 4,
+});
 const fill = (c: Rgba, opacity = 100) => ({ ty: 'fl', c: fixed(c), o: fixed(opacity), r: 1 });
 const trim = (end: Value, start = 0) => ({ ty: 'tm', s: fixed(start), e: end, o: fixed(0), m: 1 });
 const ellipse = (w: number, h: number) => ({ ty: 'el', p: fixed([0, 0]), s: fixed([w, h]) });
@@ -79,7 +97,16 @@ interface LayerTransform {
 
 function layer(index: number, name: string, outPoint: number, shapes: unknown[], ks: LayerTransform = {}) {
   return {
-    ddd: 0, ind: index, ty: 4, nm: name, sr: 1, ao: 0, ip: 0, op: outPoint, st: 0, bm: 0,
+    ddd: 0,
+    ind: index,
+    ty: 4,
+    nm: name,
+    sr: 1,
+    ao: 0,
+    ip: 0,
+    op: outPoint,
+    st: 0,
+    bm: 0,
     ks: { o: fixed(100), r: fixed(0), p: fixed([60, 60, 0]), a: fixed([0, 0, 0]), s: fixed([100, 100, 100]), ...ks },
     shapes: [{ ty: 'gr', nm: name, it: [...shapes, groupTransform()] }],
   };
@@ -88,7 +115,18 @@ function layer(index: number, name: string, outPoint: number, shapes: unknown[],
 type Layer = ReturnType<typeof layer>;
 
 function document(name: string, outPoint: number, layers: Layer[]) {
-  return { v: '5.7.4', nm: name, fr: FRAME_RATE, ip: 0, op: outPoint, w: CANVAS, h: CANVAS, ddd: 0, assets: [], layers };
+  return {
+    v: '5.7.4',
+    nm: name,
+    fr: FRAME_RATE,
+    ip: 0,
+    op: outPoint,
+    w: CANVAS,
+    h: CANVAS,
+    ddd: 0,
+    assets: [],
+    layers,
+  };
 }
 
 export interface AnimationSpec {
@@ -101,9 +139,37 @@ export function successAnimation(c: Rgba): AnimationSpec {
   return {
     loop: false,
     document: document('success', op, [
-      layer(1, 'tick', op, [openPath([[-19, 1], [-6, 14], [21, -13]]), trim(value([[28, 0], [52, 100]])), stroke(c, 7)]),
-      layer(2, 'ring', op, [ellipse(92, 92), trim(value([[0, 0], [30, 100]])), stroke(c, 5)]),
-      layer(3, 'disc', op, [ellipse(92, 92), fill(c, 14)], { s: value([[0, [0, 0, 100]], [24, [108, 108, 100]], [34, [100, 100, 100]]]) }),
+      layer(1, 'tick', op, [
+        openPath([
+          [-19, 1],
+          [-6, 14],
+          [21, -13],
+        ]),
+        trim(
+          value([
+            [28, 0],
+            [52, 100],
+          ]),
+        ),
+        stroke(c, 7),
+      ]),
+      layer(2, 'ring', op, [
+        ellipse(92, 92),
+        trim(
+          value([
+            [0, 0],
+            [30, 100],
+          ]),
+        ),
+        stroke(c, 5),
+      ]),
+      layer(3, 'disc', op, [ellipse(92, 92), fill(c, 14)], {
+        s: value([
+          [0, [0, 0, 100]],
+          [24, [108, 108, 100]],
+          [34, [100, 100, 100]],
+        ]),
+      }),
     ]),
   };
 }
@@ -113,9 +179,31 @@ export function loadingAnimation(c: Rgba): AnimationSpec {
   return {
     loop: true,
     document: document('loading', op, [
-      layer(1, 'arc', op, [ellipse(70, 70), trim(value([[0, 12], [30, 62], [60, 12]])), stroke(c, 7)], {
-        r: animated([[0, 0], [60, 360]], EVEN_EASE),
-      }),
+      layer(
+        1,
+        'arc',
+        op,
+        [
+          ellipse(70, 70),
+          trim(
+            value([
+              [0, 12],
+              [30, 62],
+              [60, 12],
+            ]),
+          ),
+          stroke(c, 7),
+        ],
+        {
+          r: animated(
+            [
+              [0, 0],
+              [60, 360],
+            ],
+            EVEN_EASE,
+          ),
+        },
+      ),
       layer(2, 'track', op, [ellipse(70, 70), stroke(c, 7, 15)]),
     ]),
   };
@@ -123,16 +211,36 @@ export function loadingAnimation(c: Rgba): AnimationSpec {
 
 export function emptyAnimation(c: Rgba): AnimationSpec {
   const op = 180;
-  const float = (): Value => value([[0, [60, 52, 0]], [90, [60, 44, 0]], [180, [60, 52, 0]]]);
-  const line = (y: number, length: number) => openPath([[-16, y], [-16 + length, y]]);
+  const float = (): Value =>
+    value([
+      [0, [60, 52, 0]],
+      [90, [60, 44, 0]],
+      [180, [60, 52, 0]],
+    ]);
+  const line = (y: number, length: number) =>
+    openPath([
+      [-16, y],
+      [-16 + length, y],
+    ]);
   return {
     loop: true,
     document: document('empty', op, [
       layer(1, 'lines', op, [line(-14, 32), line(-4, 32), line(6, 22), stroke(c, 4, 70)], { p: float() }),
-      layer(2, 'sheet', op, [rect(52, 64, 8), stroke(c, 4), fill(c, 10)], { p: float(), r: value([[0, -4], [90, 3], [180, -4]]) }),
+      layer(2, 'sheet', op, [rect(52, 64, 8), stroke(c, 4), fill(c, 10)], {
+        p: float(),
+        r: value([
+          [0, -4],
+          [90, 3],
+          [180, -4],
+        ]),
+      }),
       layer(3, 'shadow', op, [ellipse(46, 8), fill(c, 18)], {
         p: fixed([60, 100, 0]),
-        s: value([[0, [100, 100, 100]], [90, [78, 78, 100]], [180, [100, 100, 100]]]),
+        s: value([
+          [0, [100, 100, 100]],
+          [90, [78, 78, 100]],
+          [180, [100, 100, 100]],
+        ]),
       }),
     ]),
   };

@@ -9,7 +9,15 @@ import { isFinalStatus } from '../frame/rules';
 import { StudentPageShell } from '../frame/StudentPageShell';
 import { ROUTE } from '../client/paths';
 import type { AnswerMap } from '../exam/answerRules';
-import { AttemptFinal, AttemptLoading, SUBMIT_FOOTNOTE, paperAnswerProps, useAttemptRead, useQuestionCursor, type FinishedRecord } from '../exam/attemptParts';
+import {
+  AttemptFinal,
+  AttemptLoading,
+  SUBMIT_FOOTNOTE,
+  paperAnswerProps,
+  useAttemptRead,
+  useQuestionCursor,
+  type FinishedRecord,
+} from '../exam/attemptParts';
 import { ExamPaper } from '../exam/ExamPaper';
 import type { PaperQuestion } from '../exam/paperRules';
 import { useAttemptAnswers } from '../exam/useAttemptAnswers';
@@ -29,7 +37,10 @@ export function seedAssessment(record: AssessmentAttemptRecord): AnswerMap {
   const out: Record<string, { optionId?: string; text?: string }> = {};
   for (const q of record.questions ?? []) {
     if (!q.selectedOptionId && typeof q.answerText !== 'string') continue;
-    out[q.id] = { ...(q.selectedOptionId ? { optionId: q.selectedOptionId } : {}), ...(typeof q.answerText === 'string' ? { text: q.answerText } : {}) };
+    out[q.id] = {
+      ...(q.selectedOptionId ? { optionId: q.selectedOptionId } : {}),
+      ...(typeof q.answerText === 'string' ? { text: q.answerText } : {}),
+    };
   }
   return out;
 }
@@ -39,7 +50,9 @@ export function AssessmentAttemptScreen() {
   const navigate = useNavigate();
   const client = useQueryClient();
   const key = ['nobrix', 'assessment-attempt', attemptId];
-  const { record, recheck, reread, note } = useAttemptRead<AssessmentAttemptRecord>(key, attemptId, () => apiGetAssessmentAttempt(attemptId));
+  const { record, recheck, reread, note } = useAttemptRead<AssessmentAttemptRecord>(key, attemptId, () =>
+    apiGetAssessmentAttempt(attemptId),
+  );
   const questions = record?.questions ?? [];
 
   const hook = useAttemptAnswers({

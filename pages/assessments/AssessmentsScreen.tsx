@@ -22,8 +22,20 @@ import './assessments.css';
 export const assessmentAttemptPath = (id: string) => `/nobrix/assessments/attempts/${encodeURIComponent(id)}`;
 export const assessmentCorrectionPath = (id: string) => `${assessmentAttemptPath(id)}/correction`;
 
-function AssessmentCard({ item, now, busy, starting, onChoose, onCorrections }: {
-  item: AssessmentItem; now: number; busy: boolean; starting: boolean; onChoose: () => void; onCorrections: () => void;
+function AssessmentCard({
+  item,
+  now,
+  busy,
+  starting,
+  onChoose,
+  onCorrections,
+}: {
+  item: AssessmentItem;
+  now: number;
+  busy: boolean;
+  starting: boolean;
+  onChoose: () => void;
+  onCorrections: () => void;
 }) {
   const finished = isFinished(item);
   const status = sittingStatusLabel(item);
@@ -90,7 +102,8 @@ export function AssessmentsScreen() {
   const query = useQuery({
     queryKey: ['nobrix', 'assessments'],
     retry: false,
-    queryFn: async (): Promise<AssessmentItem[]> => ((await apiListAssessments()).data?.data?.assessments ?? []) as AssessmentItem[],
+    queryFn: async (): Promise<AssessmentItem[]> =>
+      ((await apiListAssessments()).data?.data?.assessments ?? []) as AssessmentItem[],
   });
   const list = query.data ?? [];
 
@@ -115,10 +128,22 @@ export function AssessmentsScreen() {
 
   const actions = (
     <>
-      <Button size="sm" hierarchy="outline" expression="grey" leadingIcon={ClipboardList} onClick={() => navigate(ROUTE.sittings)}>
+      <Button
+        size="sm"
+        hierarchy="outline"
+        expression="grey"
+        leadingIcon={ClipboardList}
+        onClick={() => navigate(ROUTE.sittings)}
+      >
         Exam sittings
       </Button>
-      <Button size="sm" hierarchy="outline" expression="grey" leadingIcon={BookOpenCheck} onClick={() => navigate(ROUTE.corrections)}>
+      <Button
+        size="sm"
+        hierarchy="outline"
+        expression="grey"
+        leadingIcon={BookOpenCheck}
+        onClick={() => navigate(ROUTE.corrections)}
+      >
         Exam corrections
       </Button>
       <SignOutButton
@@ -149,11 +174,21 @@ export function AssessmentsScreen() {
             {query.isPending ? (
               <Div className="nb-sitting-grid">
                 {[0, 1, 2].map((i) => (
-                  <Background key={i} surface="secondary" radius="lg" bordered className="nb-sitting nb-sitting--placeholder" aria-hidden="true" />
+                  <Background
+                    key={i}
+                    surface="secondary"
+                    radius="lg"
+                    bordered
+                    className="nb-sitting nb-sitting--placeholder"
+                    aria-hidden="true"
+                  />
                 ))}
               </Div>
             ) : list.length === 0 ? (
-              <EmptyNotice title="No assessments right now" description="Assessments your teacher publishes will show up here." />
+              <EmptyNotice
+                title="No assessments right now"
+                description="Assessments your teacher publishes will show up here."
+              />
             ) : (
               <Div className="nb-sitting-grid nb-assessment-grid">
                 {list.map((item) => (

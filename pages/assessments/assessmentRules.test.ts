@@ -3,16 +3,39 @@ import { sittingWindow } from '../sittings/sittingRules';
 import { assessmentAction, assessmentCaption, isUsable, purposeLabel, type AssessmentItem } from './assessmentRules';
 
 const NOW = Date.parse('2026-03-10T10:00:00Z');
-const item = (over: Partial<AssessmentItem>): AssessmentItem => ({ id: 'a1', title: 'Quiz', purpose: 'QUIZ', totalMarks: 10, questionCount: 3, attemptStatus: '', ...over });
+const item = (over: Partial<AssessmentItem>): AssessmentItem => ({
+  id: 'a1',
+  title: 'Quiz',
+  purpose: 'QUIZ',
+  totalMarks: 10,
+  questionCount: 3,
+  attemptStatus: '',
+  ...over,
+});
 
 describe('assessment cards', () => {
   it.each([
     ['expired', { attemptStatus: 'EXPIRED' }, false, 'start'],
-    ['submitted after its window closed', { attemptStatus: 'SUBMITTED', availableTo: '2026-03-09T10:00:00Z' }, true, 'view'],
+    [
+      'submitted after its window closed',
+      { attemptStatus: 'SUBMITTED', availableTo: '2026-03-09T10:00:00Z' },
+      true,
+      'view',
+    ],
     ['not open yet', { availableFrom: '2026-03-11T10:00:00Z' }, false, 'start'],
     ['closed, never started', { availableTo: '2026-03-09T10:00:00Z' }, false, 'start'],
-    ['in progress after its window closed', { attemptStatus: 'IN_PROGRESS', availableTo: '2026-03-09T10:00:00Z' }, true, 'resume'],
-    ['in progress inside its window', { attemptStatus: 'IN_PROGRESS', availableTo: '2026-03-11T10:00:00Z' }, true, 'resume'],
+    [
+      'in progress after its window closed',
+      { attemptStatus: 'IN_PROGRESS', availableTo: '2026-03-09T10:00:00Z' },
+      true,
+      'resume',
+    ],
+    [
+      'in progress inside its window',
+      { attemptStatus: 'IN_PROGRESS', availableTo: '2026-03-11T10:00:00Z' },
+      true,
+      'resume',
+    ],
     ['superseded', { superseded: true as const, attemptStatus: 'IN_PROGRESS' }, true, 'view'],
   ] as Array<[string, Partial<AssessmentItem>, boolean, string]>)('%s', (_name, over, usable, action) => {
     expect(isUsable(item(over), NOW)).toBe(usable);
@@ -34,6 +57,11 @@ describe('assessment cards', () => {
   });
 
   it('labels the purposes of the table', () => {
-    expect(['CA', 'HOMEWORK', 'REVISION', 'ASSIGNMENT'].map(purposeLabel)).toEqual(['CA', 'Homework', 'Revision', 'Assignment']);
+    expect(['CA', 'HOMEWORK', 'REVISION', 'ASSIGNMENT'].map(purposeLabel)).toEqual([
+      'CA',
+      'Homework',
+      'Revision',
+      'Assignment',
+    ]);
   });
 });

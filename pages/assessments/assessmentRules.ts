@@ -6,7 +6,13 @@ import { sittingWindow, type SittingAction } from '../sittings/sittingRules';
 export type AssessmentItem = AssessmentListItem;
 
 const PURPOSES: Record<string, string> = {
-  CA: 'CA', QUIZ: 'Quiz', PRACTICE: 'Practice', OTHER: 'Other', HOMEWORK: 'Homework', ASSIGNMENT: 'Assignment', REVISION: 'Revision',
+  CA: 'CA',
+  QUIZ: 'Quiz',
+  PRACTICE: 'Practice',
+  OTHER: 'Other',
+  HOMEWORK: 'Homework',
+  ASSIGNMENT: 'Assignment',
+  REVISION: 'Revision',
 };
 
 export function purposeLabel(purpose: string | null | undefined): string {
@@ -19,7 +25,8 @@ export function assessmentCaption(item: AssessmentItem): string {
   return [purposeLabel(item.purpose), n > 0 ? `${n} question${n === 1 ? '' : 's'}` : ''].filter((p) => p).join(' · ');
 }
 
-export const isFinished = (item: AssessmentItem): boolean => Boolean(item.superseded) || item.attemptStatus === 'SUBMITTED';
+export const isFinished = (item: AssessmentItem): boolean =>
+  Boolean(item.superseded) || item.attemptStatus === 'SUBMITTED';
 
 /**
  * Whether the card's button can be pressed, as for sittings: an attempt in progress can always be resumed

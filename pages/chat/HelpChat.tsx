@@ -8,7 +8,16 @@ import { apiListMessages, apiSendMessage, apiUploadChatImage } from '../client/a
 import { isLocalSession } from '../client/session';
 import { useSyncStatus } from '../frame/hooks';
 import {
-  EMPTY_CAPTION, EMPTY_CAPTION_LOCAL, OFF_CAPTION, OFF_CAPTION_LOCAL, POLL_MS, canSend, chatOff, invigilatorCount, isImageFile, type ChatMessage,
+  EMPTY_CAPTION,
+  EMPTY_CAPTION_LOCAL,
+  OFF_CAPTION,
+  OFF_CAPTION_LOCAL,
+  POLL_MS,
+  canSend,
+  chatOff,
+  invigilatorCount,
+  isImageFile,
+  type ChatMessage,
 } from './chatRules';
 import './chat.css';
 
@@ -36,7 +45,8 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
     enabled: sittingId !== '' && !off,
     retry: false,
     refetchInterval: open && !off ? POLL_MS : false,
-    queryFn: async (): Promise<ChatMessage[]> => ((await apiListMessages(sittingId)).data?.data?.messages ?? []) as ChatMessage[],
+    queryFn: async (): Promise<ChatMessage[]> =>
+      ((await apiListMessages(sittingId)).data?.data?.messages ?? []) as ChatMessage[],
   });
   const messages = messagesQuery.data ?? [];
   const fromInvigilator = invigilatorCount(messages);
@@ -50,9 +60,12 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
   }, [open, messagesQuery.data]);
 
   // The preview address is released whenever the attachment goes or is replaced.
-  useEffect(() => () => {
-    if (attachment) URL.revokeObjectURL(attachment.preview);
-  }, [attachment]);
+  useEffect(
+    () => () => {
+      if (attachment) URL.revokeObjectURL(attachment.preview);
+    },
+    [attachment],
+  );
 
   const ready = canSend({ sittingId, off, sending, text, hasImage: attachment !== null });
 
@@ -99,7 +112,15 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
                 Ask for help during your exam
               </Text>
             </div>
-            <Button hierarchy="ghost" expression="grey" size="sm" iconOnly leadingIcon={X} aria-label="Close help" onClick={() => setOpen(false)} />
+            <Button
+              hierarchy="ghost"
+              expression="grey"
+              size="sm"
+              iconOnly
+              leadingIcon={X}
+              aria-label="Close help"
+              onClick={() => setOpen(false)}
+            />
           </header>
           <div className="nb-chat-list" ref={list}>
             {messages.length === 0 ? (
@@ -108,7 +129,10 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
               </Text>
             ) : (
               messages.map((m) => (
-                <div key={m.id} className={cx('nb-bubble', m.sender === 'student' ? 'nb-bubble--mine' : 'nb-bubble--theirs')}>
+                <div
+                  key={m.id}
+                  className={cx('nb-bubble', m.sender === 'student' ? 'nb-bubble--mine' : 'nb-bubble--theirs')}
+                >
                   {m.imageUrl ? (
                     <a href={m.imageUrl} target="_blank" rel="noreferrer noopener">
                       <img src={m.imageUrl} alt="Attachment" className="nb-bubble-image" />
@@ -131,12 +155,36 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
                 <Text variant="caption" color="secondary" truncate>
                   {attachment.name}
                 </Text>
-                <Button hierarchy="ghost" expression="grey" size="xs" iconOnly leadingIcon={X} aria-label="Remove image" onClick={() => setAttachment(null)} />
+                <Button
+                  hierarchy="ghost"
+                  expression="grey"
+                  size="xs"
+                  iconOnly
+                  leadingIcon={X}
+                  aria-label="Remove image"
+                  onClick={() => setAttachment(null)}
+                />
               </div>
             ) : null}
             <div className="nb-chat-compose">
-              <input ref={picker} type="file" accept="image/*" capture="environment" hidden data-testid="chat-picker" onChange={(e) => pick(e.target.files?.[0])} />
-              <Button hierarchy="ghost" expression="grey" iconOnly leadingIcon={ImagePlus} aria-label="Attach image" disabled={off} onClick={() => picker.current?.click()} />
+              <input
+                ref={picker}
+                type="file"
+                accept="image/*"
+                capture="environment"
+                hidden
+                data-testid="chat-picker"
+                onChange={(e) => pick(e.target.files?.[0])}
+              />
+              <Button
+                hierarchy="ghost"
+                expression="grey"
+                iconOnly
+                leadingIcon={ImagePlus}
+                aria-label="Attach image"
+                disabled={off}
+                onClick={() => picker.current?.click()}
+              />
               <Textarea
                 rows={2}
                 className="nb-chat-box"
@@ -152,12 +200,25 @@ export function HelpChat({ sittingId }: { sittingId: string }) {
                   }
                 }}
               />
-              <Button iconOnly leadingIcon={SendHorizontal} aria-label="Send" loading={sending} disabled={!ready} onClick={() => void send()} />
+              <Button
+                iconOnly
+                leadingIcon={SendHorizontal}
+                aria-label="Send"
+                loading={sending}
+                disabled={!ready}
+                onClick={() => void send()}
+              />
             </div>
           </footer>
         </section>
       ) : null}
-      <button type="button" className="nb-chat-button" aria-label="Need help?" aria-expanded={open} onClick={() => setOpen((v) => !v)}>
+      <button
+        type="button"
+        className="nb-chat-button"
+        aria-label="Need help?"
+        aria-expanded={open}
+        onClick={() => setOpen((v) => !v)}
+      >
         <LifeBuoy size={18} strokeWidth={2} aria-hidden="true" />
         Need help?
         {!open && fromInvigilator > seen ? <span className="nb-chat-dot" role="status" aria-label="New reply" /> : null}

@@ -17,12 +17,27 @@ describe('help chat rules', () => {
   });
 
   it('is off offline and always in a local session; unknown sync status is not offline', () => {
-    expect([chatOff(false, false), chatOff(true, true), chatOff(undefined, false), chatOff(true, false)]).toEqual([true, true, false, false]);
+    expect([chatOff(false, false), chatOff(true, true), chatOff(undefined, false), chatOff(true, false)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('counts the invigilator messages and takes only image files', () => {
-    expect(invigilatorCount([{ id: '1', sender: 'student' }, { id: '2', sender: 'staff' }, { id: '3', sender: 'invigilator' }])).toBe(2);
-    expect([isImageFile({ type: 'image/png' }), isImageFile({ type: 'application/pdf' }), isImageFile(null)]).toEqual([true, false, false]);
+    expect(
+      invigilatorCount([
+        { id: '1', sender: 'student' },
+        { id: '2', sender: 'staff' },
+        { id: '3', sender: 'invigilator' },
+      ]),
+    ).toBe(2);
+    expect([isImageFile({ type: 'image/png' }), isImageFile({ type: 'application/pdf' }), isImageFile(null)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([

@@ -5,7 +5,14 @@ import { showToast } from '../../kit';
 import { apiClient, toastRequestError } from './requestRoad';
 import { isHttpsAddress } from './uploadAddress';
 import type {
-  AnswerReceipt, AssessmentAttemptView, AssessmentList, CorrectionView, SittingAttemptView, SittingList, StudentLoginReply, SubmitReply,
+  AnswerReceipt,
+  AssessmentAttemptView,
+  AssessmentList,
+  CorrectionView,
+  SittingAttemptView,
+  SittingList,
+  StudentLoginReply,
+  SubmitReply,
 } from '../../src/shared/studentApi';
 import type { ApiOkBody } from './records';
 import { reportRejection } from '../../src/shared/failures';
@@ -38,7 +45,11 @@ export interface StartSittingBody {
   accessCode?: string;
 }
 
-export function apiStudentLogin(schoolId: string, registrationNumber: string, dateOfBirth: string): Reply<StudentLoginReply> {
+export function apiStudentLogin(
+  schoolId: string,
+  registrationNumber: string,
+  dateOfBirth: string,
+): Reply<StudentLoginReply> {
   return toasted(apiClient.post(path`nobrix/schools/${schoolId}/login`, { registrationNumber, dateOfBirth }));
 }
 
@@ -50,7 +61,11 @@ export function apiListSittings(sittingId?: string | null): Reply<SittingList> {
   return toasted(apiClient.get('nobrix/sittings', sittingId ? { params: { sitting: sittingId } } : {}));
 }
 
-export function apiStartSitting(sittingId: string, body: StartSittingBody, quiet = false): Reply<{ attemptId?: string }> {
+export function apiStartSitting(
+  sittingId: string,
+  body: StartSittingBody,
+  quiet = false,
+): Reply<{ attemptId?: string }> {
   return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/start`, body), !quiet);
 }
 
@@ -59,14 +74,18 @@ export function apiGetAttempt(attemptId: string): Reply<SittingAttemptView> {
 }
 
 /** `nonce`: the identity of one save, the same on each try of it, by which its receiver stores it once. */
-export type AnswerBody = ({ questionId: string; optionId: string } | { questionId: string; text: string }) & { nonce?: string };
+export type AnswerBody = ({ questionId: string; optionId: string } | { questionId: string; text: string }) & {
+  nonce?: string;
+};
 
 export function apiSaveAnswer(attemptId: string, answer: AnswerBody): Reply<AnswerReceipt> {
   return apiClient.post(path`nobrix/attempts/${attemptId}/answers`, answer);
 }
 
 export function apiSendAttemptEvent(attemptId: string, type: string): Promise<void> {
-  return apiClient.post(path`nobrix/attempts/${attemptId}/events`, { type }).then(() => undefined, reportRejection('pages.attempt-event'));
+  return apiClient
+    .post(path`nobrix/attempts/${attemptId}/events`, { type })
+    .then(() => undefined, reportRejection('pages.attempt-event'));
 }
 
 // A submit raises only its error toast: the attempt screen tells the student itself whether the
@@ -81,7 +100,12 @@ export function apiListMessages(sittingId: string): Reply<{ messages: unknown[] 
 
 /** Leaves out an empty body and a missing image key rather than sending them blank. */
 export function apiSendMessage(sittingId: string, body?: string | null, imageKey?: string | null): Reply<unknown> {
-  return toasted(apiClient.post(path`nobrix/sittings/${sittingId}/messages`, { body: body || undefined, imageKey: imageKey || undefined }));
+  return toasted(
+    apiClient.post(path`nobrix/sittings/${sittingId}/messages`, {
+      body: body || undefined,
+      imageKey: imageKey || undefined,
+    }),
+  );
 }
 
 export const IMAGE_UPLOAD_FAILED = 'Image upload failed';

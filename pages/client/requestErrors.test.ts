@@ -3,13 +3,29 @@ import { bodyErrorCode, bodyParamValues, requestErrorMessage } from './requestEr
 
 describe('requestErrorMessage', () => {
   it.each([
-    ['params with a lower-case text', { code: 'x', message: 'm', params: { registrationNumber: 'is required' } }, 'Is required'],
-    ['message holding JSON with params of a list', { message: JSON.stringify({ params: { a: ['first one', 'second'] } }) }, 'First one'],
+    [
+      'params with a lower-case text',
+      { code: 'x', message: 'm', params: { registrationNumber: 'is required' } },
+      'Is required',
+    ],
+    [
+      'message holding JSON with params of a list',
+      { message: JSON.stringify({ params: { a: ['first one', 'second'] } }) },
+      'First one',
+    ],
     ['error as plain text with trailing blanks', { error: 'bad thing   ' }, 'bad thing'],
     ['an empty body', {}, null],
-    ['params whose first entry gives no text fall back to the message', { params: { a: '  ' }, message: 'kept' }, 'kept'],
+    [
+      'params whose first entry gives no text fall back to the message',
+      { params: { a: '  ' }, message: 'kept' },
+      'kept',
+    ],
     ['a params value holding JSON text', { params: { a: '["inner text"]' } }, 'Inner text'],
-    ['a message is not re-capitalised', { message: 'your exam session has ended. Sign in again' }, 'your exam session has ended. Sign in again'],
+    [
+      'a message is not re-capitalised',
+      { message: 'your exam session has ended. Sign in again' },
+      'your exam session has ended. Sign in again',
+    ],
     ['error JSON with a message', { error: '{"message":"  from error  "}', message: 'later' }, 'from error'],
     ['params as a list are not params', { params: ['x'], message: 'm' }, 'm'],
     ['a number in params', { params: { minutes: 5 } }, '5'],

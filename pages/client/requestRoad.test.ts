@@ -4,8 +4,23 @@ import type { ToastOptions } from '../../kit';
 import { nodePage } from '../../test/fakeDesktop/nodePage';
 import { IPC } from '../../src/shared/bridge';
 import { apiListSittings, apiStartSitting, apiStudentLogin, apiSubmitAttempt, pathSegment } from './api';
-import { apiClient, isAccessCodeError, requestErrorCode, responseSource, toastRequestError, toastRequestSuccess } from './requestRoad';
-import { NOTICE_KEY, getSessionToken, getStoredStudent, setSessionToken, saveStudentAndSchool, setStoredClassName, getStoredClassName } from './session';
+import {
+  apiClient,
+  isAccessCodeError,
+  requestErrorCode,
+  responseSource,
+  toastRequestError,
+  toastRequestSuccess,
+} from './requestRoad';
+import {
+  NOTICE_KEY,
+  getSessionToken,
+  getStoredStudent,
+  setSessionToken,
+  saveStudentAndSchool,
+  setStoredClassName,
+  getStoredClassName,
+} from './session';
 
 let page: ReturnType<typeof nodePage>;
 let toasts: ToastOptions[];
@@ -33,7 +48,11 @@ describe('the request crossing the bridge', () => {
     await apiClient.get('/nobrix/sittings');
     await apiClient.get(`${apiClient.defaults.baseURL ?? ''}/nobrix/sittings`);
     expect(sent()).toEqual([
-      { method: 'POST', url: 'nobrix/schools/s1/login', data: { registrationNumber: 'HA/1', dateOfBirth: '2010-01-02' } },
+      {
+        method: 'POST',
+        url: 'nobrix/schools/s1/login',
+        data: { registrationNumber: 'HA/1', dateOfBirth: '2010-01-02' },
+      },
       { method: 'GET', url: 'nobrix/sittings' },
       { method: 'GET', url: 'nobrix/sittings' },
     ]);
@@ -45,7 +64,12 @@ describe('the request crossing the bridge', () => {
     await apiListSittings('sit-9');
     await apiListSittings();
     expect(sent()).toEqual([
-      { method: 'GET', url: 'nobrix/sittings', params: { sitting: 'sit-9' }, headers: { Authorization: 'Bearer nobrixl_abc' } },
+      {
+        method: 'GET',
+        url: 'nobrix/sittings',
+        params: { sitting: 'sit-9' },
+        headers: { Authorization: 'Bearer nobrixl_abc' },
+      },
       { method: 'GET', url: 'nobrix/sittings', headers: { Authorization: 'Bearer nobrixl_abc' } },
     ]);
   });
@@ -71,7 +95,9 @@ describe('the request crossing the bridge', () => {
     ]);
     const ok = await apiSubmitAttempt('a1');
     expect(responseSource(ok)).toBe('queued');
-    const failure = await apiSubmitAttempt('a1').catch((e: { response: unknown }) => e.response as { headers: unknown });
+    const failure = await apiSubmitAttempt('a1').catch(
+      (e: { response: unknown }) => e.response as { headers: unknown },
+    );
     expect(responseSource(failure)).toBe('local');
     expect(responseSource({ headers: { 'x-source': 'cache' } })).toBe('cache');
   });
@@ -79,7 +105,9 @@ describe('the request crossing the bridge', () => {
 
 describe('failures', () => {
   it('a status-0 envelope is a network error with no response, and its offline text never shows', async () => {
-    page.fake.reply('GET nobrix/sittings', [{ status: 0, data: { message: 'offline: ECONNREFUSED' }, source: 'error' }]);
+    page.fake.reply('GET nobrix/sittings', [
+      { status: 0, data: { message: 'offline: ECONNREFUSED' }, source: 'error' },
+    ]);
     const error = await apiListSittings().catch((e: unknown) => e);
     expect(error).toMatchObject({ message: 'Network Error' });
     expect((error as { response?: unknown }).response).toBeUndefined();
@@ -89,19 +117,28 @@ describe('failures', () => {
 
   it('a bridge call that rejects is the same network error', async () => {
     page.fake.answer(IPC.request, { reject: 'gone' });
-    const error = (await apiClient.get('nobrix/sittings').catch((e: unknown) => e)) as { message: string; response?: unknown };
+    const error = (await apiClient.get('nobrix/sittings').catch((e: unknown) => e)) as {
+      message: string;
+      response?: unknown;
+    };
     expect([error.message, error.response]).toEqual(['Network Error', undefined]);
   });
 
   it('a bare HTTP 500 toasts a plain failure, not "Session has expired", and keeps the session', async () => {
     setSessionToken('stu_1');
-    page.fake.reply('GET nobrix/sittings', [{ status: 500, data: '' }, { status: 500, data: null }]);
+    page.fake.reply('GET nobrix/sittings', [
+      { status: 500, data: '' },
+      { status: 500, data: null },
+    ]);
     for (let i = 0; i < 2; i += 1) {
       const error = await apiListSittings().catch((e: unknown) => e);
       expect(error).toMatchObject({ message: 'Request failed with status code 500', code: 'ERR_BAD_RESPONSE' });
     }
     await settle();
-    expect(texts()).toEqual(['error: Something went wrong! Please try again', 'error: Something went wrong! Please try again']);
+    expect(texts()).toEqual([
+      'error: Something went wrong! Please try again',
+      'error: Something went wrong! Please try again',
+    ]);
     expect(getSessionToken()).toBe('stu_1');
   });
 
@@ -109,7 +146,12 @@ describe('failures', () => {
     setSessionToken('nobrixl_1');
     saveStudentAndSchool({ id: 'st', name: 'Ada' }, { id: 's1' });
     setStoredClassName('JSS 2');
-    page.fake.reply('GET nobrix/sittings', [{ status: 401, data: { code: 'attempt_reset', message: 'your invigilator restarted your exam. Sign in again to start it' } }]);
+    page.fake.reply('GET nobrix/sittings', [
+      {
+        status: 401,
+        data: { code: 'attempt_reset', message: 'your invigilator restarted your exam. Sign in again to start it' },
+      },
+    ]);
     (globalThis as unknown as { location: { hash: string } }).location.hash = '#/nobrix/sittings';
     const error = await apiClient.get('nobrix/sittings').catch((e: unknown) => e);
     expect(error).toMatchObject({ response: { status: 401 } });
@@ -120,7 +162,9 @@ describe('failures', () => {
 
   it('a 401 that comes back late for an earlier session leaves the session signed in since alone', async () => {
     setSessionToken('stu_old');
-    page.fake.reply('GET nobrix/attempts/a1', [{ status: 401, data: { code: 'session', message: 'your session has ended' }, delayMs: 50 }]);
+    page.fake.reply('GET nobrix/attempts/a1', [
+      { status: 401, data: { code: 'session', message: 'your session has ended' }, delayMs: 50 },
+    ]);
     (globalThis as unknown as { location: { hash: string } }).location.hash = '#/nobrix/attempts/a1';
     const late = apiClient.get('nobrix/attempts/a1').catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 10));
@@ -133,7 +177,16 @@ describe('failures', () => {
   });
 
   it('a 401 without a stored token passes through untouched', async () => {
-    page.fake.reply('POST nobrix/schools/s1/login', [{ status: 401, data: { code: 'credentials', message: 'wrong', params: { credentials: 'the registration number or date of birth is wrong' } } }]);
+    page.fake.reply('POST nobrix/schools/s1/login', [
+      {
+        status: 401,
+        data: {
+          code: 'credentials',
+          message: 'wrong',
+          params: { credentials: 'the registration number or date of birth is wrong' },
+        },
+      },
+    ]);
     (globalThis as unknown as { location: { hash: string } }).location.hash = '#/nobrix/s1/login';
     await apiStudentLogin('s1', 'x', '2010-01-01').catch(() => undefined);
     await settle();
@@ -156,7 +209,10 @@ describe('failures', () => {
   });
 
   it('toasts nothing for 402, or 404 unless asked, or when show is off', async () => {
-    page.fake.reply('GET nobrix/x', [{ status: 402, data: { message: 'pay' } }, { status: 404, data: { message: 'gone' } }]);
+    page.fake.reply('GET nobrix/x', [
+      { status: 402, data: { message: 'pay' } },
+      { status: 404, data: { message: 'gone' } },
+    ]);
     const pay = await apiClient.get('nobrix/x').catch((e: unknown) => e);
     const gone = await apiClient.get('nobrix/x').catch((e: unknown) => e);
     toastRequestError(pay, true, true);

@@ -12,4 +12,3 @@ export function refreshedSchool(
   if (stored && JSON.stringify(merged) === JSON.stringify(stored)) return null;
   return merged;
 }
-

@@ -16,7 +16,13 @@ describe('student session storage', () => {
     s.clearStoredStudent();
     s.clearStoredSchool();
     s.clearSessionToken();
-    expect([s.getSessionToken(), s.getStoredStudent(), s.getStoredClassName(), s.getStoredSchool(), s.isLocalSession()]).toEqual([null, null, null, null, false]);
+    expect([
+      s.getSessionToken(),
+      s.getStoredStudent(),
+      s.getStoredClassName(),
+      s.getStoredSchool(),
+      s.isLocalSession(),
+    ]).toEqual([null, null, null, null, false]);
   });
 
   it('gives the stored school for its own id or no id, and null for another', () => {

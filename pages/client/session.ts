@@ -110,7 +110,10 @@ export function saveSchool(school: Partial<SchoolProfile> | null | undefined): v
   if (typeof school.primaryColor === 'string' && school.primaryColor !== '') setBrandColor(school.primaryColor);
 }
 
-export function saveStudentAndSchool(student: SignedInStudent | null | undefined, school: Partial<SchoolProfile> | null | undefined): void {
+export function saveStudentAndSchool(
+  student: SignedInStudent | null | undefined,
+  school: Partial<SchoolProfile> | null | undefined,
+): void {
   writeJson('session', STUDENT_KEY, student ?? null);
   saveSchool(school);
 }

@@ -9,7 +9,11 @@ export interface FollowedStatus<T> {
 }
 
 /** The latest status (none until the first arrives), and a setter that replaces it. `source` is asked once. */
-export function useFollowedStatus<T>(area: string, source: () => FollowedStatus<T> | undefined, pollMs = 0): [T | undefined, (next: T) => void] {
+export function useFollowedStatus<T>(
+  area: string,
+  source: () => FollowedStatus<T> | undefined,
+  pollMs = 0,
+): [T | undefined, (next: T) => void] {
   const [status, setStatus] = useState<T | undefined>();
   useEffect(() => {
     const found = source();

@@ -9,8 +9,17 @@ import { formatTime } from '../frame/rules';
 import { Figure } from '../text/Figure';
 import { MathText, RichText } from '../text/MathText';
 import {
-  NOT_FOUND_TEXT, SUBMITTED_FORMAT, correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
-  type CorrectedQuestion, type CorrectionView, type CorrectionVerdict,
+  NOT_FOUND_TEXT,
+  SUBMITTED_FORMAT,
+  correctionFigures,
+  correctionOutcome,
+  correctionsErrorMessage,
+  isChosenOption,
+  isCorrectOption,
+  verdictText,
+  type CorrectedQuestion,
+  type CorrectionView,
+  type CorrectionVerdict,
 } from './correctionRules';
 import '../exam/exam.css';
 import './corrections.css';
@@ -33,7 +42,14 @@ export function CorrectionQuestionCard({ question: q }: { question: CorrectedQue
   const marks = q.marks ?? 0;
   const explanation = (q.explanation ?? '').trim();
   return (
-    <Background as="article" surface="secondary" bordered radius="lg" className="nb-correction-card" data-question={q.id}>
+    <Background
+      as="article"
+      surface="secondary"
+      bordered
+      radius="lg"
+      className="nb-correction-card"
+      data-question={q.id}
+    >
       <header className="nb-qcard-head">
         <QuestionTitle sectionLabel={q.sectionLabel} number={q.number} marks={marks} />
         <VerdictPill q={q} verdict={verdict} />
@@ -44,7 +60,9 @@ export function CorrectionQuestionCard({ question: q }: { question: CorrectedQue
           <Text variant="caption" color="secondary" weight="medium">
             Your answer
           </Text>
-          <div className="nb-written-answer">{(q.answerText ?? '').trim() || <span className="nb-muted">No answer submitted.</span>}</div>
+          <div className="nb-written-answer">
+            {(q.answerText ?? '').trim() || <span className="nb-muted">No answer submitted.</span>}
+          </div>
         </div>
       ) : (
         <div className="nb-result-options">
@@ -53,7 +71,12 @@ export function CorrectionQuestionCard({ question: q }: { question: CorrectedQue
             const mine = isChosenOption(q, o);
             const style = correct ? 'success' : mine ? 'error' : 'plain';
             return (
-              <div key={o.id} className={cx('nb-result-option', `nb-correction-option--${style}`)} data-correct={correct || undefined} data-chosen={mine || undefined}>
+              <div
+                key={o.id}
+                className={cx('nb-result-option', `nb-correction-option--${style}`)}
+                data-correct={correct || undefined}
+                data-chosen={mine || undefined}
+              >
                 <span className="nb-option-letter">{optionLetter(o.label, i)}</span>
                 <span className="nb-option-text">{o.text ? <MathText text={o.text} /> : '—'}</span>
                 <span className="nb-option-marks">
@@ -87,7 +110,9 @@ export function CorrectionQuestionCard({ question: q }: { question: CorrectedQue
             </Text>
           </span>
           {explanation ? <RichText text={q.explanation} /> : null}
-          {q.explanationImageUrl ? <Figure className="nb-explanation-figure" src={q.explanationImageUrl} alt="Explanation figure" /> : null}
+          {q.explanationImageUrl ? (
+            <Figure className="nb-explanation-figure" src={q.explanationImageUrl} alt="Explanation figure" />
+          ) : null}
         </div>
       ) : null}
     </Background>
@@ -98,18 +123,36 @@ function Placeholders() {
   return (
     <div className="nb-correction-list" aria-hidden="true">
       {[0, 1, 2].map((i) => (
-        <Background key={i} surface="secondary" bordered radius="lg" className="nb-sitting--placeholder nb-correction-placeholder" />
+        <Background
+          key={i}
+          surface="secondary"
+          bordered
+          radius="lg"
+          className="nb-sitting--placeholder nb-correction-placeholder"
+        />
       ))}
     </div>
   );
 }
 
-export function CorrectionPanel({ correction, loading, error }: { correction: CorrectionView | null | undefined; loading: boolean; error: unknown }) {
+export function CorrectionPanel({
+  correction,
+  loading,
+  error,
+}: {
+  correction: CorrectionView | null | undefined;
+  loading: boolean;
+  error: unknown;
+}) {
   if (loading) return <Placeholders />;
   if (error || !correction) {
     return (
       <Background surface="secondary" bordered radius="lg" className="nb-correction-empty">
-        <EmptyState icon={FileSearch} title="Corrections aren't available yet" description={error ? correctionsErrorMessage(error) : NOT_FOUND_TEXT} />
+        <EmptyState
+          icon={FileSearch}
+          title="Corrections aren't available yet"
+          description={error ? correctionsErrorMessage(error) : NOT_FOUND_TEXT}
+        />
       </Background>
     );
   }
@@ -124,7 +167,12 @@ export function CorrectionPanel({ correction, loading, error }: { correction: Co
           <Text variant="heading" size="2xl" weight="bold">
             {correction.title}
           </Text>
-          <Badge variant="accent" size="sm" color={expired ? 'warning' : 'success'} label={expired ? 'Time ran out' : 'Submitted'} />
+          <Badge
+            variant="accent"
+            size="sm"
+            color={expired ? 'warning' : 'success'}
+            label={expired ? 'Time ran out' : 'Submitted'}
+          />
         </div>
         {submitted ? (
           <Text variant="caption" color="tertiary">
@@ -133,8 +181,19 @@ export function CorrectionPanel({ correction, loading, error }: { correction: Co
         ) : null}
       </div>
       <div className="nb-correction-stats">
-        <Stat variant="outlined" label="Score" value={`${correction.score ?? 0} / ${correction.maxScore ?? 0}`} description={figures.percent !== null ? `${figures.percent}%` : undefined} />
-        <Stat variant="outlined" label="Correct" icon={Check} iconColor="success" value={`${figures.correct} of ${figures.objective}`} />
+        <Stat
+          variant="outlined"
+          label="Score"
+          value={`${correction.score ?? 0} / ${correction.maxScore ?? 0}`}
+          description={figures.percent !== null ? `${figures.percent}%` : undefined}
+        />
+        <Stat
+          variant="outlined"
+          label="Correct"
+          icon={Check}
+          iconColor="success"
+          value={`${figures.correct} of ${figures.objective}`}
+        />
         <Stat variant="outlined" label="Questions" icon={BookOpenCheck} value={String(questions.length)} />
       </div>
       {figures.hasWritten ? (

@@ -20,13 +20,24 @@ function useCorrection(kind: 'assessment-correction' | 'exam-correction', attemp
     enabled: attemptId !== '',
     retry: false,
     queryFn: async (): Promise<CorrectionView | null> => {
-      const reply = kind === 'exam-correction' ? await apiGetAttemptCorrection(attemptId) : await apiGetAssessmentCorrection(attemptId);
+      const reply =
+        kind === 'exam-correction'
+          ? await apiGetAttemptCorrection(attemptId)
+          : await apiGetAssessmentCorrection(attemptId);
       return (reply.data?.data ?? null) as CorrectionView | null;
     },
   });
 }
 
-function CorrectionScreen({ kind, backLabel, backTo }: { kind: 'assessment-correction' | 'exam-correction'; backLabel: string; backTo: string }) {
+function CorrectionScreen({
+  kind,
+  backLabel,
+  backTo,
+}: {
+  kind: 'assessment-correction' | 'exam-correction';
+  backLabel: string;
+  backTo: string;
+}) {
   const { attemptId = '' } = useParams();
   const navigate = useNavigate();
   const query = useCorrection(kind, attemptId);
@@ -55,26 +66,52 @@ export function ExamCorrectionsScreen() {
   const query = useQuery({
     queryKey: ['nobrix', 'exam-corrections'],
     retry: false,
-    queryFn: async (): Promise<CorrectionListItem[]> => ((await apiListCorrections()).data?.data?.corrections ?? []) as CorrectionListItem[],
+    queryFn: async (): Promise<CorrectionListItem[]> =>
+      ((await apiListCorrections()).data?.data?.corrections ?? []) as CorrectionListItem[],
   });
   const rows = query.data ?? [];
   const actions = (
     <>
-      <Button size="sm" hierarchy="outline" expression="grey" leadingIcon={ClipboardList} onClick={() => navigate(ROUTE.sittings)}>
+      <Button
+        size="sm"
+        hierarchy="outline"
+        expression="grey"
+        leadingIcon={ClipboardList}
+        onClick={() => navigate(ROUTE.sittings)}
+      >
         Exam sittings
       </Button>
-      <Button size="sm" hierarchy="outline" expression="grey" leadingIcon={ClipboardCheck} onClick={() => navigate(ROUTE.assessments)}>
+      <Button
+        size="sm"
+        hierarchy="outline"
+        expression="grey"
+        leadingIcon={ClipboardCheck}
+        onClick={() => navigate(ROUTE.assessments)}
+      >
         Assessments
       </Button>
     </>
   );
   let body;
-  if (query.error) body = <EmptyNotice title="Corrections aren't available right now" description={correctionsErrorMessage(query.error)} />;
-  else if (query.isSuccess && rows.length === 0) body = <EmptyNotice title="No exam corrections yet" description="Once your school releases the corrections for a paper you sat, it will appear here." />;
+  if (query.error)
+    body = (
+      <EmptyNotice title="Corrections aren't available right now" description={correctionsErrorMessage(query.error)} />
+    );
+  else if (query.isSuccess && rows.length === 0)
+    body = (
+      <EmptyNotice
+        title="No exam corrections yet"
+        description="Once your school releases the corrections for a paper you sat, it will appear here."
+      />
+    );
   else
     body = (
       <Panel className="nb-corrections-table">
-        <CorrectionsTable rows={rows} loading={query.isLoading} onOpen={(row) => navigate(correctionPath(row.attemptId))} />
+        <CorrectionsTable
+          rows={rows}
+          loading={query.isLoading}
+          onOpen={(row) => navigate(correctionPath(row.attemptId))}
+        />
       </Panel>
     );
   return (
@@ -85,7 +122,8 @@ export function ExamCorrectionsScreen() {
             Exam corrections
           </Text>
           <Text variant="body" size="sm" color="tertiary">
-            Papers you sat whose corrections your school has released. Homework corrections are on the assessments page. Corrections come from the school, so this page needs the internet.
+            Papers you sat whose corrections your school has released. Homework corrections are on the assessments page.
+            Corrections come from the school, so this page needs the internet.
           </Text>
         </Div>
         {body}

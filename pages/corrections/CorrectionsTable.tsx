@@ -6,8 +6,16 @@ import type { CorrectionListItem } from './correctionRules';
 
 const released = (at: string | null | undefined) => formatTime(at, 'd MMM yyyy') ?? '—';
 
-export function CorrectionsTable({ rows, loading, onOpen, emptyMessage = 'No released exam corrections yet.' }: {
-  rows: CorrectionListItem[]; loading: boolean; onOpen: (row: CorrectionListItem) => void; emptyMessage?: string;
+export function CorrectionsTable({
+  rows,
+  loading,
+  onOpen,
+  emptyMessage = 'No released exam corrections yet.',
+}: {
+  rows: CorrectionListItem[];
+  loading: boolean;
+  onOpen: (row: CorrectionListItem) => void;
+  emptyMessage?: string;
 }) {
   const columns: TableColumn<CorrectionListItem>[] = [
     {
@@ -30,9 +38,19 @@ export function CorrectionsTable({ rows, loading, onOpen, emptyMessage = 'No rel
       key: 'status',
       header: 'Status',
       align: 'center',
-      render: (_v, row) => (row.status === 'EXPIRED' ? <Badge variant="accent" size="sm" color="warning" label="Time ran out" /> : <Badge variant="accent" size="sm" color="success" label="Submitted" />),
+      render: (_v, row) =>
+        row.status === 'EXPIRED' ? (
+          <Badge variant="accent" size="sm" color="warning" label="Time ran out" />
+        ) : (
+          <Badge variant="accent" size="sm" color="success" label="Submitted" />
+        ),
     },
-    { key: 'correctionsReleasedAt', header: 'Released', align: 'left', render: (_v, row) => released(row.correctionsReleasedAt) },
+    {
+      key: 'correctionsReleasedAt',
+      header: 'Released',
+      align: 'left',
+      render: (_v, row) => released(row.correctionsReleasedAt),
+    },
     {
       key: 'open',
       header: '',
@@ -44,5 +62,13 @@ export function CorrectionsTable({ rows, loading, onOpen, emptyMessage = 'No rel
       ),
     },
   ];
-  return <Table<CorrectionListItem> columns={columns} data={rows} rowKey="attemptId" loading={loading} emptyMessage={emptyMessage} />;
+  return (
+    <Table<CorrectionListItem>
+      columns={columns}
+      data={rows}
+      rowKey="attemptId"
+      loading={loading}
+      emptyMessage={emptyMessage}
+    />
+  );
 }

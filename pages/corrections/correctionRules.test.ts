@@ -2,16 +2,45 @@ import { describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { optionLetter } from '../exam/paperRules';
 import {
-  SUBMITTED_FORMAT, correctionFigures, correctionOutcome, correctionsErrorMessage, isChosenOption, isCorrectOption, verdictText,
-  type CorrectedQuestion, type CorrectionOption, type CorrectionView,
+  SUBMITTED_FORMAT,
+  correctionFigures,
+  correctionOutcome,
+  correctionsErrorMessage,
+  isChosenOption,
+  isCorrectOption,
+  verdictText,
+  type CorrectedQuestion,
+  type CorrectionOption,
+  type CorrectionView,
 } from './correctionRules';
 
 // The options' own isCorrect flags stay false: the verdict reads correctOptionIds.
-const opt = (id: string, over: Partial<CorrectionOption> = {}): CorrectionOption => ({ id, text: id, isCorrect: false, selected: false, ...over });
+const opt = (id: string, over: Partial<CorrectionOption> = {}): CorrectionOption => ({
+  id,
+  text: id,
+  isCorrect: false,
+  selected: false,
+  ...over,
+});
 const opts = [opt('a'), opt('b'), opt('c')];
-const q = (over: Partial<CorrectedQuestion>): CorrectedQuestion => ({ id: 'q', number: 1, type: 'MCQ', marks: 2, options: opts, correctOptionIds: ['b'], ...over });
+const q = (over: Partial<CorrectedQuestion>): CorrectedQuestion => ({
+  id: 'q',
+  number: 1,
+  type: 'MCQ',
+  marks: 2,
+  options: opts,
+  correctOptionIds: ['b'],
+  ...over,
+});
 const onlySelected = q({ options: [opt('a'), opt('b', { selected: true }), opt('c')] });
-const view = (over: Partial<CorrectionView>): CorrectionView => ({ title: 'Paper', status: 'SUBMITTED', score: 0, maxScore: 0, questions: [], ...over });
+const view = (over: Partial<CorrectionView>): CorrectionView => ({
+  title: 'Paper',
+  status: 'SUBMITTED',
+  score: 0,
+  maxScore: 0,
+  questions: [],
+  ...over,
+});
 
 describe('verdict of a corrected question', () => {
   it.each([
@@ -36,10 +65,18 @@ describe('verdict of a corrected question', () => {
 
 describe('figures of a correction', () => {
   it('counts correct exactly as the verdict pills do, an option chosen only by its flag included', () => {
-    const figures = correctionFigures(view({
-      score: 1, maxScore: 3,
-      questions: [onlySelected, q({ selectedOptionId: 'b', isCorrect: false }), q({ selectedOptionId: 'b' }), q({ type: 'ESSAY' })],
-    }));
+    const figures = correctionFigures(
+      view({
+        score: 1,
+        maxScore: 3,
+        questions: [
+          onlySelected,
+          q({ selectedOptionId: 'b', isCorrect: false }),
+          q({ selectedOptionId: 'b' }),
+          q({ type: 'ESSAY' }),
+        ],
+      }),
+    );
     expect(figures).toEqual({ correct: 2, objective: 3, percent: 33, hasWritten: true });
   });
 
@@ -60,7 +97,9 @@ describe('figures of a correction', () => {
   });
 
   it('writes the submit time with the day, the date and a lower-case meridiem', () => {
-    expect([new Date(2026, 4, 4, 10, 15), new Date(2026, 4, 4, 22, 5)].map((d) => format(d, SUBMITTED_FORMAT))).toEqual(['Mon 4 May 2026, 10:15 am', 'Mon 4 May 2026, 10:05 pm']);
+    expect([new Date(2026, 4, 4, 10, 15), new Date(2026, 4, 4, 22, 5)].map((d) => format(d, SUBMITTED_FORMAT))).toEqual(
+      ['Mon 4 May 2026, 10:15 am', 'Mon 4 May 2026, 10:05 pm'],
+    );
   });
 
   it('letters options by their trimmed label or their place', () => {
@@ -69,13 +108,30 @@ describe('figures of a correction', () => {
 });
 
 describe('why a correction cannot be shown', () => {
-  const failure = (status: number | undefined, data?: unknown) => (status === undefined ? { response: undefined } : { response: { status, data } });
+  const failure = (status: number | undefined, data?: unknown) =>
+    status === undefined ? { response: undefined } : { response: { status, data } };
   it.each([
-    ['a code among other words', failure(403, { message: 'Refused: CORRECTIONS_NOT_RELEASED for now' }), "The school hasn't released the corrections for this paper yet."],
-    ['the exact code in error', failure(403, { message: 42, error: ' CORRECTIONS_RELEASED ' }), "This paper's corrections have been released, so it can no longer be started or changed."],
-    ['the first code of the table when two are named', failure(403, { message: 'CORRECTIONS_DEVICES_PENDING or CORRECTIONS_NOT_ENABLED' }), "Your teacher hasn't turned on corrections for this one."],
+    [
+      'a code among other words',
+      failure(403, { message: 'Refused: CORRECTIONS_NOT_RELEASED for now' }),
+      "The school hasn't released the corrections for this paper yet.",
+    ],
+    [
+      'the exact code in error',
+      failure(403, { message: 42, error: ' CORRECTIONS_RELEASED ' }),
+      "This paper's corrections have been released, so it can no longer be started or changed.",
+    ],
+    [
+      'the first code of the table when two are named',
+      failure(403, { message: 'CORRECTIONS_DEVICES_PENDING or CORRECTIONS_NOT_ENABLED' }),
+      "Your teacher hasn't turned on corrections for this one.",
+    ],
     ['a 404 naming no code', failure(404, { message: 'nothing here' }), "We couldn't find this correction."],
-    ['a local session refusal', failure(503, { code: 'corrections', message: 'corrections need the school server' }), 'Corrections need the internet. Try again when this computer is online.'],
+    [
+      'a local session refusal',
+      failure(503, { code: 'corrections', message: 'corrections need the school server' }),
+      'Corrections need the internet. Try again when this computer is online.',
+    ],
     ['no response', failure(undefined), 'Corrections need the internet. Try again when this computer is online.'],
     ['anything else', failure(500, { message: 'boom' }), "Couldn't load the corrections. Please try again."],
   ])('%s', (_name, error, text) => {

@@ -5,7 +5,12 @@ import { isWrittenQuestion } from '../exam/answerRules';
 import type { AnswerOutcome } from '../exam/resultRules';
 import type { CorrectedQuestion, CorrectionOption, CorrectionView } from '../../src/shared/studentApi';
 
-export type { CorrectedQuestion, CorrectionListItem, CorrectionOption, CorrectionView } from '../../src/shared/studentApi';
+export type {
+  CorrectedQuestion,
+  CorrectionListItem,
+  CorrectionOption,
+  CorrectionView,
+} from '../../src/shared/studentApi';
 
 export type CorrectionVerdict = Exclude<AnswerOutcome, 'answered'>;
 
@@ -22,8 +27,10 @@ export function correctionOutcome(q: CorrectedQuestion): CorrectionVerdict {
   return (q.correctOptionIds ?? []).includes(chosen) ? 'correct' : 'wrong';
 }
 
-export const isCorrectOption = (q: CorrectedQuestion, o: CorrectionOption): boolean => o.isCorrect === true || (q.correctOptionIds ?? []).includes(o.id);
-export const isChosenOption = (q: CorrectedQuestion, o: CorrectionOption): boolean => o.selected === true || (q.selectedOptionId != null && o.id === q.selectedOptionId);
+export const isCorrectOption = (q: CorrectedQuestion, o: CorrectionOption): boolean =>
+  o.isCorrect === true || (q.correctOptionIds ?? []).includes(o.id);
+export const isChosenOption = (q: CorrectedQuestion, o: CorrectionOption): boolean =>
+  o.selected === true || (q.selectedOptionId != null && o.id === q.selectedOptionId);
 
 export interface CorrectionFigures {
   correct: number;
@@ -67,7 +74,10 @@ export const REFUSALS: ReadonlyArray<readonly [string, string]> = [
   ['CORRECTIONS_NOT_ENABLED', "Your teacher hasn't turned on corrections for this one."],
   ['CORRECTIONS_NOT_RELEASED', "The school hasn't released the corrections for this paper yet."],
   ['ATTEMPT_NOT_SUBMITTED', 'Corrections show once the attempt has been submitted.'],
-  ['CORRECTIONS_AFTER_WINDOW', 'Corrections open once the assessment closes and every classmate has finished, so nobody sees the answers early.'],
+  [
+    'CORRECTIONS_AFTER_WINDOW',
+    'Corrections open once the assessment closes and every classmate has finished, so nobody sees the answers early.',
+  ],
   ['CORRECTIONS_RELEASED', "This paper's corrections have been released, so it can no longer be started or changed."],
   ['CORRECTIONS_NEED_END_DATE', 'Corrections will open once the teacher sets an end date for this assessment.'],
   ['CORRECTIONS_DEVICES_PENDING', 'Corrections will appear once every exam computer has finished this paper.'],
@@ -89,7 +99,9 @@ function codeIn(value: unknown): string | null {
 }
 
 export function correctionsErrorMessage(error: unknown): string {
-  const response = axios.isAxiosError(error) ? error.response : (error as { response?: { status?: number; data?: unknown } } | null)?.response;
+  const response = axios.isAxiosError(error)
+    ? error.response
+    : (error as { response?: { status?: number; data?: unknown } } | null)?.response;
   const body = response?.data as { message?: unknown; error?: unknown } | null | undefined;
   const code = codeIn(body?.message) ?? codeIn(body?.error);
   if (code) return REFUSALS.find(([c]) => c === code)?.[1] ?? FAILED_TEXT;

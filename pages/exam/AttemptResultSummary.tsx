@@ -4,7 +4,14 @@ import { AlarmClockOff, AlertTriangle, ArrowLeft, CalendarCheck, Clock } from 'l
 import { Background, Button, ProgressCircle, Text, cx } from '../../kit';
 import { AnimatedIcon } from '../animation/AnimatedIcon';
 import { formatTime } from '../frame/rules';
-import { minutesTaken, offlineSubmissionNotice, resultCaption, scoreShown, type OutcomeCounts, type SubmissionPlace } from './resultRules';
+import {
+  minutesTaken,
+  offlineSubmissionNotice,
+  resultCaption,
+  scoreShown,
+  type OutcomeCounts,
+  type SubmissionPlace,
+} from './resultRules';
 
 export interface AttemptResultSummaryProps {
   expired: boolean;
@@ -54,10 +61,21 @@ export function AttemptResultSummary(p: AttemptResultSummaryProps) {
         { label: 'Not answered', value: b.unanswered, tone: 'neutral' },
         ...(b.theory > 0 ? [{ label: 'Awaiting teacher', value: b.theory, tone: 'warning' }] : []),
       ];
-  const captionText = resultCaption({ superseded: p.superseded, expired: p.expired, theory: b.theory, scoreHidden: p.scoreHidden });
+  const captionText = resultCaption({
+    superseded: p.superseded,
+    expired: p.expired,
+    theory: b.theory,
+    scoreHidden: p.scoreHidden,
+  });
   const notice = !p.superseded && (p.savedOffline || p.needsAttention);
   return (
-    <Background surface="secondary" bordered radius="xl" className="nb-result" data-result={p.expired ? 'expired' : 'submitted'}>
+    <Background
+      surface="secondary"
+      bordered
+      radius="xl"
+      className="nb-result"
+      data-result={p.expired ? 'expired' : 'submitted'}
+    >
       <div className="nb-result-row">
         <div className="nb-result-left">
           {p.expired ? (

@@ -11,14 +11,23 @@ import { HelpChat } from '../chat/HelpChat';
 import { ROUTE } from '../client/paths';
 import { useSittings } from '../sittings/hooks';
 import type { AnswerMap } from './answerRules';
-import { AttemptFinal, AttemptLoading, SUBMIT_FOOTNOTE, paperAnswerProps, useAttemptRead, useQuestionCursor, type FinishedRecord } from './attemptParts';
+import {
+  AttemptFinal,
+  AttemptLoading,
+  SUBMIT_FOOTNOTE,
+  paperAnswerProps,
+  useAttemptRead,
+  useQuestionCursor,
+  type FinishedRecord,
+} from './attemptParts';
 import { ExamPaper } from './ExamPaper';
 import type { PaperQuestion } from './paperRules';
 import type { GradedAnswer } from './resultRules';
 import { useAttemptAnswers } from './useAttemptAnswers';
 import { useExamIntegrity } from './useExamIntegrity';
 
-export const LOCKDOWN_NOTICE = 'Stay in this window. Leaving fullscreen or switching apps is reported to your invigilator.';
+export const LOCKDOWN_NOTICE =
+  'Stay in this window. Leaving fullscreen or switching apps is reported to your invigilator.';
 
 /** The attempt record as this screen reads it; the school server may leave any field out. */
 export interface ExamAttemptRecord extends FinishedRecord {
@@ -26,7 +35,13 @@ export interface ExamAttemptRecord extends FinishedRecord {
   sittingId?: string;
   serverTime?: string;
   deadlineAt?: string | null;
-  config?: { showTimer?: boolean; onePerScreen?: boolean; autoSubmit?: boolean; browserLockdown?: boolean; showScoreOnSubmit?: boolean } | null;
+  config?: {
+    showTimer?: boolean;
+    onePerScreen?: boolean;
+    autoSubmit?: boolean;
+    browserLockdown?: boolean;
+    showScoreOnSubmit?: boolean;
+  } | null;
   questions?: PaperQuestion[];
   answers?: GradedAnswer[];
   scoreHidden?: boolean;
@@ -49,7 +64,9 @@ export function ExamAttemptScreen() {
   const { attemptId = '' } = useParams();
   const navigate = useNavigate();
   const client = useQueryClient();
-  const { record, recheck, reread, note } = useAttemptRead<ExamAttemptRecord>(attemptKey(attemptId), attemptId, () => apiGetAttempt(attemptId));
+  const { record, recheck, reread, note } = useAttemptRead<ExamAttemptRecord>(attemptKey(attemptId), attemptId, () =>
+    apiGetAttempt(attemptId),
+  );
   const sittings = useSittings();
   const sitting = sittings.data?.find((s) => s.sittingId === record?.sittingId);
   const title = sitting?.subjectName || sitting?.name || 'Exam paper';
@@ -77,7 +94,10 @@ export function ExamAttemptScreen() {
     if (record) seed(`${record.attemptId}:${record.questions?.length ?? 0}`, () => seedFrom(record.answers));
   }, [record, seed]);
 
-  const { surfaceProps } = useExamIntegrity({ active: hook.paperOpen, report: (type) => void apiSendAttemptEvent(attemptId, type) });
+  const { surfaceProps } = useExamIntegrity({
+    active: hook.paperOpen,
+    report: (type) => void apiSendAttemptEvent(attemptId, type),
+  });
   const { cursor, goTo } = useQuestionCursor(questions, hook.flushQuestion);
 
   if (!record) return <AttemptLoading text="Loading your attempt…" />;

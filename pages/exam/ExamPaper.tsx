@@ -7,7 +7,17 @@ import { Background, Button, ProgressBar, Text, showToast, useMediaQuery } from 
 import { isUnsaved, type Answer, type AnswerMap, type SaveState } from './answerRules';
 import type { SubmitOutcome } from './useAttemptAnswers';
 import type { SurfaceProps } from './useExamIntegrity';
-import { NARROW_MAX_PX, answeredShare, isTypingTarget, keyAction, nextWarning, paperCounts, type Numbered, type PaperQuestion, type WarningsGiven } from './paperRules';
+import {
+  NARROW_MAX_PX,
+  answeredShare,
+  isTypingTarget,
+  keyAction,
+  nextWarning,
+  paperCounts,
+  type Numbered,
+  type PaperQuestion,
+  type WarningsGiven,
+} from './paperRules';
 import { KeyCap, QuestionCard } from './QuestionCard';
 import { QuestionNavigator } from './QuestionNavigator';
 import { ReviewDialog } from './ReviewDialog';
@@ -44,8 +54,24 @@ function caption(subtitle: string | null | undefined, position: number | null, t
   return [subtitle, where].filter((p) => p).join(' · ');
 }
 
-function ExamHeader({ title, subtitle, position, total, answered, remainingMs, submitting, onSubmit }: {
-  title: string; subtitle?: string | null; position: number | null; total: number; answered: number; remainingMs: number | null; submitting: boolean; onSubmit: () => void;
+function ExamHeader({
+  title,
+  subtitle,
+  position,
+  total,
+  answered,
+  remainingMs,
+  submitting,
+  onSubmit,
+}: {
+  title: string;
+  subtitle?: string | null;
+  position: number | null;
+  total: number;
+  answered: number;
+  remainingMs: number | null;
+  submitting: boolean;
+  onSubmit: () => void;
 }) {
   return (
     <Background surface="secondary" bordered radius="lg" className="nb-exam-header">
@@ -128,7 +154,14 @@ export function ExamPaper(p: ExamPaperProps) {
     const onKey = (event: KeyboardEvent) => {
       const s = keyState.current;
       const action = keyAction(
-        { key: event.key, meta: event.metaKey, ctrl: event.ctrlKey, alt: event.altKey, typing: isTypingTarget(event.target), dialogOpen: s.reviewOpen },
+        {
+          key: event.key,
+          meta: event.metaKey,
+          ctrl: event.ctrlKey,
+          alt: event.altKey,
+          typing: isTypingTarget(event.target),
+          dialogOpen: s.reviewOpen,
+        },
         s.current,
         s.cursor,
         s.total,
@@ -173,14 +206,31 @@ export function ExamPaper(p: ExamPaperProps) {
     />
   );
 
-  const navigator = <QuestionNavigator questions={questions} answers={answers} flags={flags} current={onePerScreen ? cursor : null} onJump={jump} />;
+  const navigator = (
+    <QuestionNavigator
+      questions={questions}
+      answers={answers}
+      flags={flags}
+      current={onePerScreen ? cursor : null}
+      onJump={jump}
+    />
+  );
   const position = onePerScreen ? cursor + 1 : null;
 
   return (
     <div className="nb-paper">
       <div className="nb-paper-main">
         {narrow ? (
-          <ExamHeader title={p.title} subtitle={p.subtitle} position={position} total={total} answered={counts.answered.length} remainingMs={remainingMs} submitting={p.submitting} onSubmit={openReview} />
+          <ExamHeader
+            title={p.title}
+            subtitle={p.subtitle}
+            position={position}
+            total={total}
+            answered={counts.answered.length}
+            remainingMs={remainingMs}
+            submitting={p.submitting}
+            onSubmit={openReview}
+          />
         ) : null}
         {narrow && p.lockdownNotice ? <LockdownNotice text={p.lockdownNotice} oneLine /> : null}
         <div className="nb-question-area" {...p.surfaceProps}>
@@ -188,7 +238,13 @@ export function ExamPaper(p: ExamPaperProps) {
         </div>
         {onePerScreen && total > 1 ? (
           <div className="nb-paper-moves">
-            <Button hierarchy="outline" expression="grey" leadingIcon={ArrowLeft} disabled={cursor <= 0} onClick={() => goTo(cursor - 1)}>
+            <Button
+              hierarchy="outline"
+              expression="grey"
+              leadingIcon={ArrowLeft}
+              disabled={cursor <= 0}
+              onClick={() => goTo(cursor - 1)}
+            >
               Previous
             </Button>
             {cursor >= total - 1 ? (
@@ -202,7 +258,11 @@ export function ExamPaper(p: ExamPaperProps) {
             )}
           </div>
         ) : null}
-        {narrow ? <Background surface="secondary" bordered radius="lg" className="nb-nav-box">{navigator}</Background> : null}
+        {narrow ? (
+          <Background surface="secondary" bordered radius="lg" className="nb-nav-box">
+            {navigator}
+          </Background>
+        ) : null}
       </div>
       {narrow ? null : (
         <aside className="nb-paper-side">

@@ -66,7 +66,18 @@ export interface QuestionCardProps {
   onRetry: () => void;
 }
 
-export function QuestionCard({ question: q, position, answer, saveState, flagged, onToggleFlag, keyHints, onPatch, onFlush, onRetry }: QuestionCardProps) {
+export function QuestionCard({
+  question: q,
+  position,
+  answer,
+  saveState,
+  flagged,
+  onToggleFlag,
+  keyHints,
+  onPatch,
+  onFlush,
+  onRetry,
+}: QuestionCardProps) {
   const written = isWrittenQuestion(q.type);
   const text = answer?.text ?? '';
   return (
@@ -78,7 +89,12 @@ export function QuestionCard({ question: q, position, answer, saveState, flagged
         <div className="nb-qcard-tools">
           <SaveStateIndicator state={saveState} onRetry={onRetry} />
           {onToggleFlag ? (
-            <button type="button" aria-pressed={flagged} className={cx('nb-flag-button', flagged && 'nb-flag-button--on')} onClick={onToggleFlag}>
+            <button
+              type="button"
+              aria-pressed={flagged}
+              className={cx('nb-flag-button', flagged && 'nb-flag-button--on')}
+              onClick={onToggleFlag}
+            >
               <Flag size={14} strokeWidth={2} fill={flagged ? 'currentColor' : 'none'} aria-hidden="true" />
               {flagged ? 'Flagged' : 'Flag for review'}
             </button>

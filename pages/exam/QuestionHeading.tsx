@@ -7,8 +7,18 @@ import { RichText } from '../text/MathText';
 import { formatSectionLabel } from '../text/mathText';
 import { marksText } from './paperRules';
 
-export function QuestionTitle({ sectionLabel, number, marks, heading, children }: {
-  sectionLabel?: string | null; number: ReactNode; marks: number | null | undefined; heading?: boolean; children?: ReactNode;
+export function QuestionTitle({
+  sectionLabel,
+  number,
+  marks,
+  heading,
+  children,
+}: {
+  sectionLabel?: string | null;
+  number: ReactNode;
+  marks: number | null | undefined;
+  heading?: boolean;
+  children?: ReactNode;
 }) {
   const section = sectionLabel ? formatSectionLabel(sectionLabel) : '';
   const marksLine = marksText(marks);

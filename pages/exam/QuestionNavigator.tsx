@@ -15,7 +15,11 @@ export function LegendItem({ swatch, label }: { swatch: string; label: string })
 }
 
 export function QuestionNavigator({
-  questions, answers, flags, current, onJump,
+  questions,
+  answers,
+  flags,
+  current,
+  onJump,
 }: {
   questions: readonly PaperQuestion[];
   answers: AnswerMap;
@@ -40,7 +44,10 @@ export function QuestionNavigator({
               type="button"
               aria-label={name}
               aria-current={current === i ? 'true' : undefined}
-              className={cx('nb-nav-cell', current === i ? 'nb-nav-cell--current' : answered ? 'nb-nav-cell--answered' : 'nb-nav-cell--plain')}
+              className={cx(
+                'nb-nav-cell',
+                current === i ? 'nb-nav-cell--current' : answered ? 'nb-nav-cell--answered' : 'nb-nav-cell--plain',
+              )}
               onClick={() => onJump(i)}
             >
               {i + 1}

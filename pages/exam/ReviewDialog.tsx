@@ -5,7 +5,15 @@ import { AlertTriangle, Flag } from 'lucide-react';
 import { Button, Modal, Text, cx } from '../../kit';
 import type { Numbered } from './paperRules';
 
-export function SubmitCountTile({ value, label, tone }: { value: number; label: string; tone: 'success' | 'warning' | 'muted' }) {
+export function SubmitCountTile({
+  value,
+  label,
+  tone,
+}: {
+  value: number;
+  label: string;
+  tone: 'success' | 'warning' | 'muted';
+}) {
   return (
     <div className="nb-count-tile" data-count={label}>
       <span className={cx('nb-count-figure', `nb-count-figure--${tone}`)}>{value}</span>
@@ -16,7 +24,17 @@ export function SubmitCountTile({ value, label, tone }: { value: number; label: 
   );
 }
 
-export function QuestionJumpList({ label, items, onJump, warning = false }: { label: string; items: Numbered[]; onJump: (position: number) => void; warning?: boolean }) {
+export function QuestionJumpList({
+  label,
+  items,
+  onJump,
+  warning = false,
+}: {
+  label: string;
+  items: Numbered[];
+  onJump: (position: number) => void;
+  warning?: boolean;
+}) {
   return (
     <div className={cx('nb-jump-list', warning && 'nb-jump-list--warning')} data-list={label}>
       <span className="nb-jump-caption">
@@ -27,7 +45,13 @@ export function QuestionJumpList({ label, items, onJump, warning = false }: { la
       </span>
       <div className="nb-jump-row">
         {items.map((n) => (
-          <button key={n.question.id} type="button" className="nb-jump" aria-label={`Go to question ${n.position}`} onClick={() => onJump(n.position - 1)}>
+          <button
+            key={n.question.id}
+            type="button"
+            className="nb-jump"
+            aria-label={`Go to question ${n.position}`}
+            onClick={() => onJump(n.position - 1)}
+          >
             {n.position}
           </button>
         ))}
@@ -77,7 +101,14 @@ export function ReviewDialog(p: ReviewDialogProps) {
     </>
   );
   return (
-    <Modal open={p.open} onClose={p.onClose} size="md" title={p.title} description="Once submitted, you can't come back to change your answers." footer={footer}>
+    <Modal
+      open={p.open}
+      onClose={p.onClose}
+      size="md"
+      title={p.title}
+      description="Once submitted, you can't come back to change your answers."
+      footer={footer}
+    >
       <div className="nb-review">
         <div className="nb-count-row">
           <SubmitCountTile value={p.answered.length} label="Answered" tone="success" />
@@ -95,8 +126,12 @@ export function ReviewDialog(p: ReviewDialogProps) {
             </div>
           </div>
         ) : null}
-        {p.unanswered.length > 0 ? <QuestionJumpList label="Not answered yet" items={p.unanswered} onJump={p.onJump} /> : null}
-        {p.flagged.length > 0 ? <QuestionJumpList label="Flagged for review" items={p.flagged} onJump={p.onJump} warning /> : null}
+        {p.unanswered.length > 0 ? (
+          <QuestionJumpList label="Not answered yet" items={p.unanswered} onJump={p.onJump} />
+        ) : null}
+        {p.flagged.length > 0 ? (
+          <QuestionJumpList label="Flagged for review" items={p.flagged} onJump={p.onJump} warning />
+        ) : null}
         <Text variant="caption" color="tertiary">
           {p.footnote}
         </Text>

@@ -6,7 +6,13 @@ import { newlyFailed, notSavedAnnouncement, type SaveState } from './answerRules
 
 const LINES_KEPT = 3;
 
-export function SaveFailureAnnouncer({ saveStates, order }: { saveStates: Readonly<Record<string, SaveState | undefined>>; order: string[] }) {
+export function SaveFailureAnnouncer({
+  saveStates,
+  order,
+}: {
+  saveStates: Readonly<Record<string, SaveState | undefined>>;
+  order: string[];
+}) {
   const before = useRef<Readonly<Record<string, SaveState | undefined>>>({});
   const told = useRef(0);
   const [lines, setLines] = useState<Array<{ key: number; text: string }>>([]);

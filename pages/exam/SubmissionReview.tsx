@@ -8,13 +8,30 @@ import { isWrittenQuestion, type Answer, type AnswerMap } from './answerRules';
 import { NARROW_MAX_PX, optionLetter, type PaperQuestion } from './paperRules';
 import { QuestionStem, QuestionTitle } from './QuestionHeading';
 import { LegendItem } from './QuestionNavigator';
-import { answerOutcome, countOutcomes, isGraded, outcomePillText, type AnswerOutcome, type GradedAnswer } from './resultRules';
+import {
+  answerOutcome,
+  countOutcomes,
+  isGraded,
+  outcomePillText,
+  type AnswerOutcome,
+  type GradedAnswer,
+} from './resultRules';
 
 export type ReviewForm = 'exam' | 'assessment';
 
 const PILL_ICONS = { correct: Check, wrong: X, theory: PenLine, answered: Check } as const;
 
-export function OutcomePill({ outcome, awarded, marks, marked }: { outcome: AnswerOutcome; awarded?: number | null; marks?: number | null; marked: boolean }) {
+export function OutcomePill({
+  outcome,
+  awarded,
+  marks,
+  marked,
+}: {
+  outcome: AnswerOutcome;
+  awarded?: number | null;
+  marks?: number | null;
+  marked: boolean;
+}) {
   const Icon = outcome === 'unanswered' ? null : PILL_ICONS[outcome];
   return (
     <span className={cx('nb-outcome-pill', `nb-outcome--${outcome}`)} data-outcome={outcome}>
@@ -24,8 +41,18 @@ export function OutcomePill({ outcome, awarded, marks, marked }: { outcome: Answ
   );
 }
 
-export function QuestionResultCard({ question: q, position, local, graded, form }: {
-  question: PaperQuestion; position: number; local: Answer; graded?: GradedAnswer | null; form: ReviewForm;
+export function QuestionResultCard({
+  question: q,
+  position,
+  local,
+  graded,
+  form,
+}: {
+  question: PaperQuestion;
+  position: number;
+  local: Answer;
+  graded?: GradedAnswer | null;
+  form: ReviewForm;
 }) {
   const outcome = answerOutcome(q, local, graded);
   const text = graded?.text ?? local.text ?? '';
@@ -33,7 +60,15 @@ export function QuestionResultCard({ question: q, position, local, graded, form 
   const marked = typeof graded?.isCorrect === 'boolean' || (graded?.marksAwarded ?? 0) > 0;
   const chosenTone = graded?.isCorrect === true ? 'success' : graded?.isCorrect === false ? 'error' : 'accent';
   return (
-    <Background as="article" surface="secondary" bordered radius="lg" id={`result-${q.id}`} className="nb-result-card" data-outcome={outcome}>
+    <Background
+      as="article"
+      surface="secondary"
+      bordered
+      radius="lg"
+      id={`result-${q.id}`}
+      className="nb-result-card"
+      data-outcome={outcome}
+    >
       <header className="nb-qcard-head">
         <QuestionTitle sectionLabel={q.sectionLabel} number={position} marks={q.marks} />
         <OutcomePill outcome={outcome} awarded={graded?.marksAwarded} marks={q.marks} marked={marked} />
@@ -55,7 +90,11 @@ export function QuestionResultCard({ question: q, position, local, graded, form 
           {(q.options ?? []).map((o, i) => {
             const mine = o.id === chosen;
             return (
-              <div key={o.id} className={cx('nb-result-option', mine && `nb-result-option--${chosenTone}`)} data-chosen={mine || undefined}>
+              <div
+                key={o.id}
+                className={cx('nb-result-option', mine && `nb-result-option--${chosenTone}`)}
+                data-chosen={mine || undefined}
+              >
                 <span className="nb-option-letter">{optionLetter(o.label, i)}</span>
                 <span className="nb-option-text">{o.text ? <MathText text={o.text} /> : '—'}</span>
                 {mine ? (
@@ -79,12 +118,24 @@ export function QuestionResultCard({ question: q, position, local, graded, form 
 
 type Filter = 'all' | 'correct' | 'wrong' | 'unanswered' | 'theory';
 
-export function SubmissionReview({ questions, answers, gradedFor, form }: {
-  questions: readonly PaperQuestion[]; answers: AnswerMap; gradedFor?: Readonly<Record<string, GradedAnswer>>; form: ReviewForm;
+export function SubmissionReview({
+  questions,
+  answers,
+  gradedFor,
+  form,
+}: {
+  questions: readonly PaperQuestion[];
+  answers: AnswerMap;
+  gradedFor?: Readonly<Record<string, GradedAnswer>>;
+  form: ReviewForm;
 }) {
   const narrow = useMediaQuery(NARROW_MAX_PX);
   const [filter, setFilter] = useState<Filter>('all');
-  const rows = questions.map((q, i) => ({ q, position: i + 1, outcome: answerOutcome(q, answers[q.id], gradedFor?.[q.id]) }));
+  const rows = questions.map((q, i) => ({
+    q,
+    position: i + 1,
+    outcome: answerOutcome(q, answers[q.id], gradedFor?.[q.id]),
+  }));
   const counts = countOutcomes(rows.map((r) => r.outcome));
   const graded = isGraded(counts);
   const items = [
@@ -98,7 +149,9 @@ export function SubmissionReview({ questions, answers, gradedFor, form }: {
 
   const jump = (row: (typeof rows)[number]) => {
     if (filter !== 'all' && row.outcome !== filter) setFilter('all');
-    requestAnimationFrame(() => document.getElementById(`result-${row.q.id}`)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+    requestAnimationFrame(() =>
+      document.getElementById(`result-${row.q.id}`)?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
+    );
   };
 
   const navigator = (
@@ -108,7 +161,13 @@ export function SubmissionReview({ questions, answers, gradedFor, form }: {
       </Text>
       <div className="nb-nav-grid">
         {rows.map((r) => (
-          <button key={r.q.id} type="button" aria-label={`Question ${r.position}: ${r.outcome}`} className={cx('nb-nav-cell', `nb-outcome-cell--${r.outcome}`)} onClick={() => jump(r)}>
+          <button
+            key={r.q.id}
+            type="button"
+            aria-label={`Question ${r.position}: ${r.outcome}`}
+            className={cx('nb-nav-cell', `nb-outcome-cell--${r.outcome}`)}
+            onClick={() => jump(r)}
+          >
             {r.position}
           </button>
         ))}
@@ -134,7 +193,13 @@ export function SubmissionReview({ questions, answers, gradedFor, form }: {
         <Text variant="heading" size="xl" weight="bold">
           Your submission
         </Text>
-        <ButtonGroup<Filter> mode="single" size="sm" items={items} value={filter} onChange={(next) => setFilter(typeof next === 'string' && next ? (next as Filter) : 'all')} />
+        <ButtonGroup<Filter>
+          mode="single"
+          size="sm"
+          items={items}
+          value={filter}
+          onChange={(next) => setFilter(typeof next === 'string' && next ? (next as Filter) : 'all')}
+        />
       </div>
       <div className="nb-submission-body">
         {narrow ? navigator : null}
@@ -146,7 +211,16 @@ export function SubmissionReview({ questions, answers, gradedFor, form }: {
               </Text>
             </Background>
           ) : (
-            shown.map((r) => <QuestionResultCard key={r.q.id} question={r.q} position={r.position} local={answers[r.q.id] ?? {}} graded={gradedFor?.[r.q.id]} form={form} />)
+            shown.map((r) => (
+              <QuestionResultCard
+                key={r.q.id}
+                question={r.q}
+                position={r.position}
+                local={answers[r.q.id] ?? {}}
+                graded={gradedFor?.[r.q.id]}
+                form={form}
+              />
+            ))
           )}
         </div>
         {narrow ? null : <aside className="nb-submission-side">{navigator}</aside>}

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
   newlyFailed,
-  answerBody, formatCountdown, saveIdentity, isAnswered, isExtended, isQueuedSubmit, isTooLong, learntOffset, remainingMs, retryDelayMs, shouldRetry,
+  answerBody,
+  formatCountdown,
+  saveIdentity,
+  isAnswered,
+  isExtended,
+  isQueuedSubmit,
+  isTooLong,
+  learntOffset,
+  remainingMs,
+  retryDelayMs,
+  shouldRetry,
 } from './answerRules';
 
 describe('retry schedule of a failing save', () => {
@@ -37,7 +47,12 @@ describe('what one save sends', () => {
     expect(isTooLong({ text: 'x'.repeat(50_000) })).toBe(false);
     expect(isTooLong({ text: 'x'.repeat(50_001) })).toBe(true);
     expect(isTooLong({ optionId: 'o', text: 'x'.repeat(50_001) })).toBe(false);
-    expect([isAnswered({ text: '  \n ' }), isAnswered({ text: ' a ' }), isAnswered({ optionId: 'o' }), isAnswered(undefined)]).toEqual([false, true, true, false]);
+    expect([
+      isAnswered({ text: '  \n ' }),
+      isAnswered({ text: ' a ' }),
+      isAnswered({ optionId: 'o' }),
+      isAnswered(undefined),
+    ]).toEqual([false, true, true, false]);
   });
 });
 

@@ -23,12 +23,16 @@ export type SaveState = 'saving' | 'saved' | 'queued' | 'failed' | 'too-long';
 export const isUnsaved = (state: SaveState | undefined): boolean => state === 'failed' || state === 'too-long';
 
 /** The questions whose save has just failed: failed now and not failed in the states seen before. */
-export function newlyFailed(before: Readonly<Record<string, SaveState | undefined>>, now: Readonly<Record<string, SaveState | undefined>>): string[] {
+export function newlyFailed(
+  before: Readonly<Record<string, SaveState | undefined>>,
+  now: Readonly<Record<string, SaveState | undefined>>,
+): string[] {
   return Object.keys(now).filter((id) => now[id] === 'failed' && before[id] !== 'failed');
 }
 
 /** What a screen reader is told when an answer could not be saved. */
-export const notSavedAnnouncement = (position: number): string => `Answer to question ${position} not saved. Use retry to try again.`;
+export const notSavedAnnouncement = (position: number): string =>
+  `Answer to question ${position} not saved. Use retry to try again.`;
 
 export const TYPING_WAIT_MS = 400;
 export const MAX_RETRIES = 6;
@@ -66,7 +70,11 @@ export interface SaveIdentity {
  * The identity of a save of this body: that of the save still unconfirmed when it sends the same answer
  * again (a retry after a lost or refused reply, which its receiver must store once), else a new one.
  */
-export function saveIdentity(unconfirmed: SaveIdentity | undefined, body: AnswerBody, newId: () => string): SaveIdentity {
+export function saveIdentity(
+  unconfirmed: SaveIdentity | undefined,
+  body: AnswerBody,
+  newId: () => string,
+): SaveIdentity {
   const key = JSON.stringify(body);
   return unconfirmed?.key === key ? unconfirmed : { key, nonce: newId() };
 }
@@ -90,7 +98,11 @@ export function isWrittenQuestion(type: string | null | undefined): boolean {
  * The clock offset a reply teaches (server minus local), or null when it teaches nothing: stored copies
  * and queued answers carry an old or made-up time and must never move the clock.
  */
-export function learntOffset(serverTime: string | null | undefined, source: string | null | undefined, localNow: number): number | null {
+export function learntOffset(
+  serverTime: string | null | undefined,
+  source: string | null | undefined,
+  localNow: number,
+): number | null {
   if (!serverTime || source === 'cache' || source === 'queued') return null;
   const server = parseTime(serverTime);
   return server === null ? null : server - localNow;

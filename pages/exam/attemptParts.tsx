@@ -14,11 +14,19 @@ import type { PaperQuestion } from './paperRules';
 import { useSyncStatus } from '../frame/hooks';
 import { terminalOf } from '../staff/centre/centreRules';
 import { useCentreStatus } from '../staff/centre/useCentreStatus';
-import { answerOutcome, countOutcomes, isGraded, submissionWaiting, type GradedAnswer, type SubmissionPlace } from './resultRules';
+import {
+  answerOutcome,
+  countOutcomes,
+  isGraded,
+  submissionWaiting,
+  type GradedAnswer,
+  type SubmissionPlace,
+} from './resultRules';
 import { SubmissionReview, type ReviewForm } from './SubmissionReview';
 import type { AttemptAnswers } from './useAttemptAnswers';
 
-export const SUBMIT_FOOTNOTE = 'Objective answers are marked when you submit; theory answers are reviewed by your teacher.';
+export const SUBMIT_FOOTNOTE =
+  'Objective answers are marked when you submit; theory answers are reviewed by your teacher.';
 
 export function AttemptLoading({ text }: { text: string }) {
   return (
@@ -42,7 +50,9 @@ type ClockNote = (serverTime: string | undefined, source: string | undefined) =>
  * created after the query). `recheck` reads again and gives the new deadline; a failed read raises.
  */
 export function useAttemptRead<R extends { serverTime?: string; deadlineAt?: string | null }>(
-  queryKey: readonly unknown[], attemptId: string, read: () => Promise<{ data?: { data?: unknown }; headers?: unknown }>,
+  queryKey: readonly unknown[],
+  attemptId: string,
+  read: () => Promise<{ data?: { data?: unknown }; headers?: unknown }>,
 ) {
   const note = useRef<ClockNote>(undefined);
   const query = useQuery({
@@ -82,7 +92,9 @@ export function useQuestionCursor(questions: readonly PaperQuestion[], flushQues
 }
 
 /** The answers hook's part of the paper: the answers, their save states and the submit. */
-export function paperAnswerProps(hook: AttemptAnswers): Pick<ExamPaperProps, 'answers' | 'submitting' | 'submit' | 'saveStates' | 'onPatch' | 'onFlush' | 'onRetry'> {
+export function paperAnswerProps(
+  hook: AttemptAnswers,
+): Pick<ExamPaperProps, 'answers' | 'submitting' | 'submit' | 'saveStates' | 'onPatch' | 'onFlush' | 'onRetry'> {
   return {
     answers: hook.answers,
     submitting: hook.submitting,
@@ -109,8 +121,15 @@ export interface FinishedRecord {
 
 /** The result of a finished attempt: the summary and, unless the school kept another attempt, the review. */
 export function AttemptFinal(p: {
-  record: FinishedRecord; hook: AttemptAnswers; questions: readonly PaperQuestion[]; gradedFor?: Readonly<Record<string, GradedAnswer>>;
-  title: string | null | undefined; scoreHidden?: boolean; form: ReviewForm; backLabel: string; onBack: () => void;
+  record: FinishedRecord;
+  hook: AttemptAnswers;
+  questions: readonly PaperQuestion[];
+  gradedFor?: Readonly<Record<string, GradedAnswer>>;
+  title: string | null | undefined;
+  scoreHidden?: boolean;
+  form: ReviewForm;
+  backLabel: string;
+  onBack: () => void;
   /** Reads the attempt again. */
   reread: () => Promise<unknown>;
 }) {
@@ -154,7 +173,9 @@ export function AttemptFinal(p: {
           backLabel={p.backLabel}
           onBack={p.onBack}
         />
-        {record.superseded ? null : <SubmissionReview questions={questions} answers={hook.answers} gradedFor={gradedFor} form={p.form} />}
+        {record.superseded ? null : (
+          <SubmissionReview questions={questions} answers={hook.answers} gradedFor={gradedFor} form={p.form} />
+        )}
       </div>
     </StudentPageShell>
   );

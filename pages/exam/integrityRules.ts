@@ -19,7 +19,12 @@ export function reportFor(event: WindowEvent): IntegrityEvent | null {
  * selection starts: select-all from the page's margin takes the whole paper. Copying other text (the
  * student's own message in the help chat, say) is left alone.
  */
-export function clipboardTouchesPaper(kind: string, target: EventTarget | null, selection: Selection | null, area: Element | null): boolean {
+export function clipboardTouchesPaper(
+  kind: string,
+  target: EventTarget | null,
+  selection: Selection | null,
+  area: Element | null,
+): boolean {
   if (kind === 'paste') return true;
   if (!area) return false;
   if (target instanceof Node && area.contains(target)) return true;

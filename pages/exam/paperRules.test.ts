@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { answeredShare, keyAction, marksText, nextWarning, optionLetter, paperCounts, parseFlags, timeTone, type PaperQuestion } from './paperRules';
+import {
+  answeredShare,
+  keyAction,
+  marksText,
+  nextWarning,
+  optionLetter,
+  paperCounts,
+  parseFlags,
+  timeTone,
+  type PaperQuestion,
+} from './paperRules';
 
 const question: PaperQuestion = {
   id: 'q1',
@@ -51,7 +61,14 @@ describe('time left: tones and warnings', () => {
       texts.push(next.text);
       given = next.given;
     }
-    expect(texts).toEqual([null, '5 minutes left.', null, '1 minute left — your answers are saved; submit when you are ready.', null, null]);
+    expect(texts).toEqual([
+      null,
+      '5 minutes left.',
+      null,
+      '1 minute left — your answers are saved; submit when you are ready.',
+      null,
+      null,
+    ]);
     expect(nextWarning(180_000, { five: false, one: false }).text).toBe('5 minutes left.');
     const late = nextWarning(30_000, { five: false, one: false });
     expect(late.given).toEqual({ five: true, one: true });

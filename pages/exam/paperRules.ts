@@ -46,10 +46,14 @@ export interface WarningsGiven {
 }
 
 /** The warning to raise now, if any, and the marks after it. The one-minute warning covers both. */
-export function nextWarning(remainingMs: number | null, given: WarningsGiven): { text: string | null; given: WarningsGiven } {
+export function nextWarning(
+  remainingMs: number | null,
+  given: WarningsGiven,
+): { text: string | null; given: WarningsGiven } {
   if (remainingMs === null || remainingMs <= 0) return { text: null, given };
   if (remainingMs <= ONE_MINUTE_MS && !given.one) return { text: ONE_MINUTE_WARNING, given: { five: true, one: true } };
-  if (remainingMs <= FIVE_MINUTES_MS && !given.five) return { text: FIVE_MINUTE_WARNING, given: { ...given, five: true } };
+  if (remainingMs <= FIVE_MINUTES_MS && !given.five)
+    return { text: FIVE_MINUTE_WARNING, given: { ...given, five: true } };
   return { text: null, given };
 }
 
@@ -59,7 +63,8 @@ export function optionLetter(label: string | null | undefined, index: number): s
   return (trimmed || String.fromCharCode(65 + index)).toUpperCase();
 }
 
-export type KeyAction = { kind: 'next' } | { kind: 'previous' } | { kind: 'flag' } | { kind: 'choose'; optionId: string } | null;
+export type KeyAction =
+  { kind: 'next' } | { kind: 'previous' } | { kind: 'flag' } | { kind: 'choose'; optionId: string } | null;
 
 export interface KeyInput {
   key: string;
@@ -71,7 +76,12 @@ export interface KeyInput {
 }
 
 /** What a key press does on the one-question-per-screen paper; null leaves the key alone. */
-export function keyAction(input: KeyInput, question: PaperQuestion | undefined, cursor: number, total: number): KeyAction {
+export function keyAction(
+  input: KeyInput,
+  question: PaperQuestion | undefined,
+  cursor: number,
+  total: number,
+): KeyAction {
   if (input.dialogOpen || input.meta || input.ctrl || input.alt || input.typing || !question) return null;
   const { key } = input;
   if (key === 'ArrowRight') return cursor < total - 1 ? { kind: 'next' } : null;
@@ -104,7 +114,11 @@ export interface PaperCounts {
   flagged: Numbered[];
 }
 
-export function paperCounts(questions: readonly PaperQuestion[], answers: AnswerMap, flags: ReadonlySet<string>): PaperCounts {
+export function paperCounts(
+  questions: readonly PaperQuestion[],
+  answers: AnswerMap,
+  flags: ReadonlySet<string>,
+): PaperCounts {
   const numbered = questions.map((question, i) => ({ question, position: i + 1 }));
   return {
     answered: numbered.filter((n) => isAnswered(answers[n.question.id])),

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { answerOutcome, countOutcomes, minutesTaken, offlineSubmissionNotice, outcomePillText, resultCaption, scoreShown, submissionWaiting } from './resultRules';
+import {
+  answerOutcome,
+  countOutcomes,
+  minutesTaken,
+  offlineSubmissionNotice,
+  outcomePillText,
+  resultCaption,
+  scoreShown,
+  submissionWaiting,
+} from './resultRules';
 
 describe('outcome of a question', () => {
   const choice = { type: 'MCQ' };
@@ -7,7 +16,13 @@ describe('outcome of a question', () => {
     ['a written question', { type: 'essay' }, undefined, undefined, 'theory'],
     ['nothing chosen or written', choice, undefined, undefined, 'unanswered'],
     ['only blanks written', choice, { text: '  ' }, undefined, 'unanswered'],
-    ['marked correct by the server', choice, { optionId: 'a' }, { questionId: 'q', optionId: 'a', isCorrect: true }, 'correct'],
+    [
+      'marked correct by the server',
+      choice,
+      { optionId: 'a' },
+      { questionId: 'q', optionId: 'a', isCorrect: true },
+      'correct',
+    ],
     ['marked wrong by the server', choice, undefined, { questionId: 'q', optionId: 'b', isCorrect: false }, 'wrong'],
     ['chosen, no verdict yet', choice, { optionId: 'a' }, { questionId: 'q', optionId: 'a' }, 'answered'],
   ])('%s', (_name, question, local, graded, outcome) => {
@@ -15,20 +30,61 @@ describe('outcome of a question', () => {
   });
 
   it('counts each of the five', () => {
-    expect(countOutcomes(['correct', 'wrong', 'wrong', 'theory'])).toEqual({ correct: 1, wrong: 2, answered: 0, unanswered: 0, theory: 1 });
+    expect(countOutcomes(['correct', 'wrong', 'wrong', 'theory'])).toEqual({
+      correct: 1,
+      wrong: 2,
+      answered: 0,
+      unanswered: 0,
+      theory: 1,
+    });
   });
 });
 
 describe('result summary texts and figures', () => {
   it.each([
-    [false, false, { kind: 'computer' }, 'Your submission is saved on this computer and will be sent when it is back online. Your score will appear after it syncs.'],
-    [false, true, { kind: 'computer' }, 'Your submission is saved on this computer and will be sent when it is back online.'],
-    [false, false, { kind: 'hub' }, 'Your submission is with the hall server, which sends it to your school when it is online. Your score will appear after it syncs.'],
-    [true, false, { kind: 'hub' }, 'Your submission is with the hall server, but your school has to check it before it counts. Ask your invigilator.'],
+    [
+      false,
+      false,
+      { kind: 'computer' },
+      'Your submission is saved on this computer and will be sent when it is back online. Your score will appear after it syncs.',
+    ],
+    [
+      false,
+      true,
+      { kind: 'computer' },
+      'Your submission is saved on this computer and will be sent when it is back online.',
+    ],
+    [
+      false,
+      false,
+      { kind: 'hub' },
+      'Your submission is with the hall server, which sends it to your school when it is online. Your score will appear after it syncs.',
+    ],
+    [
+      true,
+      false,
+      { kind: 'hub' },
+      'Your submission is with the hall server, but your school has to check it before it counts. Ask your invigilator.',
+    ],
     // a terminal whose hall server is gone holds the work itself, and says so
-    [false, false, { kind: 'alone', waiting: 1 }, 'Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again. Keep this computer switched on until then.'],
-    [false, true, { kind: 'alone', waiting: 3 }, 'Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again. 3 attempts are waiting here. Keep this computer switched on until then.'],
-    [true, false, { kind: 'alone', waiting: 3 }, 'Your submission is saved on this computer, but your school has to check it before it counts. Ask your invigilator.'],
+    [
+      false,
+      false,
+      { kind: 'alone', waiting: 1 },
+      'Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again. Keep this computer switched on until then.',
+    ],
+    [
+      false,
+      true,
+      { kind: 'alone', waiting: 3 },
+      'Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again. 3 attempts are waiting here. Keep this computer switched on until then.',
+    ],
+    [
+      true,
+      false,
+      { kind: 'alone', waiting: 3 },
+      'Your submission is saved on this computer, but your school has to check it before it counts. Ask your invigilator.',
+    ],
   ] as const)('needs attention %s, score hidden %s, place %j', (attention, hidden, place, text) => {
     expect(offlineSubmissionNotice(attention, hidden, place)).toBe(text);
   });
@@ -48,7 +104,10 @@ describe('result summary texts and figures', () => {
     [{ expired: false, theory: 2 }, 'Your answers are in. Theory questions are graded by your teacher.'],
     [{ expired: false, theory: 0, scoreHidden: true }, 'Your answers are in. Your school will share your score later.'],
     [{ expired: true, theory: 1 }, 'The answers you had saved are counted.'],
-    [{ expired: false, theory: 1, superseded: true, scoreHidden: true }, 'Your school kept your other attempt for this paper.'],
+    [
+      { expired: false, theory: 1, superseded: true, scoreHidden: true },
+      'Your school kept your other attempt for this paper.',
+    ],
   ])('the caption of %j', (fields, text) => {
     expect(resultCaption(fields)).toBe(text);
   });
@@ -61,9 +120,18 @@ describe('result summary texts and figures', () => {
   });
 
   it.each([
-    [{ autoScore: 69.5, maxObjective: 100 }, { percent: 70, tone: 'success' }],
-    [{ autoScore: 49, maxObjective: 100 }, { percent: 49, tone: 'error' }],
-    [{ autoScore: 5, maxObjective: 10 }, { percent: 50, tone: 'warning' }],
+    [
+      { autoScore: 69.5, maxObjective: 100 },
+      { percent: 70, tone: 'success' },
+    ],
+    [
+      { autoScore: 49, maxObjective: 100 },
+      { percent: 49, tone: 'error' },
+    ],
+    [
+      { autoScore: 5, maxObjective: 10 },
+      { percent: 50, tone: 'warning' },
+    ],
     [{ autoScore: 0, maxObjective: 0 }, null],
     [{ maxObjective: 10 }, null],
     [{ autoScore: 5, maxObjective: 10, scoreHidden: true }, null],

@@ -13,7 +13,11 @@ export interface GradedAnswer {
   marksAwarded?: number | null;
 }
 
-export function answerOutcome(question: { type?: string | null }, local: Answer | undefined, graded: GradedAnswer | null | undefined): AnswerOutcome {
+export function answerOutcome(
+  question: { type?: string | null },
+  local: Answer | undefined,
+  graded: GradedAnswer | null | undefined,
+): AnswerOutcome {
   if (isWrittenQuestion(question.type)) return 'theory';
   if (!graded?.optionId && !local?.optionId && !isAnswered(local)) return 'unanswered';
   if (graded?.isCorrect === true) return 'correct';
@@ -39,7 +43,8 @@ export type SubmissionPlace = { kind: 'computer' } | { kind: 'hub' } | { kind: '
 
 export function offlineSubmissionNotice(needsAttention: boolean, scoreHidden: boolean, place: SubmissionPlace): string {
   const where = place.kind === 'hub' ? 'with the hall server' : 'saved on this computer';
-  if (needsAttention) return `Your submission is ${where}, but your school has to check it before it counts. Ask your invigilator.`;
+  if (needsAttention)
+    return `Your submission is ${where}, but your school has to check it before it counts. Ask your invigilator.`;
   if (place.kind === 'alone') {
     const waiting = place.waiting > 1 ? ` ${place.waiting} attempts are waiting here.` : '';
     return `Your submission is saved on this computer only: the hall server cannot be reached, so it is handed back when the hall server answers again.${waiting} Keep this computer switched on until then.`;
@@ -55,12 +60,20 @@ export function offlineSubmissionNotice(needsAttention: boolean, scoreHidden: bo
  * Whether a finished attempt's submission still waits to go. A closed record says so itself and is believed,
  * so the notice goes once the submit has gone; before a closed record is read, the submit's own reply decides.
  */
-export function submissionWaiting(record: { status?: string | null; pendingSync?: boolean }, queuedAtSubmit: boolean): boolean {
+export function submissionWaiting(
+  record: { status?: string | null; pendingSync?: boolean },
+  queuedAtSubmit: boolean,
+): boolean {
   return isFinalStatus(record.status) && typeof record.pendingSync === 'boolean' ? record.pendingSync : queuedAtSubmit;
 }
 
 /** The result's caption; the teacher is named only when the paper has a written question. */
-export function resultCaption(p: { superseded?: boolean; expired: boolean; theory: number; scoreHidden?: boolean }): string {
+export function resultCaption(p: {
+  superseded?: boolean;
+  expired: boolean;
+  theory: number;
+  scoreHidden?: boolean;
+}): string {
   if (p.superseded) return 'Your school kept your other attempt for this paper.';
   const base = p.expired
     ? 'The answers you had saved are counted.'
@@ -71,8 +84,13 @@ export function resultCaption(p: { superseded?: boolean; expired: boolean; theor
 }
 
 /** Whole minutes taken, at least 1, from the time taken or else from the start and submit times. */
-export function minutesTaken(timeTakenMs: number | null | undefined, startedAt: string | null | undefined, submittedAt: string | null | undefined): number | null {
-  if (typeof timeTakenMs === 'number' && Number.isFinite(timeTakenMs)) return Math.max(1, Math.round(timeTakenMs / 60_000));
+export function minutesTaken(
+  timeTakenMs: number | null | undefined,
+  startedAt: string | null | undefined,
+  submittedAt: string | null | undefined,
+): number | null {
+  if (typeof timeTakenMs === 'number' && Number.isFinite(timeTakenMs))
+    return Math.max(1, Math.round(timeTakenMs / 60_000));
   const start = parseTime(startedAt);
   const end = parseTime(submittedAt);
   if (start === null || end === null) return null;
@@ -84,14 +102,31 @@ export interface ScoreShown {
   tone: 'success' | 'warning' | 'error';
 }
 
-export function scoreShown(p: { superseded?: boolean; scoreHidden?: boolean; autoScore?: number | null; maxObjective?: number | null }): ScoreShown | null {
-  if (p.superseded || p.scoreHidden || typeof p.autoScore !== 'number' || typeof p.maxObjective !== 'number' || p.maxObjective <= 0) return null;
+export function scoreShown(p: {
+  superseded?: boolean;
+  scoreHidden?: boolean;
+  autoScore?: number | null;
+  maxObjective?: number | null;
+}): ScoreShown | null {
+  if (
+    p.superseded ||
+    p.scoreHidden ||
+    typeof p.autoScore !== 'number' ||
+    typeof p.maxObjective !== 'number' ||
+    p.maxObjective <= 0
+  )
+    return null;
   const percent = Math.round((p.autoScore / p.maxObjective) * 100);
   return { percent, tone: percent >= 70 ? 'success' : percent >= 50 ? 'warning' : 'error' };
 }
 
 /** The text of an outcome pill. */
-export function outcomePillText(outcome: AnswerOutcome, awarded: number | null | undefined, marks: number | null | undefined, marked: boolean): string {
+export function outcomePillText(
+  outcome: AnswerOutcome,
+  awarded: number | null | undefined,
+  marks: number | null | undefined,
+  marked: boolean,
+): string {
   const suffix = typeof marks === 'number' ? ` / ${marks}` : '';
   const has = (n: number | null | undefined): n is number => typeof n === 'number';
   switch (outcome) {

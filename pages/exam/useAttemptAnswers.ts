@@ -6,8 +6,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AxiosResponse } from 'axios';
 import { responseSource } from '../client/requestRoad';
 import {
-  CLOCK_TICK_MS, TYPING_WAIT_MS, answerBody, isExtended, isQueuedSubmit, isTooLong, isUnsaved, learntOffset, remainingMs as timeLeft,
-  retryDelayMs, saveIdentity, shouldRetry, type Answer, type AnswerBody, type AnswerMap, type SaveIdentity, type SaveState,
+  CLOCK_TICK_MS,
+  TYPING_WAIT_MS,
+  answerBody,
+  isExtended,
+  isQueuedSubmit,
+  isTooLong,
+  isUnsaved,
+  learntOffset,
+  remainingMs as timeLeft,
+  retryDelayMs,
+  saveIdentity,
+  shouldRetry,
+  type Answer,
+  type AnswerBody,
+  type AnswerMap,
+  type SaveIdentity,
+  type SaveState,
 } from './answerRules';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -28,7 +43,11 @@ export interface AttemptAnswersOptions {
  * How a submit ended. "unsaved" means some answers could still not be saved after one more try, so
  * nothing was submitted: the student decides, and `submit({ anyway: true })` goes ahead without them.
  */
-export type SubmitOutcome = { kind: 'submitted'; queued: boolean } | { kind: 'unsaved'; questionIds: string[] } | { kind: 'failed' } | { kind: 'busy' };
+export type SubmitOutcome =
+  | { kind: 'submitted'; queued: boolean }
+  | { kind: 'unsaved'; questionIds: string[] }
+  | { kind: 'failed' }
+  | { kind: 'busy' };
 
 interface QuestionRun {
   counter: number;
@@ -169,30 +188,29 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
   }, []);
 
   const flushAll = useCallback(async (): Promise<void> => {
-    const ids = [...runs.current.entries()].filter(([, r]) => r.touched || r.typing || r.inFlight !== undefined).map(([id]) => id);
+    const ids = [...runs.current.entries()]
+      .filter(([, r]) => r.touched || r.typing || r.inFlight !== undefined)
+      .map(([id]) => id);
     await Promise.all(ids.map((id) => flushQuestion(id)));
   }, [flushQuestion]);
 
-  const patchAnswer = useCallback(
-    (questionId: string, patch: Answer) => {
-      const next = { ...answersRef.current, [questionId]: { ...answersRef.current[questionId], ...patch } };
-      answersRef.current = next;
-      setAnswers(next);
-      if (stopped.current) return;
-      const r = run(questionId);
-      if (patch.optionId === undefined) {
-        if (r.typing) clearTimeout(r.typing);
-        r.touched = true;
-        r.typing = setTimeout(() => {
-          r.typing = undefined;
-          void saveRef.current(questionId);
-        }, TYPING_WAIT_MS);
-      } else {
+  const patchAnswer = useCallback((questionId: string, patch: Answer) => {
+    const next = { ...answersRef.current, [questionId]: { ...answersRef.current[questionId], ...patch } };
+    answersRef.current = next;
+    setAnswers(next);
+    if (stopped.current) return;
+    const r = run(questionId);
+    if (patch.optionId === undefined) {
+      if (r.typing) clearTimeout(r.typing);
+      r.touched = true;
+      r.typing = setTimeout(() => {
+        r.typing = undefined;
         void saveRef.current(questionId);
-      }
-    },
-    [],
-  );
+      }, TYPING_WAIT_MS);
+    } else {
+      void saveRef.current(questionId);
+    }
+  }, []);
 
   const retry = useCallback((questionId: string) => {
     if (!stopped.current) void saveAfresh(questionId);
@@ -226,7 +244,9 @@ export function useAttemptAnswers(options: AttemptAnswersOptions) {
       try {
         await flushAll();
         // Answers that failed earlier get one more try now, so a submit never quietly leaves them behind.
-        const failed = Object.entries(statesRef.current).filter(([, s]) => s === 'failed').map(([id]) => id);
+        const failed = Object.entries(statesRef.current)
+          .filter(([, s]) => s === 'failed')
+          .map(([id]) => id);
         await Promise.all(failed.map((id) => saveAfresh(id)));
         const unsaved = unsavedIds();
         if (unsaved.length > 0 && !anyway) return { kind: 'unsaved', questionIds: unsaved };

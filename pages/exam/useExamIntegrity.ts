@@ -16,7 +16,9 @@ export interface SurfaceProps {
 
 const CLIPBOARD_EVENTS = ['copy', 'cut', 'paste'] as const;
 
-export function useExamIntegrity({ active, report }: { active: boolean; report?: IntegrityReport }): { surfaceProps: SurfaceProps } {
+export function useExamIntegrity({ active, report }: { active: boolean; report?: IntegrityReport }): {
+  surfaceProps: SurfaceProps;
+} {
   const reportRef = useRef(report);
   reportRef.current = report;
   const lastCopy = useRef(0);

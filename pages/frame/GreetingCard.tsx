@@ -26,7 +26,9 @@ export function GreetingCard({ items, className }: { items: readonly PaperLike[]
             {capitaliseName(student?.name) || 'Student'}
           </Text>
           <Div className="nb-greeting-tags">
-            {student?.studentCode ? <Badge variant="accent" color="neutral" size="sm" label={student.studentCode} /> : null}
+            {student?.studentCode ? (
+              <Badge variant="accent" color="neutral" size="sm" label={student.studentCode} />
+            ) : null}
             {klass ? <span className="nb-accent-pill">{klass}</span> : null}
           </Div>
         </Div>

@@ -50,7 +50,17 @@ export function SupersededNote() {
 
 export type Tone = 'accent' | 'warning' | 'success' | 'error';
 
-export function StatTile({ icon: Icon, label, value, tone }: { icon: IconComponent; label: ReactNode; value: ReactNode; tone: Tone }) {
+export function StatTile({
+  icon: Icon,
+  label,
+  value,
+  tone,
+}: {
+  icon: IconComponent;
+  label: ReactNode;
+  value: ReactNode;
+  tone: Tone;
+}) {
   return (
     <Div className="nb-stat">
       <span className={`nb-tone-square nb-tone--${tone}`}>

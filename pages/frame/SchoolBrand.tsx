@@ -14,7 +14,11 @@ export function SchoolLogo({ school, size = 'sm' }: { school?: unknown; size?: k
   const px = LOGO_PX[size];
   return (
     <Div className={cx('nb-logo', `nb-logo--${size}`)} style={{ width: px, height: px }}>
-      {src ? <img src={src} alt="" /> : <School size={ICON_PX[size]} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />}
+      {src ? (
+        <img src={src} alt="" />
+      ) : (
+        <School size={ICON_PX[size]} strokeWidth={1.8} className="nb-accent" aria-hidden="true" />
+      )}
     </Div>
   );
 }

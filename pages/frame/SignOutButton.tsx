@@ -5,7 +5,15 @@ import { createPortal } from 'react-dom';
 import { LogOut } from 'lucide-react';
 import { Button, Div, Modal } from '../../kit';
 
-export function SignOutButton({ inProgress, hierarchy, onSignOut }: { inProgress: string | null; hierarchy: 'outline' | 'ghost'; onSignOut: () => void }) {
+export function SignOutButton({
+  inProgress,
+  hierarchy,
+  onSignOut,
+}: {
+  inProgress: string | null;
+  hierarchy: 'outline' | 'ghost';
+  onSignOut: () => void;
+}) {
   const [asking, setAsking] = useState(false);
   const dialog = (
     <Modal
@@ -30,7 +38,13 @@ export function SignOutButton({ inProgress, hierarchy, onSignOut }: { inProgress
   );
   return (
     <>
-      <Button size="sm" hierarchy={hierarchy} expression="grey" leadingIcon={LogOut} onClick={() => (inProgress ? setAsking(true) : onSignOut())}>
+      <Button
+        size="sm"
+        hierarchy={hierarchy}
+        expression="grey"
+        leadingIcon={LogOut}
+        onClick={() => (inProgress ? setAsking(true) : onSignOut())}
+      >
         Sign out
       </Button>
       {/* The button sits in the page header, whose blur would hold the dialog inside it: drawn at the body. */}

@@ -8,7 +8,15 @@ import { SchoolBrand } from './SchoolBrand';
 import { StudentChip } from './Student';
 import { ThemeSwitch } from './ThemeSwitch';
 
-export function StudentPageShell({ children, actions, width = 'lg' }: { children: ReactNode; actions?: ReactNode; width?: 'md' | 'lg' | 'xl' }) {
+export function StudentPageShell({
+  children,
+  actions,
+  width = 'lg',
+}: {
+  children: ReactNode;
+  actions?: ReactNode;
+  width?: 'md' | 'lg' | 'xl';
+}) {
   const school = getStoredSchool(getPageConfig().schoolId);
   const header = useHeaderHeight();
   return (

@@ -39,19 +39,31 @@ export function SyncStatusCard() {
       </Div>
       <Div className="nb-sync-tiles">
         <Div className="nb-sync-tile">
-          <Text variant="caption" color="tertiary">Waiting to send</Text>
-          <Text variant="body" size="sm" weight="semibold">{status?.pending ?? 0}</Text>
+          <Text variant="caption" color="tertiary">
+            Waiting to send
+          </Text>
+          <Text variant="body" size="sm" weight="semibold">
+            {status?.pending ?? 0}
+          </Text>
         </Div>
         <Div className="nb-sync-tile">
-          <Text variant="caption" color="tertiary">Last synced</Text>
-          <Text variant="body" size="sm" weight="semibold">{last}</Text>
+          <Text variant="caption" color="tertiary">
+            Last synced
+          </Text>
+          <Text variant="body" size="sm" weight="semibold">
+            {last}
+          </Text>
         </Div>
       </Div>
     </TipsCard>
   );
 }
 
-const DESCRIBE = { student: describeSyncStatus, 'hall-server': describeHallServerSync, unlinked: describeUnlinkedSync } as const;
+const DESCRIBE = {
+  student: describeSyncStatus,
+  'hall-server': describeHallServerSync,
+  unlinked: describeUnlinkedSync,
+} as const;
 
 /** `words`: a student's computer, a hall server, or a computer not yet set up for a school. */
 export function SyncStatusBadge({ words = 'student' }: { words?: keyof typeof DESCRIBE }) {

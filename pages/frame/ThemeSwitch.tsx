@@ -7,7 +7,12 @@ export function ThemeSwitch() {
   return (
     <Div className="nb-theme-switch">
       <Sun size={18} strokeWidth={1.8} aria-hidden="true" className={cx(dark ? 'nb-tertiary' : 'nb-accent')} />
-      <Toggle size="md" checked={dark} onChange={() => toggleMode()} aria-label={`Switch to ${dark ? 'light' : 'dark'} mode`} />
+      <Toggle
+        size="md"
+        checked={dark}
+        onChange={() => toggleMode()}
+        aria-label={`Switch to ${dark ? 'light' : 'dark'} mode`}
+      />
       <Moon size={18} strokeWidth={1.8} aria-hidden="true" className={cx(dark ? 'nb-accent' : 'nb-tertiary')} />
     </Div>
   );

@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncStatus } from '../client/records';
-import { capitaliseName, describeHallServerSync, describeSyncStatus, describeUnlinkedSync, formatTime, greetingFor, paperCounts, paperInProgress, parseTime } from './rules';
+import {
+  capitaliseName,
+  describeHallServerSync,
+  describeSyncStatus,
+  describeUnlinkedSync,
+  formatTime,
+  greetingFor,
+  paperCounts,
+  paperInProgress,
+  parseTime,
+} from './rules';
 
 describe('capitaliseName', () => {
   it.each([
     ['', ''],
     [null, ''],
-    ['mary-jane O\'CONNOR', "Mary-Jane O'connor"],
+    ["mary-jane O'CONNOR", "Mary-Jane O'connor"],
     ['ADA  LOVELACE-BYRON', 'Ada  Lovelace-Byron'],
-    ['o\'neil', "O'neil"],
+    ["o'neil", "O'neil"],
     ['  lead', '  Lead'],
   ])('%j gives %j', (input, expected) => {
     expect(capitaliseName(input)).toBe(expected);
@@ -16,12 +26,23 @@ describe('capitaliseName', () => {
 });
 
 const status = (over: Partial<SyncStatus>): SyncStatus => ({
-  online: true, pending: 0, pendingAnswers: 0, failed: 0, examsNeedingAttention: 0, lastSyncedAt: null, lastError: null, ...over,
+  online: true,
+  pending: 0,
+  pendingAnswers: 0,
+  failed: 0,
+  examsNeedingAttention: 0,
+  lastSyncedAt: null,
+  lastError: null,
+  ...over,
 });
 
 describe('describeSyncStatus', () => {
   it.each([
-    [{ examsNeedingAttention: 1, failed: 3, online: false }, 'attention', '1 exam needs attention — ask your invigilator'],
+    [
+      { examsNeedingAttention: 1, failed: 3, online: false },
+      'attention',
+      '1 exam needs attention — ask your invigilator',
+    ],
     [{ examsNeedingAttention: 2 }, 'attention', '2 exams need attention — ask your invigilator'],
     [{ failed: 1 }, 'failed', '1 answer needs attention'],
     [{ failed: 3 }, 'failed', '3 answers need attention'],
@@ -56,17 +77,27 @@ describe('the corner badge of a hall server and of a computer with no school', (
 describe('greeting counts and words', () => {
   const now = Date.parse('2026-03-10T10:00:00Z');
   it('counts open, upcoming and completed; an unfinished paper whose window closed counts nowhere', () => {
-    expect(paperCounts([
-      {},
-      { attemptStatus: 'SUBMITTED', availableTo: '2026-03-01T00:00:00Z' },
-      { attemptStatus: 'EXPIRED' },
-      { availableFrom: '2026-03-11T08:00:00Z' },
-      { availableTo: '2026-03-09T10:00:00Z' },
-      { availableFrom: '2026-03-10T09:00:00Z', availableTo: '2026-03-10T10:00:00Z', attemptStatus: 'IN_PROGRESS' },
-    ], now)).toEqual({ open: 2, upcoming: 1, completed: 2 });
+    expect(
+      paperCounts(
+        [
+          {},
+          { attemptStatus: 'SUBMITTED', availableTo: '2026-03-01T00:00:00Z' },
+          { attemptStatus: 'EXPIRED' },
+          { availableFrom: '2026-03-11T08:00:00Z' },
+          { availableTo: '2026-03-09T10:00:00Z' },
+          { availableFrom: '2026-03-10T09:00:00Z', availableTo: '2026-03-10T10:00:00Z', attemptStatus: 'IN_PROGRESS' },
+        ],
+        now,
+      ),
+    ).toEqual({ open: 2, upcoming: 1, completed: 2 });
   });
 
-  it.each([[11, 'Good morning,'], [12, 'Good afternoon,'], [16, 'Good afternoon,'], [17, 'Good evening,']])('%i h', (h, word) => {
+  it.each([
+    [11, 'Good morning,'],
+    [12, 'Good afternoon,'],
+    [16, 'Good afternoon,'],
+    [17, 'Good evening,'],
+  ])('%i h', (h, word) => {
     expect(greetingFor(h)).toBe(word);
   });
 });
@@ -87,9 +118,20 @@ describe('paperInProgress', () => {
   it.each([
     ['nothing listed', undefined, null],
     ['none in progress', [{ attemptStatus: 'SUBMITTED', subjectName: 'Maths' }, { attemptStatus: '' }], null],
-    ['a sitting by its subject', [{ attemptStatus: 'SUBMITTED', subjectName: 'Maths' }, { attemptStatus: 'IN_PROGRESS', subjectName: 'English', name: 'Paper 2' }], 'English'],
+    [
+      'a sitting by its subject',
+      [
+        { attemptStatus: 'SUBMITTED', subjectName: 'Maths' },
+        { attemptStatus: 'IN_PROGRESS', subjectName: 'English', name: 'Paper 2' },
+      ],
+      'English',
+    ],
     ['an assessment by its title', [{ attemptStatus: 'IN_PROGRESS', title: 'Week 4 quiz' }], 'Week 4 quiz'],
-    ['a superseded one does not count', [{ attemptStatus: 'IN_PROGRESS', subjectName: 'History', superseded: true }], null],
+    [
+      'a superseded one does not count',
+      [{ attemptStatus: 'IN_PROGRESS', subjectName: 'History', superseded: true }],
+      null,
+    ],
     ['one with no name', [{ attemptStatus: 'IN_PROGRESS' }], 'Your exam'],
   ])('%s', (_n, papers, expected) => {
     expect(paperInProgress(papers)).toBe(expected);

@@ -87,19 +87,39 @@ export function describeHallServerSync(status: SyncStatus): SyncDescription {
     };
   }
   if (!status.online) {
-    return { tone: 'offline', headline: `School server offline${waiting}`, detail: 'Work from the hall is kept here and uploaded when the internet is back.' };
+    return {
+      tone: 'offline',
+      headline: `School server offline${waiting}`,
+      detail: 'Work from the hall is kept here and uploaded when the internet is back.',
+    };
   }
   if (status.pending > 0) {
-    return { tone: 'sending', headline: `Uploading to the school · ${status.pending} waiting`, detail: 'Work from the hall is on its way to the school server.' };
+    return {
+      tone: 'sending',
+      headline: `Uploading to the school · ${status.pending} waiting`,
+      detail: 'Work from the hall is on its way to the school server.',
+    };
   }
-  return { tone: 'ok', headline: 'School server up to date', detail: 'Work from the hall reaches the school as soon as it arrives here.' };
+  return {
+    tone: 'ok',
+    headline: 'School server up to date',
+    detail: 'Work from the hall reaches the school as soon as it arrives here.',
+  };
 }
 
 /** A computer with no school yet has reached no school server: it says only whether it is online. */
 export function describeUnlinkedSync(status: Pick<SyncStatus, 'online'>): SyncDescription {
   return status.online
-    ? { tone: 'sending', headline: 'Not set up for a school yet', detail: 'Register this computer, or connect it to a hall server, to start.' }
-    : { tone: 'offline', headline: 'Offline', detail: 'Setting up needs the internet, or the hall server on this network.' };
+    ? {
+        tone: 'sending',
+        headline: 'Not set up for a school yet',
+        detail: 'Register this computer, or connect it to a hall server, to start.',
+      }
+    : {
+        tone: 'offline',
+        headline: 'Offline',
+        detail: 'Setting up needs the internet, or the hall server on this network.',
+      };
 }
 
 /** A paper-like item the greeting counts: sittings and assessments alike. */
@@ -131,7 +151,10 @@ export function formatTime(value: string | null | undefined, pattern: string): s
   return ms === null ? null : format(ms, pattern);
 }
 
-export function paperCounts(items: readonly PaperLike[], nowMs: number): { open: number; upcoming: number; completed: number } {
+export function paperCounts(
+  items: readonly PaperLike[],
+  nowMs: number,
+): { open: number; upcoming: number; completed: number } {
   let open = 0;
   let upcoming = 0;
   let completed = 0;

@@ -19,7 +19,11 @@ import '../staff/staff.css';
 import { ExamAttemptScreen } from '../exam/ExamAttemptScreen';
 import { AssessmentAttemptScreen } from '../assessments/AssessmentAttemptScreen';
 import { AssessmentsScreen } from '../assessments/AssessmentsScreen';
-import { AssessmentCorrectionScreen, ExamCorrectionScreen, ExamCorrectionsScreen } from '../corrections/CorrectionScreens';
+import {
+  AssessmentCorrectionScreen,
+  ExamCorrectionScreen,
+  ExamCorrectionsScreen,
+} from '../corrections/CorrectionScreens';
 import { ROUTE, rootTarget } from '../client/paths';
 import { refreshedSchool } from '../client/schoolRecord';
 import { reportRejection } from '../../src/shared/failures';

@@ -11,7 +11,8 @@ const MAX_WIDTH_PX = 640;
 
 const CAPTIONS: Record<Exclude<CameraState, 'live'>, string> = {
   starting: 'Starting the camera…',
-  denied: "This app isn't allowed to use the camera. Ask staff to allow it in the computer's privacy settings, or use the card scanner.",
+  denied:
+    "This app isn't allowed to use the camera. Ask staff to allow it in the computer's privacy settings, or use the card scanner.",
   none: 'No camera was found on this computer. Use the card scanner, or type the admission number.',
   error: "The camera couldn't be started. Try again, or use the card scanner.",
 };

@@ -9,13 +9,29 @@ import { requestErrorCode } from '../client/requestRoad';
 import { StudentAvatar } from '../frame/Student';
 import { capitaliseName } from '../frame/rules';
 import { CameraQrScanner } from './CameraQrScanner';
-import { SIGN_IN_FAILED, cardErrorStep, cardSignInErrorMessage, cleanCardScan, examCodeComplete, formatExamCode, type CardStep } from './signInRules';
+import {
+  SIGN_IN_FAILED,
+  cardErrorStep,
+  cardSignInErrorMessage,
+  cleanCardScan,
+  examCodeComplete,
+  formatExamCode,
+  type CardStep,
+} from './signInRules';
 
 export type SignInResult = Required<Pick<StudentLoginReply, 'token'>> & StudentLoginReply;
 
 const CODE_FOCUS_MS = 30;
 
-export function CardSignIn({ schoolId, onCancel, onConfirmed }: { schoolId: string | undefined; onCancel: () => void; onConfirmed: (r: SignInResult) => void }) {
+export function CardSignIn({
+  schoolId,
+  onCancel,
+  onConfirmed,
+}: {
+  schoolId: string | undefined;
+  onCancel: () => void;
+  onConfirmed: (r: SignInResult) => void;
+}) {
   const [step, setStep] = useState<CardStep>('card');
   const [scan, setScan] = useState('');
   const [admission, setAdmission] = useState('');
@@ -182,7 +198,14 @@ export function CardSignIn({ schoolId, onCancel, onConfirmed }: { schoolId: stri
             inputState={own ? 'error' : 'default'}
             hint={own ?? 'Use the card scanner, or the camera.'}
           />
-          <Button type="button" hierarchy="outline" expression="grey" fullWidth leadingIcon={Camera} onClick={() => setCamera(true)}>
+          <Button
+            type="button"
+            hierarchy="outline"
+            expression="grey"
+            fullWidth
+            leadingIcon={Camera}
+            onClick={() => setCamera(true)}
+          >
             Scan with the camera
           </Button>
         </>

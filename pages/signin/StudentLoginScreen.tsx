@@ -8,7 +8,14 @@ import { apiStudentLogin } from '../client/api';
 import { desktop } from '../client/desktop';
 import { getPageConfig } from '../client/pageConfig';
 import type { DeviceStatus } from '../client/records';
-import { NOTICE_KEY, getStoredSchool, readText, removeKey, saveStudentAndSchool, setSessionToken } from '../client/session';
+import {
+  NOTICE_KEY,
+  getStoredSchool,
+  readText,
+  removeKey,
+  saveStudentAndSchool,
+  setSessionToken,
+} from '../client/session';
 import { schoolFields } from '../client/statusFields';
 import { ExamIllustration, PageBackdrop } from '../frame/Decor';
 import { SchoolLogo } from '../frame/SchoolBrand';
@@ -68,7 +75,11 @@ export function StudentLoginScreen() {
   const [update] = useUpdateStatus();
   const [notice] = useState(takeNotice);
   const scrollCalendarIntoView = () =>
-    setTimeout(() => pickerArea.current?.querySelector('[role="dialog"]')?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), SCROLL_CALENDAR_MS);
+    setTimeout(
+      () =>
+        pickerArea.current?.querySelector('[role="dialog"]')?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }),
+      SCROLL_CALENDAR_MS,
+    );
   const [mode, setMode] = useState<'credentials' | 'card'>('credentials');
   const [registration, setRegistration] = useState('');
   const [birth, setBirth] = useState('');
@@ -119,7 +130,8 @@ export function StudentLoginScreen() {
               Ready for your exam?
             </Text>
             <Text variant="body" size="md" color="tertiary">
-              Sign in to see the papers set for you today. Your answers are saved on this computer as you go, even if the internet drops.
+              Sign in to see the papers set for you today. Your answers are saved on this computer as you go, even if
+              the internet drops.
             </Text>
           </Div>
         ) : null}
@@ -188,7 +200,14 @@ export function StudentLoginScreen() {
               <Button type="submit" fullWidth disabled={!canContinue} loading={busy}>
                 Continue
               </Button>
-              <Button type="button" fullWidth hierarchy="outline" expression="grey" leadingIcon={QrCode} onClick={() => setMode('card')}>
+              <Button
+                type="button"
+                fullWidth
+                hierarchy="outline"
+                expression="grey"
+                leadingIcon={QrCode}
+                onClick={() => setMode('card')}
+              >
                 Sign in with ID card
               </Button>
             </form>

@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceStatus } from '../client/records';
-import { cardErrorStep, cleanCardScan, dayFromText, deviceRegistrationLine, examCodeComplete, formatExamCode, noticeSentence, textFromDay } from './signInRules';
+import {
+  cardErrorStep,
+  cleanCardScan,
+  dayFromText,
+  deviceRegistrationLine,
+  examCodeComplete,
+  formatExamCode,
+  noticeSentence,
+  textFromDay,
+} from './signInRules';
 
 describe('the one-time notice', () => {
   it.each([
-    ['your invigilator restarted your exam. Sign in again to start it', 'Your invigilator restarted your exam. Sign in again to start it.'],
+    [
+      'your invigilator restarted your exam. Sign in again to start it',
+      'Your invigilator restarted your exam. Sign in again to start it.',
+    ],
     ['Your session has ended.', 'Your session has ended.'],
     ['  wait a moment!  ', 'Wait a moment!'],
     ['', ''],
@@ -29,7 +41,12 @@ describe('card scans and exam codes', () => {
 
   it('a code is complete at twelve letters and digits', () => {
     expect([examCodeComplete('AB12-CD34-EF56'), examCodeComplete('AB12-CD34-EF5')]).toEqual([true, false]);
-    expect([cardErrorStep('card_not_recognised'), cardErrorStep('card_sign_in_off'), cardErrorStep('exam_code_invalid'), cardErrorStep(null)]).toEqual(['card', 'card', 'code', 'code']);
+    expect([
+      cardErrorStep('card_not_recognised'),
+      cardErrorStep('card_sign_in_off'),
+      cardErrorStep('exam_code_invalid'),
+      cardErrorStep(null),
+    ]).toEqual(['card', 'card', 'code', 'code']);
   });
 });
 
@@ -37,7 +54,12 @@ describe('the device registration line', () => {
   const registered = { registered: true, device: { label: 'Lab 2' }, school: { id: 'hill', name: 'Hill' } };
   it.each([
     [{ registered: false }, 'TERMINAL', 'Exam centre terminal · work is kept on the hall server', false],
-    [{ registered: false, revoked: true }, 'STANDALONE', 'Registration revoked · ask staff to register this computer again', false],
+    [
+      { registered: false, revoked: true },
+      'STANDALONE',
+      'Registration revoked · ask staff to register this computer again',
+      false,
+    ],
     [{ ...registered, school: { id: 'other' } }, 'STANDALONE', 'Registered to another school', true],
     [registered, 'STANDALONE', 'Registered · Lab 2', true],
     [{ ...registered, device: {} }, 'STANDALONE', 'Registered · this computer', true],
@@ -47,8 +69,12 @@ describe('the device registration line', () => {
   });
 
   it('tells the school and label on hover while registered', () => {
-    expect(deviceRegistrationLine(registered as DeviceStatus, 'hill', 'STANDALONE').title).toBe('Registered to Hill · Lab 2');
-    expect(deviceRegistrationLine({ registered: true } as DeviceStatus, 'hill', 'STANDALONE').title).toBe('Registered to this school · this computer');
+    expect(deviceRegistrationLine(registered as DeviceStatus, 'hill', 'STANDALONE').title).toBe(
+      'Registered to Hill · Lab 2',
+    );
+    expect(deviceRegistrationLine({ registered: true } as DeviceStatus, 'hill', 'STANDALONE').title).toBe(
+      'Registered to this school · this computer',
+    );
   });
 });
 

@@ -11,7 +11,10 @@ export function cleanCardScan(text: string): string {
 
 /** Upper case, letters and digits only, at most 12, in groups of four: XXXX-XXXX-XXXX. */
 export function formatExamCode(text: string): string {
-  const chars = text.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 12);
+  const chars = text
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, 12);
   return chars.replace(/(.{4})(?=.)/g, '$1-');
 }
 
@@ -58,7 +61,9 @@ export function cardSignInErrorMessage(error: unknown): string {
       return "That exam code isn't right, or it has expired. Check the code shown in the hall.";
     case 'exam_code_locked': {
       const minutes = lockMinutes(error);
-      return minutes ? `Too many wrong exam codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or ask your invigilator.` : LOCKED_SOON;
+      return minutes
+        ? `Too many wrong exam codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or ask your invigilator.`
+        : LOCKED_SOON;
     }
     default:
       break;
@@ -81,7 +86,8 @@ export function deviceRegistrationLine(status: DeviceStatus, routeSchoolId: stri
   const label = d.label ?? 'this computer';
   const title = d.registered ? `Registered to ${d.schoolName ?? 'this school'} · ${label}` : undefined;
   const check = d.registered && !d.revoked;
-  if (centreRole === 'TERMINAL') return { text: 'Exam centre terminal · work is kept on the hall server', title, check };
+  if (centreRole === 'TERMINAL')
+    return { text: 'Exam centre terminal · work is kept on the hall server', title, check };
   if (d.revoked) return { text: 'Registration revoked · ask staff to register this computer again', title, check };
   if (d.registered) {
     if (d.schoolId && d.schoolId !== routeSchoolId) return { text: 'Registered to another school', title, check };

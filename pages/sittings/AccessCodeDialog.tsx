@@ -4,8 +4,20 @@ import { Button, Div, Input, Modal } from '../../kit';
 import { accessCodeProblem, cleanAccessCode } from './sittingRules';
 
 export function AccessCodeDialog({
-  open, subject, busy, error, onCancel, onSubmit,
-}: { open: boolean; subject: string | null; busy: boolean; error: string | null; onCancel: () => void; onSubmit: (code: string) => void }) {
+  open,
+  subject,
+  busy,
+  error,
+  onCancel,
+  onSubmit,
+}: {
+  open: boolean;
+  subject: string | null;
+  busy: boolean;
+  error: string | null;
+  onCancel: () => void;
+  onSubmit: (code: string) => void;
+}) {
   const [code, setCode] = useState('');
   const [touched, setTouched] = useState(false);
   useEffect(() => {

@@ -20,26 +20,57 @@ import { currentPosition, useServerNow, useSittings } from './hooks';
 import { SignOutButton } from '../frame/SignOutButton';
 import { paperInProgress } from '../frame/rules';
 import {
-  ACTION_LABEL, needsAccessCode, needsLocation, sittingAction, sittingEnabled, sittingStatusLabel, sittingSubtitle,
-  sittingTitle, sittingWindow, startErrorMessage, toLocalExamTime,
+  ACTION_LABEL,
+  needsAccessCode,
+  needsLocation,
+  sittingAction,
+  sittingEnabled,
+  sittingStatusLabel,
+  sittingSubtitle,
+  sittingTitle,
+  sittingWindow,
+  startErrorMessage,
+  toLocalExamTime,
 } from './sittingRules';
 
-const LOCATION_NEEDED = "This exam needs your location to check you're at the exam venue. Allow location access, or ask your invigilator.";
+const LOCATION_NEEDED =
+  "This exam needs your location to check you're at the exam venue. Allow location access, or ask your invigilator.";
 
 function examWhen(s: SittingListItem): string {
   const local = toLocalExamTime(s.examDate, s.startTime);
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(local.date) ? format(new Date(`${local.date}T00:00:00`), 'MMM d, yyyy') : local.date;
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(local.date)
+    ? format(new Date(`${local.date}T00:00:00`), 'MMM d, yyyy')
+    : local.date;
   return [day, local.time].filter((p) => p).join(' · ');
 }
 
-function SittingCard({ sitting, now, busy, starting, onChoose }: { sitting: SittingListItem; now: number; busy: boolean; starting: boolean; onChoose: () => void }) {
+function SittingCard({
+  sitting,
+  now,
+  busy,
+  starting,
+  onChoose,
+}: {
+  sitting: SittingListItem;
+  now: number;
+  busy: boolean;
+  starting: boolean;
+  onChoose: () => void;
+}) {
   const status = sittingStatusLabel(sitting);
   const window = sittingWindow(sitting, now);
   const action = sittingAction(sitting);
   const when = examWhen(sitting);
   const subtitle = sittingSubtitle(sitting);
   return (
-    <Background as="article" surface="secondary" radius="lg" bordered className="nb-sitting" data-sitting={sitting.sittingId}>
+    <Background
+      as="article"
+      surface="secondary"
+      radius="lg"
+      bordered
+      className="nb-sitting"
+      data-sitting={sitting.sittingId}
+    >
       <Div className="nb-sitting-head">
         <Div className="nb-sitting-title">
           <Text variant="title" size="lg" weight="semibold" truncate>
@@ -180,10 +211,22 @@ export function SittingsScreen() {
 
   const actions = (
     <>
-      <Button size="sm" hierarchy="ghost" expression="grey" leadingIcon={ClipboardCheck} onClick={() => navigate(ROUTE.assessments)}>
+      <Button
+        size="sm"
+        hierarchy="ghost"
+        expression="grey"
+        leadingIcon={ClipboardCheck}
+        onClick={() => navigate(ROUTE.assessments)}
+      >
         Assessments
       </Button>
-      <Button size="sm" hierarchy="ghost" expression="grey" leadingIcon={BookOpenCheck} onClick={() => navigate(ROUTE.corrections)}>
+      <Button
+        size="sm"
+        hierarchy="ghost"
+        expression="grey"
+        leadingIcon={BookOpenCheck}
+        onClick={() => navigate(ROUTE.corrections)}
+      >
         Corrections
       </Button>
       <SignOutButton hierarchy="outline" inProgress={paperInProgress(list)} onSignOut={signOut} />
@@ -215,20 +258,37 @@ export function SittingsScreen() {
           </Div>
           {sittings.isPending ? (
             <Div className="nb-sitting-grid" aria-busy="true">
-              {Array.from({ length: 6 }, (_, i) => <Placeholder key={i} />)}
+              {Array.from({ length: 6 }, (_, i) => (
+                <Placeholder key={i} />
+              ))}
             </Div>
           ) : sittings.isError ? (
             <Div className="nb-load-failed" role="alert">
-              <EmptyNotice title="Your exams couldn't be loaded" description="Check the connection, then try again. Ask your invigilator if this keeps happening." />
-              <Button hierarchy="outline" expression="grey" leadingIcon={RefreshCw} loading={sittings.isFetching} onClick={() => void sittings.refetch()}>
+              <EmptyNotice
+                title="Your exams couldn't be loaded"
+                description="Check the connection, then try again. Ask your invigilator if this keeps happening."
+              />
+              <Button
+                hierarchy="outline"
+                expression="grey"
+                leadingIcon={RefreshCw}
+                loading={sittings.isFetching}
+                onClick={() => void sittings.refetch()}
+              >
                 Try again
               </Button>
             </Div>
           ) : list.length === 0 ? (
             sittingFilter ? (
-              <EmptyNotice title="This exam isn't available to you" description="The link is for a paper you can't sit right now. Tap “Show all my exams”, or ask your invigilator." />
+              <EmptyNotice
+                title="This exam isn't available to you"
+                description="The link is for a paper you can't sit right now. Tap “Show all my exams”, or ask your invigilator."
+              />
             ) : (
-              <EmptyNotice title="Nothing scheduled right now" description="Sittings will appear here on the day of your exam. Ask your invigilator if you were expecting one." />
+              <EmptyNotice
+                title="Nothing scheduled right now"
+                description="Sittings will appear here on the day of your exam. Ask your invigilator if you were expecting one."
+              />
             )
           ) : (
             <Div className="nb-sitting-grid">

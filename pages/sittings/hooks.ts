@@ -7,7 +7,8 @@ import { setStoredClassName } from '../client/session';
 import { serverOffsetMs } from '../client/statusFields';
 import { reportRejection } from '../../src/shared/failures';
 
-export const sittingsKey = (sitting?: string | null) => (sitting ? ['nobrix', 'sittings', { sitting }] : ['nobrix', 'sittings']);
+export const sittingsKey = (sitting?: string | null) =>
+  sitting ? ['nobrix', 'sittings', { sitting }] : ['nobrix', 'sittings'];
 
 export function useSittings(sitting?: string | null) {
   return useQuery({

@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { SittingListItem } from '../client/records';
-import { accessCodeProblem, cleanAccessCode, needsAccessCode, sittingEnabled, sittingStatusLabel, sittingSubtitle, sittingTitle, toLocalExamTime } from './sittingRules';
+import {
+  accessCodeProblem,
+  cleanAccessCode,
+  needsAccessCode,
+  sittingEnabled,
+  sittingStatusLabel,
+  sittingSubtitle,
+  sittingTitle,
+  toLocalExamTime,
+} from './sittingRules';
 
 const NOW = Date.parse('2026-03-10T10:00:00Z');
-type Over = Omit<Partial<SittingListItem>, 'config' | 'attemptStatus'> & { config?: { accessCodeRequired?: boolean }; attemptStatus?: string };
-const sitting = (over: Over): SittingListItem => ({ sittingId: 's', name: 'Paper', marks: 10, attemptStatus: '', ...over }) as SittingListItem;
+type Over = Omit<Partial<SittingListItem>, 'config' | 'attemptStatus'> & {
+  config?: { accessCodeRequired?: boolean };
+  attemptStatus?: string;
+};
+const sitting = (over: Over): SittingListItem =>
+  ({ sittingId: 's', name: 'Paper', marks: 10, attemptStatus: '', ...over }) as SittingListItem;
 const open = { availableFrom: '2026-03-10T09:00:00Z', availableTo: '2026-03-10T11:00:00Z' };
 const closed = { availableFrom: '2026-03-10T07:00:00Z', availableTo: '2026-03-10T09:00:00Z' };
 const later = { availableFrom: '2026-03-10T12:00:00Z', availableTo: '2026-03-10T13:00:00Z' };
@@ -43,13 +56,17 @@ describe('labels and titles', () => {
   it('names the sitting by subject, else name, and adds the name when it differs', () => {
     expect(sittingTitle(sitting({ subjectName: 'Maths', name: 'Paper 1' }))).toBe('Maths');
     expect(sittingTitle(sitting({ name: '' }))).toBe('Sitting');
-    expect(sittingSubtitle(sitting({ subjectName: 'Maths', name: 'Paper 1', className: 'JSS 2' }))).toBe('JSS 2 · Paper 1');
+    expect(sittingSubtitle(sitting({ subjectName: 'Maths', name: 'Paper 1', className: 'JSS 2' }))).toBe(
+      'JSS 2 · Paper 1',
+    );
     expect(sittingSubtitle(sitting({ name: 'Paper 1', className: 'JSS 2' }))).toBe('JSS 2');
   });
 
   it('asks for the access code only before an attempt exists', () => {
     expect(needsAccessCode(sitting({ config: { accessCodeRequired: true } }))).toBe(true);
-    expect(needsAccessCode(sitting({ config: { accessCodeRequired: true }, attemptStatus: 'IN_PROGRESS' }))).toBe(false);
+    expect(needsAccessCode(sitting({ config: { accessCodeRequired: true }, attemptStatus: 'IN_PROGRESS' }))).toBe(
+      false,
+    );
     expect(needsAccessCode(sitting({}))).toBe(false);
   });
 });

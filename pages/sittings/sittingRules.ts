@@ -7,7 +7,10 @@ import { parseTime } from '../frame/rules';
 
 export type BadgeTone = 'neutral' | 'warning' | 'success' | 'error';
 
-export function sittingStatusLabel(s: Pick<SittingListItem, 'attemptStatus' | 'superseded'>): { label: string; tone: BadgeTone } {
+export function sittingStatusLabel(s: Pick<SittingListItem, 'attemptStatus' | 'superseded'>): {
+  label: string;
+  tone: BadgeTone;
+} {
   if (s.superseded) return { label: 'Completed', tone: 'success' };
   switch (s.attemptStatus ?? '') {
     case '':
@@ -24,7 +27,10 @@ export function sittingStatusLabel(s: Pick<SittingListItem, 'attemptStatus' | 's
 }
 
 /** A sitting's UTC date and time as the computer's local date and time; unchanged when they do not parse. */
-export function toLocalExamTime(date: string | null | undefined, time: string | null | undefined): { date: string; time: string } {
+export function toLocalExamTime(
+  date: string | null | undefined,
+  time: string | null | undefined,
+): { date: string; time: string } {
   const d = date ?? '';
   const t = time ?? '';
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(d.trim());
@@ -46,8 +52,10 @@ export function sittingWindow(s: Pick<SittingListItem, 'availableFrom' | 'availa
   const from = parseTime(s.availableFrom);
   const to = parseTime(s.availableTo);
   if (from === null && to === null) return { kind: 'none' };
-  if (from !== null && nowMs < from) return { kind: 'before', text: `Opens ${formatDistance(from, nowMs, { addSuffix: true })}` };
-  if (to !== null && nowMs > to) return { kind: 'after', text: `Closed ${formatDistance(to, nowMs, { addSuffix: true })}` };
+  if (from !== null && nowMs < from)
+    return { kind: 'before', text: `Opens ${formatDistance(from, nowMs, { addSuffix: true })}` };
+  if (to !== null && nowMs > to)
+    return { kind: 'after', text: `Closed ${formatDistance(to, nowMs, { addSuffix: true })}` };
   return { kind: 'open', text: to !== null ? `Available until ${format(to, 'MMM d, HH:mm')}` : 'Available now' };
 }
 
@@ -59,7 +67,11 @@ export function sittingAction(s: SittingListItem): SittingAction {
   return 'start';
 }
 
-export const ACTION_LABEL: Record<SittingAction, string> = { view: 'View submission', resume: 'Resume', start: 'Start' };
+export const ACTION_LABEL: Record<SittingAction, string> = {
+  view: 'View submission',
+  resume: 'Resume',
+  start: 'Start',
+};
 
 /**
  * Whether the card's button can be pressed. A submission can always be viewed; an attempt in progress can
@@ -73,7 +85,8 @@ export function sittingEnabled(s: SittingListItem, nowMs: number): boolean {
   return w.kind === 'open' || w.kind === 'none';
 }
 
-export const needsAccessCode = (s: SittingListItem): boolean => Boolean(s.config?.accessCodeRequired) && !s.attemptStatus;
+export const needsAccessCode = (s: SittingListItem): boolean =>
+  Boolean(s.config?.accessCodeRequired) && !s.attemptStatus;
 
 export function sittingTitle(s: SittingListItem): string {
   return s.subjectName || s.name || 'Sitting';
@@ -93,7 +106,8 @@ export function needsLocation(error: unknown): boolean {
 }
 
 export function startErrorMessage(error: unknown): string {
-  if (requestStatus(error) === 429) return 'Too many wrong access codes. Wait a few minutes, then try again or ask your invigilator.';
+  if (requestStatus(error) === 429)
+    return 'Too many wrong access codes. Wait a few minutes, then try again or ask your invigilator.';
   switch (requestErrorCode(error)) {
     case 'access_code_required':
       return 'This exam needs an access code. Enter the code your teacher gave you.';
@@ -107,7 +121,11 @@ export function startErrorMessage(error: unknown): string {
 }
 
 /** Upper case, letters and digits only, at most six. */
-export const cleanAccessCode = (text: string): string => text.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6);
+export const cleanAccessCode = (text: string): string =>
+  text
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, 6);
 
 export function accessCodeProblem(code: string): string | null {
   if (code === '') return 'Enter the access code';

@@ -6,7 +6,14 @@ import { PageBackdrop } from '../frame/Decor';
 import { useHeaderHeight } from '../frame/hooks';
 import { ThemeSwitch } from '../frame/ThemeSwitch';
 
-export function StaffShell({ screen, start, middle, actions, width = 'xl', children }: {
+export function StaffShell({
+  screen,
+  start,
+  middle,
+  actions,
+  width = 'xl',
+  children,
+}: {
   screen: string;
   start: ReactNode;
   middle?: ReactNode;

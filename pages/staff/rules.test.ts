@@ -1,10 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceStatus } from '../client/records';
-import { disconnectWarning, hubAlerts, hubOf, terminalBadge, terminalCardBadge, terminalHoldings, terminalOf, updatePolicyMessage, addressText } from './centre/centreRules';
+import {
+  disconnectWarning,
+  hubAlerts,
+  hubOf,
+  terminalBadge,
+  terminalCardBadge,
+  terminalHoldings,
+  terminalOf,
+  updatePolicyMessage,
+  addressText,
+} from './centre/centreRules';
 import { kdfLine, questionCaption, rosterWarningText, summaryFacts, tabOf } from './packages/inspectRules';
-import { actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf } from './invigilator/invigilatorRules';
-import { countLabel, groupPackages, kindBadge, packagesActions, packageWarnings, relative, timeWindowText, timetableGroup } from './packages/packageRules';
-import { defaultComputerName, defaultTerminalName, registeredView, schoolCodeFromLink, setupPlan, setupStep, unsyncedLine } from './setup/setupRules';
+import {
+  actionProblem,
+  canGiveTime,
+  chosenMinutes,
+  formatTimeLeft,
+  lockoutText,
+  paperBadge,
+  pinProblem,
+  roomOf,
+  whoOf,
+} from './invigilator/invigilatorRules';
+import {
+  countLabel,
+  groupPackages,
+  kindBadge,
+  packagesActions,
+  packageWarnings,
+  relative,
+  timeWindowText,
+  timetableGroup,
+} from './packages/packageRules';
+import {
+  defaultComputerName,
+  defaultTerminalName,
+  registeredView,
+  schoolCodeFromLink,
+  setupPlan,
+  setupStep,
+  unsyncedLine,
+} from './setup/setupRules';
 import type { PackageInspection } from '../../src/shared/packages';
 import type { HubConsoleStatus, TerminalStatus } from '../../src/shared/centre';
 
@@ -39,17 +76,61 @@ describe('set-up rules', () => {
   ])('the dialog line of %j', (counts, line) => expect(unsyncedLine(counts)).toBe(line));
 
   const full = (over: Record<string, unknown> = {}) =>
-    ({ registered: true, environment: 'production', device: { label: 'Lab PC', mode: 'STANDALONE', schoolId: 'hill' }, school: { id: 'hill', name: 'Hillside' }, registeredAt: '2026-01-01T00:00:00Z', live: true, ...over }) as DeviceStatus;
+    ({
+      registered: true,
+      environment: 'production',
+      device: { label: 'Lab PC', mode: 'STANDALONE', schoolId: 'hill' },
+      school: { id: 'hill', name: 'Hillside' },
+      registeredAt: '2026-01-01T00:00:00Z',
+      live: true,
+      ...over,
+    }) as DeviceStatus;
   const snap = { schoolId: 'hill', environment: 'production' as const };
 
   it.each([
-    ['live exam computer', full(), snap, { matches: true, buttons: ['packages', 'continue', 'again'], againMain: false, badge: 'Registered', line: 'Lab PC' }],
-    ['hall server in the sandbox', full({ environment: 'staging', device: { label: 'Hall', mode: 'HUB' } }), { ...snap, environment: 'staging' as const }, { matches: true, buttons: ['packages', 'console', 'again'], badge: 'Registered', line: 'Hall · Hall server · Sandbox' }],
+    [
+      'live exam computer',
+      full(),
+      snap,
+      {
+        matches: true,
+        buttons: ['packages', 'continue', 'again'],
+        againMain: false,
+        badge: 'Registered',
+        line: 'Lab PC',
+      },
+    ],
+    [
+      'hall server in the sandbox',
+      full({ environment: 'staging', device: { label: 'Hall', mode: 'HUB' } }),
+      { ...snap, environment: 'staging' as const },
+      {
+        matches: true,
+        buttons: ['packages', 'console', 'again'],
+        badge: 'Registered',
+        line: 'Hall · Hall server · Sandbox',
+      },
+    ],
     ['another school', full(), { ...snap, schoolId: 'other' }, { matches: false, buttons: ['again'], againMain: true }],
-    ['another environment', full(), { ...snap, environment: 'staging' as const }, { matches: false, buttons: ['again'] }],
+    [
+      'another environment',
+      full(),
+      { ...snap, environment: 'staging' as const },
+      { matches: false, buttons: ['again'] },
+    ],
     ['offline', full({ live: false }), snap, { badge: 'Registered · offline' }],
-    ['revoked', full({ registered: false, revoked: true }), snap, { revoked: true, buttons: ['again'], againMain: true, badge: 'Registration revoked' }],
-    ['no label, school from the device', full({ device: { schoolId: 'hill' }, school: {} }), snap, { schoolId: 'hill', heading: 'Registered school', line: 'This computer' }],
+    [
+      'revoked',
+      full({ registered: false, revoked: true }),
+      snap,
+      { revoked: true, buttons: ['again'], againMain: true, badge: 'Registration revoked' },
+    ],
+    [
+      'no label, school from the device',
+      full({ device: { schoolId: 'hill' }, school: {} }),
+      snap,
+      { schoolId: 'hill', heading: 'Registered school', line: 'This computer' },
+    ],
   ])('the registered card of a %s', (_n, status, snapshot, expected) => {
     const view = registeredView(status, snapshot);
     const { badge, ...rest } = expected as Record<string, unknown>;
@@ -67,13 +148,76 @@ describe('set-up rules', () => {
 
   const terminal = (papers: number) => ({ papers });
   it.each([
-    ['the register form, signing in', 'register', { registered: false }, null, 'sign-in', 1, ['Register this computer', 'Exam packages', 'Student sign-in'], 'Now: a staff member signs in (1 of 2)'],
-    ['the register form, choosing the school', 'register', { registered: false }, null, 'school', 1, ['Register this computer', 'Exam packages', 'Student sign-in'], 'Now: the school it will serve (2 of 2)'],
-    ['the register form, done', 'register', full(), null, 'done', 2, ['Register this computer', 'Exam packages', 'Student sign-in'], 'A staff member links it to your school'],
-    ['a registered hall server', 'registered', full({ device: { label: 'Hall', mode: 'HUB' } }), null, undefined, 2, ['Register this computer', 'Exam packages', 'Connect the terminals'], 'A staff member links it to your school'],
-    ['a terminal connecting', 'connect', { registered: false }, null, undefined, 1, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
-    ['a terminal with no papers yet', 'terminal', { registered: false }, terminal(0), undefined, 2, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
-    ['a terminal with papers', 'terminal', { registered: false }, terminal(3), undefined, 3, ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'], "Its address and pairing code are on the hall server's screen"],
+    [
+      'the register form, signing in',
+      'register',
+      { registered: false },
+      null,
+      'sign-in',
+      1,
+      ['Register this computer', 'Exam packages', 'Student sign-in'],
+      'Now: a staff member signs in (1 of 2)',
+    ],
+    [
+      'the register form, choosing the school',
+      'register',
+      { registered: false },
+      null,
+      'school',
+      1,
+      ['Register this computer', 'Exam packages', 'Student sign-in'],
+      'Now: the school it will serve (2 of 2)',
+    ],
+    [
+      'the register form, done',
+      'register',
+      full(),
+      null,
+      'done',
+      2,
+      ['Register this computer', 'Exam packages', 'Student sign-in'],
+      'A staff member links it to your school',
+    ],
+    [
+      'a registered hall server',
+      'registered',
+      full({ device: { label: 'Hall', mode: 'HUB' } }),
+      null,
+      undefined,
+      2,
+      ['Register this computer', 'Exam packages', 'Connect the terminals'],
+      'A staff member links it to your school',
+    ],
+    [
+      'a terminal connecting',
+      'connect',
+      { registered: false },
+      null,
+      undefined,
+      1,
+      ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'],
+      "Its address and pairing code are on the hall server's screen",
+    ],
+    [
+      'a terminal with no papers yet',
+      'terminal',
+      { registered: false },
+      terminal(0),
+      undefined,
+      2,
+      ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'],
+      "Its address and pairing code are on the hall server's screen",
+    ],
+    [
+      'a terminal with papers',
+      'terminal',
+      { registered: false },
+      terminal(3),
+      undefined,
+      3,
+      ['Connect to the hall server', 'Papers from the hall server', 'Student sign-in'],
+      "Its address and pairing code are on the hall server's screen",
+    ],
   ] as const)('the set-up side of %s', (_n, pane, status, t, part, current, titles, firstHint) => {
     const plan = setupPlan(pane, status as DeviceStatus, t, part);
     expect(plan.current).toBe(current);
@@ -85,22 +229,59 @@ describe('set-up rules', () => {
 
 describe('centre rules', () => {
   const t: TerminalStatus = {
-    hubName: 'Hall A', host: '192.168.1.20', port: 47820, label: 'Desk 4', checkCode: 'AB12-CD34', schoolId: 'hill', schoolName: 'Hillside',
-    pairedAt: '2026-12-01T08:00:00Z', reachable: true, lastContactAt: null, revoked: false, standalone: false, papers: 2, waiting: 0, refused: 0,
+    hubName: 'Hall A',
+    host: '192.168.1.20',
+    port: 47820,
+    label: 'Desk 4',
+    checkCode: 'AB12-CD34',
+    schoolId: 'hill',
+    schoolName: 'Hillside',
+    pairedAt: '2026-12-01T08:00:00Z',
+    reachable: true,
+    lastContactAt: null,
+    revoked: false,
+    standalone: false,
+    papers: 2,
+    waiting: 0,
+    refused: 0,
   };
   const hubRecord = (over: Partial<HubConsoleStatus>): HubConsoleStatus => ({
-    listening: true, error: null, port: 47820, addresses: [], pairingCode: null, pairingCodeExpiresAt: null, checkCode: null, fingerprint: null,
-    qrDataUrl: null, terminals: [], ...over,
+    listening: true,
+    error: null,
+    port: 47820,
+    addresses: [],
+    pairingCode: null,
+    pairingCodeExpiresAt: null,
+    checkCode: null,
+    fingerprint: null,
+    qrDataUrl: null,
+    terminals: [],
+    ...over,
   });
   it.each([
     [{ revoked: true }, 'Removed from the hall server', 'error', 'Removed from the hall'],
     [{}, 'Hall A · Desk 4', 'success', 'Connected'],
     [{ waiting: 3 }, 'Hall A · Desk 4 · handing back 3', 'success', 'Connected'],
     [{ waiting: 3, refused: 1 }, 'Hall A · Desk 4 · 1 attempt refused', 'warning', 'Connected'],
-    [{ reachable: false, standalone: true }, 'Hall A unreachable · exams continue on this computer', 'warning', 'Hall server unreachable · running exams here'],
+    [
+      { reachable: false, standalone: true },
+      'Hall A unreachable · exams continue on this computer',
+      'warning',
+      'Hall server unreachable · running exams here',
+    ],
     [{ reachable: false }, "Can't reach Hall A", 'warning', "Can't reach the hall server"],
-    [{ reachable: false, standalone: true, waiting: 2 }, 'Hall A unreachable · exams continue on this computer · 2 attempts kept here to hand back', 'warning', 'Hall server unreachable · running exams here'],
-    [{ reachable: false, waiting: 1 }, "Can't reach Hall A · 1 attempt kept here to hand back", 'warning', "Can't reach the hall server"],
+    [
+      { reachable: false, standalone: true, waiting: 2 },
+      'Hall A unreachable · exams continue on this computer · 2 attempts kept here to hand back',
+      'warning',
+      'Hall server unreachable · running exams here',
+    ],
+    [
+      { reachable: false, waiting: 1 },
+      "Can't reach Hall A · 1 attempt kept here to hand back",
+      'warning',
+      "Can't reach the hall server",
+    ],
   ])('a terminal %j reads %j', (over, badge, tone, card) => {
     const view = terminalOf({ role: 'TERMINAL', terminal: { ...t, ...over } });
     expect(view && terminalBadge(view)).toMatchObject({ label: badge, tone });
@@ -114,7 +295,9 @@ describe('centre rules', () => {
 
   it('counts papers and attempts waiting, and warns before a disconnect strands them', () => {
     const view = terminalOf({ role: 'TERMINAL', terminal: { ...t, papers: 1, waiting: 2 } })!;
-    expect(terminalHoldings(view)).toBe('1 paper kept here, so exams carry on if the hall server stops. 2 attempts waiting to go back to the hall server.');
+    expect(terminalHoldings(view)).toBe(
+      '1 paper kept here, so exams carry on if the hall server stops. 2 attempts waiting to go back to the hall server.',
+    );
     expect(disconnectWarning(view)).toMatch(/^2 attempts on this computer have not gone back/);
     const refused = terminalOf({ role: 'TERMINAL', terminal: { ...t, papers: 1, waiting: 1, refused: 1 } })!;
     expect(terminalHoldings(refused)).toBe(
@@ -135,13 +318,22 @@ describe('centre rules', () => {
     [{ listening: false }, null, ['Starting the hall server…']],
     [{ listening: true, addresses: [] }, null, ['Not on a network']],
     [{ listening: true, addresses: ['10.0.0.2'] }, 'Update.', ['Update this hall server']],
-  ] as Array<[Partial<HubConsoleStatus>, string | null, string[]]>)('the hall-server alerts of %j', (hub, withheld, titles) => {
-    expect(hubAlerts(hubOf({ role: 'HUB', hub: hubRecord(hub) }), withheld).map((a) => a.title)).toEqual(titles);
-  });
+  ] as Array<[Partial<HubConsoleStatus>, string | null, string[]]>)(
+    'the hall-server alerts of %j',
+    (hub, withheld, titles) => {
+      expect(hubAlerts(hubOf({ role: 'HUB', hub: hubRecord(hub) }), withheld).map((a) => a.title)).toEqual(titles);
+    },
+  );
 
   it.each([
-    [{ message: 'Update the app.', minimumBuild: 20 }, 'Update the app. It needs build 20 or later. Papers already on this computer keep working.'],
-    [{ message: 'Build 20 is needed.', minimumBuild: 20 }, 'Build 20 is needed. Papers already on this computer keep working.'],
+    [
+      { message: 'Update the app.', minimumBuild: 20 },
+      'Update the app. It needs build 20 or later. Papers already on this computer keep working.',
+    ],
+    [
+      { message: 'Build 20 is needed.', minimumBuild: 20 },
+      'Build 20 is needed. Papers already on this computer keep working.',
+    ],
     [{ message: 'Update.', minimumBuild: null }, 'Update. Papers already on this computer keep working.'],
   ])('the withheld sentence of %j', (notice, text) => expect(updatePolicyMessage(notice)).toBe(text));
 });
@@ -155,11 +347,20 @@ describe('package rules', () => {
     ['opens tomorrow', at(9, 11), null, 'upcoming'],
     ['opened yesterday', at(9, 9), at(9, 12), 'open'],
     ['no times', null, null, 'open'],
-  ])('a package that %s is in %s', (_n, opensAt, closesAt, group) => expect(timetableGroup({ opensAt, closesAt }, now)).toBe(group));
+  ])('a package that %s is in %s', (_n, opensAt, closesAt, group) =>
+    expect(timetableGroup({ opensAt, closesAt }, now)).toBe(group),
+  );
 
   it('groups in the table order, drops empty groups and keeps the list order within one', () => {
-    const list = [{ id: 'a', opensAt: at(9, 9), closesAt: null }, { id: 'b', opensAt: at(8), closesAt: null }, { id: 'c', opensAt: null, closesAt: null }];
-    expect(groupPackages(list, now).map((g) => [g.key, g.items.map((i) => i.id)])).toEqual([['today', ['b']], ['open', ['a', 'c']]]);
+    const list = [
+      { id: 'a', opensAt: at(9, 9), closesAt: null },
+      { id: 'b', opensAt: at(8), closesAt: null },
+      { id: 'c', opensAt: null, closesAt: null },
+    ];
+    expect(groupPackages(list, now).map((g) => [g.key, g.items.map((i) => i.id)])).toEqual([
+      ['today', ['b']],
+      ['open', ['a', 'c']],
+    ]);
   });
 
   it.each([
@@ -202,12 +403,20 @@ describe('package rules', () => {
     ['HUB', true, ['console']],
     ['STANDALONE', true, ['invigilate', 'signin']],
     ['STANDALONE', false, []],
-  ])('the ways on of a %s with a school %s', (role, school, actions) => expect(packagesActions(role, school)).toEqual(actions));
+  ])('the ways on of a %s with a school %s', (role, school, actions) =>
+    expect(packagesActions(role, school)).toEqual(actions),
+  );
 });
 
 describe('invigilator rules', () => {
   it.each([
-    [0, '0:00'], [-5000, '0:00'], [59_499, '0:59'], [59_500, '1:00'], [3_599_000, '59:59'], [3_600_000, '1:00:00'], [3_725_000, '1:02:05'],
+    [0, '0:00'],
+    [-5000, '0:00'],
+    [59_499, '0:59'],
+    [59_500, '1:00'],
+    [3_599_000, '59:59'],
+    [3_600_000, '1:00:00'],
+    [3_725_000, '1:02:05'],
   ])('formatTimeLeft(%d) is %s', (ms, text) => expect(formatTimeLeft(ms)).toBe(text));
 
   it.each([
@@ -219,28 +428,59 @@ describe('invigilator rules', () => {
     ['extend', 'froze', 2.5, 600, 'Give between 1 and 600 more minutes.'],
     ['extend', 'froze', 10, 600, null],
     ['extend', 'froze', 1, 0, 'No more time can be given: an attempt may have at most 600 extra minutes in all.'],
-  ] as const)('%s with reason %j and %d minutes (room %d)', (action, reason, minutes, room, problem) => expect(actionProblem(action, reason, minutes, room)).toBe(problem));
+  ] as const)('%s with reason %j and %d minutes (room %d)', (action, reason, minutes, room, problem) =>
+    expect(actionProblem(action, reason, minutes, room)).toBe(problem),
+  );
 
   it('reads the dialog inputs', () => {
     expect(chosenMinutes(10, '')).toBe(10);
     expect(chosenMinutes(10, '25')).toBe(25);
     expect(roomOf({ extraMinutes: 45 })).toBe(555);
-    expect([canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 599 }), canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 600 }), canGiveTime({ status: 'SUBMITTED', extraMinutes: 0 })]).toEqual([true, false, false]);
+    expect([
+      canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 599 }),
+      canGiveTime({ status: 'IN_PROGRESS', extraMinutes: 600 }),
+      canGiveTime({ status: 'SUBMITTED', extraMinutes: 0 }),
+    ]).toEqual([true, false, false]);
     expect(whoOf({ name: null, registrationNumber: null })).toBe('this student');
     expect(whoOf({ name: null, registrationNumber: 'HA/1' })).toBe('HA/1');
-    expect(paperBadge([{ status: 'IN_PROGRESS' }, { status: 'SUBMITTED' }])).toEqual({ label: '1 writing · 2 students', color: 'success' });
+    expect(paperBadge([{ status: 'IN_PROGRESS' }, { status: 'SUBMITTED' }])).toEqual({
+      label: '1 writing · 2 students',
+      color: 'success',
+    });
     expect(paperBadge([{ status: 'NOT_STARTED' }])).toEqual({ label: '0 writing · 1 student', color: 'neutral' });
-    expect([pinProblem('12345'), pinProblem(' 123456 '), pinProblem('12345a7')]).toEqual(['The PIN is 6 to 12 digits.', null, 'The PIN is 6 to 12 digits.']);
+    expect([pinProblem('12345'), pinProblem(' 123456 '), pinProblem('12345a7')]).toEqual([
+      'The PIN is 6 to 12 digits.',
+      null,
+      'The PIN is 6 to 12 digits.',
+    ]);
     expect([lockoutText(1), lockoutText(4)]).toEqual(['Try again in 1 minute.', 'Try again in 4 minutes.']);
   });
 });
 
 describe('inspection rules', () => {
   const data = (over: Partial<PackageInspection>) =>
-    ({ kind: 'ASSESSMENT', purpose: '', className: null, paperVersion: null, durationMinutes: 0, marks: 0, window: { opensAt: null, closesAt: null }, ...over }) as PackageInspection;
+    ({
+      kind: 'ASSESSMENT',
+      purpose: '',
+      className: null,
+      paperVersion: null,
+      durationMinutes: 0,
+      marks: 0,
+      window: { opensAt: null, closesAt: null },
+      ...over,
+    }) as PackageInspection;
   it('writes the facts, keeping 0 marks and dashes for what is missing', () => {
-    expect(summaryFacts(data({}))).toEqual([['Kind', 'Assessment'], ['Class', '—'], ['Paper version', 'v—'], ['Duration', 'Untimed'], ['Marks', '0'], ['Window', '— → —']]);
-    expect(summaryFacts(data({ kind: 'SITTING', marks: null, durationMinutes: 40, paperVersion: 3 })).map(([, v]) => v)).toEqual(['Exam sitting', '—', 'v3', '40 min', '—', '— → —']);
+    expect(summaryFacts(data({}))).toEqual([
+      ['Kind', 'Assessment'],
+      ['Class', '—'],
+      ['Paper version', 'v—'],
+      ['Duration', 'Untimed'],
+      ['Marks', '0'],
+      ['Window', '— → —'],
+    ]);
+    expect(
+      summaryFacts(data({ kind: 'SITTING', marks: null, durationMinutes: 40, paperVersion: 3 })).map(([, v]) => v),
+    ).toEqual(['Exam sitting', '—', 'v3', '40 min', '—', '— → —']);
     expect(summaryFacts(data({ purpose: 'QUIZ' }))[0][1]).toBe('Assessment · QUIZ');
   });
   it.each([
@@ -248,7 +488,9 @@ describe('inspection rules', () => {
     [{ type: 'THEORY', marks: null, compulsory: true }, 'THEORY · ? marks · compulsory'],
   ])('the caption of %j', (q, text) => expect(questionCaption(q)).toBe(text));
   it('counts roster warnings by reason, a missing one as UNKNOWN', () => {
-    expect(rosterWarningText([{ reason: 'NO_DOB' }, {}, { reason: 'NO_DOB' }])).toBe("3 students left out and can't sign in offline: 2 NO_DOB, 1 UNKNOWN");
+    expect(rosterWarningText([{ reason: 'NO_DOB' }, {}, { reason: 'NO_DOB' }])).toBe(
+      "3 students left out and can't sign in offline: 2 NO_DOB, 1 UNKNOWN",
+    );
     expect(rosterWarningText([])).toBeNull();
   });
   it('writes the key derivation and reads the tab', () => {

@@ -23,7 +23,15 @@ export function MathText({ text, className }: { text: string | null | undefined;
   return <span className={cx('nb-math', className)} dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
-export function RichText({ text, size = 'sm', className }: { text: string | null | undefined; size?: 'sm' | 'lg'; className?: string }) {
+export function RichText({
+  text,
+  size = 'sm',
+  className,
+}: {
+  text: string | null | undefined;
+  size?: 'sm' | 'lg';
+  className?: string;
+}) {
   const paragraphs = useMemo(() => mathParagraphs(text), [text]);
   return (
     <Div className={cx('nb-rich', `nb-rich--${size}`, className)}>

@@ -8,7 +8,13 @@ beforeAll(async () => {
 describe('text with math', () => {
   it('shows a formula as its escaped source until the typesetter has loaded, and tells which texts need it', () => {
     expect(renderMathText('a <b> $x^2$', null)).toBe('a &lt;b&gt; $x^2$');
-    expect([hasMath('a $x$'), hasMath('$$y$$'), hasMath('costs $5'), hasMath(''), hasMath(null)]).toEqual([true, true, false, false, false]);
+    expect([hasMath('a $x$'), hasMath('$$y$$'), hasMath('costs $5'), hasMath(''), hasMath(null)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     // asking first must not change what is typeset after
     expect(hasMath('What is $2 + 2$?') && renderMathText('What is $2 + 2$?')).toContain('class="katex"');
   });
@@ -37,7 +43,9 @@ describe('text with math', () => {
   });
 
   it('never lets a formula insert a link, markup or a style', () => {
-    const html = renderMathText('$\\href{javascript:alert(1)}{click}$ $\\url{https://evil.test}$ $\\htmlClass{x}{y}$ $\\htmlStyle{color:red}{z}$ $\\includegraphics{https://evil.test/a.png}$');
+    const html = renderMathText(
+      '$\\href{javascript:alert(1)}{click}$ $\\url{https://evil.test}$ $\\htmlClass{x}{y}$ $\\htmlStyle{color:red}{z}$ $\\includegraphics{https://evil.test/a.png}$',
+    );
     expect(html).not.toMatch(/<a[\s>]/);
     expect(html).not.toContain('href=');
     expect(html).not.toContain('<img');

@@ -54,17 +54,32 @@ export function UpdatesCard() {
       {actions.length > 0 ? (
         <Div className="nb-updates-actions">
           {actions.includes('restart') ? (
-            <Button size="sm" leadingIcon={RefreshCw} onClick={() => void desktop().updates.install().catch(reportRejection('pages.update-install'))}>
+            <Button
+              size="sm"
+              leadingIcon={RefreshCw}
+              onClick={() => void desktop().updates.install().catch(reportRejection('pages.update-install'))}
+            >
               Restart now
             </Button>
           ) : null}
           {actions.includes('download') ? (
-            <Button size="sm" leadingIcon={Download} onClick={() => void desktop().updates.openDownload().catch(reportRejection('pages.update-download'))}>
+            <Button
+              size="sm"
+              leadingIcon={Download}
+              onClick={() => void desktop().updates.openDownload().catch(reportRejection('pages.update-download'))}
+            >
               Download installer
             </Button>
           ) : null}
           {actions.includes('check') ? (
-            <Button size="sm" expression="grey" hierarchy="outline" leadingIcon={RefreshCw} loading={checking} onClick={() => void check()}>
+            <Button
+              size="sm"
+              expression="grey"
+              hierarchy="outline"
+              leadingIcon={RefreshCw}
+              loading={checking}
+              onClick={() => void check()}
+            >
               Check now
             </Button>
           ) : null}

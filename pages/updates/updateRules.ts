@@ -12,7 +12,9 @@ export function updateBadge(s: UpdateState): { label: string; color: UpdateBadge
     case 'downloading':
       return { label: `Downloading ${s.progress ?? 0}%`, color: 'blue' };
     case 'ready':
-      return s.required ? { label: 'Required · ready', color: 'warning' } : { label: 'Ready to install', color: 'success' };
+      return s.required
+        ? { label: 'Required · ready', color: 'warning' }
+        : { label: 'Ready to install', color: 'success' };
     case 'manual':
       return { label: 'Update available', color: 'warning' };
     case 'error':
@@ -24,10 +26,12 @@ export function updateBadge(s: UpdateState): { label: string; color: UpdateBadge
 
 export function updateSentence(s: UpdateState): string {
   const v = s.latestVersion;
-  if (s.phase === 'ready' && s.waitingForExam) return `Version ${v} is downloaded. It installs when the exam on screen is closed.`;
+  if (s.phase === 'ready' && s.waitingForExam)
+    return `Version ${v} is downloaded. It installs when the exam on screen is closed.`;
   if (s.phase === 'ready' && s.required) return `Version ${v} is required and installs now.`;
   if (s.phase === 'ready') return `Version ${v} is downloaded. It installs when the app is closed, or restart now.`;
-  if (s.phase === 'manual') return `Version ${v} is available. This computer can't install it by itself: download the installer and run it.`;
+  if (s.phase === 'manual')
+    return `Version ${v} is available. This computer can't install it by itself: download the installer and run it.`;
   if (s.phase === 'downloading') return `Downloading version ${v} in the background. Exams carry on as normal.`;
   if (s.required) {
     return `This build is below the minimum (build ${s.minimumBuild}). New exams can't start until the computer is updated; exams already started can be finished.`;

@@ -11,7 +11,12 @@ import { migrations } from './migrations';
 import { setPlatform } from './platform';
 import { resetAll } from './support/resets';
 import { stopServices } from './services';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from './platform/memory';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+  type MemoryWindow,
+} from './platform/memory';
 
 let dir: string;
 
@@ -53,7 +58,11 @@ describe('start-up', () => {
   /** Records the shell calls and timers that show each ready step, in the order they happen. */
   function traceReady(p: MemoryPlatform, packaged: boolean): void {
     const calls = p.app.calls;
-    const trace = <T extends object, K extends keyof T>(target: T, key: K, label: (...args: never[]) => string | undefined) => {
+    const trace = <T extends object, K extends keyof T>(
+      target: T,
+      key: K,
+      label: (...args: never[]) => string | undefined,
+    ) => {
       const real = (target[key] as (...args: unknown[]) => unknown).bind(target);
       target[key] = ((...args: never[]) => {
         const l = label(...args);
@@ -89,7 +98,16 @@ describe('start-up', () => {
     [
       'development',
       false,
-      ['setDockIcon', 'handleScheme:nobrix-asset', 'menu', 'channels', 'window', 'every 5000 ms:tick', 'every 30000 ms:uploadCheck', 'every 5000 ms:engineTick'],
+      [
+        'setDockIcon',
+        'handleScheme:nobrix-asset',
+        'menu',
+        'channels',
+        'window',
+        'every 5000 ms:tick',
+        'every 30000 ms:uploadCheck',
+        'every 5000 ms:engineTick',
+      ],
     ],
     [
       'packaged',
@@ -107,25 +125,28 @@ describe('start-up', () => {
         'updater',
       ],
     ],
-  ])('once ready in a %s build: database, old rows adopted, then each start in its order', (_label, packaged, steps) => {
-    const p = platform({ packaged });
-    mkdirSync(join(dir, 'default'), { recursive: true });
-    const old = new Database(join(dir, 'default', 'zorvane.db'));
-    old.exec(migrations[0].sql);
-    old.pragma('user_version = 1');
-    old.prepare(`INSERT INTO outbox (kind, method, url, created_at) VALUES ('answer', 'POST', '/a', 't')`).run();
-    old.close();
-    traceReady(p, packaged);
+  ])(
+    'once ready in a %s build: database, old rows adopted, then each start in its order',
+    (_label, packaged, steps) => {
+      const p = platform({ packaged });
+      mkdirSync(join(dir, 'default'), { recursive: true });
+      const old = new Database(join(dir, 'default', 'zorvane.db'));
+      old.exec(migrations[0].sql);
+      old.pragma('user_version = 1');
+      old.prepare(`INSERT INTO outbox (kind, method, url, created_at) VALUES ('answer', 'POST', '/a', 't')`).run();
+      old.close();
+      traceReady(p, packaged);
 
-    startApp(p, { env: {} });
-    const before = p.app.calls.length;
-    p.app.emit('ready');
-    expect(p.app.calls.slice(before)).toEqual([...steps, 'onResume', 'on:activate']);
-    expect(getDb().pragma('user_version', { simple: true })).toBe(migrations[migrations.length - 1].version);
-    expect(getDb().prepare('SELECT scope FROM outbox').pluck().all()).toEqual(['production|']);
-    expect(existsSync(configPath())).toBe(true);
-    expect(p.app.exitCode).toBeUndefined();
-  });
+      startApp(p, { env: {} });
+      const before = p.app.calls.length;
+      p.app.emit('ready');
+      expect(p.app.calls.slice(before)).toEqual([...steps, 'onResume', 'on:activate']);
+      expect(getDb().pragma('user_version', { simple: true })).toBe(migrations[migrations.length - 1].version);
+      expect(getDb().prepare('SELECT scope FROM outbox').pluck().all()).toEqual(['production|']);
+      expect(existsSync(configPath())).toBe(true);
+      expect(p.app.exitCode).toBeUndefined();
+    },
+  );
 
   it('serves the asset scheme, the channels and the window once ready', async () => {
     const p = platform();
@@ -143,7 +164,9 @@ describe('start-up', () => {
     p.app.emit('ready');
     const address = 'https://cdn.example.test/crest.png';
     storeMedia(currentScope(), address, 'image/png', Buffer.from('png'));
-    const reply = await p.windows.request('nobrix-asset', { url: `nobrix-asset://media/?u=${encodeURIComponent(address)}` });
+    const reply = await p.windows.request('nobrix-asset', {
+      url: `nobrix-asset://media/?u=${encodeURIComponent(address)}`,
+    });
     expect(reply).toMatchObject({ status: 200, headers: { 'content-type': 'image/png' } });
     const call = { window: p.windows.all()[0], frameUrl: 'https://nobrix.invalid/index.html' };
     expect(await p.bridge.invoke('device:status', call, { refresh: false })).toEqual({ registered: false });
@@ -204,23 +227,26 @@ describe('a database that cannot be opened', () => {
   it.each([
     ['packaged', true],
     ['development', false],
-  ])('in a %s build: one console line, the error box only when packaged, exit code 1, nothing more', (_label, packaged) => {
-    const p = platform({ packaged });
-    mkdirSync(join(dir, 'default', 'zorvane.db'), { recursive: true });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    startApp(p, { env: {} });
-    p.app.emit('ready');
+  ])(
+    'in a %s build: one console line, the error box only when packaged, exit code 1, nothing more',
+    (_label, packaged) => {
+      const p = platform({ packaged });
+      mkdirSync(join(dir, 'default', 'zorvane.db'), { recursive: true });
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      startApp(p, { env: {} });
+      p.app.emit('ready');
 
-    expect(error).toHaveBeenCalledOnce();
-    const line = String(error.mock.calls[0][0]);
-    expect(line).toMatch(/^\[db\] \S/);
-    const message = line.slice('[db] '.length);
-    expect(p.errorBoxes).toEqual(packaged ? [{ title: START_ERROR_TITLE, text: startErrorText(message) }] : []);
-    expect(p.app.exitCode).toBe(1);
-    expect(p.app.quitCount).toBe(0);
-    expect(p.windows.all()).toEqual([]);
-    expect(p.bridge.channels()).toEqual([]);
-  });
+      expect(error).toHaveBeenCalledOnce();
+      const line = String(error.mock.calls[0][0]);
+      expect(line).toMatch(/^\[db\] \S/);
+      const message = line.slice('[db] '.length);
+      expect(p.errorBoxes).toEqual(packaged ? [{ title: START_ERROR_TITLE, text: startErrorText(message) }] : []);
+      expect(p.app.exitCode).toBe(1);
+      expect(p.app.quitCount).toBe(0);
+      expect(p.windows.all()).toEqual([]);
+      expect(p.bridge.channels()).toEqual([]);
+    },
+  );
 
   it('words the error box as the school sees it', () => {
     expect(START_ERROR_TITLE).toBe("Zorvane Nobrix can't start");

@@ -94,7 +94,12 @@ export const SERVICES: readonly Service[] = [
     },
     stop: stopUpdater,
   },
-  { name: 'centre mode', start: startCentre, stop: () => void stopCentre().catch(reportRejection('centre mode')), stopBeforeQuit: true },
+  {
+    name: 'centre mode',
+    start: startCentre,
+    stop: () => void stopCentre().catch(reportRejection('centre mode')),
+    stopBeforeQuit: true,
+  },
 ];
 
 export function startServices(list: readonly Service[] = SERVICES): void {

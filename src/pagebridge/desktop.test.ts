@@ -15,27 +15,53 @@ function fake() {
 
 // The page-side members and the channel texts the service side answers on, as the pages rely on them.
 const MEMBERS = {
-  getConfig: 'config:get', changeScope: 'config:change-scope', request: 'api:request',
-  'sync.status': 'sync:status', 'sync.flush': 'sync:flush', 'sync.onStatus': 'sync:status-event',
-  'device.status': 'device:status', 'device.staffSignIn': 'device:staff-sign-in', 'device.staffSchools': 'device:staff-schools',
-  'device.register': 'device:register', 'device.forget': 'device:forget',
-  'packages.list': 'packages:list', 'packages.syncNow': 'packages:sync-now', 'packages.status': 'packages:status',
-  'packages.onStatus': 'packages:status-event', 'packages.inspect': 'packages:inspect',
-  'uploads.summary': 'uploads:summary', 'uploads.retry': 'uploads:retry',
-  'updates.status': 'updates:status', 'updates.check': 'updates:check', 'updates.install': 'updates:install',
-  'updates.openDownload': 'updates:open-download', 'updates.onState': 'updates:event',
-  'centre.status': 'centre:status', 'centre.onStatus': 'centre:status-event', 'centre.newPairingCode': 'centre:new-code',
-  'centre.removeTerminal': 'centre:remove-terminal', 'centre.discoverHubs': 'centre:discover', 'centre.probeHub': 'centre:probe',
-  'centre.pairHub': 'centre:pair', 'centre.unpairHub': 'centre:unpair',
-  'invigilator.status': 'invigilator:status', 'invigilator.unlock': 'invigilator:unlock', 'invigilator.lock': 'invigilator:lock',
-  'invigilator.activity': 'invigilator:activity', 'invigilator.extend': 'invigilator:extend', 'invigilator.flag': 'invigilator:flag',
+  getConfig: 'config:get',
+  changeScope: 'config:change-scope',
+  request: 'api:request',
+  'sync.status': 'sync:status',
+  'sync.flush': 'sync:flush',
+  'sync.onStatus': 'sync:status-event',
+  'device.status': 'device:status',
+  'device.staffSignIn': 'device:staff-sign-in',
+  'device.staffSchools': 'device:staff-schools',
+  'device.register': 'device:register',
+  'device.forget': 'device:forget',
+  'packages.list': 'packages:list',
+  'packages.syncNow': 'packages:sync-now',
+  'packages.status': 'packages:status',
+  'packages.onStatus': 'packages:status-event',
+  'packages.inspect': 'packages:inspect',
+  'uploads.summary': 'uploads:summary',
+  'uploads.retry': 'uploads:retry',
+  'updates.status': 'updates:status',
+  'updates.check': 'updates:check',
+  'updates.install': 'updates:install',
+  'updates.openDownload': 'updates:open-download',
+  'updates.onState': 'updates:event',
+  'centre.status': 'centre:status',
+  'centre.onStatus': 'centre:status-event',
+  'centre.newPairingCode': 'centre:new-code',
+  'centre.removeTerminal': 'centre:remove-terminal',
+  'centre.discoverHubs': 'centre:discover',
+  'centre.probeHub': 'centre:probe',
+  'centre.pairHub': 'centre:pair',
+  'centre.unpairHub': 'centre:unpair',
+  'invigilator.status': 'invigilator:status',
+  'invigilator.unlock': 'invigilator:unlock',
+  'invigilator.lock': 'invigilator:lock',
+  'invigilator.activity': 'invigilator:activity',
+  'invigilator.extend': 'invigilator:extend',
+  'invigilator.flag': 'invigilator:flag',
   'invigilator.reset': 'invigilator:reset',
-  'exam.setLockdown': 'exam:set-lockdown', 'exam.onWindowEvent': 'exam:window-event',
+  'exam.setLockdown': 'exam:set-lockdown',
+  'exam.onWindowEvent': 'exam:window-event',
 };
 
 describe('desktop', () => {
   it('each member uses its own channel, and the table holds exactly these', () => {
-    const actual = Object.fromEntries(BRIDGE_MEMBERS.map((m) => [m.group ? `${m.group}.${m.name}` : m.name, IPC[m.key]]));
+    const actual = Object.fromEntries(
+      BRIDGE_MEMBERS.map((m) => [m.group ? `${m.group}.${m.name}` : m.name, IPC[m.key]]),
+    );
     expect(actual).toEqual(MEMBERS);
     expect(Object.values(IPC).sort()).toEqual(Object.values(MEMBERS).sort());
   });
@@ -45,7 +71,11 @@ describe('desktop', () => {
     const d = desktop as unknown as Record<string, Record<string, unknown>>;
     expect(Object.keys(d).sort()).toEqual(['changeScope', 'getConfig', 'request', ...DESKTOP_GROUPS].sort());
     for (const g of DESKTOP_GROUPS) {
-      expect(Object.keys(d[g]).sort()).toEqual(BRIDGE_MEMBERS.filter((m) => m.group === g).map((m) => m.name).sort());
+      expect(Object.keys(d[g]).sort()).toEqual(
+        BRIDGE_MEMBERS.filter((m) => m.group === g)
+          .map((m) => m.name)
+          .sort(),
+      );
     }
     expect(Object.isFrozen(desktop)).toBe(true);
   });

@@ -60,7 +60,10 @@ export function install(config: HostConfig): void {
   };
   // The pages' own context-menu handlers still run: only the browser's menu is refused.
   window.addEventListener('contextmenu', (e) => guards.contextMenu && e.preventDefault(), true);
-  window.addEventListener('wheel', (e) => guards.wheelZoom && e.ctrlKey && e.preventDefault(), { capture: true, passive: false });
+  window.addEventListener('wheel', (e) => guards.wheelZoom && e.ctrlKey && e.preventDefault(), {
+    capture: true,
+    passive: false,
+  });
   // The mouse's side buttons (3 and 4) go back and forward unless their events are refused.
   for (const type of ['mousedown', 'mouseup', 'auxclick', 'pointerdown', 'pointerup'] as const) {
     window.addEventListener(type, (e) => guards.history && (e.button === 3 || e.button === 4) && refuse(e), true);
@@ -87,7 +90,12 @@ export function install(config: HostConfig): void {
       guardClose = Boolean(on);
     },
   });
-  Object.defineProperty(window, config.hostHook, { value: hook, enumerable: false, writable: false, configurable: false });
+  Object.defineProperty(window, config.hostHook, {
+    value: hook,
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
 
   const desktop = buildDesktop({
     invoke: (channel, args) => {
@@ -99,12 +107,21 @@ export function install(config: HostConfig): void {
   Object.defineProperty(window, 'desktop', { value: desktop, enumerable: true, writable: false, configurable: false });
   if (relay) {
     const errorRelay: ErrorRelay = Object.freeze({ send: (event: unknown) => relay(event) });
-    Object.defineProperty(window, ERROR_RELAY_GLOBAL, { value: errorRelay, enumerable: false, writable: false, configurable: false });
+    Object.defineProperty(window, ERROR_RELAY_GLOBAL, {
+      value: errorRelay,
+      enumerable: false,
+      writable: false,
+      configurable: false,
+    });
   }
 
   if (!top) return;
   try {
-    Object.defineProperty(Document.prototype, 'title', { get: () => config.title, set: () => undefined, configurable: false });
+    Object.defineProperty(Document.prototype, 'title', {
+      get: () => config.title,
+      set: () => undefined,
+      configurable: false,
+    });
   } catch {
     // already fixed
   }
@@ -144,4 +161,3 @@ export function install(config: HostConfig): void {
     e.returnValue = '';
   });
 }
-

@@ -155,11 +155,22 @@ export type ChannelArgs<K extends RequestKey> = ChannelMap[K] extends Call<infer
 export type ChannelResult<K extends RequestKey> = ChannelMap[K] extends Call<unknown[], infer R> ? R : never;
 export type ChannelPayload<K extends EventKey> = ChannelMap[K] extends Push<infer P> ? P : never;
 /** The payload of an event channel, by its channel text (for the service side's pushes). */
-export type PayloadOf<C extends EventChannel> = { [K in EventKey]: (typeof IPC)[K] extends C ? ChannelPayload<K> : never }[EventKey];
+export type PayloadOf<C extends EventChannel> = {
+  [K in EventKey]: (typeof IPC)[K] extends C ? ChannelPayload<K> : never;
+}[EventKey];
 
 // ---- the page's `desktop` object -------------------------------------------------------------
 
-export const DESKTOP_GROUPS = ['sync', 'device', 'packages', 'uploads', 'updates', 'centre', 'invigilator', 'exam'] as const;
+export const DESKTOP_GROUPS = [
+  'sync',
+  'device',
+  'packages',
+  'uploads',
+  'updates',
+  'centre',
+  'invigilator',
+  'exam',
+] as const;
 export type DesktopGroup = (typeof DESKTOP_GROUPS)[number];
 
 export interface BridgeMember {

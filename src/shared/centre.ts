@@ -72,7 +72,11 @@ export type HubProbeResult =
       /** The pairing code the address carried. */
       code?: string;
     }
-  | { ok: false; code: 'PUBLIC_ADDRESS' | 'INVALID_ADDRESS' | 'UNREACHABLE' | 'FINGERPRINT_MISMATCH' | 'NOT_A_HUB'; message: string };
+  | {
+      ok: false;
+      code: 'PUBLIC_ADDRESS' | 'INVALID_ADDRESS' | 'UNREACHABLE' | 'FINGERPRINT_MISMATCH' | 'NOT_A_HUB';
+      message: string;
+    };
 
 /** One hall server a search found, with what staff compare before pairing. */
 export interface DiscoveredHub {

@@ -58,10 +58,36 @@ describe('scrubString', () => {
   it('changes nothing on a second pass of mixed texts', () => {
     // Fragments that sit next to each other in every order: a rule must not make work for an earlier one.
     const parts = [
-      'Bearer x', 'nobrixl_a', 'eyJabcd.efgh.ij', 'http://h/p?q', '/p?x', '?a=b', 'e@x.io', '1.2.3.4', 'fe80::1',
-      '/home/u', 'C:\\Users\\u', ' ', '"', '(', '=', '?', '#', '/', ':', '.', 'a', '9', '[redacted]', '[ip]',
+      'Bearer x',
+      'nobrixl_a',
+      'eyJabcd.efgh.ij',
+      'http://h/p?q',
+      '/p?x',
+      '?a=b',
+      'e@x.io',
+      '1.2.3.4',
+      'fe80::1',
+      '/home/u',
+      'C:\\Users\\u',
+      ' ',
+      '"',
+      '(',
+      '=',
+      '?',
+      '#',
+      '/',
+      ':',
+      '.',
+      'a',
+      '9',
+      '[redacted]',
+      '[ip]',
       // what a removal or a replacement can bring together: a scheme word and a query, "::" and digits
-      'Basic', '?x=1', '::255', '\n', '@',
+      'Basic',
+      '?x=1',
+      '::255',
+      '\n',
+      '@',
     ];
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
@@ -115,16 +141,45 @@ describe('scrubUrl', () => {
 
 describe('scrubValue', () => {
   it.each([
-    ['Password', true], ['studentName', true], ['regNo', true], ['registration_number', true], ['region', true],
-    ['filename', true], ['Authorisation', true], ['api_key', true], ['apikey', true], ['studentReg', true], ['cardreg_num', true],
-    ['status_code', false], ['level', false], ['url', false], ['attemptId', false], ['durationMs', false],
+    ['Password', true],
+    ['studentName', true],
+    ['regNo', true],
+    ['registration_number', true],
+    ['region', true],
+    ['filename', true],
+    ['Authorisation', true],
+    ['api_key', true],
+    ['apikey', true],
+    ['studentReg', true],
+    ['cardreg_num', true],
+    ['status_code', false],
+    ['level', false],
+    ['url', false],
+    ['attemptId', false],
+    ['durationMs', false],
   ])('key %s is sensitive: %s', (key, sensitive) => {
     expect(isSensitiveKey(key)).toBe(sensitive);
   });
 
   it('redacts sensitive keys at every depth, scrubs texts and leaves other values', () => {
-    const input = { level: 'error', count: 3, ok: true, none: null, url: 'https://x/y?q=1', nested: [{ studentName: 'Ann', note: 'mail a@b.co' }], password: { deep: 1 } };
-    const expected = { level: 'error', count: 3, ok: true, none: null, url: 'https://x/y', nested: [{ studentName: REDACTED, note: 'mail [email]' }], password: REDACTED };
+    const input = {
+      level: 'error',
+      count: 3,
+      ok: true,
+      none: null,
+      url: 'https://x/y?q=1',
+      nested: [{ studentName: 'Ann', note: 'mail a@b.co' }],
+      password: { deep: 1 },
+    };
+    const expected = {
+      level: 'error',
+      count: 3,
+      ok: true,
+      none: null,
+      url: 'https://x/y',
+      nested: [{ studentName: REDACTED, note: 'mail [email]' }],
+      password: REDACTED,
+    };
     expect(scrubValue(input)).toEqual(expected);
     expect(scrubValue(expected)).toEqual(expected);
     expect(scrubValue({ name: 'kept', host: '10.0.0.1' }, false)).toEqual({ name: 'kept', host: '[ip]' });
@@ -154,7 +209,11 @@ describe('scrubBreadcrumb', () => {
     [{ category: 'ui.click', message: 'button' }, null],
     [{ category: 'electron.IPC', message: 'x' }, null],
     [
-      { category: 'fetch', type: 'http', data: { method: 'POST', url: 'https://api/x?token=1', status_code: 500, body: 'answer' } },
+      {
+        category: 'fetch',
+        type: 'http',
+        data: { method: 'POST', url: 'https://api/x?token=1', status_code: 500, body: 'answer' },
+      },
       { category: 'fetch', type: 'http', data: { method: 'POST', url: 'https://api/x', status_code: 500 } },
     ],
     [
@@ -209,7 +268,10 @@ describe('scrubEvent', () => {
     request: { method: 'GET', url: 'https://x/y?z=1', headers: { cookie: 'c' }, data: 'body' },
     user: { id: 'serial-1', email: 'jo@x.io', ip_address: '1.2.3.4' },
     server_name: 'exam-pc-07',
-    breadcrumbs: [{ category: 'console', message: 'x' }, { category: 'sync', message: 'flush to 10.0.0.9' }],
+    breadcrumbs: [
+      { category: 'console', message: 'x' },
+      { category: 'sync', message: 'flush to 10.0.0.9' },
+    ],
     extra: { studentName: 'Ann', attemptId: 'a1' },
     tags: { name: 'kept', centre_role: 'HUB', host: 'fe80::1' },
     contexts: { device: { name: 'exam-pc-07', arch: 'x64' }, app: { name: 'nobrix' } },

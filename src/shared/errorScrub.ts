@@ -180,7 +180,8 @@ function scrubFrames(stacktrace: unknown): void {
     textField(frame, 'abs_path');
     textField(frame, 'context_line');
     for (const key of ['pre_context', 'post_context']) {
-      if (Array.isArray(frame[key])) frame[key] = frame[key].map((line: unknown) => (typeof line === 'string' ? scrubString(line) : line));
+      if (Array.isArray(frame[key]))
+        frame[key] = frame[key].map((line: unknown) => (typeof line === 'string' ? scrubString(line) : line));
     }
   }
 }
@@ -205,13 +206,16 @@ export function scrubEvent<E extends object>(event: E): E {
   if (isRecord(e.request)) {
     const request: Rec = {};
     if (e.request.method !== undefined) request.method = e.request.method;
-    if (e.request.url !== undefined) request.url = typeof e.request.url === 'string' ? scrubUrl(e.request.url) : e.request.url;
+    if (e.request.url !== undefined)
+      request.url = typeof e.request.url === 'string' ? scrubUrl(e.request.url) : e.request.url;
     e.request = request;
   }
   if ('user' in e) e.user = isRecord(e.user) && e.user.id !== undefined ? { id: e.user.id } : {};
   delete e.server_name;
   if (Array.isArray(e.breadcrumbs)) {
-    e.breadcrumbs = e.breadcrumbs.map((b: unknown) => (isRecord(b) ? scrubBreadcrumb(b) : null)).filter((b) => b !== null);
+    e.breadcrumbs = e.breadcrumbs
+      .map((b: unknown) => (isRecord(b) ? scrubBreadcrumb(b) : null))
+      .filter((b) => b !== null);
   }
   if (e.extra !== undefined) e.extra = scrubValue(e.extra, true);
   if (e.tags !== undefined) e.tags = scrubValue(e.tags, false);
@@ -220,6 +224,7 @@ export function scrubEvent<E extends object>(event: E): E {
     e.contexts = scrubValue(e.contexts, false);
   }
   textField(e, 'transaction');
-  if (Array.isArray(e.fingerprint)) e.fingerprint = e.fingerprint.map((f: unknown) => (typeof f === 'string' ? scrubString(f) : f));
+  if (Array.isArray(e.fingerprint))
+    e.fingerprint = e.fingerprint.map((f: unknown) => (typeof f === 'string' ? scrubString(f) : f));
   return event;
 }

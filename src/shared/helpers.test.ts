@@ -20,7 +20,12 @@ describe('small shared helpers', () => {
   });
 
   it('errorText reads an Error by its message and anything else as text', () => {
-    expect([errorText(new Error('boom')), errorText('plain'), errorText(42), errorText(undefined)]).toEqual(['boom', 'plain', '42', 'undefined']);
+    expect([errorText(new Error('boom')), errorText('plain'), errorText(42), errorText(undefined)]).toEqual([
+      'boom',
+      'plain',
+      '42',
+      'undefined',
+    ]);
   });
 
   it('a failure goes to the hook with its area; no hook, or a hook that raises, never fails the caller', () => {
@@ -29,7 +34,10 @@ describe('small shared helpers', () => {
     setFailureHook((area, error) => seen.push([area, errorText(error)]));
     reportFailure('engine tick', new Error('disk'));
     reportRejection('outbox')('gone');
-    expect(seen).toEqual([['engine tick', 'disk'], ['outbox', 'gone']]);
+    expect(seen).toEqual([
+      ['engine tick', 'disk'],
+      ['outbox', 'gone'],
+    ]);
     setFailureHook(() => {
       throw new Error('reporter down');
     });
@@ -55,7 +63,10 @@ describe('listener set', () => {
     offA();
     set.emit(2);
     expect(calls).toEqual(['a1', 'b1', 'b2']);
-    expect(reports).toEqual([['sync reconnect', 'bad'], ['sync reconnect', 'bad']]);
+    expect(reports).toEqual([
+      ['sync reconnect', 'bad'],
+      ['sync reconnect', 'bad'],
+    ]);
     set.clear();
     expect(set.size).toBe(0);
   });

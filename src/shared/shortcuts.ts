@@ -54,7 +54,9 @@ export function matchesKeyRule(rule: KeyRule, input: KeyState): boolean {
   // character): on a layout such as AZERTY, Ctrl+Z sits on KeyW and must stay undo. Many keyboards
   // report AltGr as Ctrl+Alt, so a character that Ctrl and Alt together produced (Polish ć, Hungarian |,
   // German @) is typing, not a shortcut on the key beneath it.
-  const hit = key === want || (want.length === 1 && !/^[a-z]$/.test(key) && !typedWithAltGr(input) && letterOf(input.code) === want);
+  const hit =
+    key === want ||
+    (want.length === 1 && !/^[a-z]$/.test(key) && !typedWithAltGr(input) && letterOf(input.code) === want);
   if (!hit) return false;
   if (rule.modifier && !(input.control || input.meta)) return false;
   if (rule.altOrShift && !(input.alt || input.shift)) return false;

@@ -49,7 +49,12 @@ function pageOptions(options: AppOptions): OpenOptions {
   };
 }
 
-export function openApp(browser: Browser, baseUrl: string, hash: string, options: AppOptions = {}): Promise<OpenedPage> {
+export function openApp(
+  browser: Browser,
+  baseUrl: string,
+  hash: string,
+  options: AppOptions = {},
+): Promise<OpenedPage> {
   return openPage(browser, `${baseUrl}/index.html#${hash}`, pageOptions(options));
 }
 
@@ -65,9 +70,12 @@ export function fakeOf(page: Page) {
     callsOn: (channel: string): Promise<unknown[][]> => page.evaluate((c) => window.__fakeDesktop.callsOn(c), channel),
     requests: async (): Promise<Array<Record<string, unknown>>> =>
       (await page.evaluate(() => window.__fakeDesktop.callsOn('api:request'))).map((args: unknown[]) => args[0]),
-    answer: (channel: string, canned: Canned) => page.evaluate(([c, v]) => window.__fakeDesktop.answer(c, v), [channel, canned] as const),
-    reply: (key: string, envelopes: ReplyScript[string]) => page.evaluate(([k, e]) => window.__fakeDesktop.reply(k, e), [key, envelopes] as const),
-    push: (channel: string, payload: unknown) => page.evaluate(([c, p]) => window.__fakeDesktop.push(c, p), [channel, payload] as const),
+    answer: (channel: string, canned: Canned) =>
+      page.evaluate(([c, v]) => window.__fakeDesktop.answer(c, v), [channel, canned] as const),
+    reply: (key: string, envelopes: ReplyScript[string]) =>
+      page.evaluate(([k, e]) => window.__fakeDesktop.reply(k, e), [key, envelopes] as const),
+    push: (channel: string, payload: unknown) =>
+      page.evaluate(([c, p]) => window.__fakeDesktop.push(c, p), [channel, payload] as const),
   };
 }
 
@@ -75,7 +83,9 @@ export const hashOf = (page: Page): string => new URL(page.url()).hash;
 
 /** Waits up to 5 s for the page's address to reach the hash, or one matching the pattern. */
 export async function waitForHash(page: Page, hash: string | RegExp): Promise<void> {
-  await expect.poll(() => hashOf(page), { timeout: 5000 }).toEqual(typeof hash === 'string' ? hash : expect.stringMatching(hash));
+  await expect
+    .poll(() => hashOf(page), { timeout: 5000 })
+    .toEqual(typeof hash === 'string' ? hash : expect.stringMatching(hash));
 }
 
 /** Saves a screenshot of the window under test-results/screens/, or the folder of test-results named. */
@@ -83,7 +93,10 @@ export async function waitForHash(page: Page, hash: string | RegExp): Promise<vo
  * The window of a screenshot scene: its own, unless NOBRIX_SHOTS_SIZE (e.g. "1024x768") asks for every scene
  * at one size while its screens are looked at; the size then goes into the picture's name.
  */
-export function shotWindow(own: { width: number; height: number } | undefined): { viewport: { width: number; height: number }; suffix: string } {
+export function shotWindow(own: { width: number; height: number } | undefined): {
+  viewport: { width: number; height: number };
+  suffix: string;
+} {
   const asked = /^(\d+)x(\d+)$/.exec(process.env.NOBRIX_SHOTS_SIZE?.trim() ?? '');
   if (!asked) return { viewport: own ?? { width: 1280, height: 900 }, suffix: '' };
   return { viewport: { width: Number(asked[1]), height: Number(asked[2]) }, suffix: `-${asked[1]}x${asked[2]}` };
@@ -106,6 +119,9 @@ export async function pickDay(page: Page, day: string): Promise<void> {
   const years = page.locator('.hv-calendar-cells button', { hasText: new RegExp(`^${y}$`) });
   while ((await years.count()) === 0) await page.locator('[data-nav="previous"]').click();
   await years.click();
-  await page.locator('.hv-calendar-cells button').nth(m - 1).click();
+  await page
+    .locator('.hv-calendar-cells button')
+    .nth(m - 1)
+    .click();
   await page.locator(`[data-day="${day}"]`).click();
 }

@@ -15,7 +15,14 @@ const dir = process.argv[2];
 if (!dir || !process.send) throw new Error('start me with a data folder and a process channel');
 
 // no multicast from a test: a search here finds only what it scans or is given
-setNetworkDeps({ createResponder: () => ({ publish: () => undefined, unpublishAll: (done) => done(), find: () => undefined, destroy: () => undefined }) });
+setNetworkDeps({
+  createResponder: () => ({
+    publish: () => undefined,
+    unpublishAll: (done) => done(),
+    find: () => undefined,
+    destroy: () => undefined,
+  }),
+});
 
 const platform = createChromiumPlatform({ headless: true, userDataPath: join(dir, 'data'), packaged: false });
 if (!startApp(platform, { env: {} })) throw new Error('the application did not start');
@@ -97,10 +104,19 @@ async function quit(): Promise<void> {
 
 process.on('message', (message: { id: number; op: string; args: unknown[] }) => {
   const answer =
-    message.op === 'step' ? run(message.args[0] as Step) : message.op === 'quit' ? quit() : Promise.reject(new Error(`no operation ${message.op}`));
+    message.op === 'step'
+      ? run(message.args[0] as Step)
+      : message.op === 'quit'
+        ? quit()
+        : Promise.reject(new Error(`no operation ${message.op}`));
   answer.then(
     (value) => process.send?.({ id: message.id, ok: true, value: value ?? null }),
-    (error: unknown) => process.send?.({ id: message.id, ok: false, error: error instanceof Error ? error.stack ?? error.message : String(error) }),
+    (error: unknown) =>
+      process.send?.({
+        id: message.id,
+        ok: false,
+        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+      }),
   );
 });
 void mainPage().then(

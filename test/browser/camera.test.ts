@@ -45,7 +45,11 @@ beforeAll(async () => {
   const video = join(tmp, 'card.y4m');
   writeFileSync(video, qrVideo(CARD_TEXT, true));
   [browser, server] = await Promise.all([
-    launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]),
+    launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]),
     servePages(),
   ]);
 });
@@ -58,10 +62,16 @@ afterAll(async () => {
   rmSync(tmp, { recursive: true, force: true });
 });
 
-const answers = { [IPC.getConfig]: { value: { schoolId: 'hill', apiUrl: 'https://api.school.test', centreRole: 'STANDALONE' } } };
+const answers = {
+  [IPC.getConfig]: { value: { schoolId: 'hill', apiUrl: 'https://api.school.test', centreRole: 'STANDALONE' } },
+};
 
 async function cameraOn(init?: () => void, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const o = await openApp(browser, server.url, '/nobrix/hill/login', { script: { answers }, permissions: ['camera'], colorScheme });
+  const o = await openApp(browser, server.url, '/nobrix/hill/login', {
+    script: { answers },
+    permissions: ['camera'],
+    colorScheme,
+  });
   opened.push(o);
   if (init) await o.page.addInitScript(init);
   if (init) await o.page.reload();
@@ -79,29 +89,39 @@ describe('the camera QR reader', () => {
     expect(await page.locator('video').count()).toBe(0);
   });
 
-  it.each(['light', 'dark'] as const)('shows the live view, mirrored behind its guide, in the %s theme', async (scheme) => {
-    // A camera that sees a blank card: the view stays live, so the picture shows what a student looks at.
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an init script for the page, written as its source
-    const blankCard = new Function(`navigator.mediaDevices.getUserMedia = async () => {
+  it.each(['light', 'dark'] as const)(
+    'shows the live view, mirrored behind its guide, in the %s theme',
+    async (scheme) => {
+      // A camera that sees a blank card: the view stays live, so the picture shows what a student looks at.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an init script for the page, written as its source
+      const blankCard = new Function(`navigator.mediaDevices.getUserMedia = async () => {
       const c = document.createElement('canvas'); c.width = 640; c.height = 480;
       const g = c.getContext('2d');
       const draw = () => { g.fillStyle = '#6b7280'; g.fillRect(0, 0, 640, 480); g.fillStyle = '#f3f4f6'; g.fillRect(380, 130, 200, 220); };
       draw(); setInterval(draw, 100);
       return c.captureStream(10);
     };`) as () => void;
-    const page = await cameraOn(blankCard, scheme);
-    await page.locator('.nb-camera-view[data-state="live"]').waitFor({ timeout: 10_000 });
-    await shot(page, `card-camera-live-${scheme}`);
-    expect(await page.getByLabel('Exam code').count()).toBe(0);
-  });
+      const page = await cameraOn(blankCard, scheme);
+      await page.locator('.nb-camera-view[data-state="live"]').waitFor({ timeout: 10_000 });
+      await shot(page, `card-camera-live-${scheme}`);
+      expect(await page.getByLabel('Exam code').count()).toBe(0);
+    },
+  );
 
   it.each([
-    ['NotAllowedError', "This app isn't allowed to use the camera. Ask staff to allow it in the computer's privacy settings, or use the card scanner."],
+    [
+      'NotAllowedError',
+      "This app isn't allowed to use the camera. Ask staff to allow it in the computer's privacy settings, or use the card scanner.",
+    ],
     ['NotFoundError', 'No camera was found on this computer. Use the card scanner, or type the admission number.'],
     ['AbortError', "The camera couldn't be started. Try again, or use the card scanner."],
   ])('a camera refused with %s says so, and "Stop camera" returns to the field', async (name, text) => {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an init script for the page, written as its source
-    const page = await cameraOn(new Function(`navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', ${JSON.stringify(name)}));`) as () => void);
+    const page = await cameraOn(
+      new Function(
+        `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', ${JSON.stringify(name)}));`,
+      ) as () => void,
+    );
     await page.getByText(text).waitFor();
     await page.getByRole('button', { name: 'Stop camera' }).click();
     await page.getByLabel('Scan your ID card').waitFor();

@@ -22,12 +22,18 @@ export async function contrastProblems(page: Page, state: string): Promise<strin
   // Evaluated through the debugging protocol, so the pages' script policy does not stop it.
   if (!(await page.evaluate(() => Boolean(window.axe)))) await page.evaluate(AXE_SOURCE);
   const found: Violation[] = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] });
+    const result = await window.axe.run(document, {
+      runOnly: { type: 'rule', values: ['color-contrast'] },
+      resultTypes: ['violations'],
+    });
     return result.violations.flatMap((v: PageAny) =>
       v.nodes.map((n: PageAny) => ({
         target: n.target.join(' '),
         text: String(n.html).slice(0, 90),
-        summary: ((d) => (d ? `${d.contrastRatio}:1 (needs ${d.expectedContrastRatio}) ${d.fgColor} on ${d.bgColor} ${d.fontSize} ${d.fontWeight}` : String(n.failureSummary)))(n.any?.[0]?.data),
+        summary: ((d) =>
+          d
+            ? `${d.contrastRatio}:1 (needs ${d.expectedContrastRatio}) ${d.fgColor} on ${d.bgColor} ${d.fontSize} ${d.fontWeight}`
+            : String(n.failureSummary))(n.any?.[0]?.data),
       })),
     );
   });

@@ -15,7 +15,11 @@ declare const MouseEvent: PageAny;
 
 const openAppPage = appSession();
 
-const failure = { status: 500, data: { code: 'server', message: 'the school server failed' }, source: 'network' } as const;
+const failure = {
+  status: 500,
+  data: { code: 'server', message: 'the school server failed' },
+  source: 'network',
+} as const;
 
 const GET = 'GET nobrix/attempts/att-1';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -34,11 +38,20 @@ async function openExam(replies: ReplyScript, options: AppOptions = {}): Promise
     ...options,
     script: {
       answers: { [IPC.getConfig]: { value: CONFIG }, ...options.script?.answers },
-      replies: { [GET]: [ok(attempt()), ok(attempt({ serverTime: undefined }))], 'GET nobrix/sittings': [ok({ sittings: SITTINGS })], [SAVE]: [ok({ seq: 1, savedOnDevice: true }, 'local')], ...replies },
+      replies: {
+        [GET]: [ok(attempt()), ok(attempt({ serverTime: undefined }))],
+        'GET nobrix/sittings': [ok({ sittings: SITTINGS })],
+        [SAVE]: [ok({ seq: 1, savedOnDevice: true }, 'local')],
+        ...replies,
+      },
     },
   });
   await run(page, 50);
-  await page.getByRole('radiogroup').or(page.getByRole('textbox', { name: /Answer to question/ })).first().waitFor();
+  await page
+    .getByRole('radiogroup')
+    .or(page.getByRole('textbox', { name: /Answer to question/ }))
+    .first()
+    .waitFor();
   return page;
 }
 
@@ -75,7 +88,9 @@ describe('saving answers', () => {
     await run(page, 390);
     expect(await requests(page, SAVE)).toHaveLength(0);
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q2', text: 'abc', nonce: expect.stringMatching(UUID) }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([
+      { questionId: 'q2', text: 'abc', nonce: expect.stringMatching(UUID) },
+    ]);
     await page.locator('[data-question="q2"] [data-state="saved"]').getByText('Saved').waitFor();
   });
 
@@ -102,7 +117,9 @@ describe('saving answers', () => {
     // A screen reader hears the failure once, not once per attempt behind it.
     const told = page.getByTestId('save-announcements');
     expect(await told.getAttribute('role')).toBe('status');
-    expect(await told.locator('p').allTextContents()).toEqual(['Answer to question 1 not saved. Use retry to try again.']);
+    expect(await told.locator('p').allTextContents()).toEqual([
+      'Answer to question 1 not saved. Use retry to try again.',
+    ]);
     await fakeOf(page).reply(SAVE, [ok({ seq: 2, savedOnDevice: true }, 'network')]);
     await retry.click();
     await run(page, 20);
@@ -128,7 +145,11 @@ describe('saving answers', () => {
     await box.fill('y'.repeat(50_001));
     await run(page, 1000);
     expect(await requests(page, SAVE)).toHaveLength(0);
-    await page.getByText('This answer is 50,001 characters long. Answers can be at most 50,000 characters, so it is not saved until you shorten it.').waitFor();
+    await page
+      .getByText(
+        'This answer is 50,001 characters long. Answers can be at most 50,000 characters, so it is not saved until you shorten it.',
+      )
+      .waitFor();
     await page.getByText('Not saved · too long').waitFor();
     await box.press('Backspace');
     await run(page, 450);
@@ -138,7 +159,17 @@ describe('saving answers', () => {
 
 describe('submitting', () => {
   it('sends text typed just before submit first, submits once for a double click, and gives one success toast', async () => {
-    const submitted = attempt({ status: 'SUBMITTED', submittedAt: iso(T0 + 5000), deadlineAt: undefined, autoScore: 2, maxObjective: 3, answers: [{ questionId: 'q1', optionId: 'o1', isCorrect: true, marksAwarded: 2 }, { questionId: 'q2', text: 'Light scatters' }] });
+    const submitted = attempt({
+      status: 'SUBMITTED',
+      submittedAt: iso(T0 + 5000),
+      deadlineAt: undefined,
+      autoScore: 2,
+      maxObjective: 3,
+      answers: [
+        { questionId: 'q1', optionId: 'o1', isCorrect: true, marksAwarded: 2 },
+        { questionId: 'q2', text: 'Light scatters' },
+      ],
+    });
     const page = await openExam({
       [SAVE]: [{ ...ok({ seq: 1, savedOnDevice: true }, 'local'), delayMs: 300 }],
       [SUBMIT]: [ok({ ...submitted, queued: undefined })],
@@ -153,7 +184,10 @@ describe('submitting', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Yes, submit' }).dblclick();
     await run(page, 100);
     // The written answer is on its way; the submit waits for it.
-    expect((await requests(page)).filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([SAVE.slice(5), SAVE.slice(5)]);
+    expect((await requests(page)).filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      SAVE.slice(5),
+      SAVE.slice(5),
+    ]);
     await run(page, 400);
     const posts = (await requests(page)).filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.url)).toEqual([SAVE.slice(5), SAVE.slice(5), SUBMIT.slice(5)]);
@@ -166,7 +200,10 @@ describe('submitting', () => {
   });
 
   it('tries unsaved answers again before submitting, and asks before leaving any out', async () => {
-    const page = await openExam({ [SAVE]: [failure], [SUBMIT]: [ok(attempt({ status: 'SUBMITTED', deadlineAt: undefined }))] });
+    const page = await openExam({
+      [SAVE]: [failure],
+      [SUBMIT]: [ok(attempt({ status: 'SUBMITTED', deadlineAt: undefined }))],
+    });
     await page.getByRole('radio', { name: /^B/ }).click();
     await run(page, 50);
     await page.getByRole('complementary').getByRole('button', { name: 'Submit' }).click();
@@ -176,7 +213,9 @@ describe('submitting', () => {
     await dialog.getByRole('button', { name: 'Yes, submit' }).click();
     await run(page, 50);
     expect(await requests(page, SAVE)).toHaveLength(before + 1);
-    await dialog.getByText('1 answer still could not be saved. If you submit now, it is left out of your submission.').waitFor();
+    await dialog
+      .getByText('1 answer still could not be saved. If you submit now, it is left out of your submission.')
+      .waitFor();
     expect(await requests(page, SUBMIT)).toHaveLength(0);
     await dialog.getByRole('button', { name: 'Submit without them' }).click();
     await run(page, 50);
@@ -195,11 +234,19 @@ describe('submitting', () => {
     await run(page, 10_500);
     expect(await requests(page, GET)).toHaveLength(2);
     expect(await requests(page, SUBMIT)).toHaveLength(0);
-    await page.getByRole('complementary').getByRole('timer', { name: 'Time left' }).getByText(/^(01:00|00:59)$/).waitFor();
+    await page
+      .getByRole('complementary')
+      .getByRole('timer', { name: 'Time left' })
+      .getByText(/^(01:00|00:59)$/)
+      .waitFor();
     await run(page, 60_500);
     expect(await requests(page, SUBMIT)).toHaveLength(1);
     await page.getByText('Attempt saved on this computer').waitFor();
-    await page.getByText('Your submission is saved on this computer and will be sent when it is back online. Your score will appear after it syncs.').waitFor();
+    await page
+      .getByText(
+        'Your submission is saved on this computer and will be sent when it is back online. Your score will appear after it syncs.',
+      )
+      .waitFor();
     // Lockdown lifted at the deadline, and leaving full screen then was not reported.
     expect((await fakeOf(page).callsOn(IPC.setLockdown)).at(-1)).toEqual([false]);
     await fakeOf(page).push(IPC.windowEvent, 'leave-full-screen');
@@ -218,7 +265,15 @@ describe('submitting', () => {
     const reads = (await requests(page, GET)).length;
     // The sync status moves (the submit went): the attempt is read again at once, and it says nothing waits.
     await fake.reply(GET, [ok(attempt({ status: 'SUBMITTED', pendingSync: false, serverTime: undefined }))]);
-    await fake.push(IPC.syncStatusEvent, { online: true, pending: 0, pendingAnswers: 0, failed: 0, examsNeedingAttention: 0, lastSyncedAt: iso(T0), lastError: null });
+    await fake.push(IPC.syncStatusEvent, {
+      online: true,
+      pending: 0,
+      pendingAnswers: 0,
+      failed: 0,
+      examsNeedingAttention: 0,
+      lastSyncedAt: iso(T0),
+      lastError: null,
+    });
     await run(page, 50);
     await expect.poll(() => page.getByText(notice, { exact: false }).count()).toBe(0);
     expect(await requests(page, GET)).toHaveLength(reads + 1);
@@ -226,7 +281,11 @@ describe('submitting', () => {
 
   it('stays on the result once a re-read shows the attempt finished, even when a later stored copy still says in progress', async () => {
     const page = await openExam({
-      [GET]: [ok(attempt()), ok(attempt({ status: 'SUBMITTED', serverTime: undefined })), ok(attempt({ serverTime: undefined }), 'cache')],
+      [GET]: [
+        ok(attempt()),
+        ok(attempt({ status: 'SUBMITTED', serverTime: undefined })),
+        ok(attempt({ serverTime: undefined }), 'cache'),
+      ],
     });
     await run(page, 30_500);
     await page.getByText('Submitted — Mathematics').waitFor();
@@ -242,7 +301,9 @@ describe('the paper', () => {
     const page = await openExam({});
     await page.keyboard.press('b');
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o2', nonce: expect.stringMatching(UUID) }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([
+      { questionId: 'q1', optionId: 'o2', nonce: expect.stringMatching(UUID) },
+    ]);
     await page.keyboard.press('ArrowRight');
     await run(page, 20);
     const box = page.getByRole('textbox', { name: 'Answer to question 2' });
@@ -259,7 +320,11 @@ describe('the paper', () => {
     await page.keyboard.press('F');
     await page.keyboard.press('3');
     await run(page, 20);
-    expect((await requests(page, SAVE)).at(-1)?.data).toEqual({ questionId: 'q3', optionId: 'p3', nonce: expect.stringMatching(UUID) });
+    expect((await requests(page, SAVE)).at(-1)?.data).toEqual({
+      questionId: 'q3',
+      optionId: 'p3',
+      nonce: expect.stringMatching(UUID),
+    });
     await page.getByRole('button', { name: 'Flagged', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Question 3, answered, flagged' }).waitFor();
     expect(JSON.parse(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.flags.att-1')))).toEqual(['q3']);
@@ -281,14 +346,29 @@ describe('the paper', () => {
     await dialog.waitFor();
     const inDialog = () => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
     const seen: boolean[] = [await inDialog()];
-    for (const key of ['Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+    for (const key of [
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+    ]) {
       await page.keyboard.press(key);
       seen.push(await inDialog());
     }
     expect(seen.every(Boolean)).toBe(true);
     await page.keyboard.press('b');
     await run(page, 20);
-    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([{ questionId: 'q1', optionId: 'o1', nonce: expect.stringMatching(UUID) }]);
+    expect((await requests(page, SAVE)).map((r) => r.data)).toEqual([
+      { questionId: 'q1', optionId: 'o1', nonce: expect.stringMatching(UUID) },
+    ]);
     await dialog.getByRole('button', { name: 'Keep working' }).click();
     expect(await dialog.count()).toBe(0);
     expect(await submit.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -297,7 +377,9 @@ describe('the paper', () => {
   it('warns at five minutes and at one, each once, and turns the timer to the warning and error tones', async () => {
     // Re-reads carry no server time: a canned one would set the clock back to the start each time.
     const deadlineAt = iso(T0 + 301_500);
-    const page = await openExam({ [GET]: [ok(attempt({ deadlineAt })), ok(attempt({ deadlineAt, serverTime: undefined }))] });
+    const page = await openExam({
+      [GET]: [ok(attempt({ deadlineAt })), ok(attempt({ deadlineAt, serverTime: undefined }))],
+    });
     const timer = page.getByRole('complementary').getByRole('timer', { name: 'Time left' });
     expect(await timer.getAttribute('data-tone')).toBe('neutral');
     await run(page, 2_000);
@@ -334,17 +416,25 @@ describe('the paper', () => {
     });
     expect(prevented).toBe(true);
     await run(page, 20);
-    expect((await requests(page, 'POST nobrix/attempts/att-1/events')).map((r) => (r.data as { type: string }).type)).toEqual(['TAB_BLUR', 'COPY_PASTE', 'COPY_PASTE']);
+    expect(
+      (await requests(page, 'POST nobrix/attempts/att-1/events')).map((r) => (r.data as { type: string }).type),
+    ).toEqual(['TAB_BLUR', 'COPY_PASTE', 'COPY_PASTE']);
   });
 
   it('judges a copy by what the selection holds, wherever it starts, and stops and reports a paste into the help chat', async () => {
     const EVENTS = 'POST nobrix/attempts/att-1/events';
-    const page = await openExam({ [EVENTS]: [ok({ recorded: true })], 'GET nobrix/sittings/sit-1/messages': [ok({ messages: [] })] });
+    const page = await openExam({
+      [EVENTS]: [ok({ recorded: true })],
+      'GET nobrix/sittings/sit-1/messages': [ok({ messages: [] })],
+    });
     // What each clipboard event came to, as the page's last listener sees it.
     await page.evaluate(() => {
       const seen: string[] = [];
       (document as PageAny).__clipboard = seen;
-      for (const type of ['copy', 'cut', 'paste']) document.addEventListener(type, (e: PageAny) => seen.push(`${type} ${e.defaultPrevented ? 'stopped' : 'through'}`));
+      for (const type of ['copy', 'cut', 'paste'])
+        document.addEventListener(type, (e: PageAny) =>
+          seen.push(`${type} ${e.defaultPrevented ? 'stopped' : 'through'}`),
+        );
     });
     const seen = () => page.evaluate(() => (document as PageAny).__clipboard.splice(0));
     const reported = async () => (await requests(page, EVENTS)).map((r) => (r.data as { type: string }).type);
@@ -373,4 +463,3 @@ describe('the paper', () => {
     expect(await reported()).toEqual(['COPY_PASTE', 'COPY_PASTE']);
   });
 });
-

@@ -20,7 +20,13 @@ let page: Page;
 beforeAll(async () => {
   sim = await startSimulator();
   // The paper gets a written question too.
-  sim.state.school.papers[0].questions.push({ id: 'q4', type: 'THEORY', text: 'Explain why 4 is even.', marks: 5, options: [] });
+  sim.state.school.papers[0].questions.push({
+    id: 'q4',
+    type: 'THEORY',
+    text: 'Explain why 4 is even.',
+    marks: 5,
+    options: [],
+  });
   app = await startRealApp(sim.url, { name: 'exam-road', config: schoolConfig(sim, 'TEST-PC-2') });
   page = app.page;
   // Headless Chromium ignores the window's size; the page gets the size the window opens at.
@@ -36,13 +42,22 @@ describe('an exam sat offline in the real application', () => {
   it('is kept on the computer, shown as saved there, and reaches the school exactly once when the network returns', async () => {
     // Staff register the computer and it syncs the school's papers.
     expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-    expect(await registerDevice({ schoolId: sim.state.school.id, tenantKey: SAMPLE_STAFF.tenantKey, label: 'Hall PC 2', mode: 'STANDALONE' })).toMatchObject({ ok: true });
+    expect(
+      await registerDevice({
+        schoolId: sim.state.school.id,
+        tenantKey: SAMPLE_STAFF.tenantKey,
+        label: 'Hall PC 2',
+        mode: 'STANDALONE',
+      }),
+    ).toMatchObject({ ok: true });
     expect(await syncNow()).toMatchObject({ registered: true, packages: 2, assetsMissing: 0 });
 
     // The network goes away.
     await sim.stop();
     await page.reload();
-    await expect.poll(() => new URL(page.url()).hash, { timeout: 15_000 }).toBe(`#/nobrix/${sim.state.school.id}/login`);
+    await expect
+      .poll(() => new URL(page.url()).hash, { timeout: 15_000 })
+      .toBe(`#/nobrix/${sim.state.school.id}/login`);
     const student = sim.state.school.students[0];
     await page.getByLabel('Registration number').fill(student.registrationNumber);
     await pickDay(page, student.dateOfBirth);
@@ -55,7 +70,9 @@ describe('an exam sat offline in the real application', () => {
     // The first question shows its figure from the computer's own copy.
     const figure = page.getByRole('img', { name: 'Question figure' });
     await figure.waitFor();
-    await expect.poll(() => figure.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => figure.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
+      .toBeGreaterThan(0);
     await page.getByRole('radio', { name: /^A/ }).click();
     // This computer's own engine took the answer: it is saved here, and waits for the school.
     await page.getByText('Saved', { exact: true }).waitFor();
@@ -77,7 +94,9 @@ describe('an exam sat offline in the real application', () => {
     await dialog.getByText('Flagged for review').waitFor();
     await shot('2-review');
     await dialog.getByRole('button', { name: 'Yes, submit' }).click();
-    await page.getByText('Your submission is saved on this computer and will be sent when it is back online.', { exact: false }).waitFor({ timeout: 15_000 });
+    await page
+      .getByText('Your submission is saved on this computer and will be sent when it is back online.', { exact: false })
+      .waitFor({ timeout: 15_000 });
     await page.getByText('Attempt saved on this computer').waitFor();
     await shot('3-result-offline');
     await page.getByRole('checkbox', { name: 'Switch to dark mode' }).click();

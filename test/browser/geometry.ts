@@ -23,11 +23,18 @@ export async function coveredBy(page: Page, floating: string, targets: Locator):
       const r = el.getBoundingClientRect();
       return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
     });
-    const over = await page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).map((el) => {
-      const r = el.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-    }), floating);
-    if (over.some((o) => meets(o, box))) covered.push(((await target.getAttribute('aria-label')) ?? (await target.textContent()) ?? '').trim().slice(0, 40));
+    const over = await page.evaluate(
+      (sel) =>
+        Array.from(document.querySelectorAll(sel)).map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+      floating,
+    );
+    if (over.some((o) => meets(o, box)))
+      covered.push(
+        ((await target.getAttribute('aria-label')) ?? (await target.textContent()) ?? '').trim().slice(0, 40),
+      );
   }
   return covered;
 }

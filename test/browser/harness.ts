@@ -59,7 +59,8 @@ export async function servePages(dir = PAGES_DIR): Promise<PagesServer> {
 /** Always headless: the test run has no display. Extra flags are for a test's own needs (a fake camera). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found. Install the "chromium" package, or set NOBRIX_CHROMIUM.');
+  if (!executablePath)
+    throw new Error('Chromium was not found. Install the "chromium" package, or set NOBRIX_CHROMIUM.');
   return chromium.launch({ executablePath, headless: true, args: [...QUIET_ARGS, ...sandboxArgs(), ...extraArgs] });
 }
 
@@ -76,7 +77,11 @@ export async function openPage(
   options: BrowserContextOptions & { beforeLoad?: (page: Page) => Promise<unknown> } = {},
 ): Promise<OpenedPage> {
   const { beforeLoad, ...contextOptions } = options;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 832 }, timezoneId: 'UTC', ...contextOptions });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 832 },
+    timezoneId: 'UTC',
+    ...contextOptions,
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (msg) => {
@@ -91,6 +96,9 @@ export async function openPage(
 
 /** What the gallery's components reported, by name. */
 export async function logged(page: Page, name: string): Promise<unknown[]> {
-  return page.evaluate((n) => (window.__kitLog ?? []).filter((c: { name: string }) => c.name === n).map((c: { value: unknown }) => c.value), name);
+  return page.evaluate(
+    (n) =>
+      (window.__kitLog ?? []).filter((c: { name: string }) => c.name === n).map((c: { value: unknown }) => c.value),
+    name,
+  );
 }
-

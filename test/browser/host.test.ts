@@ -36,12 +36,20 @@ async function devToolsStayOpen(page: Page): Promise<boolean> {
 }
 
 async function startHost(tmp: string, packaged: boolean, pagesDir: string, errorRelay?: (event: unknown) => void) {
-  const platform = createChromiumPlatform({ headless: true, packaged, userDataPath: join(tmp, 'data'), appPath: tmp, pagesDir });
+  const platform = createChromiumPlatform({
+    headless: true,
+    packaged,
+    userDataPath: join(tmp, 'data'),
+    appPath: tmp,
+    pagesDir,
+  });
   setPlatform(platform);
   if (errorRelay) platform.windows.setErrorRelay(errorRelay);
   setupSecurity();
   // Only the fields the host page reads.
-  registerIpc({ getConfig: () => ({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' }) as ConfigSnapshot });
+  registerIpc({
+    getConfig: () => ({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' }) as ConfigSnapshot,
+  });
   setAssetLookups(undefined);
   handleAssetProtocol();
   const win = createWindow() as ChromiumWindow;
@@ -85,19 +93,35 @@ describe('desktop host on Chromium (packaged build)', () => {
       return { out, raw: Object.keys(window).filter((k) => k.startsWith('__nobrix')) };
     })()`)) as { out: Record<string, unknown>; raw: string[] };
     const expected: Record<string, unknown> = { getConfig: 'function', changeScope: 'function', request: 'function' };
-    for (const g of DESKTOP_GROUPS) expected[g] = BRIDGE_MEMBERS.filter((m) => m.group === g).map((m) => m.name).sort();
+    for (const g of DESKTOP_GROUPS)
+      expected[g] = BRIDGE_MEMBERS.filter((m) => m.group === g)
+        .map((m) => m.name)
+        .sort();
     expect(shape.out).toEqual(expected);
     expect(shape.raw).toEqual([]);
   });
 
   it('round-trips a request channel, and a handler failure rejects with its message', async () => {
-    expect(await page.evaluate('desktop.getConfig()')).toEqual({ environment: 'production', schoolId: null, centreRole: 'STANDALONE' });
-    expect(await page.evaluate('desktop.request({ url: 5 })')).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
-    expect(await page.evaluate('desktop.uploads.summary().then(() => "ok", (e) => e.message)')).toContain('uploads:summary');
+    expect(await page.evaluate('desktop.getConfig()')).toEqual({
+      environment: 'production',
+      schoolId: null,
+      centreRole: 'STANDALONE',
+    });
+    expect(await page.evaluate('desktop.request({ url: 5 })')).toEqual({
+      status: 0,
+      data: { message: 'Invalid request' },
+      headers: {},
+      source: 'error',
+    });
+    expect(await page.evaluate('desktop.uploads.summary().then(() => "ok", (e) => e.message)')).toContain(
+      'uploads:summary',
+    );
   });
 
   it('delivers a pushed event to each subscriber, and no more after its remover', async () => {
-    await page.evaluate(`window.seen = []; window.off = desktop.sync.onStatus((p) => seen.push(p)); desktop.exam.onWindowEvent((p) => seen.push(p));`);
+    await page.evaluate(
+      `window.seen = []; window.off = desktop.sync.onStatus((p) => seen.push(p)); desktop.exam.onWindowEvent((p) => seen.push(p));`,
+    );
     win.send(IPC.syncStatusEvent, { pending: 1 } as SyncStatus);
     await expect.poll(() => page.evaluate('seen.length')).toBe(1);
     await page.evaluate('off(); off();');
@@ -109,7 +133,9 @@ describe('desktop host on Chromium (packaged build)', () => {
 
   it('answers an unknown asset id with 404 "Not found" on the app origin', async () => {
     const url = servedAssetUrl(assetUrl('no-such-image'));
-    const reply = await page.evaluate(`fetch(${JSON.stringify(url)}).then(async (r) => [r.status, await r.text(), r.headers.get('content-type')])`);
+    const reply = await page.evaluate(
+      `fetch(${JSON.stringify(url)}).then(async (r) => [r.status, await r.text(), r.headers.get('content-type')])`,
+    );
     expect(reply).toEqual([404, 'Not found', 'text/plain']);
   });
 
@@ -117,7 +143,9 @@ describe('desktop host on Chromium (packaged build)', () => {
     const opened: string[] = [];
     platform.shell = { openExternal: async (url) => void opened.push(url) };
     await page.evaluate(`window.open('https://school.example/help', '_blank')`);
-    await page.evaluate(`(() => { const a = document.createElement('a'); a.href = 'mailto:it@school.example'; a.target = '_blank'; document.body.append(a); a.click(); })()`);
+    await page.evaluate(
+      `(() => { const a = document.createElement('a'); a.href = 'mailto:it@school.example'; a.target = '_blank'; document.body.append(a); a.click(); })()`,
+    );
     await expect.poll(() => opened).toEqual(['https://school.example/help']);
     await expect.poll(() => page.context().pages().length, { timeout: 5_000 }).toBe(1);
     expect(platform.windows.all()).toEqual([win]);
@@ -125,7 +153,10 @@ describe('desktop host on Chromium (packaged build)', () => {
   });
 
   it('sets the policy header on page responses of a packaged build', async () => {
-    const [response] = await Promise.all([page.waitForResponse('https://nobrix.invalid/index.html'), win.loadURL('https://nobrix.invalid/index.html')]);
+    const [response] = await Promise.all([
+      page.waitForResponse('https://nobrix.invalid/index.html'),
+      win.loadURL('https://nobrix.invalid/index.html'),
+    ]);
     expect(response.headers()['content-security-policy']).toBe(CSP);
   });
 
@@ -142,7 +173,9 @@ describe('desktop host on Chromium (packaged build)', () => {
   it('gives no bridge to another origin or a file: address loaded in the window', async () => {
     const file = join(tmp, 'local.html');
     writeFileSync(file, '<!doctype html><title>local</title><p>local file</p>');
-    await page.route('https://other.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>other</title><p>other</p>' }));
+    await page.route('https://other.invalid/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>other</title><p>other</p>' }),
+    );
     for (const url of ['https://other.invalid/', `file://${file}`]) {
       await win.loadURL(url);
       expect(await page.evaluate('typeof window.desktop')).toBe('undefined');
@@ -158,7 +191,10 @@ describe('desktop host on Chromium (no pages built)', () => {
     const { platform, page, win } = await startHost(tmp, false, join(tmp, 'no-pages'));
     try {
       expect(await page.title()).toBe('Zorvane Nobrix');
-      const [response] = await Promise.all([page.waitForResponse('https://nobrix.invalid/index.html'), win.loadURL('https://nobrix.invalid/index.html')]);
+      const [response] = await Promise.all([
+        page.waitForResponse('https://nobrix.invalid/index.html'),
+        win.loadURL('https://nobrix.invalid/index.html'),
+      ]);
       expect(response.headers()['content-security-policy']).toBeUndefined();
       expect(await page.evaluate('typeof desktop.getConfig')).toBe('function');
       expect(await devToolsStayOpen(page)).toBe(true);
@@ -174,14 +210,23 @@ describe('the error-reporting relay in the page host', () => {
     const relayed: unknown[] = [];
     const { platform, page, win } = await startHost(tmp, true, FIXTURE, (event) => relayed.push(event));
     try {
-      expect(await page.evaluate(`[typeof window.${ERROR_RELAY_GLOBAL}.send, Object.keys(window).includes('${ERROR_RELAY_GLOBAL}')]`)).toEqual(['function', false]);
+      expect(
+        await page.evaluate(
+          `[typeof window.${ERROR_RELAY_GLOBAL}.send, Object.keys(window).includes('${ERROR_RELAY_GLOBAL}')]`,
+        ),
+      ).toEqual(['function', false]);
       await page.evaluate(`window.${ERROR_RELAY_GLOBAL}.send({ message: 'from the page' })`);
       expect(relayed).toEqual([{ message: 'from the page' }]);
       expect(() => platform.windows.setErrorRelay(() => undefined)).toThrow('before the first window');
 
-      await page.route('https://other.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>other</title>' }));
+      await page.route('https://other.invalid/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>other</title>' }),
+      );
       await win.loadURL('https://other.invalid/');
-      expect(await page.evaluate(`[typeof window.${ERROR_RELAY_GLOBAL}, typeof window.__nobrix_errorRelay]`)).toEqual(['undefined', 'undefined']);
+      expect(await page.evaluate(`[typeof window.${ERROR_RELAY_GLOBAL}, typeof window.__nobrix_errorRelay]`)).toEqual([
+        'undefined',
+        'undefined',
+      ]);
     } finally {
       await stopHost(platform, tmp);
     }
@@ -202,7 +247,9 @@ describe('exam lockdown and permissions in the page host (packaged build)', () =
   afterAll(() => stopHost(platform, tmp));
 
   it('grants the camera, refuses the microphone and notifications on the app origin', async () => {
-    const states = await page.evaluate(`Promise.all(['camera', 'microphone', 'notifications', 'geolocation'].map((name) => navigator.permissions.query({ name }).then((s) => s.state)))`);
+    const states = await page.evaluate(
+      `Promise.all(['camera', 'microphone', 'notifications', 'geolocation'].map((name) => navigator.permissions.query({ name }).then((s) => s.state)))`,
+    );
     expect(states).toEqual(['granted', 'denied', 'denied', 'granted']);
   });
 
@@ -210,19 +257,23 @@ describe('exam lockdown and permissions in the page host (packaged build)', () =
     await page.evaluate(`window.keys = []; addEventListener('keydown', (e) => keys.push(e.key))`);
     await page.evaluate('desktop.exam.setLockdown(true)');
     expect(win.isFullScreen()).toBe(true);
-    await expect.poll(async () => {
-      await page.keyboard.press('F12');
-      return page.evaluate('keys.length');
-    }).toBe(0);
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('F12');
+        return page.evaluate('keys.length');
+      })
+      .toBe(0);
     await page.keyboard.press('Control+Shift+KeyI');
     await page.keyboard.press('a');
     expect(await page.evaluate(`keys.filter((k) => !['Control', 'Shift'].includes(k))`)).toEqual(['a']);
     await page.evaluate('desktop.exam.setLockdown(false)');
     expect(win.isFullScreen()).toBe(false);
-    await expect.poll(async () => {
-      await page.keyboard.press('F12');
-      return page.evaluate('keys.includes("F12")');
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('F12');
+        return page.evaluate('keys.includes("F12")');
+      })
+      .toBe(true);
   });
 
   it('asks before a locked window closes, in a box of its own; Keep working keeps it open', async () => {
@@ -230,7 +281,9 @@ describe('exam lockdown and permissions in the page host (packaged build)', () =
     win.close();
     const keep = page.getByRole('button', { name: 'Keep working' });
     await keep.waitFor();
-    expect(await page.getByRole('alertdialog').textContent()).toContain('An exam is in progress. Quit anyway? Your answers are saved and will sync later.');
+    expect(await page.getByRole('alertdialog').textContent()).toContain(
+      'An exam is in progress. Quit anyway? Your answers are saved and will sync later.',
+    );
     await keep.click();
     await expect.poll(() => keep.count()).toBe(0);
     expect(win.isDestroyed()).toBe(false);

@@ -36,7 +36,6 @@ async function waitGone(page: Page, selector: string): Promise<void> {
 
 const FIXED_NOW = new Date('2024-03-15T10:30:00Z');
 
-
 /** The colour a fill under white text settles to: the given colour held at most at the lightness that keeps
  * white text at 4.5:1. */
 function fillUnderWhite(page: Page, colour: string): Promise<string> {
@@ -68,15 +67,18 @@ describe('pages build', () => {
     expect(o.problems).toEqual([]);
   });
 
-  it.each(['light', 'dark'] as const)('draws the gallery in %s mode without page errors and keeps a screenshot', async (scheme) => {
-    const o = await open('gallery.html', { colorScheme: scheme });
-    await o.page.evaluate(() => document.fonts.ready);
-    expect(await o.page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
-    expect(await o.page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
-    mkdirSync(RESULTS_DIR, { recursive: true });
-    await o.page.screenshot({ path: join(RESULTS_DIR, `gallery-${scheme}.png`), fullPage: true });
-    expect(o.problems).toEqual([]);
-  });
+  it.each(['light', 'dark'] as const)(
+    'draws the gallery in %s mode without page errors and keeps a screenshot',
+    async (scheme) => {
+      const o = await open('gallery.html', { colorScheme: scheme });
+      await o.page.evaluate(() => document.fonts.ready);
+      expect(await o.page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
+      expect(await o.page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
+      mkdirSync(RESULTS_DIR, { recursive: true });
+      await o.page.screenshot({ path: join(RESULTS_DIR, `gallery-${scheme}.png`), fullPage: true });
+      expect(o.problems).toEqual([]);
+    },
+  );
 });
 
 describe('theme', () => {
@@ -90,7 +92,9 @@ describe('theme', () => {
     await page.reload();
     expect(await testId(page, 'theme-mode').textContent()).toBe('dark');
     await page.getByLabel('Dark mode').click();
-    expect(await page.evaluate(() => [document.documentElement.className, localStorage.getItem('theme-mode')])).toEqual(['', 'light']);
+    expect(await page.evaluate(() => [document.documentElement.className, localStorage.getItem('theme-mode')])).toEqual(
+      ['', 'light'],
+    );
   });
 
   it('follows the system while storage refuses every write', async () => {
@@ -140,9 +144,17 @@ describe('theme', () => {
 
   it('merges a theme override of one dark colour and nothing else', async () => {
     const page = await gallery({ query: '?scene=override', colorScheme: 'dark' });
-    expect(JSON.parse((await testId(page, 'override-colors').textContent()) ?? '')).toEqual({ bg: '#101820', secondary: '#2B2B2B', text: '#FAFAFA' });
+    expect(JSON.parse((await testId(page, 'override-colors').textContent()) ?? '')).toEqual({
+      bg: '#101820',
+      secondary: '#2B2B2B',
+      text: '#FAFAFA',
+    });
     await testId(page, 'override-toggle').click();
-    expect(JSON.parse((await testId(page, 'override-colors').textContent()) ?? '')).toEqual({ bg: '#FFFFFF', secondary: '#FAFAFA', text: '#171717' });
+    expect(JSON.parse((await testId(page, 'override-colors').textContent()) ?? '')).toEqual({
+      bg: '#FFFFFF',
+      secondary: '#FAFAFA',
+      text: '#171717',
+    });
   });
 
   it('restores the saved brand colour at start, and none after it is cleared', async () => {
@@ -187,7 +199,13 @@ describe('text and image', () => {
       });
     expect(await info('text-heading-sm')).toMatchObject({ tag: 'H2', size: '13px', weight: '600' });
     expect((await info('text-heading-sm-span')).tag).toBe('SPAN');
-    expect(await info('text-plain')).toEqual({ tag: 'P', size: '14px', weight: '400', color: 'rgb(23, 23, 23)', family: 'Inter, sans-serif' });
+    expect(await info('text-plain')).toEqual({
+      tag: 'P',
+      size: '14px',
+      weight: '400',
+      color: 'rgb(23, 23, 23)',
+      family: 'Inter, sans-serif',
+    });
     expect((await info('text-inherit')).color).toBe('rgb(200, 0, 120)');
     expect((await info('text-caller-size')).size).toBe('20px');
     expect(await info('text-unknown-names')).toMatchObject({ tag: 'SPAN', size: '12px', weight: '400' });
@@ -272,16 +290,24 @@ describe('buttons and badges', () => {
     const page = await gallery({ colorScheme: 'dark' });
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
     // Relative luminance of the fill and of the text of every soft badge of the section.
-    const looks = await section(page, 'buttons').locator('.hv-badge--accent').evaluateAll((els) => els.map((el) => {
-      const lum = (css: string) => {
-        // rgb() gives 0-255, a mixed colour's color(srgb ...) gives 0-1.
-        const scale = css.startsWith('color(') ? 1 : 255;
-        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((c) => c / scale).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      };
-      const style = getComputedStyle(el);
-      return { label: el.textContent, fill: lum(style.backgroundColor) < 0.1, text: lum(style.color) > 0.3 };
-    }));
+    const looks = await section(page, 'buttons')
+      .locator('.hv-badge--accent')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const lum = (css: string) => {
+            // rgb() gives 0-255, a mixed colour's color(srgb ...) gives 0-1.
+            const scale = css.startsWith('color(') ? 1 : 255;
+            const [r, g, b] = (css.match(/[\d.]+/g) ?? [])
+              .slice(0, 3)
+              .map(Number)
+              .map((c) => c / scale)
+              .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          const style = getComputedStyle(el);
+          return { label: el.textContent, fill: lum(style.backgroundColor) < 0.1, text: lum(style.color) > 0.3 };
+        }),
+      );
     expect(looks.length).toBeGreaterThan(5);
     expect(looks.filter((l) => !l.fill || !l.text).map((l) => JSON.stringify(l))).toEqual([]);
   });
@@ -388,14 +414,17 @@ describe('dialogs', () => {
 
   it('takes the focus when it opens, keeps Tab inside, is named by its title, and gives the focus back when it closes', async () => {
     const page = await gallery();
-    const active = () => page.evaluate(() => {
-      const el = document.activeElement;
-      return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('role');
-    });
+    const active = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('role');
+      });
     await testId(page, 'open-first').focus();
     await page.keyboard.press('Enter');
     const first = page.getByRole('dialog', { name: 'Enter the access code' });
-    expect(await first.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe('Your invigilator gives you this code.');
+    expect(await first.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe(
+      'Your invigilator gives you this code.',
+    );
     expect(await active()).toBe('dialog');
     expect(await first.locator('.hv-modal-close').getAttribute('aria-label')).toBe('Close');
     const walked: string[] = [];
@@ -477,7 +506,10 @@ describe('avatars', () => {
   it('draws an empty avatar as a 40 px silhouette on the colour of "?"', async () => {
     const page = await gallery();
     const circle = testId(page, 'avatar-empty').locator('.hv-avatar-circle');
-    expect(await circle.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundColor])).toEqual(['40px', 'rgb(255, 251, 204)']);
+    expect(await circle.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundColor])).toEqual([
+      '40px',
+      'rgb(255, 251, 204)',
+    ]);
     expect(await circle.locator('svg').count()).toBe(1);
   });
 
@@ -488,7 +520,9 @@ describe('avatars', () => {
     expect(await broken.locator('img').count()).toBe(0);
     expect(await broken.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(251, 234, 233)');
     const dot = section(page, 'avatars').locator('.hv-avatar', { hasText: 'ST' }).locator('.hv-avatar-dot');
-    expect(await dot.evaluate((el) => [getComputedStyle(el).top, getComputedStyle(el).right, getComputedStyle(el).width])).toEqual(['2px', '2px', '12px']);
+    expect(
+      await dot.evaluate((el) => [getComputedStyle(el).top, getComputedStyle(el).right, getComputedStyle(el).width]),
+    ).toEqual(['2px', '2px', '12px']);
   });
 
   it('shows five of seven with a "+2" chip by default, and all seven with a larger max', async () => {
@@ -503,7 +537,9 @@ describe('avatars', () => {
     const page = await gallery();
     await page.getByRole('menuitem', { name: 'Save' }).click();
     await page.getByRole('menuitem', { name: 'Keep open' }).click();
-    const calls = await page.evaluate(() => (window.__kitLog ?? []).map((c: { name: string }) => c.name).filter((n: string) => n.startsWith('popover')));
+    const calls = await page.evaluate(() =>
+      (window.__kitLog ?? []).map((c: { name: string }) => c.name).filter((n: string) => n.startsWith('popover')),
+    );
     expect(calls).toEqual(['popover:click', 'popover:close', 'popover:keep']);
   });
 });
@@ -515,7 +551,9 @@ describe('fields', () => {
     await email.fill('ada@school.org');
     expect(await email.inputValue()).toBe('ada@school.org');
     expect((await logged(page, 'input:email')).at(-1)).toBe('ada@school.org');
-    expect(await section(page, 'fields').locator('label', { hasText: 'Email' }).locator('.hv-field-star').textContent()).toBe('*');
+    expect(
+      await section(page, 'fields').locator('label', { hasText: 'Email' }).locator('.hv-field-star').textContent(),
+    ).toBe('*');
     const bare = testId(page, 'input-required-nolabel');
     expect(await bare.evaluate((el) => (el as PageAny).required)).toBe(true);
     expect(await testId(page, 'fieldlabel-empty').innerHTML()).toBe('');
@@ -535,7 +573,9 @@ describe('fields', () => {
     const box = input.locator('xpath=..');
     expect(await box.locator('.hv-input-icon').count()).toBe(0);
     expect(await box.locator('.hv-input-prefix').textContent()).toBe('NGN');
-    expect(await input.evaluate((el) => [getComputedStyle(el).paddingLeft, getComputedStyle(el).paddingRight])).toEqual(['8px', '8px']);
+    expect(await input.evaluate((el) => [getComputedStyle(el).paddingLeft, getComputedStyle(el).paddingRight])).toEqual(
+      ['8px', '8px'],
+    );
   });
 
   it('shows and hides a password, and Tab skips the toggle', async () => {
@@ -586,7 +626,9 @@ describe('alerts and progress', () => {
     const page = await gallery();
     const bars = testId(page, 'progress-bars');
     expect(await bars.locator('.hv-text').allTextContents()).toEqual(['Below', '0%', '33.5%', '33.5%']);
-    const widths = await bars.locator('.hv-progress-fill').evaluateAll((els) => els.map((el) => (el as PageAny).style.width));
+    const widths = await bars
+      .locator('.hv-progress-fill')
+      .evaluateAll((els) => els.map((el) => (el as PageAny).style.width));
     expect(widths).toEqual(['0%', '33.5%', '100%']);
     expect(await testId(page, 'circle').locator('text').textContent()).toBe('12.25%');
     expect(await section(page, 'alerts').locator('svg text', { hasText: 'hidden' }).count()).toBe(0);
@@ -621,11 +663,18 @@ describe('choice controls', () => {
   it('draws the tick over the bar when checked, and the disabled fill over the error fill', async () => {
     const page = await gallery();
     const mark = (id: string) =>
-      testId(page, id).locator('xpath=..').locator('.hv-checkbox-box').evaluate((el) => {
-        const box = el as PageAny;
-        const shown = (sel: string) => getComputedStyle(box.querySelector(sel)).display !== 'none';
-        return { tick: shown('.hv-checkbox-tick'), bar: shown('.hv-checkbox-bar'), fill: getComputedStyle(box).backgroundColor };
-      });
+      testId(page, id)
+        .locator('xpath=..')
+        .locator('.hv-checkbox-box')
+        .evaluate((el) => {
+          const box = el as PageAny;
+          const shown = (sel: string) => getComputedStyle(box.querySelector(sel)).display !== 'none';
+          return {
+            tick: shown('.hv-checkbox-tick'),
+            bar: shown('.hv-checkbox-bar'),
+            fill: getComputedStyle(box).backgroundColor,
+          };
+        });
     expect(await mark('checkbox-both')).toEqual({ tick: true, bar: false, fill: 'rgb(47, 127, 237)' });
     expect(await mark('checkbox-indeterminate')).toEqual({ tick: false, bar: true, fill: 'rgb(47, 127, 237)' });
     expect(await mark('checkbox-disabled-error')).toEqual({ tick: true, bar: false, fill: 'rgb(243, 243, 243)' });
@@ -641,7 +690,9 @@ describe('choice controls', () => {
     expect(await left()).toBe('3px');
     await testId(page, 'toggle-sm').focus();
     await page.keyboard.press('Space');
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="toggle-sm"] ~ * .hv-toggle-thumb')!).left === '16px');
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="toggle-sm"] ~ * .hv-toggle-thumb')!).left === '16px',
+    );
   });
 
   it('reports single, multiple and ignored selections as the rules give them', async () => {
@@ -669,7 +720,8 @@ describe('choice controls', () => {
 
 describe('calendar', () => {
   const day = (page: Page, box: string, key: string) => testId(page, box).locator(`[data-day="${key}"]`);
-  const dates = (values: unknown[]) => values.map((v) => (v as unknown[]).map((d) => (d === null ? null : (d as { date: string }).date.slice(0, 10))));
+  const dates = (values: unknown[]) =>
+    values.map((v) => (v as unknown[]).map((d) => (d === null ? null : (d as { date: string }).date.slice(0, 10))));
 
   it('selects ranges by the click rules', async () => {
     const page = await gallery();
@@ -686,7 +738,9 @@ describe('calendar', () => {
     const page = await gallery();
     await day(page, 'calendar-range', '2024-03-10').click();
     await day(page, 'calendar-range', '2024-03-06').hover();
-    const tinted = await testId(page, 'calendar-range').locator('.hv-calendar-day--band').evaluateAll((els) => els.map((el) => el.getAttribute('data-day')));
+    const tinted = await testId(page, 'calendar-range')
+      .locator('.hv-calendar-day--band')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-day')));
     expect(tinted).toEqual(['2024-03-07', '2024-03-08', '2024-03-09']);
     const dots = day(page, 'calendar-range', '2024-03-07').locator('.hv-calendar-dot');
     expect(await dots.count()).toBe(3);
@@ -699,7 +753,10 @@ describe('calendar', () => {
     expect(await logged(page, 'calendar:min')).toEqual([]);
     // A selected day before the minimum keeps its fill, in the disabled colour.
     const tenth = day(page, 'calendar-min', '2024-03-10');
-    expect(await tenth.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([await fillUnderWhite(page, '#2F7FED'), 'rgb(214, 214, 214)']);
+    expect(await tenth.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+      await fillUnderWhite(page, '#2F7FED'),
+      'rgb(214, 214, 214)',
+    ]);
     expect(await day(page, 'calendar-min', '2024-03-12').getAttribute('aria-disabled')).toBe('true');
     await day(page, 'calendar-min', '2024-03-13').click();
     expect(dates([await logged(page, 'calendar:min')])).toEqual([['2024-03-13']]);
@@ -809,7 +866,9 @@ describe('date picker', () => {
     await popup(page).getByRole('button', { name: 'Today' }).click();
     expect(await logged(page, 'picker:limited')).toEqual([]);
     expect(await popup(page).locator('.hv-calendar-title').textContent()).toBe('March 2024');
-    expect(await testId(page, 'picker-limited').locator('.hv-datepicker-message').textContent()).toBe('Pick an earlier date.');
+    expect(await testId(page, 'picker-limited').locator('.hv-datepicker-message').textContent()).toBe(
+      'Pick an earlier date.',
+    );
     // Escape inside the popup leaves it open.
     await page.keyboard.press('Escape');
     expect(await popup(page).count()).toBe(1);

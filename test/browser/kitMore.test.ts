@@ -135,7 +135,12 @@ describe('table', () => {
     await table.locator('tbody tr').first().locator('input').click();
     expect(await logged(page, 'table:ignored')).toEqual([['1']]);
     expect(await table.locator('tbody tr').first().locator('input').isChecked()).toBe(false);
-    expect(await table.locator('tbody tr').first().evaluate((el) => el.style.cursor)).toBe('');
+    expect(
+      await table
+        .locator('tbody tr')
+        .first()
+        .evaluate((el) => el.style.cursor),
+    ).toBe('');
     expect(await computed(table.locator('tbody tr').first(), 'cursor')).toBe('auto');
   });
 
@@ -158,18 +163,29 @@ describe('table', () => {
     await testId(page, 'table-loading').click();
     expect(await table.locator('tbody tr').count()).toBe(5);
     expect(await table.locator('tbody .hv-table-skeleton').count()).toBe(20);
-    expect(await table.locator('tbody tr').first().locator('.hv-table-skeleton').evaluateAll((els) => els.slice(1).map((e) => e.style.width)))
-      .toEqual(['40%', '40%', '40%']);
-    expect(await table.locator('tbody tr').nth(1).locator('.hv-table-skeleton').evaluateAll((els) => els.slice(1).map((e) => e.style.width)))
-      .toEqual(['75%', '75%', '61%']);
+    expect(
+      await table
+        .locator('tbody tr')
+        .first()
+        .locator('.hv-table-skeleton')
+        .evaluateAll((els) => els.slice(1).map((e) => e.style.width)),
+    ).toEqual(['40%', '40%', '40%']);
+    expect(
+      await table
+        .locator('tbody tr')
+        .nth(1)
+        .locator('.hv-table-skeleton')
+        .evaluateAll((els) => els.slice(1).map((e) => e.style.width)),
+    ).toEqual(['75%', '75%', '61%']);
     expect(await table.locator('thead input').isChecked()).toBe(true);
   });
 
   it('cuts a long text at 280 px in a column without a width, and wraps it in a column that does not clip', async () => {
     const page = await gallery();
     const cut = testId(page, 'table-main').locator('tbody tr').nth(3).locator('td').nth(1).locator('div');
-    expect(await cut.evaluate((el) => [Math.round(el.getBoundingClientRect().width), getComputedStyle(el).textOverflow]))
-      .toEqual([280, 'ellipsis']);
+    expect(
+      await cut.evaluate((el) => [Math.round(el.getBoundingClientRect().width), getComputedStyle(el).textOverflow]),
+    ).toEqual([280, 'ellipsis']);
     const wrapped = testId(page, 'table-ignored').locator('tbody tr').nth(3).locator('td').nth(1).locator('div');
     expect(await wrapped.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(40);
     expect(await computed(wrapped, 'white-space')).toBe('normal');
@@ -191,19 +207,31 @@ describe('loading indicator, skeleton and banner', () => {
     expect(await computed(testId(page, 'loader-xs').locator('.hv-loading-label'), 'font-size')).toBe('11px');
     const odd = testId(page, 'loader-odd');
     expect(await odd.locator('.hv-loader-spinner').count()).toBe(1);
-    expect(await odd.locator('.hv-loading > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['span', 'svg']);
+    expect(await odd.locator('.hv-loading > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual([
+      'span',
+      'svg',
+    ]);
     expect(await computed(odd.locator('.hv-loading'), 'flex-direction')).toBe('column');
     expect(await computed(odd.locator('.hv-loading-label'), 'font-size')).toBe('22px');
     const dots = section(page, 'loading').locator('.hv-loader-dot');
-    expect(await dots.first().evaluate((el) => [el.style.width, el.style.height, (el.parentElement as unknown as { style: { gap: string } }).style.gap]))
-      .toEqual(['7.84px', '15.68px', '4.704px']);
+    expect(
+      await dots
+        .first()
+        .evaluate((el) => [
+          el.style.width,
+          el.style.height,
+          (el.parentElement as unknown as { style: { gap: string } }).style.gap,
+        ]),
+    ).toEqual(['7.84px', '15.68px', '4.704px']);
   });
 
   it('draws one line for lines 0, three equal lines 10 px apart for 3, and a still gradient with animate off', async () => {
     const page = await gallery();
     expect(await testId(page, 'skeleton-zero').locator('.hv-skeleton-line').count()).toBe(1);
     const three = testId(page, 'skeleton-three').locator('.hv-skeleton-line');
-    const boxes = await three.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, top: r.top, bottom: r.bottom })));
+    const boxes = await three.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, top: r.top, bottom: r.bottom })),
+    );
     expect(boxes).toHaveLength(3);
     expect(new Set(boxes.map((b) => b.w)).size).toBe(1);
     expect(boxes[1].top - boxes[0].bottom).toBe(10);
@@ -216,7 +244,9 @@ describe('loading indicator, skeleton and banner', () => {
     const scroller = testId(page, 'banner-scroller');
     const banner = scroller.locator('.hv-banner');
     const before = await banner.evaluate((el) => el.getBoundingClientRect().top);
-    await scroller.evaluate((el) => { el.scrollTop = 200; });
+    await scroller.evaluate((el) => {
+      el.scrollTop = 200;
+    });
     expect(await banner.evaluate((el) => el.getBoundingClientRect().top)).toBe(before);
     expect(await computed(banner, 'border-top-left-radius')).toBe('0px');
     const plain = testId(page, 'banners').locator('.hv-banner').first();
@@ -263,18 +293,29 @@ describe('card and stepper', () => {
   it('derives the step statuses, keeps an error step crossed and leaves pending dots disabled', async () => {
     const page = await gallery();
     const stepper = testId(page, 'stepper-main');
-    const statuses = () => stepper.locator('.hv-step').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
+    const statuses = () =>
+      stepper.locator('.hv-step').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
     expect(await statuses()).toEqual(['completed', 'active', 'error', 'pending']);
     const dots = stepper.locator('.hv-step-dot');
-    expect(await dots.evaluateAll((els) => els.map((e) => [(e as unknown as { disabled: boolean }).disabled, e.getAttribute('aria-current')])))
-      .toEqual([[false, null], [false, 'step'], [false, null], [true, null]]);
+    expect(
+      await dots.evaluateAll((els) =>
+        els.map((e) => [(e as unknown as { disabled: boolean }).disabled, e.getAttribute('aria-current')]),
+      ),
+    ).toEqual([
+      [false, null],
+      [false, 'step'],
+      [false, null],
+      [true, null],
+    ]);
     expect(await stepper.locator('.hv-step-optional').textContent()).toBe('(optional)');
     await dots.first().click();
     expect(await logged(page, 'stepper:click')).toEqual([0]);
     await testId(page, 'stepper-past').click();
     expect(await statuses()).toEqual(['completed', 'completed', 'error', 'completed']);
     expect(await stepper.locator('[aria-current]').count()).toBe(0);
-    const lines = await stepper.locator('.hv-step-line').evaluateAll((els) => els.map((e) => e.className.includes('hv-step-line--on')));
+    const lines = await stepper
+      .locator('.hv-step-line')
+      .evaluateAll((els) => els.map((e) => e.className.includes('hv-step-line--on')));
     expect(lines).toEqual(Array(8).fill(true));
     expect(await stepper.locator('.hv-step').nth(2).locator('svg path').count()).toBe(1);
   });
@@ -282,18 +323,35 @@ describe('card and stepper', () => {
   it('shows discs for pending and active dots of a plain stepper, but still the tick, and disables every dot without a click handler', async () => {
     const page = await gallery();
     const vertical = testId(page, 'stepper-vertical');
-    expect(await vertical.locator('.hv-step-dot').evaluateAll((els) => els.map((e) => (e.querySelector('polyline') ? 'tick' : e.querySelector('path') ? 'cross' : e.querySelector('.hv-step-disc') ? 'disc' : e.textContent))))
-      .toEqual(['tick', 'disc', 'cross', 'disc']);
+    expect(
+      await vertical
+        .locator('.hv-step-dot')
+        .evaluateAll((els) =>
+          els.map((e) =>
+            e.querySelector('polyline')
+              ? 'tick'
+              : e.querySelector('path')
+                ? 'cross'
+                : e.querySelector('.hv-step-disc')
+                  ? 'disc'
+                  : e.textContent,
+          ),
+        ),
+    ).toEqual(['tick', 'disc', 'cross', 'disc']);
     expect(await vertical.locator('.hv-step-dot:disabled').count()).toBe(4);
     expect(await vertical.locator('.hv-step-vline').count()).toBe(3);
-    expect(await computed(vertical.locator('.hv-step-vline').first(), 'background-color')).not.toBe(await computed(vertical.locator('.hv-step-vline').nth(1), 'background-color'));
+    expect(await computed(vertical.locator('.hv-step-vline').first(), 'background-color')).not.toBe(
+      await computed(vertical.locator('.hv-step-vline').nth(1), 'background-color'),
+    );
   });
 });
 
 describe('time picker', () => {
   const popover = (page: Parameters<typeof testId>[0]) => page.getByRole('dialog', { name: 'Time picker' });
-  const boxes = async (page: Parameters<typeof testId>[0]) =>
-    [await popover(page).getByLabel('Hour', { exact: true }).inputValue(), await popover(page).getByLabel('Minute', { exact: true }).inputValue()];
+  const boxes = async (page: Parameters<typeof testId>[0]) => [
+    await popover(page).getByLabel('Hour', { exact: true }).inputValue(),
+    await popover(page).getByLabel('Minute', { exact: true }).inputValue(),
+  ];
 
   it('opens an empty 12-hour picker at 09:00 AM on the hour dial; a label picks the hour and turns to minutes', async () => {
     const page = await gallery();
@@ -341,7 +399,9 @@ describe('time picker', () => {
     expect(await popover(page).getByLabel('Minute', { exact: true }).inputValue()).toBe('07');
     await page.keyboard.type('1');
     expect(await popover(page).getByLabel('Minute', { exact: true }).inputValue()).toBe('07');
-    await popover(page).getByLabel('Minute', { exact: true }).evaluate((el) => (el as unknown as { select: () => void }).select());
+    await popover(page)
+      .getByLabel('Minute', { exact: true })
+      .evaluate((el) => (el as unknown as { select: () => void }).select());
     await page.keyboard.insertText('75');
     expect(await popover(page).getByLabel('Minute', { exact: true }).inputValue()).toBe('59');
   });
@@ -363,7 +423,10 @@ describe('time picker', () => {
     expect(await page.getByRole('dialog', { name: 'Time picker' }).count()).toBe(0);
     await trigger.focus();
     await page.keyboard.press('Enter');
-    await popover(page).getByRole('slider', { name: 'hour dial' }).getByRole('button', { name: '0', exact: true }).click();
+    await popover(page)
+      .getByRole('slider', { name: 'hour dial' })
+      .getByRole('button', { name: '0', exact: true })
+      .click();
     await popover(page).getByRole('button', { name: 'Done' }).click();
     expect(await trigger.textContent()).toBe('0h05');
     expect(await logged(page, 'time:24')).toEqual([{ hour: 0, minute: 5 }]);
@@ -375,7 +438,10 @@ describe('time picker', () => {
     expect(await trigger.textContent()).toBe('03:20 PM');
     await trigger.click();
     expect(await popover(page).getByRole('button', { name: 'PM' }).getAttribute('aria-pressed')).toBe('true');
-    await popover(page).getByRole('slider', { name: 'hour dial' }).getByRole('button', { name: '5', exact: true }).click();
+    await popover(page)
+      .getByRole('slider', { name: 'hour dial' })
+      .getByRole('button', { name: '5', exact: true })
+      .click();
     await popover(page).getByRole('button', { name: 'Done' }).click();
     expect(await logged(page, 'time:held')).toEqual([{ hour: 5, minute: 20, period: 'PM' }]);
     expect(await trigger.textContent()).toBe('03:20 PM');
@@ -435,7 +501,9 @@ describe('breadcrumb and slider', () => {
   it('never submits a form around it: the item and ellipsis buttons are plain buttons', async () => {
     const page = await gallery();
     const form = testId(page, 'crumb-form');
-    expect(await form.locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('type')))).not.toContain(null);
+    expect(await form.locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('type')))).not.toContain(
+      null,
+    );
     await testId(page, 'crumb-0').getByRole('button', { name: 'Papers' }).click();
     await testId(page, 'crumb-2').getByRole('button', { name: 'Show all breadcrumbs' }).click();
     expect(await logged(page, 'crumb:papers')).toHaveLength(1);
@@ -445,8 +513,9 @@ describe('breadcrumb and slider', () => {
   it('draws marks up to the value as passed and follows the keyboard; a held value stays drawn where it is', async () => {
     const page = await gallery();
     const marks = testId(page, 'slider-marks');
-    expect(await marks.locator('.hv-slider-mark').evaluateAll((els) => els.map((e) => e.className.includes('passed'))))
-      .toEqual([true, true, true, false, false]);
+    expect(
+      await marks.locator('.hv-slider-mark').evaluateAll((els) => els.map((e) => e.className.includes('passed'))),
+    ).toEqual([true, true, true, false, false]);
     await marks.locator('input').focus();
     await page.keyboard.press('ArrowRight');
     expect(await logged(page, 'slider:marks')).toEqual([51]);
@@ -470,7 +539,8 @@ describe('breadcrumb and slider', () => {
 });
 
 describe('one-time code', () => {
-  const cells = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('.hv-otp-cell').allTextContents();
+  const cells = (page: Parameters<typeof testId>[0], id: string) =>
+    testId(page, id).locator('.hv-otp-cell').allTextContents();
   /** A real paste from the system clipboard, so the field's own length limit takes part as it would for a user. */
   const paste = async (page: Parameters<typeof testId>[0], id: string, text: string) => {
     await page.evaluate((t) => (navigator as PageAny).clipboard.writeText(t), text);
@@ -501,7 +571,17 @@ describe('one-time code', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('7');
     await page.keyboard.type('8');
-    expect(await logged(page, 'otp:change')).toEqual(['1', '12', '12', '123', '1234', '12345', '123456', '12345', '123457']);
+    expect(await logged(page, 'otp:change')).toEqual([
+      '1',
+      '12',
+      '12',
+      '123',
+      '1234',
+      '12345',
+      '123456',
+      '12345',
+      '123457',
+    ]);
     expect(await logged(page, 'otp:complete')).toEqual(['123456', '123457']);
   });
 
@@ -512,7 +592,12 @@ describe('one-time code', () => {
     expect(await testId(page, 'otp-held').locator('input').getAttribute('aria-label')).toBe('Verification code');
     const error = testId(page, 'otp-error');
     expect(await error.locator('.hv-otp-cell--error').count()).toBe(4);
-    expect(await error.locator('.hv-otp-cell').first().evaluate((el) => [el.style.width, el.style.fontSize])).toEqual(['50px', '23px']);
+    expect(
+      await error
+        .locator('.hv-otp-cell')
+        .first()
+        .evaluate((el) => [el.style.width, el.style.fontSize]),
+    ).toEqual(['50px', '23px']);
     expect(await error.locator('.hv-otp-row').evaluate((el) => el.style.gap)).toBe('10px');
   });
 });
@@ -557,7 +642,9 @@ describe('number input', () => {
     await input.fill('5');
     await testId(page, 'number-tenths').getByRole('button', { name: 'Decrement' }).click();
     expect(await input.inputValue()).toBe('0.2');
-    expect(await input.evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement)).toBe(true);
+    expect(
+      await input.evaluate((el) => el === (el.ownerDocument as unknown as { activeElement: unknown }).activeElement),
+    ).toBe(true);
   });
 
   it('shows a held value outside the bounds as it is; the first step clamps it', async () => {
@@ -586,7 +673,10 @@ describe('tag input', () => {
     expect(await tags.getByRole('option').count()).toBe(0);
     await input.fill('Algebra');
     await page.keyboard.press(',');
-    expect(await logged(page, 'tags:main')).toEqual([['Chemistry', 'Philosophy'], ['Chemistry', 'Philosophy', 'Algebra']]);
+    expect(await logged(page, 'tags:main')).toEqual([
+      ['Chemistry', 'Philosophy'],
+      ['Chemistry', 'Philosophy', 'Algebra'],
+    ]);
     expect(await tags.locator('input').count()).toBe(0);
     await tags.getByRole('button', { name: 'Remove Algebra' }).click();
     expect(await tags.locator('input').count()).toBe(1);
@@ -626,7 +716,9 @@ describe('tag input', () => {
 describe('rating', () => {
   const slider = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('.hv-rating-row');
   const fills = (page: Parameters<typeof testId>[0], id: string) =>
-    testId(page, id).locator('svg').evaluateAll((els) => els.map((e) => e.getAttribute('data-fill')));
+    testId(page, id)
+      .locator('svg')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-fill')));
 
   it('clears on pressing the current star and sets it again on the next press', async () => {
     const page = await gallery();
@@ -661,7 +753,10 @@ describe('rating', () => {
     await page.keyboard.press('ArrowRight');
     expect(await logged(page, 'rating:ten')).toEqual([10, 10]);
     for (const id of ['rating-readonly', 'rating-disabled']) {
-      expect(await slider(page, id).evaluate((el) => [el.getAttribute('role'), el.getAttribute('tabindex')])).toEqual([null, null]);
+      expect(await slider(page, id).evaluate((el) => [el.getAttribute('role'), el.getAttribute('tabindex')])).toEqual([
+        null,
+        null,
+      ]);
     }
     expect(await fills(page, 'rating-readonly')).toEqual(['full', 'full', 'full', 'half', 'empty']);
     expect(await computed(testId(page, 'rating-disabled').locator('.hv-rating'), 'opacity')).toBe('0.5');
@@ -679,7 +774,11 @@ describe('combobox', () => {
     await input.focus();
     await page.keyboard.press('ArrowDown');
     expect(await list(page).locator('[role="option"]').allTextContents()).toEqual([
-      'AlgebraEquations and functions', 'Geometry', 'Biology', 'Chemistry', 'Literature',
+      'AlgebraEquations and functions',
+      'Geometry',
+      'Biology',
+      'Chemistry',
+      'Literature',
     ]);
     expect(await list(page).locator('.hv-combo-group').allTextContents()).toEqual(['Mathematics', 'Science']);
     expect(await list(page).locator('.hv-combo-option--highlight').textContent()).toBe('Geometry');
@@ -703,7 +802,9 @@ describe('combobox', () => {
     expect(await list(page).locator('[role="option"]').count()).toBe(1);
     await page.keyboard.press('Enter');
     await input.click();
-    await list(page).getByRole('option', { name: /Algebra/ }).click();
+    await list(page)
+      .getByRole('option', { name: /Algebra/ })
+      .click();
     expect(await logged(page, 'combo:single')).toEqual(['alg', '']);
     await page.keyboard.press('Escape');
     await input.click();
@@ -716,7 +817,9 @@ describe('combobox', () => {
     const combo = testId(page, 'combo-multiple');
     await combo.locator('input').click();
     await page.keyboard.type('o');
-    await list(page).getByRole('option', { name: /Biology/ }).click();
+    await list(page)
+      .getByRole('option', { name: /Biology/ })
+      .click();
     expect(await combo.locator('input').inputValue()).toBe('o');
     expect(await list(page).count()).toBe(1);
     expect(await combo.locator('.hv-combo-pill').allTextContents()).toEqual(['Literature', 'Biology']);
@@ -751,7 +854,9 @@ describe('combobox', () => {
     if (!before || !at) throw new Error('not drawn');
     expect(Math.round(at.y - (before.y + before.height))).toBe(4);
     expect(await list(page).evaluate((el) => el.style.maxHeight)).toBe('150px');
-    await testId(page, 'combo-scroller').evaluate((el) => { el.scrollTop = 30; });
+    await testId(page, 'combo-scroller').evaluate((el) => {
+      el.scrollTop = 30;
+    });
     await page.waitForTimeout(50);
     const after = await list(page).boundingBox();
     expect(Math.round((after?.y ?? 0) - at.y)).toBe(-30);
@@ -760,8 +865,10 @@ describe('combobox', () => {
 
 describe('phone number input', () => {
   const dialog = (page: Parameters<typeof testId>[0]) => page.locator('[role="dialog"]');
-  const button = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).getByRole('button', { name: 'Select country' });
-  const flag = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('.hv-phone-flag').allTextContents();
+  const button = (page: Parameters<typeof testId>[0], id: string) =>
+    testId(page, id).getByRole('button', { name: 'Select country' });
+  const flag = (page: Parameters<typeof testId>[0], id: string) =>
+    testId(page, id).locator('.hv-phone-flag').allTextContents();
 
   it('starts on Canada for +1, Guernsey for a bare 44, and no flag for a code no row has', async () => {
     const page = await gallery();
@@ -773,7 +880,7 @@ describe('phone number input', () => {
     expect(await button(page, 'phone-press').textContent()).toBe('+1');
   });
 
-  it('reports the digits of what is typed, shows the caller\'s formatting, and keeps the number when the country changes', async () => {
+  it("reports the digits of what is typed, shows the caller's formatting, and keeps the number when the country changes", async () => {
     const page = await gallery();
     const input = testId(page, 'phone-own').locator('input');
     expect(await input.inputValue()).toBe('555 010 0');
@@ -790,10 +897,13 @@ describe('phone number input', () => {
     expect(await dialog(page).count()).toBe(0);
   });
 
-  it('keeps a held code\'s flag while the caller does not follow, and offers only the enabled rows less the blacklisted', async () => {
+  it("keeps a held code's flag while the caller does not follow, and offers only the enabled rows less the blacklisted", async () => {
     const page = await gallery();
     await button(page, 'phone-held').click();
-    expect(await dialog(page).locator('.hv-country-row').allTextContents()).toEqual(['🇨🇦Canada+1', '🇺🇸United States+1']);
+    expect(await dialog(page).locator('.hv-country-row').allTextContents()).toEqual([
+      '🇨🇦Canada+1',
+      '🇺🇸United States+1',
+    ]);
     expect(await dialog(page).locator('.hv-country-row--selected').textContent()).toBe('🇨🇦Canada+1');
     await page.keyboard.type('xyz');
     expect(await dialog(page).getByText('No countries match “xyz”').count()).toBe(1);
@@ -816,13 +926,17 @@ describe('phone number input', () => {
 });
 
 describe('gallery sections', () => {
-  it.each(['light', 'dark'] as const)('draws the loading, card, time, navigation, entry, combobox and phone sections in %s mode', async (scheme) => {
-    const page = await gallery({ colorScheme: scheme });
-    for (const id of ['loading', 'cards', 'time', 'nav', 'codes', 'combobox', 'phone']) await sectionShot(page, id, `kit-${id}-${scheme}`);
-    await field(page, 'time-12').click();
-    await page.getByRole('dialog', { name: 'Time picker' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(RESULTS_DIR, `kit-time-open-${scheme}.png`) });
-  });
+  it.each(['light', 'dark'] as const)(
+    'draws the loading, card, time, navigation, entry, combobox and phone sections in %s mode',
+    async (scheme) => {
+      const page = await gallery({ colorScheme: scheme });
+      for (const id of ['loading', 'cards', 'time', 'nav', 'codes', 'combobox', 'phone'])
+        await sectionShot(page, id, `kit-${id}-${scheme}`);
+      await field(page, 'time-12').click();
+      await page.getByRole('dialog', { name: 'Time picker' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(RESULTS_DIR, `kit-time-open-${scheme}.png`) });
+    },
+  );
 });
 
 const field = (page: Parameters<typeof testId>[0], id: string) => testId(page, id).locator('[aria-haspopup="dialog"]');

@@ -58,7 +58,11 @@ export async function startRealApp(apiUrl: string, options: RealAppOptions): Pro
   if (options.config) writeFileSync(join(data, 'config.json'), JSON.stringify(options.config));
   process.env.NOBRIX_API_URL = apiUrl;
   if (options.display) process.env.DISPLAY = options.display;
-  const platform = createChromiumPlatform({ headless: !options.display, userDataPath: data, packaged: options.packaged ?? false });
+  const platform = createChromiumPlatform({
+    headless: !options.display,
+    userDataPath: data,
+    packaged: options.packaged ?? false,
+  });
   if (!startApp(platform, { env: {} })) throw new Error('the application did not start');
   const page = await mainPage();
   const stop = async () => {
@@ -68,7 +72,10 @@ export async function startRealApp(apiUrl: string, options: RealAppOptions): Pro
     closeDb();
     unloadConfig();
     setPlatform(undefined);
-    for (const [key, value] of [['NOBRIX_API_URL', saved.api], ['DISPLAY', saved.display]] as const) {
+    for (const [key, value] of [
+      ['NOBRIX_API_URL', saved.api],
+      ['DISPLAY', saved.display],
+    ] as const) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
     }

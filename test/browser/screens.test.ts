@@ -20,7 +20,11 @@ describe('routes', () => {
   it.each([
     ['no school', config({ schoolId: null }), '#/setup'],
     ['a hall server with a school', config({ centreRole: 'HUB' }), '#/centre'],
-    ['a terminal with a school id to encode', config({ centreRole: 'TERMINAL', schoolId: 'a/b c' }), '#/nobrix/a%2Fb%20c/login'],
+    [
+      'a terminal with a school id to encode',
+      config({ centreRole: 'TERMINAL', schoolId: 'a/b c' }),
+      '#/nobrix/a%2Fb%20c/login',
+    ],
     ['an exam computer with a school', config(), '#/nobrix/hill/login'],
   ])('the root sends %s to its screen', async (_name, answers, target) => {
     const page = await open('/', { script: { answers } });
@@ -38,10 +42,15 @@ describe('routes', () => {
   it('the guard sends a visitor without a token to the root, and lets any token through to the first request', async () => {
     const page = await open('/nobrix/sittings', { script: { answers: config() } });
     await waitForHash(page, '#/nobrix/hill/login');
-    const replies: ReplyScript = { 'GET nobrix/sittings': [refusal(401, 'session', 'your session has ended. Sign in again')] };
+    const replies: ReplyScript = {
+      'GET nobrix/sittings': [refusal(401, 'session', 'your session has ended. Sign in again')],
+    };
     const withToken = await open('/nobrix/sittings', { script: { answers: config(), replies }, session: signedIn() });
     await waitForHash(withToken, '#/nobrix/hill/login');
-    expect((await fakeOf(withToken).requests())[0]).toMatchObject({ url: 'nobrix/sittings', headers: { Authorization: 'Bearer stu_server_token' } });
+    expect((await fakeOf(withToken).requests())[0]).toMatchObject({
+      url: 'nobrix/sittings',
+      headers: { Authorization: 'Bearer stu_server_token' },
+    });
     expect(await withToken.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))).toBeNull();
   });
 
@@ -54,14 +63,22 @@ describe('routes', () => {
     await fake.push(IPC.packagesStatusEvent, { ...base, school: { id: 'hill', name: 'Hillside Academy' } });
     expect(JSON.parse(await page.evaluate(() => localStorage.getItem('zorvane.nobrix.school')))).toEqual(SCHOOL);
     await fake.push(IPC.packagesStatusEvent, { ...base, school: { id: 'hill', primaryColor: '#b45309' } });
-    await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base'))).toBe('#b45309');
-    expect(JSON.parse(await page.evaluate(() => localStorage.getItem('zorvane.nobrix.school')))).toEqual({ ...SCHOOL, primaryColor: '#b45309' });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--accent-base')))
+      .toBe('#b45309');
+    expect(JSON.parse(await page.evaluate(() => localStorage.getItem('zorvane.nobrix.school')))).toEqual({
+      ...SCHOOL,
+      primaryColor: '#b45309',
+    });
   });
 });
 
 describe('school crest', () => {
   // A 1×1 PNG: what an image answer needs to load.
-  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
   const LOGO = 'https://cdn.school.test/crest.png?v=2';
   const logo = (page: Page) => page.locator('.nb-logo img').first();
 
@@ -75,14 +92,28 @@ describe('school crest', () => {
         return ok ? route.fulfill({ contentType: 'image/png', body: PNG }) : route.fulfill({ status: 404, body: '' });
       });
     const local = { 'zorvane.nobrix.school': JSON.stringify({ ...SCHOOL, logoUrl: LOGO }) };
-    const cachedPage = await open('/nobrix/hill/login', { script: { answers: config() }, local, prepare: prepare(true, true) });
-    await expect.poll(() => logo(cachedPage).getAttribute('src')).toBe(`https://nobrix.invalid/_asset/media/?u=${encodeURIComponent(LOGO)}`);
+    const cachedPage = await open('/nobrix/hill/login', {
+      script: { answers: config() },
+      local,
+      prepare: prepare(true, true),
+    });
+    await expect
+      .poll(() => logo(cachedPage).getAttribute('src'))
+      .toBe(`https://nobrix.invalid/_asset/media/?u=${encodeURIComponent(LOGO)}`);
     expect(served.some((u) => u.startsWith('https://cdn.'))).toBe(false);
 
-    const webPage = await open('/nobrix/hill/login', { script: { answers: config() }, local, prepare: prepare(false, true) });
+    const webPage = await open('/nobrix/hill/login', {
+      script: { answers: config() },
+      local,
+      prepare: prepare(false, true),
+    });
     await expect.poll(() => logo(webPage).getAttribute('src')).toBe(LOGO);
 
-    const nonePage = await open('/nobrix/hill/login', { script: { answers: config() }, local, prepare: prepare(false, false) });
+    const nonePage = await open('/nobrix/hill/login', {
+      script: { answers: config() },
+      local,
+      prepare: prepare(false, false),
+    });
     await nonePage.waitForTimeout(500);
     expect(await nonePage.locator('.nb-logo img').count()).toBe(0);
     expect(await nonePage.locator('.nb-logo svg').count()).toBe(1);
@@ -109,21 +140,39 @@ describe('student sign-in', () => {
     await page.locator('.hv-datepicker-trigger').click();
     await go.click();
     await waitForHash(page, '#/nobrix/sittings?sitting=sit%2F1');
-    expect((await fakeOf(page).requests())[0]).toEqual({ method: 'POST', url: 'nobrix/schools/hill/login', data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' } });
-    expect(await page.evaluate(() => [sessionStorage.getItem('zorvane.nobrix.token'), JSON.parse(sessionStorage.getItem('zorvane.nobrix.student')).name]))
-      .toEqual(['stu_new', 'ADA OBI-NWOSU']);
+    expect((await fakeOf(page).requests())[0]).toEqual({
+      method: 'POST',
+      url: 'nobrix/schools/hill/login',
+      data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' },
+    });
+    expect(
+      await page.evaluate(() => [
+        sessionStorage.getItem('zorvane.nobrix.token'),
+        JSON.parse(sessionStorage.getItem('zorvane.nobrix.student')).name,
+      ]),
+    ).toEqual(['stu_new', 'ADA OBI-NWOSU']);
   });
 
   it('signs in by date of birth from the keyboard alone: a named field, a grid the arrows move, the pick announced', async () => {
-    const script: FakeScript = { answers: config(), replies: { 'POST nobrix/schools/hill/login': [loginReply], 'GET nobrix/sittings': [ok({ sittings: [] })] } };
-    const page = await open('/nobrix/hill/login', { script, local: withSchool, clockAt: new Date(2026, 4, 20, 9).getTime() });
-    const focused = () => page.evaluate(() => {
-      const el = document.activeElement;
-      return { role: el.getAttribute('role'), day: el.getAttribute('data-day'), name: el.getAttribute('aria-label') };
+    const script: FakeScript = {
+      answers: config(),
+      replies: { 'POST nobrix/schools/hill/login': [loginReply], 'GET nobrix/sittings': [ok({ sittings: [] })] },
+    };
+    const page = await open('/nobrix/hill/login', {
+      script,
+      local: withSchool,
+      clockAt: new Date(2026, 4, 20, 9).getTime(),
     });
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return { role: el.getAttribute('role'), day: el.getAttribute('data-day'), name: el.getAttribute('aria-label') };
+      });
     await page.keyboard.type('HA/001');
     await page.keyboard.press('Tab');
-    await expect.poll(() => page.evaluate(() => document.activeElement.classList.contains('hv-datepicker-trigger'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement.classList.contains('hv-datepicker-trigger')))
+      .toBe(true);
     expect(await page.getByRole('button', { name: 'Date of birth Pick your date of birth' }).count()).toBe(1);
     await page.keyboard.press('Enter');
     const calendar = page.getByRole('dialog', { name: 'Date picker' });
@@ -152,7 +201,11 @@ describe('student sign-in', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await waitForHash(page, '#/nobrix/sittings');
-    expect((await fakeOf(page).requests())[0]).toEqual({ method: 'POST', url: 'nobrix/schools/hill/login', data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' } });
+    expect((await fakeOf(page).requests())[0]).toEqual({
+      method: 'POST',
+      url: 'nobrix/schools/hill/login',
+      data: { registrationNumber: 'HA/001', dateOfBirth: '2010-04-02' },
+    });
   });
 
   it('opens the calendar whole over the card edge, without scrolling the card under its strip', async () => {
@@ -164,7 +217,11 @@ describe('student sign-in', () => {
       const popup = document.querySelector('.hv-datepicker-popup');
       const box = popup.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 4);
-      return { scrolled: card.scrollTop, below: box.bottom > card.getBoundingClientRect().bottom, bottomShown: popup.contains(hit) };
+      return {
+        scrolled: card.scrollTop,
+        below: box.bottom > card.getBoundingClientRect().bottom,
+        bottomShown: popup.contains(hit),
+      };
     });
     expect(seen).toEqual({ scrolled: 0, below: true, bottomShown: true });
   });
@@ -173,20 +230,31 @@ describe('student sign-in', () => {
     const page = await open('/nobrix/hill/login', { script: { answers: config() } });
     await page.locator('.hv-datepicker-trigger').click();
     await page.getByRole('button', { name: 'Today' }).click();
-    const shown = await page.evaluate(() => new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }));
+    const shown = await page.evaluate(() =>
+      new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+    );
     await expect.poll(() => page.locator('.hv-datepicker-trigger').textContent()).toBe(shown);
   });
 
   it('keeps the date the student picked in a time zone far from UTC', async () => {
-    const page = await open('/nobrix/hill/login', { script: { answers: config(), replies: { 'POST nobrix/schools/hill/login': [loginReply] } }, timezoneId: 'Pacific/Kiritimati' });
+    const page = await open('/nobrix/hill/login', {
+      script: { answers: config(), replies: { 'POST nobrix/schools/hill/login': [loginReply] } },
+      timezoneId: 'Pacific/Kiritimati',
+    });
     await page.getByLabel('Registration number').fill('HA/001');
     await pickDay(page, '2010-12-31');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(async () => (await fakeOf(page).requests())[0]?.data).toEqual({ registrationNumber: 'HA/001', dateOfBirth: '2010-12-31' });
+    await expect
+      .poll(async () => (await fakeOf(page).requests())[0]?.data)
+      .toEqual({ registrationNumber: 'HA/001', dateOfBirth: '2010-12-31' });
   });
 
   it('shows the refusal as a toast and leaves the form as it was', async () => {
-    const replies: ReplyScript = { 'POST nobrix/schools/hill/login': [refusal(401, 'credentials', 'the registration number or date of birth is wrong')] };
+    const replies: ReplyScript = {
+      'POST nobrix/schools/hill/login': [
+        refusal(401, 'credentials', 'the registration number or date of birth is wrong'),
+      ],
+    };
     const page = await open('/nobrix/hill/login', { script: { answers: config(), replies } });
     await page.getByLabel('Registration number').fill('HA/404');
     await pickDay(page, '2010-04-02');
@@ -201,8 +269,16 @@ describe('student sign-in', () => {
       script: {
         answers: {
           ...config({ schoolId: 'nowhere' }),
-          [IPC.updatesStatus]: { value: { phase: 'idle', required: true, currentVersion: '1.4.0', currentBuild: 18, minimumBuild: 20 } },
-          [IPC.deviceStatus]: { value: { registered: true, device: { label: 'Lab 2 · PC 4' }, school: { id: 'hill', name: 'Hillside Academy' } } },
+          [IPC.updatesStatus]: {
+            value: { phase: 'idle', required: true, currentVersion: '1.4.0', currentBuild: 18, minimumBuild: 20 },
+          },
+          [IPC.deviceStatus]: {
+            value: {
+              registered: true,
+              device: { label: 'Lab 2 · PC 4' },
+              school: { id: 'hill', name: 'Hillside Academy' },
+            },
+          },
         },
       },
       session: { 'zorvane.nobrix.notice': 'your invigilator restarted your exam. Sign in again to start it' },
@@ -210,7 +286,9 @@ describe('student sign-in', () => {
     });
     await page.getByText('Your invigilator restarted your exam. Sign in again to start it.', { exact: true }).waitFor();
     expect(await page.getByText('Nobrix Exam Login').count()).toBe(1);
-    await page.getByText('This computer needs an app update before new exams can start. Ask your invigilator.').waitFor();
+    await page
+      .getByText('This computer needs an app update before new exams can start. Ask your invigilator.')
+      .waitFor();
     await page.getByText('Registered to another school').waitFor();
     await fakeOf(page).push(IPC.updatesEvent, { phase: 'downloading', required: true, progress: 10 });
     await page.getByText('This computer is installing an app update. New exams can start once it restarts.').waitFor();
@@ -222,10 +300,16 @@ describe('student sign-in', () => {
   it.each([
     [{ registered: false }, 'STANDALONE', 'Not registered · online only'],
     [{ registered: true, device: { label: null }, school: { id: 'hill' } }, 'STANDALONE', 'Registered · this computer'],
-    [{ registered: false, revoked: true }, 'STANDALONE', 'Registration revoked · ask staff to register this computer again'],
+    [
+      { registered: false, revoked: true },
+      'STANDALONE',
+      'Registration revoked · ask staff to register this computer again',
+    ],
     [{ registered: false }, 'TERMINAL', 'Exam centre terminal · work is kept on the hall server'],
   ])('tells the registration %j on a %s computer', async (status, role, line) => {
-    const page = await open('/nobrix/hill/login', { script: { answers: { ...config({ centreRole: role }), [IPC.deviceStatus]: { value: status } } } });
+    const page = await open('/nobrix/hill/login', {
+      script: { answers: { ...config({ centreRole: role }), [IPC.deviceStatus]: { value: status } } },
+    });
     expect(await page.getByTestId('device-line').textContent()).toBe(line);
   });
 });
@@ -265,12 +349,24 @@ describe('signing in again after leaving an exam', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await waitForHash(page, '#/nobrix/sittings');
     await answered;
-    expect([hashOf(page), await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))]).toEqual(['#/nobrix/sittings', 'stu_second']);
+    expect([hashOf(page), await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))]).toEqual([
+      '#/nobrix/sittings',
+      'stu_second',
+    ]);
   }, 40_000);
 });
 
 describe('ID-card sign-in', () => {
-  const cardReply = ok({ token: 'nobrixl_card', student: { ...STUDENT, photoUrl: null }, school: SCHOOL, signInMethod: 'CARD', examinationId: 'ex-1' }, 'local');
+  const cardReply = ok(
+    {
+      token: 'nobrixl_card',
+      student: { ...STUDENT, photoUrl: null },
+      school: SCHOOL,
+      signInMethod: 'CARD',
+      examinationId: 'ex-1',
+    },
+    'local',
+  );
 
   async function toCode(page: Page, scan = 'ADM-0042\n'): Promise<void> {
     await page.getByRole('button', { name: 'Sign in with ID card' }).click();
@@ -280,7 +376,16 @@ describe('ID-card sign-in', () => {
   }
 
   it('signs in with a scanned card and the exam code, after the student confirms who they are', async () => {
-    const page = await open('/nobrix/hill/login', { script: { answers: config(), replies: { 'POST nobrix/schools/hill/login/card': [cardReply], 'GET nobrix/sittings': [ok({ sittings: [] }, 'local')] } }, local: withSchool });
+    const page = await open('/nobrix/hill/login', {
+      script: {
+        answers: config(),
+        replies: {
+          'POST nobrix/schools/hill/login/card': [cardReply],
+          'GET nobrix/sittings': [ok({ sittings: [] }, 'local')],
+        },
+      },
+      local: withSchool,
+    });
     await toCode(page);
     await page.getByText('ADM-0042', { exact: true }).waitFor();
     const code = page.getByLabel('Exam code');
@@ -292,12 +397,18 @@ describe('ID-card sign-in', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))).toBeNull();
     await page.getByRole('button', { name: 'Yes, this is me' }).click();
     await waitForHash(page, '#/nobrix/sittings');
-    expect((await fakeOf(page).requests())[0]).toEqual({ method: 'POST', url: 'nobrix/schools/hill/login/card', data: { admissionNumber: 'ADM-0042', examCode: 'AB12-CD34-EF56' } });
+    expect((await fakeOf(page).requests())[0]).toEqual({
+      method: 'POST',
+      url: 'nobrix/schools/hill/login/card',
+      data: { admissionNumber: 'ADM-0042', examCode: 'AB12-CD34-EF56' },
+    });
     expect(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))).toBe('nobrixl_card');
   });
 
   it('"This isn\'t me" drops the result without a request and starts again', async () => {
-    const page = await open('/nobrix/hill/login', { script: { answers: config(), replies: { 'POST nobrix/schools/hill/login/card': [cardReply] } } });
+    const page = await open('/nobrix/hill/login', {
+      script: { answers: config(), replies: { 'POST nobrix/schools/hill/login/card': [cardReply] } },
+    });
     await toCode(page);
     await page.getByLabel('Exam code').fill('AB12CD34EF56');
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -319,21 +430,59 @@ describe('ID-card sign-in', () => {
 
   const CARD_STEP = 'Scan your ID card';
   it.each([
-    [refusal(403, 'card_not_recognised', "You're not on the exam list"), CARD_STEP, "This card isn't on the exam list. Ask your invigilator, or sign in with your registration number and date of birth."],
-    [refusal(403, 'card_sign_in_off', 'off'), CARD_STEP, "Your exam doesn't allow signing in with your ID card. Sign in with your registration number and date of birth."],
-    [refusal(400, 'card_clock', 'clock'), 'Exam code', "This computer's date and time are behind. Ask your invigilator to correct them."],
+    [
+      refusal(403, 'card_not_recognised', "You're not on the exam list"),
+      CARD_STEP,
+      "This card isn't on the exam list. Ask your invigilator, or sign in with your registration number and date of birth.",
+    ],
+    [
+      refusal(403, 'card_sign_in_off', 'off'),
+      CARD_STEP,
+      "Your exam doesn't allow signing in with your ID card. Sign in with your registration number and date of birth.",
+    ],
+    [
+      refusal(400, 'card_clock', 'clock'),
+      'Exam code',
+      "This computer's date and time are behind. Ask your invigilator to correct them.",
+    ],
     [refusal(400, 'exam_code_required', 'x'), 'Exam code', 'Enter the exam code shown in the hall.'],
-    [refusal(403, 'exam_code_invalid', 'x'), 'Exam code', "That exam code isn't right, or it has expired. Check the code shown in the hall."],
-    [refusal(429, 'exam_code_locked', 'x', { minutes: 1 }), 'Exam code', 'Too many wrong exam codes. Try again in 1 minute, or ask your invigilator.'],
-    [refusal(429, 'exam_code_locked', 'x', { minutes: 4 }), 'Exam code', 'Too many wrong exam codes. Try again in 4 minutes, or ask your invigilator.'],
-    [refusal(429, 'exam_code_locked', 'x', { minutes: 0 }), 'Exam code', 'Too many wrong exam codes. Wait a few minutes, or ask your invigilator.'],
-    [refusal(429, 'slow_down', 'x'), 'Exam code', 'Too many wrong exam codes. Wait a few minutes, or ask your invigilator.'],
+    [
+      refusal(403, 'exam_code_invalid', 'x'),
+      'Exam code',
+      "That exam code isn't right, or it has expired. Check the code shown in the hall.",
+    ],
+    [
+      refusal(429, 'exam_code_locked', 'x', { minutes: 1 }),
+      'Exam code',
+      'Too many wrong exam codes. Try again in 1 minute, or ask your invigilator.',
+    ],
+    [
+      refusal(429, 'exam_code_locked', 'x', { minutes: 4 }),
+      'Exam code',
+      'Too many wrong exam codes. Try again in 4 minutes, or ask your invigilator.',
+    ],
+    [
+      refusal(429, 'exam_code_locked', 'x', { minutes: 0 }),
+      'Exam code',
+      'Too many wrong exam codes. Wait a few minutes, or ask your invigilator.',
+    ],
+    [
+      refusal(429, 'slow_down', 'x'),
+      'Exam code',
+      'Too many wrong exam codes. Wait a few minutes, or ask your invigilator.',
+    ],
     [refusal(500, 'card', 'the roster could not be read'), 'Exam code', 'The roster could not be read'],
     [{ status: 500, data: '' }, 'Exam code', 'Sign-in failed. Ask your invigilator.'],
-    [{ status: 0, data: { message: 'offline' }, source: 'error' }, 'Exam code', "Couldn't reach the exam service. Check the connection, or ask your invigilator."],
+    [
+      { status: 0, data: { message: 'offline' }, source: 'error' },
+      'Exam code',
+      "Couldn't reach the exam service. Check the connection, or ask your invigilator.",
+    ],
     [ok({ student: STUDENT }), 'Exam code', 'Sign-in failed. Ask your invigilator.'],
   ] as const)('refusal %j shows its text on the right step', async (reply, field, text) => {
-    const page = await open('/nobrix/hill/login', { script: { answers: config(), replies: { 'POST nobrix/schools/hill/login/card': [reply as never] } } });
+    const page = await open('/nobrix/hill/login', {
+      script: { answers: config(), replies: { 'POST nobrix/schools/hill/login/card': [reply as never] } },
+    });
     await toCode(page);
     await page.getByLabel('Exam code').fill('AB12CD34EF56');
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -351,12 +500,63 @@ describe('sittings', () => {
   const iso = (ms: number) => new Date(ms).toISOString();
   const now = Date.now();
   const SITTINGS = [
-    { sittingId: 'sit-open', subjectName: 'Mathematics', name: 'Paper 1', className: 'JSS 2A', examDate: iso(now).slice(0, 10), startTime: '09:00', availableFrom: iso(now - hour), availableTo: iso(now + 2 * hour), durationMinutes: 60, marks: 40, config: { accessCodeRequired: true }, attemptStatus: '' },
-    { sittingId: 'sit-late', subjectName: 'English', className: 'JSS 2A', availableFrom: iso(now - 3 * hour), availableTo: iso(now - hour), durationMinutes: 45, marks: 30, attemptStatus: 'IN_PROGRESS' },
-    { sittingId: 'sit-done', subjectName: 'Basic Science', availableFrom: iso(now - 5 * hour), availableTo: iso(now - 4 * hour), durationMinutes: 30, marks: 20, attemptStatus: 'SUBMITTED' },
-    { sittingId: 'sit-expired', subjectName: 'Civic Education', availableFrom: iso(now - hour), availableTo: iso(now + hour), attemptStatus: 'EXPIRED' },
-    { sittingId: 'sit-soon', subjectName: 'French', availableFrom: iso(now + 26 * hour), availableTo: iso(now + 28 * hour), durationMinutes: 40, marks: 1, attemptStatus: '' },
-    { sittingId: 'sit-other', subjectName: 'History', availableFrom: iso(now - hour), availableTo: iso(now + hour), attemptStatus: 'SUBMITTED', superseded: true },
+    {
+      sittingId: 'sit-open',
+      subjectName: 'Mathematics',
+      name: 'Paper 1',
+      className: 'JSS 2A',
+      examDate: iso(now).slice(0, 10),
+      startTime: '09:00',
+      availableFrom: iso(now - hour),
+      availableTo: iso(now + 2 * hour),
+      durationMinutes: 60,
+      marks: 40,
+      config: { accessCodeRequired: true },
+      attemptStatus: '',
+    },
+    {
+      sittingId: 'sit-late',
+      subjectName: 'English',
+      className: 'JSS 2A',
+      availableFrom: iso(now - 3 * hour),
+      availableTo: iso(now - hour),
+      durationMinutes: 45,
+      marks: 30,
+      attemptStatus: 'IN_PROGRESS',
+    },
+    {
+      sittingId: 'sit-done',
+      subjectName: 'Basic Science',
+      availableFrom: iso(now - 5 * hour),
+      availableTo: iso(now - 4 * hour),
+      durationMinutes: 30,
+      marks: 20,
+      attemptStatus: 'SUBMITTED',
+    },
+    {
+      sittingId: 'sit-expired',
+      subjectName: 'Civic Education',
+      availableFrom: iso(now - hour),
+      availableTo: iso(now + hour),
+      attemptStatus: 'EXPIRED',
+    },
+    {
+      sittingId: 'sit-soon',
+      subjectName: 'French',
+      availableFrom: iso(now + 26 * hour),
+      availableTo: iso(now + 28 * hour),
+      durationMinutes: 40,
+      marks: 1,
+      attemptStatus: '',
+    },
+    {
+      sittingId: 'sit-other',
+      subjectName: 'History',
+      availableFrom: iso(now - hour),
+      availableTo: iso(now + hour),
+      attemptStatus: 'SUBMITTED',
+      superseded: true,
+    },
   ];
   const list = ok({ sittings: SITTINGS });
   const ATTEMPT = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -367,7 +567,10 @@ describe('sittings', () => {
   async function sittings(replies: ReplyScript = {}, options: AppOptions = {}): Promise<Page> {
     const page = await open('/nobrix/sittings', {
       ...options,
-      script: { answers: { ...config(), ...options.script?.answers }, replies: { 'GET nobrix/sittings': [list], ...replies } },
+      script: {
+        answers: { ...config(), ...options.script?.answers },
+        replies: { 'GET nobrix/sittings': [list], ...replies },
+      },
       session: { ...signedIn(), ...options.session },
       local: withSchool,
     });
@@ -377,7 +580,14 @@ describe('sittings', () => {
 
   it('lists the papers with their status, window and the one button that fits', async () => {
     const page = await sittings();
-    const labels = await Promise.all(SITTINGS.map(async (s) => [s.sittingId, await card(page, s.sittingId).locator('.hv-badge').textContent(), s.superseded ? null : await button(page, s.sittingId).textContent(), s.superseded ? null : await button(page, s.sittingId).isEnabled()]));
+    const labels = await Promise.all(
+      SITTINGS.map(async (s) => [
+        s.sittingId,
+        await card(page, s.sittingId).locator('.hv-badge').textContent(),
+        s.superseded ? null : await button(page, s.sittingId).textContent(),
+        s.superseded ? null : await button(page, s.sittingId).isEnabled(),
+      ]),
+    );
     expect(labels).toEqual([
       ['sit-open', 'Not started', 'Start', true],
       ['sit-late', 'In progress', 'Resume', true],
@@ -388,16 +598,25 @@ describe('sittings', () => {
     ]);
     await card(page, 'sit-other').getByText('Your school is using your other attempt for this paper.').waitFor();
     await card(page, 'sit-open').getByText("You'll need the access code from your teacher to start.").waitFor();
-    await card(page, 'sit-soon').getByText(/^Opens in 1 day$/).waitFor();
-    await card(page, 'sit-soon').getByText(/^1 mark$/).waitFor();
-    await card(page, 'sit-late').getByText(/^Closed about 1 hour ago$/).waitFor();
+    await card(page, 'sit-soon')
+      .getByText(/^Opens in 1 day$/)
+      .waitFor();
+    await card(page, 'sit-soon')
+      .getByText(/^1 mark$/)
+      .waitFor();
+    await card(page, 'sit-late')
+      .getByText(/^Closed about 1 hour ago$/)
+      .waitFor();
     expect(await page.getByText('Open now').locator('..').textContent()).toContain('1');
     expect(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.className'))).toBe('"JSS 2A"');
   });
 
   it('judges the window on the server-corrected clock', async () => {
     // The server is a day and a half ahead of this computer: French has opened there.
-    const page = await sittings({}, { script: { answers: { [IPC.packagesStatus]: { value: { serverTimeOffsetMs: 26.5 * hour } } } } });
+    const page = await sittings(
+      {},
+      { script: { answers: { [IPC.packagesStatus]: { value: { serverTimeOffsetMs: 26.5 * hour } } } } },
+    );
     await expect.poll(() => button(page, 'sit-soon').isEnabled()).toBe(true);
     expect(await button(page, 'sit-open').isEnabled()).toBe(false);
     expect(await button(page, 'sit-late').isEnabled()).toBe(true);
@@ -405,8 +624,20 @@ describe('sittings', () => {
 
   it('a sitting whose window opens while the screen is open becomes startable within 30 seconds', async () => {
     const at = Date.parse('2026-05-04T08:59:50Z');
-    const soon = { sittingId: 'sit-nine', subjectName: 'Chemistry', name: 'Paper 2', marks: 10, availableFrom: '2026-05-04T09:00:00Z', availableTo: '2026-05-04T11:00:00Z', attemptStatus: '' };
-    const page = await open('/nobrix/sittings', { clockAt: at, script: { answers: config(), replies: { 'GET nobrix/sittings': [ok({ sittings: [soon] })] } }, session: signedIn() });
+    const soon = {
+      sittingId: 'sit-nine',
+      subjectName: 'Chemistry',
+      name: 'Paper 2',
+      marks: 10,
+      availableFrom: '2026-05-04T09:00:00Z',
+      availableTo: '2026-05-04T11:00:00Z',
+      attemptStatus: '',
+    };
+    const page = await open('/nobrix/sittings', {
+      clockAt: at,
+      script: { answers: config(), replies: { 'GET nobrix/sittings': [ok({ sittings: [soon] })] } },
+      session: signedIn(),
+    });
     await card(page, 'sit-nine').waitFor();
     expect(await button(page, 'sit-nine').isEnabled()).toBe(false);
     await page.clock.fastForward(30_000);
@@ -418,7 +649,9 @@ describe('sittings', () => {
     await button(page, 'sit-late').click();
     await waitForHash(page, `#/nobrix/attempts/${ATTEMPT}`);
     // The attempt screen reads on after it; the start is the one write.
-    expect((await fakeOf(page).requests()).filter((r) => r.method === 'POST')).toMatchObject([{ url: 'nobrix/sittings/sit-late/start', data: {} }]);
+    expect((await fakeOf(page).requests()).filter((r) => r.method === 'POST')).toMatchObject([
+      { url: 'nobrix/sittings/sit-late/start', data: {} },
+    ]);
   });
 
   it('asks for the access code, refuses a wrong one in the dialog and starts with the right one', async () => {
@@ -431,7 +664,9 @@ describe('sittings', () => {
     });
     await button(page, 'sit-open').click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('Mathematics needs an access code to start. Your teacher or invigilator will give it to you.').waitFor();
+    await dialog
+      .getByText('Mathematics needs an access code to start. Your teacher or invigilator will give it to you.')
+      .waitFor();
     const field = dialog.getByLabel('Access code');
     await dialog.getByRole('button', { name: 'Start exam' }).click();
     await dialog.getByText('Enter the access code', { exact: true }).last().waitFor();
@@ -442,13 +677,21 @@ describe('sittings', () => {
     await field.pressSequentially('mxz');
     expect(await field.inputValue()).toBe('K7Q2MX');
     await page.keyboard.press('Enter');
-    await dialog.getByText("That access code isn't right for this exam. Check it with your invigilator and try again.").waitFor();
+    await dialog
+      .getByText("That access code isn't right for this exam. Check it with your invigilator and try again.")
+      .waitFor();
     await page.keyboard.press('Enter');
-    await dialog.getByText('Too many wrong access codes. Wait a few minutes, then try again or ask your invigilator.').waitFor();
+    await dialog
+      .getByText('Too many wrong access codes. Wait a few minutes, then try again or ask your invigilator.')
+      .waitFor();
     await page.keyboard.press('Enter');
     await waitForHash(page, `#/nobrix/attempts/${ATTEMPT}`);
     const starts = (await fakeOf(page).requests()).filter((r) => r.url === 'nobrix/sittings/sit-open/start');
-    expect(starts.map((r) => r.data)).toEqual([{ accessCode: 'K7Q2MX' }, { accessCode: 'K7Q2MX' }, { accessCode: 'K7Q2MX' }]);
+    expect(starts.map((r) => r.data)).toEqual([
+      { accessCode: 'K7Q2MX' },
+      { accessCode: 'K7Q2MX' },
+      { accessCode: 'K7Q2MX' },
+    ]);
   });
 
   it('asks for the location when the server needs it, and warns when none can be had', async () => {
@@ -465,20 +708,35 @@ describe('sittings', () => {
     const denied = await sittings({ 'POST nobrix/sittings/sit-late/start': [locationRefusal] });
     await denied.context().clearPermissions();
     await button(denied, 'sit-late').click();
-    await denied.getByText("This exam needs your location to check you're at the exam venue. Allow location access, or ask your invigilator.").waitFor();
+    await denied
+      .getByText(
+        "This exam needs your location to check you're at the exam venue. Allow location access, or ask your invigilator.",
+      )
+      .waitFor();
     expect(hashOf(denied)).toBe('#/nobrix/sittings');
   });
 
   it('never asks for the location in a local session', async () => {
     const locationRefusal = refusal(400, 'location', 'location required', { location: 'your location is needed' });
-    const page = await sittings({ 'POST nobrix/sittings/sit-late/start': [locationRefusal] }, {
-      session: { 'zorvane.nobrix.token': 'nobrixl_local' }, geolocation: { latitude: 1, longitude: 2 }, permissions: ['geolocation'],
-    });
+    const page = await sittings(
+      { 'POST nobrix/sittings/sit-late/start': [locationRefusal] },
+      {
+        session: { 'zorvane.nobrix.token': 'nobrixl_local' },
+        geolocation: { latitude: 1, longitude: 2 },
+        permissions: ['geolocation'],
+      },
+    );
     await button(page, 'sit-late').click();
-    await expect.poll(async () => (await fakeOf(page).requests()).filter((r) => r.url === 'nobrix/sittings/sit-late/start').length).toBe(1);
+    await expect
+      .poll(
+        async () => (await fakeOf(page).requests()).filter((r) => r.url === 'nobrix/sittings/sit-late/start').length,
+      )
+      .toBe(1);
     await page.waitForTimeout(300);
     expect((await fakeOf(page).requests()).filter((r) => r.url === 'nobrix/sittings/sit-late/start').length).toBe(1);
-    await page.getByText('It only runs while your paper is open on this computer, so only start when you are ready.').waitFor();
+    await page
+      .getByText('It only runs while your paper is open on this computer, so only start when you are ready.')
+      .waitFor();
   });
 
   it('a refused start that is no access-code refusal closes the dialog with a warning', async () => {
@@ -486,16 +744,24 @@ describe('sittings', () => {
     await button(page, 'sit-open').click();
     await page.getByRole('dialog').getByLabel('Access code').fill('ABC123');
     await page.keyboard.press('Enter');
-    await page.getByText('You have outstanding school fees. Please see the school bursar before you can start this exam.').waitFor();
+    await page
+      .getByText('You have outstanding school fees. Please see the school bursar before you can start this exam.')
+      .waitFor();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
   it('signs out: token, student and class name go, and the student is back at sign-in', async () => {
-    const page = await sittings({ 'GET nobrix/sittings': [ok({ sittings: SITTINGS.filter((s) => s.attemptStatus !== 'IN_PROGRESS') })] });
+    const page = await sittings({
+      'GET nobrix/sittings': [ok({ sittings: SITTINGS.filter((s) => s.attemptStatus !== 'IN_PROGRESS') })],
+    });
     await page.getByRole('button', { name: 'Sign out' }).click();
     await waitForHash(page, '#/nobrix/hill/login');
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await page.evaluate(() => ['token', 'student', 'className'].map((k) => sessionStorage.getItem(`zorvane.nobrix.${k}`)))).toEqual([null, null, null]);
+    expect(
+      await page.evaluate(() =>
+        ['token', 'student', 'className'].map((k) => sessionStorage.getItem(`zorvane.nobrix.${k}`)),
+      ),
+    ).toEqual([null, null, null]);
   });
 
   it('asks before signing out while a paper is still being written, and keeping on changes nothing', async () => {
@@ -504,10 +770,17 @@ describe('sittings', () => {
     await signOut.click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Sign out with an exam in progress?').waitFor();
-    await dialog.getByText('English is not submitted yet. Your answers so far are kept, and you can sign in again to carry on while there is time left.').waitFor();
+    await dialog
+      .getByText(
+        'English is not submitted yet. Your answers so far are kept, and you can sign in again to carry on while there is time left.',
+      )
+      .waitFor();
     await dialog.getByRole('button', { name: 'Keep working' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    expect([hashOf(page), await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))]).toEqual(['#/nobrix/sittings', 'stu_server_token']);
+    expect([hashOf(page), await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))]).toEqual([
+      '#/nobrix/sittings',
+      'stu_server_token',
+    ]);
     await signOut.click();
     await dialog.getByRole('button', { name: 'Sign out anyway' }).click();
     await waitForHash(page, '#/nobrix/hill/login');
@@ -515,43 +788,75 @@ describe('sittings', () => {
   });
 
   it('shows the empty list, the narrowed list and the load failure', async () => {
-    const empty = await open('/nobrix/sittings?sitting=gone', { script: { answers: config(), replies: { 'GET nobrix/sittings': [ok({ sittings: [] })] } }, session: signedIn() });
+    const empty = await open('/nobrix/sittings?sitting=gone', {
+      script: { answers: config(), replies: { 'GET nobrix/sittings': [ok({ sittings: [] })] } },
+      session: signedIn(),
+    });
     await empty.getByText("This exam isn't available to you").waitFor();
     await empty.getByRole('button', { name: 'Show all my exams' }).click();
     await empty.getByText('Nothing scheduled right now').waitFor();
     expect(hashOf(empty)).toBe('#/nobrix/sittings');
-    const failed = await open('/nobrix/sittings', { script: { answers: config(), replies: { 'GET nobrix/sittings': [{ status: 0, data: null, source: 'error' }, list] } }, session: signedIn() });
+    const failed = await open('/nobrix/sittings', {
+      script: {
+        answers: config(),
+        replies: { 'GET nobrix/sittings': [{ status: 0, data: null, source: 'error' }, list] },
+      },
+      session: signedIn(),
+    });
     await failed.getByText("Your exams couldn't be loaded").waitFor();
     await failed.getByText('Network is Unavailable').waitFor();
     await failed.getByRole('button', { name: 'Try again' }).click();
     await card(failed, 'sit-open').waitFor();
   });
 
-  it.each(VIEWPORTS)('keeps the corner status clear of the tips and every card button at $width x $height', async (viewport) => {
-    const page = await sittings({}, { viewport });
-    await page.locator('.nb-sync-badge').getByText('Online and up to date').waitFor();
-    const targets = page.locator('.nb-tip, [data-sitting] button, .nb-shell-actions button');
-    expect(await targets.count()).toBeGreaterThan(4);
-    expect(await coveredBy(page, '.nb-sync-badge', targets)).toEqual([]);
-  });
+  it.each(VIEWPORTS)(
+    'keeps the corner status clear of the tips and every card button at $width x $height',
+    async (viewport) => {
+      const page = await sittings({}, { viewport });
+      await page.locator('.nb-sync-badge').getByText('Online and up to date').waitFor();
+      const targets = page.locator('.nb-tip, [data-sitting] button, .nb-shell-actions button');
+      expect(await targets.count()).toBeGreaterThan(4);
+      expect(await coveredBy(page, '.nb-sync-badge', targets)).toEqual([]);
+    },
+  );
 
   it('shows the school name and motto whole in the header of a 760 px window, its buttons on a line of their own', async () => {
     const page = await sittings({}, { viewport: { width: 760, height: 900 } });
-    const cut = await page.locator('.nb-brand-lines > *').evaluateAll((els) => els.map((el) => [el.textContent, el.scrollWidth > el.clientWidth]));
-    expect(cut).toEqual([['Hillside Academy', false], ['Knowledge and service', false]]);
+    const cut = await page
+      .locator('.nb-brand-lines > *')
+      .evaluateAll((els) => els.map((el) => [el.textContent, el.scrollWidth > el.clientWidth]));
+    expect(cut).toEqual([
+      ['Hillside Academy', false],
+      ['Knowledge and service', false],
+    ]);
     expect(await coveredBy(page, '.nb-brand', page.locator('.nb-shell-actions button'))).toEqual([]);
   });
 
   it('shows the sync badge and card from pushed statuses', async () => {
     const page = await sittings();
-    await page.locator('.nb-sync-badge[role="status"][aria-live="polite"]').getByText('Online and up to date').waitFor();
+    await page
+      .locator('.nb-sync-badge[role="status"][aria-live="polite"]')
+      .getByText('Online and up to date')
+      .waitFor();
     // The corner is the one live region of the list: the sittings' own badges are read as text, not as news.
     expect(await page.locator('.hv-badge').count()).toBeGreaterThan(1);
-    expect(await page.getByRole('status').evaluateAll((els) => els.map((el) => el.className))).toEqual(['nb-sync-badge']);
-    await fakeOf(page).push(IPC.syncStatusEvent, { online: false, pending: 3, pendingAnswers: 3, failed: 0, examsNeedingAttention: 0, lastSyncedAt: new Date(Date.now() - 120_000).toISOString(), lastError: null });
+    expect(await page.getByRole('status').evaluateAll((els) => els.map((el) => el.className))).toEqual([
+      'nb-sync-badge',
+    ]);
+    await fakeOf(page).push(IPC.syncStatusEvent, {
+      online: false,
+      pending: 3,
+      pendingAnswers: 3,
+      failed: 0,
+      examsNeedingAttention: 0,
+      lastSyncedAt: new Date(Date.now() - 120_000).toISOString(),
+      lastError: null,
+    });
     await page.locator('.nb-sync-badge').getByText('Offline — answers saved on this computer (3 pending)').waitFor();
     // The card's relative time is worked out when the card draws again, not on a timer.
-    expect(await page.locator('.nb-before').textContent()).toContain('Offline — answers saved on this computer (3 pending)');
+    expect(await page.locator('.nb-before').textContent()).toContain(
+      'Offline — answers saved on this computer (3 pending)',
+    );
   });
 });
 
@@ -560,7 +865,11 @@ describe('animations', () => {
   const drawn = (page: Page) => page.locator('[data-animation="empty"]').innerHTML();
 
   it('plays in the accent colour, and stands still on its last frame when the system asks for reduced motion', async () => {
-    const moving = await open('/nobrix/sittings', { script: empty, session: signedIn(), local: { 'brand-primary-color': '#0f766e' } });
+    const moving = await open('/nobrix/sittings', {
+      script: empty,
+      session: signedIn(),
+      local: { 'brand-primary-color': '#0f766e' },
+    });
     await moving.locator('[data-animation="empty"] svg').waitFor();
     const first = await drawn(moving);
     expect(first).toContain('rgb(15,118,110)');
@@ -583,7 +892,9 @@ describe('the update card', () => {
     [{ phase: 'downloading', latestVersion: '1.5.0', required: true, progress: 30 }, [], 'Update required'],
   ])('shows %j with its buttons', async (over, buttons, badge) => {
     const state = { currentVersion: '1.4.0', currentBuild: 18, ...over };
-    const page = await open('/setup/packages', { script: { answers: { ...config(), [IPC.updatesStatus]: { value: state } } } });
+    const page = await open('/setup/packages', {
+      script: { answers: { ...config(), [IPC.updatesStatus]: { value: state } } },
+    });
     await page.getByText('App version 1.4.0 · build 18').waitFor();
     expect(await page.locator('.nb-updates .hv-badge').textContent()).toBe(badge);
     expect(await page.locator('.nb-updates-actions button').allTextContents()).toEqual(buttons);
@@ -592,7 +903,13 @@ describe('the update card', () => {
   it('"Check now" shows its result at once and says when this computer is up to date', async () => {
     const state = { phase: 'idle', currentVersion: '1.4.0', currentBuild: 0, required: false };
     const page = await open('/setup/packages', {
-      script: { answers: { ...config(), [IPC.updatesStatus]: { value: state }, [IPC.updatesCheck]: { value: { ...state, checkedAt: new Date().toISOString() } } } },
+      script: {
+        answers: {
+          ...config(),
+          [IPC.updatesStatus]: { value: state },
+          [IPC.updatesCheck]: { value: { ...state, checkedAt: new Date().toISOString() } },
+        },
+      },
     });
     await page.getByText('App version 1.4.0', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Check now' }).click();
@@ -602,7 +919,16 @@ describe('the update card', () => {
   });
 
   it('"Restart now" asks the updater to install', async () => {
-    const page = await open('/setup/packages', { script: { answers: { ...config(), [IPC.updatesStatus]: { value: { phase: 'ready', currentVersion: '1.4.0', currentBuild: 18, latestVersion: '1.5.0' } } } } });
+    const page = await open('/setup/packages', {
+      script: {
+        answers: {
+          ...config(),
+          [IPC.updatesStatus]: {
+            value: { phase: 'ready', currentVersion: '1.4.0', currentBuild: 18, latestVersion: '1.5.0' },
+          },
+        },
+      },
+    });
     await page.getByRole('button', { name: 'Restart now' }).click();
     await expect.poll(() => fakeOf(page).callsOn(IPC.updatesInstall)).toEqual([[]]);
   });

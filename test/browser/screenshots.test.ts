@@ -21,11 +21,60 @@ afterAll(async () => {
 const hour = 3_600_000;
 const now = Date.now();
 const SITTINGS = [
-  { sittingId: 'a', subjectName: 'Mathematics', name: 'Paper 1', className: 'JSS 2A', examDate: iso(now).slice(0, 10), startTime: '08:30', availableFrom: iso(now - hour), availableTo: iso(now + 2 * hour), durationMinutes: 60, marks: 40, config: { accessCodeRequired: true }, attemptStatus: '' },
-  { sittingId: 'b', subjectName: 'English Language', className: 'JSS 2A', examDate: iso(now).slice(0, 10), startTime: '07:00', availableFrom: iso(now - 3 * hour), availableTo: iso(now - hour), durationMinutes: 45, marks: 30, attemptStatus: 'IN_PROGRESS' },
-  { sittingId: 'c', subjectName: 'Basic Science', className: 'JSS 2A', availableFrom: iso(now - 5 * hour), availableTo: iso(now - 4 * hour), durationMinutes: 30, marks: 20, attemptStatus: 'SUBMITTED' },
-  { sittingId: 'd', subjectName: 'French', className: 'JSS 2A', availableFrom: iso(now + 26 * hour), availableTo: iso(now + 28 * hour), durationMinutes: 40, attemptStatus: '' },
-  { sittingId: 'e', subjectName: 'History', className: 'JSS 2A', availableFrom: iso(now - hour), availableTo: iso(now + hour), attemptStatus: 'SUBMITTED', superseded: true },
+  {
+    sittingId: 'a',
+    subjectName: 'Mathematics',
+    name: 'Paper 1',
+    className: 'JSS 2A',
+    examDate: iso(now).slice(0, 10),
+    startTime: '08:30',
+    availableFrom: iso(now - hour),
+    availableTo: iso(now + 2 * hour),
+    durationMinutes: 60,
+    marks: 40,
+    config: { accessCodeRequired: true },
+    attemptStatus: '',
+  },
+  {
+    sittingId: 'b',
+    subjectName: 'English Language',
+    className: 'JSS 2A',
+    examDate: iso(now).slice(0, 10),
+    startTime: '07:00',
+    availableFrom: iso(now - 3 * hour),
+    availableTo: iso(now - hour),
+    durationMinutes: 45,
+    marks: 30,
+    attemptStatus: 'IN_PROGRESS',
+  },
+  {
+    sittingId: 'c',
+    subjectName: 'Basic Science',
+    className: 'JSS 2A',
+    availableFrom: iso(now - 5 * hour),
+    availableTo: iso(now - 4 * hour),
+    durationMinutes: 30,
+    marks: 20,
+    attemptStatus: 'SUBMITTED',
+  },
+  {
+    sittingId: 'd',
+    subjectName: 'French',
+    className: 'JSS 2A',
+    availableFrom: iso(now + 26 * hour),
+    availableTo: iso(now + 28 * hour),
+    durationMinutes: 40,
+    attemptStatus: '',
+  },
+  {
+    sittingId: 'e',
+    subjectName: 'History',
+    className: 'JSS 2A',
+    availableFrom: iso(now - hour),
+    availableTo: iso(now + hour),
+    attemptStatus: 'SUBMITTED',
+    superseded: true,
+  },
 ];
 
 const base = (over: AppOptions = {}): AppOptions => ({
@@ -34,8 +83,16 @@ const base = (over: AppOptions = {}): AppOptions => ({
     ...over.script,
     answers: {
       [IPC.getConfig]: { value: CONFIG },
-      [IPC.deviceStatus]: { value: { registered: true, device: { label: 'Lab 2 · PC 4' }, school: { id: 'hill', name: 'Hillside Academy' } } },
-      [IPC.syncStatus]: { value: { online: true, pending: 0, failed: 0, lastSyncedAt: iso(now - 180_000), lastError: null } },
+      [IPC.deviceStatus]: {
+        value: {
+          registered: true,
+          device: { label: 'Lab 2 · PC 4' },
+          school: { id: 'hill', name: 'Hillside Academy' },
+        },
+      },
+      [IPC.syncStatus]: {
+        value: { online: true, pending: 0, failed: 0, lastSyncedAt: iso(now - 180_000), lastError: null },
+      },
       ...over.script?.answers,
     },
   },
@@ -65,52 +122,120 @@ const SCENES: Scene[] = [
   { name: 'sign-in', hash: '/nobrix/hill/login', viewport: { width: 1280, height: 832 } },
   { name: 'sign-in-narrow', hash: '/nobrix/hill/login', viewport: { width: 560, height: 900 } },
   {
-    name: 'sign-in-notice-update', hash: '/nobrix/hill/login',
-    options: { session: { 'zorvane.nobrix.notice': 'your invigilator restarted your exam. Sign in again to start it' }, script: { answers: { [IPC.updatesStatus]: { value: { phase: 'idle', required: true, currentVersion: '1.4.0', currentBuild: 18 } } } } },
+    name: 'sign-in-notice-update',
+    hash: '/nobrix/hill/login',
+    options: {
+      session: { 'zorvane.nobrix.notice': 'your invigilator restarted your exam. Sign in again to start it' },
+      script: {
+        answers: {
+          [IPC.updatesStatus]: { value: { phase: 'idle', required: true, currentVersion: '1.4.0', currentBuild: 18 } },
+        },
+      },
+    },
   },
   {
-    name: 'sign-in-calendar', hash: '/nobrix/hill/login',
+    name: 'sign-in-calendar',
+    hash: '/nobrix/hill/login',
     then: async (page) => {
       await page.getByLabel('Registration number').fill('HA/2026/001');
       await page.locator('.hv-datepicker-trigger').click();
     },
   },
-  { name: 'card-scan', hash: '/nobrix/hill/login', then: async (page) => page.getByRole('button', { name: 'Sign in with ID card' }).click() },
   {
-    name: 'card-code-error', hash: '/nobrix/hill/login',
-    options: { script: { replies: { 'POST nobrix/schools/hill/login/card': [{ status: 403, data: { code: 'exam_code_invalid', message: 'x' } }] } } },
+    name: 'card-scan',
+    hash: '/nobrix/hill/login',
+    then: async (page) => page.getByRole('button', { name: 'Sign in with ID card' }).click(),
+  },
+  {
+    name: 'card-code-error',
+    hash: '/nobrix/hill/login',
+    options: {
+      script: {
+        replies: {
+          'POST nobrix/schools/hill/login/card': [{ status: 403, data: { code: 'exam_code_invalid', message: 'x' } }],
+        },
+      },
+    },
     then: async (page) => {
       await cardWithCode(page);
       await page.getByText("That exam code isn't right").waitFor();
     },
   },
   {
-    name: 'card-confirm', hash: '/nobrix/hill/login',
-    options: { script: { replies: { 'POST nobrix/schools/hill/login/card': [ok({ token: 'nobrixl_x', student: STUDENT, school: SCHOOL })] } } },
+    name: 'card-confirm',
+    hash: '/nobrix/hill/login',
+    options: {
+      script: {
+        replies: {
+          'POST nobrix/schools/hill/login/card': [ok({ token: 'nobrixl_x', student: STUDENT, school: SCHOOL })],
+        },
+      },
+    },
     then: async (page) => {
       await cardWithCode(page);
       await page.getByText('Is this you?').waitFor();
     },
   },
   {
-    name: 'card-camera-denied', hash: '/nobrix/hill/login',
+    name: 'card-camera-denied',
+    hash: '/nobrix/hill/login',
     then: async (page) => {
       await page.getByRole('button', { name: 'Sign in with ID card' }).click();
       await page.getByRole('button', { name: 'Scan with the camera' }).click();
-      await page.getByText(/camera|Camera/).first().waitFor();
+      await page
+        .getByText(/camera|Camera/)
+        .first()
+        .waitFor();
       await page.waitForTimeout(500);
     },
   },
-  { name: 'sittings', hash: '/nobrix/sittings', viewport: { width: 1440, height: 1180 }, options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } } },
-  { name: 'sittings-narrow', hash: '/nobrix/sittings', viewport: { width: 760, height: 1400 }, options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } } },
-  { name: 'sittings-loading', hash: '/nobrix/sittings', options: { session: student, script: { replies: { 'GET nobrix/sittings': [{ hold: true }] } } } },
-  { name: 'sittings-empty', hash: '/nobrix/sittings', options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: [] })] } } } },
   {
-    name: 'sittings-offline-failed', hash: '/nobrix/sittings',
-    options: { session: student, script: { answers: { [IPC.syncStatus]: { value: { online: false, pending: 3, pendingAnswers: 3, failed: 0, lastSyncedAt: iso(now - 600_000), lastError: null } } }, replies: { 'GET nobrix/sittings': [{ status: 0, data: null, source: 'error' }] } } },
+    name: 'sittings',
+    hash: '/nobrix/sittings',
+    viewport: { width: 1440, height: 1180 },
+    options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } },
   },
   {
-    name: 'sittings-sign-out', hash: '/nobrix/sittings',
+    name: 'sittings-narrow',
+    hash: '/nobrix/sittings',
+    viewport: { width: 760, height: 1400 },
+    options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } },
+  },
+  {
+    name: 'sittings-loading',
+    hash: '/nobrix/sittings',
+    options: { session: student, script: { replies: { 'GET nobrix/sittings': [{ hold: true }] } } },
+  },
+  {
+    name: 'sittings-empty',
+    hash: '/nobrix/sittings',
+    options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: [] })] } } },
+  },
+  {
+    name: 'sittings-offline-failed',
+    hash: '/nobrix/sittings',
+    options: {
+      session: student,
+      script: {
+        answers: {
+          [IPC.syncStatus]: {
+            value: {
+              online: false,
+              pending: 3,
+              pendingAnswers: 3,
+              failed: 0,
+              lastSyncedAt: iso(now - 600_000),
+              lastError: null,
+            },
+          },
+        },
+        replies: { 'GET nobrix/sittings': [{ status: 0, data: null, source: 'error' }] },
+      },
+    },
+  },
+  {
+    name: 'sittings-sign-out',
+    hash: '/nobrix/sittings',
     options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })] } } },
     then: async (page) => {
       await page.getByRole('button', { name: 'Sign out' }).click();
@@ -118,8 +243,17 @@ const SCENES: Scene[] = [
     },
   },
   {
-    name: 'sittings-access-code', hash: '/nobrix/sittings',
-    options: { session: student, script: { replies: { 'GET nobrix/sittings': [ok({ sittings: SITTINGS })], 'POST nobrix/sittings/a/start': [{ status: 403, data: { code: 'access_code_invalid', message: 'x' } }] } } },
+    name: 'sittings-access-code',
+    hash: '/nobrix/sittings',
+    options: {
+      session: student,
+      script: {
+        replies: {
+          'GET nobrix/sittings': [ok({ sittings: SITTINGS })],
+          'POST nobrix/sittings/a/start': [{ status: 403, data: { code: 'access_code_invalid', message: 'x' } }],
+        },
+      },
+    },
     then: async (page) => {
       await page.locator('[data-sitting="a"]').getByRole('button').click();
       await page.getByRole('dialog').getByLabel('Access code').fill('K7Q2MX');
@@ -127,8 +261,32 @@ const SCENES: Scene[] = [
       await page.getByText("That access code isn't right").waitFor();
     },
   },
-  { name: 'update-card', hash: '/setup/packages', options: { script: { answers: { [IPC.updatesStatus]: { value: { phase: 'manual', currentVersion: '1.4.0', currentBuild: 18, latestVersion: '1.5.0', required: true, minimumBuild: 20, message: 'Update before the mock exams on Monday.' } } } } } },
-  { name: 'attempt-loading', hash: '/nobrix/attempts/0f8fad5b-d9cb-469f-a165-70867728950e', options: { session: student } },
+  {
+    name: 'update-card',
+    hash: '/setup/packages',
+    options: {
+      script: {
+        answers: {
+          [IPC.updatesStatus]: {
+            value: {
+              phase: 'manual',
+              currentVersion: '1.4.0',
+              currentBuild: 18,
+              latestVersion: '1.5.0',
+              required: true,
+              minimumBuild: 20,
+              message: 'Update before the mock exams on Monday.',
+            },
+          },
+        },
+      },
+    },
+  },
+  {
+    name: 'attempt-loading',
+    hash: '/nobrix/attempts/0f8fad5b-d9cb-469f-a165-70867728950e',
+    options: { session: student },
+  },
 ];
 
 describe('screenshots of the student screens', () => {
@@ -139,7 +297,11 @@ describe('screenshots of the student screens', () => {
       const lowContrast: string[] = [];
       for (const scene of SCENES.filter((s) => !only || only.includes(s.name))) {
         const size = shotWindow(scene.viewport);
-        const o = await openApp(browser, server.url, scene.hash, { ...base(scene.options), colorScheme: scheme, viewport: size.viewport });
+        const o = await openApp(browser, server.url, scene.hash, {
+          ...base(scene.options),
+          colorScheme: scheme,
+          viewport: size.viewport,
+        });
         try {
           await o.page.waitForLoadState('networkidle');
           await scene.then?.(o.page);

@@ -16,7 +16,10 @@ let page: Page;
 
 const shot = (name: string) => shotIn(page, name, 'application');
 const hash = () => hashOf(page);
-const go = (to: string) => page.evaluate((h) => { (globalThis as unknown as { location: { hash: string } }).location.hash = h; }, to);
+const go = (to: string) =>
+  page.evaluate((h) => {
+    (globalThis as unknown as { location: { hash: string } }).location.hash = h;
+  }, to);
 
 beforeAll(async () => {
   sim = await startSimulator();
@@ -96,9 +99,18 @@ describe('the staff screens in the application against the school simulator', ()
       if (!existsSync(join(profile, file))) continue;
       const db = new Database(join(profile, file), { readonly: true, fileMustExist: true });
       try {
-        const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name));
+        const tables = new Set(
+          (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+            (t) => t.name,
+          ),
+        );
         for (const table of ['logins', 'autofill', 'credit_cards', 'local_addresses']) {
-          if (tables.has(table)) expect([file, table, (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n]).toEqual([file, table, 0]);
+          if (tables.has(table))
+            expect([file, table, (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n]).toEqual([
+              file,
+              table,
+              0,
+            ]);
         }
       } finally {
         db.close();

@@ -39,8 +39,24 @@ beforeAll(async () => {
   // This machine has no address on a private network, which a hall server needs to be found and to put in
   // its QR code; the test gives it loopback as its school network, and nothing is advertised.
   setNetworkDeps({
-    interfaces: () => ({ lab: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '02:00:00:00:00:01', internal: false, cidr: '127.0.0.1/8' }] }),
-    createResponder: () => ({ publish: () => undefined, unpublishAll: (done) => done(), find: () => undefined, destroy: () => undefined }),
+    interfaces: () => ({
+      lab: [
+        {
+          address: '127.0.0.1',
+          netmask: '255.0.0.0',
+          family: 'IPv4',
+          mac: '02:00:00:00:00:01',
+          internal: false,
+          cidr: '127.0.0.1/8',
+        },
+      ],
+    }),
+    createResponder: () => ({
+      publish: () => undefined,
+      unpublishAll: (done) => done(),
+      find: () => undefined,
+      destroy: () => undefined,
+    }),
   });
   setHubListenOptions({ port: 0, advertise: false });
   hub = await startRealApp(sim.url, { name: 'hub-app' });
@@ -49,7 +65,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (terminal) await Promise.race([terminal.call('quit').catch(() => undefined), new Promise((r) => setTimeout(r, 10_000))]);
+  if (terminal)
+    await Promise.race([terminal.call('quit').catch(() => undefined), new Promise((r) => setTimeout(r, 10_000))]);
   await terminal?.kill();
   await hub?.stop();
   resetNetworkDeps();
@@ -66,7 +83,11 @@ async function qrTextOnScreen(): Promise<string | null> {
     canvas.height = img.naturalHeight;
     const context = canvas.getContext('2d');
     context.drawImage(img, 0, 0);
-    return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data as ArrayLike<number>) };
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data as ArrayLike<number>),
+    };
   });
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
@@ -96,7 +117,11 @@ describe('a hall server and a terminal through the staff screens against the sch
     await page.getByAltText('QR code for terminals').waitFor({ timeout: 20_000 });
     const pairingCode = await page.locator('.nb-code').textContent();
     expect(pairingCode).toMatch(/^\d{6}$/);
-    const checkCode = (await page.getByText(/^[0-9A-F]{4}-[0-9A-F]{4}$/).first().textContent()) ?? '';
+    const checkCode =
+      (await page
+        .getByText(/^[0-9A-F]{4}-[0-9A-F]{4}$/)
+        .first()
+        .textContent()) ?? '';
     expect(checkCode).not.toBe('');
     await page.getByText('No terminals yet. Pair the first one with the code on the left.').waitFor();
     await shot('hub-2-console');
@@ -110,7 +135,9 @@ describe('a hall server and a terminal through the staff screens against the sch
     await step({ do: 'wait', target: { text: 'None found. Type the address shown on the hall server instead.' } });
     await step({ do: 'fill', target: { label: 'Or type its address' }, value: qr as string });
     await step({ do: 'click', target: { role: 'button', name: 'Find hall server' } });
-    expect(await step({ do: 'attribute', target: { css: '[data-check-code]' }, name: 'data-check-code' })).toBe(checkCode);
+    expect(await step({ do: 'attribute', target: { css: '[data-check-code]' }, name: 'data-check-code' })).toBe(
+      checkCode,
+    );
     expect(await step({ do: 'value', target: { label: 'Pairing code' } })).toBe(pairingCode);
     await step({ do: 'wait', target: { text: 'Hillside Academy', exact: true } });
     await step({ do: 'wait', target: { css: '.nb-hub-address' } });

@@ -4,7 +4,8 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { delimiter, join } from 'node:path';
 
-const onPath = (name: string): boolean => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+const onPath = (name: string): boolean =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
 
 /** Whether Xvfb is installed (startVirtualDisplay gives undefined without it). */
 export const xvfbFound = (): boolean => onPath('Xvfb');
@@ -20,9 +21,13 @@ export interface VirtualDisplay {
 /** Starts Xvfb on a free display number, or gives undefined when Xvfb is not installed. */
 export async function startVirtualDisplay(width = 1440, height = 960): Promise<VirtualDisplay | undefined> {
   if (!xvfbFound()) return undefined;
-  const child: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   const number = await new Promise<string>((resolve, reject) => {
     let text = '';
     const timer = setTimeout(() => reject(new Error('Xvfb did not start')), 10_000);
@@ -77,9 +82,17 @@ const shiftOf = (mask: number): number => (mask === 0 ? 0 : 31 - Math.clz32(mask
 
 export function pngFromXwd(xwd: Buffer): Buffer {
   const field = (i: number) => xwd.readUInt32BE(i * 4);
-  const [headerSize, width, height, byteOrder, bitsPerPixel, bytesPerLine] = [field(0), field(4), field(5), field(7), field(11), field(12)];
+  const [headerSize, width, height, byteOrder, bitsPerPixel, bytesPerLine] = [
+    field(0),
+    field(4),
+    field(5),
+    field(7),
+    field(11),
+    field(12),
+  ];
   const [redMask, greenMask, blueMask, colours] = [field(14), field(15), field(16), field(19)];
-  if (bitsPerPixel !== 32 && bitsPerPixel !== 24) throw new Error(`Unsupported screen dump (${bitsPerPixel} bits per pixel)`);
+  if (bitsPerPixel !== 32 && bitsPerPixel !== 24)
+    throw new Error(`Unsupported screen dump (${bitsPerPixel} bits per pixel)`);
   const start = headerSize + colours * 12;
   const step = bitsPerPixel / 8;
   const rows = Buffer.alloc((width * 3 + 1) * height);
@@ -88,7 +101,14 @@ export function pngFromXwd(xwd: Buffer): Buffer {
     rows[out] = 0;
     for (let x = 0; x < width; x += 1) {
       const at = start + y * bytesPerLine + x * step;
-      const pixel = step === 4 ? (byteOrder === 0 ? xwd.readUInt32LE(at) : xwd.readUInt32BE(at)) : byteOrder === 0 ? xwd.readUIntLE(at, 3) : xwd.readUIntBE(at, 3);
+      const pixel =
+        step === 4
+          ? byteOrder === 0
+            ? xwd.readUInt32LE(at)
+            : xwd.readUInt32BE(at)
+          : byteOrder === 0
+            ? xwd.readUIntLE(at, 3)
+            : xwd.readUIntBE(at, 3);
       rows[out + 1 + x * 3] = (pixel & redMask) >>> shiftOf(redMask);
       rows[out + 2 + x * 3] = (pixel & greenMask) >>> shiftOf(greenMask);
       rows[out + 3 + x * 3] = (pixel & blueMask) >>> shiftOf(blueMask);
@@ -99,5 +119,10 @@ export function pngFromXwd(xwd: Buffer): Buffer {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export const xdotoolFound = (): boolean => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, 'xdotool')));
+export const xdotoolFound = (): boolean =>
+  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, 'xdotool')));
 
 export interface XInput {
   /** Presses a key chord such as "ctrl+shift+n" (names as xdotool takes them). */
@@ -20,7 +21,11 @@ export interface XInput {
 export function xInput(display: string): XInput {
   const run = (args: string[]): string => {
     try {
-      return execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8', timeout: 10_000 });
+      return execFileSync('xdotool', args, {
+        env: { ...process.env, DISPLAY: display },
+        encoding: 'utf8',
+        timeout: 10_000,
+      });
     } catch (error) {
       // search finds nothing: exit code 1 and no output
       const out = (error as { stdout?: string; status?: number }).stdout ?? '';

@@ -30,7 +30,12 @@ const platform = createMemoryPlatform({ userDataPath: dir });
 const keyFile = join(dir, 'sealing.key');
 if (!existsSync(keyFile)) writeFileSync(keyFile, randomBytes(32), { mode: 0o600 });
 const key = readFileSync(keyFile);
-platform.sealing = { isAvailable: () => true, setAvailable: () => undefined, encrypt: (plain) => sealWithKey(key, plain), decrypt: (sealed) => openWithKey(key, sealed) };
+platform.sealing = {
+  isAvailable: () => true,
+  setAvailable: () => undefined,
+  encrypt: (plain) => sealWithKey(key, plain),
+  decrypt: (sealed) => openWithKey(key, sealed),
+};
 setPlatform(platform);
 openDb(join(dir, 'zorvane.db'));
 adoptUnscoped();
@@ -50,7 +55,10 @@ const OPERATIONS: Record<string, (...args: never[]) => unknown> = {
   holdsExams: () => hallServerHoldsExams(),
   // as if the school's update policy had asked for a newer build than this one
   outdated: () => applyPolicy({ minimumBuild: BUILD_NUMBER + 1, message: null }),
-  rows: (sql: string, ...params: unknown[]) => getDb().prepare(sql).all(...params),
+  rows: (sql: string, ...params: unknown[]) =>
+    getDb()
+      .prepare(sql)
+      .all(...params),
   show: async (url: string) => {
     const win = platform.windows.create({ title: 'exam', width: 800, height: 600 });
     await win.loadURL(url);
@@ -61,7 +69,12 @@ process.on('message', (message: { id: number; op: string; args: unknown[] }) => 
   const run = async () => OPERATIONS[message.op](...(message.args as never[]));
   run().then(
     (value) => process.send?.({ id: message.id, ok: true, value }),
-    (error: unknown) => process.send?.({ id: message.id, ok: false, error: error instanceof Error ? error.stack ?? error.message : String(error) }),
+    (error: unknown) =>
+      process.send?.({
+        id: message.id,
+        ok: false,
+        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+      }),
   );
 });
 process.send({ ready: true });

@@ -8,6 +8,13 @@ const GLOBAL = '__fakeDesktopBundle';
 let bundled: string | undefined;
 
 export function fakeDesktopInitScript(script: FakeScript): string {
-  bundled ??= buildSync({ entryPoints: [ENTRY], bundle: true, format: 'iife', globalName: GLOBAL, target: 'es2022', write: false }).outputFiles[0].text;
+  bundled ??= buildSync({
+    entryPoints: [ENTRY],
+    bundle: true,
+    format: 'iife',
+    globalName: GLOBAL,
+    target: 'es2022',
+    write: false,
+  }).outputFiles[0].text;
   return `(() => {\n${bundled}\n${GLOBAL}.install(${JSON.stringify(script)});\n})();`;
 }

@@ -3,7 +3,14 @@
 // canned values and reply envelopes, and pushes events. It runs in Node (unit tests) and, bundled by
 // ./pageScript, inside a browser page.
 import { buildDesktop, createEventHub } from '../../src/pagebridge/desktop';
-import { IPC, isRequestChannel, type Desktop, type IpcChannel, type PageRequest, type ReplyEnvelope } from '../../src/shared/bridge';
+import {
+  IPC,
+  isRequestChannel,
+  type Desktop,
+  type IpcChannel,
+  type PageRequest,
+  type ReplyEnvelope,
+} from '../../src/shared/bridge';
 
 /** A canned answer: a value, a rejection with a message, or a call that never settles. */
 export type Canned = { value: unknown } | { reject: string } | { hold: true };
@@ -35,14 +42,41 @@ const DEFAULTS: Partial<Record<IpcChannel, unknown>> = {
     isDev: false,
     centreRole: 'STANDALONE',
   },
-  [IPC.syncStatus]: { online: true, pending: 0, pendingAnswers: 0, failed: 0, examsNeedingAttention: 0, lastSyncedAt: null, lastError: null },
+  [IPC.syncStatus]: {
+    online: true,
+    pending: 0,
+    pendingAnswers: 0,
+    failed: 0,
+    examsNeedingAttention: 0,
+    lastSyncedAt: null,
+    lastError: null,
+  },
   [IPC.updatesStatus]: {
-    phase: 'idle', currentVersion: '1.4.0', currentBuild: 18, latestVersion: null, progress: null, required: false,
-    minimumBuild: null, message: null, error: null, checkedAt: null, downloadUrl: null, waitingForExam: false,
+    phase: 'idle',
+    currentVersion: '1.4.0',
+    currentBuild: 18,
+    latestVersion: null,
+    progress: null,
+    required: false,
+    minimumBuild: null,
+    message: null,
+    error: null,
+    checkedAt: null,
+    downloadUrl: null,
+    waitingForExam: false,
   },
   [IPC.packagesStatus]: {
-    registered: false, syncing: false, lastSyncAt: null, lastError: null, nextSyncAt: null, packages: 0, assetsTotal: 0,
-    assetsMissing: 0, serverTimeOffsetMs: null, school: null, withheld: null,
+    registered: false,
+    syncing: false,
+    lastSyncAt: null,
+    lastError: null,
+    nextSyncAt: null,
+    packages: 0,
+    assetsTotal: 0,
+    assetsMissing: 0,
+    serverTimeOffsetMs: null,
+    school: null,
+    withheld: null,
   },
   [IPC.deviceStatus]: { registered: false },
 };
@@ -51,7 +85,12 @@ export function replyKey(request: PageRequest): string {
   return `${(request.method ?? 'GET').toUpperCase()} ${request.url.split('?')[0]}`;
 }
 
-const NOT_FOUND: ReplyEnvelope = { status: 404, data: { code: 'not_found', message: 'nothing canned for this request', params: {} }, headers: {}, source: 'network' };
+const NOT_FOUND: ReplyEnvelope = {
+  status: 404,
+  data: { code: 'not_found', message: 'nothing canned for this request', params: {} },
+  headers: {},
+  source: 'network',
+};
 
 export function createFakeDesktop(script: FakeScript = {}) {
   const answers: Partial<Record<string, Canned>> = { ...script.answers };

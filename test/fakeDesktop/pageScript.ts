@@ -4,6 +4,16 @@ import { createFakeDesktop, type FakeScript } from './fakeDesktop';
 
 export function install(script: FakeScript): void {
   const fake = createFakeDesktop(script);
-  Object.defineProperty(globalThis, 'desktop', { value: fake.desktop, enumerable: true, writable: false, configurable: false });
-  Object.defineProperty(globalThis, '__fakeDesktop', { value: fake, enumerable: false, writable: false, configurable: false });
+  Object.defineProperty(globalThis, 'desktop', {
+    value: fake.desktop,
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+  Object.defineProperty(globalThis, '__fakeDesktop', {
+    value: fake,
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
 }

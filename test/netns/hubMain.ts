@@ -15,7 +15,9 @@ openDb(join(dir, 'zorvane.db'));
 setSchool('school-netns');
 await startHub();
 const status = await hubConsoleStatus();
-process.stdout.write(`${JSON.stringify({ listening: status.listening, error: status.error, fingerprint: status.fingerprint, checkCode: status.checkCode, addresses: status.addresses })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ listening: status.listening, error: status.error, fingerprint: status.fingerprint, checkCode: status.checkCode, addresses: status.addresses })}\n`,
+);
 
 process.on('SIGTERM', () => {
   void stopHub().finally(() => {

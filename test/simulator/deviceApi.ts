@@ -11,7 +11,6 @@ import type { SimStaffAccount, SimDevice } from './staffRecords';
 export { SAMPLE_STAFF, DEVICE_SIGNATURE_HEADER, sampleStaff } from './staffRecords';
 export type { SimOrganization, SimStaffAccount, SimListedSchool, SimDevice, SimStaffState } from './staffRecords';
 
-
 function staffOf(req: SimRequest, state: SimState): SimStaffAccount | undefined {
   const token = bearer(req);
   const email = token ? state.staff.tokens.get(token) : undefined;
@@ -84,7 +83,8 @@ export function signatureValid(req: SimRequest, device: SimDevice): boolean {
 export function signedDevice(req: SimRequest, state: SimState): { device: SimDevice } | { refusal: SimReply } {
   const device = deviceOf(req, state);
   if (!device) return { refusal: refuse(401, 'device', 'this device is not registered') };
-  if (!signatureValid(req, device)) return { refusal: refuse(401, 'signature', 'the request signature did not verify') };
+  if (!signatureValid(req, device))
+    return { refusal: refuse(401, 'signature', 'the request signature did not verify') };
   return { device };
 }
 
@@ -117,7 +117,8 @@ export function deviceRoutes(): Route[] {
       if (typeof body.installationId !== 'string' || body.installationId === '') {
         return refuse(400, 'installationId', 'installationId is required');
       }
-      if (!isP256PublicKey(body.publicKey)) return refuse(400, 'publicKey', 'publicKey must be a P-256 public key in PEM');
+      if (!isP256PublicKey(body.publicKey))
+        return refuse(400, 'publicKey', 'publicKey must be a P-256 public key in PEM');
       // A computer registers once: a new registration of the same installation replaces its old device.
       for (const old of state.staff.devices) {
         if (old.installationId === body.installationId) old.status = 'REVOKED';

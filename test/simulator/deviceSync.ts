@@ -11,7 +11,6 @@ import type { SimDeviceSync, SimUpload, SimVerdict } from './syncRecords';
 export { SIM_KDF, SIM_PIN, SIM_PNG, newDeviceSync } from './syncRecords';
 export type { SimUpload, SimUploadedAttempt, SimVerdict, SimDeviceSync } from './syncRecords';
 
-
 const salts = new WeakMap<SimStudent, string>();
 const verifiers = new Map<string, string>();
 
@@ -51,7 +50,10 @@ function packageOf(state: SimState, paper: SimPaper, base: string) {
     title: paper.title,
     durationMinutes: paper.durationMinutes,
     marks: paper.questions.reduce((n, q) => n + q.marks, 0),
-    window: { opensAt: new Date(now - 60 * 60_000).toISOString(), closesAt: new Date(now + 6 * 60 * 60_000).toISOString() },
+    window: {
+      opensAt: new Date(now - 60 * 60_000).toISOString(),
+      closesAt: new Date(now + 6 * 60 * 60_000).toISOString(),
+    },
     config: {},
     paper: {
       questions: paper.questions.map((q, i) => ({
@@ -108,7 +110,8 @@ export function currentAnswersOf(sync: SimDeviceSync, attemptId: string): Record
     if (u.kind !== 'answer' || u.attemptId !== attemptId) continue;
     const questionId = String(u.body.questionId);
     const seq = Number(u.body.seq);
-    const value = typeof u.body.optionId === 'string' ? u.body.optionId : typeof u.body.text === 'string' ? u.body.text : null;
+    const value =
+      typeof u.body.optionId === 'string' ? u.body.optionId : typeof u.body.text === 'string' ? u.body.text : null;
     if ((top.get(questionId)?.seq ?? -Infinity) < seq) top.set(questionId, { seq, value });
   }
   return Object.fromEntries([...top].map(([q, { value }]) => [q, value]));
@@ -178,7 +181,8 @@ function syncReply(req: SimRequest, state: SimState, device: SimDevice) {
     // The same school as the confirmation names, with a crest this simulator serves itself.
     school: { ...schoolView(state, device), logoUrl: `${base}/sim/photos/crest.png` },
   };
-  if (sync.invigilatorPin !== undefined) data.invigilatorPin = sync.invigilatorPin === null ? null : pinVerifier(sync.invigilatorPin);
+  if (sync.invigilatorPin !== undefined)
+    data.invigilatorPin = sync.invigilatorPin === null ? null : pinVerifier(sync.invigilatorPin);
   if (sync.withheld) data.withheld = sync.withheld;
   return data;
 }

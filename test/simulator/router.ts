@@ -4,7 +4,6 @@ import type { SimState } from './state';
 
 export type { SimRequest } from './request';
 
-
 export type SimReply = { status: number; body?: unknown; headers?: Record<string, string> };
 
 export type Handler = (req: SimRequest, state: SimState) => SimReply | Promise<SimReply>;

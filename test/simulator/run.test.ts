@@ -21,7 +21,11 @@ async function runSimulator(args: string[]): Promise<SimulatorProcess> {
 }
 
 const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
 
 afterEach(async () => {
   await Promise.all(running.splice(0).map((sim) => sim.stop()));
@@ -37,7 +41,9 @@ describe('the demo simulator', () => {
     expect(lines.join('\n')).toMatch(/student: registration number \S+, date of birth \d{4}-\d\d-\d\d/);
     // every demo student, so that a later run still has one who has not sat the papers yet
     for (const student of sampleSchool().students) {
-      expect(lines.join('\n')).toContain(`student: registration number ${student.registrationNumber}, date of birth ${student.dateOfBirth}`);
+      expect(lines.join('\n')).toContain(
+        `student: registration number ${student.registrationNumber}, date of birth ${student.dateOfBirth}`,
+      );
     }
     const reply = await post(`${url}/auth/login`, { email: SAMPLE_STAFF.email, password: SAMPLE_STAFF.password });
     expect(reply.status).toBe(200);
@@ -47,9 +53,13 @@ describe('the demo simulator', () => {
     const folder = mkdtempSync(join(tmpdir(), 'nobrix-demo-school-'));
     folders.push(folder);
     const first = await runSimulator(['--state', folder]);
-    const login = (await (await post(`${first.url}/auth/login`, { email: SAMPLE_STAFF.email, password: SAMPLE_STAFF.password })).json()) as { data: { accessToken: string } };
+    const login = (await (
+      await post(`${first.url}/auth/login`, { email: SAMPLE_STAFF.email, password: SAMPLE_STAFF.password })
+    ).json()) as { data: { accessToken: string } };
     const staffToken = login.data.accessToken;
-    const publicKey = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    const publicKey = generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+      .publicKey.export({ type: 'spki', format: 'pem' })
+      .toString();
     const registered = await post(
       `${first.url}/schools/school-1/nobrix-devices`,
       { installationId: 'install-1', publicKey, label: 'Desk 1', mode: 'STANDALONE' },
@@ -57,7 +67,8 @@ describe('the demo simulator', () => {
     );
     expect(registered.status).toBe(201);
     const { deviceToken } = ((await registered.json()) as { data: { deviceToken: string } }).data;
-    const me = (url: string) => fetch(`${url}/nobrix/devices/me`, { headers: { authorization: `Bearer ${deviceToken}` } });
+    const me = (url: string) =>
+      fetch(`${url}/nobrix/devices/me`, { headers: { authorization: `Bearer ${deviceToken}` } });
     expect((await me(first.url)).status).toBe(200);
     await first.stop();
 

@@ -14,7 +14,10 @@ export interface SimulatorProcess {
 }
 
 export async function runSimulator(args: string[]): Promise<SimulatorProcess> {
-  const child = spawn(`${root}node_modules/.bin/tsx`, ['test/simulator/run.ts', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(`${root}node_modules/.bin/tsx`, ['test/simulator/run.ts', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((resolve) => {

@@ -147,7 +147,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     let reply: SimReply;
     const fault = takeFault(request);
     if (fault) {
-      reply = { status: fault.status, body: fault.body ?? { code: 'server', message: `simulated ${fault.status}`, params: { server: `simulated ${fault.status}` } } };
+      reply = {
+        status: fault.status,
+        body: fault.body ?? {
+          code: 'server',
+          message: `simulated ${fault.status}`,
+          params: { server: `simulated ${fault.status}` },
+        },
+      };
     } else {
       let found: ReturnType<typeof matchRoute>;
       try {

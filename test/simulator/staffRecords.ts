@@ -43,7 +43,11 @@ export type SimStaffState = {
   devices: SimDevice[];
 };
 
-export const SAMPLE_STAFF = { email: 'head@hillside.test', password: 'staff-pass-1', tenantKey: 'hillside-trust' } as const;
+export const SAMPLE_STAFF = {
+  email: 'head@hillside.test',
+  password: 'staff-pass-1',
+  tenantKey: 'hillside-trust',
+} as const;
 export const DEVICE_SIGNATURE_HEADER = 'x-nobrix-device-signature';
 
 export function sampleStaff(): SimStaffState {
@@ -52,7 +56,10 @@ export function sampleStaff(): SimStaffState {
       {
         email: SAMPLE_STAFF.email,
         password: SAMPLE_STAFF.password,
-        organizations: [{ id: 7, name: 'Hillside Trust', tenantKey: SAMPLE_STAFF.tenantKey }, { id: 8, name: 'No key' }],
+        organizations: [
+          { id: 7, name: 'Hillside Trust', tenantKey: SAMPLE_STAFF.tenantKey },
+          { id: 8, name: 'No key' },
+        ],
         canRegister: true,
       },
     ],

@@ -12,13 +12,26 @@ import { schoolFields } from '../../client/statusFields';
 import { SchoolLogo } from '../../frame/SchoolBrand';
 import { addressText } from './centreRules';
 import { applyScopeChange } from '../setup/scopeChange';
-import { BackLink, PaneHeader, TitleLines, UnsyncedSwitchModal, useUnsyncedDialog, type StaffCredentials } from '../setup/SetupPieces';
+import {
+  BackLink,
+  PaneHeader,
+  TitleLines,
+  UnsyncedSwitchModal,
+  useUnsyncedDialog,
+  type StaffCredentials,
+} from '../setup/SetupPieces';
 import { SOMETHING_WRONG, useBusyAction } from '../useBusyAction';
 import { defaultTerminalName } from '../setup/setupRules';
 
 type Probe = Extract<HubProbeResult, { ok: true }>;
 
-export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config: ConfigSnapshot, envChanged: boolean) => void; onBack: () => void }) {
+export function ConnectHallServerForm({
+  onPaired,
+  onBack,
+}: {
+  onPaired: (config: ConfigSnapshot, envChanged: boolean) => void;
+  onBack: () => void;
+}) {
   const [address, setAddress] = useState('');
   const [probe, setProbe] = useState<Probe | null>(null);
   const [code, setCode] = useState('');
@@ -70,7 +83,12 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
       dialog.setError(null);
       if (!(await dialog.signInFirst(staff, probe.environment))) return;
       const previous = getPageConfig();
-      const result = await desktop().centre.pairHub({ address: address.trim(), code: code.trim(), label: name.trim(), discardUnsynced: discard });
+      const result = await desktop().centre.pairHub({
+        address: address.trim(),
+        code: code.trim(),
+        label: name.trim(),
+        discardUnsynced: discard,
+      });
       if (!result.ok) {
         if (result.code === 'UNSYNCED') {
           dialog.setCounts({ pending: result.pending ?? 0, failed: result.failed ?? 0 });
@@ -102,19 +120,36 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
             <Text variant="overline" size="xs" weight="semibold" color="tertiary" className="nb-upper">
               Hall servers on this network
             </Text>
-            <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={RefreshCw} loading={searching} disabled={searching || busy} onClick={() => void search()}>
+            <Button
+              size="sm"
+              expression="grey"
+              hierarchy="ghost"
+              leadingIcon={RefreshCw}
+              loading={searching}
+              disabled={searching || busy}
+              onClick={() => void search()}
+            >
               Search again
             </Button>
           </Div>
           {found && found.length > 0 ? (
             <Div className="nb-stack">
               {found.map((hub) => (
-                <button key={hub.fingerprint || hub.address} type="button" className="nb-radio-card" disabled={busy} onClick={() => choose(hub)}>
+                <button
+                  key={hub.fingerprint || hub.address}
+                  type="button"
+                  className="nb-radio-card"
+                  disabled={busy}
+                  onClick={() => choose(hub)}
+                >
                   <span className="nb-tone-square nb-tone-square--sm nb-tone--accent">
                     <Server size={16} strokeWidth={1.8} />
                   </span>
                   <span className="nb-radio-lines">
-                    <TitleLines title={hub.hubName} subtitle={schoolLine({ schoolName: hub.schoolName, environment: hub.environment })} />
+                    <TitleLines
+                      title={hub.hubName}
+                      subtitle={schoolLine({ schoolName: hub.schoolName, environment: hub.environment })}
+                    />
                     {/* the whole address, never cut: staff compare it with the hall server's screen */}
                     <Text variant="caption" color="secondary" className="nb-mono nb-hub-address">
                       {addressText(hub.host, hub.port)}
@@ -129,7 +164,9 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
             </Div>
           ) : (
             <Text variant="caption" color="tertiary">
-              {found === null || searching ? 'Looking for hall servers…' : 'None found. Type the address shown on the hall server instead.'}
+              {found === null || searching
+                ? 'Looking for hall servers…'
+                : 'None found. Type the address shown on the hall server instead.'}
             </Text>
           )}
           <Input
@@ -144,7 +181,9 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
               if (e.key === 'Enter' && address.trim() && !busy) void find();
             }}
           />
-          {error ? <Alert variant="error" title="Couldn't connect" description={error} onClose={() => setError(null)} /> : null}
+          {error ? (
+            <Alert variant="error" title="Couldn't connect" description={error} onClose={() => setError(null)} />
+          ) : null}
           <Button fullWidth loading={busy} disabled={!address.trim() || busy} onClick={() => void find()}>
             Find hall server
           </Button>
@@ -154,7 +193,10 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
           <Div className="nb-box nb-row">
             <SchoolLogo school={probe.school} size="sm" />
             <span className="nb-radio-lines">
-              <TitleLines title={probe.hubName} subtitle={schoolLine({ school: probe.school, environment: probe.environment })} />
+              <TitleLines
+                title={probe.hubName}
+                subtitle={schoolLine({ school: probe.school, environment: probe.environment })}
+              />
               <Text variant="caption" color="secondary" className="nb-mono nb-hub-address">
                 {addressText(probe.host, probe.port)}
               </Text>
@@ -170,7 +212,11 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
             <Text variant="caption" color="tertiary" align="center">
               It must match the check code on the hall server's screen. If it doesn't, stop and tell staff.
             </Text>
-            <Checkbox label="It matches the check code on the hall server's screen" checked={matches} onChange={(e) => setMatches(e.target.checked)} />
+            <Checkbox
+              label="It matches the check code on the hall server's screen"
+              checked={matches}
+              onChange={(e) => setMatches(e.target.checked)}
+            />
           </Div>
           <Input
             label="Pairing code"
@@ -182,13 +228,35 @@ export function ConnectHallServerForm({ onPaired, onBack }: { onPaired: (config:
             value={code}
             onChange={(e) => setCode(e.target.value.replace(/\D/g, ''))}
           />
-          <Input label="Terminal name" description="Shown on the hall server, e.g. “Lab 2 – Desk 14”." maxLength={60} autoComplete="off" value={name} onChange={(e) => setName(e.target.value)} />
-          {error ? <Alert variant="error" title="Not paired" description={error} onClose={() => setError(null)} /> : null}
+          <Input
+            label="Terminal name"
+            description="Shown on the hall server, e.g. “Lab 2 – Desk 14”."
+            maxLength={60}
+            autoComplete="off"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+          {error ? (
+            <Alert variant="error" title="Not paired" description={error} onClose={() => setError(null)} />
+          ) : null}
           <Div className="nb-row-actions">
-            <Button expression="grey" hierarchy="outline" disabled={busy} onClick={() => { setProbe(null); setError(null); }}>
+            <Button
+              expression="grey"
+              hierarchy="outline"
+              disabled={busy}
+              onClick={() => {
+                setProbe(null);
+                setError(null);
+              }}
+            >
               Back
             </Button>
-            <Button className="nb-grow" loading={busy} disabled={!/^\d{6}$/.test(code) || !name.trim() || !matches || busy} onClick={() => void pairWithHallServer(false)}>
+            <Button
+              className="nb-grow"
+              loading={busy}
+              disabled={!/^\d{6}$/.test(code) || !name.trim() || !matches || busy}
+              onClick={() => void pairWithHallServer(false)}
+            >
               Pair this computer
             </Button>
           </Div>

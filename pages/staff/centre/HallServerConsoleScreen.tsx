@@ -18,7 +18,15 @@ import { StaffShell } from '../StaffShell';
 import { useCentreStatus } from './useCentreStatus';
 import { reportFailure, reportRejection } from '../../../src/shared/failures';
 
-export function HallServerShell({ children, onBack, school }: { children: ReactNode; onBack: () => void; school?: Partial<SchoolProfile> | null }) {
+export function HallServerShell({
+  children,
+  onBack,
+  school,
+}: {
+  children: ReactNode;
+  onBack: () => void;
+  school?: Partial<SchoolProfile> | null;
+}) {
   const start = (
     <Div className="nb-brand">
       {school ? (
@@ -64,7 +72,17 @@ function PanelTitle({ icon: Icon, children }: { icon: IconComponent; children: s
   );
 }
 
-export function ConsoleStatTile({ label, value, note, tone }: { label: string; value: string; note: string; tone?: 'warning' | 'error' }) {
+export function ConsoleStatTile({
+  label,
+  value,
+  note,
+  tone,
+}: {
+  label: string;
+  value: string;
+  note: string;
+  tone?: 'warning' | 'error';
+}) {
   return (
     <Div className="nb-tile" data-tile={label}>
       <Text variant="caption" color="tertiary">
@@ -99,9 +117,14 @@ export function HallServerConsoleScreen() {
 
   useEffect(() => {
     let live = true;
-    const readUploads = () => desktop().uploads.summary().then((u) => live && setUploads(u), reportRejection('pages.uploads-summary'));
+    const readUploads = () =>
+      desktop()
+        .uploads.summary()
+        .then((u) => live && setUploads(u), reportRejection('pages.uploads-summary'));
     const read = () => {
-      desktop().packages.status().then((s) => live && setPackages(s), reportRejection('pages.packages-status'));
+      desktop()
+        .packages.status()
+        .then((s) => live && setPackages(s), reportRejection('pages.packages-status'));
       void readUploads();
     };
     read();
@@ -124,7 +147,11 @@ export function HallServerConsoleScreen() {
   if (centre && centre.role !== 'HUB') {
     return (
       <HallServerShell onBack={back} school={school}>
-        <Alert variant="warning" title="Not a hall server" description="This computer isn't registered as a hall server. Register it again and choose “Hall server”." />
+        <Alert
+          variant="warning"
+          title="Not a hall server"
+          description="This computer isn't registered as a hall server. Register it again and choose “Hall server”."
+        />
       </HallServerShell>
     );
   }
@@ -144,7 +171,12 @@ export function HallServerConsoleScreen() {
     }
   };
   const remove = async (id: string, label: string) => {
-    if (!window.confirm(`Remove “${label}” from the hall? It stops working until staff pair it again. Answers already on this server are kept.`)) return;
+    if (
+      !window.confirm(
+        `Remove “${label}” from the hall? It stops working until staff pair it again. Answers already on this server are kept.`,
+      )
+    )
+      return;
     try {
       setCentre(await desktop().centre.removeTerminal(id));
     } catch (error) {
@@ -162,7 +194,8 @@ export function HallServerConsoleScreen() {
         <Panel className="nb-console-panel">
           <PanelTitle icon={QrCode}>Connect a terminal</PanelTitle>
           <Text variant="body" size="sm" color="secondary">
-            On the terminal, open setup and choose <strong>Connect to a hall server</strong>. This server appears in its list; if it doesn't, scan this code or type the address. Then enter the pairing code.
+            On the terminal, open setup and choose <strong>Connect to a hall server</strong>. This server appears in its
+            list; if it doesn't, scan this code or type the address. Then enter the pairing code.
           </Text>
           {hub?.qrDataUrl ? <img className="nb-qr" src={hub.qrDataUrl} alt="QR code for terminals" /> : null}
           <Div className="nb-row-wrap nb-gap-lg">
@@ -192,11 +225,19 @@ export function HallServerConsoleScreen() {
               {hub?.checkCode || '—'}
             </Text>
             <Text variant="caption" color="tertiary">
-              The terminal shows this before pairing. If it doesn't match, don't pair: something else is answering on the network.
+              The terminal shows this before pairing. If it doesn't match, don't pair: something else is answering on
+              the network.
             </Text>
           </LabelledValue>
           <Div>
-            <Button size="sm" expression="grey" hierarchy="outline" leadingIcon={RefreshCw} disabled={!hub?.listening} onClick={() => void newCode()}>
+            <Button
+              size="sm"
+              expression="grey"
+              hierarchy="outline"
+              leadingIcon={RefreshCw}
+              disabled={!hub?.listening}
+              onClick={() => void newCode()}
+            >
               New pairing code
             </Button>
           </Div>
@@ -205,7 +246,13 @@ export function HallServerConsoleScreen() {
           <Panel className="nb-console-panel">
             <Div className="nb-row-between">
               <PanelTitle icon={Monitor}>Terminals</PanelTitle>
-              <Badge variant="accent" size="sm" color={online > 0 ? 'success' : 'neutral'} label={`${online} of ${total} connected`} live />
+              <Badge
+                variant="accent"
+                size="sm"
+                color={online > 0 ? 'success' : 'neutral'}
+                label={`${online} of ${total} connected`}
+                live
+              />
             </Div>
             {total === 0 ? (
               <Text variant="caption" color="tertiary">
@@ -215,7 +262,11 @@ export function HallServerConsoleScreen() {
               <Div className="nb-stack-sm">
                 {hub?.terminals.map((t) => (
                   <Div key={t.id} className="nb-terminal-row" data-terminal={t.id}>
-                    <span className={cx('nb-dot', t.online && 'nb-dot--on')} role="img" aria-label={t.online ? 'connected' : 'not connected'} />
+                    <span
+                      className={cx('nb-dot', t.online && 'nb-dot--on')}
+                      role="img"
+                      aria-label={t.online ? 'connected' : 'not connected'}
+                    />
                     <Div className="nb-grow">
                       <Text variant="body" size="sm" weight="semibold">
                         {t.label}
@@ -224,7 +275,13 @@ export function HallServerConsoleScreen() {
                         {`${t.online ? `Connected ${relative(t.lastSeenAt)}` : t.lastSeenAt ? `Last seen ${relative(t.lastSeenAt)}` : 'Paired, not used yet'}${t.lastAddress ? ` · ${t.lastAddress}` : ''}`}
                       </Text>
                     </Div>
-                    <Button size="sm" expression="grey" hierarchy="ghost" aria-label={`Remove ${t.label}`} onClick={() => void remove(t.id, t.label)}>
+                    <Button
+                      size="sm"
+                      expression="grey"
+                      hierarchy="ghost"
+                      aria-label={`Remove ${t.label}`}
+                      onClick={() => void remove(t.id, t.label)}
+                    >
                       Remove
                     </Button>
                   </Div>
@@ -245,7 +302,11 @@ export function HallServerConsoleScreen() {
               </Div>
             </Div>
             <Div className="nb-tiles">
-              <ConsoleStatTile label="Papers on this server" value={packages ? String(packages.packages) : '—'} note={packages?.lastSyncAt ? `synced ${relative(packages.lastSyncAt)}` : 'not synced yet'} />
+              <ConsoleStatTile
+                label="Papers on this server"
+                value={packages ? String(packages.packages) : '—'}
+                note={packages?.lastSyncAt ? `synced ${relative(packages.lastSyncAt)}` : 'not synced yet'}
+              />
               <ConsoleStatTile
                 label="Attempts waiting to upload"
                 value={uploads ? String(uploads.waiting) : '—'}

@@ -12,7 +12,12 @@ export function TerminalStatusBadge() {
   if (!terminal) return null;
   const badge = terminalBadge(terminal);
   return (
-    <div className="nb-sync-badge" role="status" aria-live="polite" title={`Hall server ${terminal.hubName} at ${terminal.host}:${terminal.port} · check code ${terminal.checkCode}`}>
+    <div
+      className="nb-sync-badge"
+      role="status"
+      aria-live="polite"
+      title={`Hall server ${terminal.hubName} at ${terminal.host}:${terminal.port} · check code ${terminal.checkCode}`}
+    >
       <Badge variant="accent" size="md" color={badge.tone} leadingIcon={ICONS[badge.icon]} label={badge.label} />
     </div>
   );

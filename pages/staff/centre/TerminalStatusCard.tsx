@@ -12,7 +12,15 @@ import { SOMETHING_WRONG, useBusyAction } from '../useBusyAction';
 import { disconnectWarning, terminalCardBadge, terminalHoldings } from './centreRules';
 import type { CentreResult, TerminalStatus } from '../../../src/shared/centre';
 
-export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { terminal: TerminalStatus; onContinue: () => void; onUnpaired: () => void }) {
+export function TerminalStatusCard({
+  terminal,
+  onContinue,
+  onUnpaired,
+}: {
+  terminal: TerminalStatus;
+  onContinue: () => void;
+  onUnpaired: () => void;
+}) {
   const [code, setCode] = useState('');
   const [open, setOpen] = useState(false);
   const { busy, error, setError, run } = useBusyAction<string>(() => SOMETHING_WRONG);
@@ -45,7 +53,8 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
       if (!signedIn.ok) return setError(signedIn.message);
       setPassword('');
       const withCode = code.trim() || undefined;
-      const result = staff === 'discard' ? await desktop().centre.unpairHub(withCode, true) : await desktop().centre.unpairHub();
+      const result =
+        staff === 'discard' ? await desktop().centre.unpairHub(withCode, true) : await desktop().centre.unpairHub();
       if (result.ok) return onUnpaired();
       refused(result);
     });
@@ -56,7 +65,9 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
     setError(null);
     setPassword('');
   };
-  const errorAlert = error ? <Alert variant="error" title="Still connected" description={error} onClose={() => setError(null)} /> : null;
+  const errorAlert = error ? (
+    <Alert variant="error" title="Still connected" description={error} onClose={() => setError(null)} />
+  ) : null;
   const warningNote = warning ? <WarningNote>{warning}</WarningNote> : null;
   const unsentAlert = unsent ? (
     <Alert
@@ -67,14 +78,27 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
   ) : null;
   const discardButton =
     unsent && staff !== 'discard' ? (
-      <Button fullWidth expression="destructive" hierarchy="outline" disabled={busy} onClick={() => { setStaff('discard'); setError(null); }}>
+      <Button
+        fullWidth
+        expression="destructive"
+        hierarchy="outline"
+        disabled={busy}
+        onClick={() => {
+          setStaff('discard');
+          setError(null);
+        }}
+      >
         Disconnect without handing them back
       </Button>
     ) : null;
 
   return (
     <Div className="nb-pane nb-center" data-pane="terminal">
-      <PaneHeader icon={Network} title={terminal.label || 'Terminal'} text={`Terminal of ${terminal.hubName} · ${terminal.schoolName || 'your school'}`} />
+      <PaneHeader
+        icon={Network}
+        title={terminal.label || 'Terminal'}
+        text={`Terminal of ${terminal.hubName} · ${terminal.schoolName || 'your school'}`}
+      />
       <Text variant="caption" color="tertiary" className="nb-mono">
         {`${terminal.host}:${terminal.port} · check ${terminal.checkCode}`}
       </Text>
@@ -111,11 +135,22 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
               description={`${unsent ? `${unsyncedLine(unsent)}. ` : ''}Only staff can disconnect while students' answers have not reached the school. Sign in to Zorvane here (this needs the internet) to disconnect.`}
             />
           ) : (
-            <Alert variant="warning" title="The hall server can't be reached" description="To disconnect without it, a staff member signs in to Zorvane here (this needs the internet). Answers still on this computer stay here." />
+            <Alert
+              variant="warning"
+              title="The hall server can't be reached"
+              description="To disconnect without it, a staff member signs in to Zorvane here (this needs the internet). Answers still on this computer stay here."
+            />
           )}
           {staff === 'discard' ? null : unsent ? unsentAlert : warningNote}
           {discardButton}
-          <Input label="Staff email" type="email" autoFocus autoComplete="off" value={email} onChange={(e) => setEmail(e.target.value)} />
+          <Input
+            label="Staff email"
+            type="email"
+            autoFocus
+            autoComplete="off"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
           <InputPassword
             label="Password"
             autoComplete="off"
@@ -130,7 +165,13 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
             <Button expression="grey" hierarchy="outline" disabled={busy} onClick={cancel}>
               Cancel
             </Button>
-            <Button className="nb-grow" expression="destructive" loading={busy} disabled={busy || !email.trim() || !password} onClick={() => void signInAndUnpair()}>
+            <Button
+              className="nb-grow"
+              expression="destructive"
+              loading={busy}
+              disabled={busy || !email.trim() || !password}
+              onClick={() => void signInAndUnpair()}
+            >
               Sign in and disconnect
             </Button>
           </Div>
@@ -154,7 +195,13 @@ export function TerminalStatusCard({ terminal, onContinue, onUnpaired }: { termi
             <Button expression="grey" hierarchy="outline" disabled={busy} onClick={cancel}>
               Cancel
             </Button>
-            <Button className="nb-grow" expression="destructive" loading={busy} disabled={busy} onClick={() => void unpair(code.trim() || undefined)}>
+            <Button
+              className="nb-grow"
+              expression="destructive"
+              loading={busy}
+              disabled={busy}
+              onClick={() => void unpair(code.trim() || undefined)}
+            >
               Disconnect
             </Button>
           </Div>

@@ -4,25 +4,43 @@ import { countLabel } from '../packages/packageRules';
 
 /** The terminal record of a centre status, only on a terminal. */
 export function terminalOf(status: CentreStatus | null | undefined): TerminalStatus | null {
-  return status?.role === 'TERMINAL' ? status.terminal ?? null : null;
+  return status?.role === 'TERMINAL' ? (status.terminal ?? null) : null;
 }
 
 /** The hall server's record of a centre status, only on a hall server. */
 export function hubOf(status: CentreStatus | null | undefined): HubConsoleStatus | null {
-  return status?.role === 'HUB' ? status.hub ?? null : null;
+  return status?.role === 'HUB' ? (status.hub ?? null) : null;
 }
 
 export type BadgeTone = 'error' | 'success' | 'warning';
 
-export function terminalBadge(t: TerminalStatus): { label: string; tone: BadgeTone; icon: 'removed' | 'connected' | 'unplugged' } {
+export function terminalBadge(t: TerminalStatus): {
+  label: string;
+  tone: BadgeTone;
+  icon: 'removed' | 'connected' | 'unplugged';
+} {
   if (t.revoked) return { label: 'Removed from the hall server', tone: 'error', icon: 'removed' };
   if (t.reachable && t.refused) {
-    return { label: `${t.hubName} · ${t.label} · ${countLabel(t.refused, 'attempt')} refused`, tone: 'warning', icon: 'connected' };
+    return {
+      label: `${t.hubName} · ${t.label} · ${countLabel(t.refused, 'attempt')} refused`,
+      tone: 'warning',
+      icon: 'connected',
+    };
   }
-  if (t.reachable) return { label: `${t.hubName} · ${t.label}${t.waiting ? ` · handing back ${t.waiting}` : ''}`, tone: 'success', icon: 'connected' };
+  if (t.reachable)
+    return {
+      label: `${t.hubName} · ${t.label}${t.waiting ? ` · handing back ${t.waiting}` : ''}`,
+      tone: 'success',
+      icon: 'connected',
+    };
   // Without the hall server the work stays here: staff must see how much before they switch the desk off.
   const held = t.waiting ? ` · ${countLabel(t.waiting, 'attempt')} kept here to hand back` : '';
-  if (t.standalone) return { label: `${t.hubName} unreachable · exams continue on this computer${held}`, tone: 'warning', icon: 'unplugged' };
+  if (t.standalone)
+    return {
+      label: `${t.hubName} unreachable · exams continue on this computer${held}`,
+      tone: 'warning',
+      icon: 'unplugged',
+    };
   return { label: `Can't reach ${t.hubName}${held}`, tone: 'warning', icon: 'unplugged' };
 }
 
@@ -52,7 +70,8 @@ export function disconnectWarning(t: TerminalStatus): string | null {
 }
 
 /** A hall server's address as staff type it: the host, with the port only when it is not the standard one. */
-export const addressText = (host: string, port: number): string => (port && port !== HUB_PORT ? `${host}:${port}` : host);
+export const addressText = (host: string, port: number): string =>
+  port && port !== HUB_PORT ? `${host}:${port}` : host;
 
 export type HubAlert = { tone: 'error' | 'info' | 'warning'; title: string; text: string };
 
@@ -61,9 +80,14 @@ export function hubAlerts(hub: HubConsoleStatus | null, withheld: string | null)
   if (withheld) alerts.push({ tone: 'error', title: 'Update this hall server', text: withheld });
   if (!hub) return alerts;
   if (hub.error) alerts.push({ tone: 'error', title: "Terminals can't connect", text: hub.error });
-  else if (!hub.listening) alerts.push({ tone: 'info', title: 'Starting the hall server…', text: 'Terminals can connect in a moment.' });
+  else if (!hub.listening)
+    alerts.push({ tone: 'info', title: 'Starting the hall server…', text: 'Terminals can connect in a moment.' });
   else if (hub.addresses.length === 0)
-    alerts.push({ tone: 'warning', title: 'Not on a network', text: 'Connect this computer to the school network (Wi-Fi or cable). Terminals find it by its network address.' });
+    alerts.push({
+      tone: 'warning',
+      title: 'Not on a network',
+      text: 'Connect this computer to the school network (Wi-Fi or cable). Terminals find it by its network address.',
+    });
   return alerts;
 }
 

@@ -10,13 +10,32 @@ import { Panel } from '../../frame/Panels';
 import { ROUTE } from '../../client/paths';
 import type { InvigilatorStatus, RosterEntry, RosterPaper } from '../../../src/shared/invigilator';
 import {
-  NO_MORE_TIME, STATUS_BADGES, actionProblem, canGiveTime, chosenMinutes, formatTimeLeft, lockoutText, paperBadge, pinProblem, roomOf, whoOf, type InvigilatorAction,
+  NO_MORE_TIME,
+  STATUS_BADGES,
+  actionProblem,
+  canGiveTime,
+  chosenMinutes,
+  formatTimeLeft,
+  lockoutText,
+  paperBadge,
+  pinProblem,
+  roomOf,
+  whoOf,
+  type InvigilatorAction,
 } from './invigilatorRules';
 import { countLabel } from '../packages/packageRules';
 import { StaffShell } from '../StaffShell';
 import { reportRejection } from '../../../src/shared/failures';
 
-function InvigilatorShell({ children, onBack, onLock }: { children: ReactNode; onBack: () => void; onLock?: () => void }) {
+function InvigilatorShell({
+  children,
+  onBack,
+  onLock,
+}: {
+  children: ReactNode;
+  onBack: () => void;
+  onLock?: () => void;
+}) {
   return (
     <StaffShell
       screen="invigilate"
@@ -49,17 +68,26 @@ export function InvigilatorConsoleScreen() {
   if (role === 'TERMINAL') {
     return (
       <InvigilatorShell onBack={() => navigate(ROUTE.root)}>
-        <Alert variant="warning" title="Invigilate on the hall server" description="This computer is a terminal. Open the invigilator console on the hall server." />
+        <Alert
+          variant="warning"
+          title="Invigilate on the hall server"
+          description="This computer is a terminal. Open the invigilator console on the hall server."
+        />
       </InvigilatorShell>
     );
   }
-  return <InvigilatorConsole hub={role === 'HUB'} onBack={() => navigate(role === 'HUB' ? ROUTE.centre : ROUTE.packages)} />;
+  return (
+    <InvigilatorConsole hub={role === 'HUB'} onBack={() => navigate(role === 'HUB' ? ROUTE.centre : ROUTE.packages)} />
+  );
 }
 
 function InvigilatorConsole({ hub, onBack }: { hub: boolean; onBack: () => void }) {
   const [status, setStatus] = useState<InvigilatorStatus | undefined>();
   const live = useRef(true);
-  const read = () => desktop().invigilator.status().then((s) => live.current && setStatus(s), reportRejection('pages.invigilator-status'));
+  const read = () =>
+    desktop()
+      .invigilator.status()
+      .then((s) => live.current && setStatus(s), reportRejection('pages.invigilator-status'));
 
   useEffect(() => {
     live.current = true;
@@ -127,7 +155,15 @@ function InvigilatorConsole({ hub, onBack }: { hub: boolean; onBack: () => void 
   );
 }
 
-function InvigilatorPinForm({ status, hub, onAsked }: { status: InvigilatorStatus; hub: boolean; onAsked: () => void }) {
+function InvigilatorPinForm({
+  status,
+  hub,
+  onAsked,
+}: {
+  status: InvigilatorStatus;
+  hub: boolean;
+  onAsked: () => void;
+}) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -201,10 +237,22 @@ interface Chosen {
   paper: RosterPaper;
 }
 
-function InvigilatorRoster({ status, onStatus }: { status: InvigilatorStatus; onStatus: (s: InvigilatorStatus) => void }) {
+function InvigilatorRoster({
+  status,
+  onStatus,
+}: {
+  status: InvigilatorStatus;
+  onStatus: (s: InvigilatorStatus) => void;
+}) {
   const [chosen, setChosen] = useState<Chosen | null>(null);
   if (status.papers.length === 0) {
-    return <Alert variant="info" title="No exams on this computer" description="Papers appear here once they are downloaded (Exam packages → Sync now)." />;
+    return (
+      <Alert
+        variant="info"
+        title="No exams on this computer"
+        description="Papers appear here once they are downloaded (Exam packages → Sync now)."
+      />
+    );
   }
   return (
     <>
@@ -213,7 +261,13 @@ function InvigilatorRoster({ status, onStatus }: { status: InvigilatorStatus; on
       </Text>
       {status.papers.map((paper) => {
         const badge = paperBadge(paper.students);
-        const sub = [paper.subjectName ? paper.title : null, paper.className, paper.durationMinutes ? `${paper.durationMinutes} min` : null].filter(Boolean).join(' · ');
+        const sub = [
+          paper.subjectName ? paper.title : null,
+          paper.className,
+          paper.durationMinutes ? `${paper.durationMinutes} min` : null,
+        ]
+          .filter(Boolean)
+          .join(' · ');
         return (
           <Panel key={`${paper.kind}:${paper.sourceId}`} className="nb-console-panel">
             <Div className="nb-row-between nb-wrap" data-paper={paper.sourceId}>
@@ -235,16 +289,36 @@ function InvigilatorRoster({ status, onStatus }: { status: InvigilatorStatus; on
               rowKey="studentId"
               data={paper.students as unknown as Array<Record<string, unknown>>}
               columns={[
-                { key: 'name', header: 'Student', render: (_v, row) => <InvigilatorRosterRow part="who" entry={row as unknown as RosterEntry} /> },
-                { key: 'status', header: 'Status', render: (_v, row) => <InvigilatorRosterRow part="status" entry={row as unknown as RosterEntry} /> },
-                { key: 'timeLeftMs', header: 'Time left', render: (_v, row) => <InvigilatorRosterRow part="time" entry={row as unknown as RosterEntry} /> },
-                { key: 'terminal', header: 'Computer', render: (_v, row) => <InvigilatorRosterRow part="computer" entry={row as unknown as RosterEntry} /> },
+                {
+                  key: 'name',
+                  header: 'Student',
+                  render: (_v, row) => <InvigilatorRosterRow part="who" entry={row as unknown as RosterEntry} />,
+                },
+                {
+                  key: 'status',
+                  header: 'Status',
+                  render: (_v, row) => <InvigilatorRosterRow part="status" entry={row as unknown as RosterEntry} />,
+                },
+                {
+                  key: 'timeLeftMs',
+                  header: 'Time left',
+                  render: (_v, row) => <InvigilatorRosterRow part="time" entry={row as unknown as RosterEntry} />,
+                },
+                {
+                  key: 'terminal',
+                  header: 'Computer',
+                  render: (_v, row) => <InvigilatorRosterRow part="computer" entry={row as unknown as RosterEntry} />,
+                },
                 {
                   key: 'attemptId',
                   header: '',
                   align: 'right',
                   render: (_v, row) => (
-                    <InvigilatorRosterRow part="actions" entry={row as unknown as RosterEntry} onAction={(action) => setChosen({ action, entry: row as unknown as RosterEntry, paper })} />
+                    <InvigilatorRosterRow
+                      part="actions"
+                      entry={row as unknown as RosterEntry}
+                      onAction={(action) => setChosen({ action, entry: row as unknown as RosterEntry, paper })}
+                    />
                   ),
                 },
               ]}
@@ -258,7 +332,15 @@ function InvigilatorRoster({ status, onStatus }: { status: InvigilatorStatus; on
 }
 
 /** One cell of a roster row: the table lays the row's parts out in its columns. */
-export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterEntry; part: 'who' | 'status' | 'time' | 'computer' | 'actions'; onAction?: (a: InvigilatorAction) => void }) {
+export function InvigilatorRosterRow({
+  entry,
+  part,
+  onAction,
+}: {
+  entry: RosterEntry;
+  part: 'who' | 'status' | 'time' | 'computer' | 'actions';
+  onAction?: (a: InvigilatorAction) => void;
+}) {
   if (part === 'who')
     return (
       <Div data-student={entry.studentId}>
@@ -277,7 +359,9 @@ export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterE
     return (
       <Div className="nb-row-wrap">
         <Badge variant="accent" size="xs" color={badge.color} label={badge.label} />
-        {entry.flags > 0 ? <Badge variant="accent" size="xs" color="warning" label={countLabel(entry.flags, 'flag')} /> : null}
+        {entry.flags > 0 ? (
+          <Badge variant="accent" size="xs" color="warning" label={countLabel(entry.flags, 'flag')} />
+        ) : null}
         {entry.resets > 0 ? (
           <Text variant="caption" color="tertiary">
             {`restarted ×${entry.resets}`}
@@ -309,13 +393,26 @@ export function InvigilatorRosterRow({ entry, part, onAction }: { entry: RosterE
   const writing = entry.status === 'IN_PROGRESS';
   return (
     <Div className="nb-row nb-end">
-      <Button size="xs" expression="grey" hierarchy="outline" disabled={!canGiveTime(entry)} title={writing && !canGiveTime(entry) ? NO_MORE_TIME : undefined} onClick={() => onAction?.('extend')}>
+      <Button
+        size="xs"
+        expression="grey"
+        hierarchy="outline"
+        disabled={!canGiveTime(entry)}
+        title={writing && !canGiveTime(entry) ? NO_MORE_TIME : undefined}
+        onClick={() => onAction?.('extend')}
+      >
         Time
       </Button>
       <Button size="xs" expression="grey" hierarchy="outline" onClick={() => onAction?.('flag')}>
         Flag
       </Button>
-      <Button size="xs" expression="destructive" hierarchy="ghost" disabled={!writing} onClick={() => onAction?.('reset')}>
+      <Button
+        size="xs"
+        expression="destructive"
+        hierarchy="ghost"
+        disabled={!writing}
+        onClick={() => onAction?.('reset')}
+      >
         Restart
       </Button>
     </Div>
@@ -330,7 +427,15 @@ const PLACEHOLDERS: Record<InvigilatorAction, string> = {
   reset: 'e.g. wrong paper opened',
 };
 
-export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: Chosen | null; onClose: () => void; onStatus: (s: InvigilatorStatus) => void }) {
+export function InvigilatorActionModal({
+  chosen,
+  onClose,
+  onStatus,
+}: {
+  chosen: Chosen | null;
+  onClose: () => void;
+  onStatus: (s: InvigilatorStatus) => void;
+}) {
   const [quick, setQuick] = useState(10);
   const [typed, setTyped] = useState('');
   const [reason, setReason] = useState('');
@@ -358,7 +463,12 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
     try {
       const id = entry.attemptId as string;
       const api = desktop().invigilator;
-      const result = action === 'extend' ? await api.extend(id, minutes, reason) : action === 'flag' ? await api.flag(id, reason) : await api.reset(id, reason);
+      const result =
+        action === 'extend'
+          ? await api.extend(id, minutes, reason)
+          : action === 'flag'
+            ? await api.flag(id, reason)
+            : await api.reset(id, reason);
       if (result.ok || result.code === 'LOCKED') {
         if (result.ok) showToast.success(result.message ?? 'Done');
         else showToast.error(result.message);
@@ -373,7 +483,8 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
     }
     setBusy(false);
   };
-  const title = action === 'extend' ? `More time for ${who}` : action === 'flag' ? `Flag ${who}` : `Restart ${who}'s exam?`;
+  const title =
+    action === 'extend' ? `More time for ${who}` : action === 'flag' ? `Flag ${who}` : `Restart ${who}'s exam?`;
   const description =
     action === 'extend'
       ? `${paper.subjectName || paper.title}. The extra time shows on their screen within half a minute.`
@@ -382,7 +493,12 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
         : 'Their exam ends on whichever screen they are using and their answers so far are kept for the school. They sign in again and start the paper afresh. This cannot be undone.';
   // At the cap there is nothing to choose: the dialog says why and offers no time.
   const capped = action === 'extend' && room <= 0;
-  const submitLabel = action === 'extend' ? `Give ${Number.isFinite(minutes) ? minutes : ''} min` : action === 'flag' ? 'Flag' : 'Restart exam';
+  const submitLabel =
+    action === 'extend'
+      ? `Give ${Number.isFinite(minutes) ? minutes : ''} min`
+      : action === 'flag'
+        ? 'Flag'
+        : 'Restart exam';
   return (
     <Modal
       open
@@ -400,7 +516,12 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
             Cancel
           </Button>
           {capped ? null : (
-            <Button expression={action === 'reset' ? 'destructive' : 'accent'} loading={busy} disabled={busy} onClick={() => void submit()}>
+            <Button
+              expression={action === 'reset' ? 'destructive' : 'accent'}
+              loading={busy}
+              disabled={busy}
+              onClick={() => void submit()}
+            >
               {submitLabel}
             </Button>
           )}
@@ -422,12 +543,29 @@ export function InvigilatorActionModal({ chosen, onClose, onStatus }: { chosen: 
           <>
             <Div className="nb-row-wrap" role="group" aria-label="Extra minutes">
               {[5, 10, 15].map((n) => (
-                <Button key={n} type="button" size="sm" expression={quick === n && !typed ? 'accent' : 'grey'} hierarchy={quick === n && !typed ? 'filled' : 'outline'} disabled={n > room} aria-pressed={quick === n && !typed} onClick={() => setQuick(n)}>
+                <Button
+                  key={n}
+                  type="button"
+                  size="sm"
+                  expression={quick === n && !typed ? 'accent' : 'grey'}
+                  hierarchy={quick === n && !typed ? 'filled' : 'outline'}
+                  disabled={n > room}
+                  aria-pressed={quick === n && !typed}
+                  onClick={() => setQuick(n)}
+                >
                   {`+${n} min`}
                 </Button>
               ))}
             </Div>
-            <Input label="Or other minutes" inputMode="numeric" maxLength={3} placeholder={`1–${room}`} autoComplete="off" value={typed} onChange={(e) => setTyped(e.target.value.replace(/\D/g, ''))} />
+            <Input
+              label="Or other minutes"
+              inputMode="numeric"
+              maxLength={3}
+              placeholder={`1–${room}`}
+              autoComplete="off"
+              value={typed}
+              onChange={(e) => setTyped(e.target.value.replace(/\D/g, ''))}
+            />
             {entry.extraMinutes > 0 ? (
               <Text variant="caption" color="tertiary">
                 {`Already given ${entry.extraMinutes} min. At most 600 min in all.`}

@@ -26,7 +26,12 @@ import { reportRejection } from '../../../src/shared/failures';
 export function SetupAlertLine({ tone, children }: { tone: 'warning' | 'error'; children: string }) {
   return (
     <div role="alert" className="nb-alert-line">
-      <AlertTriangle size={16} strokeWidth={1.8} className={tone === 'error' ? 'nb-error' : 'nb-warning'} aria-hidden="true" />
+      <AlertTriangle
+        size={16}
+        strokeWidth={1.8}
+        className={tone === 'error' ? 'nb-error' : 'nb-warning'}
+        aria-hidden="true"
+      />
       <Text variant="caption" color="secondary">
         {children}
       </Text>
@@ -46,13 +51,12 @@ export function ExamPackagesScreen() {
 
   useEffect(() => {
     let live = true;
-    desktop().device.status({ refresh: false }).then(
-      (s) => {
+    desktop()
+      .device.status({ refresh: false })
+      .then((s) => {
         const school = 'school' in s ? schoolOf(s.school) : null;
         if (live && school?.id && school.id === getPageConfig().schoolId) setDeviceSchool(school);
-      },
-      reportRejection('pages.device-status'),
-    );
+      }, reportRejection('pages.device-status'));
     return () => {
       live = false;
     };
@@ -104,107 +108,130 @@ export function ExamPackagesScreen() {
       start={<SchoolBrand school={school} />}
       middle={<SetupProgress current={2} layout="horizontal" />}
       actions={
-        <Button size="sm" expression="grey" hierarchy="ghost" leadingIcon={ArrowLeft} onClick={() => navigate(ROUTE.setup)}>
+        <Button
+          size="sm"
+          expression="grey"
+          hierarchy="ghost"
+          leadingIcon={ArrowLeft}
+          onClick={() => navigate(ROUTE.setup)}
+        >
           Back
         </Button>
       }
     >
-        <Panel className="nb-main-panel">
-          <Div className="nb-row-between nb-wrap">
-            <Div className="nb-stack-sm nb-main-lines">
-              <Text variant="heading" size="2xl" weight="bold">
-                Exam packages
+      <Panel className="nb-main-panel">
+        <Div className="nb-row-between nb-wrap">
+          <Div className="nb-stack-sm nb-main-lines">
+            <Text variant="heading" size="2xl" weight="bold">
+              Exam packages
+            </Text>
+            <Text variant="body" size="sm" color="tertiary">
+              Papers and student lists downloaded to this computer, so exams can run without the internet.
+            </Text>
+            <Div className="nb-row-wrap">
+              <Text variant="caption" color="secondary">
+                {status?.lastSyncAt ? `Last synced ${relative(status.lastSyncAt)}` : 'Not synced yet'}
               </Text>
-              <Text variant="body" size="sm" color="tertiary">
-                Papers and student lists downloaded to this computer, so exams can run without the internet.
-              </Text>
-              <Div className="nb-row-wrap">
+              {next && !syncing && status?.registered ? (
                 <Text variant="caption" color="secondary">
-                  {status?.lastSyncAt ? `Last synced ${relative(status.lastSyncAt)}` : 'Not synced yet'}
+                  {`Next sync ${next.getTime() <= Date.now() ? 'any moment' : relative(status.nextSyncAt)}`}
                 </Text>
-                {next && !syncing && status?.registered ? (
-                  <Text variant="caption" color="secondary">
-                    {`Next sync ${next.getTime() <= Date.now() ? 'any moment' : relative(status.nextSyncAt)}`}
-                  </Text>
-                ) : null}
-                {status && status.assetsMissing > 0 ? (
-                  <Text variant="caption" className="nb-warning">
-                    {`${countLabel(status.assetsMissing, 'image')} still to download`}
-                  </Text>
-                ) : null}
-              </Div>
+              ) : null}
+              {status && status.assetsMissing > 0 ? (
+                <Text variant="caption" className="nb-warning">
+                  {`${countLabel(status.assetsMissing, 'image')} still to download`}
+                </Text>
+              ) : null}
             </Div>
-            <Div className="nb-row-wrap nb-main-actions">
-              <Button expression="grey" hierarchy="outline" leadingIcon={RefreshCw} loading={syncing} disabled={syncing || notRegistered} onClick={() => void syncNow()}>
-                {syncing ? 'Syncing…' : 'Sync now'}
+          </Div>
+          <Div className="nb-row-wrap nb-main-actions">
+            <Button
+              expression="grey"
+              hierarchy="outline"
+              leadingIcon={RefreshCw}
+              loading={syncing}
+              disabled={syncing || notRegistered}
+              onClick={() => void syncNow()}
+            >
+              {syncing ? 'Syncing…' : 'Sync now'}
+            </Button>
+            {actions.includes('console') ? (
+              <Button trailingIcon={ArrowRight} onClick={() => navigate(ROUTE.centre, { replace: true })}>
+                Open the hall server console
               </Button>
-              {actions.includes('console') ? (
-                <Button trailingIcon={ArrowRight} onClick={() => navigate(ROUTE.centre, { replace: true })}>
-                  Open the hall server console
-                </Button>
-              ) : null}
-              {actions.includes('invigilate') ? (
-                <Button expression="grey" hierarchy="outline" onClick={() => navigate(ROUTE.invigilate)}>
-                  Invigilate
-                </Button>
-              ) : null}
-              {actions.includes('signin') ? (
-                <Button trailingIcon={ArrowRight} onClick={() => navigate(loginPath(config.schoolId ?? ''), { replace: true })}>
-                  Continue to student sign in
-                </Button>
-              ) : null}
+            ) : null}
+            {actions.includes('invigilate') ? (
+              <Button expression="grey" hierarchy="outline" onClick={() => navigate(ROUTE.invigilate)}>
+                Invigilate
+              </Button>
+            ) : null}
+            {actions.includes('signin') ? (
+              <Button
+                trailingIcon={ArrowRight}
+                onClick={() => navigate(loginPath(config.schoolId ?? ''), { replace: true })}
+              >
+                Continue to student sign in
+              </Button>
+            ) : null}
+          </Div>
+        </Div>
+      </Panel>
+      {notRegistered ? (
+        <SetupAlertLine tone="warning">
+          This computer isn't registered to the school it's set to, so it can't download exams. Register it from the
+          setup screen.
+        </SetupAlertLine>
+      ) : null}
+      {status?.withheld ? <SetupAlertLine tone="error">{updatePolicyMessage(status.withheld)}</SetupAlertLine> : null}
+      {status?.lastError ? <SetupAlertLine tone="error">{status.lastError}</SetupAlertLine> : null}
+      <UpdatesCard />
+      {uploads ? (
+        <UploadsCard uploads={uploads} disabled={syncing || notRegistered} onRetry={() => void sendAgain()} />
+      ) : null}
+      {packages === undefined ? (
+        <Div className="nb-package-grid" aria-busy="true">
+          {[0, 1, 2].map((i) => (
+            <Panel key={i} className="nb-package nb-pulse">
+              <span />
+            </Panel>
+          ))}
+        </Div>
+      ) : packages.length === 0 ? (
+        <EmptyNotice
+          title="No exam packages yet"
+          description={
+            status?.lastSyncAt
+              ? 'Nothing is scheduled for this school in the next two weeks. Published sittings and assessments appear here after the next sync.'
+              : 'Sync to download the sittings and assessments scheduled for this school.'
+          }
+        />
+      ) : (
+        groups.map((group) => (
+          <section key={group.key} className="nb-stack" data-group={group.key}>
+            <Div className="nb-row">
+              <Text variant="title" size="lg" weight="semibold">
+                {group.title}
+              </Text>
+              <Text variant="caption" color="tertiary">
+                {`${group.hint} · ${group.items.length}`}
+              </Text>
             </Div>
-          </Div>
-        </Panel>
-        {notRegistered ? (
-          <SetupAlertLine tone="warning">
-            This computer isn't registered to the school it's set to, so it can't download exams. Register it from the setup screen.
-          </SetupAlertLine>
-        ) : null}
-        {status?.withheld ? <SetupAlertLine tone="error">{updatePolicyMessage(status.withheld)}</SetupAlertLine> : null}
-        {status?.lastError ? <SetupAlertLine tone="error">{status.lastError}</SetupAlertLine> : null}
-        <UpdatesCard />
-        {uploads ? <UploadsCard uploads={uploads} disabled={syncing || notRegistered} onRetry={() => void sendAgain()} /> : null}
-        {packages === undefined ? (
-          <Div className="nb-package-grid" aria-busy="true">
-            {[0, 1, 2].map((i) => (
-              <Panel key={i} className="nb-package nb-pulse">
-                <span />
-              </Panel>
-            ))}
-          </Div>
-        ) : packages.length === 0 ? (
-          <EmptyNotice
-            title="No exam packages yet"
-            description={
-              status?.lastSyncAt
-                ? 'Nothing is scheduled for this school in the next two weeks. Published sittings and assessments appear here after the next sync.'
-                : 'Sync to download the sittings and assessments scheduled for this school.'
-            }
-          />
-        ) : (
-          groups.map((group) => (
-            <section key={group.key} className="nb-stack" data-group={group.key}>
-              <Div className="nb-row">
-                <Text variant="title" size="lg" weight="semibold">
-                  {group.title}
-                </Text>
-                <Text variant="caption" color="tertiary">
-                  {`${group.hint} · ${group.items.length}`}
-                </Text>
-              </Div>
-              <Div className="nb-package-grid">
-                {group.items.map((pkg) => (
-                  <PackageCard
-                    key={`${pkg.kind}:${pkg.sourceId}`}
-                    pkg={pkg}
-                    onInspect={config.isDev ? () => setTarget({ kind: pkg.kind as PackageKind, sourceId: pkg.sourceId, title: pkg.title }) : undefined}
-                  />
-                ))}
-              </Div>
-            </section>
-          ))
-        )}
+            <Div className="nb-package-grid">
+              {group.items.map((pkg) => (
+                <PackageCard
+                  key={`${pkg.kind}:${pkg.sourceId}`}
+                  pkg={pkg}
+                  onInspect={
+                    config.isDev
+                      ? () => setTarget({ kind: pkg.kind as PackageKind, sourceId: pkg.sourceId, title: pkg.title })
+                      : undefined
+                  }
+                />
+              ))}
+            </Div>
+          </section>
+        ))
+      )}
       {config.isDev ? <PackageInspectModal target={target} onClose={() => setTarget(null)} /> : null}
     </StaffShell>
   );

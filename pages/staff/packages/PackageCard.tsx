@@ -1,12 +1,23 @@
 // One stored exam package: what it is, when it runs, its counts and what is wrong with it.
-import { AlertTriangle, CalendarClock, ClipboardList, Clock, FileText, Image as ImageIcon, ScanSearch, Users } from 'lucide-react';
+import {
+  AlertTriangle,
+  CalendarClock,
+  ClipboardList,
+  Clock,
+  FileText,
+  Image as ImageIcon,
+  ScanSearch,
+  Users,
+} from 'lucide-react';
 import { Badge, Div, Text, Tooltip } from '../../../kit';
 import type { PackageListEntry } from '../../../src/shared/packages';
 import { InfoPill, Panel, SubtitleLine } from '../../frame/Panels';
 import { countLabel, kindBadge, packageWarnings, relative, timeWindowText } from './packageRules';
 
 export function PackageCard({ pkg, onInspect }: { pkg: PackageListEntry; onInspect?: () => void }) {
-  const subtitle = [pkg.subjectName && pkg.subjectName !== pkg.title ? pkg.subjectName : null, pkg.className].filter(Boolean).join(' · ');
+  const subtitle = [pkg.subjectName && pkg.subjectName !== pkg.title ? pkg.subjectName : null, pkg.className]
+    .filter(Boolean)
+    .join(' · ');
   const kind = kindBadge(pkg);
   const missing = Math.max(0, pkg.assets.total - pkg.assets.downloaded);
   const warnings = packageWarnings(pkg);
@@ -14,7 +25,13 @@ export function PackageCard({ pkg, onInspect }: { pkg: PackageListEntry; onInspe
   return (
     <Panel className="nb-package">
       <Div className="nb-package-head">
-        <span className="nb-tone-square nb-tone--accent">{pkg.kind === 'SITTING' ? <FileText size={18} strokeWidth={1.8} /> : <ClipboardList size={18} strokeWidth={1.8} />}</span>
+        <span className="nb-tone-square nb-tone--accent">
+          {pkg.kind === 'SITTING' ? (
+            <FileText size={18} strokeWidth={1.8} />
+          ) : (
+            <ClipboardList size={18} strokeWidth={1.8} />
+          )}
+        </span>
         <Div className="nb-package-lines">
           <Text variant="body" size="md" weight="semibold" className="nb-clamp-2">
             {pkg.title}
@@ -36,7 +53,10 @@ export function PackageCard({ pkg, onInspect }: { pkg: PackageListEntry; onInspe
         <InfoPill icon={Clock} text={pkg.durationMinutes ? `${pkg.durationMinutes} min` : 'Untimed'} />
         <InfoPill icon={FileText} text={countLabel(pkg.questionCount, 'question')} />
         <InfoPill icon={Users} text={countLabel(pkg.rosterCount, 'student')} />
-        <InfoPill icon={ImageIcon} text={pkg.assets.total === 0 ? 'No images' : `${pkg.assets.downloaded}/${pkg.assets.total} images ready`} />
+        <InfoPill
+          icon={ImageIcon}
+          text={pkg.assets.total === 0 ? 'No images' : `${pkg.assets.downloaded}/${pkg.assets.total} images ready`}
+        />
       </Div>
       {warnings.map((line) => (
         <Div key={line} className="nb-row nb-warning-line">

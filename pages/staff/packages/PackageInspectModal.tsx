@@ -9,7 +9,15 @@ import { StudentAvatar } from '../../frame/Student';
 import { Figure } from '../../text/Figure';
 import { MathText, RichText } from '../../text/MathText';
 import { formatSectionLabel } from '../../text/mathText';
-import { kdfLine, onSwitches, optionLetter, questionCaption, rosterWarningText, summaryFacts, tabOf } from './inspectRules';
+import {
+  kdfLine,
+  onSwitches,
+  optionLetter,
+  questionCaption,
+  rosterWarningText,
+  summaryFacts,
+  tabOf,
+} from './inspectRules';
 
 export interface InspectTarget {
   kind: PackageKind;
@@ -30,16 +38,18 @@ export function PackageInspectModal({ target, onClose }: { target: InspectTarget
     setData(null);
     setError(null);
     setTab('questions');
-    desktop().packages.inspect(target.kind, target.sourceId).then(
-      (found) => {
-        if (!live) return;
-        if (found) setData(found);
-        else setError('This package is no longer on the computer.');
-      },
-      (e: unknown) => {
-        if (live) setError(errorText(e));
-      },
-    );
+    desktop()
+      .packages.inspect(target.kind, target.sourceId)
+      .then(
+        (found) => {
+          if (!live) return;
+          if (found) setData(found);
+          else setError('This package is no longer on the computer.');
+        },
+        (e: unknown) => {
+          if (live) setError(errorText(e));
+        },
+      );
     return () => {
       live = false;
     };
@@ -55,7 +65,14 @@ export function PackageInspectModal({ target, onClose }: { target: InspectTarget
   };
 
   return (
-    <Modal open={target !== null} onClose={onClose} closeOnEscape size="xl" title={`Inspect · ${target?.title ?? ''}`} description="Developer build only. Decrypted from this computer's store.">
+    <Modal
+      open={target !== null}
+      onClose={onClose}
+      closeOnEscape
+      size="xl"
+      title={`Inspect · ${target?.title ?? ''}`}
+      description="Developer build only. Decrypted from this computer's store."
+    >
       <Div className="nb-inspect-body">
         {error ? (
           <Div className="nb-error-box" role="alert">
@@ -83,7 +100,13 @@ export function PackageInspectModal({ target, onClose }: { target: InspectTarget
               {tab === 'students' ? <PackageStudentsTable data={data} /> : null}
               {tab === 'raw' ? (
                 <Div className="nb-stack-sm">
-                  <Button size="sm" expression="grey" hierarchy="outline" leadingIcon={Copy} onClick={() => void copy()}>
+                  <Button
+                    size="sm"
+                    expression="grey"
+                    hierarchy="outline"
+                    leadingIcon={Copy}
+                    onClick={() => void copy()}
+                  >
                     Copy JSON
                   </Button>
                   <pre className="nb-raw">{JSON.stringify(data.raw, null, 2)}</pre>
@@ -146,7 +169,9 @@ export function PackageQuestionsList({ data }: { data: PackageInspection }) {
       {data.questions.map((q, i) => (
         <Div key={q.id} className="nb-question" data-question={q.id}>
           <Div className="nb-row-wrap">
-            {q.sectionLabel ? <Badge variant="accent" size="xs" color="indigo" label={formatSectionLabel(q.sectionLabel)} /> : null}
+            {q.sectionLabel ? (
+              <Badge variant="accent" size="xs" color="indigo" label={formatSectionLabel(q.sectionLabel)} />
+            ) : null}
             <Text variant="body" size="sm" weight="semibold">
               {`Question ${i + 1}`}
             </Text>
@@ -157,7 +182,11 @@ export function PackageQuestionsList({ data }: { data: PackageInspection }) {
           <RichText text={q.text} />
           {q.imageAssetId ? (
             q.imageDownloaded ? (
-              <Figure className="nb-question-image" alt="" src={`nobrix-asset://asset/${encodeURIComponent(q.imageAssetId)}`} />
+              <Figure
+                className="nb-question-image"
+                alt=""
+                src={`nobrix-asset://asset/${encodeURIComponent(q.imageAssetId)}`}
+              />
             ) : (
               <Text variant="caption" className="nb-warning">
                 {`Image ${q.imageAssetId.slice(0, 10)}… not downloaded yet`}
@@ -212,7 +241,15 @@ export function PackageStudentsTable({ data }: { data: PackageInspection }) {
             header: 'Student',
             render: (_v, row) => (
               <Div className="nb-row">
-                <StudentAvatar size="sm" student={{ id: String(row.studentId), name: String(row.name ?? ''), studentCode: String(row.registrationNumber ?? ''), photoUrl: (row.photoUrl as string | null) ?? null }} />
+                <StudentAvatar
+                  size="sm"
+                  student={{
+                    id: String(row.studentId),
+                    name: String(row.name ?? ''),
+                    studentCode: String(row.registrationNumber ?? ''),
+                    photoUrl: (row.photoUrl as string | null) ?? null,
+                  }}
+                />
                 <Text variant="body" size="sm">
                   {String(row.name || '—')}
                 </Text>
@@ -220,8 +257,23 @@ export function PackageStudentsTable({ data }: { data: PackageInspection }) {
             ),
           },
           { key: 'registrationNumber', header: 'Reg number', render: (v) => String(v || '—') },
-          { key: 'hasVerifier', header: 'Sign-in check', render: (v) => <Badge variant="accent" size="xs" color={v === true ? 'success' : 'error'} label={v === true ? 'Present' : 'Missing'} /> },
-          { key: 'studentId', header: 'Student id', render: (v) => <span className="nb-mono nb-small">{String(v)}</span> },
+          {
+            key: 'hasVerifier',
+            header: 'Sign-in check',
+            render: (v) => (
+              <Badge
+                variant="accent"
+                size="xs"
+                color={v === true ? 'success' : 'error'}
+                label={v === true ? 'Present' : 'Missing'}
+              />
+            ),
+          },
+          {
+            key: 'studentId',
+            header: 'Student id',
+            render: (v) => <span className="nb-mono nb-small">{String(v)}</span>,
+          },
         ]}
       />
     </Div>

@@ -20,14 +20,18 @@ export function summaryFacts(data: PackageInspection): Array<[string, string]> {
   ];
 }
 
-export const onSwitches = (config: Record<string, unknown>): string[] => Object.entries(config ?? {}).filter(([, v]) => v === true).map(([k]) => k);
+export const onSwitches = (config: Record<string, unknown>): string[] =>
+  Object.entries(config ?? {})
+    .filter(([, v]) => v === true)
+    .map(([k]) => k);
 
 export function questionCaption(q: { type: string; marks: number | null; compulsory: boolean }): string {
   const marks = q.marks ?? '?';
   return `${q.type} · ${marks} mark${q.marks === 1 ? '' : 's'}${q.compulsory ? ' · compulsory' : ''}`;
 }
 
-export const optionLetter = (label: string | null | undefined, index: number): string => label || String.fromCharCode(65 + index);
+export const optionLetter = (label: string | null | undefined, index: number): string =>
+  label || String.fromCharCode(65 + index);
 
 export function rosterWarningText(warnings: readonly unknown[]): string | null {
   if (warnings.length === 0) return null;
@@ -42,7 +46,9 @@ export function rosterWarningText(warnings: readonly unknown[]): string | null {
 
 export function kdfLine(kdf: unknown): string | null {
   if (!isRecord(kdf)) return null;
-  return `Sign-in check: ${Object.entries(kdf).map(([k, v]) => `${k}=${String(v)}`).join(' · ')} — salts and verifiers masked`;
+  return `Sign-in check: ${Object.entries(kdf)
+    .map(([k, v]) => `${k}=${String(v)}`)
+    .join(' · ')} — salts and verifiers masked`;
 }
 
 /** The chosen tab from the kit's button group: the first of a list, none for an empty value. */

@@ -36,8 +36,13 @@ export function timetableGroup(pkg: Timed, now: Date): GroupKey {
   return 'open';
 }
 
-export function groupPackages<T extends Timed>(list: readonly T[], now: Date): Array<{ key: GroupKey; title: string; hint: string; items: T[] }> {
-  return PACKAGE_GROUPS.map((g) => ({ ...g, items: list.filter((p) => timetableGroup(p, now) === g.key) })).filter((g) => g.items.length > 0);
+export function groupPackages<T extends Timed>(
+  list: readonly T[],
+  now: Date,
+): Array<{ key: GroupKey; title: string; hint: string; items: T[] }> {
+  return PACKAGE_GROUPS.map((g) => ({ ...g, items: list.filter((p) => timetableGroup(p, now) === g.key) })).filter(
+    (g) => g.items.length > 0,
+  );
 }
 
 export const WINDOW_PATTERN = 'EEE d MMM, HH:mm';
@@ -46,13 +51,15 @@ export const formatMoment = (d: Date): string => format(d, WINDOW_PATTERN);
 export function timeWindowText(pkg: Timed): string {
   const opens = momentOf(pkg.opensAt);
   const closes = momentOf(pkg.closesAt);
-  if (opens && closes) return `${formatMoment(opens)} – ${isSameDay(opens, closes) ? format(closes, 'HH:mm') : formatMoment(closes)}`;
+  if (opens && closes)
+    return `${formatMoment(opens)} – ${isSameDay(opens, closes) ? format(closes, 'HH:mm') : formatMoment(closes)}`;
   if (opens) return `Opens ${formatMoment(opens)}`;
   if (closes) return `Until ${formatMoment(closes)}`;
   return 'No time window';
 }
 
-export const countLabel = (count: number, word: string, plural = `${word}s`): string => `${count} ${count === 1 ? word : plural}`;
+export const countLabel = (count: number, word: string, plural = `${word}s`): string =>
+  `${count} ${count === 1 ? word : plural}`;
 
 export function packageWarnings(pkg: Pick<PackageListEntry, 'rosterWarningReasons' | 'unreadable'>): string[] {
   const lines = Object.entries(pkg.rosterWarningReasons ?? {}).map(([reason, n]) =>
@@ -71,7 +78,10 @@ export const ISSUE_LABELS = {
 } as const;
 
 /** The kind badge of a package card. */
-export function kindBadge(pkg: Pick<PackageListEntry, 'kind' | 'purpose'>): { label: string; color: 'blue' | 'violet' } {
+export function kindBadge(pkg: Pick<PackageListEntry, 'kind' | 'purpose'>): {
+  label: string;
+  color: 'blue' | 'violet';
+} {
   if (pkg.kind === 'SITTING') return { label: 'Sitting', color: 'blue' };
   const purpose = pkg.purpose ?? '';
   return { label: purpose ? purpose.charAt(0) + purpose.slice(1).toLowerCase() : 'Assessment', color: 'violet' };

@@ -11,7 +11,15 @@ import { capitaliseName } from '../../frame/rules';
 import { SchoolLogo } from '../../frame/SchoolBrand';
 import type { DeviceResult, StaffOrganization } from '../../../src/shared/device';
 import { applyScopeChange } from './scopeChange';
-import { EnvironmentChoice, FieldBlock, RadioCardList, SetupStepHeader, UnsyncedSwitchModal, useUnsyncedDialog, type StaffCredentials } from './SetupPieces';
+import {
+  EnvironmentChoice,
+  FieldBlock,
+  RadioCardList,
+  SetupStepHeader,
+  UnsyncedSwitchModal,
+  useUnsyncedDialog,
+  type StaffCredentials,
+} from './SetupPieces';
 import { defaultComputerName, errorTitle, type RegisterPart } from './setupRules';
 import { SOMETHING_WRONG, useBusyAction } from '../useBusyAction';
 
@@ -24,7 +32,14 @@ export interface RegistrationDone {
 type Failure = Extract<DeviceResult, { ok: false }>;
 type Mode = 'STANDALONE' | 'HUB';
 
-export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownName, signInFooter, terminalFooter }: {
+export function RegisterComputerForm({
+  onRegistered,
+  onContinue,
+  onPart,
+  knownName,
+  signInFooter,
+  terminalFooter,
+}: {
   onRegistered: (done: RegistrationDone) => void;
   /** Hears the part of the form shown, so the set-up progress can follow it. */
   onPart?: (part: RegisterPart) => void;
@@ -46,7 +61,12 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
   const [school, setSchool] = useState<SchoolProfile | null>(null);
   const [name, setName] = useState(() => knownName?.trim() || defaultComputerName(config.hostname));
   const [mode, setMode] = useState<Mode>('STANDALONE');
-  const { busy, error, setError, run: runAction } = useBusyAction<Failure>(() => ({ ok: false, code: 'FAILED', message: SOMETHING_WRONG }));
+  const {
+    busy,
+    error,
+    setError,
+    run: runAction,
+  } = useBusyAction<Failure>(() => ({ ok: false, code: 'FAILED', message: SOMETHING_WRONG }));
   const dialog = useUnsyncedDialog<{ pending: number; failed: number; registered: boolean }>();
   const [done, setDone] = useState<RegistrationDone | null>(null);
 
@@ -57,7 +77,11 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
 
   const fail = (result: Failure) => {
     if (result.code === 'UNSYNCED') {
-      dialog.setCounts({ pending: result.pending ?? 0, failed: result.failed ?? 0, registered: result.registered ?? false });
+      dialog.setCounts({
+        pending: result.pending ?? 0,
+        failed: result.failed ?? 0,
+        registered: result.registered ?? false,
+      });
       return;
     }
     if (result.code === 'SESSION_EXPIRED') {
@@ -111,7 +135,13 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
     run(async () => {
       if (!org || !school) return;
       const previous = getPageConfig();
-      const result = await desktop().device.register({ schoolId: school.id, tenantKey: org.tenantKey, label: name.trim(), mode, discardUnsynced });
+      const result = await desktop().device.register({
+        schoolId: school.id,
+        tenantKey: org.tenantKey,
+        label: name.trim(),
+        mode,
+        discardUnsynced,
+      });
       if (!result.ok) return fail(result);
       if ('status' in result) finish(previous, result.config, result.status);
     });
@@ -133,10 +163,17 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
       finish(previous, result.config, status);
     });
 
-  const retry = (discard: boolean, staff?: StaffCredentials) => (dialog.counts?.registered ? changeSchool(discard, staff) : register(discard));
-  const alert = error && error.code !== 'UNSYNCED' ? (
-    <Alert variant={error.code === 'OFFLINE' ? 'warning' : 'error'} title={errorTitle(error.code)} description={error.message} onClose={() => setError(null)} />
-  ) : null;
+  const retry = (discard: boolean, staff?: StaffCredentials) =>
+    dialog.counts?.registered ? changeSchool(discard, staff) : register(discard);
+  const alert =
+    error && error.code !== 'UNSYNCED' ? (
+      <Alert
+        variant={error.code === 'OFFLINE' ? 'warning' : 'error'}
+        title={errorTitle(error.code)}
+        description={error.message}
+        onClose={() => setError(null)}
+      />
+    ) : null;
 
   const modal = (
     <UnsyncedSwitchModal
@@ -163,7 +200,13 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
         <Text variant="body" size="sm" color="secondary" align="center">
           {fields.label || name}
         </Text>
-        <Badge variant="accent" color="success" size="md" leadingIcon={MonitorCheck} label={hub ? 'Registered · hall server' : 'Registered'} />
+        <Badge
+          variant="accent"
+          color="success"
+          size="md"
+          leadingIcon={MonitorCheck}
+          label={hub ? 'Registered · hall server' : 'Registered'}
+        />
         <Text variant="body" size="sm" color="tertiary" align="center">
           {hub
             ? 'This computer is now the hall server. Get the exam packages onto it, then pair the terminals from its console.'
@@ -180,7 +223,12 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
   if (part === 'school') {
     return (
       <Div className="nb-pane" data-pane="school">
-        <SetupStepHeader step={2} icon={School} title="Choose the school" text="This computer will serve this school only." />
+        <SetupStepHeader
+          step={2}
+          icon={School}
+          title="Choose the school"
+          text="This computer will serve this school only."
+        />
         {orgs.length > 1 ? (
           <FieldBlock label="Organisation">
             <RadioCardList
@@ -240,15 +288,35 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
                   : 'Students sign in and sit their exams on this computer.'}
               </Text>
             </FieldBlock>
-            <Input label="Computer name" description="Helps staff tell this computer apart from others." maxLength={120} autoComplete="off" value={name} onChange={(e) => setName(e.target.value)} />
+            <Input
+              label="Computer name"
+              description="Helps staff tell this computer apart from others."
+              maxLength={120}
+              autoComplete="off"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+            />
           </>
         ) : null}
         {alert}
         <Div className="nb-row-actions">
-          <Button expression="grey" hierarchy="outline" disabled={busy} onClick={() => { setPart('sign-in'); setError(null); }}>
+          <Button
+            expression="grey"
+            hierarchy="outline"
+            disabled={busy}
+            onClick={() => {
+              setPart('sign-in');
+              setError(null);
+            }}
+          >
             Back
           </Button>
-          <Button className="nb-grow" loading={busy && !!school} disabled={!school || !name.trim() || busy} onClick={() => void register(false)}>
+          <Button
+            className="nb-grow"
+            loading={busy && !!school}
+            disabled={!school || !name.trim() || busy}
+            onClick={() => void register(false)}
+          >
             Register computer
           </Button>
         </Div>
@@ -260,8 +328,22 @@ export function RegisterComputerForm({ onRegistered, onContinue, onPart, knownNa
   const canSignIn = email.trim() !== '' && password !== '' && !busy;
   return (
     <Div className="nb-pane" data-pane="sign-in">
-      <SetupStepHeader step={1} icon={KeyRound} title="Register this computer" text="A staff member signs in once to link this computer to your school. Students can then sit exams on it without internet." />
-      <Input label="Staff email" type="email" placeholder="it.office@yourschool.edu" leadingIcon={Mail} autoFocus autoComplete="off" value={email} onChange={(e) => setEmail(e.target.value)} />
+      <SetupStepHeader
+        step={1}
+        icon={KeyRound}
+        title="Register this computer"
+        text="A staff member signs in once to link this computer to your school. Students can then sit exams on it without internet."
+      />
+      <Input
+        label="Staff email"
+        type="email"
+        placeholder="it.office@yourschool.edu"
+        leadingIcon={Mail}
+        autoFocus
+        autoComplete="off"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+      />
       <InputPassword
         label="Password"
         placeholder="Your Zorvane password"

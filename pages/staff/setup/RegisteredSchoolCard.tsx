@@ -10,7 +10,13 @@ import { SchoolLogo } from '../../frame/SchoolBrand';
 import { WarningNote } from './SetupPieces';
 import { registeredView } from './setupRules';
 
-export function RegisteredSchoolCard({ status, onContinue, onPackages, onConsole, onRegisterAgain }: {
+export function RegisteredSchoolCard({
+  status,
+  onContinue,
+  onPackages,
+  onConsole,
+  onRegisterAgain,
+}: {
   status: DeviceStatus;
   onContinue: (schoolId: string) => void;
   onPackages: () => void;
@@ -30,10 +36,14 @@ export function RegisteredSchoolCard({ status, onContinue, onPackages, onConsole
       </Text>
       <Badge variant="accent" color={view.badge.color} size="md" label={view.badge.label} live />
       <Text variant="caption" color="tertiary" align="center">
-        {'text' in view.caption ? view.caption.text : `Last confirmed ${formatDistanceToNow(new Date(view.caption.lastChecked), { addSuffix: true })}.`}
+        {'text' in view.caption
+          ? view.caption.text
+          : `Last confirmed ${formatDistanceToNow(new Date(view.caption.lastChecked), { addSuffix: true })}.`}
       </Text>
       {!view.revoked && !view.matches ? (
-        <WarningNote>This computer is currently set to a different school. Register again to use it for the registered school.</WarningNote>
+        <WarningNote>
+          This computer is currently set to a different school. Register again to use it for the registered school.
+        </WarningNote>
       ) : null}
       <Div className="nb-stack">
         {view.buttons.includes('packages') ? (
@@ -51,7 +61,12 @@ export function RegisteredSchoolCard({ status, onContinue, onPackages, onConsole
             Go to student sign in
           </Button>
         ) : null}
-        <Button fullWidth expression={view.againMain ? 'accent' : 'grey'} hierarchy={view.againMain ? 'filled' : 'ghost'} onClick={onRegisterAgain}>
+        <Button
+          fullWidth
+          expression={view.againMain ? 'accent' : 'grey'}
+          hierarchy={view.againMain ? 'filled' : 'ghost'}
+          onClick={onRegisterAgain}
+        >
           Register again
         </Button>
       </Div>

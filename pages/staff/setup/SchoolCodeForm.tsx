@@ -9,7 +9,14 @@ import { desktop } from '../../client/desktop';
 import { getPageConfig } from '../../client/pageConfig';
 import type { Environment } from '../../client/records';
 import { applyScopeChange, openStudentSignIn } from './scopeChange';
-import { BackLink, EnvironmentChoice, PaneHeader, UnsyncedSwitchModal, useUnsyncedDialog, type StaffCredentials } from './SetupPieces';
+import {
+  BackLink,
+  EnvironmentChoice,
+  PaneHeader,
+  UnsyncedSwitchModal,
+  useUnsyncedDialog,
+  type StaffCredentials,
+} from './SetupPieces';
 import { schoolCodeFromLink } from './setupRules';
 
 export function SchoolCodeForm({ onBack }: { onBack: () => void }) {

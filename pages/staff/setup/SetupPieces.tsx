@@ -3,13 +3,23 @@
 // waiting to sync.
 import { useState, type ReactNode } from 'react';
 import { AlertTriangle, Check, CheckCircle2, RefreshCw } from 'lucide-react';
-import { Alert, Button, ButtonGroup, Div, Input, InputPassword, Modal, Text, cx, type IconComponent } from '../../../kit';
+import {
+  Alert,
+  Button,
+  ButtonGroup,
+  Div,
+  Input,
+  InputPassword,
+  Modal,
+  Text,
+  cx,
+  type IconComponent,
+} from '../../../kit';
 import { desktop } from '../../client/desktop';
 import type { Environment, SchoolProfile } from '../../client/records';
 import { SubtitleLine } from '../../frame/Panels';
 import { SchoolLogo } from '../../frame/SchoolBrand';
 import { REGISTER_STEPS, environmentOf, unsyncedLine, type SetupStepText } from './setupRules';
-
 
 export function SetupStepDot({ n, current }: { n: number; current: number }) {
   const state = n < current ? 'done' : n === current ? 'current' : 'ahead';
@@ -20,7 +30,15 @@ export function SetupStepDot({ n, current }: { n: number; current: number }) {
   );
 }
 
-export function SetupProgress({ current, layout = 'vertical', steps = REGISTER_STEPS }: { current: number; layout?: 'vertical' | 'horizontal'; steps?: readonly SetupStepText[] }) {
+export function SetupProgress({
+  current,
+  layout = 'vertical',
+  steps = REGISTER_STEPS,
+}: {
+  current: number;
+  layout?: 'vertical' | 'horizontal';
+  steps?: readonly SetupStepText[];
+}) {
   return (
     <ol aria-label="Setup progress" className={cx('nb-steps', `nb-steps--${layout}`)}>
       {steps.map((step, i) => {
@@ -28,10 +46,14 @@ export function SetupProgress({ current, layout = 'vertical', steps = REGISTER_S
         const tone = n === current ? 'primary' : n < current ? 'secondary' : 'tertiary';
         return (
           <li key={i} aria-current={n === current ? 'step' : undefined} className="nb-step">
-            {layout === 'horizontal' && n > 1 ? <span className={cx('nb-step-link', n <= current && 'nb-step-link--done')} /> : null}
+            {layout === 'horizontal' && n > 1 ? (
+              <span className={cx('nb-step-link', n <= current && 'nb-step-link--done')} />
+            ) : null}
             <span className="nb-step-mark">
               <SetupStepDot n={n} current={current} />
-              {layout === 'vertical' && n < steps.length ? <span className={cx('nb-step-line', n < current && 'nb-step-line--done')} /> : null}
+              {layout === 'vertical' && n < steps.length ? (
+                <span className={cx('nb-step-line', n < current && 'nb-step-line--done')} />
+              ) : null}
             </span>
             {layout === 'vertical' ? (
               <span className="nb-step-lines">
@@ -43,7 +65,12 @@ export function SetupProgress({ current, layout = 'vertical', steps = REGISTER_S
                 </Text>
               </span>
             ) : (
-              <Text variant="caption" weight={n === current ? 'semibold' : 'medium'} color={n === current ? 'primary' : 'tertiary'} className="nb-step-title">
+              <Text
+                variant="caption"
+                weight={n === current ? 'semibold' : 'medium'}
+                color={n === current ? 'primary' : 'tertiary'}
+                className="nb-step-title"
+              >
                 {step.title}
               </Text>
             )}
@@ -54,13 +81,33 @@ export function SetupProgress({ current, layout = 'vertical', steps = REGISTER_S
   );
 }
 
-export function SetupStepHeader({ step, title, text, icon: Icon }: { step: 1 | 2; title: string; text: string; icon: IconComponent }) {
+export function SetupStepHeader({
+  step,
+  title,
+  text,
+  icon: Icon,
+}: {
+  step: 1 | 2;
+  title: string;
+  text: string;
+  icon: IconComponent;
+}) {
   // The form's two parts are both the first of the three set-up steps: the overline says both counts.
   return <PaneHeader icon={Icon} overline={`Step 1 of 3 · part ${step} of 2`} title={title} text={text} />;
 }
 
 /** The centred header of a set-up pane: a tinted badge with an icon, an optional overline, a heading and a line. */
-export function PaneHeader({ icon: Icon, overline, title, text }: { icon: IconComponent; overline?: string; title: ReactNode; text?: ReactNode }) {
+export function PaneHeader({
+  icon: Icon,
+  overline,
+  title,
+  text,
+}: {
+  icon: IconComponent;
+  overline?: string;
+  title: ReactNode;
+  text?: ReactNode;
+}) {
   return (
     <Div className="nb-pane-head">
       <span className="nb-round-badge">
@@ -158,13 +205,32 @@ export interface RadioCardItem {
   school?: Partial<SchoolProfile>;
 }
 
-export function RadioCardList({ items, selected, onSelect, icon: Icon, label }: { items: RadioCardItem[]; selected?: string | null; onSelect: (id: string) => void; icon: IconComponent; label: string }) {
+export function RadioCardList({
+  items,
+  selected,
+  onSelect,
+  icon: Icon,
+  label,
+}: {
+  items: RadioCardItem[];
+  selected?: string | null;
+  onSelect: (id: string) => void;
+  icon: IconComponent;
+  label: string;
+}) {
   return (
     <div role="radiogroup" aria-label={label} className="nb-radio-list">
       {items.map((item) => {
         const on = item.id === selected;
         return (
-          <button key={item.id} type="button" role="radio" aria-checked={on} className={cx('nb-radio-card', on && 'nb-radio-card--on')} onClick={() => onSelect(item.id)}>
+          <button
+            key={item.id}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={cx('nb-radio-card', on && 'nb-radio-card--on')}
+            onClick={() => onSelect(item.id)}
+          >
             {item.school ? (
               <SchoolLogo school={item.school} size="sm" />
             ) : (
@@ -212,7 +278,15 @@ export interface StaffCredentials {
  * Discarding deletes students' answers for good, so where the service side wants a staff sign-in for it
  * (`staffStep`), "Discard and switch" first asks for one and hands the credentials to `onDiscard`.
  */
-export function UnsyncedSwitchModal({ counts, busy, onCancel, onRetry, onDiscard, staffStep = false, error }: {
+export function UnsyncedSwitchModal({
+  counts,
+  busy,
+  onCancel,
+  onRetry,
+  onDiscard,
+  staffStep = false,
+  error,
+}: {
   counts: { pending: number; failed: number } | null;
   busy: boolean;
   onCancel: () => void;
@@ -251,7 +325,13 @@ export function UnsyncedSwitchModal({ counts, busy, onCancel, onRetry, onDiscard
           <Button expression="grey" hierarchy="outline" onClick={close} disabled={busy}>
             Cancel
           </Button>
-          <Button expression="destructive" hierarchy="outline" loading={busy} disabled={busy || !canDiscard} onClick={discard}>
+          <Button
+            expression="destructive"
+            hierarchy="outline"
+            loading={busy}
+            disabled={busy || !canDiscard}
+            onClick={discard}
+          >
             {asking ? 'Sign in and discard' : 'Discard and switch'}
           </Button>
           <Button leadingIcon={RefreshCw} loading={busy} disabled={busy} onClick={onRetry}>
@@ -267,7 +347,8 @@ export function UnsyncedSwitchModal({ counts, busy, onCancel, onRetry, onDiscard
             {counts ? unsyncedLine(counts) : ''}
           </Text>
           <Text variant="caption" color="tertiary">
-            Connect this computer to the internet and choose Try again so students' answers reach the server. Discarding deletes them for good.
+            Connect this computer to the internet and choose Try again so students' answers reach the server. Discarding
+            deletes them for good.
           </Text>
         </Div>
       </Div>
@@ -276,8 +357,20 @@ export function UnsyncedSwitchModal({ counts, busy, onCancel, onRetry, onDiscard
           <Text variant="caption" color="secondary">
             Only staff can discard answers that have not reached the school. Sign in as staff to go on.
           </Text>
-          <Input label="Staff email" type="email" autoComplete="off" autoFocus value={email} onChange={(e) => setEmail(e.target.value)} />
-          <InputPassword label="Password" autoComplete="off" value={password} onChange={(e) => setPassword(e.target.value)} />
+          <Input
+            label="Staff email"
+            type="email"
+            autoComplete="off"
+            autoFocus
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+          <InputPassword
+            label="Password"
+            autoComplete="off"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
         </Div>
       ) : null}
       {error ? <Alert variant="error" title="Not switched" description={error} /> : null}

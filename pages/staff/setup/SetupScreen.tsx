@@ -25,7 +25,8 @@ const HERO = new URL('../../assets/login-hero.svg', import.meta.url).href;
 
 type Pane = 'loading' | 'registered' | 'register' | 'school-code' | 'connect' | 'terminal';
 
-const isKnown = (s: DeviceStatus | null) => !!s && (s.registered === true || (s as { revoked?: boolean }).revoked === true);
+const isKnown = (s: DeviceStatus | null) =>
+  !!s && (s.registered === true || (s as { revoked?: boolean }).revoked === true);
 
 export function SetupScreen() {
   const navigate = useNavigate();
@@ -106,7 +107,12 @@ export function SetupScreen() {
   } else if (pane === 'school-code') {
     body = <SchoolCodeForm onBack={() => setPane(isKnown(status) ? 'registered' : 'register')} />;
   } else if (pane === 'connect') {
-    body = <ConnectHallServerForm onBack={() => setPane('register')} onPaired={(config, envChanged) => openStudentSignIn(config.schoolId ?? '', envChanged, navigate)} />;
+    body = (
+      <ConnectHallServerForm
+        onBack={() => setPane('register')}
+        onPaired={(config, envChanged) => openStudentSignIn(config.schoolId ?? '', envChanged, navigate)}
+      />
+    );
   } else if (pane === 'terminal' && terminal) {
     body = (
       <TerminalStatusCard

@@ -7,7 +7,11 @@ import { setPageConfig } from '../../client/pageConfig';
 import { clearSessionToken, clearStoredSchool, clearStoredStudent, saveStudentAndSchool } from '../../client/session';
 import { ROUTE, loginPath } from '../../client/paths';
 
-export function applyScopeChange(previous: ConfigSnapshot, next: ConfigSnapshot, school?: Partial<SchoolProfile> | null): boolean {
+export function applyScopeChange(
+  previous: ConfigSnapshot,
+  next: ConfigSnapshot,
+  school?: Partial<SchoolProfile> | null,
+): boolean {
   const envChanged = previous.environment !== next.environment;
   const scopeChanged = envChanged || (previous.schoolId ?? null) !== (next.schoolId ?? null);
   setPageConfig(next);
@@ -27,6 +31,8 @@ function go(path: string, envChanged: boolean, navigate: Navigate): void {
   } else navigate(path, { replace: true });
 }
 
-export const openPackagesAfterSetup = (envChanged: boolean, navigate: Navigate): void => go(ROUTE.packages, envChanged, navigate);
+export const openPackagesAfterSetup = (envChanged: boolean, navigate: Navigate): void =>
+  go(ROUTE.packages, envChanged, navigate);
 
-export const openStudentSignIn = (schoolId: string, envChanged: boolean, navigate: Navigate): void => go(loginPath(schoolId), envChanged, navigate);
+export const openStudentSignIn = (schoolId: string, envChanged: boolean, navigate: Navigate): void =>
+  go(loginPath(schoolId), envChanged, navigate);

@@ -47,7 +47,8 @@ export function unsyncedLine(counts: { pending: number; failed: number }): strin
 }
 
 /** The environment a button group reports; its empty value (the chosen item clicked again) is ignored. */
-export const environmentOf = (value: unknown): Environment | null => (value === 'production' || value === 'staging' ? value : null);
+export const environmentOf = (value: unknown): Environment | null =>
+  value === 'production' || value === 'staging' ? value : null;
 
 export interface RegisteredView {
   schoolId: string;
@@ -64,9 +65,15 @@ export interface RegisteredView {
   againMain: boolean;
 }
 
-export function registeredView(status: DeviceStatus, snapshot: { schoolId: string | null; environment: Environment }): RegisteredView {
+export function registeredView(
+  status: DeviceStatus,
+  snapshot: { schoolId: string | null; environment: Environment },
+): RegisteredView {
   const fields = deviceFields(status);
-  const full = status.registered === false && !('device' in status) ? null : (status as Extract<DeviceStatus, { device: unknown }>);
+  const full =
+    status.registered === false && !('device' in status)
+      ? null
+      : (status as Extract<DeviceStatus, { device: unknown }>);
   const device = (full?.device ?? {}) as Record<string, unknown>;
   const hub = device.mode === 'HUB';
   const schoolId = fields.schoolId ?? '';
@@ -89,7 +96,15 @@ export function registeredView(status: DeviceStatus, snapshot: { schoolId: strin
   if (!revoked && matches) buttons.push('packages', hub ? 'console' : 'continue');
   buttons.push('again');
   return {
-    schoolId, matches, revoked, hub, heading: fields.schoolName ?? 'Registered school', line, badge, caption, buttons,
+    schoolId,
+    matches,
+    revoked,
+    hub,
+    heading: fields.schoolName ?? 'Registered school',
+    line,
+    badge,
+    caption,
+    buttons,
     againMain: revoked || !matches,
   };
 }
@@ -134,8 +149,10 @@ export interface SetupPlan {
   current: number;
 }
 
-const REGISTER_INTRO = 'Three steps, once, while online. After that, students sign in and sit their exams here even with no internet.';
-const TERMINAL_INTRO = "Three steps, once, on the hall's network. After that, students sign in and sit their exams here, and the hall server keeps their work.";
+const REGISTER_INTRO =
+  'Three steps, once, while online. After that, students sign in and sit their exams here even with no internet.';
+const TERMINAL_INTRO =
+  "Three steps, once, on the hall's network. After that, students sign in and sit their exams here, and the hall server keeps their work.";
 
 /** The register form's two parts, told under the first step so that the list follows the form. */
 const PART_HINTS: Record<Exclude<RegisterPart, 'done'>, string> = {

@@ -5,10 +5,18 @@ import type { UploadsSummary } from '../../../src/shared/uploads';
 import { Panel } from '../../frame/Panels';
 import { ISSUE_LABELS, relative } from '../packages/packageRules';
 
-export function UploadsCard({ uploads, disabled, onRetry }: { uploads: UploadsSummary; disabled: boolean; onRetry: () => void }) {
+export function UploadsCard({
+  uploads,
+  disabled,
+  onRetry,
+}: {
+  uploads: UploadsSummary;
+  disabled: boolean;
+  onRetry: () => void;
+}) {
   const retryable = uploads.issues.some((i) => i.kind !== 'conflict');
   return (
-    <Panel className="nb-uploads" >
+    <Panel className="nb-uploads">
       <Div className="nb-row-between">
         <Div className="nb-row">
           <span className="nb-tone-square nb-tone--accent">
@@ -24,7 +32,14 @@ export function UploadsCard({ uploads, disabled, onRetry }: { uploads: UploadsSu
           </Div>
         </Div>
         {retryable ? (
-          <Button size="sm" expression="grey" hierarchy="outline" leadingIcon={RefreshCw} disabled={disabled} onClick={onRetry}>
+          <Button
+            size="sm"
+            expression="grey"
+            hierarchy="outline"
+            leadingIcon={RefreshCw}
+            disabled={disabled}
+            onClick={onRetry}
+          >
             Send again
           </Button>
         ) : null}
@@ -42,7 +57,11 @@ export function UploadsCard({ uploads, disabled, onRetry }: { uploads: UploadsSu
           {uploads.issues.map((issue) => {
             const label = ISSUE_LABELS[issue.kind];
             return (
-              <Div key={`${issue.attemptId}-${issue.kind}-${issue.message}`} className="nb-issue" data-issue={issue.attemptId}>
+              <Div
+                key={`${issue.attemptId}-${issue.kind}-${issue.message}`}
+                className="nb-issue"
+                data-issue={issue.attemptId}
+              >
                 <Div className="nb-row-wrap">
                   <Badge variant="accent" size="sm" color={label.tone} label={label.label} />
                   <Text variant="body" size="sm" weight="semibold">
@@ -65,7 +84,8 @@ export function UploadsCard({ uploads, disabled, onRetry }: { uploads: UploadsSu
           })}
           {retryable ? (
             <Text variant="caption" color="tertiary">
-              Once the cause is fixed on Zorvane, choose Send again. Exams on hold are already on the server and wait for the invigilator there.
+              Once the cause is fixed on Zorvane, choose Send again. Exams on hold are already on the server and wait
+              for the invigilator there.
             </Text>
           ) : null}
         </Div>

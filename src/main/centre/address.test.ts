@@ -23,8 +23,10 @@ describe('reading hall-server addresses', () => {
     ['nobrix-hub://Hub.Local:9000/', { host: 'Hub.Local', port: 9000 }],
     ['  [fd00::1]:47821  ', { host: 'fd00::1', port: 47821 }],
     ['nobrix-hub://[fe80::1]/', { host: 'fe80::1', port: 47820 }],
-    [`nobrix-hub://10.0.0.5:47820/?fp=${HEX.toLowerCase().match(/../g)!.join(':')}&code=123-456`,
-      { host: '10.0.0.5', port: 47820, fingerprint: COLON, code: '123456' }],
+    [
+      `nobrix-hub://10.0.0.5:47820/?fp=${HEX.toLowerCase().match(/../g)!.join(':')}&code=123-456`,
+      { host: '10.0.0.5', port: 47820, fingerprint: COLON, code: '123456' },
+    ],
     ['nobrix-hub://10.0.0.5/?code=abc', { host: '10.0.0.5', port: 47820, code: '' }],
     ['nobrix-hub://10.0.0.5/x?other=1#frag', { host: '10.0.0.5', port: 47820 }],
   ])('%s reads as %j', (text, address) => {
@@ -58,19 +60,45 @@ describe('reading hall-server addresses', () => {
   it('reads the console QR text back to its parts', () => {
     const text = consoleQrText('192.168.1.20', 47820, COLON, '042917');
     expect(text).toBe(`nobrix-hub://192.168.1.20:47820/?fp=${HEX.toUpperCase()}&code=042917`);
-    expect(parseHubAddress(text)).toEqual({ ok: true, address: { host: '192.168.1.20', port: 47820, fingerprint: COLON, code: '042917' } });
+    expect(parseHubAddress(text)).toEqual({
+      ok: true,
+      address: { host: '192.168.1.20', port: 47820, fingerprint: COLON, code: '042917' },
+    });
     expect(discoveredAddress('fd00::1', 47820, COLON)).toBe(`nobrix-hub://[fd00::1]:47820/?fp=${HEX.toLowerCase()}`);
   });
 });
 
 describe('the host rule', () => {
   it.each([
-    ['172.16.0.1', true], ['172.31.255.255', true], ['127.0.0.1', true], ['169.254.3.4', true], ['10.0.0.1', true],
-    ['localhost', true], ['printer.local', true], ['a.b.local', true], ['Printer.LOCAL', true],
-    ['[fd00::1]', true], ['fe80::1', true], ['febf::1', true], ['::1', true], ['::ffff:192.168.1.5', true],
-    ['-bad.local', false], ['bad-.local', false], ['local', false], ['.local', false], ['', false],
-    ['8.8.8.8', false], ['172.15.0.1', false], ['2a00::1', false], ['fc::1', false], ['fec0::1', false],
-    ['::ffff:8.8.8.8', false], ['010.1.1.1', false], ['10.1', false], ['0x0a.1.1.1', false], ['256.1.1.1', false],
+    ['172.16.0.1', true],
+    ['172.31.255.255', true],
+    ['127.0.0.1', true],
+    ['169.254.3.4', true],
+    ['10.0.0.1', true],
+    ['localhost', true],
+    ['printer.local', true],
+    ['a.b.local', true],
+    ['Printer.LOCAL', true],
+    ['[fd00::1]', true],
+    ['fe80::1', true],
+    ['febf::1', true],
+    ['::1', true],
+    ['::ffff:192.168.1.5', true],
+    ['-bad.local', false],
+    ['bad-.local', false],
+    ['local', false],
+    ['.local', false],
+    ['', false],
+    ['8.8.8.8', false],
+    ['172.15.0.1', false],
+    ['2a00::1', false],
+    ['fc::1', false],
+    ['fec0::1', false],
+    ['::ffff:8.8.8.8', false],
+    ['010.1.1.1', false],
+    ['10.1', false],
+    ['0x0a.1.1.1', false],
+    ['256.1.1.1', false],
     [`${'a'.repeat(64)}.local`, false],
   ])('%s: %s', (host, allowed) => {
     expect(isAllowedHubHost(host)).toBe(allowed);

@@ -35,7 +35,9 @@ function ipv4Allowed(host: string): boolean | null {
   const m = IPV4.exec(host);
   if (!m) return null;
   const [a, b] = [Number(m[1]), Number(m[2])];
-  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+  );
 }
 
 function ipv6Allowed(host: string): boolean {
@@ -61,7 +63,9 @@ export function isAllowedHubHost(raw: string): boolean {
   if (host.includes(':')) return ipv6Allowed(host);
   if (host === 'localhost') return true;
   const labels = host.split('.');
-  return labels.length >= 2 && labels[labels.length - 1] === 'local' && labels.slice(0, -1).every((l) => LOCAL_LABEL.test(l));
+  return (
+    labels.length >= 2 && labels[labels.length - 1] === 'local' && labels.slice(0, -1).every((l) => LOCAL_LABEL.test(l))
+  );
 }
 
 /** The colon form (32 upper-case hex pairs joined by colons), or nothing when the text holds no 64 hex digits. */

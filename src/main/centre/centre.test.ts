@@ -126,18 +126,33 @@ describe('the channels', () => {
 
   it('refuses to pair a registered exam computer before any call', async () => {
     registered('STANDALONE');
-    expect(await centrePair({ address: `127.0.0.1:${hub.port}`, code: '1' })).toMatchObject({ ok: false, code: 'NOT_ALLOWED' });
+    expect(await centrePair({ address: `127.0.0.1:${hub.port}`, code: '1' })).toMatchObject({
+      ok: false,
+      code: 'NOT_ALLOWED',
+    });
     expect(hub.requests).toHaveLength(0);
   });
 
   it('pairs into the hall server school, answers the new role and starts the heartbeat', async () => {
-    hub.on('POST /centre/v1/pair', { body: { terminalId: TERMINAL_ID, secret: 's'.repeat(43), label: 'Desk 1', ...HELLO, school: { id: 'school-9', name: 'Vale' } } });
+    hub.on('POST /centre/v1/pair', {
+      body: {
+        terminalId: TERMINAL_ID,
+        secret: 's'.repeat(43),
+        label: 'Desk 1',
+        ...HELLO,
+        school: { id: 'school-9', name: 'Vale' },
+      },
+    });
     hub.on('GET /centre/v1/status', { body: {} });
     hub.on('POST /centre/v1/release', { status: 500, body: {} });
     startCentre();
     expect(await centreProbe(`127.0.0.1:${hub.port}`)).toMatchObject({ ok: true });
     const result = await centrePair({ address: `127.0.0.1:${hub.port}`, code: '123456', label: 'Desk 1' });
-    expect(result).toMatchObject({ ok: true, config: { centreRole: 'TERMINAL', schoolId: 'school-9' }, status: { role: 'TERMINAL' } });
+    expect(result).toMatchObject({
+      ok: true,
+      config: { centreRole: 'TERMINAL', schoolId: 'school-9' },
+      status: { role: 'TERMINAL' },
+    });
     expect(terminalRunning()).toBe(true);
     expect((await centreStatus()).terminal).toMatchObject({ schoolId: 'school-9', schoolName: 'Vale' });
 

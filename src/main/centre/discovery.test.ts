@@ -4,7 +4,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { InterfaceList } from './address';
 import { advertCount, advertiseHub, discoverHubs, hubFromService, mdnsHubs, stopAdvertising } from './discovery';
 import { generateCertificate, type GeneratedCertificate } from './hub/identity';
-import { resetNetworkDeps, setNetworkDeps, type MdnsPublication, type MdnsResponder, type MdnsService, type ResponderOptions } from './network';
+import {
+  resetNetworkDeps,
+  setNetworkDeps,
+  type MdnsPublication,
+  type MdnsResponder,
+  type MdnsService,
+  type ResponderOptions,
+} from './network';
 import { probeAll, probeForHub, subnetHosts } from './scan';
 import type { DiscoveredHub } from './types';
 
@@ -15,7 +22,12 @@ const FP = 'ab'.repeat(32);
 
 /** An in-memory responder: records what it publishes and replays the services given to it on browse. */
 function fakeNetwork(addresses: string[], services: MdnsService[] = []) {
-  const made: Array<{ options?: ResponderOptions; published: MdnsPublication[]; destroyed: boolean; unpublished: boolean }> = [];
+  const made: Array<{
+    options?: ResponderOptions;
+    published: MdnsPublication[];
+    destroyed: boolean;
+    unpublished: boolean;
+  }> = [];
   setNetworkDeps({
     interfaces: () => ({ eth0: addresses.map((a) => info(a, '255.255.255.0')) }) as InterfaceList,
     createResponder(options) {
@@ -45,12 +57,27 @@ describe('mDNS adverts', () => {
   it('advertises on each LAN address with the TXT record, and withdraws them all', () => {
     const made = fakeNetwork(['192.168.1.10', '10.0.0.4']);
     const name = 'N'.repeat(50);
-    advertiseHub({ port: 47820, fingerprint: FP.toUpperCase().match(/../g)!.join(':'), hubName: name, schoolId: 's'.repeat(70), schoolName: 'Hill School', environment: 'staging' });
-    expect(made.map((m) => m.options)).toEqual([{ interface: '192.168.1.10', bind: '0.0.0.0' }, { interface: '10.0.0.4', bind: '0.0.0.0' }]);
-    expect(made[0].published).toEqual([{
-      name: `${'N'.repeat(40)} (abababab)`, type: 'nobrix-hub', port: 47820, probe: false,
-      txt: { v: '1', fp: FP, sid: 's'.repeat(64), env: 'staging', name, school: 'Hill School' },
-    }]);
+    advertiseHub({
+      port: 47820,
+      fingerprint: FP.toUpperCase().match(/../g)!.join(':'),
+      hubName: name,
+      schoolId: 's'.repeat(70),
+      schoolName: 'Hill School',
+      environment: 'staging',
+    });
+    expect(made.map((m) => m.options)).toEqual([
+      { interface: '192.168.1.10', bind: '0.0.0.0' },
+      { interface: '10.0.0.4', bind: '0.0.0.0' },
+    ]);
+    expect(made[0].published).toEqual([
+      {
+        name: `${'N'.repeat(40)} (abababab)`,
+        type: 'nobrix-hub',
+        port: 47820,
+        probe: false,
+        txt: { v: '1', fp: FP, sid: 's'.repeat(64), env: 'staging', name, school: 'Hill School' },
+      },
+    ]);
     expect(advertCount()).toBe(2);
     stopAdvertising();
     expect(advertCount()).toBe(0);
@@ -59,7 +86,14 @@ describe('mDNS adverts', () => {
 
   it('uses one default responder without a LAN address and leaves out the school without a name', () => {
     const made = fakeNetwork([]);
-    advertiseHub({ port: 5, fingerprint: FP, hubName: 'Main hall', schoolId: 's', schoolName: null, environment: 'production' });
+    advertiseHub({
+      port: 5,
+      fingerprint: FP,
+      hubName: 'Main hall',
+      schoolId: 's',
+      schoolName: null,
+      environment: 'production',
+    });
     expect(made.map((m) => m.options)).toEqual([undefined]);
     expect(made[0].published[0].txt).not.toHaveProperty('school');
   });
@@ -67,15 +101,24 @@ describe('mDNS adverts', () => {
 
 describe('reading an mDNS answer', () => {
   const service = (over: Partial<MdnsService> = {}, txt: Record<string, unknown> = {}): MdnsService => ({
-    name: 'Main hall (abababab)', port: 47820, addresses: ['fd00::2', '192.168.1.10'], referer: { address: '8.8.8.8' },
+    name: 'Main hall (abababab)',
+    port: 47820,
+    addresses: ['fd00::2', '192.168.1.10'],
+    referer: { address: '8.8.8.8' },
     txt: { v: '1', fp: FP.toUpperCase(), sid: 'school-1', name: 'Main hall', env: 'production', ...txt },
     ...over,
   });
 
   it('builds the hall server from the first allowed address, IPv4 first, reading bytes as text', () => {
     expect(hubFromService(service({}, { school: Buffer.from('Hill School') }))).toEqual({
-      hubName: 'Main hall', schoolId: 'school-1', schoolName: 'Hill School', environment: 'production',
-      host: '192.168.1.10', port: 47820, fingerprint: FP.toUpperCase().match(/../g)!.join(':'), checkCode: 'ABAB-ABAB',
+      hubName: 'Main hall',
+      schoolId: 'school-1',
+      schoolName: 'Hill School',
+      environment: 'production',
+      host: '192.168.1.10',
+      port: 47820,
+      fingerprint: FP.toUpperCase().match(/../g)!.join(':'),
+      checkCode: 'ABAB-ABAB',
       address: `nobrix-hub://192.168.1.10:47820/?fp=${FP}`,
     });
     expect(hubFromService(service({}, { name: undefined }))?.hubName).toBe('Main hall (abababab)');
@@ -106,9 +149,21 @@ describe('subnet hosts', () => {
     ['a /16, scanned as its /22', [info('10.5.6.7', '255.255.0.0')], 1021, '10.5.4.1', '10.5.7.254'],
     ['a /31', [info('10.0.0.1', '255.255.255.254')], 0, undefined, undefined],
     ['a /32', [info('10.0.0.1', '255.255.255.255')], 0, undefined, undefined],
-    ['a link-local and a public address', [info('169.254.1.1', '255.255.0.0'), info('8.8.8.8', '255.255.255.0')], 0, undefined, undefined],
+    [
+      'a link-local and a public address',
+      [info('169.254.1.1', '255.255.0.0'), info('8.8.8.8', '255.255.255.0')],
+      0,
+      undefined,
+      undefined,
+    ],
     ['loopback', [info('127.0.0.1', '255.0.0.0', true)], 0, undefined, undefined],
-    ['two interfaces on one subnet', [info('192.168.1.10', '255.255.255.0'), info('192.168.1.11', '255.255.255.0')], 252, '192.168.1.1', '192.168.1.254'],
+    [
+      'two interfaces on one subnet',
+      [info('192.168.1.10', '255.255.255.0'), info('192.168.1.11', '255.255.255.0')],
+      252,
+      '192.168.1.1',
+      '192.168.1.254',
+    ],
   ])('%s', (_name, list, count, first, last) => {
     const hosts = subnetHosts({ eth0: list } as InterfaceList);
     expect(hosts).toHaveLength(count);
@@ -138,13 +193,27 @@ describe('probing a host', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   const hello = (over: Record<string, unknown> = {}) =>
-    JSON.stringify({ app: 'zorvane-nobrix-hub', protocol: 1, hubName: 'Main hall', school: { id: 'school-1', name: 'Hill School' }, environment: 'staging', version: '1', ...over });
+    JSON.stringify({
+      app: 'zorvane-nobrix-hub',
+      protocol: 1,
+      hubName: 'Main hall',
+      school: { id: 'school-1', name: 'Hill School' },
+      environment: 'staging',
+      version: '1',
+      ...over,
+    });
 
   it('finds a hall server with the fingerprint of the certificate it presented', async () => {
     reply = { status: 200, body: hello() };
     expect(await probeForHub('127.0.0.1', port)).toEqual({
-      hubName: 'Main hall', schoolId: 'school-1', schoolName: 'Hill School', environment: 'staging', host: '127.0.0.1', port,
-      fingerprint: cert.fingerprint, checkCode: cert.fingerprint.replace(/:/g, '').slice(0, 4) + '-' + cert.fingerprint.replace(/:/g, '').slice(4, 8),
+      hubName: 'Main hall',
+      schoolId: 'school-1',
+      schoolName: 'Hill School',
+      environment: 'staging',
+      host: '127.0.0.1',
+      port,
+      fingerprint: cert.fingerprint,
+      checkCode: cert.fingerprint.replace(/:/g, '').slice(0, 4) + '-' + cert.fingerprint.replace(/:/g, '').slice(4, 8),
       address: `nobrix-hub://127.0.0.1:${port}/?fp=${cert.fingerprint.replace(/:/g, '').toLowerCase()}`,
     });
   });
@@ -186,7 +255,11 @@ describe('probing a host', () => {
 
 describe('a search', () => {
   it('merges mDNS before the scan, sorted by name, and callers at once share one search', async () => {
-    const advert = (name: string, fp: string): MdnsService => ({ port: 47820, addresses: ['192.168.1.10'], txt: { v: '1', fp, sid: 's', name } });
+    const advert = (name: string, fp: string): MdnsService => ({
+      port: 47820,
+      addresses: ['192.168.1.10'],
+      txt: { v: '1', fp, sid: 's', name },
+    });
     fakeNetwork(['192.168.1.10'], [advert('Zeta hall', 'cd'.repeat(32)), advert('alpha hall', FP)]);
     const [a, b] = [discoverHubs(5, { scan: false }), discoverHubs(5, { scan: false })];
     expect(a).toBe(b);

@@ -28,7 +28,9 @@ function perInterface(): MdnsResponder[] {
   const { createResponder, interfaces } = networkDeps();
   const made: MdnsResponder[] = [];
   const addresses = lanAddresses(interfaces());
-  for (const options of addresses.length > 0 ? addresses.map((a) => ({ interface: a, bind: '0.0.0.0' })) : [undefined]) {
+  for (const options of addresses.length > 0
+    ? addresses.map((a) => ({ interface: a, bind: '0.0.0.0' }))
+    : [undefined]) {
     try {
       made.push(createResponder(options));
     } catch {
@@ -65,7 +67,13 @@ export function advertTxt(input: AdvertInput): Record<string, string> {
 /** Replaces the current adverts by one per LAN address. */
 export function advertiseHub(input: AdvertInput): void {
   stopAdvertising();
-  const publication = { name: advertName(input.hubName, input.fingerprint), type: MDNS_TYPE, port: input.port, txt: advertTxt(input), probe: false as const };
+  const publication = {
+    name: advertName(input.hubName, input.fingerprint),
+    type: MDNS_TYPE,
+    port: input.port,
+    txt: advertTxt(input),
+    probe: false as const,
+  };
   for (const responder of perInterface()) {
     try {
       const service = responder.publish(publication) as { on?: (e: 'error', fn: () => void) => unknown } | undefined;
@@ -107,8 +115,9 @@ export function hubFromService(service: MdnsService): DiscoveredHub | null {
   if (v !== TXT_VERSION || !/^[0-9a-f]{64}$/.test(fp) || sid === '') return null;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return null;
 
-  const candidates = [service.referer?.address, ...(Array.isArray(service.addresses) ? service.addresses : [])]
-    .filter((a): a is string => typeof a === 'string' && a !== '');
+  const candidates = [service.referer?.address, ...(Array.isArray(service.addresses) ? service.addresses : [])].filter(
+    (a): a is string => typeof a === 'string' && a !== '',
+  );
   const ordered = [...candidates.filter((a) => isIPv4(a)), ...candidates.filter((a) => isIPv6(a))];
   const host = ordered.find((a) => isAllowedHubHost(a));
   if (!host) return null;
@@ -164,7 +173,10 @@ async function runSearch(browseMs: number, scan: boolean): Promise<DiscoveredHub
 }
 
 /** The hall servers on the network, sorted by name; callers at the same time share one search. */
-export function discoverHubs(browseMs: number = DISCOVER_MS, options: { scan?: boolean } = {}): Promise<DiscoveredHub[]> {
+export function discoverHubs(
+  browseMs: number = DISCOVER_MS,
+  options: { scan?: boolean } = {},
+): Promise<DiscoveredHub[]> {
   search ??= runSearch(browseMs, options.scan !== false)
     .catch(() => [] as DiscoveredHub[])
     .finally(() => {

@@ -136,7 +136,12 @@ const PAIR_SERVICES: PairServices = {
   async adoptScope(environment: Environment, schoolId: string, discard: boolean) {
     const moved = await changeScope({ environment, schoolId }, discard);
     if (moved.ok) return moved;
-    return { ok: false, pending: moved.pending, failed: moved.failed, ...(moved.reason === 'STAFF_REQUIRED' ? { message: moved.message } : {}) };
+    return {
+      ok: false,
+      pending: moved.pending,
+      failed: moved.failed,
+      ...(moved.reason === 'STAFF_REQUIRED' ? { message: moved.message } : {}),
+    };
   },
 };
 

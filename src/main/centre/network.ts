@@ -47,7 +47,10 @@ const wired: NetworkDeps = {
     // errors a responder reports later are of no use to anyone here: a search just finds less. The socket's
     // own error event (port taken, no multicast) would otherwise end the process for want of a listener.
     const responder = new Bonjour(options as object, () => {});
-    (responder as unknown as { server?: { mdns?: { on(event: string, fn: () => void): void } } }).server?.mdns?.on('error', () => {});
+    (responder as unknown as { server?: { mdns?: { on(event: string, fn: () => void): void } } }).server?.mdns?.on(
+      'error',
+      () => {},
+    );
     return responder as unknown as MdnsResponder;
   },
 };

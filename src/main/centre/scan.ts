@@ -50,7 +50,14 @@ type HubDetails = Pick<DiscoveredHub, 'hubName' | 'schoolId' | 'schoolName' | 'e
 
 /** A found hall server with what staff compare: its check code, and an address that holds its fingerprint. */
 export function discoveredHub(details: HubDetails, host: string, port: number, fingerprint: string): DiscoveredHub {
-  return { ...details, host, port, fingerprint, checkCode: checkCode(fingerprint), address: discoveredAddress(host, port, fingerprint) };
+  return {
+    ...details,
+    host,
+    port,
+    fingerprint,
+    checkCode: checkCode(fingerprint),
+    address: discoveredAddress(host, port, fingerprint),
+  };
 }
 
 function hubFromHello(host: string, port: number, der: Buffer, body: string): DiscoveredHub | null {
@@ -63,14 +70,25 @@ function hubFromHello(host: string, port: number, der: Buffer, body: string): Di
   if (!isRecord(hello) || hello.app !== HUB_APP || !isRecord(hello.school)) return null;
   const schoolId = textOf(hello.school.id);
   if (schoolId === null || schoolId === '') return null;
-  const name = typeof hello.hubName === 'string' && hello.hubName !== '' ? hello.hubName.slice(0, 60) : DEFAULT_HUB_NAME;
-  const schoolName = typeof hello.school.name === 'string' && hello.school.name !== '' ? hello.school.name.slice(0, 100) : null;
+  const name =
+    typeof hello.hubName === 'string' && hello.hubName !== '' ? hello.hubName.slice(0, 60) : DEFAULT_HUB_NAME;
+  const schoolName =
+    typeof hello.school.name === 'string' && hello.school.name !== '' ? hello.school.name.slice(0, 100) : null;
   const environment = normalizeEnvironment(hello.environment);
-  return discoveredHub({ hubName: name, schoolId: schoolId.slice(0, 64), schoolName, environment }, host, port, fingerprintOf(der));
+  return discoveredHub(
+    { hubName: name, schoolId: schoolId.slice(0, 64), schoolName, environment },
+    host,
+    port,
+    fingerprintOf(der),
+  );
 }
 
 /** Asks one host for the hall server's hello, without checking its certificate; answers exactly once. */
-export function probeForHub(host: string, port: number = HUB_PORT, idleMs: number = CONNECT_MS): Promise<DiscoveredHub | null> {
+export function probeForHub(
+  host: string,
+  port: number = HUB_PORT,
+  idleMs: number = CONNECT_MS,
+): Promise<DiscoveredHub | null> {
   return new Promise((resolve) => {
     let settled = false;
     const done = (hub: DiscoveredHub | null) => {

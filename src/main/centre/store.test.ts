@@ -20,10 +20,24 @@ import {
 let dir: string;
 let platform: MemoryPlatform;
 
-const HUB: HubIdentity = { certPem: 'CERT', keyEnc: 'KEY', fingerprint: 'AA:BB', createdAt: '2026-01-01T00:00:00.000Z' };
+const HUB: HubIdentity = {
+  certPem: 'CERT',
+  keyEnc: 'KEY',
+  fingerprint: 'AA:BB',
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
 const LINK: TerminalLink = {
-  host: '192.168.1.20', port: 47820, certPem: 'CERT', fingerprint: 'AA:BB', terminalId: 't-1', secretEnc: 'S',
-  label: 'Desk 1', hubName: 'Main hall', schoolId: 'school-1', school: { id: 'school-1' }, environment: 'production',
+  host: '192.168.1.20',
+  port: 47820,
+  certPem: 'CERT',
+  fingerprint: 'AA:BB',
+  terminalId: 't-1',
+  secretEnc: 'S',
+  label: 'Desk 1',
+  hubName: 'Main hall',
+  schoolId: 'school-1',
+  school: { id: 'school-1' },
+  environment: 'production',
   pairedAt: '2026-01-01T00:00:00.000Z',
 };
 

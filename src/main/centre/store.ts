@@ -51,7 +51,6 @@ export function centrePath(): string {
   return join(getPlatform().app.getUserDataPath(), CENTRE_FILE_NAME);
 }
 
-
 function readFile(): CentreFile {
   try {
     const parsed: unknown = JSON.parse(readFileSync(centrePath(), 'utf8'));

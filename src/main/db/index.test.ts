@@ -78,7 +78,11 @@ function fillRow(db: Db, table: string, tag: string): Row {
 
 function tablesOf(db: Db): string[] {
   return (
-    db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`).all() as {
+    db
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`,
+      )
+      .all() as {
       name: string;
     }[]
   ).map((r) => r.name);
@@ -88,7 +92,9 @@ describe('migrations', () => {
   it('ship with CR LF line ends and bring a new file to the latest version with a fingerprinted record each', () => {
     const db = openDb();
     expect(version(db)).toBe(LATEST);
-    const rows = db.prepare('SELECT version, name, checksum, applied_at FROM schema_migrations ORDER BY version').all() as Row[];
+    const rows = db
+      .prepare('SELECT version, name, checksum, applied_at FROM schema_migrations ORDER BY version')
+      .all() as Row[];
     expect(rows).toHaveLength(SHIPPED);
     rows.forEach((row, i) => {
       const bytes = readFileSync(migrationFile(migrations[i].name));
@@ -180,7 +186,11 @@ describe('migrations', () => {
     const db = new Database(dbPath());
     const broken = [
       ...migrations,
-      { version: LATEST + 1, name: '9999_broken', sql: 'CREATE TABLE half (a TEXT);\r\nINSERT INTO missing VALUES (1);\r\n' },
+      {
+        version: LATEST + 1,
+        name: '9999_broken',
+        sql: 'CREATE TABLE half (a TEXT);\r\nINSERT INTO missing VALUES (1);\r\n',
+      },
     ];
     expect(() => migrate(db, broken)).toThrow('Migration 9999_broken failed: no such table: missing');
     expect(version(db)).toBe(LATEST);
@@ -221,7 +231,9 @@ describe('schema', () => {
     const row = fillRow(db, table, 'a');
     db.prepare(`DELETE FROM ${table}`).run();
     const names = Object.keys(row);
-    const stmt = db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`);
+    const stmt = db.prepare(
+      `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
+    );
     expect(() => stmt.run({ ...row, [column]: null })).toThrow(/NOT NULL/);
   });
 
@@ -229,7 +241,9 @@ describe('schema', () => {
     const db = openDb();
     const base = fillRow(db, 'local_attempts', 'a');
     const names = Object.keys(base);
-    const insert = db.prepare(`INSERT INTO local_attempts (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`);
+    const insert = db.prepare(
+      `INSERT INTO local_attempts (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
+    );
     db.prepare('UPDATE local_attempts SET reset_at = 1').run();
     insert.run({ ...base, id: 'second', reset_at: null });
     expect(() => insert.run({ ...base, id: 'third', reset_at: null })).toThrow(/UNIQUE/);
@@ -249,11 +263,19 @@ describe('schema', () => {
     const db = openDb();
     const answer = fillRow(db, 'local_answers', 'a');
     expect(() =>
-      db.prepare(`INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, client_ts) VALUES ('x', 's', 9, ?, 'q', 1)`).run(answer.nonce),
+      db
+        .prepare(
+          `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, client_ts) VALUES ('x', 's', 9, ?, 'q', 1)`,
+        )
+        .run(answer.nonce),
     ).toThrow(/UNIQUE/);
     const submit = fillRow(db, 'local_submits', 'a');
     expect(() =>
-      db.prepare(`INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason) VALUES (?, 's', 'n2', 1, 1, 1, 'r')`).run(submit.attempt_id),
+      db
+        .prepare(
+          `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason) VALUES (?, 's', 'n2', 1, 1, 1, 'r')`,
+        )
+        .run(submit.attempt_id),
     ).toThrow(/UNIQUE/);
   });
 });
@@ -294,7 +316,9 @@ describe('transactions, wipe and adoption', () => {
     old.prepare(`INSERT INTO outbox (kind, method, url, created_at) VALUES ('answer', 'POST', '/a', 't')`).run();
     old.close();
     const db = openDb();
-    db.prepare(`INSERT INTO response_cache (key, body, updated_at, scope) VALUES ('new', '{}', 't', 'staging|s')`).run();
+    db.prepare(
+      `INSERT INTO response_cache (key, body, updated_at, scope) VALUES ('new', '{}', 't', 'staging|s')`,
+    ).run();
     adoptUnscoped();
     expect(db.prepare('SELECT key, scope FROM response_cache ORDER BY key').all()).toEqual([
       { key: 'new', scope: 'staging|s' },

@@ -156,9 +156,9 @@ export function migrate(db: Db, list: readonly Migration[] = shippedMigrations):
   )`);
   const applied = Number(db.pragma('user_version', { simple: true }));
   const recorded = new Map<number, string>(
-    (db.prepare('SELECT version, checksum FROM schema_migrations').all() as { version: number; checksum: string }[]).map(
-      (r) => [r.version, r.checksum],
-    ),
+    (
+      db.prepare('SELECT version, checksum FROM schema_migrations').all() as { version: number; checksum: string }[]
+    ).map((r) => [r.version, r.checksum]),
   );
   const record = db.prepare(
     'INSERT OR REPLACE INTO schema_migrations (version, name, checksum, applied_at) VALUES (?, ?, ?, ?)',
@@ -200,7 +200,10 @@ export function transaction<T>(fn: (db: Db) => T): T {
 }
 
 /** A transaction-control statement of this handle, compiled once: parsing it again costs as much as a small write. */
-function control(db: Db, sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK' | 'SAVEPOINT inner_work' | 'RELEASE inner_work' | 'ROLLBACK TO inner_work'): void {
+function control(
+  db: Db,
+  sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK' | 'SAVEPOINT inner_work' | 'RELEASE inner_work' | 'ROLLBACK TO inner_work',
+): void {
   compiledOn(db, sql).run();
 }
 

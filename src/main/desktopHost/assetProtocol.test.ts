@@ -11,7 +11,14 @@ function lookups(over: Partial<AssetLookups> = {}, hubAsked: string[] = []): Ass
     ['/media/crest', Buffer.from('PNG-crest')],
   ]);
   return {
-    assetFile: (id) => (!VALID_ID.test(id) ? null : id === 'q1' ? { path: '/store/q1', contentType: 'image/png' } : id === 'gone' ? { path: '/store/gone', contentType: 'image/png' } : null),
+    assetFile: (id) =>
+      !VALID_ID.test(id)
+        ? null
+        : id === 'q1'
+          ? { path: '/store/q1', contentType: 'image/png' }
+          : id === 'gone'
+            ? { path: '/store/gone', contentType: 'image/png' }
+            : null,
     mediaFile: (u) => (u === CREST ? { path: '/media/crest', contentType: 'image/jpeg' } : null),
     readFile: async (p) => {
       const b = disk.get(p);
@@ -27,7 +34,11 @@ function lookups(over: Partial<AssetLookups> = {}, hubAsked: string[] = []): Ass
   };
 }
 
-const found = (type: string, body: string) => ({ status: 200, headers: { 'content-type': type, 'cache-control': 'no-store' }, body: Buffer.from(body) });
+const found = (type: string, body: string) => ({
+  status: 200,
+  headers: { 'content-type': type, 'cache-control': 'no-store' },
+  body: Buffer.from(body),
+});
 const notFound = { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
 const fromHub = found('application/octet-stream', 'HUB');
 
@@ -38,8 +49,20 @@ describe('asset scheme replies', () => {
     ['an id with a slash or dot', 'nobrix-asset://asset/..%2Fsecret.txt', notFound, notFound, ['asset:../secret.txt']],
     ['a recorded image whose file was deleted', assetUrl('gone'), notFound, fromHub, ['asset:gone']],
     ['an image only the hall server holds', assetUrl('hubonly'), notFound, fromHub, ['asset:hubonly']],
-    ['a cached crest, percent-encoded with + and &', mediaUrl(CREST)!, found('image/jpeg', 'PNG-crest'), found('image/jpeg', 'PNG-crest'), []],
-    ['the crest address left unencoded', `nobrix-asset://media/?u=${CREST}`, notFound, notFound, ['media:https://cdn.example/crest.png?a=1 2']],
+    [
+      'a cached crest, percent-encoded with + and &',
+      mediaUrl(CREST)!,
+      found('image/jpeg', 'PNG-crest'),
+      found('image/jpeg', 'PNG-crest'),
+      [],
+    ],
+    [
+      'the crest address left unencoded',
+      `nobrix-asset://media/?u=${CREST}`,
+      notFound,
+      notFound,
+      ['media:https://cdn.example/crest.png?a=1 2'],
+    ],
     ['media without u', 'nobrix-asset://media/', notFound, notFound, ['media:']],
     ['another host', 'nobrix-asset://other/q1', notFound, notFound, []],
     ['another scheme', 'https://asset/q1', notFound, notFound, []],

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setPlatform, type BridgeCall } from '../platform';
 import { BRIDGE_MEMBERS, EVENT_CHANNELS, IPC, REQUEST_CHANNELS } from '../../shared/bridge';
-import { INSPECT_PACKAGED_MESSAGE, registerIpc, TERMINAL_CONSOLE_MESSAGE, unregisterIpc, type IpcOperations } from './ipc';
+import {
+  INSPECT_PACKAGED_MESSAGE,
+  registerIpc,
+  TERMINAL_CONSOLE_MESSAGE,
+  unregisterIpc,
+  type IpcOperations,
+} from './ipc';
 import { isLocked, resetLockdown } from './lockdown';
 
 let platform: MemoryPlatform;
@@ -34,7 +40,13 @@ describe('channel contract', () => {
     expect(all).toHaveLength(40);
     expect(new Set(all).size).toBe(40);
     expect(REQUEST_CHANNELS).toHaveLength(35);
-    expect(EVENT_CHANNELS).toEqual(['sync:status-event', 'packages:status-event', 'updates:event', 'centre:status-event', 'exam:window-event']);
+    expect(EVENT_CHANNELS).toEqual([
+      'sync:status-event',
+      'packages:status-event',
+      'updates:event',
+      'centre:status-event',
+      'exam:window-event',
+    ]);
     for (const c of all) expect(c).toMatch(/^[a-z]+:[a-z]+(-[a-z]+)*$/);
   });
 
@@ -64,9 +76,19 @@ describe('conversions and guards', () => {
     const terminalRequest = vi.fn();
     let role: 'STANDALONE' | 'TERMINAL' = 'STANDALONE';
     start({ handleRequest, terminalRequest, centreRole: () => role });
-    expect(await invoke(IPC.request, ...args)).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
+    expect(await invoke(IPC.request, ...args)).toEqual({
+      status: 0,
+      data: { message: 'Invalid request' },
+      headers: {},
+      source: 'error',
+    });
     role = 'TERMINAL';
-    expect(await invoke(IPC.request, ...args)).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
+    expect(await invoke(IPC.request, ...args)).toEqual({
+      status: 0,
+      data: { message: 'Invalid request' },
+      headers: {},
+      source: 'error',
+    });
     expect(handleRequest).not.toHaveBeenCalled();
     expect(terminalRequest).not.toHaveBeenCalled();
   });
@@ -112,8 +134,21 @@ describe('conversions and guards', () => {
   it('on a terminal the guarded invigilator channels fail and lock still answers the status', async () => {
     const invigilatorStatus = vi.fn(() => ({ unlocked: false }));
     const lock = vi.fn();
-    start({ centreRole: () => 'TERMINAL', invigilatorStatus, lock, unlock: vi.fn(), extendAttempt: vi.fn(), touchConsole: vi.fn() });
-    for (const channel of [IPC.invigilatorStatus, IPC.invigilatorUnlock, IPC.invigilatorExtend, IPC.invigilatorFlag, IPC.invigilatorReset]) {
+    start({
+      centreRole: () => 'TERMINAL',
+      invigilatorStatus,
+      lock,
+      unlock: vi.fn(),
+      extendAttempt: vi.fn(),
+      touchConsole: vi.fn(),
+    });
+    for (const channel of [
+      IPC.invigilatorStatus,
+      IPC.invigilatorUnlock,
+      IPC.invigilatorExtend,
+      IPC.invigilatorFlag,
+      IPC.invigilatorReset,
+    ]) {
       await expect(invoke(channel, 'x')).rejects.toThrow(TERMINAL_CONSOLE_MESSAGE);
     }
     expect(invigilatorStatus).not.toHaveBeenCalled();
@@ -138,7 +173,10 @@ describe('conversions and guards', () => {
     const order: string[] = [];
     let ok = true;
     start({
-      registerDevice: async () => (order.push('register'), ok ? { ok: true, config: 'old' } : { ok: false, code: 'FAILED' }),
+      registerDevice: async () => (
+        order.push('register'),
+        ok ? { ok: true, config: 'old' } : { ok: false, code: 'FAILED' }
+      ),
       syncCentre: async () => void order.push('syncCentre'),
       getConfig: () => (order.push('getConfig'), { centreRole: 'HUB' }),
     });

@@ -3,13 +3,7 @@
 // operation is not installed answers an error that names it.
 import { registerReset } from '../support/resets';
 import { getPlatform, type BridgeCall } from '../platform';
-import {
-  IPC,
-  REQUEST_KEYS,
-  type IpcChannel,
-  type PageRequest,
-  type RequestKey,
-} from '../../shared/bridge';
+import { IPC, REQUEST_KEYS, type IpcChannel, type PageRequest, type RequestKey } from '../../shared/bridge';
 import type { CentreRole, ScopeTarget } from '../scope/config';
 import * as steps from './channelSteps';
 import type { Answers, IpcOperations } from './ipcOperations';
@@ -134,7 +128,13 @@ function handlers(): Handlers {
 }
 
 /** The request road's and the updater's operations, installed with every registration. */
-const ROAD_OPERATIONS: Partial<IpcOperations> = { handleRequest, updateState, checkForUpdates, installUpdate, openDownload };
+const ROAD_OPERATIONS: Partial<IpcOperations> = {
+  handleRequest,
+  updateState,
+  checkForUpdates,
+  installUpdate,
+  openDownload,
+};
 
 /** Binds every request channel to its handler, once. */
 export function registerIpc(operations: Partial<IpcOperations> = {}): void {

@@ -50,4 +50,3 @@ export interface IpcOperations {
   /** The stored terminal link, or none. */
   terminalLink(): { school?: unknown } | null | undefined;
 }
-

@@ -2,9 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../platform/memory';
 import { setPlatform } from '../platform';
 import { matchesAnyKeyRule } from '../../shared/shortcuts';
-import { attachLockdownGuards, isBlockedShortcut, isLocked, onUnlock, resetLockdown, setLockdown, swallowedKeys } from './lockdown';
+import {
+  attachLockdownGuards,
+  isBlockedShortcut,
+  isLocked,
+  onUnlock,
+  resetLockdown,
+  setLockdown,
+  swallowedKeys,
+} from './lockdown';
 
-const key = (key: string, mods: Partial<{ control: boolean; meta: boolean; alt: boolean; shift: boolean }> = {}, code = '') => ({
+const key = (
+  key: string,
+  mods: Partial<{ control: boolean; meta: boolean; alt: boolean; shift: boolean }> = {},
+  code = '',
+) => ({
   key,
   code,
   control: false,

@@ -153,7 +153,10 @@ async function confirmClose(win: WindowHandle): Promise<void> {
   if (asking.has(win)) return;
   asking.add(win);
   try {
-    const { response } = await getPlatform().dialogs.showMessageBox(win, { ...CLOSE_CONFIRMATION, buttons: [...CLOSE_CONFIRMATION.buttons] });
+    const { response } = await getPlatform().dialogs.showMessageBox(win, {
+      ...CLOSE_CONFIRMATION,
+      buttons: [...CLOSE_CONFIRMATION.buttons],
+    });
     if (response !== QUIT_ANYWAY || win.isDestroyed()) return;
     // A forced close ends the lockdown with the window; the unlock listeners stay unrun on this path.
     locked = false;

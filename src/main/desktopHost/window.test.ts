@@ -3,7 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BUILT_IN_ENTRY } from '../platform/chromium/pages';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryWindow } from '../platform/memory';
 import { setPlatform } from '../platform';
-import { CSP, PAGE_CSP, createWindow, decidePermission, getMainWindow, isAppUrl, setupMenu, setupSecurity, DEV_SERVER_ENV } from './window';
+import {
+  CSP,
+  PAGE_CSP,
+  createWindow,
+  decidePermission,
+  getMainWindow,
+  isAppUrl,
+  setupMenu,
+  setupSecurity,
+  DEV_SERVER_ENV,
+} from './window';
 import { resetLockdown, setLockdown } from './lockdown';
 
 let platform: MemoryPlatform;
@@ -32,7 +42,9 @@ describe('permission rule', () => {
     ['notifications', undefined, false],
     ['midi', undefined, false],
   ] as const)('%s %j → %s', (permission, mediaTypes, granted) => {
-    expect(decidePermission(permission, 'https://nobrix.invalid/', mediaTypes ? { mediaTypes: [...mediaTypes] } : undefined)).toBe(granted);
+    expect(
+      decidePermission(permission, 'https://nobrix.invalid/', mediaTypes ? { mediaTypes: [...mediaTypes] } : undefined),
+    ).toBe(granted);
   });
 });
 
@@ -87,7 +99,13 @@ describe('policies', () => {
     expect(platform.windows.responseHeaders('https://anything/')).toEqual({});
     expect(platform.windows.permission('notifications', 'x')).toBe(true);
     const view = platform.menu?.find((m) => m.label === 'View');
-    expect(view?.submenu?.map((i) => i.role ?? i.type)).toEqual(['reload', 'forceReload', 'toggleDevTools', 'separator', 'togglefullscreen']);
+    expect(view?.submenu?.map((i) => i.role ?? i.type)).toEqual([
+      'reload',
+      'forceReload',
+      'toggleDevTools',
+      'separator',
+      'togglefullscreen',
+    ]);
   });
 });
 
@@ -95,7 +113,15 @@ describe('main window', () => {
   it('is made with its settings, loads the entry page and refuses foreign navigation', () => {
     start(true);
     const win = createWindow() as MemoryWindow;
-    expect(win.options).toMatchObject({ title: 'Zorvane Nobrix', width: 1280, height: 832, minWidth: 1024, minHeight: 700, backgroundColor: '#0b0b0f', show: false });
+    expect(win.options).toMatchObject({
+      title: 'Zorvane Nobrix',
+      width: 1280,
+      height: 832,
+      minWidth: 1024,
+      minHeight: 700,
+      backgroundColor: '#0b0b0f',
+      show: false,
+    });
     expect(win.getURL()).toBe('https://nobrix.invalid/index.html');
     expect(platform.windows.isOwnOrigin('file:///x')).toBe(false);
     expect(win.navigate('https://evil.example/')).toBe(false);
@@ -127,7 +153,12 @@ describe('main window', () => {
     start(true);
     const win = createWindow() as MemoryWindow;
     for (const e of ['blur', 'focus', 'enter-full-screen', 'leave-full-screen'] as const) win.emit(e);
-    expect(win.sent).toEqual(['blur', 'focus', 'enter-full-screen', 'leave-full-screen'].map((payload) => ({ channel: 'exam:window-event', payload })));
+    expect(win.sent).toEqual(
+      ['blur', 'focus', 'enter-full-screen', 'leave-full-screen'].map((payload) => ({
+        channel: 'exam:window-event',
+        payload,
+      })),
+    );
     const newer = createWindow();
     win.destroy();
     expect(getMainWindow()).toBe(newer);

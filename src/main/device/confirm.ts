@@ -12,7 +12,14 @@ export type Confirmation =
   | { kind: 'unreachable' };
 
 export async function confirmDevice(environment: string, token: string): Promise<Confirmation> {
-  const res = await sendTo(apiUrlFor(environment), 'GET', 'nobrix/devices/me', undefined, { Authorization: `Bearer ${token}` }, STATUS_TIMEOUT_MS);
+  const res = await sendTo(
+    apiUrlFor(environment),
+    'GET',
+    'nobrix/devices/me',
+    undefined,
+    { Authorization: `Bearer ${token}` },
+    STATUS_TIMEOUT_MS,
+  );
   if (!res.ok) return { kind: 'unreachable' };
   if (res.status === 401) return { kind: 'unauthorised' };
   if (res.status < 200 || res.status > 299) return { kind: 'unreachable' };

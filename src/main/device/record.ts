@@ -66,7 +66,12 @@ export function usable(record: DeviceFile | null): record is DeviceFile & { toke
 
 /** Drops the token, marks the server's record REVOKED (keeping its other fields) and writes it. */
 export function markRevoked(record: DeviceFile): DeviceFile {
-  const next: DeviceFile = { ...record, revoked: true, tokenEnc: null, device: { ...record.device, status: 'REVOKED' } };
+  const next: DeviceFile = {
+    ...record,
+    revoked: true,
+    tokenEnc: null,
+    device: { ...record.device, status: 'REVOKED' },
+  };
   writeRecord(next);
   return next;
 }

@@ -88,7 +88,8 @@ export async function registerDevice(input: RegisterInput): Promise<DeviceResult
     revoked: false,
   };
   const answer = await confirmDevice(environment, data.deviceToken);
-  if (answer.kind === 'confirmed') record = { ...record, device: answer.device, school: answer.school, lastCheckedAt: at };
+  if (answer.kind === 'confirmed')
+    record = { ...record, device: answer.device, school: answer.school, lastCheckedAt: at };
 
   // Once the registration call succeeded the server has replaced this computer's old device with the new
   // one, so the new token is kept even when its confirmation got no usable answer: an unconfirmed token
@@ -103,7 +104,11 @@ export async function registerDevice(input: RegisterInput): Promise<DeviceResult
 
   const moved = await changeScope(target, discardUnsynced, { discardAuthorised: true });
   if (!moved.ok) {
-    return refuse('UNSYNCED', MESSAGES.unsyncedAfter, { pending: moved.pending, failed: moved.failed, registered: true });
+    return refuse('UNSYNCED', MESSAGES.unsyncedAfter, {
+      pending: moved.pending,
+      failed: moved.failed,
+      registered: true,
+    });
   }
   return { ok: true, status: statusOf(record, answer.kind === 'confirmed'), config: moved.config };
 }

@@ -29,7 +29,14 @@ export async function staffSignIn(email: unknown, password: unknown, environment
   if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
     return refuse('INVALID_CREDENTIALS', MESSAGES.missingCredentials);
   }
-  const res = await sendTo(apiUrlFor(env), 'POST', 'auth/login', { email: email.trim(), password }, undefined, STAFF_TIMEOUT_MS);
+  const res = await sendTo(
+    apiUrlFor(env),
+    'POST',
+    'auth/login',
+    { email: email.trim(), password },
+    undefined,
+    STAFF_TIMEOUT_MS,
+  );
   if (!res.ok) return refuse('OFFLINE', offlineMessage(res.error));
   if ([400, 401, 404].includes(res.status)) return refuse('INVALID_CREDENTIALS', MESSAGES.wrongCredentials);
   if (res.status === 403 || res.status === 423) return refuse('FORBIDDEN', errorMessage(res.data, res.status));
@@ -63,7 +70,14 @@ export async function staffSchools(tenantKey: string): Promise<DeviceResult> {
   const session = liveStaffSession();
   if (!session) return refuse('SESSION_EXPIRED', MESSAGES.sessionExpired);
   if (!memberOf(session, tenantKey)) return refuse('FORBIDDEN', MESSAGES.notMember);
-  const res = await sendTo(apiUrlFor(session.environment), 'GET', 'schools', undefined, staffHeaders(session, tenantKey), STAFF_TIMEOUT_MS);
+  const res = await sendTo(
+    apiUrlFor(session.environment),
+    'GET',
+    'schools',
+    undefined,
+    staffHeaders(session, tenantKey),
+    STAFF_TIMEOUT_MS,
+  );
   if (!res.ok) return refuse('OFFLINE', offlineMessage(res.error));
   if (res.status === 401) {
     endStaffSession();
@@ -72,6 +86,11 @@ export async function staffSchools(tenantKey: string): Promise<DeviceResult> {
   if (res.status === 403) return refuse('FORBIDDEN', MESSAGES.schoolsForbidden);
   if (res.status < 200 || res.status > 299) return refuse('FAILED', errorMessage(res.data, res.status));
   const list = payloadOf(res.data).schools;
-  const schools = Array.isArray(list) ? list.filter(isRecord).filter((s) => s.id !== undefined && s.id !== null).map(profileOf) : [];
+  const schools = Array.isArray(list)
+    ? list
+        .filter(isRecord)
+        .filter((s) => s.id !== undefined && s.id !== null)
+        .map(profileOf)
+    : [];
   return { ok: true, schools };
 }

@@ -23,7 +23,11 @@ export function endStaffSession(): void {
   session = null;
 }
 
-export function startStaffSession(accessToken: string, environment: Environment, organizations: StaffOrganization[]): StaffSession {
+export function startStaffSession(
+  accessToken: string,
+  environment: Environment,
+  organizations: StaffOrganization[],
+): StaffSession {
   endStaffSession();
   session = { accessToken, environment, organizations, expiresAt: nowMs() + STAFF_SESSION_MS };
   timer = setTimeout(endStaffSession, STAFF_SESSION_MS);

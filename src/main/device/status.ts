@@ -89,13 +89,24 @@ export function registrationHere(): RegistrationHere | null {
   if (!usable(record)) return null;
   const schoolId = record.school.id;
   const config = getConfig();
-  if (typeof schoolId !== 'string' || schoolId === '' || record.environment !== config.environment || schoolId !== config.schoolId) {
+  if (
+    typeof schoolId !== 'string' ||
+    schoolId === '' ||
+    record.environment !== config.environment ||
+    schoolId !== config.schoolId
+  ) {
     return null;
   }
   // the token of the record just read: asked at every status push, the file is read once, not twice
   const token = tokenOf(record);
   if (!token) return null;
-  return { environment: record.environment, schoolId, apiUrl: apiUrlFor(record.environment), token, scope: scopeOf(record.environment, schoolId) };
+  return {
+    environment: record.environment,
+    schoolId,
+    apiUrl: apiUrlFor(record.environment),
+    token,
+    scope: scopeOf(record.environment, schoolId),
+  };
 }
 
 /** The check local sign-in asks: is this computer registered to this environment and school? */

@@ -7,7 +7,12 @@ import { missingAssets, storeAsset, validAssetId, type MissingAsset } from '../p
 import { ASSET_CONCURRENCY, ASSET_MAX_BYTES, ASSET_TIMEOUT_MS } from './constants';
 
 // Package images may be of any image type, SVG included.
-const BOUNDS: ImageBounds = { maxBytes: ASSET_MAX_BYTES, tooLarge: 'larger than 10 MB', rasterOnly: false, area: 'package images' };
+const BOUNDS: ImageBounds = {
+  maxBytes: ASSET_MAX_BYTES,
+  tooLarge: 'larger than 10 MB',
+  rasterOnly: false,
+  area: 'package images',
+};
 
 type Outcome = { ok: true } | { ok: false; reason: string };
 

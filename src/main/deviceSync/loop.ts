@@ -49,15 +49,7 @@ import {
   UPLOAD_EVERY_MS,
 } from './constants';
 import { deviceSyncDeps } from './deps';
-import {
-  clockOffsetOf,
-  intervalOf,
-  packagesOf,
-  refreshesOf,
-  removalsOf,
-  schoolOf,
-  withheldOf,
-} from './reply';
+import { clockOffsetOf, intervalOf, packagesOf, refreshesOf, removalsOf, schoolOf, withheldOf } from './reply';
 
 export const UNREACHABLE = (error: string) =>
   `Can't reach Zorvane (${error}). Packages already on this computer are kept.`;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { clockOffsetOf, packagesOf, refreshesOf, removalsOf, schoolOf, withheldOf, WITHHELD_DEFAULT_MESSAGE } from './reply';
+import {
+  clockOffsetOf,
+  packagesOf,
+  refreshesOf,
+  removalsOf,
+  schoolOf,
+  withheldOf,
+  WITHHELD_DEFAULT_MESSAGE,
+} from './reply';
 
 describe('reading the sync reply', () => {
   it('keeps only packages that key a package, and accepts an empty package id', () => {
@@ -29,9 +37,9 @@ describe('reading the sync reply', () => {
         ],
       }),
     ).toEqual([{ kind: 'SITTING', sourceId: 's1', assets }]);
-    expect(removalsOf({ removed: [{ kind: 'ASSESSMENT', sourceId: 'a' }, { kind: 'x', sourceId: 'b' }, 'c'] })).toEqual([
-      { kind: 'ASSESSMENT', sourceId: 'a' },
-    ]);
+    expect(removalsOf({ removed: [{ kind: 'ASSESSMENT', sourceId: 'a' }, { kind: 'x', sourceId: 'b' }, 'c'] })).toEqual(
+      [{ kind: 'ASSESSMENT', sourceId: 'a' }],
+    );
   });
 
   it('takes the clock offset at the midpoint of the call, and none without a readable server time', () => {
@@ -51,12 +59,18 @@ describe('reading the sync reply', () => {
     [undefined, null],
     ['held', null],
     [{}, { reason: 'UPDATE_REQUIRED', minimumBuild: null, message: WITHHELD_DEFAULT_MESSAGE }],
-    [{ reason: '', message: '   ' }, { reason: '', minimumBuild: null, message: WITHHELD_DEFAULT_MESSAGE }],
+    [
+      { reason: '', message: '   ' },
+      { reason: '', minimumBuild: null, message: WITHHELD_DEFAULT_MESSAGE },
+    ],
     [
       { reason: 'R'.repeat(50), minimumBuild: 19, message: `  ${'m'.repeat(2100)} ` },
       { reason: 'R'.repeat(40), minimumBuild: 19, message: 'm'.repeat(2000) },
     ],
-    [{ minimumBuild: Infinity, message: 'Update first.' }, { reason: 'UPDATE_REQUIRED', minimumBuild: null, message: 'Update first.' }],
+    [
+      { minimumBuild: Infinity, message: 'Update first.' },
+      { reason: 'UPDATE_REQUIRED', minimumBuild: null, message: 'Update first.' },
+    ],
   ])('reads the withheld notice %j', (value, expected) => {
     expect(withheldOf(value)).toEqual(expected);
   });

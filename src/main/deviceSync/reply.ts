@@ -40,7 +40,9 @@ export function refreshesOf(data: Rec): Array<PackageRef & { assets: PackageAsse
 }
 
 export function removalsOf(data: Rec): PackageRef[] {
-  return list(data.removed).map(refOf).filter((r): r is PackageRef => r !== null);
+  return list(data.removed)
+    .map(refOf)
+    .filter((r): r is PackageRef => r !== null);
 }
 
 /** The server clock minus this one, taken at the midpoint of the call; none without a readable server time. */
@@ -70,7 +72,8 @@ export function withheldOf(value: unknown): WithheldNotice | null {
   const message = typeof value.message === 'string' ? value.message.trim().slice(0, WITHHELD_MESSAGE_MAX_CHARS) : '';
   return {
     reason: typeof value.reason === 'string' ? value.reason.slice(0, WITHHELD_REASON_MAX_CHARS) : 'UPDATE_REQUIRED',
-    minimumBuild: typeof value.minimumBuild === 'number' && Number.isFinite(value.minimumBuild) ? value.minimumBuild : null,
+    minimumBuild:
+      typeof value.minimumBuild === 'number' && Number.isFinite(value.minimumBuild) ? value.minimumBuild : null,
     message: message !== '' ? message : WITHHELD_DEFAULT_MESSAGE,
   };
 }

@@ -95,7 +95,12 @@ describe('the offline queue', () => {
 });
 
 function usePlatform(packaged: boolean): MemoryPlatform {
-  const platform = createMemoryPlatform({ userDataPath: join(dir, 'data'), appPath: join(dir, 'app'), packaged, version: '2.0.0' });
+  const platform = createMemoryPlatform({
+    userDataPath: join(dir, 'data'),
+    appPath: join(dir, 'app'),
+    packaged,
+    version: '2.0.0',
+  });
   setPlatform(platform);
   return platform;
 }
@@ -107,9 +112,27 @@ function writeConfig(value: unknown): void {
 
 describe('tags', () => {
   it.each([
-    { packaged: false, config: { environment: 'staging' }, role: 'HUB' as const, environment: 'development', centre: 'HUB' },
-    { packaged: true, config: { environment: 'staging' }, role: 'TERMINAL' as const, environment: 'staging', centre: 'TERMINAL' },
-    { packaged: true, config: { environment: 'elsewhere' }, role: undefined, environment: 'production', centre: 'STANDALONE' },
+    {
+      packaged: false,
+      config: { environment: 'staging' },
+      role: 'HUB' as const,
+      environment: 'development',
+      centre: 'HUB',
+    },
+    {
+      packaged: true,
+      config: { environment: 'staging' },
+      role: 'TERMINAL' as const,
+      environment: 'staging',
+      centre: 'TERMINAL',
+    },
+    {
+      packaged: true,
+      config: { environment: 'elsewhere' },
+      role: undefined,
+      environment: 'production',
+      centre: 'STANDALONE',
+    },
   ])('a $environment build with role $centre', ({ packaged, config, role, environment, centre }) => {
     usePlatform(packaged);
     writeConfig(config);
@@ -118,7 +141,14 @@ describe('tags', () => {
     const event = applyTags({ environment: 'x', tags: { app: 'page', screen: 'sign-in' } });
     expect(event).toEqual({
       environment,
-      tags: { app: 'nobrix-desktop', screen: 'sign-in', platform: process.platform, arch: process.arch, build: '18', centre_role: centre },
+      tags: {
+        app: 'nobrix-desktop',
+        screen: 'sign-in',
+        platform: process.platform,
+        arch: process.arch,
+        build: '18',
+        centre_role: centre,
+      },
     });
   });
 

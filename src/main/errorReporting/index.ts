@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import type * as SentryNode from '@sentry/node';
 import type * as SentryCore from '@sentry/core';
 import type { Event, Integration, Transport } from '@sentry/core';
-import { NO_DATA_COLLECTION, TRACE_PROPAGATION_TARGETS, TRACES_SAMPLE_RATE, dropRecord } from '../../shared/errorReportingOptions';
+import {
+  NO_DATA_COLLECTION,
+  TRACE_PROPAGATION_TARGETS,
+  TRACES_SAMPLE_RATE,
+  dropRecord,
+} from '../../shared/errorReportingOptions';
 import { scrubBreadcrumb, scrubEvent } from '../../shared/errorScrub';
 import { setFailureHook } from '../../shared/failures';
 import { isRecord } from '../../shared/isRecord';
@@ -31,7 +36,14 @@ export const MAX_RELAYED_EVENT_BYTES = 512 * 1024;
  * data of incoming requests, per-launch release-health sessions, and the child-process breadcrumbs, which
  * the report of a shell process that ended abnormally replaces.
  */
-export const LEFT_OUT: readonly string[] = ['Console', 'LocalVariables', 'LocalVariablesAsync', 'RequestData', 'ProcessSession', 'ChildProcess'];
+export const LEFT_OUT: readonly string[] = [
+  'Console',
+  'LocalVariables',
+  'LocalVariablesAsync',
+  'RequestData',
+  'ProcessSession',
+  'ChildProcess',
+];
 
 /**
  * The client's flush does not wait for a send still under way, and the offline transport queues an envelope
@@ -54,7 +66,10 @@ function awaitingSends<O>(make: (options: O) => Transport): (options: O) => Tran
         const settled = Promise.allSettled([...inFlight]);
         const waited = await (timeout === undefined
           ? settled.then(() => true)
-          : Promise.race([settled.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), timeout).unref())]));
+          : Promise.race([
+              settled.then(() => true),
+              new Promise<boolean>((r) => setTimeout(() => r(false), timeout).unref()),
+            ]));
         return (await transport.flush(timeout)) && waited;
       },
     };
@@ -106,7 +121,9 @@ export function initErrorReporting(): boolean {
     tracePropagationTargets: TRACE_PROPAGATION_TARGETS,
     enableRuntimeChannelInjection: false,
     // The default set without the tracing collectors, which a sample rate of 0 would otherwise bring.
-    defaultIntegrations: Sentry.getDefaultIntegrationsWithoutPerformance().filter((i: Integration) => !LEFT_OUT.includes(i.name)),
+    defaultIntegrations: Sentry.getDefaultIntegrationsWithoutPerformance().filter(
+      (i: Integration) => !LEFT_OUT.includes(i.name),
+    ),
     initialScope: serial ? { user: { id: serial } } : undefined,
     beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     beforeSend: (event) => scrubEvent(applyTags(event)),

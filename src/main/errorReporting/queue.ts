@@ -60,7 +60,8 @@ export function createDiskQueue(dir: string): OfflineStore {
     makeOwnerOnlyDir(dir);
     // In front of everything queued: the same time as the first entry, a sequence below every other.
     const all = entries();
-    const nameOf = (at: number, seq: number) => `${String(Math.max(0, Math.floor(at))).padStart(15, '0')}-${String(seq).padStart(6, '0')}${SUFFIX}`;
+    const nameOf = (at: number, seq: number) =>
+      `${String(Math.max(0, Math.floor(at))).padStart(15, '0')}-${String(seq).padStart(6, '0')}${SUFFIX}`;
     let name: string;
     if (front) {
       let at = all[0] ? Math.min(queuedAt, all[0].queuedAt) : queuedAt;

@@ -4,7 +4,13 @@ import type { InvigilatorResult } from '../../shared/invigilator';
 import { reportFailure } from '../../shared/failures';
 import { currentScope } from '../scope/config';
 import { invigilatorExtend, invigilatorFlag, invigilatorReset, InvigilatorActionError } from './attemptActions';
-import { ACTION_FAILED_MESSAGE, CONSOLE_LOCKED_MESSAGE, extendedMessage, FLAGGED_MESSAGE, RESET_DONE_MESSAGE } from './messages';
+import {
+  ACTION_FAILED_MESSAGE,
+  CONSOLE_LOCKED_MESSAGE,
+  extendedMessage,
+  FLAGGED_MESSAGE,
+  RESET_DONE_MESSAGE,
+} from './messages';
 import { invigilatorStatus } from './status';
 import { isUnlocked, touchConsole } from './unlock';
 

@@ -37,7 +37,8 @@ afterEach(() => {
   road.dispose();
 });
 
-const body = (reply: { data: unknown }) => reply.data as { code?: string; message?: string; data?: Record<string, unknown> };
+const body = (reply: { data: unknown }) =>
+  reply.data as { code?: string; message?: string; data?: Record<string, unknown> };
 
 async function request(method: string, path: string, auth: string, data?: unknown) {
   const route = await routeOffline(method, path, { url: path, data }, auth);
@@ -53,7 +54,9 @@ async function startFor(student = ADA): Promise<{ id: string; auth: string }> {
 
 const rowOf = (id: string) => attemptById(road.scope, id)!;
 const eventsOf = (id: string) =>
-  getDb().prepare('SELECT type, note FROM local_events WHERE attempt_id = ? AND type LIKE ? ORDER BY client_ts, mono_ms').all(id, 'INVIGILATOR_%');
+  getDb()
+    .prepare('SELECT type, note FROM local_events WHERE attempt_id = ? AND type LIKE ? ORDER BY client_ts, mono_ms')
+    .all(id, 'INVIGILATOR_%');
 
 function refusal(run: () => unknown): string {
   try {
@@ -210,7 +213,10 @@ describe('roster', () => {
         title: '',
         subjectName: 'Biology',
         className: 'SS2',
-        roster: { ...base.roster!, students: [...base.roster!.students!, cara, dan, { ...cara, name: 'Twice' }, { name: 'no id' }] as never },
+        roster: {
+          ...base.roster!,
+          students: [...base.roster!.students!, cara, dan, { ...cara, name: 'Twice' }, { name: 'no id' }] as never,
+        },
       },
       { ...sitting('asm-1', road.clock.wall), kind: 'ASSESSMENT', title: undefined, subjectName: undefined },
     ]);
@@ -234,7 +240,14 @@ describe('roster', () => {
     const papers = invigilatorRoster();
     const paper = papers.find((p) => p.kind === 'SITTING')!;
     const assessment = papers.find((p) => p.kind === 'ASSESSMENT')!;
-    expect(paper).toMatchObject({ kind: 'SITTING', sourceId: 'sit-1', title: 'Biology', subjectName: 'Biology', className: 'SS2', durationMinutes: 60 });
+    expect(paper).toMatchObject({
+      kind: 'SITTING',
+      sourceId: 'sit-1',
+      title: 'Biology',
+      subjectName: 'Biology',
+      className: 'SS2',
+      durationMinutes: 60,
+    });
     expect(paper.opensAt).toBe(base.window!.opensAt);
     expect(paper.students.map((s) => [s.studentId, s.status])).toEqual([
       ['stu-ada', 'IN_PROGRESS'],
@@ -283,7 +296,9 @@ describe('the change feed', () => {
   }
 
   const snapshot = () => ({
-    attempts: getDb().prepare('SELECT id, status, reset_at, acked_at, extra_minutes FROM local_attempts ORDER BY id').all(),
+    attempts: getDb()
+      .prepare('SELECT id, status, reset_at, acked_at, extra_minutes FROM local_attempts ORDER BY id')
+      .all(),
     events: getDb().prepare('SELECT COUNT(*) AS n FROM local_events').get(),
     cache: getDb().prepare('SELECT attempt_id FROM centre_attempt_cache ORDER BY attempt_id').all(),
     sessions: getDb().prepare('SELECT token_hash, ended_reason FROM local_sessions ORDER BY token_hash').all(),

@@ -84,7 +84,11 @@ export function invigilatorExtend(scope: string, attemptId: unknown, minutes: un
 
   const total = attempt.extra_minutes + added;
   transaction(() => {
-    statement('UPDATE local_attempts SET extra_minutes = ? WHERE scope = ? AND id = ?').run(total, attempt.scope, attempt.id);
+    statement('UPDATE local_attempts SET extra_minutes = ? WHERE scope = ? AND id = ?').run(
+      total,
+      attempt.scope,
+      attempt.id,
+    );
     systemEvent(attempt, EXTEND_EVENT, noteText(`+${added} min: ${why}`));
   });
   attempt.extra_minutes = total;
@@ -106,7 +110,9 @@ export function invigilatorReset(scope: string, attemptId: unknown, reason: unkn
   const why = reasonOf(reason);
   const attempt = attemptNow(scope, attemptId);
   if (attempt.status !== 'IN_PROGRESS') {
-    throw new InvigilatorActionError(attempt.status === 'RESET' ? ACTION_MESSAGES.alreadyReset : ACTION_MESSAGES.finished);
+    throw new InvigilatorActionError(
+      attempt.status === 'RESET' ? ACTION_MESSAGES.alreadyReset : ACTION_MESSAGES.finished,
+    );
   }
   markReset(attempt, why === '' ? null : why, true);
   notifyLocalSubmit();
@@ -123,8 +129,13 @@ export function markReset(attempt: LocalAttempt, note: string | null, recordEven
   const ackedAt = acknowledge && attempt.acked_at === null ? now : attempt.acked_at;
   transaction(() => {
     if (recordEvent) systemEvent(attempt, RESET_EVENT, note);
-    statement('UPDATE local_attempts SET status = ?, reset_at = ?, acked_at = ? WHERE scope = ? AND id = ?')
-      .run('RESET', now, ackedAt, attempt.scope, attempt.id);
+    statement('UPDATE local_attempts SET status = ?, reset_at = ?, acked_at = ? WHERE scope = ? AND id = ?').run(
+      'RESET',
+      now,
+      ackedAt,
+      attempt.scope,
+      attempt.id,
+    );
   });
   attempt.status = 'RESET';
   attempt.reset_at = now;

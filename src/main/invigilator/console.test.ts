@@ -50,9 +50,9 @@ afterEach(() => {
 });
 
 const failures = () =>
-  getDb().prepare('SELECT failures, locked_until FROM login_throttle WHERE scope = ? AND reg_no = ?').get(road.scope, THROTTLE_KEY) as
-    | { failures: number; locked_until: number | null }
-    | undefined;
+  getDb()
+    .prepare('SELECT failures, locked_until FROM login_throttle WHERE scope = ? AND reg_no = ?')
+    .get(road.scope, THROTTLE_KEY) as { failures: number; locked_until: number | null } | undefined;
 
 const tooMany = (n: number): InvigilatorResult => ({
   ok: false,
@@ -148,7 +148,7 @@ describe('unlocking', () => {
     expect(await unlock(PIN)).toEqual({ ok: true });
   });
 
-  it('does not wait in the students\' sign-in queue', async () => {
+  it("does not wait in the students' sign-in queue", async () => {
     let release = () => {};
     const held = serial(() => new Promise<void>((resolve) => (release = resolve)));
     expect(await unlock(PIN)).toEqual({ ok: true });
@@ -167,7 +167,12 @@ describe('verifiers that cannot be used', () => {
       'NO_PIN',
       NO_PIN_MESSAGE,
     ],
-    ['unusable parameters', () => saveInvigilatorPin(road.scope, pinVerifier(PIN, { ...FAST_KDF, N: 3 })), 'UNUSABLE', UNUSABLE_MESSAGE],
+    [
+      'unusable parameters',
+      () => saveInvigilatorPin(road.scope, pinVerifier(PIN, { ...FAST_KDF, N: 3 })),
+      'UNUSABLE',
+      UNUSABLE_MESSAGE,
+    ],
   ])('%s: %s, and nothing is counted', async (_n, arrange, code, message) => {
     saveInvigilatorPin(road.scope, pinVerifier());
     arrange();
@@ -187,7 +192,10 @@ describe('storing the verifier', () => {
   it('keeps it sealed; the same one again leaves the console open, a changed one or a deletion locks it', async () => {
     const first = pinVerifier();
     saveInvigilatorPin(road.scope, first);
-    const row = getDb().prepare('SELECT body, set_at FROM invigilator_pin WHERE scope = ?').get(road.scope) as { body: string; set_at: string };
+    const row = getDb().prepare('SELECT body, set_at FROM invigilator_pin WHERE scope = ?').get(road.scope) as {
+      body: string;
+      set_at: string;
+    };
     expect(row.set_at).toBe(first.setAt);
     expect(row.body).not.toContain(first.verifier);
     expect(Buffer.from(row.body, 'base64').toString('latin1')).not.toContain(first.verifier);
@@ -233,7 +241,12 @@ describe('the idle lock', () => {
     expect(invigilatorStatus().unlocked).toBe(true);
     road.advance(1);
     const result = flagAttempt('any', 'late');
-    expect(result).toMatchObject({ ok: false, code: 'LOCKED', message: CONSOLE_LOCKED_MESSAGE, status: { unlocked: false, papers: [] } });
+    expect(result).toMatchObject({
+      ok: false,
+      code: 'LOCKED',
+      message: CONSOLE_LOCKED_MESSAGE,
+      status: { unlocked: false, papers: [] },
+    });
     expect(result).not.toHaveProperty('minutes');
   });
 
@@ -248,7 +261,7 @@ describe('the idle lock', () => {
     expect(isUnlocked()).toBe(false);
   });
 
-  it('is measured on the monotonic clock: setting the computer\'s clock back does not keep it open', () => {
+  it("is measured on the monotonic clock: setting the computer's clock back does not keep it open", () => {
     road.clock.wall -= 60 * MINUTE;
     road.clock.mono += 5 * MINUTE + 1;
     expect(isUnlocked()).toBe(false);
@@ -264,8 +277,13 @@ describe('the idle lock', () => {
 describe('actions through the console', () => {
   const start = async () => {
     const auth = road.signIn(ADA);
-    const reply = await routeOffline('POST', 'nobrix/sittings/sit-1/start', { url: 'nobrix/sittings/sit-1/start', data: {} }, auth);
-    return ((reply as { response: { data: { data: { attemptId: string } } } }).response.data.data.attemptId);
+    const reply = await routeOffline(
+      'POST',
+      'nobrix/sittings/sit-1/start',
+      { url: 'nobrix/sittings/sit-1/start', data: {} },
+      auth,
+    );
+    return (reply as { response: { data: { data: { attemptId: string } } } }).response.data.data.attemptId;
   };
 
   beforeEach(async () => {
@@ -281,20 +299,34 @@ describe('actions through the console', () => {
       message: "Added 1 minute (1 in all). The student's clock shows it within half a minute.",
     });
     expect(extended.status?.papers[0].students[0]).toMatchObject({ attemptId: id, extraMinutes: 1 });
-    expect(extendAttempt(id, 14, 'more').message).toBe("Added 14 minutes (15 in all). The student's clock shows it within half a minute.");
+    expect(extendAttempt(id, 14, 'more').message).toBe(
+      "Added 14 minutes (15 in all). The student's clock shows it within half a minute.",
+    );
     expect(flagAttempt(id, 'talking')).toMatchObject({ ok: true, message: 'Flagged for the school to review.' });
     const reset = resetAttempt(id, '');
     expect(reset).toMatchObject({ ok: true, message: 'Reset. The student signs in again to start the paper afresh.' });
-    expect(reset.status?.papers[0].students.find((s) => s.studentId === ADA.studentId)).toMatchObject({ status: 'NOT_STARTED', resets: 1 });
+    expect(reset.status?.papers[0].students.find((s) => s.studentId === ADA.studentId)).toMatchObject({
+      status: 'NOT_STARTED',
+      resets: 1,
+    });
   });
 
   it('a refusal gives FAILED with its own message, any other failure the general one', async () => {
     const id = await start();
-    expect(extendAttempt(id, 0, 'r')).toMatchObject({ ok: false, code: 'FAILED', message: 'Give between 1 and 600 more minutes.', status: { unlocked: true } });
+    expect(extendAttempt(id, 0, 'r')).toMatchObject({
+      ok: false,
+      code: 'FAILED',
+      message: 'Give between 1 and 600 more minutes.',
+      status: { unlocked: true },
+    });
     getDb().exec("CREATE TRIGGER full_disk BEFORE INSERT ON local_events BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     const reported: unknown[] = [];
     setFailureHook((_area, error) => reported.push(error));
-    expect(extendAttempt(id, 5, 'r')).toMatchObject({ ok: false, code: 'FAILED', message: 'That could not be done on this computer.' });
+    expect(extendAttempt(id, 5, 'r')).toMatchObject({
+      ok: false,
+      code: 'FAILED',
+      message: 'That could not be done on this computer.',
+    });
     setFailureHook(undefined);
     expect(String(reported[0])).toContain('disk full');
     // all or nothing: the minutes went back with the event
@@ -322,7 +354,11 @@ describe('the console channels', () => {
     expect(await invoke(IPC.invigilatorUnlock, ` ${PIN} `)).toEqual({ ok: true });
     expect(await invoke(IPC.invigilatorActivity)).toBeUndefined();
     expect(await invoke(IPC.invigilatorStatus)).toMatchObject({ unlocked: true });
-    expect(await invoke(IPC.invigilatorExtend, 'nope', '5', 'r')).toMatchObject({ ok: false, code: 'FAILED', message: 'That attempt is not on this computer.' });
+    expect(await invoke(IPC.invigilatorExtend, 'nope', '5', 'r')).toMatchObject({
+      ok: false,
+      code: 'FAILED',
+      message: 'That attempt is not on this computer.',
+    });
     expect(await invoke(IPC.invigilatorLock)).toMatchObject({ unlocked: false, papers: [] });
   });
 

@@ -30,8 +30,9 @@ export function invigilatorChanges(scope: string = currentScope()): InvigilatorC
   const extraMinutes: Record<string, number> = {};
   // Only the columns the feed reads: every terminal asks for it every few seconds, and a whole row carries
   // the attempt's sealed paper.
-  const rows = statement('SELECT id, status, extra_minutes, reset_at FROM local_attempts WHERE scope = ? ORDER BY rowid')
-    .all(scope) as Array<Record<string, unknown>>;
+  const rows = statement(
+    'SELECT id, status, extra_minutes, reset_at FROM local_attempts WHERE scope = ? ORDER BY rowid',
+  ).all(scope) as Array<Record<string, unknown>>;
   const attempts: Array<Pick<LocalAttempt, 'id' | 'status' | 'extra_minutes' | 'reset_at'>> = rows.map(normalise);
   for (const a of attempts) {
     if (a.reset_at !== null && a.reset_at >= since) resets.push(a.id);
@@ -59,7 +60,9 @@ export function applyInvigilatorChanges(value: unknown, scope: string = currentS
     : [];
   if (resets.length > 0) {
     const cached = new Map<string, CachedCopy>();
-    const rows = statement('SELECT attempt_id, student_id FROM centre_attempt_cache WHERE scope = ?').all(scope) as CachedCopy[];
+    const rows = statement('SELECT attempt_id, student_id FROM centre_attempt_cache WHERE scope = ?').all(
+      scope,
+    ) as CachedCopy[];
     for (const row of rows) cached.set(attemptIdKey(row.attempt_id), row);
 
     for (const id of resets) {
@@ -84,8 +87,12 @@ export function applyInvigilatorChanges(value: unknown, scope: string = currentS
     const minutes = clampExtra(raw);
     const attempt = own.get(attemptIdKey(id));
     if (!attempt || attempt.status !== 'IN_PROGRESS' || attempt.extra_minutes >= minutes) continue;
-    statement('UPDATE local_attempts SET extra_minutes = ? WHERE scope = ? AND id = ? AND extra_minutes < ?')
-      .run(minutes, scope, attempt.id, minutes);
+    statement('UPDATE local_attempts SET extra_minutes = ? WHERE scope = ? AND id = ? AND extra_minutes < ?').run(
+      minutes,
+      scope,
+      attempt.id,
+      minutes,
+    );
     attempt.extra_minutes = minutes;
   }
 }

@@ -26,7 +26,12 @@ export function storedVerifier(scope: string): StoredVerifier | null {
   if (!row) return null;
   const record = unsealJson<unknown>(row.body);
   if (!isVerifier(record)) return null;
-  return { kdf: record.kdf, salt: record.salt, verifier: record.verifier, setAt: typeof record.setAt === 'string' ? record.setAt : null };
+  return {
+    kdf: record.kdf,
+    salt: record.salt,
+    verifier: record.verifier,
+    setAt: typeof record.setAt === 'string' ? record.setAt : null,
+  };
 }
 
 /**
@@ -45,7 +50,11 @@ export function saveInvigilatorPin(scope: string, value: unknown): void {
   const body = sealJson({ kdf: value.kdf, salt: value.salt, verifier: value.verifier, setAt });
 
   const previous = storedVerifier(scope);
-  statement('INSERT OR REPLACE INTO invigilator_pin (scope, body, set_at, updated_at) VALUES (?, ?, ?, ?)')
-    .run(scope, body, setAt, nowMs());
+  statement('INSERT OR REPLACE INTO invigilator_pin (scope, body, set_at, updated_at) VALUES (?, ?, ?, ?)').run(
+    scope,
+    body,
+    setAt,
+    nowMs(),
+  );
   if (previous && (previous.salt !== value.salt || previous.verifier !== value.verifier)) lock();
 }

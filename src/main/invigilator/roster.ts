@@ -28,7 +28,11 @@ function rosterStudents(pkg: ExamPackage): Student[] {
   for (const entry of list) {
     if (!isRecord(entry) || typeof entry.studentId !== 'string' || seen.has(entry.studentId)) continue;
     seen.add(entry.studentId);
-    out.push({ studentId: entry.studentId, name: textOrNull(entry.name), registrationNumber: textOrNull(entry.registrationNumber) });
+    out.push({
+      studentId: entry.studentId,
+      name: textOrNull(entry.name),
+      registrationNumber: textOrNull(entry.registrationNumber),
+    });
   }
   return out;
 }
@@ -116,7 +120,8 @@ export function invigilatorRoster(scope: string = currentScope()): RosterPaper[]
       title: paperTitle(pkg),
       subjectName: textOrNull(pkg.subjectName),
       className: textOrNull(pkg.className),
-      durationMinutes: typeof pkg.durationMinutes === 'number' && Number.isFinite(pkg.durationMinutes) ? pkg.durationMinutes : null,
+      durationMinutes:
+        typeof pkg.durationMinutes === 'number' && Number.isFinite(pkg.durationMinutes) ? pkg.durationMinutes : null,
       opensAt: textOrNull(pkg.window?.opensAt),
       closesAt: textOrNull(pkg.window?.closesAt),
       students: entries,

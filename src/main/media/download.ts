@@ -10,7 +10,12 @@ export const MEDIA_TIMEOUT_MS = 20_000;
 export const MEDIA_CONCURRENCY = 3;
 
 // Crests and photos are drawn straight into the pages: raster only.
-const BOUNDS: ImageBounds = { maxBytes: MEDIA_MAX_BYTES, tooLarge: 'larger than 2 MB', rasterOnly: true, area: 'media download' };
+const BOUNDS: ImageBounds = {
+  maxBytes: MEDIA_MAX_BYTES,
+  tooLarge: 'larger than 2 MB',
+  rasterOnly: true,
+  area: 'media download',
+};
 
 function failureText(err: unknown, signal: AbortSignal): string {
   if (signal.aborted || (err as { name?: unknown } | null)?.name === 'TimeoutError') return 'timed out';

@@ -57,12 +57,27 @@ function pkg(sourceId: string, photos: (string | undefined)[], etag = 'e1'): Exa
     sourceId,
     packageId: `pkg-${sourceId}`,
     etag,
-    roster: { students: photos.map((photoUrl, i) => ({ studentId: `s${i}`, registrationNumber: `R${i}`, salt: 's', verifier: 'v', photoUrl })) },
+    roster: {
+      students: photos.map((photoUrl, i) => ({
+        studentId: `s${i}`,
+        registrationNumber: `R${i}`,
+        salt: 's',
+        verifier: 'v',
+        photoUrl,
+      })),
+    },
   };
 }
 
 function storeSync(logoUrl: string | null, packages: ExamPackage[]): void {
-  applySync({ scope: currentScope(), packages, removed: [], serverTimeOffsetMs: null, school: { id: 'school-1', logoUrl }, nextSyncAt: null });
+  applySync({
+    scope: currentScope(),
+    packages,
+    removed: [],
+    serverTimeOffsetMs: null,
+    school: { id: 'school-1', logoUrl },
+    nextSyncAt: null,
+  });
 }
 
 function session(photoUrl: string, expiresAt: number): void {
@@ -82,7 +97,12 @@ describe('wanted addresses', () => {
     ]);
     session(`${base}/live.jpg`, Date.now() + 60_000);
     session(`${base}/gone.jpg`, Date.now() - 1);
-    expect(wantedUrls(currentScope())).toEqual([`${base}/crest.png`, `${base}/a.jpg`, `${base}/b.jpg`, `${base}/live.jpg`]);
+    expect(wantedUrls(currentScope())).toEqual([
+      `${base}/crest.png`,
+      `${base}/a.jpg`,
+      `${base}/b.jpg`,
+      `${base}/live.jpg`,
+    ]);
   });
 });
 
@@ -92,9 +112,17 @@ describe('bringing the cache up to date', () => {
     { name: 'a page', reply: { type: 'text/html', body: '<p>' }, error: 'not an image (text/html)' },
     { name: 'no type', reply: { body: png() }, error: 'not an image (unknown type)' },
     { name: 'a refusal', reply: { status: 403, type: 'image/png', body: png() }, error: 'HTTP 403' },
-    { name: 'one byte over the cap, declared', reply: { type: 'image/png', body: png(MEDIA_MAX_BYTES + 1) }, error: 'larger than 2 MB' },
+    {
+      name: 'one byte over the cap, declared',
+      reply: { type: 'image/png', body: png(MEDIA_MAX_BYTES + 1) },
+      error: 'larger than 2 MB',
+    },
     { name: 'an empty body', reply: { type: 'image/png', body: '' }, error: 'empty image' },
-    { name: 'one byte over the cap, undeclared', reply: { type: 'image/png', body: png(MEDIA_MAX_BYTES + 1), length: false }, error: 'larger than 2 MB' },
+    {
+      name: 'one byte over the cap, undeclared',
+      reply: { type: 'image/png', body: png(MEDIA_MAX_BYTES + 1), length: false },
+      error: 'larger than 2 MB',
+    },
   ])('refuses $name and stores nothing', async ({ reply, error }) => {
     served.set('/crest', reply);
     storeSync(`${base}/crest`, []);
@@ -155,7 +183,14 @@ describe('the asset scheme media host', () => {
     storeSync(address, []);
     await syncMedia(currentScope());
     const lookups = { mediaFile: (a: string) => mediaFile(currentScope(), a) };
-    const asked = (url: string) => answerAssetRequest(url, { ...lookups, assetFile: () => null, readFile: async (p) => readFileSync(p), isTerminal: () => false, terminalFile: async () => null });
+    const asked = (url: string) =>
+      answerAssetRequest(url, {
+        ...lookups,
+        assetFile: () => null,
+        readFile: async (p) => readFileSync(p),
+        isTerminal: () => false,
+        terminalFile: async () => null,
+      });
     const found = await asked(`nobrix-asset://media/?u=${encodeURIComponent(address)}`);
     expect(found).toMatchObject({ status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'no-store' } });
     expect((found.body as Buffer).byteLength).toBe(8);

@@ -21,9 +21,11 @@ function mediaDir(scope: string): string {
 export function mediaFile(scope: string, address: string): StoredFile | null {
   if (typeof address !== 'string' || address === '') return null;
   const hash = mediaHash(address);
-  const row = statement('SELECT content_type FROM media WHERE scope = ? AND url_hash = ? AND url = ?').get(scope, hash, address) as
-    | { content_type: string }
-    | undefined;
+  const row = statement('SELECT content_type FROM media WHERE scope = ? AND url_hash = ? AND url = ?').get(
+    scope,
+    hash,
+    address,
+  ) as { content_type: string } | undefined;
   return row ? { path: join(mediaDir(scope), hash), contentType: row.content_type } : null;
 }
 
@@ -40,7 +42,10 @@ export function storeMedia(scope: string, address: string, contentType: string, 
 /** Deletes the rows, and their files, of every cached address of the scope that is no longer wanted. */
 export function pruneMedia(scope: string, wanted: readonly string[]): number {
   const keep = new Set(wanted);
-  const rows = statement('SELECT url_hash, url FROM media WHERE scope = ?').all(scope) as { url_hash: string; url: string }[];
+  const rows = statement('SELECT url_hash, url FROM media WHERE scope = ?').all(scope) as {
+    url_hash: string;
+    url: string;
+  }[];
   let removed = 0;
   for (const row of rows) {
     if (keep.has(row.url)) continue;

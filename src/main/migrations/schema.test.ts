@@ -294,7 +294,9 @@ function expectedAt(version: number): Record<string, { columns: string[]; indexe
 function actual(db: Database.Database): ReturnType<typeof expectedAt> {
   const out: ReturnType<typeof expectedAt> = {};
   const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`)
+    .prepare(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`,
+    )
     .pluck()
     .all() as string[];
   for (const table of tables) {
@@ -317,10 +319,14 @@ function actual(db: Database.Database): ReturnType<typeof expectedAt> {
     }[];
     for (const i of list) {
       if (i.origin === 'pk') continue;
-      const cols = (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck().all(i.name) as string[]).join(',');
-      const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?`).pluck().get(i.name) as string | null;
+      const cols = (
+        db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck().all(i.name) as string[]
+      ).join(',');
+      const sql = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?`).pluck().get(i.name) as
+        string | null;
       const where = sql && /\sWHERE\s(.*)$/is.exec(sql)?.[1].trim();
-      indexes[i.origin === 'u' ? `unique(${cols})` : i.name] = `${i.unique ? 'UNIQUE ' : ''}${cols}${where ? ` WHERE ${where}` : ''}`;
+      indexes[i.origin === 'u' ? `unique(${cols})` : i.name] =
+        `${i.unique ? 'UNIQUE ' : ''}${cols}${where ? ` WHERE ${where}` : ''}`;
     }
     out[table] = { columns, indexes };
   }

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkAccessCode } from './accessCode';
-import { FAST_KDF, newSalt, SCOPE, setUpAuthTest, sittingPackage, T0, verifierOf, type FakeClock } from '../../../test/fixtures/signIn';
+import {
+  FAST_KDF,
+  newSalt,
+  SCOPE,
+  setUpAuthTest,
+  sittingPackage,
+  T0,
+  verifierOf,
+  type FakeClock,
+} from '../../../test/fixtures/signIn';
 import { globalDelay, LOCK_MS, recentFailureCount, recordFailure, throttle } from './throttle';
 
 let tearDown: () => void;
@@ -29,8 +38,18 @@ describe('checkAccessCode', () => {
   });
 
   it.each([
-    ['unusable parameters', sittingPackage('sit-1', [], { accessCode: { kdf: { ...FAST_KDF, keyLen: 65 }, salt: 'c2FsdA==', verifier: 'eA==' } })],
-    ['parameters over the memory ceiling', sittingPackage('sit-1', [], { accessCode: { kdf: { ...FAST_KDF, N: 2 ** 20, r: 8 }, salt: 'c2FsdA==', verifier: 'eA==' } })],
+    [
+      'unusable parameters',
+      sittingPackage('sit-1', [], {
+        accessCode: { kdf: { ...FAST_KDF, keyLen: 65 }, salt: 'c2FsdA==', verifier: 'eA==' },
+      }),
+    ],
+    [
+      'parameters over the memory ceiling',
+      sittingPackage('sit-1', [], {
+        accessCode: { kdf: { ...FAST_KDF, N: 2 ** 20, r: 8 }, salt: 'c2FsdA==', verifier: 'eA==' },
+      }),
+    ],
     ['a missing salt', sittingPackage('sit-1', [], { accessCode: { kdf: FAST_KDF, verifier: 'eA==' } })],
     ['a derivation scrypt refuses', withCode('sit-1', 'K7P2QX', { ...FAST_KDF, N: 2 ** 16 })],
   ])('answers unusable for %s and counts nothing', async (_label, pkg) => {
@@ -40,7 +59,8 @@ describe('checkAccessCode', () => {
 
   it('locks one paper for one student after five wrong codes; other papers still open', async () => {
     const locked = withCode('SIT-1');
-    for (let i = 0; i < 4; i++) expect(await checkAccessCode(SCOPE, locked, 's-1', 'WRONG1')).toEqual({ kind: 'invalid' });
+    for (let i = 0; i < 4; i++)
+      expect(await checkAccessCode(SCOPE, locked, 's-1', 'WRONG1')).toEqual({ kind: 'invalid' });
     expect(await checkAccessCode(SCOPE, locked, 's-1', 'WRONG1')).toEqual({ kind: 'locked', minutes: 15 });
     expect(throttle(SCOPE, 'access-code|sit-1|s-1')?.lockedUntil).toBe(T0 + LOCK_MS);
     expect(await checkAccessCode(SCOPE, locked, 's-1', 'K7P2QX')).toEqual({ kind: 'locked', minutes: 15 });

@@ -2,7 +2,15 @@
 import { authClock } from './clock';
 import { derive, parseKdf, saltBytes, verifierMatches } from './kdf';
 import { serial } from './queue';
-import { accessCodeKey, clearThrottle, isLocked, LOCK_MINUTES, lockedMinutes, MAX_FAILURES, recordFailure } from './throttle';
+import {
+  accessCodeKey,
+  clearThrottle,
+  isLocked,
+  LOCK_MINUTES,
+  lockedMinutes,
+  MAX_FAILURES,
+  recordFailure,
+} from './throttle';
 import type { AccessCodeOutcome, SignInPackage } from './types';
 
 /** Wrong codes count towards the device-wide slow-down but never wait on it themselves. */

@@ -2,15 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { normaliseExamCode } from './examCode';
 
 describe('normaliseExamCode', () => {
-  it.each([
-    'AB12CD34EF56',
-    'ab12cd34ef56',
-    'ab12-cd34-ef56',
-    ' ab12 cd34 ef56 ',
-    'AB12\tCD34\nEF56',
-  ])('%j is the canonical code', (typed) => {
-    expect(normaliseExamCode(typed)).toBe('AB12CD34EF56');
-  });
+  it.each(['AB12CD34EF56', 'ab12cd34ef56', 'ab12-cd34-ef56', ' ab12 cd34 ef56 ', 'AB12\tCD34\nEF56'])(
+    '%j is the canonical code',
+    (typed) => {
+      expect(normaliseExamCode(typed)).toBe('AB12CD34EF56');
+    },
+  );
 
   it.each([
     ['O counts as zero', 'AOOOOOOOOOOO', 'A00000000000'],

@@ -75,8 +75,12 @@ export function kdfGroupKey(salt: string, params: ScryptParams): string {
 export function derive(secret: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   const maxmem = scryptMemoryBytes(params) + SCRYPT_SLACK_BYTES;
   return new Promise((resolve, reject) => {
-    scrypt(Buffer.from(secret, 'utf8'), salt, params.keyLen, { N: params.N, r: params.r, p: params.p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      Buffer.from(secret, 'utf8'),
+      salt,
+      params.keyLen,
+      { N: params.N, r: params.r, p: params.p, maxmem },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }

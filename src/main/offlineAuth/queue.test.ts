@@ -19,9 +19,12 @@ describe('serial', () => {
 
   it.each([
     ['rejects', async () => Promise.reject(new Error('disk full'))],
-    ['throws at once', () => {
-      throw new Error('disk full');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
   ])('a task that %s fails alone and the next still runs', async (_label, failing) => {
     const first = serial(failing as () => Promise<never>);
     const second = serial(async () => 'next');

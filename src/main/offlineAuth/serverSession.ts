@@ -69,7 +69,11 @@ export async function serverToken(record: ServerCredentials, fresh: boolean): Pr
  * A GET on the student's behalf with the server session: the server's reply as it came, source "network";
  * null when there is no live record, the server sign-in fails or nothing answers. Never raises.
  */
-export async function serverGet(authorization: string, path: string, nowMs: number = clockNow()): Promise<ReplyEnvelope | null> {
+export async function serverGet(
+  authorization: string,
+  path: string,
+  nowMs: number = clockNow(),
+): Promise<ReplyEnvelope | null> {
   try {
     const record = sessions.get(keyOf(authorization));
     if (!record || record.expiresAt <= nowMs) return null;

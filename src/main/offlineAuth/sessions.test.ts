@@ -117,14 +117,17 @@ describe('local sessions', () => {
   it.each([
     ['an end of the session', (auth: string) => endSession(SCOPE, auth, 'RESET')],
     ["an end of the student's sessions", () => endSessionsFor(SCOPE, 's-1', 'RESET')],
-    ['a wipe of the local data', () => {
-      setPlatform(createMemoryPlatform({ userDataPath: join(tmpdir(), `nobrix-wipe-${T0}`) }));
-      try {
-        wipeLocalData();
-      } finally {
-        setPlatform(undefined);
-      }
-    }],
+    [
+      'a wipe of the local data',
+      () => {
+        setPlatform(createMemoryPlatform({ userDataPath: join(tmpdir(), `nobrix-wipe-${T0}`) }));
+        try {
+          wipeLocalData();
+        } finally {
+          setPlatform(undefined);
+        }
+      },
+    ],
   ])('a session looked up before %s is not found after it', (_label, write) => {
     const auth = bearer(createSession(SCOPE, student, T0));
     expect(sessionFor(SCOPE, auth, T0)).not.toBeNull();

@@ -49,22 +49,21 @@ function insertRow(
   examinationId: string | null,
 ): void {
   statement(
-      `INSERT OR REPLACE INTO local_sessions (token_hash, scope, student_id, registration_number, name, photo_url,
+    `INSERT OR REPLACE INTO local_sessions (token_hash, scope, student_id, registration_number, name, photo_url,
          login_at, expires_at, sign_in_method, examination_id, ended_reason)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-    )
-    .run(
-      tokenHash,
-      scope,
-      student.studentId,
-      student.registrationNumber,
-      student.name ?? null,
-      student.photoUrl ?? null,
-      loginAt,
-      loginAt + SESSION_MS,
-      method,
-      method === 'CARD' ? examinationId : null,
-    );
+  ).run(
+    tokenHash,
+    scope,
+    student.studentId,
+    student.registrationNumber,
+    student.name ?? null,
+    student.photoUrl ?? null,
+    loginAt,
+    loginAt + SESSION_MS,
+    method,
+    method === 'CARD' ? examinationId : null,
+  );
 }
 
 /** Opens a session after a successful check and gives the token; expired rows of every scope go first. */
@@ -117,13 +116,16 @@ function rowFor(scope: string, authorization: unknown): SessionRow | undefined {
 
 function storedRow(scope: string, authorization: string): SessionRow | undefined {
   return statement(
-      `SELECT scope, student_id, registration_number, name, photo_url, login_at, expires_at, sign_in_method,
+    `SELECT scope, student_id, registration_number, name, photo_url, login_at, expires_at, sign_in_method,
          examination_id, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?`,
-    )
-    .get(hashToken(tokenOf(authorization)), scope) as SessionRow | undefined;
+  ).get(hashToken(tokenOf(authorization)), scope) as SessionRow | undefined;
 }
 
-export function sessionFor(scope: string, authorization: unknown, now: number = authClock().now()): LocalSession | null {
+export function sessionFor(
+  scope: string,
+  authorization: unknown,
+  now: number = authClock().now(),
+): LocalSession | null {
   const row = rowFor(scope, authorization);
   if (!row || row.expires_at <= now || row.ended_reason !== null) return null;
   const session: LocalSession = {
@@ -141,7 +143,11 @@ export function sessionFor(scope: string, authorization: unknown, now: number = 
 }
 
 /** Why an unexpired session was ended ("RESET"), or null. */
-export function sessionEndReason(scope: string, authorization: unknown, now: number = authClock().now()): string | null {
+export function sessionEndReason(
+  scope: string,
+  authorization: unknown,
+  now: number = authClock().now(),
+): string | null {
   const row = rowFor(scope, authorization);
   if (!row || row.expires_at <= now) return null;
   return row.ended_reason;
@@ -150,13 +156,15 @@ export function sessionEndReason(scope: string, authorization: unknown, now: num
 export function endSession(scope: string, authorization: unknown, reason: string): void {
   if (!isLocalToken(authorization)) return;
   forgetSessions();
-  statement('UPDATE local_sessions SET ended_reason = ? WHERE token_hash = ? AND scope = ? AND ended_reason IS NULL')
-    .run(reason, hashToken(tokenOf(authorization)), scope);
+  statement(
+    'UPDATE local_sessions SET ended_reason = ? WHERE token_hash = ? AND scope = ? AND ended_reason IS NULL',
+  ).run(reason, hashToken(tokenOf(authorization)), scope);
 }
 
 /** Ends every session of the student in the scope, expired ones included. */
 export function endSessionsFor(scope: string, studentId: string, reason: string): void {
   forgetSessions();
-  statement('UPDATE local_sessions SET ended_reason = ? WHERE scope = ? AND student_id = ? AND ended_reason IS NULL')
-    .run(reason, scope, studentId);
+  statement(
+    'UPDATE local_sessions SET ended_reason = ? WHERE scope = ? AND student_id = ? AND ended_reason IS NULL',
+  ).run(reason, scope, studentId);
 }

@@ -3,7 +3,18 @@ import { getDb } from '../db';
 import { checkAccessCode } from './accessCode';
 import { hashToken, sessionFor } from './sessions';
 import { cardLogin, localLogin } from './signIn';
-import { FAST_KDF, newSalt, rosterEntry, rows, SCOPE, setUpAuthTest, sittingPackage, T0, verifierOf, type FakeClock } from '../../../test/fixtures/signIn';
+import {
+  FAST_KDF,
+  newSalt,
+  rosterEntry,
+  rows,
+  SCOPE,
+  setUpAuthTest,
+  sittingPackage,
+  T0,
+  verifierOf,
+  type FakeClock,
+} from '../../../test/fixtures/signIn';
 import type { SignInPackage } from './types';
 import { LOCK_MS, recentFailureCount, recordFailure, throttle } from './throttle';
 
@@ -14,8 +25,18 @@ beforeEach(() => {
 });
 afterEach(() => tearDown());
 
-const ada = { studentId: 's-ada', registrationNumber: 'nb/2024/017', dob: '2009-04-01', name: 'Ada Obi', photoUrl: 'https://cdn.example/ada.jpg' };
-const paper = () => sittingPackage('sit-1', [rosterEntry(ada), rosterEntry({ studentId: 's-ben', registrationNumber: 'nb/2024/018', dob: '2009-05-05' })]);
+const ada = {
+  studentId: 's-ada',
+  registrationNumber: 'nb/2024/017',
+  dob: '2009-04-01',
+  name: 'Ada Obi',
+  photoUrl: 'https://cdn.example/ada.jpg',
+};
+const paper = () =>
+  sittingPackage('sit-1', [
+    rosterEntry(ada),
+    rosterEntry({ studentId: 's-ben', registrationNumber: 'nb/2024/018', dob: '2009-05-05' }),
+  ]);
 
 describe('localLogin', () => {
   it('signs a rostered student in offline with a nobrixl_ token, keeping only its hash', async () => {
@@ -23,17 +44,25 @@ describe('localLogin', () => {
     expect(outcome).toMatchObject({
       kind: 'ok',
       loginAt: T0,
-      student: { studentId: 's-ada', registrationNumber: 'nb/2024/017', name: 'Ada Obi', photoUrl: 'https://cdn.example/ada.jpg' },
+      student: {
+        studentId: 's-ada',
+        registrationNumber: 'nb/2024/017',
+        name: 'Ada Obi',
+        photoUrl: 'https://cdn.example/ada.jpg',
+      },
     });
     if (outcome.kind !== 'ok') throw new Error('not signed in');
     expect(outcome.token).toMatch(/^nobrixl_/);
-    const stored = rows<{ token_hash: string; sign_in_method: string }>('SELECT token_hash, sign_in_method FROM local_sessions');
+    const stored = rows<{ token_hash: string; sign_in_method: string }>(
+      'SELECT token_hash, sign_in_method FROM local_sessions',
+    );
     expect(stored).toEqual([{ token_hash: hashToken(outcome.token), sign_in_method: 'CREDENTIALS' }]);
     expect(sessionFor(SCOPE, `Bearer ${outcome.token}`)?.studentId).toBe('s-ada');
   });
 
   it('locks the number for 15 minutes on the fifth wrong date, and the reply says so', async () => {
-    for (let i = 0; i < 4; i++) expect(await localLogin(SCOPE, [paper()], 'nb/2024/017', '2009-04-02')).toEqual({ kind: 'invalid' });
+    for (let i = 0; i < 4; i++)
+      expect(await localLogin(SCOPE, [paper()], 'nb/2024/017', '2009-04-02')).toEqual({ kind: 'invalid' });
     expect(await localLogin(SCOPE, [paper()], 'nb/2024/017', '2009-04-02')).toEqual({ kind: 'locked', minutes: 15 });
     // even the right date is refused while locked, and nothing more is counted
     clock.now += 60_000;
@@ -56,8 +85,20 @@ describe('localLogin', () => {
   it.each([
     ['an unknown number', [paper()], 'nb/9999'],
     ['an empty number', [paper()], '   '],
-    ['an entry with an empty verifier', [sittingPackage('sit-2', [{ ...rosterEntry(ada), verifier: '' }])], 'nb/2024/017'],
-    ['a roster with unusable parameters', [sittingPackage('sit-2', [rosterEntry(ada)], { roster: { kdf: { ...FAST_KDF, N: 3 }, students: [rosterEntry(ada)] } })], 'nb/2024/017'],
+    [
+      'an entry with an empty verifier',
+      [sittingPackage('sit-2', [{ ...rosterEntry(ada), verifier: '' }])],
+      'nb/2024/017',
+    ],
+    [
+      'a roster with unusable parameters',
+      [
+        sittingPackage('sit-2', [rosterEntry(ada)], {
+          roster: { kdf: { ...FAST_KDF, N: 3 }, students: [rosterEntry(ada)] },
+        }),
+      ],
+      'nb/2024/017',
+    ],
   ])('answers not-listed for %s, counting nothing and waiting for nothing', async (_label, packages, number) => {
     for (let i = 0; i < 11; i++) recordFailure(SCOPE, `other-${i}`, T0);
     expect(await localLogin(SCOPE, packages, number, '2009-04-01')).toEqual({ kind: 'not-listed' });
@@ -88,7 +129,9 @@ describe('localLogin', () => {
   it('skips a group whose derivation fails and finds the student in the next', async () => {
     // within bounds, but scrypt refuses N >= 2^(16 r)
     const refused = { ...FAST_KDF, N: 2 ** 16 };
-    const broken = sittingPackage('sit-a', [], { roster: { kdf: refused, students: [rosterEntry({ ...ada, studentId: 'never' })] } });
+    const broken = sittingPackage('sit-a', [], {
+      roster: { kdf: refused, students: [rosterEntry({ ...ada, studentId: 'never' })] },
+    });
     const outcome = await localLogin(SCOPE, [broken, paper()], 'nb/2024/017', '2009-04-01');
     expect(outcome.kind === 'ok' && outcome.student.studentId).toBe('s-ada');
   });
@@ -119,17 +162,32 @@ const examCode = (code = CODE, validFrom = '2025-06-02T07:00:00Z', validUntil = 
   return { validFrom, validUntil, kdf: FAST_KDF, salt, verifier: verifierOf(code, salt) };
 };
 const cardPaper = (extra: Record<string, unknown> = {}) =>
-  sittingPackage('sit-1', [rosterEntry(ada)], { cardSignIn: true, examinationId: 'exam-9', examCodes: [examCode()], ...extra });
-const card = (code: unknown, packages: SignInPackage[] = [cardPaper()], lastSync: number | null = T0 - 60_000, number = 'NB/2024/017') =>
-  cardLogin(SCOPE, packages, number, code, T0, lastSync);
+  sittingPackage('sit-1', [rosterEntry(ada)], {
+    cardSignIn: true,
+    examinationId: 'exam-9',
+    examCodes: [examCode()],
+    ...extra,
+  });
+const card = (
+  code: unknown,
+  packages: SignInPackage[] = [cardPaper()],
+  lastSync: number | null = T0 - 60_000,
+  number = 'NB/2024/017',
+) => cardLogin(SCOPE, packages, number, code, T0, lastSync);
 
 describe('cardLogin', () => {
-  it.each(['AB12CD34EF56', 'ab12-cd34-ef56', ' ab12 cd34 ef56 ', 'AB12 CD34-EF56'])('accepts %j as the exam code', async (typed) => {
-    const outcome = await card(typed);
-    expect(outcome).toMatchObject({ kind: 'ok', examinationId: 'exam-9', student: { studentId: 's-ada' } });
-    if (outcome.kind !== 'ok') throw new Error('not signed in');
-    expect(sessionFor(SCOPE, `Bearer ${outcome.token}`)).toMatchObject({ signInMethod: 'CARD', examinationId: 'exam-9' });
-  });
+  it.each(['AB12CD34EF56', 'ab12-cd34-ef56', ' ab12 cd34 ef56 ', 'AB12 CD34-EF56'])(
+    'accepts %j as the exam code',
+    async (typed) => {
+      const outcome = await card(typed);
+      expect(outcome).toMatchObject({ kind: 'ok', examinationId: 'exam-9', student: { studentId: 's-ada' } });
+      if (outcome.kind !== 'ok') throw new Error('not signed in');
+      expect(sessionFor(SCOPE, `Bearer ${outcome.token}`)).toMatchObject({
+        signInMethod: 'CARD',
+        examinationId: 'exam-9',
+      });
+    },
+  );
 
   it('reads O as zero and I or L as one', async () => {
     const withLookAlikes = cardPaper({ examCodes: [examCode('10A0B1C1D0E0')] });
@@ -201,9 +259,12 @@ describe('cardLogin', () => {
   });
 
   it('locks every card of the scope after 20 wrong codes from any cards, the right code included', async () => {
-    const students = Array.from({ length: 21 }, (_, i) => rosterEntry({ studentId: `s-${i}`, registrationNumber: `card-${i}`, dob: '2009-01-01' }));
+    const students = Array.from({ length: 21 }, (_, i) =>
+      rosterEntry({ studentId: `s-${i}`, registrationNumber: `card-${i}`, dob: '2009-01-01' }),
+    );
     const packages = [cardPaper({ roster: { kdf: FAST_KDF, students: [rosterEntry(ada), ...students] } })];
-    for (let i = 0; i < 19; i++) expect(await card('ZZZZZZZZZZZZ', packages, null, `card-${i}`)).toEqual({ kind: 'invalid' });
+    for (let i = 0; i < 19; i++)
+      expect(await card('ZZZZZZZZZZZZ', packages, null, `card-${i}`)).toEqual({ kind: 'invalid' });
     expect(await card('ZZZZZZZZZZZZ', packages, null, 'card-19')).toEqual({ kind: 'locked', minutes: 15 });
     expect(await card(CODE, packages, null)).toEqual({ kind: 'locked', minutes: 15 });
   });
@@ -214,7 +275,8 @@ describe('cardLogin', () => {
     ['tests the device lock before waiting', 11, 'exam-code-device', []],
   ])('%s', async (_label, recent, lockedKey, sleeps) => {
     for (let i = 0; i < recent; i++) recordFailure(SCOPE, `other-${i}`, T0);
-    if (lockedKey) for (let i = 0; i < 20; i++) recordFailure(SCOPE, lockedKey, T0, lockedKey === 'exam-code-device' ? 20 : 5);
+    if (lockedKey)
+      for (let i = 0; i < 20; i++) recordFailure(SCOPE, lockedKey, T0, lockedKey === 'exam-code-device' ? 20 : 5);
     clock.sleeps = [];
     const outcome = await card(CODE);
     expect(clock.sleeps).toEqual(sleeps);
@@ -228,8 +290,20 @@ describe('cardLogin', () => {
   });
 
   it('signs in for the examination whose code matched', async () => {
-    const first = sittingPackage('sit-1', [rosterEntry(ada)], { cardSignIn: true, examinationId: 'exam-1', examCodes: [examCode('111111111111')] });
-    const second = sittingPackage('sit-2', [rosterEntry({ ...ada, studentId: 's-ada-2' })], { cardSignIn: true, examinationId: 'exam-2', examCodes: [examCode()] });
-    expect(await card(CODE, [second, first])).toMatchObject({ kind: 'ok', examinationId: 'exam-2', student: { studentId: 's-ada-2' } });
+    const first = sittingPackage('sit-1', [rosterEntry(ada)], {
+      cardSignIn: true,
+      examinationId: 'exam-1',
+      examCodes: [examCode('111111111111')],
+    });
+    const second = sittingPackage('sit-2', [rosterEntry({ ...ada, studentId: 's-ada-2' })], {
+      cardSignIn: true,
+      examinationId: 'exam-2',
+      examCodes: [examCode()],
+    });
+    expect(await card(CODE, [second, first])).toMatchObject({
+      kind: 'ok',
+      examinationId: 'exam-2',
+      student: { studentId: 's-ada-2' },
+    });
   });
 });

@@ -110,7 +110,12 @@ interface CollectedCode {
 }
 
 function servesCard(pkg: SignInPackage): pkg is SignInPackage & { examinationId: string } {
-  return pkg.kind === 'SITTING' && pkg.cardSignIn === true && typeof pkg.examinationId === 'string' && pkg.examinationId !== '';
+  return (
+    pkg.kind === 'SITTING' &&
+    pkg.cardSignIn === true &&
+    typeof pkg.examinationId === 'string' &&
+    pkg.examinationId !== ''
+  );
 }
 
 function validAt(code: Record<string, unknown>, at: number): boolean {
@@ -120,7 +125,11 @@ function validAt(code: Record<string, unknown>, at: number): boolean {
   return !Number.isNaN(from) && !Number.isNaN(until) && from <= at && at < until;
 }
 
-function collectCodes(pkg: SignInPackage & { examinationId: string }, entry: RosterStudent, at: number): CollectedCode[] {
+function collectCodes(
+  pkg: SignInPackage & { examinationId: string },
+  entry: RosterStudent,
+  at: number,
+): CollectedCode[] {
   if (!Array.isArray(pkg.examCodes)) return [];
   const codes: CollectedCode[] = [];
   for (const raw of pkg.examCodes) {
@@ -128,7 +137,8 @@ function collectCodes(pkg: SignInPackage & { examinationId: string }, entry: Ros
     const code = raw as Record<string, unknown>;
     const params = parseKdf(code.kdf);
     if (!params || !validAt(code, at)) continue;
-    if (typeof code.salt !== 'string' || code.salt === '' || typeof code.verifier !== 'string' || code.verifier === '') continue;
+    if (typeof code.salt !== 'string' || code.salt === '' || typeof code.verifier !== 'string' || code.verifier === '')
+      continue;
     codes.push({ salt: code.salt, verifier: code.verifier, params, entry, examinationId: pkg.examinationId });
   }
   return codes;
@@ -200,7 +210,9 @@ export function cardLogin(
       const now = clock.now();
       const cardRow = recordFailure(scope, key, now, MAX_FAILURES);
       const deviceRow = recordFailure(scope, DEVICE_KEY, now, DEVICE_MAX_FAILURES);
-      return isLocked(cardRow, now) || isLocked(deviceRow, now) ? { kind: 'locked', minutes: LOCK_MINUTES } : { kind: 'invalid' };
+      return isLocked(cardRow, now) || isLocked(deviceRow, now)
+        ? { kind: 'locked', minutes: LOCK_MINUTES }
+        : { kind: 'invalid' };
     }
 
     clearThrottle(scope, key);

@@ -37,7 +37,11 @@ describe('recordFailure', () => {
   it('starts afresh with a count of 1 after a lock-out, keeping the old lock time in the row', () => {
     for (let i = 0; i < 5; i++) recordFailure(SCOPE, 'ab12', T0);
     const after = T0 + LOCK_MS + 1;
-    expect(recordFailure(SCOPE, 'ab12', after)).toEqual({ failures: 1, windowStartedAt: after, lockedUntil: T0 + LOCK_MS });
+    expect(recordFailure(SCOPE, 'ab12', after)).toEqual({
+      failures: 1,
+      windowStartedAt: after,
+      lockedUntil: T0 + LOCK_MS,
+    });
     expect(lockedMinutes(SCOPE, 'ab12', after)).toBeNull();
   });
 

@@ -22,8 +22,15 @@ beforeEach(async () => {
 
 afterEach(() => road.dispose());
 
-const rows = (sql: string, ...params: unknown[]) => getDb().prepare(sql).all(...params) as Array<Record<string, unknown>>;
-const error = (reply: { status: number; data: unknown }) => [reply.status, (reply.data as { code: string }).code, (reply.data as { message: string }).message];
+const rows = (sql: string, ...params: unknown[]) =>
+  getDb()
+    .prepare(sql)
+    .all(...params) as Array<Record<string, unknown>>;
+const error = (reply: { status: number; data: unknown }) => [
+  reply.status,
+  (reply.data as { code: string }).code,
+  (reply.data as { message: string }).message,
+];
 
 describe('saveAnswer', () => {
   it('gives one rising sequence over all questions and keeps one current answer per question', () => {
@@ -34,8 +41,15 @@ describe('saveAnswer', () => {
       saveAnswer(attempt, { questionId: 'q1', optionId: 'a', text: 'ignored' }),
     ].map((reply) => (reply.data as { data: { seq: number } }).data.seq);
     expect(seqs).toEqual([1, 2, 3, 4]);
-    expect(rows('SELECT question_id, seq FROM local_answers WHERE attempt_id = ? AND question_id = ?', attempt.id, 'q1')).toHaveLength(3);
-    expect(rows('SELECT question_id, option_id, text, seq FROM local_current_answers WHERE attempt_id = ? ORDER BY question_id', attempt.id)).toEqual([
+    expect(
+      rows('SELECT question_id, seq FROM local_answers WHERE attempt_id = ? AND question_id = ?', attempt.id, 'q1'),
+    ).toHaveLength(3);
+    expect(
+      rows(
+        'SELECT question_id, option_id, text, seq FROM local_current_answers WHERE attempt_id = ? ORDER BY question_id',
+        attempt.id,
+      ),
+    ).toEqual([
       { question_id: 'q1', option_id: 'a', text: null, seq: 4 },
       { question_id: 'q2', option_id: null, text: 'first', seq: 2 },
     ]);
@@ -44,10 +58,12 @@ describe('saveAnswer', () => {
 
   it('answers the receipt of a choice and of a written answer', () => {
     expect(saveAnswer(attempt, { questionId: 'q1', optionId: 'b' }).data).toEqual({
-      message: 'ok', data: { questionId: 'q1', optionId: 'b', seq: 1, savedOnDevice: true },
+      message: 'ok',
+      data: { questionId: 'q1', optionId: 'b', seq: 1, savedOnDevice: true },
     });
     expect(saveAnswer(attempt, { questionId: 'q2', text: '', optionId: 'a' }).data).toEqual({
-      message: 'ok', data: { questionId: 'q2', text: '', seq: 2, savedOnDevice: true },
+      message: 'ok',
+      data: { questionId: 'q2', text: '', seq: 2, savedOnDevice: true },
     });
   });
 
@@ -70,9 +86,17 @@ describe('saveAnswer', () => {
     ['essay', [{ id: 'e', position: 1, text: 'unused' }], { text: 'written' }, 'text'],
     ['MATCHING', [], { text: 'written' }, 'text'],
   ])('a %s question with %j as options takes the answer of the shared rule', async (type, options, answer, field) => {
-    road.store([sitting('sit-2', road.clock.wall, { paper: { questions: [{ id: 'qx', position: 1, type, text: '?', options }] } })]);
+    road.store([
+      sitting('sit-2', road.clock.wall, {
+        paper: { questions: [{ id: 'qx', position: 1, type, text: '?', options }] },
+      }),
+    ]);
     const reply = await start(ada, 'SITTING', 'sit-2', {});
-    const other = ownAttempt(ada, 'attempts', (reply.data as { data: { attemptId: string } }).data.attemptId) as LocalAttempt;
+    const other = ownAttempt(
+      ada,
+      'attempts',
+      (reply.data as { data: { attemptId: string } }).data.attemptId,
+    ) as LocalAttempt;
     const saved = saveAnswer(other, { questionId: 'qx', ...answer });
     expect(saved.status).toBe(200);
     expect(Object.keys((saved.data as { data: object }).data)).toContain(field);
@@ -84,11 +108,15 @@ describe('saveAnswer', () => {
     saveAnswer(attempt, { questionId: 'q1', optionId: 'b' });
     const again = saveAnswer(attempt, { questionId: 'q1', optionId: 'a', nonce });
     expect(again).toEqual(first);
-    expect(rows('SELECT nonce, seq FROM local_answers WHERE attempt_id = ? AND nonce = ?', attempt.id, nonce)).toEqual([{ nonce, seq: 1 }]);
+    expect(rows('SELECT nonce, seq FROM local_answers WHERE attempt_id = ? AND nonce = ?', attempt.id, nonce)).toEqual([
+      { nonce, seq: 1 },
+    ]);
     expect(rows('SELECT COUNT(*) AS n FROM local_answers WHERE attempt_id = ?', attempt.id)).toEqual([{ n: 2 }]);
     // a malformed identity is not taken: that save is stored under a fresh one
     saveAnswer(attempt, { questionId: 'q2', text: 'x', nonce: 'not-an-id' });
-    expect(rows('SELECT nonce FROM local_answers WHERE attempt_id = ? AND question_id = ?', attempt.id, 'q2')).toEqual([{ nonce: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
+    expect(rows('SELECT nonce FROM local_answers WHERE attempt_id = ? AND question_id = ?', attempt.id, 'q2')).toEqual([
+      { nonce: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ]);
   });
 
   it('never lets a reused identity swallow another answer: it is stored under a fresh one', () => {
@@ -96,8 +124,12 @@ describe('saveAnswer', () => {
     saveAnswer(attempt, { questionId: 'q1', optionId: 'a', nonce });
     const other = saveAnswer(attempt, { questionId: 'q1', optionId: 'b', nonce });
     expect((other.data as { data: { optionId: string; seq: number } }).data).toMatchObject({ optionId: 'b', seq: 2 });
-    expect(rows('SELECT option_id FROM local_current_answers WHERE attempt_id = ?', attempt.id)).toEqual([{ option_id: 'b' }]);
-    expect(rows('SELECT COUNT(DISTINCT nonce) AS n FROM local_answers WHERE attempt_id = ?', attempt.id)).toEqual([{ n: 2 }]);
+    expect(rows('SELECT option_id FROM local_current_answers WHERE attempt_id = ?', attempt.id)).toEqual([
+      { option_id: 'b' },
+    ]);
+    expect(rows('SELECT COUNT(DISTINCT nonce) AS n FROM local_answers WHERE attempt_id = ?', attempt.id)).toEqual([
+      { n: 2 },
+    ]);
   });
 
   it('saves a text of exactly the longest length', () => {
@@ -111,7 +143,9 @@ describe('saveAnswer', () => {
   });
 
   it('leaves neither the log row nor the current answer when the write fails', () => {
-    getDb().exec('CREATE TRIGGER refuse BEFORE INSERT ON local_current_answers BEGIN SELECT RAISE(ABORT, \'disk full\'); END');
+    getDb().exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON local_current_answers BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     expect(() => saveAnswer(attempt, { questionId: 'q1', optionId: 'a' })).toThrow(/disk full/);
     expect(rows('SELECT seq FROM local_answers')).toEqual([]);
   });
@@ -119,7 +153,10 @@ describe('saveAnswer', () => {
 
 describe('recordEvent', () => {
   it('records the type trimmed and upper-cased, with the note cut to 500 characters', () => {
-    expect(recordEvent(attempt, { type: ' tab_blur', note: 'n'.repeat(600) }).data).toEqual({ message: 'ok', data: { recorded: true } });
+    expect(recordEvent(attempt, { type: ' tab_blur', note: 'n'.repeat(600) }).data).toEqual({
+      message: 'ok',
+      data: { recorded: true },
+    });
     const [row] = rows("SELECT type, note, mono_ms FROM local_events WHERE type = 'TAB_BLUR'");
     expect([row.type, (row.note as string).length, row.mono_ms]).toEqual(['TAB_BLUR', 500, road.clock.mono]);
   });
@@ -139,7 +176,9 @@ describe('submit', () => {
     [2_000, 'EXPIRED', 'AUTO_DEADLINE'],
     [10_000, 'SUBMITTED', 'STUDENT'],
   ])('with %i ms left closes %s with reason %s', (left, status, reason) => {
-    getDb().prepare('UPDATE local_attempts SET elapsed_ms = ? WHERE id = ?').run(3_600_000 - left, attempt.id);
+    getDb()
+      .prepare('UPDATE local_attempts SET elapsed_ms = ? WHERE id = ?')
+      .run(3_600_000 - left, attempt.id);
     attempt.elapsed_ms = 3_600_000 - left;
     const reply = submit(attempt);
     expect((reply.data as { data: Record<string, unknown> }).data).toMatchObject({ status, queued: true });
@@ -152,7 +191,15 @@ describe('submit', () => {
     const again = submit(attempt);
     expect(again.data).toEqual(first.data);
     expect(rows('SELECT last_seq FROM local_submits')).toEqual([{ last_seq: 1 }]);
-    expect(error(saveAnswer(attempt, { questionId: 'q1', optionId: 'b' }))).toEqual([400, 'attempt', 'this attempt has already been submitted']);
-    expect(error(recordEvent(attempt, { type: 'TAB_BLUR' }))).toEqual([400, 'attempt', 'this attempt has already been submitted']);
+    expect(error(saveAnswer(attempt, { questionId: 'q1', optionId: 'b' }))).toEqual([
+      400,
+      'attempt',
+      'this attempt has already been submitted',
+    ]);
+    expect(error(recordEvent(attempt, { type: 'TAB_BLUR' }))).toEqual([
+      400,
+      'attempt',
+      'this attempt has already been submitted',
+    ]);
   });
 });

@@ -56,7 +56,9 @@ export function appendAnswer(
   clientTs: number,
   makeCurrent = true,
 ): number {
-  const { top } = statement('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as { top: number | null };
+  const { top } = statement('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?').get(attempt.id) as {
+    top: number | null;
+  };
   const seq = (top ?? 0) + 1;
   statement(
     `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts)
@@ -92,11 +94,15 @@ function receiptOf(row: LoggedAnswer): AnswerReceipt {
  */
 function saveNonce(attempt: LocalAttempt, given: unknown, answer: Omit<LoggedAnswer, 'seq'>): string | LoggedAnswer {
   if (typeof given !== 'string' || !UUID_TEXT.test(given)) return randomUUID();
-  const known = statement('SELECT attempt_id, seq, question_id, option_id, text FROM local_answers WHERE nonce = ?').get(given) as
-    | (LoggedAnswer & { attempt_id: string })
-    | undefined;
+  const known = statement(
+    'SELECT attempt_id, seq, question_id, option_id, text FROM local_answers WHERE nonce = ?',
+  ).get(given) as (LoggedAnswer & { attempt_id: string }) | undefined;
   if (!known) return given;
-  const same = known.attempt_id === attempt.id && known.question_id === answer.question_id && known.option_id === answer.option_id && known.text === answer.text;
+  const same =
+    known.attempt_id === attempt.id &&
+    known.question_id === answer.question_id &&
+    known.option_id === answer.option_id &&
+    known.text === answer.text;
   return same ? known : randomUUID();
 }
 
@@ -128,9 +134,10 @@ export function saveAnswer(attempt: LocalAttempt, body: Record<string, unknown>)
   if (typeof nonce !== 'string') return ok(receiptOf(nonce));
   const seq = transaction(() => appendAnswer(attempt, nonce, questionId, optionId, text, wallNow()));
 
-  const receipt: AnswerReceipt = optionId !== null
-    ? { questionId, optionId, seq, savedOnDevice: true }
-    : { questionId, text: text as string, seq, savedOnDevice: true };
+  const receipt: AnswerReceipt =
+    optionId !== null
+      ? { questionId, optionId, seq, savedOnDevice: true }
+      : { questionId, text: text as string, seq, savedOnDevice: true };
   return ok(receipt);
 }
 
@@ -145,7 +152,8 @@ export function recordEvent(attempt: LocalAttempt, body: Record<string, unknown>
 export function submit(attempt: LocalAttempt): ReplyEnvelope {
   if (attempt.status === 'IN_PROGRESS') {
     // a submit in the last seconds counts as the deadline's close, its time capped at the allowed time
-    if (remaining(attempt, correctedNow(attempt.scope)) <= AUTO_SUBMIT_SLACK_MS) finalise(attempt, 'AUTO_DEADLINE', 'EXPIRED');
+    if (remaining(attempt, correctedNow(attempt.scope)) <= AUTO_SUBMIT_SLACK_MS)
+      finalise(attempt, 'AUTO_DEADLINE', 'EXPIRED');
     else finalise(attempt, 'STUDENT', 'SUBMITTED');
   }
   const view = viewOf(attempt);

@@ -31,10 +31,9 @@ export interface CurrentAnswer {
 
 export function currentAnswers(attempt: Pick<LocalAttempt, 'id' | 'scope'>): CurrentAnswer[] {
   return statement(
-      `SELECT question_id AS questionId, option_id AS optionId, text FROM local_current_answers
+    `SELECT question_id AS questionId, option_id AS optionId, text FROM local_current_answers
        WHERE scope = ? AND attempt_id = ? ORDER BY seq`,
-    )
-    .all(attempt.scope, attempt.id) as CurrentAnswer[];
+  ).all(attempt.scope, attempt.id) as CurrentAnswer[];
 }
 
 export function timing(attempt: LocalAttempt): Rec {
@@ -88,20 +87,24 @@ registerReset('served sitting questions', () => servedSittingQuestions.clear());
 function sittingQuestions(attempt: LocalAttempt, copy: PaperCopy): readonly Rec[] {
   const held = servedSittingQuestions.get(attempt.id);
   if (held && held.order === attempt.question_order && held.copy === copy) return held.items;
-  const items = Object.freeze(orderedQuestions(attempt, copy).map((q) => {
-    const item: Rec = {
-      id: q.id,
-      sectionLabel: q.sectionLabel ?? '',
-      sectionType: q.sectionType ?? '',
-      type: q.type ?? 'MULTICHOICE',
-      text: q.text ?? '',
-      marks: q.marks ?? 0,
-      compulsory: trueLike(q.compulsory),
-    };
-    put(item, 'imageUrl', imageUrlOf(q));
-    item.options = Object.freeze((q.options ?? []).map((o) => Object.freeze({ id: o.id, label: o.label ?? '', text: o.text ?? '' })));
-    return Object.freeze(item);
-  }));
+  const items = Object.freeze(
+    orderedQuestions(attempt, copy).map((q) => {
+      const item: Rec = {
+        id: q.id,
+        sectionLabel: q.sectionLabel ?? '',
+        sectionType: q.sectionType ?? '',
+        type: q.type ?? 'MULTICHOICE',
+        text: q.text ?? '',
+        marks: q.marks ?? 0,
+        compulsory: trueLike(q.compulsory),
+      };
+      put(item, 'imageUrl', imageUrlOf(q));
+      item.options = Object.freeze(
+        (q.options ?? []).map((o) => Object.freeze({ id: o.id, label: o.label ?? '', text: o.text ?? '' })),
+      );
+      return Object.freeze(item);
+    }),
+  );
   servedSittingQuestions.set(attempt.id, { order: attempt.question_order, copy, items });
   return items;
 }

@@ -51,10 +51,9 @@ export function anyAttemptWithId(id: string): boolean {
 /** The student's attempt at a paper that was not reset. */
 export function attemptFor(scope: string, kind: string, sourceId: string, studentId: string): LocalAttempt | null {
   const row = statement(
-      `SELECT ${COLUMNS} FROM local_attempts
+    `SELECT ${COLUMNS} FROM local_attempts
        WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ? AND reset_at IS NULL`,
-    )
-    .get(scope, kind, sourceId, studentId);
+  ).get(scope, kind, sourceId, studentId);
   return row ? normalise(row as Record<string, unknown>) : null;
 }
 
@@ -67,8 +66,9 @@ export function attemptsSatSince(scope: string, sinceMs: number): number {
 }
 
 export function attemptsOf(scope: string, studentId: string): LocalAttempt[] {
-  const rows = statement(`SELECT ${COLUMNS} FROM local_attempts WHERE scope = ? AND student_id = ? AND reset_at IS NULL`)
-    .all(scope, studentId) as Array<Record<string, unknown>>;
+  const rows = statement(
+    `SELECT ${COLUMNS} FROM local_attempts WHERE scope = ? AND student_id = ? AND reset_at IS NULL`,
+  ).all(scope, studentId) as Array<Record<string, unknown>>;
   return rows.map(normalise);
 }
 
@@ -82,7 +82,9 @@ export function attemptIdKey(id: string): string {
 
 /** Every attempt of the scope, reset ones included, in the order they were stored. */
 export function attemptsOfScope(scope: string): LocalAttempt[] {
-  const rows = statement(`SELECT ${COLUMNS} FROM local_attempts WHERE scope = ? ORDER BY rowid`).all(scope) as Array<Record<string, unknown>>;
+  const rows = statement(`SELECT ${COLUMNS} FROM local_attempts WHERE scope = ? ORDER BY rowid`).all(scope) as Array<
+    Record<string, unknown>
+  >;
   return rows.map(normalise);
 }
 

@@ -18,7 +18,8 @@ async function askCorrections(authorization: string): Promise<Set<string> | null
   if (!Array.isArray(list)) return null;
   const ids = new Set<string>();
   for (const entry of list) {
-    if (isRecord(entry) && typeof entry.id === 'string' && entry.correctionsAvailable === true) ids.add(entry.id.toLowerCase());
+    if (isRecord(entry) && typeof entry.id === 'string' && entry.correctionsAvailable === true)
+      ids.add(entry.id.toLowerCase());
   }
   correctionsSeen.set(authorization, ids);
   return ids;
@@ -33,7 +34,10 @@ export async function correctionsOpen(authorization: string): Promise<Set<string
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), CORRECTIONS_WAIT_MS);
   });
-  const fresh = await Promise.race([askCorrections(authorization).catch((error: unknown) => (reportFailure('corrections', error), null)), late]);
+  const fresh = await Promise.race([
+    askCorrections(authorization).catch((error: unknown) => (reportFailure('corrections', error), null)),
+    late,
+  ]);
   clearTimeout(timer);
   return fresh ?? correctionsSeen.get(authorization) ?? new Set();
 }

@@ -89,9 +89,8 @@ function attempt(cols: Partial<LocalAttempt> & { paper?: string } = {}): LocalAt
 }
 
 const rowOf = (a: LocalAttempt) => attemptById(a.scope, a.id)!;
-const marker = (a: LocalAttempt) => getDb().prepare('SELECT * FROM local_submits WHERE attempt_id = ?').get(a.id) as
-  | Record<string, unknown>
-  | undefined;
+const marker = (a: LocalAttempt) =>
+  getDb().prepare('SELECT * FROM local_submits WHERE attempt_id = ?').get(a.id) as Record<string, unknown> | undefined;
 const eventsOf = (a: LocalAttempt) =>
   getDb().prepare('SELECT type, note FROM local_events WHERE attempt_id = ? ORDER BY client_ts, mono_ms').all(a.id);
 

@@ -12,10 +12,9 @@ import type { EngineRouteContext, LocalAttempt, SessionForResume } from './types
 export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: string, note?: string | null): number {
   const at = wallNow();
   statement(
-      `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms)
+    `INSERT INTO local_events (nonce, attempt_id, scope, type, note, client_ts, mono_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, at, mono());
+  ).run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, at, mono());
   // any other RECONNECT (a screen's, a hand-back's) may now be the latest: the next terminal note asks the database
   if (type === 'RECONNECT') terminalNoted.delete(attempt.id);
   return at;
@@ -34,10 +33,9 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
   const noted = loginNoted.get(attempt.id);
   if (noted !== undefined && noted.generation === generation && session.loginAt <= noted.at) return;
   const loggedIn = statement(
-      `SELECT MAX(client_ts) AS at FROM local_events
+    `SELECT MAX(client_ts) AS at FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ?`,
-    )
-    .get(attempt.scope, attempt.id, session.loginAt) as { at: number | null };
+  ).get(attempt.scope, attempt.id, session.loginAt) as { at: number | null };
   const at = loggedIn.at ?? systemEvent(attempt, 'LOGIN', session.registrationNumber);
   if (at >= session.loginAt) loginNoted.set(attempt.id, { at, generation });
 }
@@ -58,11 +56,10 @@ export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext)
   const known = terminalNoted.get(attempt.id);
   if (known !== undefined && known.generation === generation && known.note === note) return;
   const last = statement(
-      `SELECT note FROM local_events
+    `SELECT note FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'RECONNECT' AND substr(note, 1, ?) = ?
        ORDER BY client_ts DESC, mono_ms DESC LIMIT 1`,
-    )
-    .get(attempt.scope, attempt.id, TERMINAL_NOTE.length, TERMINAL_NOTE) as { note: string } | undefined;
+  ).get(attempt.scope, attempt.id, TERMINAL_NOTE.length, TERMINAL_NOTE) as { note: string } | undefined;
   if (!last || last.note !== note) systemEvent(attempt, 'RECONNECT', note);
   terminalNoted.set(attempt.id, { note, generation });
 }

@@ -14,7 +14,23 @@ export { fail, lockedOutMessage, ok, UNREADABLE_PAPER } from './replies';
 export { CARD_SCOPE, ownAttempt, start } from './start';
 export { newSeed } from './shuffle';
 export { UUID_TEXT } from './constants';
-export { closedMessage, EVENT_TYPES, MAX_TEXT, NOTE_MAX_CHARS, recordEvent, saveAnswer, submit, type AnswerReceipt } from './answers';
-export { CARD_MESSAGES, NOT_LISTED, registeredHere, schoolProfile, setRegistrationCheck, type RegistrationCheck } from './signInRoutes';
+export {
+  closedMessage,
+  EVENT_TYPES,
+  MAX_TEXT,
+  NOTE_MAX_CHARS,
+  recordEvent,
+  saveAnswer,
+  submit,
+  type AnswerReceipt,
+} from './answers';
+export {
+  CARD_MESSAGES,
+  NOT_LISTED,
+  registeredHere,
+  schoolProfile,
+  setRegistrationCheck,
+  type RegistrationCheck,
+} from './signInRoutes';
 export { CHAT_OFFLINE, CORRECTIONS_OFFLINE, RESET_CODE, RESET_MESSAGE, routeOffline } from './localRouter';
 export type { OfflineRoute, RouteContext } from './routeTypes';

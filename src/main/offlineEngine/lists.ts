@@ -16,7 +16,10 @@ export interface PaperEntry {
 }
 
 /** A credentials session reaches every paper of its rosters; a card session only its examination's sittings. */
-export function reachable(session: Pick<LocalSession, 'signInMethod' | 'examinationId'>, copy: Pick<PaperCopy, 'kind' | 'examinationId'>): boolean {
+export function reachable(
+  session: Pick<LocalSession, 'signInMethod' | 'examinationId'>,
+  copy: Pick<PaperCopy, 'kind' | 'examinationId'>,
+): boolean {
   if (session.signInMethod !== 'CARD') return true;
   return (
     copy.kind === 'SITTING' &&
@@ -110,4 +113,3 @@ export function listAssessments(session: LocalSession, released: ReadonlySet<str
   });
   return { assessments };
 }
-

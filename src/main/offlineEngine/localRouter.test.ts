@@ -31,7 +31,8 @@ async function final(method: string, path: string, auth: string | null, data?: u
   return route.response;
 }
 
-const body = (reply: { data: unknown }) => reply.data as { code?: string; message?: string; data?: Record<string, unknown> };
+const body = (reply: { data: unknown }) =>
+  reply.data as { code?: string; message?: string; data?: Record<string, unknown> };
 
 async function started(auth: string): Promise<string> {
   const reply = await final('POST', 'nobrix/sittings/sit-1/start', auth, {});
@@ -44,7 +45,9 @@ describe('a local session', () => {
     const id = await started(auth);
     const answer = await final('POST', `nobrix/attempts/${id}/answers`, auth, { questionId: 'q1', optionId: 'a' });
     expect([answer.status, answer.source, body(answer).data?.seq]).toEqual([200, 'local', 1]);
-    expect(body(await final('POST', `nobrix/attempts/${id}/events`, auth, { type: 'COPY_PASTE' })).data).toEqual({ recorded: true });
+    expect(body(await final('POST', `nobrix/attempts/${id}/events`, auth, { type: 'COPY_PASTE' })).data).toEqual({
+      recorded: true,
+    });
     expect(body(await final('POST', `nobrix/attempts/${id}/touch`, auth)).data).toEqual({ status: 'IN_PROGRESS' });
     const read = await final('GET', `nobrix/attempts/${id}`, auth);
     expect(body(read).data?.answers).toEqual([{ questionId: 'q1', optionId: 'a' }]);
@@ -84,11 +87,16 @@ describe('a local session', () => {
     ['nobrix/sittings/./start', 'POST'],
   ])('refuses %s before classifying it, with a session or without', async (path, method) => {
     for (const auth of [road.signIn(ADA), null]) {
-      expect(await final(method, path, auth, {})).toEqual({ status: 0, data: { message: 'Invalid request' }, headers: {}, source: 'error' });
+      expect(await final(method, path, auth, {})).toEqual({
+        status: 0,
+        data: { message: 'Invalid request' },
+        headers: {},
+        source: 'error',
+      });
     }
   });
 
-  it('serves another student\'s attempt to nobody else', async () => {
+  it("serves another student's attempt to nobody else", async () => {
     const id = await started(road.signIn(ADA));
     expect((await final('GET', `nobrix/attempts/${id}`, road.signIn(BEN))).status).toBe(404);
   });
@@ -102,7 +110,10 @@ describe('a local session', () => {
   it('answers an expired session 401 session, and a reset one 401 attempt_reset until it would expire', async () => {
     const auth = road.signIn(ADA);
     endSessionsFor(road.scope, ADA.studentId, 'RESET');
-    expect(body(await final('GET', 'nobrix/sittings', auth))).toMatchObject({ code: 'attempt_reset', message: RESET_MESSAGE });
+    expect(body(await final('GET', 'nobrix/sittings', auth))).toMatchObject({
+      code: 'attempt_reset',
+      message: RESET_MESSAGE,
+    });
     road.advance(7 * HOUR_MS);
     const later = await final('GET', 'nobrix/sittings', auth);
     expect([later.status, body(later).code]).toEqual([401, 'session']);
@@ -111,7 +122,8 @@ describe('a local session', () => {
 });
 
 describe('sign-in', () => {
-  const login = (data: unknown, school = 'school-1') => routeOffline('POST', `nobrix/schools/${school}/login`, req('x', data), null);
+  const login = (data: unknown, school = 'school-1') =>
+    routeOffline('POST', `nobrix/schools/${school}/login`, req('x', data), null);
 
   it('is left to the school server on a computer not registered to this school', async () => {
     expect(await login({ registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob })).toEqual({});
@@ -133,14 +145,25 @@ describe('sign-in', () => {
     const wrong = await login({ registrationNumber: ADA.registrationNumber, dateOfBirth: '2001-01-01' });
     expect('response' in wrong && [wrong.response.status, body(wrong.response).code]).toEqual([401, 'credentials']);
     const unknown = await login({ registrationNumber: 'REG-999', dateOfBirth: ADA.dob });
-    expect('offlineFallback' in unknown && body(unknown.offlineFallback)).toMatchObject({ code: 'registrationNumber', message: NOT_LISTED });
+    expect('offlineFallback' in unknown && body(unknown.offlineFallback)).toMatchObject({
+      code: 'registrationNumber',
+      message: NOT_LISTED,
+    });
   });
 
   it('skips the registration check for a terminal answering itself, and needs packages', async () => {
-    const route = await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', { registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob }), null, { standalone: true });
+    const route = await routeOffline(
+      'POST',
+      'nobrix/schools/school-1/login',
+      req('x', { registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob }),
+      null,
+      { standalone: true },
+    );
     expect('response' in route && route.response.status).toBe(200);
     getDb().prepare('DELETE FROM packages').run();
-    expect(await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', {}), null, { standalone: true })).toEqual({});
+    expect(
+      await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', {}), null, { standalone: true }),
+    ).toEqual({});
   });
 });
 
@@ -149,9 +172,16 @@ describe('ID-card sign-in', () => {
   const examCode = () => {
     const salt = randomBytes(16).toString('base64');
     const day = 24 * HOUR_MS;
-    return { kdf: FAST_KDF, salt, verifier: verifierOf(CODE, salt), validFrom: new Date(road.clock.wall - day).toISOString(), validUntil: new Date(road.clock.wall + day).toISOString() };
+    return {
+      kdf: FAST_KDF,
+      salt,
+      verifier: verifierOf(CODE, salt),
+      validFrom: new Date(road.clock.wall - day).toISOString(),
+      validUntil: new Date(road.clock.wall + day).toISOString(),
+    };
   };
-  const cardSitting = (cardSignIn: boolean) => sitting('sit-1', road.clock.wall, { cardSignIn, examinationId: 'ex-1', examCodes: [examCode()] });
+  const cardSitting = (cardSignIn: boolean) =>
+    sitting('sit-1', road.clock.wall, { cardSignIn, examinationId: 'ex-1', examCodes: [examCode()] });
   const cardIn = (data: unknown) => routeOffline('POST', 'nobrix/schools/school-1/login/card', req('x', data), null);
   const reply = (route: OfflineRoute) => {
     const [kind, envelope] = Object.entries(route)[0] ?? ['none', undefined];
@@ -167,11 +197,46 @@ describe('ID-card sign-in', () => {
   });
 
   it.each([
-    ['an admission number on no roster', () => ({ admissionNumber: 'REG-999', examCode: CODE }), 'offlineFallback', 404, 'card_not_recognised', CARD_MESSAGES.notRecognised],
-    ['a paper without card sign-in', () => (road.store([cardSitting(false)]), { admissionNumber: ADA.registrationNumber, examCode: CODE }), 'offlineFallback', 403, 'card_sign_in_off', CARD_MESSAGES.off],
-    ['a clock set back before the last sync', () => (road.clock.wall -= HOUR_MS, { admissionNumber: ADA.registrationNumber, examCode: CODE }), 'response', 403, 'card_clock', CARD_MESSAGES.clock],
-    ['no exam code', () => ({ admissionNumber: ADA.registrationNumber }), 'response', 400, 'exam_code_required', CARD_MESSAGES.required],
-    ['a wrong exam code', () => ({ admissionNumber: ADA.registrationNumber, examCode: 'ZZZZZZZZZZZZ' }), 'response', 403, 'exam_code_invalid', CARD_MESSAGES.invalid],
+    [
+      'an admission number on no roster',
+      () => ({ admissionNumber: 'REG-999', examCode: CODE }),
+      'offlineFallback',
+      404,
+      'card_not_recognised',
+      CARD_MESSAGES.notRecognised,
+    ],
+    [
+      'a paper without card sign-in',
+      () => (road.store([cardSitting(false)]), { admissionNumber: ADA.registrationNumber, examCode: CODE }),
+      'offlineFallback',
+      403,
+      'card_sign_in_off',
+      CARD_MESSAGES.off,
+    ],
+    [
+      'a clock set back before the last sync',
+      () => ((road.clock.wall -= HOUR_MS), { admissionNumber: ADA.registrationNumber, examCode: CODE }),
+      'response',
+      403,
+      'card_clock',
+      CARD_MESSAGES.clock,
+    ],
+    [
+      'no exam code',
+      () => ({ admissionNumber: ADA.registrationNumber }),
+      'response',
+      400,
+      'exam_code_required',
+      CARD_MESSAGES.required,
+    ],
+    [
+      'a wrong exam code',
+      () => ({ admissionNumber: ADA.registrationNumber, examCode: 'ZZZZZZZZZZZZ' }),
+      'response',
+      403,
+      'exam_code_invalid',
+      CARD_MESSAGES.invalid,
+    ],
   ])('answers %s', async (_label, input, kind, status, code, message) => {
     expect(reply(await cardIn(input()))).toEqual({ kind, status, code, message, source: 'local' });
   });
@@ -183,11 +248,19 @@ describe('ID-card sign-in', () => {
     const locked = 'response' in last ? last.response : undefined;
     expect(locked?.status).toBe(429);
     const message = `too many wrong exam codes. Try again in ${LOCK_MINUTES} minutes, or ask your invigilator`;
-    expect(locked?.data).toEqual({ code: 'exam_code_locked', message, params: { exam_code_locked: message, minutes: LOCK_MINUTES } });
+    expect(locked?.data).toEqual({
+      code: 'exam_code_locked',
+      message,
+      params: { exam_code_locked: message, minutes: LOCK_MINUTES },
+    });
 
     const other = await cardIn({ admissionNumber: BEN.registrationNumber, examCode: CODE });
     const data = 'response' in other ? body(other.response).data! : {};
-    expect(data).toMatchObject({ signInMethod: 'CARD', examinationId: 'ex-1', student: { id: BEN.studentId, studentCode: BEN.registrationNumber } });
+    expect(data).toMatchObject({
+      signInMethod: 'CARD',
+      examinationId: 'ex-1',
+      student: { id: BEN.studentId, studentCode: BEN.registrationNumber },
+    });
     expect(data.token).toMatch(/^nobrixl_/);
   });
 });
@@ -197,10 +270,21 @@ describe('credentials lock-out', () => {
     setRegistrationCheck(() => true);
     let last: OfflineRoute = {};
     for (let i = 0; i < 5; i++) {
-      last = await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', { registrationNumber: ADA.registrationNumber, dateOfBirth: '2001-01-01' }), null);
+      last = await routeOffline(
+        'POST',
+        'nobrix/schools/school-1/login',
+        req('x', { registrationNumber: ADA.registrationNumber, dateOfBirth: '2001-01-01' }),
+        null,
+      );
     }
     expect('response' in last && [last.response.status, body(last.response)]).toEqual([
-      429, expect.objectContaining({ code: 'credentials', message: expect.stringMatching(/^too many wrong attempts\. Try again in \d+ minutes?, or ask your invigilator$/) }),
+      429,
+      expect.objectContaining({
+        code: 'credentials',
+        message: expect.stringMatching(
+          /^too many wrong attempts\. Try again in \d+ minutes?, or ask your invigilator$/,
+        ),
+      }),
     ]);
   });
 
@@ -219,7 +303,9 @@ describe('a hall server answering for a terminal', () => {
     const id = 'response' in startRoute ? (body(startRoute.response).data!.attemptId as string) : '';
     await onTerminal('Lab A', 'POST', `nobrix/attempts/${id}/touch`);
     await onTerminal('Lab B', 'POST', `nobrix/attempts/${id}/answers`, { questionId: 'q1', optionId: 'a' });
-    const moves = getDb().prepare("SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT' ORDER BY rowid").all(id);
+    const moves = getDb()
+      .prepare("SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT' ORDER BY rowid")
+      .all(id);
     expect(moves).toEqual([{ note: 'terminal: Lab A' }, { note: 'terminal: Lab B' }]);
   });
 });

@@ -39,7 +39,12 @@ const MESSAGES_PATH = /^nobrix\/sittings\/[^/]+\/messages$/;
 const LOGIN_PATH = /^nobrix\/schools\/([^/]+)\/login(\/card)?$/;
 
 /** The common steps of every attempt route: the session's own attempt, noted and brought up to date. */
-function attemptOf(session: LocalSession, collection: 'attempts' | 'assessment-attempts', id: string, context: RouteContext): LocalAttempt | null {
+function attemptOf(
+  session: LocalSession,
+  collection: 'attempts' | 'assessment-attempts',
+  id: string,
+  context: RouteContext,
+): LocalAttempt | null {
   const attempt = ownAttempt(session, collection, id);
   if (!attempt) return null;
   noteResume(attempt, session);
@@ -104,7 +109,10 @@ async function sessionRequest(
     if (reply.status === 200) {
       const data = (reply.data as { data?: Record<string, unknown> }).data ?? {};
       const id = kind === 'SITTING' ? data.attemptId : data.id;
-      const attempt = typeof id === 'string' ? ownAttempt(session, kind === 'SITTING' ? 'attempts' : 'assessment-attempts', id) : null;
+      const attempt =
+        typeof id === 'string'
+          ? ownAttempt(session, kind === 'SITTING' ? 'attempts' : 'assessment-attempts', id)
+          : null;
       if (attempt) noteTerminal(attempt, context);
     }
     return reply;
@@ -112,10 +120,16 @@ async function sessionRequest(
 
   const route = ATTEMPT_PATH.exec(path);
   if (route) {
-    const [, collection, rawId, action] = route as unknown as [string, 'attempts' | 'assessment-attempts', string, string | undefined];
+    const [, collection, rawId, action] = route as unknown as [
+      string,
+      'attempts' | 'assessment-attempts',
+      string,
+      string | undefined,
+    ];
     const wanted = action === undefined ? method === 'GET' : method === 'POST';
     // The notes, the exam time and the request's own write commit together, once.
-    if (wanted) return transaction(() => attemptRequest(session, collection, decodeURIComponent(rawId), action, body, context));
+    if (wanted)
+      return transaction(() => attemptRequest(session, collection, decodeURIComponent(rawId), action, body, context));
   }
 
   return fail(404, 'request', NOT_AVAILABLE);

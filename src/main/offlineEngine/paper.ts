@@ -1,6 +1,13 @@
 import type { Db } from '../db';
 import { registerReset } from '../support/resets';
-import { loadPackages, validAssetId, type ExamPackage, type PackageKind, type PackageOption, type PackageQuestion } from '../packages';
+import {
+  loadPackages,
+  validAssetId,
+  type ExamPackage,
+  type PackageKind,
+  type PackageOption,
+  type PackageQuestion,
+} from '../packages';
 import { sealJson, unsealJson } from '../support/sealedJson';
 import { MINUTE_MS } from './constants';
 import { statement } from './statements';
@@ -54,7 +61,9 @@ export function copyOf(pkg: ExamPackage): PaperCopy {
 /** Allowed exam time in ms; none (null) for a missing duration or one of 0 or less. */
 export function durationMsOf(copy: { durationMinutes?: unknown }): number | null {
   const minutes = copy.durationMinutes;
-  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? Math.round(minutes * MINUTE_MS) : null;
+  return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
+    ? Math.round(minutes * MINUTE_MS)
+    : null;
 }
 
 /**
@@ -72,7 +81,11 @@ export function sealedPaperOf(attempt: Pick<LocalAttempt, 'id' | 'scope'>): stri
 
 /** Stores an attempt's sealed paper beside its row; inside the caller's transaction. */
 export function storePaper(db: Db, attemptId: string, scope: string, sealed: string): void {
-  db.prepare('INSERT OR REPLACE INTO local_attempt_papers (attempt_id, scope, paper) VALUES (?, ?, ?)').run(attemptId, scope, sealed);
+  db.prepare('INSERT OR REPLACE INTO local_attempt_papers (attempt_id, scope, paper) VALUES (?, ?, ?)').run(
+    attemptId,
+    scope,
+    sealed,
+  );
 }
 
 /** The attempt's own copy of its paper, or null when it can't be unsealed here (tried again next time). */
@@ -135,6 +148,8 @@ export function storedOrder(text: string): string[] {
 /** The wanted question order less the ids that are not on the copy; the copy's own order when none remain. */
 export function orderOnCopy(copy: PaperCopy, wanted: unknown): string[] {
   const onPaper = new Set(copy.questions.map((q) => q.id));
-  const kept = Array.isArray(wanted) ? wanted.filter((id): id is string => typeof id === 'string' && onPaper.has(id)) : [];
+  const kept = Array.isArray(wanted)
+    ? wanted.filter((id): id is string => typeof id === 'string' && onPaper.has(id))
+    : [];
   return kept.length > 0 ? kept : copy.questions.map((q) => q.id);
 }

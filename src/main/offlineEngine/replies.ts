@@ -7,7 +7,12 @@ export function ok(data: unknown, status = 200): ReplyEnvelope {
 }
 
 /** `{code, message, params}` where params maps the code to the message; `extra` adds more params. */
-export function fail(status: number, code: string, message: string, extra: Record<string, unknown> = {}): ReplyEnvelope {
+export function fail(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): ReplyEnvelope {
   return { status, data: { code, message, params: { [code]: message, ...extra } }, headers: {}, source: 'local' };
 }
 

@@ -28,4 +28,3 @@ export function config(copy: { config?: unknown }): PaperConfig {
 export function scoreShown(attempt: Pick<LocalAttempt, 'kind'>, copy: { config?: unknown }): boolean {
   return attempt.kind === 'ASSESSMENT' || config(copy).showScoreOnSubmit;
 }
-

@@ -9,4 +9,5 @@ export type OfflineRoute = { response: ReplyEnvelope } | { offlineFallback: Repl
  * `served` hears of the attempt record an attempt request was answered from, as the request left it, so that
  * a hall server builds the attempt's state for its reply without reading the row again.
  */
-export type RouteContext = { terminal: string; served?: (attempt: LocalAttempt) => void } | { standalone: true } | null | undefined;
+export type RouteContext =
+  { terminal: string; served?: (attempt: LocalAttempt) => void } | { standalone: true } | null | undefined;

@@ -51,7 +51,11 @@ describe('paper copy', () => {
       accessCode: { salt: 's', verifier: 'v' },
       paper: {
         questions: [
-          { id: 'b', position: 2, options: [{ id: 'o2', position: 1 }, { id: 'o1' }, { label: 'no id' }, { id: 'o3', position: 1 }] },
+          {
+            id: 'b',
+            position: 2,
+            options: [{ id: 'o2', position: 1 }, { id: 'o1' }, { label: 'no id' }, { id: 'o3', position: 1 }],
+          },
           { id: '', position: 0 },
           { id: 'a', position: 2, extra: 'kept' },
           'junk',

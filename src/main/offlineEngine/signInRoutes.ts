@@ -57,7 +57,11 @@ async function judgeable(schoolId: string, context: RouteContext) {
 }
 
 function studentOf(student: { studentId: string; registrationNumber: string; name?: string; photoUrl: string | null }) {
-  const out: Record<string, unknown> = { id: student.studentId, name: student.name ?? '', studentCode: student.registrationNumber };
+  const out: Record<string, unknown> = {
+    id: student.studentId,
+    name: student.name ?? '',
+    studentCode: student.registrationNumber,
+  };
   if (student.photoUrl) out.photoUrl = student.photoUrl;
   return out;
 }
@@ -66,7 +70,11 @@ function final(reply: ReplyEnvelope): OfflineRoute {
   return { response: reply };
 }
 
-export async function login(schoolId: string, body: Record<string, unknown>, context: RouteContext): Promise<OfflineRoute> {
+export async function login(
+  schoolId: string,
+  body: Record<string, unknown>,
+  context: RouteContext,
+): Promise<OfflineRoute> {
   const here = await judgeable(schoolId, context);
   if (!here) return {};
   const registrationNumber = typeof body.registrationNumber === 'string' ? body.registrationNumber : '';
@@ -80,7 +88,13 @@ export async function login(schoolId: string, body: Record<string, unknown>, con
         dateOfBirth,
         expiresAt: outcome.loginAt + SESSION_MS,
       });
-      return final(ok({ token: outcome.token, student: studentOf(outcome.student), school: schoolProfile(here.scope, here.schoolId) }));
+      return final(
+        ok({
+          token: outcome.token,
+          student: studentOf(outcome.student),
+          school: schoolProfile(here.scope, here.schoolId),
+        }),
+      );
     case 'locked':
       return final(fail(429, 'credentials', lockedOutMessage('attempts', outcome.minutes)));
     case 'invalid':
@@ -92,21 +106,34 @@ export async function login(schoolId: string, body: Record<string, unknown>, con
   }
 }
 
-export async function cardLoginRoute(schoolId: string, body: Record<string, unknown>, context: RouteContext): Promise<OfflineRoute> {
+export async function cardLoginRoute(
+  schoolId: string,
+  body: Record<string, unknown>,
+  context: RouteContext,
+): Promise<OfflineRoute> {
   const here = await judgeable(schoolId, context);
   if (!here) return {};
   const admissionNumber = typeof body.admissionNumber === 'string' ? body.admissionNumber : '';
   const lastSyncAt = msOf(syncState(here.scope).lastSyncAt);
-  const outcome = await cardLogin(here.scope, here.packages, admissionNumber, body.examCode, correctedNow(here.scope), lastSyncAt);
+  const outcome = await cardLogin(
+    here.scope,
+    here.packages,
+    admissionNumber,
+    body.examCode,
+    correctedNow(here.scope),
+    lastSyncAt,
+  );
   switch (outcome.kind) {
     case 'ok':
-      return final(ok({
-        token: outcome.token,
-        student: studentOf(outcome.student),
-        school: schoolProfile(here.scope, here.schoolId),
-        signInMethod: 'CARD',
-        examinationId: outcome.examinationId,
-      }));
+      return final(
+        ok({
+          token: outcome.token,
+          student: studentOf(outcome.student),
+          school: schoolProfile(here.scope, here.schoolId),
+          signInMethod: 'CARD',
+          examinationId: outcome.examinationId,
+        }),
+      );
     case 'not-listed':
       return { offlineFallback: fail(404, 'card_not_recognised', CARD_MESSAGES.notRecognised) };
     case 'off':
@@ -118,7 +145,9 @@ export async function cardLoginRoute(schoolId: string, body: Record<string, unkn
     case 'invalid':
       return final(fail(403, 'exam_code_invalid', CARD_MESSAGES.invalid));
     case 'locked':
-      return final(fail(429, 'exam_code_locked', lockedOutMessage('exam codes', outcome.minutes), { minutes: outcome.minutes }));
+      return final(
+        fail(429, 'exam_code_locked', lockedOutMessage('exam codes', outcome.minutes), { minutes: outcome.minutes }),
+      );
   }
 }
 

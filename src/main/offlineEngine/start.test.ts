@@ -30,7 +30,10 @@ function session(token: string): LocalSession {
 
 const data = (reply: { data: unknown }) => (reply.data as { data: Record<string, unknown> }).data;
 const error = (reply: { data: unknown }) => reply.data as { code: string; message: string };
-const rows = (sql: string, ...params: unknown[]) => getDb().prepare(sql).all(...params) as Array<Record<string, unknown>>;
+const rows = (sql: string, ...params: unknown[]) =>
+  getDb()
+    .prepare(sql)
+    .all(...params) as Array<Record<string, unknown>>;
 
 describe('a new start', () => {
   it('writes the attempt, its image rows and one LOGIN, and answers its view', async () => {
@@ -42,17 +45,32 @@ describe('a new start', () => {
     const id = data(reply).attemptId as string;
     const [row] = rows('SELECT * FROM local_attempts WHERE id = ?', id);
     expect(row).toMatchObject({
-      scope: road.scope, kind: 'SITTING', source_id: 'sit-1', package_id: 'pkg-sit-1', paper_version: 3, student_id: ADA.studentId,
-      status: 'IN_PROGRESS', duration_ms: 3_600_000, closes_at: now + 3 * HOUR_MS, elapsed_ms: 0, login_at: ada.loginAt,
-      registration_number: ADA.registrationNumber, student_name: ADA.name, sign_in_method: 'CREDENTIALS',
+      scope: road.scope,
+      kind: 'SITTING',
+      source_id: 'sit-1',
+      package_id: 'pkg-sit-1',
+      paper_version: 3,
+      student_id: ADA.studentId,
+      status: 'IN_PROGRESS',
+      duration_ms: 3_600_000,
+      closes_at: now + 3 * HOUR_MS,
+      elapsed_ms: 0,
+      login_at: ada.loginAt,
+      registration_number: ADA.registrationNumber,
+      student_name: ADA.name,
+      sign_in_method: 'CREDENTIALS',
     });
     expect(row.seed).toMatch(/^[0-9a-f]{32}$/);
     expect(JSON.parse(row.question_order as string)).toEqual(['q1', 'q2']);
     expect(rows('SELECT asset_id FROM local_attempt_assets WHERE attempt_id = ?', id)).toEqual([{ asset_id: 'img-1' }]);
-    expect(rows('SELECT type, note FROM local_events WHERE attempt_id = ?', id)).toEqual([{ type: 'LOGIN', note: ADA.registrationNumber }]);
+    expect(rows('SELECT type, note FROM local_events WHERE attempt_id = ?', id)).toEqual([
+      { type: 'LOGIN', note: ADA.registrationNumber },
+    ]);
     // the sealed paper is kept beside the row, which every request rewrites, and opens after a restart
     expect(row.paper).toBe('');
-    expect(rows('SELECT scope, length(paper) > 0 AS sealed FROM local_attempt_papers WHERE attempt_id = ?', id)).toEqual([{ scope: road.scope, sealed: 1 }]);
+    expect(
+      rows('SELECT scope, length(paper) > 0 AS sealed FROM local_attempt_papers WHERE attempt_id = ?', id),
+    ).toEqual([{ scope: road.scope, sealed: 1 }]);
     road.reopen();
     const again = ownAttempt(session(road.signIn(ADA)), 'attempts', id);
     expect(again && 'paper' in again).toBe(false);
@@ -72,7 +90,9 @@ describe('a new start', () => {
     expect(plain.attemptId).not.toBe(chosen.attemptId);
     expect(rows('SELECT seed FROM local_attempts WHERE id = ?', plain.attemptId)[0].seed).not.toBe(chosen.seed);
     // relayed from a terminal, or answered by the terminal itself
-    expect((await asked('nobrix/sittings/sit-1/start', chosen, { terminal: 'Desk 1' })).attemptId).toBe(chosen.attemptId);
+    expect((await asked('nobrix/sittings/sit-1/start', chosen, { terminal: 'Desk 1' })).attemptId).toBe(
+      chosen.attemptId,
+    );
     expect(rows('SELECT seed FROM local_attempts WHERE id = ?', chosen.attemptId)).toEqual([{ seed: chosen.seed }]);
     // an id this computer already holds, or one of another shape, is not taken
     for (const attemptId of [chosen.attemptId.toUpperCase(), 'not-an-id']) {
@@ -100,7 +120,10 @@ describe('a new start', () => {
     road.store([sitting('sit-1', now, { window }), sitting('sit-2', now, { window })], 10 * 60_000);
     road.clock.wall = opensAt - 10 * 60_000 - 1_000;
     const ada = session(road.signIn(ADA));
-    expect(error(await start(ada, 'SITTING', 'sit-1', {}))).toMatchObject({ code: 'sitting', message: 'this sitting is not open yet' });
+    expect(error(await start(ada, 'SITTING', 'sit-1', {}))).toMatchObject({
+      code: 'sitting',
+      message: 'this sitting is not open yet',
+    });
     road.clock.wall += 1_000;
     expect((await start(ada, 'SITTING', 'sit-1', {})).status).toBe(200);
     road.clock.wall += HOUR_MS;
@@ -110,8 +133,20 @@ describe('a new start', () => {
 
   it.each([
     ['no package', () => [], 404, 'sitting', 'this paper is not on this computer for you'],
-    ['not on the roster', () => [sitting('sit-1', now, { roster: { students: [] } })], 404, 'sitting', 'this paper is not on this computer for you'],
-    ['no questions', () => [sitting('sit-1', now, { paper: { questions: [] } })], 400, 'sitting', 'this paper has no questions'],
+    [
+      'not on the roster',
+      () => [sitting('sit-1', now, { roster: { students: [] } })],
+      404,
+      'sitting',
+      'this paper is not on this computer for you',
+    ],
+    [
+      'no questions',
+      () => [sitting('sit-1', now, { paper: { questions: [] } })],
+      400,
+      'sitting',
+      'this paper has no questions',
+    ],
   ])('refuses with %s and writes nothing', async (_label, packages, status, code, message) => {
     road.store(packages());
     const reply = await start(session(road.signIn(ADA)), 'SITTING', 'sit-1', {});
@@ -128,7 +163,9 @@ describe('resuming and the update gate', () => {
     applyPolicy({ minimumBuild: 19, message: null });
     const refused = await start(ada, 'SITTING', 'sit-2', {});
     expect([refused.status, error(refused).code, error(refused).message]).toEqual([
-      403, 'update', 'this computer needs an app update before new exams can start. Ask your invigilator',
+      403,
+      'update',
+      'this computer needs an app update before new exams can start. Ask your invigilator',
     ]);
     const again = await start(ada, 'SITTING', 'sit-1', {});
     expect([again.status, data(again).attemptId]).toEqual([200, data(first).attemptId]);
@@ -187,12 +224,16 @@ describe('ID-card sessions', () => {
   it('is told a paper is not on this computer, not that it is another exam', async () => {
     const card = session(road.signIn(ADA, 'CARD', 'ex-1'));
     const reply = await start(card, 'SITTING', 'absent', {});
-    expect([reply.status, error(reply).code, error(reply).message]).toEqual([404, 'sitting', 'this paper is not on this computer for you']);
+    expect([reply.status, error(reply).code, error(reply).message]).toEqual([
+      404,
+      'sitting',
+      'this paper is not on this computer for you',
+    ]);
   });
 });
 
 describe('ownAttempt', () => {
-  it('finds only the session\'s own attempt of the right kind that was not reset', async () => {
+  it("finds only the session's own attempt of the right kind that was not reset", async () => {
     road.store([sitting('sit-1', now)]);
     const ada = session(road.signIn(ADA));
     const id = data(await start(ada, 'SITTING', 'sit-1', {})).attemptId as string;

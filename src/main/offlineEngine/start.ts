@@ -10,7 +10,16 @@ import { UPDATE_REQUIRED_MESSAGE, updateRequired } from '../updater';
 import { anyAttemptWithId, attemptById, attemptFor } from './attempts';
 import { correctedNow, msOf, wallNow } from './clock';
 import { SEED_TEXT, UUID_TEXT } from './constants';
-import { copyOf, durationMsOf, linkQuestionImages, packageFor, paperOf, papers, questionOrderFor, storePaper } from './paper';
+import {
+  copyOf,
+  durationMsOf,
+  linkQuestionImages,
+  packageFor,
+  paperOf,
+  papers,
+  questionOrderFor,
+  storePaper,
+} from './paper';
 import { fail, lockedOutMessage, UNREADABLE_PAPER } from './replies';
 import { newSeed, shuffled } from './shuffle';
 import { seenThisRun } from './state';
@@ -32,7 +41,12 @@ function resumed(attempt: LocalAttempt, session: LocalSession, kindCode: string)
 }
 
 /** A card session's reach is judged on the paper's examination id, from the attempt's copy or the package. */
-function cardMayReach(session: LocalSession, kind: PackageKind, existing: LocalAttempt | null, pkg: ExamPackage | undefined): boolean {
+function cardMayReach(
+  session: LocalSession,
+  kind: PackageKind,
+  existing: LocalAttempt | null,
+  pkg: ExamPackage | undefined,
+): boolean {
   let examinationId: string | undefined;
   if (existing) examinationId = paperOf(existing)?.examinationId;
   else if (pkg && typeof pkg.examinationId === 'string') examinationId = pkg.examinationId;
@@ -63,11 +77,24 @@ function insertAttempt(a: NewAttempt): void {
          student_name, registration_number, sign_in_method)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      a.id, session.scope, a.kind, a.sourceId, typeof pkg.packageId === 'string' ? pkg.packageId : '',
+      a.id,
+      session.scope,
+      a.kind,
+      a.sourceId,
+      typeof pkg.packageId === 'string' ? pkg.packageId : '',
       typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
-      session.studentId, a.seed, JSON.stringify(a.order), '', durationMsOf(pkg), a.closesAt,
-      wall, session.loginAt, new Date(wall).toISOString(),
-      session.name ?? null, session.registrationNumber, session.signInMethod,
+      session.studentId,
+      a.seed,
+      JSON.stringify(a.order),
+      '',
+      durationMsOf(pkg),
+      a.closesAt,
+      wall,
+      session.loginAt,
+      new Date(wall).toISOString(),
+      session.name ?? null,
+      session.registrationNumber,
+      session.signInMethod,
     );
     storePaper(db, a.id, session.scope, a.sealed);
     linkQuestionImages(db, a.id, session.scope, a.copy);
@@ -108,7 +135,8 @@ export async function start(
   if (existing) return resumed(existing, session, kindCode);
 
   if (updateRequired()) return fail(403, 'update', UPDATE_REQUIRED_MESSAGE);
-  if (!pkg || !inRoster(pkg, session.studentId)) return fail(404, kindCode, 'this paper is not on this computer for you');
+  if (!pkg || !inRoster(pkg, session.studentId))
+    return fail(404, kindCode, 'this paper is not on this computer for you');
 
   const now = correctedNow(scope);
   const opensAt = msOf(pkg.window?.opensAt);
@@ -129,7 +157,11 @@ export async function start(
       case 'locked':
         return fail(429, 'access_code_locked', lockedOutMessage('access codes', outcome.minutes));
       case 'unusable':
-        return fail(500, 'access_code', "this exam's access code can't be checked on this computer. Ask staff to sync it again");
+        return fail(
+          500,
+          'access_code',
+          "this exam's access code can't be checked on this computer. Ask staff to sync it again",
+        );
       case 'ok':
         break;
     }

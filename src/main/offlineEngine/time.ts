@@ -27,8 +27,11 @@ function touchLive(attempt: LocalAttempt): void {
 export function touch(attempt: LocalAttempt): void {
   if (attempt.status !== 'IN_PROGRESS') return;
   touchLive(attempt);
-  statement('UPDATE local_attempts SET last_touch_at = ? WHERE scope = ? AND id = ?')
-    .run(attempt.last_touch_at, attempt.scope, attempt.id);
+  statement('UPDATE local_attempts SET last_touch_at = ? WHERE scope = ? AND id = ?').run(
+    attempt.last_touch_at,
+    attempt.scope,
+    attempt.id,
+  );
 }
 
 /** The exam time counted since the last settle, taken off the live entry; a window showing the attempt counts as a touch. */
@@ -57,11 +60,15 @@ function counted(attempt: LocalAttempt, onScreen?: Set<string>): number {
  * meanwhile. The record then reads the row's total.
  */
 function writeTime(attempt: LocalAttempt, added: number, touched: boolean): void {
-  const row = (touched
-    ? statement('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ? RETURNING elapsed_ms')
-      .get(added, attempt.last_touch_at, attempt.scope, attempt.id)
-    : statement('UPDATE local_attempts SET elapsed_ms = elapsed_ms + ? WHERE scope = ? AND id = ? RETURNING elapsed_ms')
-      .get(added, attempt.scope, attempt.id)) as { elapsed_ms: number } | undefined;
+  const row = (
+    touched
+      ? statement(
+          'UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ? RETURNING elapsed_ms',
+        ).get(added, attempt.last_touch_at, attempt.scope, attempt.id)
+      : statement(
+          'UPDATE local_attempts SET elapsed_ms = elapsed_ms + ? WHERE scope = ? AND id = ? RETURNING elapsed_ms',
+        ).get(added, attempt.scope, attempt.id)
+  ) as { elapsed_ms: number } | undefined;
   attempt.elapsed_ms = row ? Number(row.elapsed_ms) : attempt.elapsed_ms + added;
 }
 
@@ -90,17 +97,24 @@ export interface CloseMarker {
  * Closes the attempt with its marker and status together; the marker of an earlier close stays. Without a
  * marker given, the close is this computer's own, now.
  */
-export function finalise(attempt: LocalAttempt, reason: CloseReason, status: AttemptStatus, marker?: CloseMarker): boolean {
+export function finalise(
+  attempt: LocalAttempt,
+  reason: CloseReason,
+  status: AttemptStatus,
+  marker?: CloseMarker,
+): boolean {
   if (attempt.status !== 'IN_PROGRESS') return false;
   live.delete(attempt.id);
   const now = marker ? marker.at : wallNow();
   let elapsed = attempt.elapsed_ms;
   if (marker) elapsed = marker.elapsedMs;
-  else if (reason === 'AUTO_DEADLINE' && hasDuration(attempt)) elapsed = Math.min(attempt.elapsed_ms, attempt.duration_ms + extraMs(attempt));
+  else if (reason === 'AUTO_DEADLINE' && hasDuration(attempt))
+    elapsed = Math.min(attempt.elapsed_ms, attempt.duration_ms + extraMs(attempt));
 
   transaction(() => {
-    const { seq } = statement('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?')
-      .get(attempt.scope, attempt.id) as { seq: number };
+    const { seq } = statement(
+      'SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?',
+    ).get(attempt.scope, attempt.id) as { seq: number };
     statement(
       `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (attempt_id) DO NOTHING`,

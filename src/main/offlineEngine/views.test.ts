@@ -60,7 +60,17 @@ function paper(kind: ExamPackage['kind'], sourceId: string, extra: Partial<ExamP
     window: { opensAt: '2025-03-01T08:30:00+01:00', closesAt: '2025-03-01T18:00:00Z' },
     paper: {
       questions: [
-        { id: 'q1', position: 1, marks: 2, text: 'Pick', imageAssetId: 'img_1', options: [{ id: 'a', text: '4' }, { id: 'b', label: 'B', text: '5' }] },
+        {
+          id: 'q1',
+          position: 1,
+          marks: 2,
+          text: 'Pick',
+          imageAssetId: 'img_1',
+          options: [
+            { id: 'a', text: '4' },
+            { id: 'b', label: 'B', text: '5' },
+          ],
+        },
         { id: 'q2', position: 2, type: 'WRITTEN', marks: 3, imageAssetId: 'bad id!' },
       ],
     },
@@ -88,7 +98,17 @@ function session(extra: Partial<LocalSession> = {}): LocalSession {
 }
 
 function copyOfPaper(p: ExamPackage): PaperCopy {
-  return { kind: p.kind, sourceId: p.sourceId, packageId: p.packageId, title: p.title, marks: p.marks, config: p.config, window: p.window, durationMinutes: p.durationMinutes, questions: p.paper!.questions! };
+  return {
+    kind: p.kind,
+    sourceId: p.sourceId,
+    packageId: p.packageId,
+    title: p.title,
+    marks: p.marks,
+    config: p.config,
+    window: p.window,
+    durationMinutes: p.durationMinutes,
+    questions: p.paper!.questions!,
+  };
 }
 
 function attempt(p: ExamPackage, cols: Partial<LocalAttempt> & { paper?: string } = {}): LocalAttempt {
@@ -110,13 +130,17 @@ function attempt(p: ExamPackage, cols: Partial<LocalAttempt> & { paper?: string 
     ...cols,
   };
   const keys = Object.keys(row);
-  getDb().prepare(`INSERT INTO local_attempts (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row);
+  getDb()
+    .prepare(`INSERT INTO local_attempts (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`)
+    .run(row);
   return getDb().prepare('SELECT * FROM local_attempts WHERE id = ?').get(row.id) as LocalAttempt;
 }
 
 function answer(a: LocalAttempt, questionId: string, optionId: string | null, text: string | null, seq: number) {
   getDb()
-    .prepare('INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(a.id, a.scope, questionId, optionId, text, seq);
 }
 
@@ -149,14 +173,32 @@ describe('sittings list', () => {
   it('lists the papers of the rosters by opening time, with the defaults of a bare paper', () => {
     store(
       paper('SITTING', 'late', { window: { opensAt: '2025-03-02T08:00:00Z' }, marks: 40 }),
-      paper('SITTING', 'bare', { title: undefined, window: undefined, durationMinutes: undefined, subjectName: 'Biology' }),
+      paper('SITTING', 'bare', {
+        title: undefined,
+        window: undefined,
+        durationMinutes: undefined,
+        subjectName: 'Biology',
+      }),
       paper('SITTING', 'not-mine', { roster: roster('ben') }),
       paper('ASSESSMENT', 'quiz'),
     );
     const { sittings } = listSittings(session());
     expect(sittings.map((s) => s.sittingId)).toEqual(['bare', 'late']);
-    expect(sittings[0]).toEqual({ sittingId: 'bare', name: 'Biology', subjectName: 'Biology', marks: 0, config: config({}), attemptStatus: '' });
-    expect(sittings[1]).toMatchObject({ examDate: '2025-03-02', startTime: '08:00', availableFrom: '2025-03-02T08:00:00Z', marks: 40, durationMinutes: 60 });
+    expect(sittings[0]).toEqual({
+      sittingId: 'bare',
+      name: 'Biology',
+      subjectName: 'Biology',
+      marks: 0,
+      config: config({}),
+      attemptStatus: '',
+    });
+    expect(sittings[1]).toMatchObject({
+      examDate: '2025-03-02',
+      startTime: '08:00',
+      availableFrom: '2025-03-02T08:00:00Z',
+      marks: 40,
+      durationMinutes: 60,
+    });
   });
 
   it('filters by sitting id in any case; a blank filter keeps all', () => {
@@ -185,11 +227,19 @@ describe('sittings list', () => {
     attempt(p, { status: 'RESET', reset_at: NOW });
     attempt(q, { status: 'SUBMITTED', upload_status: 'superseded' });
     const { sittings } = listSittings(session());
-    expect(sittings.map((s) => [s.attemptStatus, s.superseded])).toEqual([['', undefined], ['SUBMITTED', true]]);
+    expect(sittings.map((s) => [s.attemptStatus, s.superseded])).toEqual([
+      ['', undefined],
+      ['SUBMITTED', true],
+    ]);
   });
 
   it('shows an ID-card session only the sittings of its examination, and no assessments', () => {
-    store(paper('SITTING', 'a', { examinationId: 'EX1' }), paper('SITTING', 'b', { examinationId: 'EX2' }), paper('SITTING', 'c'), paper('ASSESSMENT', 'quiz', { examinationId: 'EX1' }));
+    store(
+      paper('SITTING', 'a', { examinationId: 'EX1' }),
+      paper('SITTING', 'b', { examinationId: 'EX2' }),
+      paper('SITTING', 'c'),
+      paper('ASSESSMENT', 'quiz', { examinationId: 'EX1' }),
+    );
     const card = session({ signInMethod: 'CARD', examinationId: 'EX1' });
     expect(listSittings(card).sittings.map((s) => s.sittingId)).toEqual(['a']);
     expect(listAssessments(card).assessments).toEqual([]);
@@ -207,7 +257,12 @@ describe('assessments list', () => {
     attempt(replaced, { status: 'SUBMITTED', upload_status: 'superseded' });
     const { assessments } = listAssessments(session(), new Set(['done', 'open', 'replaced']));
     const byId = Object.fromEntries(assessments.map((x) => [x.id, x]));
-    expect(byId.Done).toMatchObject({ attemptId: a.id, attemptStatus: 'SUBMITTED', correctionsAvailable: true, questionCount: 2 });
+    expect(byId.Done).toMatchObject({
+      attemptId: a.id,
+      attemptStatus: 'SUBMITTED',
+      correctionsAvailable: true,
+      questionCount: 2,
+    });
     expect(byId.open.correctionsAvailable).toBeUndefined();
     expect(byId.replaced).toMatchObject({ superseded: true });
     expect(byId.replaced.attemptId).toBeUndefined();
@@ -223,20 +278,41 @@ describe('attempt views', () => {
     answer(a, 'q1', 'b', null, 1);
     answer(a, 'q2', null, 'because', 2);
     const view = viewOf(a)!;
-    expect(Object.keys(view).slice(0, 8)).toEqual(['attemptId', 'sittingId', 'status', 'startedAt', 'serverTime', 'deadlineAt', 'durationMinutes', 'config']);
+    expect(Object.keys(view).slice(0, 8)).toEqual([
+      'attemptId',
+      'sittingId',
+      'status',
+      'startedAt',
+      'serverTime',
+      'deadlineAt',
+      'durationMinutes',
+      'config',
+    ]);
     expect(view).toMatchObject({
       status: 'IN_PROGRESS',
       serverTime: new Date(NOW).toISOString(),
       deadlineAt: new Date(NOW + 50 * 60_000).toISOString(),
       pendingSync: false,
-      answers: [{ questionId: 'q1', optionId: 'b' }, { questionId: 'q2', text: 'because' }],
+      answers: [
+        { questionId: 'q1', optionId: 'b' },
+        { questionId: 'q2', text: 'because' },
+      ],
     });
     const questions = view.questions as unknown as Record<string, unknown>[];
     expect(questions.map((q) => q.id)).toEqual(['q2', 'q1']);
     expect(questions[1]).toEqual({
-      id: 'q1', sectionLabel: '', sectionType: '', type: 'MULTICHOICE', text: 'Pick', marks: 2, compulsory: false,
+      id: 'q1',
+      sectionLabel: '',
+      sectionType: '',
+      type: 'MULTICHOICE',
+      text: 'Pick',
+      marks: 2,
+      compulsory: false,
       imageUrl: 'nobrix-asset://asset/img_1',
-      options: [{ id: 'a', label: '', text: '4' }, { id: 'b', label: 'B', text: '5' }],
+      options: [
+        { id: 'a', label: '', text: '4' },
+        { id: 'b', label: 'B', text: '5' },
+      ],
     });
     expect(questions[0].imageUrl).toBeUndefined();
     expect(view.timeTakenMs).toBeUndefined();
@@ -250,14 +326,46 @@ describe('attempt views', () => {
   });
 
   it.each([
-    ['a sitting that hides its score', 'SITTING', { showScoreOnSubmit: false }, { acked_at: NOW }, { scoreHidden: true, pendingSync: false }, ['autoScore']],
-    ['a submitted, unacknowledged attempt', 'SITTING', {}, {}, { pendingSync: true, timeTakenMs: 600_000 }, ['autoScore', 'scoreHidden']],
-    ['an acknowledged attempt with a score', 'SITTING', {}, { acked_at: NOW }, { pendingSync: false, autoScore: 1.5, maxObjective: 2 }, []],
-    ['an assessment whatever its switch', 'ASSESSMENT', { showScoreOnSubmit: false }, { acked_at: NOW }, { autoScore: 1.5, maxObjective: 2 }, ['scoreHidden']],
+    [
+      'a sitting that hides its score',
+      'SITTING',
+      { showScoreOnSubmit: false },
+      { acked_at: NOW },
+      { scoreHidden: true, pendingSync: false },
+      ['autoScore'],
+    ],
+    [
+      'a submitted, unacknowledged attempt',
+      'SITTING',
+      {},
+      {},
+      { pendingSync: true, timeTakenMs: 600_000 },
+      ['autoScore', 'scoreHidden'],
+    ],
+    [
+      'an acknowledged attempt with a score',
+      'SITTING',
+      {},
+      { acked_at: NOW },
+      { pendingSync: false, autoScore: 1.5, maxObjective: 2 },
+      [],
+    ],
+    [
+      'an assessment whatever its switch',
+      'ASSESSMENT',
+      { showScoreOnSubmit: false },
+      { acked_at: NOW },
+      { autoScore: 1.5, maxObjective: 2 },
+      ['scoreHidden'],
+    ],
     ['a conflict', 'SITTING', {}, { upload_status: 'conflict' }, { needsAttention: true }, []],
   ] as const)('shows the outcome of %s', (_name, kind, switches, cols, shown, hidden) => {
     const a = attempt(paper(kind, 'p', { config: switches }), {
-      status: 'SUBMITTED', submitted_at: NOW, auto_score: 1.5, max_objective: 2, ...cols,
+      status: 'SUBMITTED',
+      submitted_at: NOW,
+      auto_score: 1.5,
+      max_objective: 2,
+      ...cols,
     });
     const view = viewOf(a)!;
     expect(view).toMatchObject(shown);
@@ -271,10 +379,24 @@ describe('attempt views', () => {
     const a = attempt(p, { question_order: '["q1","q2"]' });
     answer(a, 'q1', 'a', null, 1);
     const view = viewOf(a)!;
-    expect(view).toMatchObject({ id: a.id, assessmentId: 'quiz', title: 'Paper quiz', showTimer: true, onePerScreen: true, totalMarks: 5, maxObjective: 2 });
+    expect(view).toMatchObject({
+      id: a.id,
+      assessmentId: 'quiz',
+      title: 'Paper quiz',
+      showTimer: true,
+      onePerScreen: true,
+      totalMarks: 5,
+      maxObjective: 2,
+    });
     expect('durationMinutes' in view).toBe(false);
     const [q1, q2] = view.questions as unknown as Record<string, unknown>[];
-    expect(q1).toMatchObject({ selectedOptionId: 'a', options: [{ id: 'a', text: '4' }, { id: 'b', label: 'B', text: '5' }] });
+    expect(q1).toMatchObject({
+      selectedOptionId: 'a',
+      options: [
+        { id: 'a', text: '4' },
+        { id: 'b', label: 'B', text: '5' },
+      ],
+    });
     expect('label' in (q1.options as object[])[0]).toBe(false);
     expect('selectedOptionId' in q2).toBe(false);
   });
@@ -291,7 +413,12 @@ describe('released corrections', () => {
   beforeEach(() => {
     sim.clearFaults();
     sim.switches.hang = false;
-    rememberCredentials(LOCAL, { schoolId: 'school-1', registrationNumber: 'HA/001', dateOfBirth: '2010-04-02', expiresAt: Date.now() + HOUR_MS });
+    rememberCredentials(LOCAL, {
+      schoolId: 'school-1',
+      registrationNumber: 'HA/001',
+      dateOfBirth: '2010-04-02',
+      expiresAt: Date.now() + HOUR_MS,
+    });
     const id = sim.startAttempt('stu-1', 'ASSESSMENT', 'asm-1');
     sim.state.attempts.get(id)!.status = 'SUBMITTED';
   });

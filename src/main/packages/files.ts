@@ -24,12 +24,7 @@ function assetPath(scope: string, assetId: string): string {
   return join(scopeDir(scope), assetId);
 }
 
-export function storeAsset(
-  scope: string | undefined,
-  assetId: string,
-  contentType: string,
-  bytes: Uint8Array,
-): void {
+export function storeAsset(scope: string | undefined, assetId: string, contentType: string, bytes: Uint8Array): void {
   if (!validAssetId(assetId)) throw new Error('Invalid asset id');
   const s = scope ?? currentScope();
   const dir = scopeDir(s);
@@ -46,9 +41,8 @@ export function storeAsset(
 export function assetFile(scope: string | undefined, assetId: unknown): StoredFile | null {
   if (!validAssetId(assetId)) return null;
   const s = scope ?? currentScope();
-  const row = getDb()
-    .prepare('SELECT content_type FROM assets WHERE scope = ? AND asset_id = ?')
-    .get(s, assetId) as { content_type: string } | undefined;
+  const row = getDb().prepare('SELECT content_type FROM assets WHERE scope = ? AND asset_id = ?').get(s, assetId) as
+    { content_type: string } | undefined;
   if (!row) return null;
   // The path is rebuilt from the scope and the checked id, never taken from the row.
   return { path: assetPath(s, assetId), contentType: row.content_type };
@@ -62,7 +56,12 @@ export function missingAssets(scope: string = currentScope()): MissingAsset[] {
          (SELECT 1 FROM assets a WHERE a.scope = pa.scope AND a.asset_id = pa.asset_id)
        ORDER BY pa.asset_id, pa.expires_at IS NULL, pa.expires_at DESC`,
     )
-    .all(scope) as Array<{ asset_id: string; url: string | null; expires_at: string | null; content_type: string | null }>;
+    .all(scope) as Array<{
+    asset_id: string;
+    url: string | null;
+    expires_at: string | null;
+    content_type: string | null;
+  }>;
   const chosen = new Map<string, (typeof rows)[number]>();
   for (const row of rows) {
     const held = chosen.get(row.asset_id);

@@ -64,7 +64,15 @@ function pkg(sourceId: string, extra: Partial<ExamPackage> = {}): ExamPackage {
 }
 
 function sync(input: Partial<PackageSyncInput>) {
-  return applySync({ scope, packages: [], removed: [], serverTimeOffsetMs: null, school: null, nextSyncAt: null, ...input });
+  return applySync({
+    scope,
+    packages: [],
+    removed: [],
+    serverTimeOffsetMs: null,
+    school: null,
+    nextSyncAt: null,
+    ...input,
+  });
 }
 
 const count = (table: string) =>
@@ -101,7 +109,9 @@ describe('applySync', () => {
   });
 
   it('without packages still stores removals, refreshed links and the sync state when sealing is unavailable', () => {
-    sync({ packages: [pkg('a'), pkg('b', { assets: [{ assetId: 'img1', url: 'https://old', contentType: 'image/png' }] })] });
+    sync({
+      packages: [pkg('a'), pkg('b', { assets: [{ assetId: 'img1', url: 'https://old', contentType: 'image/png' }] })],
+    });
     recordSyncError(scope, 'boom', null);
     platform.sealing.setAvailable(false);
     const result = sync({
@@ -111,7 +121,9 @@ describe('applySync', () => {
     });
     expect(result).toEqual({ upserted: 0, removed: 1 });
     expect(heldPackages(scope).map((p) => p.sourceId)).toEqual(['b']);
-    expect(missingAssets(scope)).toEqual([{ assetId: 'img1', url: 'https://new', expiresAt: null, contentType: 'image/png' }]);
+    expect(missingAssets(scope)).toEqual([
+      { assetId: 'img1', url: 'https://new', expiresAt: null, contentType: 'image/png' },
+    ]);
     expect(syncState(scope)).toMatchObject({ serverTimeOffsetMs: 1200, lastError: null });
   });
 
@@ -126,14 +138,27 @@ describe('applySync', () => {
   });
 
   it('refreshed links update existing rows only, and only when they carry a link', () => {
-    sync({ packages: [pkg('a', { assets: [{ assetId: 'img1', url: 'https://1', contentType: 'image/png', expiresAt: 't1' }] })] });
+    sync({
+      packages: [
+        pkg('a', { assets: [{ assetId: 'img1', url: 'https://1', contentType: 'image/png', expiresAt: 't1' }] }),
+      ],
+    });
     sync({
       refreshed: [
-        { kind: 'SITTING', sourceId: 'a', assets: [{ assetId: 'img1', url: 'https://2' }, { assetId: 'ghost', url: 'https://g' }] },
+        {
+          kind: 'SITTING',
+          sourceId: 'a',
+          assets: [
+            { assetId: 'img1', url: 'https://2' },
+            { assetId: 'ghost', url: 'https://g' },
+          ],
+        },
         { kind: 'SITTING', sourceId: 'zz', assets: [{ assetId: 'img1', url: 'https://z' }] },
       ],
     });
-    expect(missingAssets(scope)).toEqual([{ assetId: 'img1', url: 'https://2', expiresAt: null, contentType: 'image/png' }]);
+    expect(missingAssets(scope)).toEqual([
+      { assetId: 'img1', url: 'https://2', expiresAt: null, contentType: 'image/png' },
+    ]);
     sync({ refreshed: [{ kind: 'SITTING', sourceId: 'a', assets: [{ assetId: 'img1', expiresAt: 't9' }] }] });
     expect(missingAssets(scope)[0].url).toBe('https://2');
     expect(count('package_assets')).toBe(1);
@@ -189,11 +214,25 @@ describe('loadPackages', () => {
     expect(decrypt).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps each scope\'s documents apart, whatever a school or source id holds', () => {
+  it("keeps each scope's documents apart, whatever a school or source id holds", () => {
     const first = 'production|x';
     const second = 'production|x|SITTING|s';
-    applySync({ scope: first, packages: [pkg('s|SITTING|t', { title: 'First school' })], removed: [], serverTimeOffsetMs: null, school: null, nextSyncAt: null });
-    applySync({ scope: second, packages: [pkg('t', { title: 'Second school' })], removed: [], serverTimeOffsetMs: null, school: null, nextSyncAt: null });
+    applySync({
+      scope: first,
+      packages: [pkg('s|SITTING|t', { title: 'First school' })],
+      removed: [],
+      serverTimeOffsetMs: null,
+      school: null,
+      nextSyncAt: null,
+    });
+    applySync({
+      scope: second,
+      packages: [pkg('t', { title: 'Second school' })],
+      removed: [],
+      serverTimeOffsetMs: null,
+      school: null,
+      nextSyncAt: null,
+    });
     expect(loadPackages(first).map((p) => p.title)).toEqual(['First school']);
     expect(loadPackages(second).map((p) => p.title)).toEqual(['Second school']);
     const decrypt = vi.spyOn(platform.sealing, 'decrypt');
@@ -205,7 +244,9 @@ describe('loadPackages', () => {
 
   it('leaves out a body that no longer unseals, without an error', () => {
     sync({ packages: [pkg('a'), pkg('b')] });
-    getDb().prepare("UPDATE packages SET body = 'AAAA', etag = 'broken' WHERE scope = ? AND source_id = 'b'").run(scope);
+    getDb()
+      .prepare("UPDATE packages SET body = 'AAAA', etag = 'broken' WHERE scope = ? AND source_id = 'b'")
+      .run(scope);
     expect(loadPackages(scope).map((p) => p.sourceId)).toEqual(['a']);
   });
 });
@@ -238,7 +279,9 @@ describe('images', () => {
     sync({
       packages: [
         pkg('a', { assets: [{ assetId: 'img1', expiresAt: '2030-12-01T00:00:00Z' }] }),
-        pkg('b', { assets: [{ assetId: 'img1', url: 'https://early', expiresAt: '2030-01-01T00:00:00Z' }, { assetId: 'img0' }] }),
+        pkg('b', {
+          assets: [{ assetId: 'img1', url: 'https://early', expiresAt: '2030-01-01T00:00:00Z' }, { assetId: 'img0' }],
+        }),
       ],
     });
     expect(missingAssets(scope).map((m) => [m.assetId, m.url])).toEqual([
@@ -258,7 +301,9 @@ describe('images', () => {
            status, client_started_at, created_at) VALUES ('att', ?, 'SITTING', 'a', 'p', 'st', 's', '[]', 'x', 'SUBMITTED', 1, 'now')`,
       )
       .run(scope);
-    getDb().prepare("INSERT INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES ('att', ?, 'img1')").run(scope);
+    getDb()
+      .prepare("INSERT INTO local_attempt_assets (attempt_id, scope, asset_id) VALUES ('att', ?, 'img1')")
+      .run(scope);
     const file = assetFile(scope, 'img1')!.path;
 
     sync({ removed: [{ kind: 'SITTING', sourceId: 'a' }] });
@@ -289,14 +334,23 @@ describe('staff list and inspection', () => {
     sync({ packages: [pkg('late', { window: { opensAt: '2031-01-01T00:00:00Z' } })] });
     sync({
       packages: [
-        pkg('early', { window: { opensAt: '2020-01-01T00:00:00Z' }, title: '', rosterWarnings: [{ reason: 'NO_DOB' }, { reason: 'NO_DOB' }, {}] }),
+        pkg('early', {
+          window: { opensAt: '2020-01-01T00:00:00Z' },
+          title: '',
+          rosterWarnings: [{ reason: 'NO_DOB' }, { reason: 'NO_DOB' }, {}],
+        }),
         pkg('stored-now', { durationMinutes: 45, subjectName: '' }),
       ],
     });
     mkdirSync(scopeDir(scope), { recursive: true });
     const list = listSummaries(scope);
     expect(list.map((e) => e.sourceId)).toEqual(['early', 'stored-now', 'late']);
-    expect(list[0]).toMatchObject({ title: 'Untitled paper', questionCount: 2, rosterWarnings: 3, rosterWarningReasons: { NO_DOB: 2, OTHER: 1 } });
+    expect(list[0]).toMatchObject({
+      title: 'Untitled paper',
+      questionCount: 2,
+      rosterWarnings: 3,
+      rosterWarningReasons: { NO_DOB: 2, OTHER: 1 },
+    });
     expect(list[1].durationMinutes).toBe(45);
     expect(list[1]).not.toHaveProperty('subjectName');
 
@@ -308,10 +362,15 @@ describe('staff list and inspection', () => {
     const reasons = ['constructor', 'constructor', '__proto__', 'toString', 'hasOwnProperty', '__proto__'];
     sync({ packages: [pkg('odd', { rosterWarnings: reasons.map((reason) => ({ reason })) })] });
     const [entry] = listSummaries(scope);
-    expect(Object.entries(entry.rosterWarningReasons).sort()).toEqual(
-      [['__proto__', 2], ['constructor', 2], ['hasOwnProperty', 1], ['toString', 1]],
+    expect(Object.entries(entry.rosterWarningReasons).sort()).toEqual([
+      ['__proto__', 2],
+      ['constructor', 2],
+      ['hasOwnProperty', 1],
+      ['toString', 1],
+    ]);
+    expect(JSON.parse(JSON.stringify(entry.rosterWarningReasons))).toEqual(
+      JSON.parse('{"constructor":2,"__proto__":2,"toString":1,"hasOwnProperty":1}'),
     );
-    expect(JSON.parse(JSON.stringify(entry.rosterWarningReasons))).toEqual(JSON.parse('{"constructor":2,"__proto__":2,"toString":1,"hasOwnProperty":1}'));
   });
 
   it('masks every salt and verifier that holds a value', () => {

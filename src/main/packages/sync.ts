@@ -151,10 +151,12 @@ export function syncState(scope: string = currentScope()): SyncState {
 }
 
 /** When the scope last heard from the school server: the last device sync and the last upload's verdicts. */
-export function serverContactTimes(scope: string = currentScope()): { lastSyncAt: string | null; lastUploadAt: string | null } {
+export function serverContactTimes(scope: string = currentScope()): {
+  lastSyncAt: string | null;
+  lastUploadAt: string | null;
+} {
   const row = statement('SELECT last_sync_at, last_upload_at FROM sync_state WHERE scope = ?').get(scope) as
-    | { last_sync_at: string | null; last_upload_at: string | null }
-    | undefined;
+    { last_sync_at: string | null; last_upload_at: string | null } | undefined;
   return { lastSyncAt: row?.last_sync_at ?? null, lastUploadAt: row?.last_upload_at ?? null };
 }
 
@@ -164,8 +166,7 @@ export function serverTimeOffsetMs(scope: string = currentScope()): number | nul
   const held = kept.get(scope);
   if (held !== undefined) return held;
   const row = statement('SELECT server_time_offset_ms FROM sync_state WHERE scope = ?').get(scope) as
-    | { server_time_offset_ms: unknown }
-    | undefined;
+    { server_time_offset_ms: unknown } | undefined;
   const offset = offsetOf(row?.server_time_offset_ms);
   kept.set(scope, offset);
   return offset;

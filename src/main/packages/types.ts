@@ -22,7 +22,6 @@ export function isPackageKind(value: unknown): value is PackageKind {
   return value === 'SITTING' || value === 'ASSESSMENT';
 }
 
-
 /** scrypt parameters as they travel with a verifier; checked by the sign-in code before use. */
 export interface KdfParams {
   alg?: unknown;
@@ -169,4 +168,3 @@ export interface StoredFile {
   path: string;
   contentType: string;
 }
-

@@ -21,7 +21,13 @@ const INVALID_PREFIX = 'Invalid request: ';
 
 const SITTING_ATTEMPT = /^nobrix\/attempts\/[^/]+$/;
 const ASSESSMENT_ATTEMPT = /^nobrix\/assessment-attempts\/[^/]+$/;
-const CACHEABLE_GET = [/^nobrix\/sittings$/, SITTING_ATTEMPT, /^nobrix\/assessments$/, ASSESSMENT_ATTEMPT, /^nobrix\/sittings\/[^/]+\/messages$/];
+const CACHEABLE_GET = [
+  /^nobrix\/sittings$/,
+  SITTING_ATTEMPT,
+  /^nobrix\/assessments$/,
+  ASSESSMENT_ATTEMPT,
+  /^nobrix\/sittings\/[^/]+\/messages$/,
+];
 const WRITE = /^nobrix\/(?:attempts|assessment-attempts)\/[^/]+\/(answers|events|submit)$/;
 
 const WRITE_KINDS: Record<string, OutboxKind> = { answers: 'answer', events: 'event', submit: 'submit' };
@@ -34,8 +40,12 @@ interface PendingAnswer {
   text?: unknown;
 }
 
-
-function reply(status: number, data: unknown, headers: Record<string, string>, source: ReplyEnvelope['source']): ReplyEnvelope {
+function reply(
+  status: number,
+  data: unknown,
+  headers: Record<string, string>,
+  source: ReplyEnvelope['source'],
+): ReplyEnvelope {
   return { status, data, headers, source };
 }
 
@@ -50,7 +60,12 @@ function queued(submit: boolean): ReplyEnvelope {
 }
 
 function updateRefusal(): ReplyEnvelope {
-  return reply(403, { code: 'update', message: UPDATE_REQUIRED_MESSAGE, params: { update: UPDATE_REQUIRED_MESSAGE } }, {}, 'local');
+  return reply(
+    403,
+    { code: 'update', message: UPDATE_REQUIRED_MESSAGE, params: { update: UPDATE_REQUIRED_MESSAGE } },
+    {},
+    'local',
+  );
 }
 
 /** The end of a cache key that says whose entry it is: the first 16 hex digits of the token's SHA-256, or "anon". */
@@ -93,7 +108,8 @@ export function applyAnswers(path: string, body: unknown, answers: PendingAnswer
     data.answers = list;
   } else if (Array.isArray(data.questions)) {
     for (const answer of answers) {
-      const question = data.questions.find((q: unknown) => isRecord(q) && q.id === answer.questionId) as Json | undefined;
+      const question = data.questions.find((q: unknown) => isRecord(q) && q.id === answer.questionId) as
+        Json | undefined;
       if (!question) continue;
       if ('optionId' in answer) question.selectedOptionId = answer.optionId;
       if ('text' in answer) question.answerText = answer.text;
@@ -140,8 +156,20 @@ function patchCachedAttempt(answerPath: string, answer: PendingAnswer, authoriza
  * reads, and the attempt id a start answers with.
  */
 const PAPER_READS = {
-  sittings: { list: 'nobrix/sittings', itemId: 'sittingId', attempts: 'nobrix/attempts/', paperId: 'sittingId', startedId: 'attemptId' },
-  assessments: { list: 'nobrix/assessments', itemId: 'id', attempts: 'nobrix/assessment-attempts/', paperId: 'assessmentId', startedId: 'id' },
+  sittings: {
+    list: 'nobrix/sittings',
+    itemId: 'sittingId',
+    attempts: 'nobrix/attempts/',
+    paperId: 'sittingId',
+    startedId: 'attemptId',
+  },
+  assessments: {
+    list: 'nobrix/assessments',
+    itemId: 'id',
+    attempts: 'nobrix/assessment-attempts/',
+    paperId: 'assessmentId',
+    startedId: 'id',
+  },
 } as const;
 
 type PaperCollection = keyof typeof PAPER_READS;
@@ -204,10 +232,17 @@ function forSchool(kind: OutboxKind, body: unknown): unknown {
   return rest;
 }
 
-async function handleWrite(kind: OutboxKind, method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
+async function handleWrite(
+  kind: OutboxKind,
+  method: string,
+  path: string,
+  request: PageRequest,
+  authorization: string | null,
+): Promise<ReplyEnvelope> {
   const body = forSchool(kind, request.data === undefined ? {} : request.data);
   const answer = kind === 'answer' ? answerOf(body) : null;
-  if (kind === 'answer' && isRecord(body) && typeof body.text === 'string' && hasLoneSurrogate(body.text)) return brokenTextRefusal();
+  if (kind === 'answer' && isRecord(body) && typeof body.text === 'string' && hasLoneSurrogate(body.text))
+    return brokenTextRefusal();
   const id = enqueue({
     kind,
     method,
@@ -243,12 +278,15 @@ function alreadyBegun({ collection, rawId }: PaperStart, authorization: string |
   // Any cached listing of this token, filtered by a query or not.
   const listed = cachedBodies(`GET ${reads.list}`, who).some((body) => {
     const items = isRecord(body) && isRecord(body.data) ? body.data[collection] : undefined;
-    return Array.isArray(items)
-      && items.some((item) => isRecord(item) && item[reads.itemId] === id && item.attemptStatus === 'IN_PROGRESS');
+    return (
+      Array.isArray(items) &&
+      items.some((item) => isRecord(item) && item[reads.itemId] === id && item.attemptStatus === 'IN_PROGRESS')
+    );
   });
   if (listed) return true;
   return cachedBodies(`GET ${reads.attempts}`, who).some(
-    (body) => isRecord(body) && isRecord(body.data) && body.data[reads.paperId] === id && body.data.status === 'IN_PROGRESS',
+    (body) =>
+      isRecord(body) && isRecord(body.data) && body.data[reads.paperId] === id && body.data.status === 'IN_PROGRESS',
   );
 }
 
@@ -269,9 +307,12 @@ export async function handleRequest(request: PageRequest): Promise<ReplyEnvelope
   const url = request.url;
   const mark = url.indexOf('?');
   const path = normalizePath(mark >= 0 ? url.slice(0, mark) : url);
-  const query = request.params !== undefined && request.params !== null
-    ? buildQuery(request.params)
-    : mark >= 0 ? url.slice(mark) : '';
+  const query =
+    request.params !== undefined && request.params !== null
+      ? buildQuery(request.params)
+      : mark >= 0
+        ? url.slice(mark)
+        : '';
   const answer = await answerRequest(request, authorization, method, path, path + query);
   if (beganSession(method, path, answer)) lockConsole();
   return answer;

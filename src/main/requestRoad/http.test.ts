@@ -97,7 +97,10 @@ describe('sendTo failures', () => {
 
   it('gives up on a reply slower than the time-out', async () => {
     sim.switches.delayMs = 400;
-    expect(await sendTo(sim.url, 'GET', '', undefined, undefined, 100)).toEqual({ ok: false, error: 'Request timed out' });
+    expect(await sendTo(sim.url, 'GET', '', undefined, undefined, 100)).toEqual({
+      ok: false,
+      error: 'Request timed out',
+    });
   });
 
   it('names a missing API base and a refused connection', async () => {

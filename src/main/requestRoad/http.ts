@@ -141,9 +141,19 @@ function collectHeaders(headers: Headers): Record<string, string> {
 }
 
 /** Everything of a call that can fail on this computer, done before the network is asked. Raises. */
-function buildRequest(base: string, method: string, path: string, body: unknown, headers: Record<string, unknown> | undefined) {
+function buildRequest(
+  base: string,
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, unknown> | undefined,
+) {
   const payload =
-    method === 'GET' || body === undefined || body === null ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+    method === 'GET' || body === undefined || body === null
+      ? undefined
+      : typeof body === 'string'
+        ? body
+        : JSON.stringify(body);
   const address = joinUrl(base, path);
   const merged = mergeHeaders(defaultHeaders(), headers);
   // Both raise here, as fetch would, for an address that does not parse or a value no header may carry.
@@ -209,7 +219,10 @@ export function send(
 
 /** Trimmed, without leading slashes, with runs of slashes made one; a trailing slash stays. */
 export function normalizePath(path: string): string {
-  return path.trim().replace(/^\/+/, '').replace(/\/{2,}/g, '/');
+  return path
+    .trim()
+    .replace(/^\/+/, '')
+    .replace(/\/{2,}/g, '/');
 }
 
 /**

@@ -40,7 +40,10 @@ describe('enqueue', () => {
     enqueue(answer('q2', 'c'));
     const latest = enqueue(answer('q1', 'd'));
     const rows = pendingRows();
-    expect(rows.map((r) => JSON.parse(r.body!))).toEqual([{ questionId: 'q2', optionId: 'c' }, { questionId: 'q1', optionId: 'd' }]);
+    expect(rows.map((r) => JSON.parse(r.body!))).toEqual([
+      { questionId: 'q2', optionId: 'c' },
+      { questionId: 'q1', optionId: 'd' },
+    ]);
     expect(rows[1].id).toBe(latest);
     expect(outboxCounts()).toEqual({ pending: 2, failed: 1 });
     expect(outboxPendingAnswers()).toBe(2);
@@ -149,10 +152,31 @@ describe('counts of unsent work', () => {
     attempt('conflict', { upload_status: 'conflict', acked_at: 1 });
     attempt('acked', { acked_at: 1 });
     enqueue(answer('q1', 'a'));
-    enqueue({ kind: 'submit', method: 'POST', url: 'nobrix/attempts/a1/submit', body: {}, auth: null, dedupeKey: null });
+    enqueue({
+      kind: 'submit',
+      method: 'POST',
+      url: 'nobrix/attempts/a1/submit',
+      body: {},
+      auth: null,
+      dedupeKey: null,
+    });
 
-    expect(localUploadCounts()).toEqual({ pending: 3, waiting: 3, pendingAnswers: 2, failed: 1, conflicts: 1, rejected: 1 });
+    expect(localUploadCounts()).toEqual({
+      pending: 3,
+      waiting: 3,
+      pendingAnswers: 2,
+      failed: 1,
+      conflicts: 1,
+      rejected: 1,
+    });
     expect(unsyncedCounts()).toEqual({ pending: 5, failed: 2 });
-    expect(localUploadCounts('staging|')).toEqual({ pending: 0, waiting: 0, pendingAnswers: 0, failed: 0, conflicts: 0, rejected: 0 });
+    expect(localUploadCounts('staging|')).toEqual({
+      pending: 0,
+      waiting: 0,
+      pendingAnswers: 0,
+      failed: 0,
+      conflicts: 0,
+      rejected: 0,
+    });
   });
 });

@@ -58,29 +58,31 @@ export function enqueue(write: QueuedWrite): number {
     let dropped: number[] = [];
     if (write.dedupeKey) {
       dropped = (
-        statement("SELECT id FROM outbox WHERE scope = ? AND dedupe_key = ? AND status = 'pending'")
-          .all(scope, write.dedupeKey) as { id: number }[]
+        statement("SELECT id FROM outbox WHERE scope = ? AND dedupe_key = ? AND status = 'pending'").all(
+          scope,
+          write.dedupeKey,
+        ) as { id: number }[]
       ).map((r) => r.id);
       statement("DELETE FROM outbox WHERE scope = ? AND dedupe_key = ? AND status = 'pending'").run(
         scope,
         write.dedupeKey,
       );
     }
-    const { sealed, hold } = write.auth === null || write.auth === undefined ? { sealed: null, hold: false } : sealAuth(write.auth);
+    const { sealed, hold } =
+      write.auth === null || write.auth === undefined ? { sealed: null, hold: false } : sealAuth(write.auth);
     const info = statement(
-        `INSERT INTO outbox (kind, method, url, body, auth, dedupe_key, attempts, status, created_at, scope)
+      `INSERT INTO outbox (kind, method, url, body, auth, dedupe_key, attempts, status, created_at, scope)
          VALUES (?, ?, ?, ?, ?, ?, 0, 'pending', ?, ?)`,
-      )
-      .run(
-        write.kind,
-        write.method,
-        write.url,
-        write.body === undefined ? null : JSON.stringify(write.body),
-        sealed,
-        write.dedupeKey ?? null,
-        nowIso(),
-        scope,
-      );
+    ).run(
+      write.kind,
+      write.method,
+      write.url,
+      write.body === undefined ? null : JSON.stringify(write.body),
+      sealed,
+      write.dedupeKey ?? null,
+      nowIso(),
+      scope,
+    );
     return { id: Number(info.lastInsertRowid), dropped, hold };
   });
   // Memory follows the database only once the transaction has committed.
@@ -107,17 +109,17 @@ export function setRowAuth(id: number, auth: string): void {
 }
 
 export function pendingRows(): OutboxRow[] {
-  return statement("SELECT * FROM outbox WHERE scope = ? AND status = 'pending' ORDER BY id")
-    .all(currentScope()) as OutboxRow[];
+  return statement("SELECT * FROM outbox WHERE scope = ? AND status = 'pending' ORDER BY id").all(
+    currentScope(),
+  ) as OutboxRow[];
 }
 
 /** Pending rows whose path begins with the prefix, in id order. */
 export function pendingRowsFor(prefix: string): OutboxRow[] {
   // substr rather than LIKE: "_" and "%" in a path are ordinary characters here.
   return statement(
-      "SELECT * FROM outbox WHERE scope = ? AND status = 'pending' AND substr(url, 1, length(?)) = ? ORDER BY id",
-    )
-    .all(currentScope(), prefix, prefix) as OutboxRow[];
+    "SELECT * FROM outbox WHERE scope = ? AND status = 'pending' AND substr(url, 1, length(?)) = ? ORDER BY id",
+  ).all(currentScope(), prefix, prefix) as OutboxRow[];
 }
 
 export function deleteRow(id: number): void {
@@ -127,8 +129,7 @@ export function deleteRow(id: number): void {
 
 /** Refused for good: kept for staff to see, never sent again. */
 export function failRow(id: number, error: string): void {
-  statement("UPDATE outbox SET status = 'failed', last_error = ?, attempts = attempts + 1 WHERE id = ?")
-    .run(error, id);
+  statement("UPDATE outbox SET status = 'failed', last_error = ?, attempts = attempts + 1 WHERE id = ?").run(error, id);
   heldAuth.delete(id);
 }
 
@@ -139,16 +140,16 @@ export function bumpRow(id: number, error: string): void {
 
 export function outboxCounts(): OutboxCounts {
   const row = statement(
-      `SELECT COALESCE(SUM(status = 'pending'), 0) AS pending, COALESCE(SUM(status = 'failed'), 0) AS failed
+    `SELECT COALESCE(SUM(status = 'pending'), 0) AS pending, COALESCE(SUM(status = 'failed'), 0) AS failed
        FROM outbox WHERE scope = ?`,
-    )
-    .get(currentScope()) as OutboxCounts;
+  ).get(currentScope()) as OutboxCounts;
   return { pending: Number(row.pending), failed: Number(row.failed) };
 }
 
 export function outboxPendingAnswers(): number {
-  const row = statement("SELECT COUNT(*) AS n FROM outbox WHERE scope = ? AND status = 'pending' AND kind = 'answer'")
-    .get(currentScope()) as { n: number };
+  const row = statement(
+    "SELECT COUNT(*) AS n FROM outbox WHERE scope = ? AND status = 'pending' AND kind = 'answer'",
+  ).get(currentScope()) as { n: number };
   return row.n;
 }
 

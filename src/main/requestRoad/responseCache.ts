@@ -14,8 +14,7 @@ export function cachePut(key: string, body: unknown): void {
 /** The stored body of the current scope, or undefined when there is none or it no longer parses. */
 export function cacheGet(key: string): unknown {
   const row = statement('SELECT body FROM response_cache WHERE key = ? AND scope = ?').get(key, currentScope()) as
-    | { body: string }
-    | undefined;
+    { body: string } | undefined;
   if (!row) return undefined;
   try {
     return JSON.parse(row.body);

@@ -14,7 +14,14 @@ afterEach(() => side.dispose());
 
 describe('sync status', () => {
   it('carries its seven fields in order and counts the outbox with the engine', () => {
-    enqueue({ kind: 'answer', method: 'POST', url: 'nobrix/attempts/a/answers', body: { questionId: 'q' }, auth: null, dedupeKey: 'k' });
+    enqueue({
+      kind: 'answer',
+      method: 'POST',
+      url: 'nobrix/attempts/a/answers',
+      body: { questionId: 'q' },
+      auth: null,
+      dedupeKey: 'k',
+    });
     enqueue({ kind: 'event', method: 'POST', url: 'nobrix/attempts/a/events', body: {}, auth: null, dedupeKey: null });
     getDb()
       .prepare(
@@ -24,8 +31,24 @@ describe('sync status', () => {
       )
       .run(currentScope());
     const s = status();
-    expect(Object.keys(s)).toEqual(['online', 'pending', 'pendingAnswers', 'failed', 'examsNeedingAttention', 'lastSyncedAt', 'lastError']);
-    expect(s).toEqual({ online: true, pending: 3, pendingAnswers: 1, failed: 0, examsNeedingAttention: 1, lastSyncedAt: null, lastError: null });
+    expect(Object.keys(s)).toEqual([
+      'online',
+      'pending',
+      'pendingAnswers',
+      'failed',
+      'examsNeedingAttention',
+      'lastSyncedAt',
+      'lastError',
+    ]);
+    expect(s).toEqual({
+      online: true,
+      pending: 3,
+      pendingAnswers: 1,
+      failed: 0,
+      examsNeedingAttention: 1,
+      lastSyncedAt: null,
+      lastError: null,
+    });
   });
 
   it('counts an attempt being sat as waiting only while something of it has not gone', () => {

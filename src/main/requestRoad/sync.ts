@@ -263,7 +263,12 @@ async function pass(): Promise<void> {
  * else the first other token a later write of the attempt carries; undefined when there is none but the
  * refused one. A token proved by the server becomes the row's own, so it survives a restart.
  */
-function tokenToTry(rows: { row: OutboxRow; auth: string | null }[], index: number, attempt: string, refused: string | null) {
+function tokenToTry(
+  rows: { row: OutboxRow; auth: string | null }[],
+  index: number,
+  attempt: string,
+  refused: string | null,
+) {
   const accepted = acceptedAuth.get(attempt);
   if (accepted !== undefined && accepted !== refused) {
     setRowAuth(rows[index].row.id, accepted);

@@ -1,4 +1,13 @@
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+  mkdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -49,7 +58,9 @@ describe('settings file', () => {
   it('writes defaults with a new serial on a first start, in the exact format, once', () => {
     const s = load();
     expect(s).toEqual({ environment: 'production', deviceSerial: expect.stringMatching(UUID_V4), schoolId: null });
-    expect(fileText()).toBe(`{\n  "environment": "production",\n  "deviceSerial": "${s.deviceSerial}",\n  "schoolId": null\n}`);
+    expect(fileText()).toBe(
+      `{\n  "environment": "production",\n  "deviceSerial": "${s.deviceSerial}",\n  "schoolId": null\n}`,
+    );
     writeConfig('changed by hand');
     expect(load()).toBe(s);
   });
@@ -113,7 +124,9 @@ describe('settings file', () => {
       writeFileSync(join(`${configPath()}.tmp`, 'x'), '');
     }
     // the write's own failure reaches the caller, not the clean-up's
-    expect(() => setSchool('sch-9')).toThrow(expect.objectContaining({ code: expect.stringMatching(/^(EACCES|EISDIR)$/) }));
+    expect(() => setSchool('sch-9')).toThrow(
+      expect.objectContaining({ code: expect.stringMatching(/^(EACCES|EISDIR)$/) }),
+    );
     expect(load()).toEqual(before);
     expect(fileText()).toBe(text);
   });
@@ -134,7 +147,13 @@ describe('settings file', () => {
 describe('snapshot', () => {
   it('reports build facts and STANDALONE until a centre-role provider is installed', () => {
     const c = getConfig();
-    expect(c).toMatchObject({ version: '1.2.3', build: 18, platform: process.platform, isDev: true, centreRole: 'STANDALONE' });
+    expect(c).toMatchObject({
+      version: '1.2.3',
+      build: 18,
+      platform: process.platform,
+      isDev: true,
+      centreRole: 'STANDALONE',
+    });
     let role: 'HUB' | 'TERMINAL' = 'HUB';
     setCentreRoleProvider(() => role);
     expect(getConfig().centreRole).toBe('HUB');

@@ -11,7 +11,14 @@ import { nowMs } from '../support/clock';
 
 import type { CentreRole, ConfigSnapshot, Environment, Scope } from '../../shared/config';
 
-export type { CentreRole, ConfigSnapshot, Environment, Scope, ScopeChangeResult, ScopeTarget } from '../../shared/config';
+export type {
+  CentreRole,
+  ConfigSnapshot,
+  Environment,
+  Scope,
+  ScopeChangeResult,
+  ScopeTarget,
+} from '../../shared/config';
 
 interface Settings {
   environment: Environment;

@@ -111,7 +111,11 @@ async function move(next: ScopeTarget, discardUnsynced: boolean, options: Change
   return { ok: true, config };
 }
 
-export function changeScope(next: ScopeTarget, discardUnsynced = false, options: ChangeOptions = {}): Promise<ScopeChangeResult> {
+export function changeScope(
+  next: ScopeTarget,
+  discardUnsynced = false,
+  options: ChangeOptions = {},
+): Promise<ScopeChangeResult> {
   const run = queue.then(() => move(next, discardUnsynced, options));
   // The caller hears of a failure through `run`; the queue only needs to go on after it.
   queue = run.catch(() => undefined);

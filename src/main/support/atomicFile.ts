@@ -3,7 +3,17 @@
 // papers' images, and a copy of it must not be readable by other users of the computer.
 // Whole-file writes go to a temporary file beside the target, are flushed to disk and renamed over it, so a
 // crash mid-write leaves the old file or the new one.
-import { chmodSync, closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 
 export const OWNER_ONLY_FILE_MODE = 0o600;
@@ -48,7 +58,7 @@ export function writeFileAtomic(file: string, data: string | Uint8Array, mode: n
       fchmodSync(fd, mode);
       const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
       // A write may take less than all it is given: go on until every byte is down.
-      for (let at = 0; at < bytes.byteLength; ) at += writeSync(fd, bytes, at, bytes.byteLength - at);
+      for (let at = 0; at < bytes.byteLength;) at += writeSync(fd, bytes, at, bytes.byteLength - at);
       fsyncSync(fd);
     } finally {
       closeSync(fd);

@@ -5,7 +5,8 @@ import { isRecord } from '../../shared/isRecord';
 import { isSendableHeaderValue } from '../requestRoad/http';
 
 export const INVALID_REQUEST = 'Invalid request';
-export const BAD_AUTHORIZATION = 'Invalid request: the sign-in token holds characters that cannot be sent. Sign in again';
+export const BAD_AUTHORIZATION =
+  'Invalid request: the sign-in token holds characters that cannot be sent. Sign in again';
 
 export function invalidRequest(message: string = INVALID_REQUEST): ReplyEnvelope {
   return { status: 0, data: { message }, headers: {}, source: 'error' };
@@ -25,7 +26,11 @@ function decodedOr(segment: string): string {
  * backslash counts as a separator too: the address parser treats it as one for http and https.
  */
 export function hasDotSegment(path: string): boolean {
-  return path.split(/[/\\]/).some((segment) => decodedOr(segment).split(/[/\\]/).some((part) => part === '.' || part === '..'));
+  return path.split(/[/\\]/).some((segment) =>
+    decodedOr(segment)
+      .split(/[/\\]/)
+      .some((part) => part === '.' || part === '..'),
+  );
 }
 
 /** Whether the value survives being written as JSON (no BigInt, no nesting past the stack). */
@@ -49,7 +54,10 @@ export function authOf(request: PageRequest): string | null {
 }
 
 /** The refusal a request earns before any road takes it, or null when it may go on. */
-export function requestRefusal(request: PageRequest, authorization: string | null = authOf(request)): ReplyEnvelope | null {
+export function requestRefusal(
+  request: PageRequest,
+  authorization: string | null = authOf(request),
+): ReplyEnvelope | null {
   const url = request.url;
   const mark = url.indexOf('?');
   if (hasDotSegment(mark >= 0 ? url.slice(0, mark) : url)) return invalidRequest();

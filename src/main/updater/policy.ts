@@ -14,7 +14,6 @@ const MESSAGE_MAX_CHARS = 500;
 
 export const NO_POLICY: UpdatePolicy = { minimumBuild: null, message: null };
 
-
 function minimumBuildOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
 }
@@ -24,9 +23,10 @@ export function policyFromBody(body: unknown): UpdatePolicy | null {
   if (!isRecord(body)) return null;
   const source = 'data' in body && body.data !== undefined ? body.data : body;
   const fields = isRecord(source) ? source : {};
-  const message = typeof fields.message === 'string' && fields.message.trim() !== ''
-    ? firstChars(fields.message.trim(), MESSAGE_MAX_CHARS)
-    : null;
+  const message =
+    typeof fields.message === 'string' && fields.message.trim() !== ''
+      ? firstChars(fields.message.trim(), MESSAGE_MAX_CHARS)
+      : null;
   return { minimumBuild: minimumBuildOf(fields.minimumBuild), message };
 }
 
@@ -48,5 +48,8 @@ export function readPolicyFile(userDataPath: string): UpdatePolicy {
  * so the required-update gate cannot be dropped by a torn file.
  */
 export function writePolicyFile(userDataPath: string, policy: UpdatePolicy): void {
-  writeFileAtomic(join(userDataPath, POLICY_FILE), JSON.stringify({ minimumBuild: policy.minimumBuild, message: policy.message }));
+  writeFileAtomic(
+    join(userDataPath, POLICY_FILE),
+    JSON.stringify({ minimumBuild: policy.minimumBuild, message: policy.message }),
+  );
 }

@@ -5,8 +5,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { AutoUpdateEvents, AutoUpdater, Platform } from '../platform';
 import {
-  checkForUpdates, compareVersions, HELD_RECHECK_MS, installUpdate, POLICY_FILE, policyFromBody, readPolicyFile, resetUpdater,
-  resetUpdaterDeps, setUpdaterDeps, startUpdater, updateRequired, updateState, writePolicyFile,
+  checkForUpdates,
+  compareVersions,
+  HELD_RECHECK_MS,
+  installUpdate,
+  POLICY_FILE,
+  policyFromBody,
+  readPolicyFile,
+  resetUpdater,
+  resetUpdaterDeps,
+  setUpdaterDeps,
+  startUpdater,
+  updateRequired,
+  updateState,
+  writePolicyFile,
 } from '.';
 import type { PolicyReply, UpdateState } from '.';
 
@@ -170,7 +182,10 @@ describe('the required-update gate', () => {
     writePolicyFile(dir, { minimumBuild: 19, message: null });
     startUpdater();
     expect(updateRequired()).toBe(true);
-    for (const reply of [{ ok: false, error: 'OFFLINE' }, { ok: true, status: 500, data: {} }] as PolicyReply[]) {
+    for (const reply of [
+      { ok: false, error: 'OFFLINE' },
+      { ok: true, status: 500, data: {} },
+    ] as PolicyReply[]) {
       policyReply = reply;
       await checkForUpdates();
       expect(updateRequired()).toBe(true);
@@ -178,7 +193,7 @@ describe('the required-update gate', () => {
     }
   });
 
-  it('reports the shell\'s version in a development build whose state was made before the shell', async () => {
+  it("reports the shell's version in a development build whose state was made before the shell", async () => {
     setPlatform(undefined);
     resetUpdater();
     packaged = false;

@@ -129,8 +129,12 @@ function errorRule(error: unknown): void {
   const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   const text = raw ? raw.split(/\r?\n/)[0] : 'Update failed';
   const address = feed();
-  if (platform === 'darwin' && address && state.latestVersion !== null
-      && compareVersions(state.latestVersion, state.currentVersion) > 0) {
+  if (
+    platform === 'darwin' &&
+    address &&
+    state.latestVersion !== null &&
+    compareVersions(state.latestVersion, state.currentVersion) > 0
+  ) {
     const cpu = arch === 'arm64' ? 'arm64' : 'x64';
     change({ phase: 'manual', error: text, downloadUrl: `${address}/Zorvane-Nobrix-mac-${cpu}.dmg`, progress: null });
     return;
@@ -171,9 +175,11 @@ export function startUpdater(): void {
   updater.configure({ autoDownload: true, autoInstallOnAppQuit: true, allowDowngrade: false });
   unhooks = [
     updater.on('update-available', ({ version }) =>
-      change({ phase: 'downloading', latestVersion: version, progress: 0, error: null })),
+      change({ phase: 'downloading', latestVersion: version, progress: 0, error: null }),
+    ),
     updater.on('update-not-available', ({ version }) =>
-      change({ phase: 'idle', latestVersion: version, progress: null })),
+      change({ phase: 'idle', latestVersion: version, progress: null }),
+    ),
     updater.on('download-progress', ({ percent }) => change({ progress: Math.round(percent) })),
     updater.on('update-downloaded', ({ version }) => {
       Object.assign(state, { phase: 'ready', latestVersion: version, progress: 100 });

@@ -1,7 +1,15 @@
 import { currentScope } from '../scope/config';
 import { getDb } from '../db';
 import { attemptsToSend, UNSENT } from './pending';
-import type { AttemptRow, BuildResult, UploadAnswer, UploadAttemptHeader, UploadBatch, UploadEvent, UploadSubmit } from './types';
+import type {
+  AttemptRow,
+  BuildResult,
+  UploadAnswer,
+  UploadAttemptHeader,
+  UploadBatch,
+  UploadEvent,
+  UploadSubmit,
+} from './types';
 
 export const MAX_BATCHES_PER_CALL = 50;
 export const MAX_ANSWERS_PER_BATCH = 2000;
@@ -25,7 +33,9 @@ function valueBytes(value: string | number | null): number {
 
 /** Keys, quotes, colons, commas and braces of an answer item: everything but its values. */
 const ANSWER_FRAME_BYTES =
-  jsonBytes({ nonce: '', seq: 0, questionId: '', optionId: '', text: '', clientTs: 0 }) - 4 * valueBytes('') - 2 * valueBytes(0);
+  jsonBytes({ nonce: '', seq: 0, questionId: '', optionId: '', text: '', clientTs: 0 }) -
+  4 * valueBytes('') -
+  2 * valueBytes(0);
 
 /** The answer's size in the request body, with its separating comma: counted once for each of thousands. */
 export const answerBytes = (a: UploadAnswer): number =>

@@ -3,11 +3,25 @@ import { getDb } from '../db';
 import { applySync } from '../packages';
 import { sealJson } from '../support/sealedJson';
 import { CONFLICT_DEFAULT, buildBatches, REASONS, retryRefused, uploadsSummary } from '.';
-import { answers, attempt, attemptRow, event, itemRow, SCOPE, submit, useUploadsDb } from '../../../test/fixtures/uploads';
+import {
+  answers,
+  attempt,
+  attemptRow,
+  event,
+  itemRow,
+  SCOPE,
+  submit,
+  useUploadsDb,
+} from '../../../test/fixtures/uploads';
 
 useUploadsDb();
 
-function failAll(table: 'local_answers' | 'local_events' | 'local_submits', attemptId: string, error: string | null, at = 1000) {
+function failAll(
+  table: 'local_answers' | 'local_events' | 'local_submits',
+  attemptId: string,
+  error: string | null,
+  at = 1000,
+) {
   getDb().prepare(`UPDATE ${table} SET failed_at = ?, error = ? WHERE attempt_id = ?`).run(at, error, attemptId);
 }
 
@@ -18,7 +32,9 @@ describe('uploadsSummary', () => {
     const waiting = attempt({ student_name: 'Ada Obi', registration_number: 'R1', paper: paper({ title: 'Maths' }) });
     event(waiting);
     const failedEvent = event(waiting);
-    getDb().prepare('UPDATE local_events SET failed_at = 5, error = ? WHERE nonce = ?').run('UNKNOWN_EVENT_TYPE', failedEvent);
+    getDb()
+      .prepare('UPDATE local_events SET failed_at = 5, error = ? WHERE nonce = ?')
+      .run('UNKNOWN_EVENT_TYPE', failedEvent);
     attempt({ server_status: 'SUBMITTED', acked_at: 10, upload_status: 'accepted' });
     const conflict = attempt({
       upload_status: 'conflict',
@@ -39,7 +55,15 @@ describe('uploadsSummary', () => {
 
     const summary = uploadsSummary(SCOPE);
     expect(summary).toMatchObject({ waiting: 1, sent: 1, attention: 3, failedItems: 4, lastUploadAt: null });
-    expect(Object.keys(summary)).toEqual(['waiting', 'sent', 'attention', 'pendingItems', 'failedItems', 'lastUploadAt', 'issues']);
+    expect(Object.keys(summary)).toEqual([
+      'waiting',
+      'sent',
+      'attention',
+      'pendingItems',
+      'failedItems',
+      'lastUploadAt',
+      'issues',
+    ]);
     // newest start first: the held ones as they come, then the failed groups in the same order of attempts
     expect(summary.issues).toEqual([
       {
@@ -68,7 +92,8 @@ describe('uploadsSummary', () => {
         kind: 'failed',
         code: null,
         count: 3,
-        message: '3 answers could not be saved on the server: another answer was recorded with the same sequence number.',
+        message:
+          '3 answers could not be saved on the server: another answer was recorded with the same sequence number.',
         at: new Date(2000).toISOString(),
       }),
       expect.objectContaining({
@@ -78,7 +103,8 @@ describe('uploadsSummary', () => {
         registrationNumber: 'R1',
         paper: 'Maths',
         count: 1,
-        message: "1 integrity event could not be saved on the server: the server doesn't know that kind of integrity event.",
+        message:
+          "1 integrity event could not be saved on the server: the server doesn't know that kind of integrity event.",
       }),
     ]);
   });
@@ -135,17 +161,29 @@ describe('uploadsSummary', () => {
     );
     const issues = uploadsSummary(SCOPE).issues;
     const of = (id: string) => issues.find((i) => i.attemptId === id);
-    expect(of(ids[0])).toMatchObject({ studentName: 'Roster Name', registrationNumber: 'RR', message: REASONS.STUDENT_NOT_FOUND });
+    expect(of(ids[0])).toMatchObject({
+      studentName: 'Roster Name',
+      registrationNumber: 'RR',
+      message: REASONS.STUDENT_NOT_FOUND,
+    });
     expect(of(ids[1])).toMatchObject({ studentName: 'Session Name', registrationNumber: 'NR' });
   });
 });
 
 describe('retryRefused', () => {
   it('makes failed items and rejected attempts go again and leaves conflicts alone', () => {
-    const rejected = attempt({ upload_status: 'rejected', upload_reason: 'STUDENT_NOT_FOUND', server_status: 'SUBMITTED' });
+    const rejected = attempt({
+      upload_status: 'rejected',
+      upload_reason: 'STUDENT_NOT_FOUND',
+      server_status: 'SUBMITTED',
+    });
     const [r] = answers(rejected, 1);
     failAll('local_answers', rejected, 'UNKNOWN_QUESTION');
-    const conflict = attempt({ upload_status: 'conflict', upload_reason: 'DUPLICATE_ATTEMPT', server_status: 'IN_PROGRESS' });
+    const conflict = attempt({
+      upload_status: 'conflict',
+      upload_reason: 'DUPLICATE_ATTEMPT',
+      server_status: 'IN_PROGRESS',
+    });
     const e = event(conflict, { failed_at: 3 });
     expect(buildBatches(SCOPE).batches).toHaveLength(0);
 
@@ -153,7 +191,11 @@ describe('retryRefused', () => {
     expect(attemptRow(rejected)).toMatchObject({ upload_status: null, upload_reason: null });
     expect(attemptRow(conflict)).toMatchObject({ upload_status: 'conflict', upload_reason: 'DUPLICATE_ATTEMPT' });
     expect(itemRow('local_answers', r)).toMatchObject({ failed_at: null, error: 'UNKNOWN_QUESTION' });
-    expect(buildBatches(SCOPE).batches.map((b) => b.attempt.id).sort()).toEqual([rejected, conflict].sort());
+    expect(
+      buildBatches(SCOPE)
+        .batches.map((b) => b.attempt.id)
+        .sort(),
+    ).toEqual([rejected, conflict].sort());
     expect(itemRow('local_events', e).failed_at).toBeNull();
     expect(uploadsSummary(SCOPE).issues.map((i) => i.kind)).toEqual(['conflict']);
     expect(retryRefused(SCOPE)).toBe(0);

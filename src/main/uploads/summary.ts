@@ -74,8 +74,7 @@ export function studentLookup(
     const rosterReg = text(entry?.registrationNumber);
     if (rosterName) return { name: rosterName, registrationNumber: rosterReg };
     const session = latestSession.get(scope, row.student_id) as
-      | { name: string | null; registration_number: string | null }
-      | undefined;
+      { name: string | null; registration_number: string | null } | undefined;
     if (!session) return { name: null, registrationNumber: rosterReg };
     return { name: text(session.name), registrationNumber: text(session.registration_number) ?? rosterReg };
   };
@@ -106,7 +105,8 @@ function failedGroups(scope: string): FailedGroup[] {
 }
 
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-const held = (status: string | null): status is 'conflict' | 'rejected' => status === 'conflict' || status === 'rejected';
+const held = (status: string | null): status is 'conflict' | 'rejected' =>
+  status === 'conflict' || status === 'rejected';
 
 export function uploadsSummary(scope: string = currentScope()): UploadsSummary {
   const attempts = statement(
@@ -212,7 +212,9 @@ export function retryRefused(scope: string = currentScope()): number {
         .run(scope).changes;
     }
     changed += db
-      .prepare(`UPDATE local_attempts SET upload_status = NULL, upload_reason = NULL WHERE scope = ? AND upload_status = 'rejected'`)
+      .prepare(
+        `UPDATE local_attempts SET upload_status = NULL, upload_reason = NULL WHERE scope = ? AND upload_status = 'rejected'`,
+      )
       .run(scope).changes;
     return changed;
   });

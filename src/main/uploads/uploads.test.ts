@@ -105,11 +105,29 @@ describe('buildBatches', () => {
   });
 
   it('counts each answer at the bytes JSON gives it, whatever its text holds', () => {
-    const texts = [null, '', 'plain words', 'a "quoted" word', 'back\\slash', 'line\nbreak\ttab', '\u0001\u001f\u007f', 'é漢😀', '\ud800 alone', '</script>'];
+    const texts = [
+      null,
+      '',
+      'plain words',
+      'a "quoted" word',
+      'back\\slash',
+      'line\nbreak\ttab',
+      '\u0001\u001f\u007f',
+      'é漢😀',
+      '\ud800 alone',
+      '</script>',
+    ];
     const numbers = [0, -0, 7, -12, 1767225600000, 1e21, 0.1, Number.NaN, Number.POSITIVE_INFINITY];
     for (const [i, text] of texts.entries()) {
       for (const n of numbers) {
-        const item = { nonce: `n-${text ?? ''}`, seq: n, questionId: text ?? 'q', optionId: i % 2 ? text : null, text, clientTs: n };
+        const item = {
+          nonce: `n-${text ?? ''}`,
+          seq: n,
+          questionId: text ?? 'q',
+          optionId: i % 2 ? text : null,
+          text,
+          clientTs: n,
+        };
         expect(answerBytes(item), JSON.stringify(item)).toBe(Buffer.byteLength(JSON.stringify(item), 'utf8') + 1);
       }
     }

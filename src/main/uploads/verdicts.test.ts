@@ -11,15 +11,26 @@ import {
   REASONS,
   ITEM_ERRORS,
 } from '.';
-import { answers, attempt, attemptRow, event, itemRow, SCOPE, submit, useUploadsDb } from '../../../test/fixtures/uploads';
+import {
+  answers,
+  attempt,
+  attemptRow,
+  event,
+  itemRow,
+  SCOPE,
+  submit,
+  useUploadsDb,
+} from '../../../test/fixtures/uploads';
 
 useUploadsDb();
 
 const sentNow = () => buildBatches(SCOPE).batches;
 const items = (status: string, ...nonces: string[]) => nonces.map((nonce) => ({ nonce, status }));
 const lastUpload = () =>
-  (getDb().prepare('SELECT last_upload_at FROM sync_state WHERE scope = ?').get(SCOPE) as { last_upload_at: string } | undefined)
-    ?.last_upload_at;
+  (
+    getDb().prepare('SELECT last_upload_at FROM sync_state WHERE scope = ?').get(SCOPE) as
+      { last_upload_at: string } | undefined
+  )?.last_upload_at;
 
 describe('applyResults: items', () => {
   it('acknowledges, fails or leaves each item by its verdict, in any letter case', () => {
@@ -97,7 +108,12 @@ describe('applyResults: attempts', () => {
       { attemptId: unknown, status: 'pending', serverStatus: 'SUBMITTED' },
     ]);
     for (const id of [none, shouting, unknown]) {
-      expect(attemptRow(id)).toMatchObject({ upload_status: null, server_status: null, uploaded_at: null, acked_at: null });
+      expect(attemptRow(id)).toMatchObject({
+        upload_status: null,
+        server_status: null,
+        uploaded_at: null,
+        acked_at: null,
+      });
     }
     expect(attemptsToSend(SCOPE).map((a) => a.id)).toEqual([none, shouting, unknown]);
   });
@@ -113,7 +129,7 @@ describe('applyResults: attempts', () => {
     expect(attemptRow(id)).toMatchObject({ auto_score: 7, max_objective: 10, flags: '["LATE","FAST"]' });
   });
 
-  it('a conflict after the school chose this computer\'s attempt stays accepted', () => {
+  it("a conflict after the school chose this computer's attempt stays accepted", () => {
     const id = attempt({ resolution: 'USE_DEVICE' });
     applyResults(SCOPE, sentNow(), [{ attemptId: id, status: 'conflict', reason: 'DUPLICATE_ATTEMPT' }]);
     expect(attemptRow(id)).toMatchObject({ upload_status: 'accepted', upload_reason: null });
@@ -133,7 +149,9 @@ describe('applyResults: finishing the upload', () => {
     const id = attempt();
     const [a] = answers(id, 1);
     const s = submit(id, 1);
-    applyResults(SCOPE, sentNow(), [{ attemptId: id, status: 'accepted', serverStatus: 'IN_PROGRESS', results: items('recorded', a, s) }]);
+    applyResults(SCOPE, sentNow(), [
+      { attemptId: id, status: 'accepted', serverStatus: 'IN_PROGRESS', results: items('recorded', a, s) },
+    ]);
     expect(attemptRow(id).acked_at).toBeNull();
     expect(attemptsToSend(SCOPE)).toHaveLength(0);
   });
@@ -142,7 +160,9 @@ describe('applyResults: finishing the upload', () => {
     const id = attempt();
     const [a] = answers(id, 1);
     const e = event(id);
-    applyResults(SCOPE, sentNow(), [{ attemptId: id, status: 'accepted', serverStatus: 'RESET', results: items('recorded', a, e) }]);
+    applyResults(SCOPE, sentNow(), [
+      { attemptId: id, status: 'accepted', serverStatus: 'RESET', results: items('recorded', a, e) },
+    ]);
     expect(attemptRow(id)).toMatchObject({ server_status: 'RESET', acked_at: expect.any(Number) });
   });
 
@@ -164,8 +184,12 @@ describe('applyResults: finishing the upload', () => {
     const id = attempt();
     const [a] = answers(id, 1);
     const batches = sentNow();
-    getDb().exec(`CREATE TRIGGER boom BEFORE UPDATE OF upload_status ON local_attempts BEGIN SELECT RAISE(ABORT, 'disk'); END`);
-    expect(() => applyResults(SCOPE, batches, [{ attemptId: id, status: 'accepted', results: items('recorded', a) }])).toThrow(/disk/);
+    getDb().exec(
+      `CREATE TRIGGER boom BEFORE UPDATE OF upload_status ON local_attempts BEGIN SELECT RAISE(ABORT, 'disk'); END`,
+    );
+    expect(() =>
+      applyResults(SCOPE, batches, [{ attemptId: id, status: 'accepted', results: items('recorded', a) }]),
+    ).toThrow(/disk/);
     expect(itemRow('local_answers', a).acked_at).toBeNull();
     expect(lastUpload()).toBeUndefined();
   });
@@ -179,13 +203,32 @@ describe('applyConflictUpdates', () => {
     getDb().prepare('UPDATE local_submits SET acked_at = 1 WHERE attempt_id = ?').run(use);
     const notAsked = attempt({ upload_status: 'conflict' });
     const notResolved = attempt({ upload_status: 'conflict' });
-    const changed = applyConflictUpdates(SCOPE, [keep, use, notResolved], [
-      { attemptId: keep.toUpperCase(), resolved: true, resolution: 'KEEP_EXISTING', resolvedAt: 'garbage', keptAttemptId: 'srv-1', autoScore: 9 },
-      { attemptId: use, resolved: true, resolution: 'USE_DEVICE', resolvedAt: '2026-01-02T03:04:05.000Z', serverStatus: 'SUBMITTED', autoScore: 8, maxObjective: 10 },
-      { attemptId: notAsked, resolved: true, resolution: 'KEEP_EXISTING' },
-      { attemptId: notResolved, resolved: 'true', resolution: 'KEEP_EXISTING' },
-      null,
-    ]);
+    const changed = applyConflictUpdates(
+      SCOPE,
+      [keep, use, notResolved],
+      [
+        {
+          attemptId: keep.toUpperCase(),
+          resolved: true,
+          resolution: 'KEEP_EXISTING',
+          resolvedAt: 'garbage',
+          keptAttemptId: 'srv-1',
+          autoScore: 9,
+        },
+        {
+          attemptId: use,
+          resolved: true,
+          resolution: 'USE_DEVICE',
+          resolvedAt: '2026-01-02T03:04:05.000Z',
+          serverStatus: 'SUBMITTED',
+          autoScore: 8,
+          maxObjective: 10,
+        },
+        { attemptId: notAsked, resolved: true, resolution: 'KEEP_EXISTING' },
+        { attemptId: notResolved, resolved: 'true', resolution: 'KEEP_EXISTING' },
+        null,
+      ],
+    );
     expect(changed).toBe(2);
     expect(attemptRow(keep)).toMatchObject({
       upload_status: 'superseded',
@@ -209,7 +252,9 @@ describe('applyConflictUpdates', () => {
     expect(attemptRow(notAsked).upload_status).toBe('conflict');
     expect(attemptRow(notResolved).upload_status).toBe('conflict');
     // decided once: a repeat changes nothing
-    expect(applyConflictUpdates(SCOPE, [keep], [{ attemptId: keep, resolved: true, resolution: 'USE_DEVICE' }])).toBe(0);
+    expect(applyConflictUpdates(SCOPE, [keep], [{ attemptId: keep, resolved: true, resolution: 'USE_DEVICE' }])).toBe(
+      0,
+    );
     expect(applyConflictUpdates(SCOPE, [], [{ attemptId: use, resolved: true, resolution: 'KEEP_EXISTING' }])).toBe(0);
     expect(applyConflictUpdates(SCOPE, [use], 'nope')).toBe(0);
   });

@@ -17,8 +17,7 @@ const DEFAULT_ITEM_ERROR = 'Refused by the server';
 type Rec = Record<string, unknown>;
 
 const recordOf = (value: unknown): Rec => (isRecord(value) ? value : {});
-const finite = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 export function serverStatusOf(value: unknown): string | null {
@@ -37,16 +36,22 @@ function flagsText(value: unknown): string | null {
 function finishIfDone(scope: string, id: string, closed: boolean, reset: boolean, now: number): void {
   const submitTaken =
     closed &&
-    statement('SELECT 1 FROM local_submits WHERE scope = ? AND attempt_id = ? AND acked_at IS NOT NULL').get(scope, id) !==
-      undefined;
+    statement('SELECT 1 FROM local_submits WHERE scope = ? AND attempt_id = ? AND acked_at IS NOT NULL').get(
+      scope,
+      id,
+    ) !== undefined;
   const resetDone =
     reset &&
     statement(
-        `SELECT 1 FROM local_answers WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL
+      `SELECT 1 FROM local_answers WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL
          UNION ALL SELECT 1 FROM local_events WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL LIMIT 1`,
     ).get(scope, id, scope, id) === undefined;
   if (submitTaken || resetDone) {
-    statement('UPDATE local_attempts SET acked_at = COALESCE(acked_at, ?) WHERE scope = ? AND id = ?').run(now, scope, id);
+    statement('UPDATE local_attempts SET acked_at = COALESCE(acked_at, ?) WHERE scope = ? AND id = ?').run(
+      now,
+      scope,
+      id,
+    );
   }
 }
 
@@ -157,7 +162,11 @@ export function applyResults(scope: string, batches: readonly UploadBatch[], res
  * Applies the school's decisions for the conflicts this call asked about; returns how many attempts changed.
  * An attempt already decided, or not held as a conflict, is left alone.
  */
-export function applyConflictUpdates(scope: string = currentScope(), asked: readonly string[], updates: unknown): number {
+export function applyConflictUpdates(
+  scope: string = currentScope(),
+  asked: readonly string[],
+  updates: unknown,
+): number {
   if (asked.length === 0 || !Array.isArray(updates)) return 0;
   const askedIds = new Set(asked.map((id) => id.toLowerCase()));
   const now = nowMs();

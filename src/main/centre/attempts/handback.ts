@@ -12,7 +12,16 @@ import { attemptById, attemptFor } from '../../offlineEngine/attempts';
 import { msOf, wallNow } from '../../offlineEngine/clock';
 import { systemEvent, terminalLabelText } from '../../offlineEngine/events';
 import { clampExtra } from '../../invigilator/attemptActions';
-import { durationMsOf, linkQuestionImages, orderOnCopy, packageFor, paperOf, papers, sealedCopyOf, storePaper } from '../../offlineEngine/paper';
+import {
+  durationMsOf,
+  linkQuestionImages,
+  orderOnCopy,
+  packageFor,
+  paperOf,
+  papers,
+  sealedCopyOf,
+  storePaper,
+} from '../../offlineEngine/paper';
 import { newSeed } from '../../offlineEngine/shuffle';
 import { statement } from '../../offlineEngine/statements';
 import { finalise, settle } from '../../offlineEngine/time';
@@ -77,11 +86,22 @@ function createAttempt(scope: string, h: Header): LocalAttempt | HandbackRefusal
          sign_in_method)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, 0, ?, ?, ?, ?)`,
     ).run(
-      h.id, scope, h.kind, h.sourceId, typeof pkg.packageId === 'string' ? pkg.packageId : '',
-      typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null, h.studentId, seed, JSON.stringify(order), '',
-      durationMsOf(pkg), msOf(pkg.window?.closesAt),
-      finite(h.raw.clientStartedAt) ? h.raw.clientStartedAt : now, finite(h.raw.loginAt) ? h.raw.loginAt : null,
-      new Date(now).toISOString(), h.raw.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS',
+      h.id,
+      scope,
+      h.kind,
+      h.sourceId,
+      typeof pkg.packageId === 'string' ? pkg.packageId : '',
+      typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
+      h.studentId,
+      seed,
+      JSON.stringify(order),
+      '',
+      durationMsOf(pkg),
+      msOf(pkg.window?.closesAt),
+      finite(h.raw.clientStartedAt) ? h.raw.clientStartedAt : now,
+      finite(h.raw.loginAt) ? h.raw.loginAt : null,
+      new Date(now).toISOString(),
+      h.raw.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS',
     );
     storePaper(db, h.id, scope, sealed);
     linkQuestionImages(db, h.id, scope, copy);
@@ -94,11 +114,16 @@ function itemsOf(list: unknown): Array<Record<string, unknown> & { nonce: string
   if (!Array.isArray(list)) return [];
   return list
     .slice(0, MAX_ITEMS_PER_HANDBACK)
-    .filter((item): item is Record<string, unknown> & { nonce: string } => isRecord(item) && typeof item.nonce === 'string');
+    .filter(
+      (item): item is Record<string, unknown> & { nonce: string } => isRecord(item) && typeof item.nonce === 'string',
+    );
 }
 
 /** The answer's option or text as it would be stored, or the reason it does not fit the paper. */
-function answerFor(copy: PaperCopy, item: Record<string, unknown>): { optionId: string | null; text: string | null } | string {
+function answerFor(
+  copy: PaperCopy,
+  item: Record<string, unknown>,
+): { optionId: string | null; text: string | null } | string {
   const question = copy.questions.find((q) => q.id === item.questionId);
   if (!question) return NOT_AN_ANSWER;
   if (isChoiceQuestion(question)) {
@@ -126,7 +151,11 @@ function answerFor(copy: PaperCopy, item: Record<string, unknown>): { optionId: 
  * only take a sequence number above the current answer's, and the school server orders an attempt's answers
  * by their sequence numbers, so there it would stand as the newer answer.
  */
-function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<string, unknown>): { results: ItemResult[]; recorded: number } {
+function recordItems(
+  attempt: LocalAttempt,
+  copy: PaperCopy,
+  batch: Record<string, unknown>,
+): { results: ItemResult[]; recorded: number } {
   const answers = itemsOf(batch.answers).sort((a, b) => (finite(a.seq) ? a.seq : 0) - (finite(b.seq) ? b.seq : 0));
   const events = itemsOf(batch.events);
   const now = wallNow();
@@ -181,8 +210,13 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
       }
       const note = text(item.note);
       insertEvent.run(
-        item.nonce, attempt.id, attempt.scope, type, note === null ? null : noteText(note),
-        typeof item.clientTs === 'number' ? item.clientTs : now, typeof item.monoMs === 'number' ? item.monoMs : 0,
+        item.nonce,
+        attempt.id,
+        attempt.scope,
+        type,
+        note === null ? null : noteText(note),
+        typeof item.clientTs === 'number' ? item.clientTs : now,
+        typeof item.monoMs === 'number' ? item.monoMs : 0,
       );
       results.push({ nonce: item.nonce, status: 'recorded' });
       recorded += 1;
@@ -194,21 +228,34 @@ function recordItems(attempt: LocalAttempt, copy: PaperCopy, batch: Record<strin
 function closeWith(attempt: LocalAttempt, marker: Record<string, unknown> & { nonce: string }, elapsed: number): void {
   const reason = marker.reason === 'AUTO_DEADLINE' ? 'AUTO_DEADLINE' : 'STUDENT';
   const at = finite(marker.clientTs) ? marker.clientTs : wallNow();
-  finalise(attempt, reason, reason === 'AUTO_DEADLINE' ? 'EXPIRED' : 'SUBMITTED', { nonce: marker.nonce, at, elapsedMs: elapsed });
+  finalise(attempt, reason, reason === 'AUTO_DEADLINE' ? 'EXPIRED' : 'SUBMITTED', {
+    nonce: marker.nonce,
+    at,
+    elapsedMs: elapsed,
+  });
 }
 
 /** Imports one hand-back batch from the terminal with that label; storage failures raise to the endpoint. */
-export function importBatch(batch: HandbackBatch | unknown, terminalLabel: string, scope: string = currentScope()): HandbackResult {
+export function importBatch(
+  batch: HandbackBatch | unknown,
+  terminalLabel: string,
+  scope: string = currentScope(),
+): HandbackResult {
   const header = headerOf(batch);
   if (!header) {
     const raw = isRecord(batch) && isRecord(batch.attempt) ? batch.attempt.id : undefined;
-    return typeof raw === 'string' ? { attemptId: raw, status: 'rejected', reason: 'INVALID' } : { status: 'rejected', reason: 'INVALID' };
+    return typeof raw === 'string'
+      ? { attemptId: raw, status: 'rejected', reason: 'INVALID' }
+      : { status: 'rejected', reason: 'INVALID' };
   }
   const body = batch as Record<string, unknown>;
   const refuse = (reason: HandbackRefusal): HandbackResult => ({ attemptId: header.id, status: 'rejected', reason });
 
   let attempt = attemptById(scope, header.id) ?? attemptFor(scope, header.kind, header.sourceId, header.studentId);
-  if (attempt && (attempt.student_id !== header.studentId || attempt.kind !== header.kind || attempt.source_id !== header.sourceId)) {
+  if (
+    attempt &&
+    (attempt.student_id !== header.studentId || attempt.kind !== header.kind || attempt.source_id !== header.sourceId)
+  ) {
     return refuse('MISMATCH');
   }
   if (!attempt) {
@@ -228,7 +275,10 @@ export function importBatch(batch: HandbackBatch | unknown, terminalLabel: strin
   }
 
   settle(attempt);
-  const marker = isRecord(body.submit) && typeof body.submit.nonce === 'string' ? (body.submit as Record<string, unknown> & { nonce: string }) : null;
+  const marker =
+    isRecord(body.submit) && typeof body.submit.nonce === 'string'
+      ? (body.submit as Record<string, unknown> & { nonce: string })
+      : null;
   const elapsed = Math.max(
     attempt.elapsed_ms,
     finite(body.elapsedMs) ? body.elapsedMs : 0,
@@ -260,4 +310,3 @@ export function importBatch(batch: HandbackBatch | unknown, terminalLabel: strin
   const heldAs = attempt.id !== header.id ? { heldAs: attempt.id } : {};
   return { attemptId: header.id, status: 'accepted', serverStatus: attempt.status, results, ...heldAs };
 }
-

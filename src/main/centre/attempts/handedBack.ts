@@ -16,7 +16,9 @@ export function closeAsHallServer(scope: string, id: string, serverStatus: unkno
   if (serverStatus !== 'SUBMITTED' && serverStatus !== 'EXPIRED') return false;
   const attempt = attemptById(scope, id);
   if (!attempt || attempt.status !== 'IN_PROGRESS') return false;
-  return serverStatus === 'EXPIRED' ? finalise(attempt, 'AUTO_DEADLINE', 'EXPIRED') : finalise(attempt, 'STUDENT', 'SUBMITTED');
+  return serverStatus === 'EXPIRED'
+    ? finalise(attempt, 'AUTO_DEADLINE', 'EXPIRED')
+    : finalise(attempt, 'STUDENT', 'SUBMITTED');
 }
 
 const ITEM_TABLES = ['local_answers', 'local_events', 'local_submits'] as const;
@@ -24,10 +26,18 @@ const ITEM_TABLES = ['local_answers', 'local_events', 'local_submits'] as const;
 /** In progress on both computers, and every answer, event and marker of it acknowledged by the hall server. */
 export function handedBackInFull(scope: string, id: string): boolean {
   const attempt = attemptById(scope, id);
-  if (!attempt || attempt.status !== 'IN_PROGRESS' || attempt.server_status !== 'IN_PROGRESS' || attempt.acked_at !== null) return false;
+  if (
+    !attempt ||
+    attempt.status !== 'IN_PROGRESS' ||
+    attempt.server_status !== 'IN_PROGRESS' ||
+    attempt.acked_at !== null
+  )
+    return false;
   if (attempt.upload_status !== 'accepted') return false;
   return ITEM_TABLES.every(
-    (t) => statement(`SELECT 1 FROM ${t} WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL LIMIT 1`).get(scope, id) === undefined,
+    (t) =>
+      statement(`SELECT 1 FROM ${t} WHERE scope = ? AND attempt_id = ? AND acked_at IS NULL LIMIT 1`).get(scope, id) ===
+      undefined,
   );
 }
 

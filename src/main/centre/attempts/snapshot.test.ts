@@ -27,16 +27,35 @@ async function call(method: string, url: string, auth: string, data?: unknown) {
 
 function snapshotOf(over: Partial<AttemptSnapshot> = {}): AttemptSnapshot {
   return {
-    id: randomUUID(), kind: 'SITTING', sourceId: 'sit-1', packageId: 'pkg-sit-1', studentId: ADA.studentId,
-    studentName: ADA.name, registrationNumber: ADA.registrationNumber, status: 'IN_PROGRESS', questionOrder: ['q2', 'q1'],
-    durationMs: 3_600_000, closesAt: road.clock.wall + HOUR_MS, elapsedMs: 600_000, clientStartedAt: road.clock.wall - 600_000,
-    loginAt: road.clock.wall - 700_000, signInMethod: 'CREDENTIALS', extraMinutes: 5,
-    answers: [{ questionId: 'q1', optionId: 'a', text: null }, { questionId: 'q9', optionId: null, text: 'gone' }, { questionId: 'q2', optionId: null, text: 'Because.' }],
+    id: randomUUID(),
+    kind: 'SITTING',
+    sourceId: 'sit-1',
+    packageId: 'pkg-sit-1',
+    studentId: ADA.studentId,
+    studentName: ADA.name,
+    registrationNumber: ADA.registrationNumber,
+    status: 'IN_PROGRESS',
+    questionOrder: ['q2', 'q1'],
+    durationMs: 3_600_000,
+    closesAt: road.clock.wall + HOUR_MS,
+    elapsedMs: 600_000,
+    clientStartedAt: road.clock.wall - 600_000,
+    loginAt: road.clock.wall - 700_000,
+    signInMethod: 'CREDENTIALS',
+    extraMinutes: 5,
+    answers: [
+      { questionId: 'q1', optionId: 'a', text: null },
+      { questionId: 'q9', optionId: null, text: 'gone' },
+      { questionId: 'q2', optionId: null, text: 'Because.' },
+    ],
     ...over,
   };
 }
 
-const rows = (sql: string, ...args: unknown[]) => getDb().prepare(sql).all(...args) as Array<Record<string, unknown>>;
+const rows = (sql: string, ...args: unknown[]) =>
+  getDb()
+    .prepare(sql)
+    .all(...args) as Array<Record<string, unknown>>;
 
 describe('attempt snapshot', () => {
   it('gives the attempt as it stands, exam time counted to now, and null for an unknown id', async () => {
@@ -47,9 +66,20 @@ describe('attempt snapshot', () => {
     road.advance(20_000);
     const snap = attemptSnapshot(id)!;
     expect(snap).toMatchObject({
-      id, kind: 'SITTING', sourceId: 'sit-1', packageId: 'pkg-sit-1', studentId: ADA.studentId, studentName: ADA.name,
-      registrationNumber: ADA.registrationNumber, status: 'IN_PROGRESS', questionOrder: ['q1', 'q2'], durationMs: 3_600_000,
-      elapsedMs: 20_000, signInMethod: 'CREDENTIALS', extraMinutes: 0, answers: [{ questionId: 'q1', optionId: 'a', text: null }],
+      id,
+      kind: 'SITTING',
+      sourceId: 'sit-1',
+      packageId: 'pkg-sit-1',
+      studentId: ADA.studentId,
+      studentName: ADA.name,
+      registrationNumber: ADA.registrationNumber,
+      status: 'IN_PROGRESS',
+      questionOrder: ['q1', 'q2'],
+      durationMs: 3_600_000,
+      elapsedMs: 20_000,
+      signInMethod: 'CREDENTIALS',
+      extraMinutes: 0,
+      answers: [{ questionId: 'q1', optionId: 'a', text: null }],
     });
     expect(Object.keys(snap)).not.toContain('seed');
     expect(attemptSnapshot(randomUUID())).toBeNull();
@@ -63,25 +93,38 @@ describe('adopting a snapshot', () => {
 
     const attempt = attemptById(road.scope, snap.id)!;
     expect(attempt).toMatchObject({
-      status: 'IN_PROGRESS', server_status: 'IN_PROGRESS', upload_status: 'accepted', extra_minutes: 600, elapsed_ms: 0,
-      question_order: JSON.stringify(['q2', 'q1']), paper_version: 3, student_name: ADA.name,
+      status: 'IN_PROGRESS',
+      server_status: 'IN_PROGRESS',
+      upload_status: 'accepted',
+      extra_minutes: 600,
+      elapsed_ms: 0,
+      question_order: JSON.stringify(['q2', 'q1']),
+      paper_version: 3,
+      student_name: ADA.name,
       closes_at: Date.parse(sitting('sit-1', road.clock.wall).window!.closesAt!),
     });
     expect(attempt.seed).toMatch(/^[0-9a-f]{32}$/);
     const log = rows('SELECT seq, question_id, acked_at FROM local_answers WHERE attempt_id = ? ORDER BY seq', snap.id);
-    expect(log.map((r) => [r.seq, r.question_id, r.acked_at !== null])).toEqual([[1, 'q1', true], [2, 'q2', true]]);
+    expect(log.map((r) => [r.seq, r.question_id, r.acked_at !== null])).toEqual([
+      [1, 'q1', true],
+      [2, 'q2', true],
+    ]);
     const events = rows('SELECT type, note, acked_at FROM local_events WHERE attempt_id = ? ORDER BY type', snap.id);
     expect(events).toEqual([
       { type: 'LOGIN', note: null, acked_at: road.clock.wall },
       { type: 'RECONNECT', note: 'hall server unreachable: continued on Desk 4', acked_at: null },
     ]);
-    expect(rows('SELECT asset_id FROM local_attempt_assets WHERE attempt_id = ?', snap.id)).toEqual([{ asset_id: 'img-1' }]);
+    expect(rows('SELECT asset_id FROM local_attempt_assets WHERE attempt_id = ?', snap.id)).toEqual([
+      { asset_id: 'img-1' },
+    ]);
     expect(papers.has(snap.id) && seenThisRun.has(snap.id)).toBe(true);
 
     // the note is cut by whole characters
     const other = snapshotOf({ studentId: 'stu-2' });
     expect(adoptAttempt(other, `${'n'.repeat(499)}🖥 and more`)).toBe(true);
-    expect(rows(`SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT'`, other.id)).toEqual([{ note: `${'n'.repeat(499)}🖥` }]);
+    expect(rows(`SELECT note FROM local_events WHERE attempt_id = ? AND type = 'RECONNECT'`, other.id)).toEqual([
+      { note: `${'n'.repeat(499)}🖥` },
+    ]);
 
     // the second time writes nothing
     expect(adoptAttempt({ ...snap, answers: [] }, 'again')).toBe(true);

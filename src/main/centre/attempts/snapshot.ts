@@ -8,7 +8,15 @@ import { attemptById, attemptFor } from '../../offlineEngine/attempts';
 import { mono, msOf, wallNow } from '../../offlineEngine/clock';
 import { noteText } from '../../offlineEngine/answers';
 import { clampExtra } from '../../invigilator/attemptActions';
-import { linkQuestionImages, orderOnCopy, packageFor, papers, sealedCopyOf, storedOrder, storePaper } from '../../offlineEngine/paper';
+import {
+  linkQuestionImages,
+  orderOnCopy,
+  packageFor,
+  papers,
+  sealedCopyOf,
+  storedOrder,
+  storePaper,
+} from '../../offlineEngine/paper';
 import { newSeed } from '../../offlineEngine/shuffle';
 import { TOUCH_GRACE_MS } from '../../offlineEngine/constants';
 import { live, seenThisRun } from '../../offlineEngine/state';
@@ -54,8 +62,9 @@ export function attemptSnapshot(id: string, scope: string = currentScope()): Att
 export function snapshotOf(attempt: LocalAttempt): AttemptSnapshot {
   const { id, scope } = attempt;
   settle(attempt);
-  const answers = statement('SELECT question_id, option_id, text FROM local_current_answers WHERE scope = ? AND attempt_id = ?')
-    .all(scope, id) as Array<{ question_id: string; option_id: string | null; text: string | null }>;
+  const answers = statement(
+    'SELECT question_id, option_id, text FROM local_current_answers WHERE scope = ? AND attempt_id = ?',
+  ).all(scope, id) as Array<{ question_id: string; option_id: string | null; text: string | null }>;
   return {
     id: attempt.id,
     kind: attempt.kind,
@@ -116,13 +125,26 @@ export function adoptAttempt(snapshot: AttemptSnapshot, note: string, scope: str
          student_name, registration_number, sign_in_method, server_status, upload_status, extra_minutes)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'IN_PROGRESS', 'accepted', ?)`,
     ).run(
-      snapshot.id, scope, snapshot.kind, snapshot.sourceId, snapshot.packageId,
+      snapshot.id,
+      scope,
+      snapshot.kind,
+      snapshot.sourceId,
+      snapshot.packageId,
       typeof pkg.paperVersion === 'number' ? pkg.paperVersion : null,
-      snapshot.studentId, newSeed(), JSON.stringify(order), '',
-      finiteOr(snapshot.durationMs, null), finiteOr(snapshot.closesAt, msOf(pkg.window?.closesAt)),
-      Math.max(0, finiteOr(snapshot.elapsedMs, 0)) + since, finiteOr(snapshot.clientStartedAt, now), finiteOr(snapshot.loginAt, null),
-      new Date(now).toISOString(), textOr(snapshot.studentName), textOr(snapshot.registrationNumber),
-      snapshot.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS', clampExtra(snapshot.extraMinutes),
+      snapshot.studentId,
+      newSeed(),
+      JSON.stringify(order),
+      '',
+      finiteOr(snapshot.durationMs, null),
+      finiteOr(snapshot.closesAt, msOf(pkg.window?.closesAt)),
+      Math.max(0, finiteOr(snapshot.elapsedMs, 0)) + since,
+      finiteOr(snapshot.clientStartedAt, now),
+      finiteOr(snapshot.loginAt, null),
+      new Date(now).toISOString(),
+      textOr(snapshot.studentName),
+      textOr(snapshot.registrationNumber),
+      snapshot.signInMethod === 'CARD' ? 'CARD' : 'CREDENTIALS',
+      clampExtra(snapshot.extraMinutes),
     );
     storePaper(db, snapshot.id, scope, sealed);
     const log = db.prepare(

@@ -22,7 +22,10 @@ export async function hubConsoleStatus(): Promise<HubConsoleStatus> {
   const identity = hubIdentity();
   // asked for only while listening: asking replaces an expired code, without a change notice
   const code = listening ? currentCode() : null;
-  const text = identity && code && addresses.length > 0 ? consoleQrText(addresses[0], port, identity.fingerprint, code.code) : null;
+  const text =
+    identity && code && addresses.length > 0
+      ? consoleQrText(addresses[0], port, identity.fingerprint, code.code)
+      : null;
   return {
     listening,
     error: listenError,

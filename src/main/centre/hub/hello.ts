@@ -1,7 +1,14 @@
 // The hall server's self-description, its packages version, and the packages a terminal lacks.
 import { createHash } from 'node:crypto';
 import { currentScope, getConfig } from '../../scope/config';
-import { heldPackages, loadPackages, serverTimeOffsetMs, syncState, type ExamPackage, type PackageKind } from '../../packages';
+import {
+  heldPackages,
+  loadPackages,
+  serverTimeOffsetMs,
+  syncState,
+  type ExamPackage,
+  type PackageKind,
+} from '../../packages';
 import { HUB_APP, type SchoolProfile } from '../types';
 import { nowMs } from '../../support/clock';
 import { isRecord } from '../../../shared/isRecord';
@@ -57,7 +64,9 @@ export function hello(): HubHello {
 /** The first 16 hex digits of the SHA-256 of the held packages' kind, source id and etag, one line each. */
 export function packagesVersion(scope: string = currentScope()): string {
   const lines = heldPackages(scope)
-    .sort((a, b) => (a.kind === b.kind ? (a.sourceId < b.sourceId ? -1 : a.sourceId > b.sourceId ? 1 : 0) : a.kind < b.kind ? -1 : 1))
+    .sort((a, b) =>
+      a.kind === b.kind ? (a.sourceId < b.sourceId ? -1 : a.sourceId > b.sourceId ? 1 : 0) : a.kind < b.kind ? -1 : 1,
+    )
     .map((p) => `${p.kind}|${p.sourceId}|${p.etag}`);
   return createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16);
 }
@@ -79,7 +88,13 @@ export function packagesFor(have: unknown, scope: string = currentScope()): HubP
   const held = new Map<string, { kind: PackageKind; sourceId: string; etag: string }>();
   for (const entry of Array.isArray(have) ? have : []) {
     const e = entry as Record<string, unknown> | null;
-    if (!e || (e.kind !== 'SITTING' && e.kind !== 'ASSESSMENT') || typeof e.sourceId !== 'string' || typeof e.etag !== 'string') continue;
+    if (
+      !e ||
+      (e.kind !== 'SITTING' && e.kind !== 'ASSESSMENT') ||
+      typeof e.sourceId !== 'string' ||
+      typeof e.etag !== 'string'
+    )
+      continue;
     held.set(keyOf(e.kind, e.sourceId), { kind: e.kind, sourceId: e.sourceId, etag: e.etag });
   }
   const loaded = loadPackages(scope);
@@ -87,7 +102,9 @@ export function packagesFor(have: unknown, scope: string = currentScope()): HubP
   const school = syncState(scope).school;
   return {
     packages: loaded.filter((p) => held.get(keyOf(p.kind, p.sourceId))?.etag !== p.etag),
-    removed: [...held.entries()].filter(([key]) => !present.has(key)).map(([, v]) => ({ kind: v.kind, sourceId: v.sourceId })),
+    removed: [...held.entries()]
+      .filter(([key]) => !present.has(key))
+      .map(([, v]) => ({ kind: v.kind, sourceId: v.sourceId })),
     school: isSchool(school) ? school : null,
     serverNow: new Date(nowMs() + (serverTimeOffsetMs(scope) ?? 0)).toISOString(),
     version: packagesVersion(scope),

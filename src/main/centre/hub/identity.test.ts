@@ -58,9 +58,15 @@ describe('hall-server identity', () => {
     // the three extensions a terminal's pinned trust anchor needs, and no others
     const parsed = new x509.X509Certificate(made.certPem);
     expect(parsed.signatureAlgorithm).toMatchObject({ name: 'ECDSA', hash: { name: 'SHA-256' } });
-    expect(parsed.extensions.map((e) => [e.type, e.critical])).toEqual([['2.5.29.19', true], ['2.5.29.15', true], ['2.5.29.37', false]]);
+    expect(parsed.extensions.map((e) => [e.type, e.critical])).toEqual([
+      ['2.5.29.19', true],
+      ['2.5.29.15', true],
+      ['2.5.29.37', false],
+    ]);
     expect(parsed.getExtension(x509.BasicConstraintsExtension)!.ca).toBe(true);
-    expect(parsed.getExtension(x509.KeyUsagesExtension)!.usages).toBe(x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.keyCertSign);
+    expect(parsed.getExtension(x509.KeyUsagesExtension)!.usages).toBe(
+      x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.keyCertSign,
+    );
     expect(parsed.getExtension(x509.ExtendedKeyUsageExtension)!.usages).toEqual([x509.ExtendedKeyUsage.serverAuth]);
 
     unloadCentreFile();
@@ -161,7 +167,9 @@ describe('terminal records', () => {
   it('writes the last-seen time at most every 15 s from one address, and lists who is online', () => {
     const { id, secret } = addTerminal('desk b');
     addTerminal('Desk A');
-    const seen = () => (statement('SELECT last_seen_at FROM centre_terminals WHERE id = ?').get(id) as { last_seen_at: number }).last_seen_at;
+    const seen = () =>
+      (statement('SELECT last_seen_at FROM centre_terminals WHERE id = ?').get(id) as { last_seen_at: number })
+        .last_seen_at;
     notices = 0;
 
     authenticate(header(id, secret), '10.0.0.2');

@@ -29,7 +29,10 @@ export function pemFingerprint(pem: string): string {
 
 /** DER bytes in PEM: base64 in lines of 64 between the label's header and footer. */
 export function pem(label: string, der: ArrayBuffer | Uint8Array): string {
-  const body = Buffer.from(der instanceof Uint8Array ? der : new Uint8Array(der)).toString('base64').match(/.{1,64}/g)!.join('\n');
+  const body = Buffer.from(der instanceof Uint8Array ? der : new Uint8Array(der))
+    .toString('base64')
+    .match(/.{1,64}/g)!
+    .join('\n');
   return `-----BEGIN ${label}-----\n${body}\n-----END ${label}-----\n`;
 }
 
@@ -64,7 +67,10 @@ export async function generateCertificate(now: number): Promise<GeneratedCertifi
   );
   return {
     certPem: cert.toString('pem'),
-    keyPem: pem('PRIVATE KEY', await webcrypto.subtle.exportKey('pkcs8', keys.privateKey as unknown as webcrypto.CryptoKey)),
+    keyPem: pem(
+      'PRIVATE KEY',
+      await webcrypto.subtle.exportKey('pkcs8', keys.privateKey as unknown as webcrypto.CryptoKey),
+    ),
     fingerprint: fingerprintOf(new Uint8Array(cert.rawData)),
   };
 }

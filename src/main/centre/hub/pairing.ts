@@ -43,7 +43,8 @@ export function checkPairingCode(value: unknown): CodeCheck {
   if (nowMs() < lockedUntil) return 'locked';
   const digits = typeof value === 'string' ? value.replace(/\D/g, '') : '';
   const { code } = currentCode();
-  if (digits !== '' && digits.length === code.length && timingSafeEqual(Buffer.from(digits), Buffer.from(code))) return 'ok';
+  if (digits !== '' && digits.length === code.length && timingSafeEqual(Buffer.from(digits), Buffer.from(code)))
+    return 'ok';
   failures += 1;
   if (failures >= MAX_PAIR_FAILURES) {
     lockedUntil = nowMs() + PAIR_LOCK_MS;

@@ -41,7 +41,11 @@ function startRefusedForUpdate(method: string, path: string, authorization: stri
 }
 
 /** `terminalOutdated`: the terminal says its update policy asks for a newer build than its own. */
-export async function hubRequest(request: unknown, terminal: TerminalCaller, terminalOutdated = false): Promise<HubRequestReply> {
+export async function hubRequest(
+  request: unknown,
+  terminal: TerminalCaller,
+  terminalOutdated = false,
+): Promise<HubRequestReply> {
   if (!isRecord(request) || typeof request.url !== 'string') return fail(400, 'request', 'invalid request');
   const page = request as unknown as PageRequest;
   const { method, path } = methodAndPath(page);
@@ -49,7 +53,8 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller, ter
 
   const signIn = method === 'POST' && SIGN_IN_PATH.test(path);
   if (!signIn && !isLocalToken(authorization)) return fail(403, 'hub', NOT_THROUGH_HUB);
-  if (terminalOutdated && startRefusedForUpdate(method, path, authorization)) return fail(403, 'update', UPDATE_REQUIRED_MESSAGE);
+  if (terminalOutdated && startRefusedForUpdate(method, path, authorization))
+    return fail(403, 'update', UPDATE_REQUIRED_MESSAGE);
 
   let served: LocalAttempt | undefined;
   const route = await routeOffline(method, path, localRequest(page, method, path), authorization, {
@@ -66,7 +71,12 @@ export async function hubRequest(request: unknown, terminal: TerminalCaller, ter
       const id = attemptIdOf(path, isStart, reply);
       const scope = currentScope();
       // the record the request was answered from, unless the reply names another attempt (a start's)
-      const snapshot = served && served.id === id && served.scope === scope ? snapshotOf(served) : id ? attemptSnapshot(id, scope) : null;
+      const snapshot =
+        served && served.id === id && served.scope === scope
+          ? snapshotOf(served)
+          : id
+            ? attemptSnapshot(id, scope)
+            : null;
       const session = sessionFor(scope, authorization);
       // the attempt's state goes only to the student it belongs to
       if (snapshot && session && snapshot.studentId === session.studentId) return { ...reply, attempt: snapshot };

@@ -19,7 +19,14 @@ import { registerReset } from '../../support/resets';
 import { notifyHub } from './notify';
 import { checkPairingCode, freshCode } from './pairing';
 import { hubRequest } from './relay';
-import { activeTerminalIds, addTerminal, authenticate, pairedCount, removeTerminal, type TerminalCaller } from './terminals';
+import {
+  activeTerminalIds,
+  addTerminal,
+  authenticate,
+  pairedCount,
+  removeTerminal,
+  type TerminalCaller,
+} from './terminals';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 /**
@@ -61,7 +68,10 @@ let port = HUB_PORT;
 const waiting = new Map<string, { count: number; at: number }>();
 
 class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -181,7 +191,9 @@ async function handback(req: IncomingMessage, res: ServerResponse, terminal: Ter
       // the terminal sends the batch again with its next hand-back
       reportFailure('hand-back import', error);
       const id = (batch as { attempt?: { id?: unknown } } | null)?.attempt?.id;
-      return typeof id === 'string' ? { attemptId: id, status: 'rejected', reason: 'SERVER_ERROR' } : { status: 'rejected', reason: 'SERVER_ERROR' };
+      return typeof id === 'string'
+        ? { attemptId: id, status: 'rejected', reason: 'SERVER_ERROR' }
+        : { status: 'rejected', reason: 'SERVER_ERROR' };
     }
   });
   notifyHub();

@@ -59,15 +59,22 @@ interface Row {
 export function addTerminal(label: string): { id: string; secret: string } {
   const id = randomUUID();
   const secret = randomBytes(32).toString('base64url');
-  statement('INSERT INTO centre_terminals (id, scope, label, secret_hash, paired_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, currentScope(), label, hashOf(secret), nowMs());
+  statement('INSERT INTO centre_terminals (id, scope, label, secret_hash, paired_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    currentScope(),
+    label,
+    hashOf(secret),
+    nowMs(),
+  );
   notifyHub();
   return { id, secret };
 }
 
 /** Terminals of the current scope that are not revoked. */
 export function pairedCount(): number {
-  const row = statement('SELECT COUNT(*) AS n FROM centre_terminals WHERE scope = ? AND revoked_at IS NULL').get(currentScope()) as { n: number };
+  const row = statement('SELECT COUNT(*) AS n FROM centre_terminals WHERE scope = ? AND revoked_at IS NULL').get(
+    currentScope(),
+  ) as { n: number };
   return row.n;
 }
 
@@ -96,7 +103,9 @@ export function removeTerminal(id: string): void {
 
 /** Ids of the scope's paired terminals that are not revoked. */
 export function activeTerminalIds(): Set<string> {
-  const rows = statement('SELECT id FROM centre_terminals WHERE scope = ? AND revoked_at IS NULL').all(currentScope()) as Array<{ id: string }>;
+  const rows = statement('SELECT id FROM centre_terminals WHERE scope = ? AND revoked_at IS NULL').all(
+    currentScope(),
+  ) as Array<{ id: string }>;
   return new Set(rows.map((r) => r.id));
 }
 

@@ -28,7 +28,10 @@ export type CacheKey = string | { kind: PackageKind; sourceId: string; studentId
 export function cachedAttempt(scope: string, key: CacheKey): AttemptSnapshot | null {
   const row = (
     typeof key === 'string'
-      ? statement('SELECT body FROM centre_attempt_cache WHERE scope = ? AND attempt_id = ?').get(scope, key.toLowerCase())
+      ? statement('SELECT body FROM centre_attempt_cache WHERE scope = ? AND attempt_id = ?').get(
+          scope,
+          key.toLowerCase(),
+        )
       : statement(
           `SELECT body FROM centre_attempt_cache WHERE scope = ? AND kind = ? AND source_id = ? AND student_id = ?
            ORDER BY updated_at DESC, rowid DESC LIMIT 1`,

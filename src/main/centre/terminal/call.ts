@@ -37,14 +37,21 @@ export interface ReadCertificate {
 
 /** A call to the hall server that got no answer; `changed` when its certificate is not the pinned one. */
 export class HubUnreachableError extends Error {
-  constructor(message: string, readonly changed: boolean = false) {
+  constructor(
+    message: string,
+    readonly changed: boolean = false,
+  ) {
     super(changed ? CERT_CHANGED : message);
     this.name = 'HubUnreachableError';
   }
 }
 
 function changedCertificate(error: NodeJS.ErrnoException): boolean {
-  return error.code === CERT_CHANGED || error.code === 'ERR_TLS_CERT_ALTNAME_INVALID' || /certificate/i.test(error.message ?? '');
+  return (
+    error.code === CERT_CHANGED ||
+    error.code === 'ERR_TLS_CERT_ALTNAME_INVALID' ||
+    /certificate/i.test(error.message ?? '')
+  );
 }
 
 // The pinned TLS context of each hall server, by address and fingerprint: building one from the certificate's

@@ -6,14 +6,28 @@ import { resetAll } from '../../support/resets';
 import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
 import { startFakeHub, type FakeHub, type FakeRequest } from '../../../../test/fixtures/fakeHub';
 import { linkTo, snapshotOf } from '../../../../test/fixtures/terminal';
-import { cacheAttempt, cachedAttempt, heartbeat, HEARTBEAT_MS, linkState, startTerminal, stopTerminal, terminalFile, terminalRequest, terminalStatus } from '.';
+import {
+  cacheAttempt,
+  cachedAttempt,
+  heartbeat,
+  HEARTBEAT_MS,
+  linkState,
+  startTerminal,
+  stopTerminal,
+  terminalFile,
+  terminalRequest,
+  terminalStatus,
+} from '.';
 
 let road: Road;
 let hub: FakeHub;
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 /** The fixture sitting with its question image listed, as the hall server holds it. */
-const paper = () => sitting('sit-1', road.clock.wall, { assets: [{ assetId: 'img-1', url: 'https://files.invalid/img-1', contentType: 'image/png' }] });
+const paper = () =>
+  sitting('sit-1', road.clock.wall, {
+    assets: [{ assetId: 'img-1', url: 'https://files.invalid/img-1', contentType: 'image/png' }],
+  });
 
 beforeEach(async () => {
   road = openRoad();
@@ -22,7 +36,13 @@ beforeEach(async () => {
   linkTo(hub);
   hub.on('GET /centre/v1/status', { body: { packagesVersion: 'v1', invigilator: { resets: [], extraMinutes: {} } } });
   hub.on('POST /centre/v1/packages', {
-    body: { packages: [paper()], removed: [], school: { id: 'school-1', name: 'Hill School' }, serverNow: new Date(road.clock.wall + 2_000).toISOString(), version: 'v1' },
+    body: {
+      packages: [paper()],
+      removed: [],
+      school: { id: 'school-1', name: 'Hill School' },
+      serverNow: new Date(road.clock.wall + 2_000).toISOString(),
+      version: 'v1',
+    },
   });
   hub.on('GET /centre/v1/asset/img-1', { raw: PNG, headers: { 'content-type': 'image/png' } });
   hub.on('POST /centre/v1/handback', (r) => ({ body: { results: handbackResults(r) } }));
@@ -37,7 +57,11 @@ afterEach(async () => {
 
 /** Accepts every item of every batch, as a hall server importing them would. */
 function handbackResults(r: FakeRequest) {
-  const batches = (r.body?.batches ?? []) as Array<{ attempt: { id: string }; answers: Array<{ nonce: string }>; events: Array<{ nonce: string }> }>;
+  const batches = (r.body?.batches ?? []) as Array<{
+    attempt: { id: string };
+    answers: Array<{ nonce: string }>;
+    events: Array<{ nonce: string }>;
+  }>;
   return batches.map((b) => ({
     attemptId: b.attempt.id,
     status: 'accepted',
@@ -49,7 +73,8 @@ function handbackResults(r: FakeRequest) {
 const until = (done: () => boolean): Promise<boolean> => vi.waitUntil(done, { timeout: 4_000, interval: 10 });
 
 const paths = (prefix: string) => hub.requests.filter((r) => r.path.startsWith(prefix));
-const unsentAnswers = () => (statement('SELECT COUNT(*) AS n FROM local_answers WHERE acked_at IS NULL').get() as { n: number }).n;
+const unsentAnswers = () =>
+  (statement('SELECT COUNT(*) AS n FROM local_answers WHERE acked_at IS NULL').get() as { n: number }).n;
 
 /** A window showing the attempt, and the page's request that named it with the student's session. */
 async function onScreen(auth: string, id: string, path = `/attempts/${id}`): Promise<void> {
@@ -84,7 +109,9 @@ describe('a beat', () => {
     expect(paths('/centre/v1/packages')).toHaveLength(0);
     expect(paths('/centre/v1/asset/')).toHaveLength(1);
     const touch = paths('/centre/v1/request').at(-1)!;
-    expect(touch.body).toEqual({ request: { method: 'POST', url: `nobrix/attempts/${snapshot.id}/touch`, headers: { Authorization: auth } } });
+    expect(touch.body).toEqual({
+      request: { method: 'POST', url: `nobrix/attempts/${snapshot.id}/touch`, headers: { Authorization: auth } },
+    });
   });
 
   it('stops at a removal, and later beats and images ask nothing', async () => {
@@ -136,7 +163,12 @@ function carriedHere() {
   expect(adoptAttempt(mine, 'hall server unreachable: continued on Desk 1')).toBe(true);
   hub.on('POST /centre/v1/request', { status: 500, body: { message: 'busy' } });
   const save = (text: string) =>
-    terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text }, headers: { Authorization: ada } });
+    terminalRequest({
+      method: 'POST',
+      url: `nobrix/attempts/${mine.id}/answers`,
+      data: { questionId: 'q2', text },
+      headers: { Authorization: ada },
+    });
   return { mine, save };
 }
 
@@ -157,7 +189,12 @@ describe('hand-back and take-over', () => {
     await heartbeat();
     expect(terminalStatus()).toMatchObject({ standalone: true, reachable: false, waiting: 1 });
     expect(statement('SELECT id FROM local_attempts').all()).toEqual([{ id: mine.id }]);
-    await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'alone' }, headers: { Authorization: ada } });
+    await terminalRequest({
+      method: 'POST',
+      url: `nobrix/attempts/${mine.id}/answers`,
+      data: { questionId: 'q2', text: 'alone' },
+      headers: { Authorization: ada },
+    });
     expect(unsentAnswers()).toBe(1);
 
     // back, on the same address and certificate; a reply without results marks nothing
@@ -180,10 +217,19 @@ describe('hand-back and take-over', () => {
     // every item taken and the hall server answering: the attempt is the hall server's to run again, and a
     // later take-over starts from the state it holds, this copy's answer included
     expect(statement('SELECT id FROM local_attempts').all()).toEqual([]);
-    expect(cachedAttempt(road.scope, mine.id)?.answers).toEqual(expect.arrayContaining([{ questionId: 'q2', optionId: null, text: 'alone' }]));
+    expect(cachedAttempt(road.scope, mine.id)?.answers).toEqual(
+      expect.arrayContaining([{ questionId: 'q2', optionId: null, text: 'alone' }]),
+    );
     const relayedBefore = paths('/centre/v1/request').length;
-    hub.on('POST /centre/v1/request', { body: { status: 200, data: { message: 'ok', data: {} }, headers: {}, source: 'local' } });
-    await terminalRequest({ method: 'POST', url: `nobrix/attempts/${mine.id}/answers`, data: { questionId: 'q2', text: 'back' }, headers: { Authorization: ada } });
+    hub.on('POST /centre/v1/request', {
+      body: { status: 200, data: { message: 'ok', data: {} }, headers: {}, source: 'local' },
+    });
+    await terminalRequest({
+      method: 'POST',
+      url: `nobrix/attempts/${mine.id}/answers`,
+      data: { questionId: 'q2', text: 'back' },
+      headers: { Authorization: ada },
+    });
     expect(paths('/centre/v1/request')).toHaveLength(relayedBefore + 1);
     expect(unsentAnswers()).toBe(0);
   });
@@ -196,7 +242,10 @@ describe('hand-back and take-over', () => {
     // another attempt that this terminal carries, its work waiting to go back
     expect(adoptAttempt(snapshotOf(BEN), 'hall server unreachable: continued on Desk 1')).toBe(true);
     let release: () => void = () => undefined;
-    hub.on('POST /centre/v1/handback', (r) => new Promise((resolve) => (release = () => resolve({ body: { results: handbackResults(r) } }))));
+    hub.on(
+      'POST /centre/v1/handback',
+      (r) => new Promise((resolve) => (release = () => resolve({ body: { results: handbackResults(r) } }))),
+    );
     let touched = 0;
     hub.on('POST /centre/v1/request', () => {
       touched += 1;
@@ -217,7 +266,10 @@ describe('hand-back and take-over', () => {
       await heartbeat();
       // an ordinary beat touches only once its status call has answered
       let answerStatus: () => void = () => undefined;
-      hub.on('GET /centre/v1/status', () => new Promise((resolve) => (answerStatus = () => resolve({ body: { packagesVersion: 'v1' } }))));
+      hub.on(
+        'GET /centre/v1/status',
+        () => new Promise((resolve) => (answerStatus = () => resolve({ body: { packagesVersion: 'v1' } }))),
+      );
       vi.advanceTimersByTime(HEARTBEAT_MS);
       await until(() => paths('/centre/v1/status').length === 2);
       await new Promise((r) => setTimeout(r, 100));
@@ -235,9 +287,15 @@ describe('hand-back and take-over', () => {
     const savedAt = road.clock.wall;
     await save('here');
     // this computer's clock runs two minutes behind the hall server's
-    hub.on('GET /centre/v1/status', { body: { packagesVersion: 'v1', serverTime: new Date(road.clock.wall + 120_000).toISOString() } });
+    hub.on('GET /centre/v1/status', {
+      body: { packagesVersion: 'v1', serverTime: new Date(road.clock.wall + 120_000).toISOString() },
+    });
     await heartbeat();
-    const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<{ answers: Array<{ clientTs: number }>; events: Array<{ clientTs: number }> }> }).batches;
+    const [batch] = (
+      paths('/centre/v1/handback').at(-1)!.body as {
+        batches: Array<{ answers: Array<{ clientTs: number }>; events: Array<{ clientTs: number }> }>;
+      }
+    ).batches;
     expect(batch.answers.map((a) => a.clientTs)).toEqual([savedAt + 120_000]);
     expect(batch.events.every((e) => e.clientTs >= savedAt + 120_000)).toBe(true);
   });
@@ -262,7 +320,16 @@ describe('hand-back and take-over', () => {
     // its own submit marker goes back next, taken as the duplicate it is
     hub.on('POST /centre/v1/handback', (r) => {
       const batches = (r.body?.batches ?? []) as Array<{ attempt: { id: string }; submit?: { nonce: string } }>;
-      return { body: { results: batches.map((b) => ({ attemptId: b.attempt.id, status: 'accepted', serverStatus: 'SUBMITTED', results: b.submit ? [{ nonce: b.submit.nonce, status: 'duplicate' }] : [] })) } };
+      return {
+        body: {
+          results: batches.map((b) => ({
+            attemptId: b.attempt.id,
+            status: 'accepted',
+            serverStatus: 'SUBMITTED',
+            results: b.submit ? [{ nonce: b.submit.nonce, status: 'duplicate' }] : [],
+          })),
+        },
+      };
     });
     await heartbeat();
     const [batch] = (paths('/centre/v1/handback').at(-1)!.body as { batches: Array<{ submit?: unknown }> }).batches;

@@ -48,10 +48,14 @@ export function attemptsOnScreen(): string[] {
 }
 
 /** One image from the hall server, or none when it has none or cannot be reached. */
-export async function terminalFile(kind: 'asset' | 'media', key: string): Promise<{ data: Buffer; contentType: string } | null> {
+export async function terminalFile(
+  kind: 'asset' | 'media',
+  key: string,
+): Promise<{ data: Buffer; contentType: string } | null> {
   // a removed terminal asks its hall server nothing more
   if (isRevoked()) return null;
-  const path = kind === 'asset' ? `/centre/v1/asset/${encodeURIComponent(key)}` : `/centre/v1/media?u=${encodeURIComponent(key)}`;
+  const path =
+    kind === 'asset' ? `/centre/v1/asset/${encodeURIComponent(key)}` : `/centre/v1/media?u=${encodeURIComponent(key)}`;
   try {
     const answer = await call('GET', path, undefined, FILE_TIMEOUT_MS);
     if (answer.status !== 200) return null;
@@ -68,11 +72,18 @@ export async function terminalFile(kind: 'asset' | 'media', key: string): Promis
 async function hubSnapshot(scope: string, id: string, shownAs: string = id): Promise<AttemptSnapshot | null> {
   const entry = attemptOnScreen(id) ?? attemptOnScreen(shownAs);
   if (!entry) return null;
-  const request = { method: 'POST', url: `nobrix/${entry.collection}/${id}/touch`, headers: { Authorization: entry.authorization } };
+  const request = {
+    method: 'POST',
+    url: `nobrix/${entry.collection}/${id}/touch`,
+    headers: { Authorization: entry.authorization },
+  };
   try {
     const answer = await call('POST', '/centre/v1/request', { request }, TOUCH_TIMEOUT_MS);
     const body = answer.status === 200 ? jsonOf(answer) : null;
-    const attempt = body && isRecord(body.attempt) && String(body.attempt.id).toLowerCase() === id.toLowerCase() ? body.attempt : null;
+    const attempt =
+      body && isRecord(body.attempt) && String(body.attempt.id).toLowerCase() === id.toLowerCase()
+        ? body.attempt
+        : null;
     return attempt ? cacheHubSnapshot(scope, attempt) : null;
   } catch {
     return null;
@@ -106,7 +117,8 @@ function takeOverOnScreen(scope: string): void {
 }
 
 function elapsedOf(scope: string, id: string): number {
-  const row = statement('SELECT elapsed_ms FROM local_attempts WHERE scope = ? AND id = ?').get(scope, id) as { elapsed_ms: number | null } | undefined;
+  const row = statement('SELECT elapsed_ms FROM local_attempts WHERE scope = ? AND id = ?').get(scope, id) as
+    { elapsed_ms: number | null } | undefined;
   return Number(row?.elapsed_ms ?? 0) || 0;
 }
 
@@ -149,7 +161,10 @@ export async function handBack(): Promise<void> {
   if (!hasUploads(scope)) return;
   const { batches } = buildBatches(scope);
   if (batches.length === 0) return;
-  const handed: HandbackBatch[] = batches.map((batch) => ({ ...onHubTimes(batch), elapsedMs: elapsedOf(scope, batch.attempt.id) }));
+  const handed: HandbackBatch[] = batches.map((batch) => ({
+    ...onHubTimes(batch),
+    elapsedMs: elapsedOf(scope, batch.attempt.id),
+  }));
   const answer = await call('POST', '/centre/v1/handback', { batches: handed }, BULK_TIMEOUT_MS);
   const body = jsonOf(answer);
   if (answer.status !== 200 || !body || !Array.isArray(body.results)) return;

@@ -109,7 +109,12 @@ export function jsonOf(answer: HubAnswer): Record<string, unknown> | null {
 }
 
 /** The authenticated call to the stored link's hall server; raises when nothing answered. */
-export async function call(method: string, path: string, body?: unknown, timeoutMs: number = TIMEOUT_MS): Promise<HubAnswer> {
+export async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  timeoutMs: number = TIMEOUT_MS,
+): Promise<HubAnswer> {
   const link = terminalLink();
   if (!link) throw new HubUnreachableError('not paired');
   let answer: HubAnswer;

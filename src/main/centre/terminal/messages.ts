@@ -4,7 +4,8 @@
 export const PROBE_MESSAGES = {
   PUBLIC_ADDRESS: 'A hall server is on the school network: use its local address (for example 192.168.1.20).',
   INVALID_ADDRESS: 'Enter the address shown on the hall server, for example 192.168.1.20.',
-  FINGERPRINT_MISMATCH: "The computer at that address isn't the hall server in the QR code. Ask staff to check the network.",
+  FINGERPRINT_MISMATCH:
+    "The computer at that address isn't the hall server in the QR code. Ask staff to check the network.",
   NOT_A_HUB: "That address isn't a Zorvane hall server.",
 } as const;
 
@@ -12,7 +13,8 @@ export const unreachableAt = (host: string): string =>
   `Nothing answered at ${host}. Check the hall server is on and this computer is on the same network.`;
 
 export const PAIR_MESSAGES = {
-  NOT_ALLOWED: 'This computer is registered as an exam computer itself. Forget that registration first to use it as a terminal.',
+  NOT_ALLOWED:
+    'This computer is registered as an exam computer itself. Forget that registration first to use it as a terminal.',
   NOT_PROBED: 'Find the hall server first.',
   UNREACHABLE: "The hall server stopped answering. Check it's on, then try again.",
   CHANGED: 'The hall server at that address changed. Find it again and check the code on its screen.',

@@ -26,7 +26,12 @@ let hub: FakeHub;
 let notices: number;
 let adopted: Array<[string, string, boolean]>;
 
-const PAIRED = { terminalId: '3f1c2a4e-0000-4000-8000-000000000001', secret: 's'.repeat(43), label: 'Desk 1', ...HELLO };
+const PAIRED = {
+  terminalId: '3f1c2a4e-0000-4000-8000-000000000001',
+  secret: 's'.repeat(43),
+  label: 'Desk 1',
+  ...HELLO,
+};
 
 const services = (over: Partial<PairServices> = {}): PairServices => ({
   registeredAsExamComputer: () => false,
@@ -75,7 +80,10 @@ describe('the pinned call', () => {
     const target = { host: '127.0.0.1', port: hub.port, certPem: hub.cert.certPem, fingerprint: hub.cert.fingerprint };
     const answer = await hubCall(target, 'POST', '/centre/v1/hello', { a: 1 }, { 'x-extra': 'yes' });
     expect(answer.status).toBe(404);
-    expect(hub.requests[0]).toMatchObject({ body: { a: 1 }, headers: { accept: 'application/json', 'content-type': 'application/json', 'x-extra': 'yes' } });
+    expect(hub.requests[0]).toMatchObject({
+      body: { a: 1 },
+      headers: { accept: 'application/json', 'content-type': 'application/json', 'x-extra': 'yes' },
+    });
 
     await hub.swapCertificate();
     const sent = hub.requests.length;
@@ -87,7 +95,11 @@ describe('the pinned call', () => {
 
   it('reads a refused connection as unreachable with its code', async () => {
     const port = await closedPort();
-    const failure = await hubCall({ host: '127.0.0.1', port, certPem: hub.cert.certPem, fingerprint: hub.cert.fingerprint }, 'GET', '/').catch((e: unknown) => e);
+    const failure = await hubCall(
+      { host: '127.0.0.1', port, certPem: hub.cert.certPem, fingerprint: hub.cert.fingerprint },
+      'GET',
+      '/',
+    ).catch((e: unknown) => e);
     expect(failure).toMatchObject({ changed: false, message: 'ECONNREFUSED' });
   });
 });
@@ -126,7 +138,10 @@ describe('probing', () => {
 
   it('refuses a certificate other than the scanned one without an HTTP request', async () => {
     const other = 'AB'.repeat(32);
-    expect(await probeHub(`nobrix-hub://127.0.0.1:${hub.port}/?fp=${other}`)).toMatchObject({ ok: false, code: 'FINGERPRINT_MISMATCH' });
+    expect(await probeHub(`nobrix-hub://127.0.0.1:${hub.port}/?fp=${other}`)).toMatchObject({
+      ok: false,
+      code: 'FINGERPRINT_MISMATCH',
+    });
     expect(hub.requests).toHaveLength(0);
   });
 
@@ -135,22 +150,43 @@ describe('probing', () => {
     ['a school without id', { ...HELLO, school: { name: 'Hill School' } }],
   ])('is not a hall server with %s', async (_name, hello) => {
     hub.on('GET /centre/v1/hello', { body: hello });
-    expect(await probeHub(address())).toMatchObject({ ok: false, code: 'NOT_A_HUB', message: "That address isn't a Zorvane hall server." });
+    expect(await probeHub(address())).toMatchObject({
+      ok: false,
+      code: 'NOT_A_HUB',
+      message: "That address isn't a Zorvane hall server.",
+    });
   });
 });
 
 describe('pairing', () => {
   it('stores the link, adopts the hall server scope and starts contact', async () => {
     const result = await pairNow();
-    expect(result).toMatchObject({ ok: true, status: { role: 'TERMINAL', terminal: { hubName: 'Main hall', label: 'Desk 1', reachable: true, revoked: false } }, config: getConfig() });
+    expect(result).toMatchObject({
+      ok: true,
+      status: {
+        role: 'TERMINAL',
+        terminal: { hubName: 'Main hall', label: 'Desk 1', reachable: true, revoked: false },
+      },
+      config: getConfig(),
+    });
     expect(posted('/centre/v1/pair')[0].body).toEqual({ code: '123456', label: 'Desk 1' });
     expect(adopted).toEqual([['production', 'school-1', false]]);
     const link = terminalLink()!;
-    expect(link).toMatchObject({ host: '127.0.0.1', port: hub.port, fingerprint: hub.cert.fingerprint, terminalId: PAIRED.terminalId, schoolId: 'school-1' });
+    expect(link).toMatchObject({
+      host: '127.0.0.1',
+      port: hub.port,
+      fingerprint: hub.cert.fingerprint,
+      terminalId: PAIRED.terminalId,
+      schoolId: 'school-1',
+    });
     expect(link.secretEnc).not.toContain('sss');
     expect(notices).toBeGreaterThan(0);
     // a second pairing needs a fresh probe
-    expect(await pairHub({ address: address(), code: '1' }, services())).toMatchObject({ ok: false, code: 'FAILED', message: 'Find the hall server first.' });
+    expect(await pairHub({ address: address(), code: '1' }, services())).toMatchObject({
+      ok: false,
+      code: 'FAILED',
+      message: 'Find the hall server first.',
+    });
   });
 
   it('keeps the label sent and the probed name when the reply has neither', async () => {
@@ -175,7 +211,11 @@ describe('pairing', () => {
   });
 
   it.each([
-    [403, { code: 'WRONG_CODE', message: 'Use the code on the screen.' }, { code: 'WRONG_CODE', message: 'Use the code on the screen.' }],
+    [
+      403,
+      { code: 'WRONG_CODE', message: 'Use the code on the screen.' },
+      { code: 'WRONG_CODE', message: 'Use the code on the screen.' },
+    ],
     [429, {}, { code: 'LOCKED', message: 'Too many wrong codes. Wait a minute.' }],
     [200, { terminalId: 'x' }, { code: 'FAILED', message: 'The hall server did not accept this computer.' }],
   ])('reads a %s reply as a refusal', async (status, body, refusal) => {
@@ -188,14 +228,22 @@ describe('pairing', () => {
     await probeHub(address());
     const blocked = services({ scopeBlocked: async () => ({ pending: 2, failed: 1 }) });
     const result = await pairHub({ address: address(), code: '123456' }, blocked);
-    expect(result).toEqual({ ok: false, code: 'UNSYNCED', message: 'Answers from the current school are still waiting to sync on this computer.', pending: 2, failed: 1 });
+    expect(result).toEqual({
+      ok: false,
+      code: 'UNSYNCED',
+      message: 'Answers from the current school are still waiting to sync on this computer.',
+      pending: 2,
+      failed: 1,
+    });
     expect(posted('/centre/v1/pair')).toHaveLength(0);
   });
 
   it('raises for unavailable sealing before the hall server spends its code', async () => {
     await probeHub(address());
     (road.platform.sealing as MemorySealing).setAvailable(false);
-    await expect(pairHub({ address: address(), code: '123456' }, services())).rejects.toThrow(/system encryption is unavailable/);
+    await expect(pairHub({ address: address(), code: '123456' }, services())).rejects.toThrow(
+      /system encryption is unavailable/,
+    );
     expect(posted('/centre/v1/pair')).toHaveLength(0);
     expect(adopted).toHaveLength(0);
   });
@@ -203,7 +251,11 @@ describe('pairing', () => {
   it('stores nothing when the change of scope is refused after all', async () => {
     await probeHub(address());
     const refused = services({ adoptScope: async () => ({ ok: false, pending: 1, failed: 0 }) });
-    expect(await pairHub({ address: address(), code: '123456' }, refused)).toMatchObject({ ok: false, code: 'UNSYNCED', pending: 1 });
+    expect(await pairHub({ address: address(), code: '123456' }, refused)).toMatchObject({
+      ok: false,
+      code: 'UNSYNCED',
+      pending: 1,
+    });
     expect(terminalLink()).toBeUndefined();
   });
 });
@@ -246,7 +298,10 @@ describe('leaving', () => {
   it('leaves when the hall server answers 401, and a removed terminal leaves without a call', async () => {
     await pairNow();
     hub.on('POST /centre/v1/release', { status: 401, body: { code: 'NOT_PAIRED' } });
-    expect(await unpairHub('123456', { hasStaffSession: () => false })).toEqual({ ok: true, status: { role: 'STANDALONE' } });
+    expect(await unpairHub('123456', { hasStaffSession: () => false })).toEqual({
+      ok: true,
+      status: { role: 'STANDALONE' },
+    });
     expect(posted('/centre/v1/release')[0].body).toEqual({ code: '123456' });
     expect(terminalLink()).toBeUndefined();
 
@@ -279,10 +334,15 @@ describe('leaving', () => {
     await pairNow();
     hub.on('POST /centre/v1/release', { body: { released: true } });
     const attempt = storedAttempt(road.scope, road.clock.wall);
-    statement(`INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts) VALUES (?, ?, 1, 'n-1', 'q1', 'a', NULL, 1)`)
-      .run(attempt.id, road.scope);
+    statement(
+      `INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts) VALUES (?, ?, 1, 'n-1', 'q1', 'a', NULL, 1)`,
+    ).run(attempt.id, road.scope);
     const refused = await unpairHub('1', { hasStaffSession: () => false, discardUnsynced: true });
-    expect(refused).toMatchObject({ ok: false, code: 'UNSYNCED', message: 'Answers recorded on this computer are still waiting to be handed back to the hall server.' });
+    expect(refused).toMatchObject({
+      ok: false,
+      code: 'UNSYNCED',
+      message: 'Answers recorded on this computer are still waiting to be handed back to the hall server.',
+    });
     expect((refused as { pending: number }).pending).toBeGreaterThan(0);
     expect(posted('/centre/v1/release')).toHaveLength(0);
     expect(await unpairHub('1', { hasStaffSession: () => true })).toMatchObject({ ok: false, code: 'UNSYNCED' });

@@ -34,7 +34,12 @@ const textOr = (value: unknown, fallback: string): string => (typeof value === '
 const schoolIdOf = (school: unknown): string | null =>
   isRecord(school) && typeof school.id === 'string' && school.id !== '' ? school.id : null;
 
-const refuse = (code: string, message: string, extra: Record<string, unknown> = {}): CentreResult => ({ ok: false, code, message, ...extra });
+const refuse = (code: string, message: string, extra: Record<string, unknown> = {}): CentreResult => ({
+  ok: false,
+  code,
+  message,
+  ...extra,
+});
 
 export async function probeHub(text: string): Promise<HubProbeResult> {
   const parsed = parseHubAddress(text);
@@ -76,20 +81,26 @@ export async function probeHub(text: string): Promise<HubProbeResult> {
 }
 
 export type ScopeAdoption =
-  | { ok: true; config: ConfigSnapshot }
-  | { ok: false; pending: number; failed: number; message?: string };
+  { ok: true; config: ConfigSnapshot } | { ok: false; pending: number; failed: number; message?: string };
 
 /** What pairing asks of the centre role. */
 export interface PairServices {
   /** Registered here as an exam computer, read without a call to the school server. */
   registeredAsExamComputer(): boolean | Promise<boolean>;
   /** Why moving to that scope would be refused now, or none; asked before the hall server spends its code. */
-  scopeBlocked(environment: Environment, schoolId: string, discard: boolean): Promise<{ pending: number; failed: number; message?: string } | null>;
+  scopeBlocked(
+    environment: Environment,
+    schoolId: string,
+    discard: boolean,
+  ): Promise<{ pending: number; failed: number; message?: string } | null>;
   adoptScope(environment: Environment, schoolId: string, discard: boolean): Promise<ScopeAdoption>;
 }
 
 function unsynced(counts: { pending: number; failed: number; message?: string }): CentreResult {
-  return refuse('UNSYNCED', counts.message ?? PAIR_MESSAGES.UNSYNCED, { pending: counts.pending, failed: counts.failed });
+  return refuse('UNSYNCED', counts.message ?? PAIR_MESSAGES.UNSYNCED, {
+    pending: counts.pending,
+    failed: counts.failed,
+  });
 }
 
 export async function pairHub(input: PairInput, services: PairServices): Promise<CentreResult> {

@@ -36,7 +36,10 @@ const request = (method: string, url: string, auth: string | null, data?: unknow
 });
 const relayed = () => hub.requests.filter((r) => r.path === '/centre/v1/request');
 const events = (attemptId: string) =>
-  statement('SELECT type, note FROM local_events WHERE attempt_id = ? ORDER BY rowid').all(attemptId) as Array<{ type: string; note: string | null }>;
+  statement('SELECT type, note FROM local_events WHERE attempt_id = ? ORDER BY rowid').all(attemptId) as Array<{
+    type: string;
+    note: string | null;
+  }>;
 const messageOf = (reply: { data: unknown }) => (reply.data as { message?: string }).message;
 const UNREACHABLE = "Can't reach the hall server, and this computer can't carry on without it. Ask your invigilator.";
 
@@ -51,8 +54,15 @@ describe('relaying', () => {
     const snapshot = snapshotOf();
     hubAnswers({ status: 200, data: { message: 'ok', data: { id: snapshot.id } }, attempt: snapshot });
     const reply = await terminalRequest(request('GET', `/nobrix/attempts/${snapshot.id}?x=1`, auth));
-    expect(reply).toEqual({ status: 200, data: { message: 'ok', data: { id: snapshot.id } }, headers: {}, source: 'local' });
-    expect(relayed()[0].body).toEqual({ request: { method: 'GET', url: `/nobrix/attempts/${snapshot.id}?x=1`, headers: { Authorization: auth } } });
+    expect(reply).toEqual({
+      status: 200,
+      data: { message: 'ok', data: { id: snapshot.id } },
+      headers: {},
+      source: 'local',
+    });
+    expect(relayed()[0].body).toEqual({
+      request: { method: 'GET', url: `/nobrix/attempts/${snapshot.id}?x=1`, headers: { Authorization: auth } },
+    });
     // a snapshot that tells no time of its own counts as made when it came
     expect(cachedAttempt(road.scope, snapshot.id.toUpperCase())).toEqual({ ...snapshot, madeAt: road.clock.wall });
   });
@@ -81,7 +91,10 @@ describe('relaying', () => {
     applyPolicy({ minimumBuild: BUILD_NUMBER + 1, message: null });
     await terminalRequest(start);
     // each start goes with the id and seed the terminal chose for the attempt it may begin
-    const chosen = { ...start, data: { attemptId: expect.stringMatching(/^[0-9a-f-]{36}$/), seed: expect.stringMatching(/^[0-9a-f]{32}$/) } };
+    const chosen = {
+      ...start,
+      data: { attemptId: expect.stringMatching(/^[0-9a-f-]{36}$/), seed: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    };
     expect(relayed().map((r) => r.body)).toEqual([{ request: chosen }, { request: chosen, updateRequired: true }]);
   });
 
@@ -92,9 +105,19 @@ describe('relaying', () => {
 
   it('keeps a relayed sign-in so this terminal can answer the student for six hours', async () => {
     const token = 'nobrixl_' + 'k'.repeat(43);
-    hubAnswers({ status: 200, data: { message: 'ok', data: { token, student: { id: ADA.studentId, studentCode: ADA.registrationNumber, name: ADA.name } } } });
+    hubAnswers({
+      status: 200,
+      data: {
+        message: 'ok',
+        data: { token, student: { id: ADA.studentId, studentCode: ADA.registrationNumber, name: ADA.name } },
+      },
+    });
     await terminalRequest(request('POST', 'nobrix/schools/school-1/login', null, { registrationNumber: 'x' }));
-    expect(sessionFor(road.scope, `Bearer ${token}`)).toMatchObject({ studentId: ADA.studentId, name: ADA.name, signInMethod: 'CREDENTIALS' });
+    expect(sessionFor(road.scope, `Bearer ${token}`)).toMatchObject({
+      studentId: ADA.studentId,
+      name: ADA.name,
+      signInMethod: 'CREDENTIALS',
+    });
     road.advance(6 * 60 * 60_000);
     expect(sessionFor(road.scope, `Bearer ${token}`)).toBeNull();
   });
@@ -117,14 +140,34 @@ describe('relaying', () => {
   });
 
   it.each([
-    ['an HTTP 500 with its message', { status: 500, body: { message: 'the hall server could not answer' } }, 500, 'the hall server could not answer'],
+    [
+      'an HTTP 500 with its message',
+      { status: 500, body: { message: 'the hall server could not answer' } },
+      500,
+      'the hall server could not answer',
+    ],
     ['a 200 without a page status', { status: 200, body: { data: {} } }, 200, 'The hall server could not answer.'],
-    ['a 401 that is not a removal', { status: 401, body: { code: 'NOT_PAIRED' } }, 401, 'This computer is not paired to the hall server.'],
-    ['a removal', { status: 401, body: { code: 'TERMINAL_REMOVED' } }, 401, 'This computer was removed from the hall. Ask your invigilator.'],
+    [
+      'a 401 that is not a removal',
+      { status: 401, body: { code: 'NOT_PAIRED' } },
+      401,
+      'This computer is not paired to the hall server.',
+    ],
+    [
+      'a removal',
+      { status: 401, body: { code: 'TERMINAL_REMOVED' } },
+      401,
+      'This computer was removed from the hall. Ask your invigilator.',
+    ],
   ])('answers %s as the terminal own refusal', async (_name, answer, status, message) => {
     hub.on('POST /centre/v1/request', answer);
     const reply = await terminalRequest(request('GET', 'nobrix/sittings', road.signIn(ADA)));
-    expect(reply).toEqual({ status, data: { message, code: 'hub', params: { hub: message } }, headers: {}, source: 'error' });
+    expect(reply).toEqual({
+      status,
+      data: { message, code: 'hub', params: { hub: message } },
+      headers: {},
+      source: 'error',
+    });
   });
 
   it('makes no call at all once removed', async () => {
@@ -132,7 +175,10 @@ describe('relaying', () => {
     await call('GET', '/centre/v1/status');
     const before = hub.requests.length;
     const reply = await terminalRequest(request('GET', 'nobrix/sittings', road.signIn(ADA)));
-    expect([reply.status, messageOf(reply)]).toEqual([401, 'This computer was removed from the hall. Ask your invigilator.']);
+    expect([reply.status, messageOf(reply)]).toEqual([
+      401,
+      'This computer was removed from the hall. Ask your invigilator.',
+    ]);
     expect(hub.requests).toHaveLength(before);
   });
 });
@@ -146,9 +192,13 @@ describe('falling back when the hall server is gone', () => {
 
     const first = await terminalRequest(request('GET', `nobrix/attempts/${snapshot.id}`, auth));
     expect([first.status, first.source]).toEqual([200, 'local']);
-    const second = await terminalRequest(request('POST', `nobrix/attempts/${snapshot.id}/answers`, auth, { questionId: 'q2', text: 'because' }));
+    const second = await terminalRequest(
+      request('POST', `nobrix/attempts/${snapshot.id}/answers`, auth, { questionId: 'q2', text: 'because' }),
+    );
     expect(second.status).toBe(200);
-    expect(events(snapshot.id).filter((e) => e.type === 'RECONNECT')).toEqual([{ type: 'RECONNECT', note: 'hall server unreachable: continued on Desk 1' }]);
+    expect(events(snapshot.id).filter((e) => e.type === 'RECONNECT')).toEqual([
+      { type: 'RECONNECT', note: 'hall server unreachable: continued on Desk 1' },
+    ]);
     expect(terminalStatus()).toMatchObject({ standalone: true, reachable: false, waiting: 1 });
 
     // the hall server answers again: the attempt carried on here stays here
@@ -170,7 +220,9 @@ describe('falling back when the hall server is gone', () => {
     cacheAttempt(road.scope, snapshot);
     await hub.close();
     await terminalRequest(request('GET', `nobrix/attempts/${snapshot.id}`, road.signIn(ADA)));
-    expect(events(snapshot.id).filter((e) => e.type === 'RECONNECT')).toEqual([{ type: 'RECONNECT', note: `hall server unreachable: continued on ${named}` }]);
+    expect(events(snapshot.id).filter((e) => e.type === 'RECONNECT')).toEqual([
+      { type: 'RECONNECT', note: `hall server unreachable: continued on ${named}` },
+    ]);
   });
 
   it.each([
@@ -186,14 +238,24 @@ describe('falling back when the hall server is gone', () => {
 
   it('signs students in and starts papers here when it holds packages, and nothing at all without them', async () => {
     await hub.close();
-    const signIn = await terminalRequest(request('POST', 'nobrix/schools/school-1/login', null, { registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob }));
+    const signIn = await terminalRequest(
+      request('POST', 'nobrix/schools/school-1/login', null, {
+        registrationNumber: ADA.registrationNumber,
+        dateOfBirth: ADA.dob,
+      }),
+    );
     expect(signIn.status).toBe(200);
     const start = await terminalRequest(request('POST', 'nobrix/sittings/sit-1/start', road.signIn(ADA), {}));
     expect(start.status).toBe(200);
     expect(linkState().standalone).toBe(true);
 
     statement('DELETE FROM packages').run();
-    const bare = await terminalRequest(request('POST', 'nobrix/schools/school-1/login', null, { registrationNumber: BEN.registrationNumber, dateOfBirth: BEN.dob }));
+    const bare = await terminalRequest(
+      request('POST', 'nobrix/schools/school-1/login', null, {
+        registrationNumber: BEN.registrationNumber,
+        dateOfBirth: BEN.dob,
+      }),
+    );
     expect([bare.status, messageOf(bare)]).toEqual([0, UNREACHABLE]);
   });
 
@@ -213,7 +275,12 @@ describe('falling back when the hall server is gone', () => {
     cacheAttempt(road.scope, snapshot);
     await hub.swapCertificate();
     const changed = "This computer can't confirm it's talking to the hall server. Ask your invigilator.";
-    const signIn = await terminalRequest(request('POST', 'nobrix/schools/school-1/login', null, { registrationNumber: BEN.registrationNumber, dateOfBirth: BEN.dob }));
+    const signIn = await terminalRequest(
+      request('POST', 'nobrix/schools/school-1/login', null, {
+        registrationNumber: BEN.registrationNumber,
+        dateOfBirth: BEN.dob,
+      }),
+    );
     expect([signIn.status, messageOf(signIn)]).toEqual([0, changed]);
     const start = await terminalRequest(request('POST', 'nobrix/sittings/sit-1/start', road.signIn(BEN), {}));
     expect(messageOf(start)).toBe(changed);

@@ -14,7 +14,14 @@ import { closeAsHallServer } from '../attempts/handedBack';
 import { packageCount } from '../../packages';
 import { authOf } from '../../support/requestGuard';
 import { registerReset } from '../../support/resets';
-import { ATTEMPT_PATH, localRequest, methodAndPath, paperStartOf as startOf, SIGN_IN_PATH, type PaperStart } from '../pagePaths';
+import {
+  ATTEMPT_PATH,
+  localRequest,
+  methodAndPath,
+  paperStartOf as startOf,
+  SIGN_IN_PATH,
+  type PaperStart,
+} from '../pagePaths';
 import { terminalLink } from '../store';
 import { updateRequired } from '../../updater';
 import { cacheAttempt, cachedAttempt } from './cache';
@@ -38,7 +45,12 @@ export function errorResponse(message: string, status = 0): ReplyEnvelope {
 
 /** The scope holds this attempt and the hall server has not yet acknowledged it. */
 export function heldHere(scope: string, id: string): boolean {
-  return statement('SELECT 1 FROM local_attempts WHERE scope = ? AND lower(id) = ? AND acked_at IS NULL').get(scope, id.toLowerCase()) !== undefined;
+  return (
+    statement('SELECT 1 FROM local_attempts WHERE scope = ? AND lower(id) = ? AND acked_at IS NULL').get(
+      scope,
+      id.toLowerCase(),
+    ) !== undefined
+  );
 }
 
 /**
@@ -77,8 +89,15 @@ export function staysHere(scope: string, method: string, path: string, authoriza
   return !!session && heldStart(scope, session, target) !== null;
 }
 
-export async function answerHere(method: string, path: string, request: PageRequest, authorization: string | null): Promise<ReplyEnvelope> {
-  const route = await routeOffline(method, path, localRequest(request, method, path), authorization, { standalone: true });
+export async function answerHere(
+  method: string,
+  path: string,
+  request: PageRequest,
+  authorization: string | null,
+): Promise<ReplyEnvelope> {
+  const route = await routeOffline(method, path, localRequest(request, method, path), authorization, {
+    standalone: true,
+  });
   if ('response' in route) return route.response;
   if ('offlineFallback' in route) return route.offlineFallback;
   return errorResponse(RELAY_MESSAGES.UNREACHABLE);
@@ -92,7 +111,8 @@ export function takeOverNote(): string {
 
 /** Adopts the snapshot when it is the session's own attempt in progress; true when it is then held here. */
 export function takeOver(scope: string, snapshot: AttemptSnapshot | null, session: LocalSession | null): boolean {
-  if (!snapshot || !session || snapshot.studentId !== session.studentId || snapshot.status !== 'IN_PROGRESS') return false;
+  if (!snapshot || !session || snapshot.studentId !== session.studentId || snapshot.status !== 'IN_PROGRESS')
+    return false;
   return adoptAttempt(snapshot, takeOverNote(), scope);
 }
 
@@ -140,7 +160,8 @@ export async function carryOn(
 export function cacheHubSnapshot(scope: string, attempt: unknown): AttemptSnapshot | null {
   if (!isRecord(attempt) || typeof attempt.id !== 'string') return null;
   const now = nowMs();
-  const told = typeof attempt.madeAt === 'number' && Number.isFinite(attempt.madeAt) && linkState().hubOffsetMs !== null;
+  const told =
+    typeof attempt.madeAt === 'number' && Number.isFinite(attempt.madeAt) && linkState().hubOffsetMs !== null;
   const made = told ? Math.min(fromHubClock(attempt.madeAt as number), now) : now;
   const snapshot = { ...(attempt as unknown as AttemptSnapshot), madeAt: made };
   cacheAttempt(scope, snapshot);
@@ -153,7 +174,13 @@ export function remember(scope: string, path: string, reply: ReplyEnvelope, atte
   if (reply.status !== 200 || !SIGN_IN_PATH.test(path)) return;
   const data = isRecord(reply.data) && isRecord(reply.data.data) ? reply.data.data : null;
   const student = data && isRecord(data.student) ? data.student : null;
-  if (!data || !student || typeof data.token !== 'string' || typeof student.id !== 'string' || typeof student.studentCode !== 'string') {
+  if (
+    !data ||
+    !student ||
+    typeof data.token !== 'string' ||
+    typeof student.id !== 'string' ||
+    typeof student.studentCode !== 'string'
+  ) {
     return;
   }
   adoptSession(
@@ -189,8 +216,12 @@ function withSaveNonce(request: PageRequest, method: string, path: string): Page
  * hand-back then fills and which goes back to the hall server once it holds all of it.
  */
 function withStartIdentity(request: PageRequest, method: string, path: string): PageRequest {
-  if (!startOf(method, path) || (request.data !== undefined && request.data !== null && !isRecord(request.data))) return request;
-  return { ...request, data: { ...(isRecord(request.data) ? request.data : {}), attemptId: randomUUID(), seed: newSeed() } };
+  if (!startOf(method, path) || (request.data !== undefined && request.data !== null && !isRecord(request.data)))
+    return request;
+  return {
+    ...request,
+    data: { ...(isRecord(request.data) ? request.data : {}), attemptId: randomUUID(), seed: newSeed() },
+  };
 }
 
 /** This computer's copy of an attempt that the hall server's last state says is closed is closed here too. */
@@ -225,7 +256,12 @@ export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEn
   let answer;
   try {
     // the hall server checks a new start against its own build; this terminal's must pass too
-    answer = await call('POST', '/centre/v1/request', updateRequired() ? { request, updateRequired: true } : { request }, TIMEOUT_MS);
+    answer = await call(
+      'POST',
+      '/centre/v1/request',
+      updateRequired() ? { request, updateRequired: true } : { request },
+      TIMEOUT_MS,
+    );
   } catch (error) {
     const changed = error instanceof HubUnreachableError && error.changed;
     return carryOn(scope, method, path, request, authorization, changed);
@@ -235,7 +271,8 @@ export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEn
     return errorResponse(isRevoked() ? RELAY_MESSAGES.REMOVED : RELAY_MESSAGES.NOT_PAIRED, 401);
   }
   if (answer.status !== 200 || !body || typeof body.status !== 'number') {
-    const message = body && typeof body.message === 'string' && body.message !== '' ? body.message : RELAY_MESSAGES.NO_ANSWER;
+    const message =
+      body && typeof body.message === 'string' && body.message !== '' ? body.message : RELAY_MESSAGES.NO_ANSWER;
     return errorResponse(message, answer.status);
   }
   const reply: ReplyEnvelope = {
@@ -253,7 +290,8 @@ export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEn
       return reply;
     }
     // the terminal's copy of the session outlives the hall server's
-    if (isLocalToken(authorization) && sessionFor(scope, authorization)) return answerHere(method, path, request, authorization);
+    if (isLocalToken(authorization) && sessionFor(scope, authorization))
+      return answerHere(method, path, request, authorization);
   }
   return reply;
 }

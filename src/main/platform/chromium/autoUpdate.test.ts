@@ -59,17 +59,24 @@ function client(version = '1.4.0') {
   });
   updater.configure({ autoDownload: true, autoInstallOnAppQuit: true, allowDowngrade: false });
   const events: Array<[string, unknown]> = [];
-  for (const name of ['update-available', 'update-not-available', 'download-progress', 'update-downloaded', 'error'] as const) {
+  for (const name of [
+    'update-available',
+    'update-not-available',
+    'download-progress',
+    'update-downloaded',
+    'error',
+  ] as const) {
     updater.on(name, (payload) => events.push([name, payload]));
   }
-  const settled = () => new Promise<void>((resolve) => {
-    const timer = setInterval(() => {
-      if (events.some(([name]) => name === 'update-downloaded' || name === 'error')) {
-        clearInterval(timer);
-        resolve();
-      }
-    }, 5);
-  });
+  const settled = () =>
+    new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        if (events.some(([name]) => name === 'update-downloaded' || name === 'error')) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 5);
+    });
   return { updater, events, settled };
 }
 
@@ -90,14 +97,19 @@ describe('checking and downloading', () => {
     const names = events.map(([name]) => name);
     expect(names[0]).toBe('update-available');
     expect(names.at(-1)).toBe('update-downloaded');
-    const percents = events.filter(([name]) => name === 'download-progress').map(([, p]) => (p as { percent: number }).percent);
+    const percents = events
+      .filter(([name]) => name === 'download-progress')
+      .map(([, p]) => (p as { percent: number }).percent);
     expect(percents.length).toBeGreaterThan(1);
     expect(percents.at(-1)).toBe(100);
     const staged = join(dir, 'staging', String(latest.file));
     expect(readFileSync(staged).equals(PAYLOAD)).toBe(true);
 
     quitHooks.forEach((hook) => hook());
-    expect(JSON.parse(readFileSync(join(dir, 'staging', 'install.json'), 'utf8'))).toMatchObject({ version: '1.5.0', relaunch: false });
+    expect(JSON.parse(readFileSync(join(dir, 'staging', 'install.json'), 'utf8'))).toMatchObject({
+      version: '1.5.0',
+      relaunch: false,
+    });
     updater.quitAndInstall();
     expect(quits).toBe(1);
     expect(JSON.parse(readFileSync(join(dir, 'staging', 'install.json'), 'utf8')).relaunch).toBe(true);
@@ -127,11 +139,14 @@ describe('checking and downloading', () => {
     expect(quits).toBe(0);
   });
 
-  it.each([['1.5.0'], ['1.6.0']])('with version %s installed reports no update and downloads nothing', async (current) => {
-    const { updater, events } = client(current);
-    await updater.checkForUpdates();
-    expect(events).toEqual([['update-not-available', { version: '1.5.0' }]]);
-  });
+  it.each([['1.5.0'], ['1.6.0']])(
+    'with version %s installed reports no update and downloads nothing',
+    async (current) => {
+      const { updater, events } = client(current);
+      await updater.checkForUpdates();
+      expect(events).toEqual([['update-not-available', { version: '1.5.0' }]]);
+    },
+  );
 
   it.each([['../evil.sh'], ['a/b.tar.gz'], ['.hidden']])('refuses a feed naming the file %s', async (file) => {
     latest.file = file;

@@ -53,11 +53,23 @@ export function readFeedUrl(resourcesPath: string): string | null {
 
 function feedEntry(body: unknown): FeedEntry {
   const entry = body as Partial<FeedEntry> | null;
-  if (!entry || typeof entry !== 'object' || typeof entry.version !== 'string' || typeof entry.file !== 'string'
-      || typeof entry.sha512 !== 'string' || !FILE_NAME.test(entry.file) || entry.file.includes('..')) {
+  if (
+    !entry ||
+    typeof entry !== 'object' ||
+    typeof entry.version !== 'string' ||
+    typeof entry.file !== 'string' ||
+    typeof entry.sha512 !== 'string' ||
+    !FILE_NAME.test(entry.file) ||
+    entry.file.includes('..')
+  ) {
     throw new Error('The update feed is not valid');
   }
-  return { version: entry.version, file: entry.file, sha512: entry.sha512, size: typeof entry.size === 'number' ? entry.size : undefined };
+  return {
+    version: entry.version,
+    file: entry.file,
+    sha512: entry.sha512,
+    size: typeof entry.size === 'number' ? entry.size : undefined,
+  };
 }
 
 function digestMatches(digest: Buffer, expected: string): boolean {
@@ -114,7 +126,9 @@ export function createAutoUpdater(options: AutoUpdaterOptions): AutoUpdater {
       return;
     }
     const partial = join(options.stagingPath, `${entry.file}.partial`);
-    const response = await fetch(`${feed}/${encodeURIComponent(entry.file)}`, { signal: AbortSignal.timeout(30 * 60_000) });
+    const response = await fetch(`${feed}/${encodeURIComponent(entry.file)}`, {
+      signal: AbortSignal.timeout(30 * 60_000),
+    });
     if (!response.ok || !response.body) throw new Error(`The update download failed (HTTP ${response.status})`);
     const total = Number(response.headers.get('content-length')) || entry.size || 0;
     const hash = createHash('sha512');
@@ -173,13 +187,13 @@ export function createAutoUpdater(options: AutoUpdaterOptions): AutoUpdater {
       removeQuitHook?.();
       removeQuitHook = settings.autoInstallOnAppQuit
         ? options.onBeforeQuit(() => {
-          try {
-            markForInstall(false);
-          } catch (error) {
-            // quitting must not fail on the staging folder
-            reportFailure('auto update on quit', error);
-          }
-        })
+            try {
+              markForInstall(false);
+            } catch (error) {
+              // quitting must not fail on the staging folder
+              reportFailure('auto update on quit', error);
+            }
+          })
         : undefined;
     },
 

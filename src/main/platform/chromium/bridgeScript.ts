@@ -11,7 +11,15 @@ let bundled: string | undefined;
 
 function bundle(): string {
   if (bundled === undefined) {
-    const out = buildSync({ entryPoints: [ENTRY], bundle: true, format: 'iife', globalName: GLOBAL, target: 'es2022', write: false, minify: true });
+    const out = buildSync({
+      entryPoints: [ENTRY],
+      bundle: true,
+      format: 'iife',
+      globalName: GLOBAL,
+      target: 'es2022',
+      write: false,
+      minify: true,
+    });
     bundled = out.outputFiles[0].text;
   }
   return bundled;

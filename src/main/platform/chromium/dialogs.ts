@@ -48,7 +48,14 @@ const BOX_SCRIPT = `(o) => new Promise((resolve) => {
 export async function showBoxOnPage(page: Page, options: MessageBoxOptions): Promise<number> {
   const defaultId = options.defaultId ?? 0;
   const cancelId = options.cancelId ?? (options.buttons.length > 1 ? options.buttons.length - 1 : 0);
-  const payload = { title: options.title, message: options.message, detail: options.detail, buttons: options.buttons, defaultId, cancelId };
+  const payload = {
+    title: options.title,
+    message: options.message,
+    detail: options.detail,
+    buttons: options.buttons,
+    defaultId,
+    cancelId,
+  };
   try {
     const answer = await page.evaluate(`(${BOX_SCRIPT})(${JSON.stringify(payload)})`);
     return typeof answer === 'number' ? answer : cancelId;
@@ -78,7 +85,8 @@ export function createChromiumDialogs(options: ChromiumDialogOptions): Dialogs {
     showErrorBox(title, text) {
       // Also before any window exists (a failed start): the console always, the desktop's own box when there is a display.
       console.error(`${title}\n${text}`);
-      if (!options.headless && process.env.DISPLAY) runDetached('zenity', ['--error', `--title=${title}`, `--text=${text}`, '--no-markup']);
+      if (!options.headless && process.env.DISPLAY)
+        runDetached('zenity', ['--error', `--title=${title}`, `--text=${text}`, '--no-markup']);
     },
     async showMessageBox(window, box) {
       const page = await options.pageOf(window);

@@ -24,13 +24,17 @@ describe('the one --disable-features switch', () => {
   it.each([
     ['no list at all', 'var x = 1;'],
     ['a list the driver no longer uses', 'disabledFeatures = [\n "A",\n "B"\n];'],
-    ['a list built by code', 'disabledFeatures = [\n "A",\n flag ? "B" : ""\n]; "--disable-features=" + disabledFeatures.join(",")'],
+    [
+      'a list built by code',
+      'disabledFeatures = [\n "A",\n flag ? "B" : ""\n]; "--disable-features=" + disabledFeatures.join(",")',
+    ],
   ])('reads nothing from %s', (_name, source) => {
     expect(driverDisabledFeatures(source)).toBeNull();
   });
 
   it('reads a plain list with comments', () => {
-    const source = 'disabledFeatures = [\n // why\n "A",\n "B_2"\n].filter(Boolean); x = ["--disable-features=" + disabledFeatures.join(",")]';
+    const source =
+      'disabledFeatures = [\n // why\n "A",\n "B_2"\n].filter(Boolean); x = ["--disable-features=" + disabledFeatures.join(",")]';
     expect(driverDisabledFeatures(source)).toEqual(['A', 'B_2']);
   });
 });

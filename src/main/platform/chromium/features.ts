@@ -25,8 +25,14 @@ export function driverDisabledFeatures(source?: string): string[] | null {
   const block = /\bdisabledFeatures = \[([^\]]*)\]/.exec(text)?.[1];
   const uses = text.includes(`"${DISABLE}" + disabledFeatures.join(",")`);
   const withoutComments = block?.replace(/\/\/[^\n]*/g, '');
-  const names = withoutComments?.split(',').map((item) => item.trim()).filter((item) => item !== '');
-  const found = uses && names && names.length > 0 && names.every((n) => /^"[A-Za-z0-9_]+"$/.test(n)) ? names.map((n) => n.slice(1, -1)) : null;
+  const names = withoutComments
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const found =
+    uses && names && names.length > 0 && names.every((n) => /^"[A-Za-z0-9_]+"$/.test(n))
+      ? names.map((n) => n.slice(1, -1))
+      : null;
   if (source === undefined) driverList = found;
   return found;
 }

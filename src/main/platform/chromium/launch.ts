@@ -17,7 +17,6 @@ function rootQuietArgs(): string[] {
   return sandboxArgs().length > 0 ? ['--test-type'] : [];
 }
 
-
 export async function launchChromium(state: WindowsState): Promise<BrowserContext> {
   const { options, byPage, handlers, open } = state;
   const profileDir = options.profileDir();
@@ -98,7 +97,8 @@ async function closeDevTools(context: BrowserContext): Promise<void> {
   if (!browser) return;
   const session = await browser.newBrowserCDPSession();
   const check = ({ targetInfo }: { targetInfo: { targetId: string; url: string } }) => {
-    if (isDevToolsUrl(targetInfo.url)) void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    if (isDevToolsUrl(targetInfo.url))
+      void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
   };
   session.on('Target.targetCreated', check);
   session.on('Target.targetInfoChanged', check);

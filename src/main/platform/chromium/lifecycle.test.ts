@@ -17,7 +17,10 @@ interface Launch {
 
 function launch(folder: string): Launch {
   // one process, not tsx's wrapper and its child, so that a kill reaches the launch itself
-  const child = spawn(process.execPath, ['--import', 'tsx', probe, folder], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', probe, folder], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const lines: string[] = [];
   const waiters: { line: string; done: () => void }[] = [];
   let buffer = '';
@@ -35,8 +38,7 @@ function launch(folder: string): Launch {
     child,
     lines,
     exited,
-    waitFor: (line) =>
-      lines.includes(line) ? Promise.resolve() : new Promise((done) => waiters.push({ line, done })),
+    waitFor: (line) => (lines.includes(line) ? Promise.resolve() : new Promise((done) => waiters.push({ line, done }))),
   };
 }
 
@@ -96,7 +98,10 @@ describe('single-instance lock between processes', () => {
     const added: [string | symbol, (...args: unknown[]) => void][] = [];
     const lockThere: boolean[] = [];
     const on = process.on.bind(process);
-    const spy = vi.spyOn(process, 'on').mockImplementation(((event: string | symbol, listener: (...args: unknown[]) => void) => {
+    const spy = vi.spyOn(process, 'on').mockImplementation(((
+      event: string | symbol,
+      listener: (...args: unknown[]) => void,
+    ) => {
       if (event === 'SIGUSR2') lockThere.push(existsSync(lockFile));
       added.push([event, listener]);
       return on(event, listener);

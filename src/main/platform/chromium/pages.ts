@@ -55,7 +55,11 @@ export async function readPageFile(root: string, pathname: string): Promise<Page
   try {
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
     if (!inside(realFile, realRoot)) return notFound;
-    return { status: 200, contentType: TYPES[extname(realFile).toLowerCase()] ?? 'application/octet-stream', body: await readFile(realFile) };
+    return {
+      status: 200,
+      contentType: TYPES[extname(realFile).toLowerCase()] ?? 'application/octet-stream',
+      body: await readFile(realFile),
+    };
   } catch {
     if (rel === '/index.html') return { status: 200, contentType: TYPES['.html'], body: BUILT_IN_ENTRY };
     return notFound;

@@ -3,7 +3,10 @@ import type { CDPSession } from 'playwright-core';
 import type { WindowsState } from './windowsState';
 
 /** Permissions as Chromium names them, and how the rule is asked about each. */
-const PERMISSIONS: { descriptor: { name: string; allowWithoutSanitization?: boolean }; ask: [string, { mediaTypes: ('video' | 'audio')[] }?] }[] = [
+const PERMISSIONS: {
+  descriptor: { name: string; allowWithoutSanitization?: boolean };
+  ask: [string, { mediaTypes: ('video' | 'audio')[] }?];
+}[] = [
   { descriptor: { name: 'camera' }, ask: ['media', { mediaTypes: ['video'] }] },
   { descriptor: { name: 'microphone' }, ask: ['media', { mediaTypes: ['audio'] }] },
   { descriptor: { name: 'geolocation' }, ask: ['geolocation'] },

@@ -22,7 +22,11 @@ describe('profile preferences', () => {
   it.each([
     ['no profile yet', undefined, {}],
     ['an unreadable file', '{not json', {}],
-    ['what Chromium stored', JSON.stringify({ browser: { window_placement: { top: 1 } }, intl: { selected_languages: 'en' } }), { intl: { selected_languages: 'en' } }],
+    [
+      'what Chromium stored',
+      JSON.stringify({ browser: { window_placement: { top: 1 } }, intl: { selected_languages: 'en' } }),
+      { intl: { selected_languages: 'en' } },
+    ],
   ])('turn spell-checking off over %s, keeping the rest', (_name, existing, kept) => {
     dir = mkdtempSync(join(tmpdir(), 'nobrix-prefs-'));
     if (existing !== undefined) {
@@ -39,7 +43,11 @@ describe('profile preferences', () => {
   it('turn password saving, every autofill and printing off, over what Chromium stored before', () => {
     dir = mkdtempSync(join(tmpdir(), 'nobrix-prefs-'));
     mkdirSync(join(dir, 'Default'));
-    const before = { credentials_enable_service: true, profile: { password_manager_enabled: true, exit_type: 'Normal' }, autofill: { profile_enabled: true } };
+    const before = {
+      credentials_enable_service: true,
+      profile: { password_manager_enabled: true, exit_type: 'Normal' },
+      autofill: { profile_enabled: true },
+    };
     writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify(before));
     writeProfilePrefs(dir);
     expect(read()).toMatchObject(KEEPERS_OFF);

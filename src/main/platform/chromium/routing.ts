@@ -56,7 +56,11 @@ export async function routeRequest(state: WindowsState, route: Route): Promise<v
       return;
     }
     const file = await readPageFile(options.pagesDir(), new URL(url).pathname);
-    await route.fulfill({ status: file.status, headers: withHeaders({ 'content-type': file.contentType, 'cache-control': 'no-store' }, extra), body: file.body });
+    await route.fulfill({
+      status: file.status,
+      headers: withHeaders({ 'content-type': file.contentType, 'cache-control': 'no-store' }, extra),
+      body: file.body,
+    });
     return;
   }
   if (Object.keys(extra).length > 0 && request.resourceType() === 'document' && /^https?:/i.test(url)) {

@@ -24,6 +24,8 @@ describe('openInSystemBrowser', () => {
   });
 
   it('fails when xdg-open fails', async () => {
-    await expect(openInSystemBrowser('https://x.example/', fakeRun([], new Error('not found')))).rejects.toThrow('not found');
+    await expect(openInSystemBrowser('https://x.example/', fakeRun([], new Error('not found')))).rejects.toThrow(
+      'not found',
+    );
   });
 });

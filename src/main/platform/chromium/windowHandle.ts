@@ -80,7 +80,9 @@ export class ChromiumWindowHandle implements OwnWindow {
     if (colour) {
       // Shown until the page paints its own background.
       const [r, g, b] = colour.slice(1).map((hex) => parseInt(hex, 16));
-      await (await session)
+      await (
+        await session
+      )
         .send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } })
         .catch(() => undefined);
     }
@@ -220,7 +222,9 @@ export class ChromiumWindowHandle implements OwnWindow {
   private async clearHistory(): Promise<void> {
     await this.ready.catch(() => undefined);
     const session = await this.session?.catch(() => undefined);
-    await session?.send('Page.resetNavigationHistory').catch((error: unknown) => reportFailure('window history', error));
+    await session
+      ?.send('Page.resetNavigationHistory')
+      .catch((error: unknown) => reportFailure('window history', error));
   }
 
   getURL(): string {
@@ -341,7 +345,9 @@ export class ChromiumWindowHandle implements OwnWindow {
         if (!isOwn(this.state, page.mainFrame().url())) return;
         await page.evaluate(
           ([hook, ch, p]) => {
-            (globalThis as unknown as Record<string, { push(c: unknown, p: unknown): void } | undefined>)[hook as string]?.push(ch, p);
+            (globalThis as unknown as Record<string, { push(c: unknown, p: unknown): void } | undefined>)[
+              hook as string
+            ]?.push(ch, p);
           },
           [HOST_HOOK, channel, payload] as const,
         );

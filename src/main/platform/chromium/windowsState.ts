@@ -99,7 +99,6 @@ export function withHeaders(base: Record<string, string>, extra: Record<string, 
   return { ...out, ...extra };
 }
 
-
 export function isOwn(state: WindowsState, url: string): boolean {
   const o = originOf(url);
   return o !== undefined && state.ownOrigins.includes(o);

@@ -28,7 +28,9 @@ describe('memory platform', () => {
     a.destroy();
     expect(closed).toBe(1);
     p.windows.handleScheme('nobrix-asset', async (r) => ({ status: 200, headers: {}, body: r.url }));
-    expect((await p.windows.request('nobrix-asset', { url: 'nobrix-asset://asset/x' })).body).toBe('nobrix-asset://asset/x');
+    expect((await p.windows.request('nobrix-asset', { url: 'nobrix-asset://asset/x' })).body).toBe(
+      'nobrix-asset://asset/x',
+    );
     expect((await p.windows.request('other', { url: 'other://x' })).status).toBe(404);
   });
 });
