@@ -116,8 +116,8 @@ describe('the camera QR reader', () => {
     ['NotFoundError', 'No camera was found on this computer. Use the card scanner, or type the admission number.'],
     ['AbortError', "The camera couldn't be started. Try again, or use the card scanner."],
   ])('a camera refused with %s says so, and "Stop camera" returns to the field', async (name, text) => {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an init script for the page, written as its source
     const page = await cameraOn(
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- an init script for the page, written as its source
       new Function(
         `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', ${JSON.stringify(name)}));`,
       ) as () => void,
