@@ -30,6 +30,7 @@ export {
   isLocalToken,
   hashToken,
   createSession,
+  newLocalToken,
   sessionFor,
   sessionEndReason,
   adoptSession,

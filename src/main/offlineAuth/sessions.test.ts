@@ -91,6 +91,19 @@ describe('local sessions', () => {
     expect(sessionEndReason(SCOPE, bearer(token), T0)).toBe('RESET');
   });
 
+  it('opens a session on a token chosen in the local form that no session holds, and on its own otherwise', () => {
+    const chosen = LOCAL_TOKEN_PREFIX + 'c'.repeat(43);
+    expect(createSession(SCOPE, student, T0, 'CREDENTIALS', null, chosen)).toBe(chosen);
+    const other = { ...student, studentId: 's-2' };
+    // a chosen token never takes another session's place
+    for (const given of [chosen, LOCAL_TOKEN_PREFIX + 'c'.repeat(42), `${chosen}c`, 'nobrix_' + 'c'.repeat(43), 7]) {
+      const token = createSession(SCOPE, other, T0, 'CREDENTIALS', null, given);
+      expect(token).not.toBe(given);
+      expect(token).toMatch(/^nobrixl_[A-Za-z0-9_-]{43}$/);
+    }
+    expect(sessionFor(SCOPE, bearer(chosen), T0)?.studentId).toBe('s-1');
+  });
+
   it('drops expired rows of every scope when a session opens', () => {
     createSession('staging|school-1', student, T0);
     createSession(SCOPE, student, T0 + SESSION_MS);

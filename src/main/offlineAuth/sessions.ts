@@ -36,8 +36,21 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-function newToken(): string {
+export function newLocalToken(): string {
   return LOCAL_TOKEN_PREFIX + randomBytes(TOKEN_BYTES).toString('base64url');
+}
+
+/** A token in the form this system makes them: the prefix, then 32 bytes in base64url. */
+const LOCAL_TOKEN_TEXT = new RegExp(`^${LOCAL_TOKEN_PREFIX}[A-Za-z0-9_-]{43}$`);
+
+/**
+ * A token a terminal chose for a sign-in it relays, when it is in the local form and no session of this
+ * computer has it (a chosen token never takes another session's place), else null.
+ */
+function chosenToken(given: unknown): string | null {
+  if (typeof given !== 'string' || !LOCAL_TOKEN_TEXT.test(given)) return null;
+  const taken = statement('SELECT 1 FROM local_sessions WHERE token_hash = ?').get(hashToken(given));
+  return taken === undefined ? given : null;
 }
 
 function insertRow(
@@ -66,15 +79,19 @@ function insertRow(
   );
 }
 
-/** Opens a session after a successful check and gives the token; expired rows of every scope go first. */
+/**
+ * Opens a session after a successful check and gives the token; expired rows of every scope go first.
+ * `chosen`: the token a terminal chose for a relayed sign-in, taken when `chosenToken` allows it.
+ */
 export function createSession(
   scope: string,
   student: VerifiedStudent,
   now: number,
   method: SignInMethod = 'CREDENTIALS',
   examinationId: string | null = null,
+  chosen?: unknown,
 ): string {
-  const token = newToken();
+  const token = chosenToken(chosen) ?? newLocalToken();
   forgetSessions();
   statement('DELETE FROM local_sessions WHERE expires_at <= ?').run(now);
   insertRow(hashToken(token), scope, student, now, method, examinationId);

@@ -72,6 +72,7 @@ export function localLogin(
   packages: readonly SignInPackage[],
   registrationNumber: unknown,
   dateOfBirth: unknown,
+  chosenToken?: unknown,
 ): Promise<SignInOutcome> {
   return serial(async () => {
     const clock = authClock();
@@ -96,7 +97,7 @@ export function localLogin(
     clearThrottle(scope, key);
     const student = verifiedStudent(match);
     const loginAt = clock.now();
-    const token = createSession(scope, student, loginAt, 'CREDENTIALS');
+    const token = createSession(scope, student, loginAt, 'CREDENTIALS', null, chosenToken);
     return { kind: 'ok', token, student, loginAt };
   });
 }
@@ -172,6 +173,7 @@ export function cardLogin(
   examCode: unknown,
   at: number,
   lastSyncAt: number | null,
+  chosenToken?: unknown,
 ): Promise<SignInOutcome> {
   return serial(async () => {
     const clock = authClock();
@@ -218,7 +220,7 @@ export function cardLogin(
     clearThrottle(scope, key);
     const student = verifiedStudent(match.entry);
     const loginAt = clock.now();
-    const token = createSession(scope, student, loginAt, 'CARD', match.examinationId);
+    const token = createSession(scope, student, loginAt, 'CARD', match.examinationId, chosenToken);
     return { kind: 'ok', token, student, loginAt, examinationId: match.examinationId };
   });
 }

@@ -6,7 +6,7 @@ import { endSessionsFor } from '../offlineAuth';
 import { LOCK_MINUTES } from '../offlineAuth/throttle';
 import { CORRECTIONS_OFFLINE, RESET_MESSAGE, routeOffline } from './localRouter';
 import { ADA, BEN, FAST_KDF, HOUR_MS, openRoad, sitting, verifierOf, type Road } from '../../../test/fixtures/road';
-import type { OfflineRoute } from './routeTypes';
+import type { OfflineRoute, RouteContext } from './routeTypes';
 import { CARD_MESSAGES, NOT_LISTED, setRegistrationCheck } from './signInRoutes';
 
 let road: Road;
@@ -149,6 +149,22 @@ describe('sign-in', () => {
       code: 'registrationNumber',
       message: NOT_LISTED,
     });
+  });
+
+  it('opens the session on the token a terminal chose only on the two ends of a relay', async () => {
+    setRegistrationCheck(() => true);
+    const sessionToken = 'nobrixl_' + 't'.repeat(43);
+    const tokenOf = async (context: RouteContext, token: string) => {
+      const data = { registrationNumber: ADA.registrationNumber, dateOfBirth: ADA.dob, sessionToken: token };
+      const route = await routeOffline('POST', 'nobrix/schools/school-1/login', req('x', data), null, context);
+      return 'response' in route ? body(route.response).data!.token : undefined;
+    };
+    expect(await tokenOf({ terminal: 'Desk 1' }, sessionToken)).toBe(sessionToken);
+    const other = 'nobrixl_' + 'u'.repeat(43);
+    expect(await tokenOf({ standalone: true }, other)).toBe(other);
+    // a page signing in on this computer does not choose its token
+    const page = 'nobrixl_' + 'v'.repeat(43);
+    expect(await tokenOf(null, page)).not.toBe(page);
   });
 
   it('skips the registration check for a terminal answering itself, and needs packages', async () => {

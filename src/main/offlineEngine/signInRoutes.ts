@@ -66,6 +66,14 @@ function studentOf(student: { studentId: string; registrationNumber: string; nam
   return out;
 }
 
+/**
+ * The session token a terminal chose for a sign-in it relays counts only on the two ends of a relay: when the
+ * reply is lost and the terminal signs the student in itself, both hold the one session.
+ */
+function tokenChosenByTerminal(body: Record<string, unknown>, context: RouteContext): unknown {
+  return context ? body.sessionToken : undefined;
+}
+
 function final(reply: ReplyEnvelope): OfflineRoute {
   return { response: reply };
 }
@@ -79,7 +87,13 @@ export async function login(
   if (!here) return {};
   const registrationNumber = typeof body.registrationNumber === 'string' ? body.registrationNumber : '';
   const dateOfBirth = typeof body.dateOfBirth === 'string' ? body.dateOfBirth.trim() : '';
-  const outcome = await localLogin(here.scope, here.packages, registrationNumber, dateOfBirth);
+  const outcome = await localLogin(
+    here.scope,
+    here.packages,
+    registrationNumber,
+    dateOfBirth,
+    tokenChosenByTerminal(body, context),
+  );
   switch (outcome.kind) {
     case 'ok':
       rememberCredentials(outcome.token, {
@@ -122,6 +136,7 @@ export async function cardLoginRoute(
     body.examCode,
     correctedNow(here.scope),
     lastSyncAt,
+    tokenChosenByTerminal(body, context),
   );
   switch (outcome.kind) {
     case 'ok':

@@ -122,6 +122,21 @@ describe('relaying', () => {
     expect(sessionFor(road.scope, `Bearer ${token}`)).toBeNull();
   });
 
+  it('relays a sign-in with the session token this terminal chose, whatever the page sent', async () => {
+    hubAnswers({ status: 401, data: { message: 'no' } });
+    const page = 'nobrixl_' + 'p'.repeat(43);
+    const login = { registrationNumber: 'x', sessionToken: page };
+    await terminalRequest(request('POST', 'nobrix/schools/school-1/login', null, login));
+    await terminalRequest(request('POST', 'nobrix/schools/school-1/login/card', null, login));
+    const sent = relayed().map((r) => (r.body as { request: { data: { sessionToken: string } } }).request.data);
+    expect(sent).toEqual([
+      { registrationNumber: 'x', sessionToken: expect.stringMatching(/^nobrixl_[A-Za-z0-9_-]{43}$/) },
+      { registrationNumber: 'x', sessionToken: expect.stringMatching(/^nobrixl_[A-Za-z0-9_-]{43}$/) },
+    ]);
+    expect(sent.map((d) => d.sessionToken)).not.toContain(page);
+    expect(new Set(sent.map((d) => d.sessionToken)).size).toBe(2);
+  });
+
   it('ends the copy of the session when the hall server says the exam was reset, and answers the reply as it came', async () => {
     const auth = road.signIn(ADA);
     const data = { code: 'attempt_reset', message: 'your invigilator restarted your exam. Sign in again to start it' };

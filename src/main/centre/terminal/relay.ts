@@ -6,7 +6,14 @@ import { isRecord } from '../../../shared/isRecord';
 import type { PageRequest, ReplyEnvelope } from '../../../shared/bridge';
 import { currentScope } from '../../scope/config';
 import { statement } from '../../db';
-import { adoptSession, endSession, isLocalToken, sessionFor, type LocalSession } from '../../offlineAuth';
+import {
+  adoptSession,
+  endSession,
+  isLocalToken,
+  newLocalToken,
+  sessionFor,
+  type LocalSession,
+} from '../../offlineAuth';
 import { nowMs } from '../../support/clock';
 import { newSeed, RESET_CODE, routeOffline, terminalLabelText, UUID_TEXT } from '../../offlineEngine';
 import { adoptAttempt, type AttemptSnapshot } from '../attempts/snapshot';
@@ -224,6 +231,16 @@ function withStartIdentity(request: PageRequest, method: string, path: string): 
   };
 }
 
+/**
+ * A sign-in gets the session token it opens, chosen here before it is relayed (whatever the page sent): when
+ * its reply is lost and the terminal signs the student in itself, it opens the session the hall server
+ * opened, whose requests the hall server then answers again.
+ */
+function withSessionToken(request: PageRequest, method: string, path: string): PageRequest {
+  if (method !== 'POST' || !SIGN_IN_PATH.test(path) || !isRecord(request.data)) return request;
+  return { ...request, data: { ...request.data, sessionToken: newLocalToken() } };
+}
+
 /** This computer's copy of an attempt that the hall server's last state says is closed is closed here too. */
 function closeIfClosedThere(scope: string, method: string, path: string, authorization: string | null): void {
   const attempt = ATTEMPT_PATH.exec(path);
@@ -250,7 +267,7 @@ export async function terminalRequest(pageRequest: PageRequest): Promise<ReplyEn
     sessions.set(attempt[2].toLowerCase(), { collection: attempt[1] as Collection, authorization });
   }
   closeIfClosedThere(scope, method, path, authorization);
-  const request = withStartIdentity(withSaveNonce(asked, method, path), method, path);
+  const request = withSessionToken(withStartIdentity(withSaveNonce(asked, method, path), method, path), method, path);
   if (staysHere(scope, method, path, authorization)) return answerHere(method, path, request, authorization);
 
   let answer;
