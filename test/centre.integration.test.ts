@@ -1,6 +1,7 @@
 // A hall server and its terminals as separate processes on this one machine, each with its own data folder,
 // against the school-server simulator: pairing, a student sitting through a terminal, the hall server killed
 // mid-exam, the terminal carrying on, the work handed back and synced to the school exactly once.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -290,6 +291,15 @@ async function oneSitting(
   return { hall, desk, s: await signInAndStart(desk, student), student };
 }
 
+/** A hall server with one desk paired through a lossy link, and the student who sits there. */
+async function lossyDesk(): Promise<{ hall: HallServer; link: LossyLink; desk: Terminal; student: SimStudent }> {
+  const hall = await hallServer();
+  const link = await startLossyLink(() => hall.port);
+  links.push(link);
+  const desk = await terminal(hall, 'Desk 1', undefined, link.port);
+  return { hall, link, desk, student: sim.state.school.students[0] };
+}
+
 async function submitAndHandBack(t: Terminal, s: Sitting): Promise<void> {
   const done = await t.request('POST', `nobrix/attempts/${s.attemptId}/submit`, s.auth, {});
   expect(done.status).toBe(200);
@@ -512,11 +522,7 @@ describe('a hall server and its terminals', () => {
   }, 120_000);
 
   it("begins one attempt when a start's reply is lost on the link, and gives the terminal's copy back once it is handed back", async () => {
-    const hall = await hallServer();
-    const link = await startLossyLink(() => hall.port);
-    links.push(link);
-    const desk = await terminal(hall, 'Desk 1', undefined, link.port);
-    const [student] = sim.state.school.students;
+    const { hall, link, desk, student } = await lossyDesk();
     const auth = await signIn(desk, student);
     link.dropReplies(true);
     const s = await startSitting(desk, auth);
@@ -533,6 +539,26 @@ describe('a hall server and its terminals', () => {
     expect(await rows(desk.side, 'SELECT id FROM local_attempts')).toEqual([]);
     await save(desk, s, 'q1', 'q1-b');
     expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-b', q2: 'q2-b' });
+    await submitAndHandBack(desk, s);
+    await expectOnce(hall, [{ s, student }]);
+  }, 120_000);
+
+  it("opens one session when a sign-in's reply is lost on the link, whose requests the hall server then answers", async () => {
+    const { hall, link, desk, student } = await lossyDesk();
+    link.dropReplies(true);
+    const auth = await signIn(desk, student);
+    link.dropReplies(false);
+    expect(link.dropped()).toBeGreaterThan(0);
+    // the terminal signed the student in itself, into the session the hall server opened
+    const hash = createHash('sha256').update(auth.slice('Bearer '.length)).digest('hex');
+    expect(await rows(hall.side, 'SELECT student_id FROM local_sessions WHERE token_hash = ?', hash)).toEqual([
+      { student_id: student.id },
+    ]);
+    const s = await startSitting(desk, auth);
+    await save(desk, s, 'q1', 'q1-a');
+    // the start and the save went to the hall server: nothing is held or waits on the desk
+    expect(await currentOnHub(hall, s.attemptId)).toEqual({ q1: 'q1-a' });
+    expect(await rows(desk.side, 'SELECT id FROM local_attempts')).toEqual([]);
     await submitAndHandBack(desk, s);
     await expectOnce(hall, [{ s, student }]);
   }, 120_000);
@@ -578,9 +604,11 @@ describe('a hall server and its terminals', () => {
     const started = await Promise.all(all.map(() => side(folder('terminal'))));
     const desks: Terminal[] = [];
     for (const [i, t] of started.entries()) desks.push(await terminal(hall, `Desk ${i + 1}`, t, link.port));
-    const signedIn = await Promise.all(desks.map((d, i) => signIn(d, all[i])));
-    // from here on every fourth connection between the desks and the hall server loses its reply, starts too
+    // from here on every fourth connection between the desks and the hall server loses its reply, sign-ins
+    // and starts too
     link.dropEvery(4);
+    const signedIn = await Promise.all(desks.map((d, i) => signIn(d, all[i])));
+    expect(link.dropped()).toBeGreaterThan(0);
     const sittings = await Promise.all(desks.map((d, i) => startSitting(d, signedIn[i])));
     // where each student sits, and what each last gave for each question, in the order given
     const deskOf = desks.slice();
@@ -625,6 +653,11 @@ describe('a hall server and its terminals', () => {
       }
       await Promise.all(running().map((d) => handedBack(d.side)));
     }
+    // every take-over ended with its hand-back, lost sign-in replies too: each desk relays its student again
+    link.dropEvery(0);
+    await Promise.all(running().map((d) => d.side.call('heartbeat')));
+    for (const d of running()) expect(await rows(d.side, 'SELECT id FROM local_attempts')).toEqual([]);
+    link.dropEvery(4);
     await round();
     await Promise.all(
       sittings.map((s, i) =>
