@@ -226,6 +226,13 @@ describe('student sign-in', () => {
     expect(seen).toEqual({ scrolled: 0, below: true, bottomShown: true });
   });
 
+  it('fits a short screen in the window with the status strip below it, so the page does not scroll', async () => {
+    const page = await open('/nobrix/hill/login', { script: { answers: config() } });
+    await page.locator('.nb-sync-badge').waitFor();
+    const overflow = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+    expect(overflow).toBeLessThanOrEqual(0);
+  });
+
   it('Today in the calendar picks today, though it is pressed after the screen was drawn', async () => {
     const page = await open('/nobrix/hill/login', { script: { answers: config() } });
     await page.locator('.hv-datepicker-trigger').click();
