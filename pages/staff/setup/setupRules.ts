@@ -2,17 +2,16 @@
 // titles of registration failures, the dialog's count line and what the registered-school card shows.
 import type { DeviceStatus, Environment } from '../../client/records';
 import { deviceFields } from '../../client/statusFields';
-
-const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('');
+import { firstChars } from '../../../src/shared/wellFormed';
 
 export function defaultComputerName(hostname: string | null | undefined): string {
   const host = (hostname ?? '').trim();
-  return cut(host ? `Nobrix computer – ${host}` : 'Nobrix computer', 120);
+  return firstChars(host ? `Nobrix computer – ${host}` : 'Nobrix computer', 120);
 }
 
 export function defaultTerminalName(hostname: string | null | undefined): string {
   const host = (hostname ?? '').trim();
-  return cut(host ? `Terminal – ${host}` : 'Terminal', 60);
+  return firstChars(host ? `Terminal – ${host}` : 'Terminal', 60);
 }
 
 /** The school code of a typed code or a pasted school link. */
