@@ -229,7 +229,9 @@ describe('student sign-in', () => {
   it('fits a short screen in the window with the status strip below it, so the page does not scroll', async () => {
     const page = await open('/nobrix/hill/login', { script: { answers: config() } });
     await page.locator('.nb-sync-badge').waitFor();
-    const overflow = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollHeight - document.documentElement.clientHeight,
+    );
     expect(overflow).toBeLessThanOrEqual(0);
   });
 
