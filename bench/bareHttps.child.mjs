@@ -22,7 +22,6 @@ let since;
 process.on('message', (message) => {
   if (message === 'measure') {
     since = performance.eventLoopUtilization();
-    process.send({ measuring: true });
   } else if (message === 'report') {
     process.send({ utilisation: performance.eventLoopUtilization(since).utilization });
   } else if (message === 'stop') {

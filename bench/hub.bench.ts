@@ -1,21 +1,19 @@
 // A hall server under a room of terminals: one hall server on loopback and N paired terminals, each a pinned
 // HTTPS client with its own connection, saving one answer every 5 s through /centre/v1/request; then bursts
 // at the highest rate the server holds, taking turns after a warm-up with the floor: a bare Node HTTPS
-// server in a process of its own answering the same bodies, driven by the same clients. Each server's
-// event-loop utilisation shows that the clients keep it saturated. The saves through routeOffline in
-// process are shown beside them. The terminals run in worker threads, each save on a new TLS connection as
-// a terminal makes it, with the pinned TLS context built once per thread.
+// server answering the same bodies, driven by the same clients. Each server runs in a process of its own,
+// as on a hall's own computer, and each one's event-loop utilisation shows that the clients keep it
+// saturated. The saves through routeOffline in the hall server's process are shown beside them. The
+// terminals run in worker threads of this process, each save on a new TLS connection as a terminal makes
+// it, with the pinned TLS context built once per thread.
 // Run alone with `npx tsx bench/hub.bench.ts`, or with the others through `npm run bench`.
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { addTerminal, generateCertificate, hubRequest, hubState, startHub, stopHub } from '../src/main/centre/hub';
-import { hubIdentity, unloadCentreFile } from '../src/main/centre/store';
+import { generateCertificate } from '../src/main/centre/hub';
 import { HUB_TLS_GROUPS } from '../src/main/centre/terminal/call';
-import { routeOffline } from '../src/main/offlineEngine';
-import { openRoad } from '../test/fixtures/road';
-import { goalLine, percentile, sittingFor, verdict } from './common';
+import { goalLine, percentile, verdict } from './common';
+import { saveBody, type HubTerminal as Terminal } from './hubRequests';
 
 const ROOMS = [100, 500, 1_000];
 const SAVE_EVERY_MS = 5_000;
@@ -26,16 +24,9 @@ const WARM_UP_BURST_MS = 1_000;
 /** Bursts of the hall server and of the bare server, in turn, after one warm-up burst of each. */
 const BURST_ROUNDS = 3;
 const BURST_IN_FLIGHT = 128;
-const FLOOR_SAVES = 3_000;
 
 const P99_GOAL_MS = 50;
 const BURST_RATIO_GOAL = 0.8;
-
-interface Terminal {
-  auth: string;
-  token: string;
-  attemptId: string;
-}
 
 interface Outcome {
   samples: number[];
@@ -52,16 +43,6 @@ function line(label: string, o: Outcome): string {
   return `  ${label.padEnd(34)} ${rate.toFixed(0).padStart(6)} answers/s   p50 ${percentile(sorted, 0.5).toFixed(2).padStart(6)} ms   p99 ${percentile(sorted, 0.99).toFixed(2).padStart(6)} ms   lost ${o.lost}`;
 }
 
-const saveBody = (t: Terminal, i: number) =>
-  JSON.stringify({
-    request: {
-      method: 'POST',
-      url: `nobrix/attempts/${t.attemptId}/answers`,
-      data: { questionId: 'q1', optionId: i % 2 === 0 ? 'a' : 'b' },
-      headers: { Authorization: t.token },
-    },
-  });
-
 interface Target {
   port: number;
   path: string;
@@ -71,14 +52,28 @@ interface Target {
   keepAlive?: boolean;
 }
 
-/** Runs the terminals in client threads, the first save of each at its offset from a common start. */
+/** Called as a burst begins and as it ends, once its client threads are running. */
+interface BurstWindow {
+  begin(): void;
+  end(): void;
+}
+
+/**
+ * Runs the terminals in client threads, the first save of each at its offset from a common start. The
+ * threads start half a second before it, so that a burst's window holds only the burst.
+ */
 async function drive(
   terminals: Terminal[],
   target: Target,
   mode: 'room' | 'burst',
   burstMs = BURST_MS,
+  window?: BurstWindow,
 ): Promise<Outcome> {
   const startAt = Date.now() + 500;
+  if (window) {
+    setTimeout(window.begin, startAt - Date.now());
+    setTimeout(window.end, startAt + burstMs - Date.now());
+  }
   const slices = Array.from({ length: WORKERS }, (_, w) => terminals.filter((_, n) => n % WORKERS === w));
   const runs = slices
     .filter((slice) => slice.length > 0)
@@ -117,69 +112,42 @@ async function drive(
   return { samples: results.flatMap((r) => r.samples), lost: results.reduce((n, r) => n + r.lost, 0), seconds };
 }
 
-async function inProcessFloor(terminals: Terminal[]): Promise<Outcome> {
-  const samples: number[] = [];
-  let lost = 0;
-  const started = performance.now();
-  for (let i = 0; i < FLOOR_SAVES; i += 1) {
-    const t = terminals[i % terminals.length];
-    const url = `nobrix/attempts/${t.attemptId}/answers`;
-    const t0 = performance.now();
-    const route = await routeOffline(
-      'POST',
-      url,
-      { method: 'POST', url, data: { questionId: 'q1', optionId: i % 2 === 0 ? 'a' : 'b' } },
-      t.token,
-      { terminal: 'bench' },
-    );
-    samples.push(performance.now() - t0);
-    if (!('response' in route) || route.response.status !== 200) lost += 1;
-  }
-  return { samples, lost, seconds: (performance.now() - started) / 1000 };
-}
-
-interface BareServer {
-  port: number;
-  ca: string;
-  /** The server's event-loop utilisation over the call of `during`. */
-  utilisation<T>(during: () => Promise<T>): Promise<{ result: T; utilisation: number }>;
+/** A server of the bench in a process of its own. */
+interface ServerProcess {
+  child: ChildProcess;
+  /** The server's event-loop utilisation over the burst window that `during` is given. */
+  utilisation<T>(during: (window: BurstWindow) => Promise<T>): Promise<{ result: T; utilisation: number }>;
   close(): Promise<void>;
 }
 
 function nextMessage(child: ChildProcess, key: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`a server of the bench ended (${code})`));
     const onMessage = (message: unknown) => {
       if (typeof message === 'object' && message !== null && key in message) {
         child.off('message', onMessage);
+        child.off('exit', onExit);
         resolve(message as Record<string, unknown>);
       }
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`the bare server ended (${code})`)));
+    child.once('exit', onExit);
   });
 }
 
-/** The bare HTTPS server, in a process of its own, answering a reply of the same size as the hall server's. */
-async function bareServer(replyText: string): Promise<BareServer> {
-  const cert = await generateCertificate(Date.now());
-  const child = fork(new URL('./bareHttps.child.mjs', import.meta.url), {
-    env: {
-      ...process.env,
-      NOBRIX_BARE_SERVER: JSON.stringify({ certPem: cert.certPem, keyPem: cert.keyPem, replyText }),
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const { port } = await nextMessage(child, 'port');
+function serverProcess(child: ChildProcess): ServerProcess {
   return {
-    port: port as number,
-    ca: cert.certPem,
+    child,
     async utilisation(during) {
-      const measuring = nextMessage(child, 'measuring');
-      child.send('measure');
-      await measuring;
-      const result = await during();
-      const reported = nextMessage(child, 'utilisation');
-      child.send('report');
+      let reported: Promise<Record<string, unknown>> | undefined;
+      const result = await during({
+        begin: () => child.send('measure'),
+        end: () => {
+          reported = nextMessage(child, 'utilisation');
+          child.send('report');
+        },
+      });
+      if (!reported) throw new Error('the burst ended before its window closed');
       return { result, utilisation: (await reported).utilisation as number };
     },
     async close() {
@@ -190,11 +158,37 @@ async function bareServer(replyText: string): Promise<BareServer> {
   };
 }
 
-/** This process's event-loop utilisation, where the hall server runs, over the call of `during`. */
-async function ownUtilisation<T>(during: () => Promise<T>): Promise<{ result: T; utilisation: number }> {
-  const since = performance.eventLoopUtilization();
-  const result = await during();
-  return { result, utilisation: performance.eventLoopUtilization(since).utilization };
+/** The hall server with `count` paired terminals, each with its student's attempt begun. */
+async function hubServer(
+  count: number,
+): Promise<{ server: ServerProcess; port: number; ca: string; terminals: Terminal[]; replyText: string }> {
+  const child = fork(new URL('./hubServer.child.ts', import.meta.url), {
+    env: { ...process.env, NOBRIX_BENCH_TERMINALS: String(count) },
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ready = await nextMessage(child, 'port');
+  return {
+    server: serverProcess(child),
+    port: ready.port as number,
+    ca: ready.ca as string,
+    terminals: ready.terminals as Terminal[],
+    replyText: ready.replyText as string,
+  };
+}
+
+/** The bare HTTPS server, answering a reply of the same size as the hall server's. */
+async function bareServer(replyText: string): Promise<ServerProcess & { port: number; ca: string }> {
+  const cert = await generateCertificate(Date.now());
+  const child = fork(new URL('./bareHttps.child.mjs', import.meta.url), {
+    env: {
+      ...process.env,
+      NOBRIX_BARE_SERVER: JSON.stringify({ certPem: cert.certPem, keyPem: cert.keyPem, replyText }),
+    },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const { port } = await nextMessage(child, 'port');
+  return { ...serverProcess(child), port: port as number, ca: cert.certPem };
 }
 
 function merged(outcomes: Outcome[]): Outcome {
@@ -210,28 +204,8 @@ const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / list.
 
 export async function benchHub(): Promise<void> {
   const most = Math.max(...ROOMS);
-  const road = openRoad();
-  unloadCentreFile();
+  const { server: hubProcess, port, ca, terminals, replyText } = await hubServer(most);
   try {
-    const students = sittingFor(road, 'hall', most);
-    await startHub(0, { advertise: false });
-    const { port } = hubState();
-    const ca = hubIdentity()!.certPem;
-
-    const terminals: Terminal[] = [];
-    for (const student of students) {
-      const token = road.signIn(student);
-      const route = await routeOffline(
-        'POST',
-        'nobrix/sittings/hall/start',
-        { method: 'POST', url: 'nobrix/sittings/hall/start', data: {} },
-        token,
-      );
-      if (!('response' in route) || route.response.status !== 200) throw new Error('bench start failed');
-      const attemptId = (route.response.data as { data: { attemptId: string } }).data.attemptId;
-      const { id, secret } = addTerminal(`Desk ${terminals.length + 1}`);
-      terminals.push({ auth: `NobrixTerminal ${id}.${secret}`, token, attemptId });
-    }
     const hub: Target = { port, path: '/centre/v1/request', ca, checkInner: true };
 
     console.log(
@@ -253,11 +227,7 @@ export async function benchHub(): Promise<void> {
       `  p99 at ${most} terminals ${worstP99.toFixed(2).padStart(8)} ms   goal under ${P99_GOAL_MS} ms, none lost: ${verdict(worstP99 < P99_GOAL_MS && lostAll === 0)}`,
     );
 
-    const sample = await hubRequest((JSON.parse(saveBody(terminals[0], 0)) as { request: unknown }).request, {
-      id: 'bench',
-      label: 'bench',
-    });
-    const bare = await bareServer(JSON.stringify(sample));
+    const bare = await bareServer(replyText);
     const bareTarget: Target = { port: bare.port, path: '/', ca: bare.ca, checkInner: false };
     try {
       await drive(terminals, hub, 'burst', WARM_UP_BURST_MS);
@@ -267,14 +237,16 @@ export async function benchHub(): Promise<void> {
       const hubLoad: number[] = [];
       const bareLoad: number[] = [];
       for (let round = 0; round < BURST_ROUNDS; round++) {
-        const viaHub = await ownUtilisation(() => drive(terminals, hub, 'burst'));
+        const viaHub = await hubProcess.utilisation((w) => drive(terminals, hub, 'burst', BURST_MS, w));
         hubRuns.push(viaHub.result);
         hubLoad.push(viaHub.utilisation);
-        const viaBare = await bare.utilisation(() => drive(terminals, bareTarget, 'burst'));
+        const viaBare = await bare.utilisation((w) => drive(terminals, bareTarget, 'burst', BURST_MS, w));
         bareRuns.push(viaBare.result);
         bareLoad.push(viaBare.utilisation);
       }
-      const floorRoute = await inProcessFloor(terminals);
+      const floorAsked = nextMessage(hubProcess.child, 'floor');
+      hubProcess.child.send('floor');
+      const floorRoute = (await floorAsked).floor as Outcome;
       const kept = await drive(terminals, { ...hub, keepAlive: true }, 'burst');
       const hubBurst = merged(hubRuns);
       const bareBurst = merged(bareRuns);
@@ -304,9 +276,7 @@ export async function benchHub(): Promise<void> {
       await bare.close();
     }
   } finally {
-    await stopHub();
-    unloadCentreFile();
-    road.dispose();
+    await hubProcess.close();
   }
 }
 

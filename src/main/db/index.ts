@@ -76,6 +76,8 @@ function stopCheckpoints(): void {
 // Compiled statements of the open handle by SQL text. Compiling costs more than most of the writes on the
 // busiest paths, so fixed texts are compiled once; a new handle starts an empty map.
 const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
+// The same for statements that give each row as a list of its columns' values, in the order selected.
+const compiledAsLists = new WeakMap<Db, Map<string, Database.Statement>>();
 
 export function dbPath(): string {
   return join(getPlatform().app.getUserDataPath(), DB_FILE_NAME);
@@ -120,7 +122,10 @@ export function getDb(): Db {
 /** Lets go of the handle. The running application never does; tests and tools do. */
 export function closeDb(): void {
   stopCheckpoints();
-  if (handle) compiled.delete(handle);
+  if (handle) {
+    compiled.delete(handle);
+    compiledAsLists.delete(handle);
+  }
   handle?.close();
   handle = undefined;
 }
@@ -133,15 +138,25 @@ export function statement(sql: string): Database.Statement {
   return compiledOn(getDb(), sql);
 }
 
-function compiledOn(db: Db, sql: string): Database.Statement {
-  let byText = compiled.get(db);
+/**
+ * As `statement`, for a read that gives each row as a list of values in the order of its columns. The
+ * driver builds a list much faster than a record of many keys, so the busiest wide reads build their records
+ * themselves.
+ */
+export function listStatement(sql: string): Database.Statement {
+  return compiledOn(getDb(), sql, compiledAsLists);
+}
+
+function compiledOn(db: Db, sql: string, kept = compiled): Database.Statement {
+  let byText = kept.get(db);
   if (!byText) {
     byText = new Map();
-    compiled.set(db, byText);
+    kept.set(db, byText);
   }
   let found = byText.get(sql);
   if (!found) {
     found = db.prepare(sql);
+    if (kept === compiledAsLists) found.raw(true);
     byText.set(sql, found);
   }
   return found;

@@ -4,7 +4,7 @@
 import { isRecord } from '../../shared/isRecord';
 import { currentScope } from '../scope/config';
 import { endSessionsFor } from '../offlineAuth';
-import { attemptIdKey, attemptsOfScope, normalise } from '../offlineEngine/attempts';
+import { attemptIdKey, attemptsOfScope } from '../offlineEngine/attempts';
 import { wallNow } from '../offlineEngine/clock';
 import { clampExtra, markReset, RESET_REASON } from './attemptActions';
 import { statement } from '../offlineEngine/statements';
@@ -32,9 +32,14 @@ export function invigilatorChanges(scope: string = currentScope()): InvigilatorC
   // the attempt's sealed paper.
   const rows = statement(
     'SELECT id, status, extra_minutes, reset_at FROM local_attempts WHERE scope = ? ORDER BY rowid',
-  ).all(scope) as Array<Record<string, unknown>>;
-  const attempts: Array<Pick<LocalAttempt, 'id' | 'status' | 'extra_minutes' | 'reset_at'>> = rows.map(normalise);
-  for (const a of attempts) {
+  ).all(scope) as Array<{ id: string; status: string; extra_minutes: unknown; reset_at: unknown }>;
+  for (const row of rows) {
+    const a = {
+      id: row.id,
+      status: row.status,
+      extra_minutes: row.extra_minutes === null ? 0 : Number(row.extra_minutes),
+      reset_at: row.reset_at === null ? null : Number(row.reset_at),
+    };
     if (a.reset_at !== null && a.reset_at >= since) resets.push(a.id);
     if (a.status === 'IN_PROGRESS' && a.extra_minutes > 0) extraMinutes[a.id] = a.extra_minutes;
   }

@@ -63,7 +63,12 @@ function attemptRequest(
 ): ReplyEnvelope {
   const attempt = attemptOf(session, collection, id, context);
   if (!attempt) return fail(404, 'attempt', 'attempt not found');
+  const reply = actionReply(attempt, action, body);
   if (context && 'served' in context) context.served?.(attempt);
+  return reply;
+}
+
+function actionReply(attempt: LocalAttempt, action: string | undefined, body: Record<string, unknown>): ReplyEnvelope {
   switch (action) {
     case undefined:
       return viewReply(attempt, 'attempt');

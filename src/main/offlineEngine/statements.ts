@@ -1,2 +1,2 @@
 // The engine's statements come from the database module's shared per-handle cache.
-export { statement } from '../db';
+export { listStatement, statement } from '../db';

@@ -56,11 +56,11 @@ export async function hubRequest(
   if (terminalOutdated && startRefusedForUpdate(method, path, authorization))
     return fail(403, 'update', UPDATE_REQUIRED_MESSAGE);
 
-  let served: LocalAttempt | undefined;
+  let served: { attempt: LocalAttempt; snapshot: AttemptSnapshot } | undefined;
   const route = await routeOffline(method, path, localRequest(page, method, path), authorization, {
     terminal: terminal.label,
     served: (attempt) => {
-      served = attempt;
+      served = { attempt, snapshot: snapshotOf(attempt) };
     },
   });
 
@@ -72,8 +72,8 @@ export async function hubRequest(
       const scope = currentScope();
       // the record the request was answered from, unless the reply names another attempt (a start's)
       const snapshot =
-        served && served.id === id && served.scope === scope
-          ? snapshotOf(served)
+        served && served.attempt.id === id && served.attempt.scope === scope
+          ? served.snapshot
           : id
             ? attemptSnapshot(id, scope)
             : null;
