@@ -2,10 +2,12 @@
 // HTTPS client with its own connection, saving one answer every 5 s through /centre/v1/request; then bursts
 // at the highest rate the server holds, taking turns after a warm-up with the floor: a bare Node HTTPS
 // server answering the same bodies, driven by the same clients. Each server runs in a process of its own,
-// as on a hall's own computer, and each one's event-loop utilisation shows that the clients keep it
-// saturated. The saves through routeOffline in the hall server's process are shown beside them. The
-// terminals run in worker threads of this process, each save on a new TLS connection as a terminal makes
-// it, with the pinned TLS context built once per thread.
+// as on a hall's own computer, and each one's event-loop utilisation over the burst shows that the clients
+// keep it saturated. A third server takes its turns too: bare HTTPS that saves each answer as bare SQL on
+// the hall server's database, committed before its reply, which is as near the bare server as any hall
+// server that keeps each answer before replying can come. The saves through routeOffline in the hall
+// server's process are shown beside them. The terminals run in worker threads of this process, each save on
+// a new TLS connection as a terminal makes it, with the pinned TLS context built once per thread.
 // Run alone with `npx tsx bench/hub.bench.ts`, or with the others through `npm run bench`.
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -159,9 +161,15 @@ function serverProcess(child: ChildProcess): ServerProcess {
 }
 
 /** The hall server with `count` paired terminals, each with its student's attempt begun. */
-async function hubServer(
-  count: number,
-): Promise<{ server: ServerProcess; port: number; ca: string; terminals: Terminal[]; replyText: string }> {
+async function hubServer(count: number): Promise<{
+  server: ServerProcess;
+  port: number;
+  ca: string;
+  /** The bare HTTPS server doing the answer's bare SQL, in the hall server's process and on its database. */
+  sqlFloor: { port: number; ca: string };
+  terminals: Terminal[];
+  replyText: string;
+}> {
   const child = fork(new URL('./hubServer.child.ts', import.meta.url), {
     env: { ...process.env, NOBRIX_BENCH_TERMINALS: String(count) },
     execArgv: ['--import', 'tsx'],
@@ -172,6 +180,7 @@ async function hubServer(
     server: serverProcess(child),
     port: ready.port as number,
     ca: ready.ca as string,
+    sqlFloor: ready.sqlFloor as { port: number; ca: string },
     terminals: ready.terminals as Terminal[],
     replyText: ready.replyText as string,
   };
@@ -202,9 +211,18 @@ function merged(outcomes: Outcome[]): Outcome {
 const rateOf = (o: Outcome): number => o.samples.length / o.seconds;
 const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / list.length;
 
+/** One server of the bursts: where its clients go and the process whose event loop serves them. */
+interface Contender {
+  label: string;
+  target: Target;
+  process: ServerProcess;
+  runs: Outcome[];
+  load: number[];
+}
+
 export async function benchHub(): Promise<void> {
   const most = Math.max(...ROOMS);
-  const { server: hubProcess, port, ca, terminals, replyText } = await hubServer(most);
+  const { server: hubProcess, port, ca, sqlFloor, terminals, replyText } = await hubServer(most);
   try {
     const hub: Target = { port, path: '/centre/v1/request', ca, checkInner: true };
 
@@ -228,48 +246,56 @@ export async function benchHub(): Promise<void> {
     );
 
     const bare = await bareServer(replyText);
-    const bareTarget: Target = { port: bare.port, path: '/', ca: bare.ca, checkInner: false };
     try {
-      await drive(terminals, hub, 'burst', WARM_UP_BURST_MS);
-      await drive(terminals, bareTarget, 'burst', WARM_UP_BURST_MS);
-      const hubRuns: Outcome[] = [];
-      const bareRuns: Outcome[] = [];
-      const hubLoad: number[] = [];
-      const bareLoad: number[] = [];
+      const contender = (label: string, target: Target, process: ServerProcess): Contender => ({
+        label,
+        target,
+        process,
+        runs: [],
+        load: [],
+      });
+      const [viaHub, viaBare, viaSql] = [
+        contender('through the hall server', hub, hubProcess),
+        contender(
+          'floor: bare Node HTTPS server',
+          { port: bare.port, path: '/', ca: bare.ca, checkInner: false },
+          bare,
+        ),
+        contender('bare HTTPS + the answer as bare SQL', { ...sqlFloor, path: '/', checkInner: false }, hubProcess),
+      ];
+      const contenders = [viaHub, viaBare, viaSql];
+      for (const c of contenders) await drive(terminals, c.target, 'burst', WARM_UP_BURST_MS);
       for (let round = 0; round < BURST_ROUNDS; round++) {
-        const viaHub = await hubProcess.utilisation((w) => drive(terminals, hub, 'burst', BURST_MS, w));
-        hubRuns.push(viaHub.result);
-        hubLoad.push(viaHub.utilisation);
-        const viaBare = await bare.utilisation((w) => drive(terminals, bareTarget, 'burst', BURST_MS, w));
-        bareRuns.push(viaBare.result);
-        bareLoad.push(viaBare.utilisation);
+        for (const c of contenders) {
+          const measured = await c.process.utilisation((w) => drive(terminals, c.target, 'burst', BURST_MS, w));
+          c.runs.push(measured.result);
+          c.load.push(measured.utilisation);
+        }
       }
       const floorAsked = nextMessage(hubProcess.child, 'floor');
       hubProcess.child.send('floor');
       const floorRoute = (await floorAsked).floor as Outcome;
       const kept = await drive(terminals, { ...hub, keepAlive: true }, 'burst');
-      const hubBurst = merged(hubRuns);
-      const bareBurst = merged(bareRuns);
-      const ratio = rateOf(hubBurst) / rateOf(bareBurst);
+      const rate = (c: Contender) => rateOf(merged(c.runs));
+      const ratio = rate(viaHub) / rate(viaBare);
       console.log(
         `burst: ${BURST_IN_FLIGHT} saves in flight from ${WORKERS} client threads, ${BURST_ROUNDS} bursts of ${BURST_MS / 1000} s each way in turn after a warm-up`,
       );
-      console.log(
-        `${line('floor: bare Node HTTPS server', bareBurst)}   event loop busy ${(mean(bareLoad) * 100).toFixed(0)}%`,
-      );
-      console.log(
-        `${line('through the hall server', hubBurst)}   event loop busy ${(mean(hubLoad) * 100).toFixed(0)}%`,
-      );
+      for (const c of [viaBare, viaHub, viaSql])
+        console.log(`${line(c.label, merged(c.runs))}   event loop busy ${(mean(c.load) * 100).toFixed(0)}%`);
       console.log(line('routeOffline in process', floorRoute));
       console.log(line('the hall server, connections kept', kept));
       console.log(
+        `  the answer's bare SQL alone, committed before each reply, leaves ${(rate(viaSql) / rate(viaBare)).toFixed(2)}x the bare server; the hall server reaches ${(rate(viaHub) / rate(viaSql)).toFixed(2)}x of that`,
+      );
+      console.log(
         goalLine(
           'hall server against bare',
-          `${rateOf(hubBurst).toFixed(0)} answers/s`,
-          `${rateOf(bareBurst).toFixed(0)} answers/s`,
+          `${rate(viaHub).toFixed(0)} answers/s`,
+          `${rate(viaBare).toFixed(0)} answers/s`,
           ratio,
           `at least ${BURST_RATIO_GOAL}x, none lost`,
-          ratio >= BURST_RATIO_GOAL && hubBurst.lost === 0,
+          ratio >= BURST_RATIO_GOAL && merged(viaHub.runs).lost === 0,
         ),
       );
     } finally {

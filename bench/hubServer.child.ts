@@ -2,12 +2,18 @@
 // the terminals' client threads share a process with neither server: the bare HTTPS floor runs alone in its
 // process too. It stores a sitting, starts one attempt per student, pairs one terminal per student and
 // reports them to the parent; then it answers the parent's asks for its event-loop utilisation, for the
-// in-process floor of the saves through routeOffline, and to stop.
+// in-process floor of the saves through routeOffline, and to stop. Beside the hall server it runs a second
+// floor on the same database: a bare HTTPS server that does for each save only the answer's bare SQL, with
+// its commit before the reply, so that the bench shows how near the bare HTTPS server any hall server that
+// keeps each answer before replying can come here.
+import { createServer, type Server } from 'node:https';
 import { performance } from 'node:perf_hooks';
-import { addTerminal, hubRequest, hubState, startHub, stopHub } from '../src/main/centre/hub';
+import { addTerminal, generateCertificate, hubRequest, hubState, startHub, stopHub } from '../src/main/centre/hub';
 import { hubIdentity, unloadCentreFile } from '../src/main/centre/store';
 import { routeOffline } from '../src/main/offlineEngine';
+import { getDb } from '../src/main/db';
 import { openRoad } from '../test/fixtures/road';
+import { answerFloor, tokenHash } from './sqlFloors';
 import { sittingFor } from './common';
 import { saveRequest, type HubTerminal } from './hubRequests';
 
@@ -31,6 +37,30 @@ async function inProcessFloor(terminals: HubTerminal[]) {
   return { samples, lost, seconds: (performance.now() - started) / 1000 };
 }
 
+/** The bare HTTPS server that saves each body's answer as bare SQL and answers the hall server's reply. */
+async function sqlFloorServer(scope: string, replyText: string): Promise<{ server: Server; port: number; ca: string }> {
+  const save = answerFloor(getDb(), scope, Date.now, 1);
+  const cert = await generateCertificate(Date.now());
+  const server = createServer({ cert: cert.certPem, key: cert.keyPem, minVersion: 'TLSv1.2' }, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const { request } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+        request: ReturnType<typeof saveRequest>;
+      };
+      const attemptId = request.url.split('/')[2];
+      save(tokenHash(request.headers.Authorization), attemptId, request.data.questionId, request.data.optionId, null);
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(replyText),
+      });
+      res.end(replyText);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return { server, port: (server.address() as { port: number }).port, ca: cert.certPem };
+}
+
 const road = openRoad();
 unloadCentreFile();
 const students = sittingFor(road, 'hall', count);
@@ -50,6 +80,8 @@ for (const student of students) {
   terminals.push({ auth: `NobrixTerminal ${id}.${secret}`, token, attemptId });
 }
 const sample = await hubRequest(saveRequest(terminals[0], 0), { id: 'bench', label: 'bench' });
+const replyText = JSON.stringify(sample);
+const sqlFloor = await sqlFloorServer(road.scope, replyText);
 
 let since: ReturnType<typeof performance.eventLoopUtilization> | undefined;
 process.on('message', (message) => {
@@ -60,6 +92,8 @@ process.on('message', (message) => {
   } else if (message === 'floor') {
     void inProcessFloor(terminals).then((outcome) => send({ floor: outcome }));
   } else if (message === 'stop') {
+    sqlFloor.server.close();
+    sqlFloor.server.closeAllConnections();
     void stopHub().then(() => {
       unloadCentreFile();
       road.dispose();
@@ -67,4 +101,10 @@ process.on('message', (message) => {
     });
   }
 });
-send({ port: hubState().port, ca: hubIdentity()!.certPem, terminals, replyText: JSON.stringify(sample) });
+send({
+  port: hubState().port,
+  ca: hubIdentity()!.certPem,
+  sqlFloor: { port: sqlFloor.port, ca: sqlFloor.ca },
+  terminals,
+  replyText,
+});

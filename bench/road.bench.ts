@@ -12,6 +12,7 @@ import { migrations } from '../src/main/migrations';
 import { localUploadCounts } from '../src/main/uploads/counts';
 import { openRoad, type Road } from '../test/fixtures/road';
 import type { ReplyEnvelope } from '../src/shared/bridge';
+import { answerFloor, submitFloor, tokenHash } from './sqlFloors';
 import { figures, figuresLine, goalLine, ms, sittingFor } from './common';
 
 const QUESTIONS = 60;
@@ -75,9 +76,6 @@ async function timed(call: () => Promise<ReplyEnvelope>): Promise<number> {
 const post = (url: string, auth: string, data?: unknown) =>
   handleRequest({ method: 'POST', url, data, headers: { Authorization: auth } });
 
-const tokenHash = (auth: string) =>
-  createHash('sha256').update(auth.slice('Bearer '.length).trim(), 'utf8').digest('hex');
-
 /** An attempt row of the floor's own, with every column an answer reads and a paper kept elsewhere. */
 function floorAttempt(db: Db, scope: string, at: number): string {
   const id = randomUUID();
@@ -87,71 +85,6 @@ function floorAttempt(db: Db, scope: string, at: number): string {
      VALUES (?, ?, 'SITTING', 'floor', 'pkg-floor', ?, ?, '[]', '', 'IN_PROGRESS', ?, NULL, ?, ?)`,
   ).run(id, scope, `floor-${id}`, '0'.repeat(32), 24 * 3_600_000, at, new Date(at).toISOString());
   return id;
-}
-
-/**
- * What any answer must do, as bare SQL in one transaction with its statements prepared once: the session
- * lookup, the attempt read, one exam-time update, the answer logged and made current.
- */
-function answerFloor(db: Db, scope: string, hash: string, attemptId: string, now: () => number) {
-  const session = db.prepare(
-    'SELECT student_id, expires_at, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?',
-  );
-  const attempt = db.prepare(
-    'SELECT id, status, elapsed_ms, duration_ms, closes_at, extra_minutes FROM local_attempts WHERE scope = ? AND id = ?',
-  );
-  const time = db.prepare(
-    'UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ?',
-  );
-  const top = db.prepare('SELECT MAX(seq) AS top FROM local_answers WHERE attempt_id = ?');
-  const log = db.prepare(
-    'INSERT INTO local_answers (attempt_id, scope, seq, nonce, question_id, option_id, text, client_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const current = db.prepare(
-    `INSERT INTO local_current_answers (attempt_id, scope, question_id, option_id, text, seq) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (attempt_id, question_id) DO UPDATE SET scope = excluded.scope, option_id = excluded.option_id, text = excluded.text, seq = excluded.seq`,
-  );
-  return db.transaction((questionId: string, optionId: string | null, text: string | null) => {
-    session.get(hash, scope);
-    attempt.get(scope, attemptId);
-    time.run(STEP_MS, now(), scope, attemptId);
-    const seq = ((top.get(attemptId) as { top: number | null }).top ?? 0) + 1;
-    log.run(attemptId, scope, seq, randomUUID(), questionId, optionId, text, now());
-    current.run(attemptId, scope, questionId, optionId, text, seq);
-  });
-}
-
-/** What any submit must do: the answer's reads and exam-time update, the marker and the status, the reads of the view. */
-function submitFloor(db: Db, scope: string, now: () => number) {
-  const session = db.prepare(
-    'SELECT student_id, expires_at, ended_reason FROM local_sessions WHERE token_hash = ? AND scope = ?',
-  );
-  const attempt = db.prepare(
-    'SELECT id, status, elapsed_ms, duration_ms, closes_at, extra_minutes FROM local_attempts WHERE scope = ? AND id = ?',
-  );
-  const time = db.prepare(
-    'UPDATE local_attempts SET elapsed_ms = elapsed_ms + ?, last_touch_at = ? WHERE scope = ? AND id = ?',
-  );
-  const top = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM local_answers WHERE scope = ? AND attempt_id = ?');
-  const marker = db.prepare(
-    `INSERT INTO local_submits (attempt_id, scope, nonce, last_seq, client_ts, elapsed_ms, reason) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (attempt_id) DO NOTHING`,
-  );
-  const close = db.prepare(
-    "UPDATE local_attempts SET status = 'SUBMITTED', submitted_at = ?, elapsed_ms = ? WHERE scope = ? AND id = ?",
-  );
-  const answers = db.prepare(
-    'SELECT question_id, option_id, text FROM local_current_answers WHERE scope = ? AND attempt_id = ? ORDER BY seq',
-  );
-  return db.transaction((hash: string, attemptId: string) => {
-    session.get(hash, scope);
-    attempt.get(scope, attemptId);
-    time.run(STEP_MS, now(), scope, attemptId);
-    const { seq } = top.get(scope, attemptId) as { seq: number };
-    marker.run(attemptId, scope, randomUUID(), seq, now(), 0, 'STUDENT');
-    close.run(now(), 0, scope, attemptId);
-    answers.all(scope, attemptId);
-  });
 }
 
 function reportPair(title: string, product: number[], floor: number[], ratioGoal: number, p99GoalMs: number): void {
@@ -203,11 +136,13 @@ async function benchAnswersAndSubmits(): Promise<void> {
     const answer = (i: number) => () => post(`nobrix/attempts/${id}/answers`, auth, body(i));
 
     const floorAuth = road.signIn(students[SUBMITS]);
-    const floor = answerFloor(db, road.scope, tokenHash(floorAuth), floorAttempt(db, road.scope, now()), now);
+    const floor = answerFloor(db, road.scope, now, STEP_MS);
+    const floorHash = tokenHash(floorAuth);
+    const floorId = floorAttempt(db, road.scope, now());
     const floorAnswer = (i: number): number => {
       const b = body(i) as { questionId: string; optionId?: string; text?: string };
       const t = performance.now();
-      floor(b.questionId, b.optionId ?? null, b.text ?? null);
+      floor(floorHash, floorId, b.questionId, b.optionId ?? null, b.text ?? null);
       return performance.now() - t;
     };
     const roadAnswers: number[] = [];
@@ -245,7 +180,7 @@ async function benchAnswersAndSubmits(): Promise<void> {
       step();
       await timed(() => post(`nobrix/attempts/${attempts[i]}/answers`, sessions[i], body(i)));
     }
-    const closeDirect = submitFloor(db, road.scope, now);
+    const closeDirect = submitFloor(db, road.scope, now, STEP_MS);
     const roadSubmits: number[] = [];
     const floorSubmits: number[] = [];
     for (let i = 0; i + 1 < attempts.length; i += 2) {
