@@ -64,7 +64,7 @@ function attemptRequest(
   const attempt = attemptOf(session, collection, id, context);
   if (!attempt) return fail(404, 'attempt', 'attempt not found');
   const reply = actionReply(attempt, action, body);
-  if (context && 'served' in context) context.served?.(attempt);
+  if (context && 'served' in context) context.served?.(attempt, reply);
   return reply;
 }
 

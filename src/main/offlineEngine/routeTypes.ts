@@ -6,9 +6,12 @@ export type OfflineRoute = { response: ReplyEnvelope } | { offlineFallback: Repl
 
 /**
  * None from the page router; a terminal's label on a hall server; standalone on a terminal answering itself.
- * `served` hears of the attempt record an attempt request was answered from, as the request left it, inside
- * the request's transaction: a hall server builds the attempt's state for its reply there, without reading the
- * row again, and the exam time that counting it writes commits with the request.
+ * `served` hears of the attempt record an attempt request was answered from, as the request left it, with
+ * the reply, inside the request's transaction: a hall server builds the state of an answered attempt there,
+ * without reading the row again, and the exam time that counting it writes commits with the request.
  */
 export type RouteContext =
-  { terminal: string; served?: (attempt: LocalAttempt) => void } | { standalone: true } | null | undefined;
+  | { terminal: string; served?: (attempt: LocalAttempt, reply: ReplyEnvelope) => void }
+  | { standalone: true }
+  | null
+  | undefined;

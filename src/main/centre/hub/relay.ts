@@ -59,8 +59,9 @@ export async function hubRequest(
   let served: { attempt: LocalAttempt; snapshot: AttemptSnapshot } | undefined;
   const route = await routeOffline(method, path, localRequest(page, method, path), authorization, {
     terminal: terminal.label,
-    served: (attempt) => {
-      served = { attempt, snapshot: snapshotOf(attempt) };
+    served: (attempt, reply) => {
+      // a refused request hands back no state
+      if (reply.status === 200) served = { attempt, snapshot: snapshotOf(attempt) };
     },
   });
 
