@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { given } from '../given';
+import { LineGlyph } from '../icons/LineGlyph';
 import './card.css';
 
 export type StepStatus = 'completed' | 'active' | 'pending' | 'error';
@@ -27,37 +28,18 @@ const DOT_PX = { sm: 24, md: 32, lg: 40 } as const;
 
 export function StepCheckIcon({ size }: { size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 12 10"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineGlyph size={size} strokeWidth={1.8} viewBox="0 0 12 10">
       <polyline points="1,5 4.5,9 11,1" />
-    </svg>
+    </LineGlyph>
   );
 }
 StepCheckIcon.displayName = 'StepCheckIcon';
 
 export function StepErrorIcon({ size }: { size: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 12 12"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      aria-hidden
-    >
+    <LineGlyph size={size} strokeWidth={2} viewBox="0 0 12 12">
       <path d="M2 2 10 10M10 2 2 10" />
-    </svg>
+    </LineGlyph>
   );
 }
 StepErrorIcon.displayName = 'StepErrorIcon';

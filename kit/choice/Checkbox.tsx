@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { given } from '../given';
+import { passRef } from '../passRef';
 import { Text } from '../primitives/Text';
 import './choice.css';
 
@@ -109,8 +110,7 @@ export function Checkbox({
   const own = useRef<HTMLInputElement | null>(null);
   const setRef = (node: HTMLInputElement | null): void => {
     own.current = node;
-    if (typeof ref === 'function') ref(node);
-    else if (ref) ref.current = node;
+    passRef(ref, node);
   };
   useLayoutEffect(() => {
     if (own.current) own.current.indeterminate = indeterminate;

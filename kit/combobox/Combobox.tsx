@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { cx } from '../cx';
 import { FieldLabel, FieldMessage } from '../field/FieldLabel';
 import type { FieldHeadProps, FieldMessageProps } from '../field/FieldLabel';
+import { LineGlyph } from '../icons/LineGlyph';
 import type { IconComponent } from '../icons/types';
 import { TagRemoveIcon } from '../entry/TagInput';
 import { groupOptions, matchOptions, placeOptionList, shownOrder, toSelection } from './comboRules';
@@ -27,39 +28,18 @@ const SIZES = {
 
 export function CheckIcon({ size = 14 }: { size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.5}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineGlyph size={size} strokeWidth={2.5}>
       <path d="M20 6 9 17l-5-5" />
-    </svg>
+    </LineGlyph>
   );
 }
 CheckIcon.displayName = 'CheckIcon';
 
 export function ComboboxChevronIcon({ open }: { open: boolean }) {
   return (
-    <svg
-      width={16}
-      height={16}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      className={cx('hv-combo-chevron', open && 'hv-combo-chevron--open')}
-    >
+    <LineGlyph size={16} strokeWidth={2} className={cx('hv-combo-chevron', open && 'hv-combo-chevron--open')}>
       <path d="m6 9 6 6 6-6" />
-    </svg>
+    </LineGlyph>
   );
 }
 ComboboxChevronIcon.displayName = 'ComboboxChevronIcon';

@@ -3,6 +3,7 @@ import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { given } from '../given';
 import { FieldLabel, FieldMessage } from '../field/FieldLabel';
+import { LineGlyph } from '../icons/LineGlyph';
 import { clampNumber, readNumber, stepNumber } from './entryRules';
 import './entry.css';
 
@@ -14,36 +15,18 @@ const SIZES = {
 
 export function MinusIcon({ size = 16 }: { size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.5}
-      strokeLinecap="round"
-      aria-hidden
-    >
+    <LineGlyph size={size} strokeWidth={2.5}>
       <path d="M5 12h14" />
-    </svg>
+    </LineGlyph>
   );
 }
 MinusIcon.displayName = 'MinusIcon';
 
 export function PlusIcon({ size = 16 }: { size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.5}
-      strokeLinecap="round"
-      aria-hidden
-    >
+    <LineGlyph size={size} strokeWidth={2.5}>
       <path d="M5 12h14M12 5v14" />
-    </svg>
+    </LineGlyph>
   );
 }
 PlusIcon.displayName = 'PlusIcon';

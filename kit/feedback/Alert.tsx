@@ -3,6 +3,7 @@ import { cx } from '../cx';
 import { given } from '../given';
 import { CrossIcon } from '../icons/CrossIcon';
 import type { IconComponent } from '../icons/types';
+import { WarningIcon } from '../icons/WarningIcon';
 import { Text } from '../primitives/Text';
 import './feedback.css';
 
@@ -26,13 +27,7 @@ export function AlertIcon({ variant }: { variant: AlertVariant }) {
         </svg>
       );
     case 'warning':
-      return (
-        <svg {...p} fill="none" stroke="currentColor" strokeWidth={2} strokeLinejoin="round" strokeLinecap="round">
-          <path d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z" />
-          <path d="M12 9v4" />
-          <path d="M12 17h.01" />
-        </svg>
-      );
+      return <WarningIcon size={20} />;
     case 'error':
       return (
         <svg {...p}>

@@ -3,6 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import { cx } from '../cx';
 import { CrossIcon } from '../icons/CrossIcon';
 import type { IconComponent } from '../icons/types';
+import { passRef } from '../passRef';
 import { focusInto, holdTabInside } from './focusTrap';
 import { clearScrollIfUnlocked, lockScroll } from './scrollLock';
 import { useMediaQuery } from './useMediaQuery';
@@ -96,8 +97,7 @@ export function Modal({
       <div
         ref={(node) => {
           box.current = node;
-          if (typeof ref === 'function') ref(node);
-          else if (ref) ref.current = node;
+          passRef(ref, node);
         }}
         role="dialog"
         aria-modal="true"

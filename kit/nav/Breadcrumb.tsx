@@ -1,6 +1,7 @@
 import { Fragment, useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode, Ref } from 'react';
 import { cx } from '../cx';
+import { LineGlyph } from '../icons/LineGlyph';
 import type { IconComponent } from '../icons/types';
 import './nav.css';
 
@@ -24,20 +25,9 @@ const ICON_PX = { sm: 14, md: 15, lg: 16 } as const;
 
 export function BreadcrumbSeparator({ size = 15 }: { size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 16 16"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.5}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      className="hv-breadcrumb-separator"
-    >
+    <LineGlyph size={size} strokeWidth={1.5} viewBox="0 0 16 16" className="hv-breadcrumb-separator">
       <path d="m6 4 4 4-4 4" />
-    </svg>
+    </LineGlyph>
   );
 }
 BreadcrumbSeparator.displayName = 'BreadcrumbSeparator';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { cx } from '../cx';
 import { Input } from '../field/Input';
+import { LineGlyph } from '../icons/LineGlyph';
 import { Modal } from '../modal/Modal';
 import { Text } from '../primitives/Text';
 import { COUNTRIES, flagEmoji, offeredCountries, searchCountries } from './countries';
@@ -9,20 +10,10 @@ import './phone.css';
 
 export function SearchIcon({ size = 16, className }: { size?: number | string; className?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      aria-hidden
-      className={className}
-    >
+    <LineGlyph size={size} strokeWidth={2} className={className}>
       <circle cx="11" cy="11" r="7" />
       <path d="M16.65 16.65 21 21" />
-    </svg>
+    </LineGlyph>
   );
 }
 SearchIcon.displayName = 'SearchIcon';

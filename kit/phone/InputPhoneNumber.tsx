@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { Input } from '../field/Input';
 import type { InputProps } from '../field/Input';
+import { LineGlyph } from '../icons/LineGlyph';
 import { CountryModal } from './CountryModal';
 import type { CountryModalProps } from './CountryModal';
 import { findCountryByDial, flagEmoji } from './countries';
@@ -14,19 +15,9 @@ export interface PhoneChange {
 
 export function PhoneChevronIcon() {
   return (
-    <svg
-      width={12}
-      height={12}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineGlyph size={12} strokeWidth={2.2}>
       <path d="m6 9 6 6 6-6" />
-    </svg>
+    </LineGlyph>
   );
 }
 PhoneChevronIcon.displayName = 'PhoneChevronIcon';

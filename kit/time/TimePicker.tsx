@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { cx } from '../cx';
 import { PICKER_ICON_PX, PickerField } from '../date/PickerField';
 import type { PickerFrameProps } from '../date/PickerField';
+import { LineGlyph } from '../icons/LineGlyph';
 import { Clock } from './Clock';
 import { DEFAULT_PENDING, dialHour, formatTime, normaliseTime, snapMinute, timeNow, typedPart } from './timeMath';
 import type { ClockMode, Period, TimeFormat, TimeValue } from './timeMath';
@@ -9,21 +10,10 @@ import './time.css';
 
 export function ClockIcon({ size = 16 }: { size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.75}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      className="hv-datepicker-glyph"
-    >
+    <LineGlyph size={size} strokeWidth={1.75} className="hv-datepicker-glyph">
       <circle cx="12" cy="12" r="9" />
       <path d="M12 7v5l3 2" />
-    </svg>
+    </LineGlyph>
   );
 }
 ClockIcon.displayName = 'ClockIcon';

@@ -1,57 +1,38 @@
 import { cx } from '../cx';
+import { InfoIcon } from '../field/icons';
 import { CrossIcon } from '../icons/CrossIcon';
+import { LineGlyph } from '../icons/LineGlyph';
+import { WarningIcon } from '../icons/WarningIcon';
 import type { ToastItem } from './types';
 
 function ToneGlyph({ variant }: { variant: string }) {
-  const p = {
-    width: 20,
-    height: 20,
-    viewBox: '0 0 24 24',
-    fill: 'none',
-    stroke: 'currentColor',
-    strokeLinecap: 'round' as const,
-    strokeLinejoin: 'round' as const,
-    'aria-hidden': true as const,
-  };
   switch (variant) {
     case 'info':
-      return (
-        <svg {...p} strokeWidth={2}>
-          <circle cx="12" cy="12" r="10" />
-          <path d="M12 16v-4" />
-          <path d="M12 8h.01" />
-        </svg>
-      );
+      return <InfoIcon size={20} />;
     case 'success':
       return (
-        <svg {...p} strokeWidth={2.5}>
+        <LineGlyph size={20} strokeWidth={2.5}>
           <circle cx="12" cy="12" r="10" />
           <path d="m8 12 3 3 5-6" />
-        </svg>
+        </LineGlyph>
       );
     case 'warning':
-      return (
-        <svg {...p} strokeWidth={2}>
-          <path d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z" />
-          <path d="M12 9v4" />
-          <path d="M12 17h.01" />
-        </svg>
-      );
+      return <WarningIcon size={20} />;
     case 'error':
       return (
-        <svg {...p} strokeWidth={2.5}>
+        <LineGlyph size={20} strokeWidth={2.5}>
           <circle cx="12" cy="12" r="10" />
           <path d="m15 9-6 6" />
           <path d="m9 9 6 6" />
-        </svg>
+        </LineGlyph>
       );
     default:
       return (
-        <svg {...p} strokeWidth={2}>
+        <LineGlyph size={20} strokeWidth={2}>
           <circle cx="12" cy="12" r="10" />
           <path d="M12 8v4" />
           <path d="M12 16h.01" />
-        </svg>
+        </LineGlyph>
       );
   }
 }
