@@ -298,5 +298,3 @@ export function adoptUnscoped(scope: string = currentScope()): void {
     db.prepare('UPDATE outbox SET scope = ? WHERE scope IS NULL').run(scope);
   });
 }
-
-// The request road's stores and the counts of unsent work.
