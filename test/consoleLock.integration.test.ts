@@ -3,27 +3,18 @@
 // a minute earlier must not leave it open behind them.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setSchool } from '../src/main/scope/config';
-import { registerDevice, staffSignIn } from '../src/main/device';
 import { syncNow } from '../src/main/deviceSync';
 import { invigilatorStatus, isUnlocked, unlock } from '../src/main/invigilator';
 import { setLockdown } from '../src/main/desktopHost/lockdown';
 import { setRegistrationCheck } from '../src/main/offlineEngine';
-import { pageCall, useSimulator } from './harness';
-import { SAMPLE_STAFF, SIM_PIN } from './simulator';
+import { pageCall, registerHere, useSimulator } from './harness';
+import { SIM_PIN } from './simulator';
 
 const env = useSimulator();
 
 beforeEach(async () => {
   setSchool('school-1');
-  expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-  expect(
-    await registerDevice({
-      schoolId: 'school-1',
-      tenantKey: SAMPLE_STAFF.tenantKey,
-      label: 'Lab 1',
-      mode: 'STANDALONE',
-    }),
-  ).toMatchObject({ ok: true });
+  await registerHere();
   expect(await syncNow()).toMatchObject({ lastError: null });
   expect(await unlock(SIM_PIN)).toEqual({ ok: true });
   return () => setRegistrationCheck(undefined);

@@ -8,12 +8,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { saveHubIdentity } from '../src/main/centre/store';
 import { setSchool } from '../src/main/scope/config';
 import { dbPath, getDb } from '../src/main/db';
-import { registerDevice, staffSignIn } from '../src/main/device';
 import { syncNow } from '../src/main/deviceSync';
 import { createDiskQueue, QUEUE_DIR } from '../src/main/errorReporting';
 import { writePolicyFile } from '../src/main/updater';
-import { dataOf, localSignIn, pageCall, useSimulator } from './harness';
-import { SAMPLE_STAFF } from './simulator';
+import { dataOf, localSignIn, pageCall, registerHere, useSimulator } from './harness';
 
 const env = useSimulator();
 
@@ -40,15 +38,7 @@ afterEach(() => {
 
 describe('the data folder', () => {
   it('holds only owner-only files (0600) and folders (0700) after a realistic run', async () => {
-    expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-    expect(
-      await registerDevice({
-        schoolId: 'school-1',
-        tenantKey: SAMPLE_STAFF.tenantKey,
-        label: 'Lab 1',
-        mode: 'STANDALONE',
-      }),
-    ).toMatchObject({ ok: true });
+    await registerHere();
     expect(await syncNow()).toMatchObject({ lastError: null, assetsMissing: 0 });
     const auth = await localSignIn('HA/001', '2010-04-02');
     const started = await pageCall('POST', 'nobrix/sittings/sit-1/start', auth, {});

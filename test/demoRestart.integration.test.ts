@@ -6,10 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSchool } from '../src/main/scope/config';
-import { deviceStatus, registerDevice, staffSignIn } from '../src/main/device';
+import { deviceStatus } from '../src/main/device';
 import { syncNow } from '../src/main/deviceSync';
-import { startServiceSide, type ServiceSide } from './serviceSide';
-import { SAMPLE_STAFF } from './simulator';
+import { registerHere, startServiceSide, type ServiceSide } from './harness';
 import { runSimulator, type SimulatorProcess } from './simulator/runProcess';
 
 let sim: SimulatorProcess | undefined;
@@ -32,15 +31,7 @@ describe('the demo school between two starts', () => {
     const firstUrl = sim.url;
     side = startServiceSide({ apiUrl: firstUrl });
     setSchool('school-1');
-    expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-    expect(
-      await registerDevice({
-        schoolId: 'school-1',
-        tenantKey: SAMPLE_STAFF.tenantKey,
-        label: 'Lab 1',
-        mode: 'STANDALONE',
-      }),
-    ).toMatchObject({ ok: true });
+    await registerHere();
     expect(await syncNow()).toMatchObject({ registered: true, lastError: null, packages: 2 });
 
     // Quit: the school stops; the next start finds it where it was.

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../src/shared/bridge';
 import { invigilatorStatus, unlock } from '../src/main/invigilator';
 import { currentScope, setSchool } from '../src/main/scope/config';
-import { registerDevice, staffSignIn } from '../src/main/device';
 import { getDb } from '../src/main/db';
 import {
   REMOVED_MESSAGE,
@@ -24,23 +23,11 @@ import { isOnline, setOnline } from '../src/main/requestRoad/sync';
 import { changeScope } from '../src/main/scope';
 import { hasUploads, notifyLocalSubmit, retryRefused, uploadsSummary } from '../src/main/uploads';
 import type { MemoryWindow } from '../src/main/platform/memory';
-import { dataOf, localSignIn, pageCall, useSimulator } from './harness';
-import { route, SAMPLE_STAFF, SIM_PIN, SIM_PNG } from './simulator';
+import { dataOf, localSignIn, pageCall, registerHere, useSimulator } from './harness';
+import { route, SIM_PIN, SIM_PNG } from './simulator';
 
 const env = useSimulator();
 const SCHOOL = 'school-1';
-
-/** Staff sign in and register this computer to the school, as the set-up screens do. */
-async function registerHere(): Promise<void> {
-  expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
-  const result = await registerDevice({
-    schoolId: SCHOOL,
-    tenantKey: SAMPLE_STAFF.tenantKey,
-    label: 'Lab 1',
-    mode: 'STANDALONE',
-  });
-  expect(result).toMatchObject({ ok: true });
-}
 
 async function until(done: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;

@@ -4,8 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { PageRequest, ReplyEnvelope } from '../src/shared/bridge';
 import { handleRequest } from '../src/main/requestRoad/api';
 import { enqueue } from '../src/main/requestRoad/outbox';
+import { registerDevice, staffSignIn } from '../src/main/device';
 import { startServiceSide, type ServiceSide } from './serviceSide';
-import { startSimulator, type Simulator } from './simulator';
+import { SAMPLE_STAFF, startSimulator, type Simulator } from './simulator';
 
 export { startServiceSide, type ServiceSide };
 
@@ -51,6 +52,18 @@ export function pageCall(method: string, url: string, auth: string | null, data?
 }
 
 export const dataOf = (reply: ReplyEnvelope) => (reply.data as { data: Record<string, unknown> }).data;
+
+/** Staff sign in and register this computer to school-1 as a standalone computer, as the set-up screens do. */
+export async function registerHere(): Promise<void> {
+  expect((await staffSignIn(SAMPLE_STAFF.email, SAMPLE_STAFF.password)).ok).toBe(true);
+  const result = await registerDevice({
+    schoolId: 'school-1',
+    tenantKey: SAMPLE_STAFF.tenantKey,
+    label: 'Lab 1',
+    mode: 'STANDALONE',
+  });
+  expect(result).toMatchObject({ ok: true });
+}
 
 /** A student signed in by this computer's roster of school-1; answers the Authorization value the pages send. */
 export async function localSignIn(registrationNumber: string, dateOfBirth: string): Promise<string> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { IPC } from '../../src/shared/bridge';
 import { appSession, fakeOf, shot, waitForHash } from './app';
-import { SCHOOL, config, ok, signedIn, withSchool } from './appFixtures';
+import { CONFIG, SCHOOL, config, ok, signedIn, withSchool } from './appFixtures';
 import { VIEWPORTS, coveredBy } from './geometry';
 import type { PageAny } from './pageGlobals';
 import {
@@ -26,18 +26,6 @@ const open = appSession();
 const value = (v: unknown) => ({ value: v });
 const ORGS = { ok: true, organizations: [{ id: 'o1', name: 'Hillside Group', tenantKey: 'hill-group' }] };
 const SCHOOLS = { ok: true, schools: [SCHOOL] };
-const NEW_CONFIG = {
-  environment: 'production',
-  apiUrl: 'https://api.school.test',
-  deviceSerial: 'DEV-1',
-  schoolId: 'hill',
-  version: '1.4.0',
-  build: 18,
-  platform: 'linux',
-  hostname: 'exam-pc-1',
-  isDev: false,
-  centreRole: 'STANDALONE',
-};
 
 describe('set-up screen', () => {
   it('registers a computer: one organisation and one school are chosen at once, then the done pane leads to the packages', async () => {
@@ -50,7 +38,7 @@ describe('set-up screen', () => {
           [IPC.deviceRegister]: value({
             ok: true,
             status: { ...REGISTERED, device: { ...REGISTERED.device, label: 'Nobrix computer – lab-pc-4' } },
-            config: NEW_CONFIG,
+            config: CONFIG,
           }),
         },
       },
@@ -186,7 +174,7 @@ describe('set-up screen', () => {
     expect((await fake.callsOn(IPC.changeScope)).length).toBe(1);
     const discard = dialog.getByRole('button', { name: 'Sign in and discard' });
     expect(await discard.isDisabled()).toBe(true);
-    await fake.answer(IPC.changeScope, value({ ok: true, config: NEW_CONFIG }));
+    await fake.answer(IPC.changeScope, value({ ok: true, config: CONFIG }));
     await fake.answer(IPC.deviceStatus, value(REGISTERED));
     await dialog.getByLabel('Staff email').fill('head@hill.edu');
     await dialog.getByLabel('Password', { exact: true }).fill('pw2');
@@ -319,7 +307,7 @@ describe('school code', () => {
     await dialog.getByText('That email and password did not match a staff account.').waitFor();
     expect((await fake.callsOn(IPC.changeScope)).length).toBe(1);
     await fake.answer(IPC.deviceStaffSignIn, value(ORGS));
-    await fake.answer(IPC.changeScope, value({ ok: true, config: { ...NEW_CONFIG, schoolId: 'hill top' } }));
+    await fake.answer(IPC.changeScope, value({ ok: true, config: { ...CONFIG, schoolId: 'hill top' } }));
     await dialog.getByLabel('Password', { exact: true }).fill('right');
     await dialog.getByRole('button', { name: 'Sign in and discard' }).click();
     await waitForHash(page, '#/nobrix/hill%20top/login');
@@ -339,7 +327,7 @@ describe('school code', () => {
     expect(await page.getByLabel('School code').inputValue()).toBe('hill');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await page.getByText('Could not save this school. Please try again.').waitFor();
-    await fakeOf(page).answer(IPC.changeScope, value({ ok: true, config: NEW_CONFIG }));
+    await fakeOf(page).answer(IPC.changeScope, value({ ok: true, config: CONFIG }));
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await waitForHash(page, '#/nobrix/hill/login');
     expect(await page.evaluate(() => sessionStorage.getItem('zorvane.nobrix.token'))).toBe('stu_keep');
@@ -430,7 +418,7 @@ describe('terminal pairing and status', () => {
       value({
         ok: true,
         status: { role: 'TERMINAL', terminal: TERMINAL },
-        config: { ...NEW_CONFIG, environment: 'production', centreRole: 'TERMINAL' },
+        config: { ...CONFIG, environment: 'production', centreRole: 'TERMINAL' },
       }),
     );
     await page.getByLabel("It matches the check code on the hall server's screen").check();
@@ -634,7 +622,7 @@ describe('terminal pairing and status', () => {
       value({
         ok: true,
         status: { role: 'TERMINAL', terminal: TERMINAL },
-        config: { ...NEW_CONFIG, environment: 'production', centreRole: 'TERMINAL' },
+        config: { ...CONFIG, environment: 'production', centreRole: 'TERMINAL' },
       }),
     );
     await dialog.getByRole('button', { name: 'Sign in and discard' }).click();

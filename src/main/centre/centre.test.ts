@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '../../shared/bridge';
 import { getConfig } from '../scope/config';
-import { markRevoked, readRecord, seal, writeRecord } from '../device/record';
-import type { DeviceFile } from '../device/types';
+import { markRevoked, readRecord } from '../device/record';
 import type { MemoryWindow } from '../platform/memory';
 import { resetAll } from '../support/resets';
+import { writeRegistered } from '../../../test/fixtures/deviceRecord';
 import { openRoad, type Road } from '../../../test/fixtures/road';
 import { HELLO, startFakeHub, type FakeHub } from '../../../test/fixtures/fakeHub';
 import { linkTo, TERMINAL_ID } from '../../../test/fixtures/terminal';
@@ -27,24 +27,6 @@ import {
 let road: Road;
 let hub: FakeHub;
 
-function registered(mode: 'HUB' | 'STANDALONE'): DeviceFile {
-  const record: DeviceFile = {
-    version: 1,
-    environment: 'production',
-    installationId: 'install-1',
-    publicKey: 'pk',
-    privateKeyEnc: seal('key'),
-    tokenEnc: seal('token'),
-    device: { mode, label: 'Hall A' },
-    school: { id: 'school-1' },
-    registeredAt: new Date().toISOString(),
-    lastCheckedAt: null,
-    revoked: false,
-  };
-  writeRecord(record);
-  return record;
-}
-
 const until = (done: () => boolean): Promise<boolean> => vi.waitUntil(done, { timeout: 4_000, interval: 10 });
 
 beforeEach(async () => {
@@ -64,7 +46,7 @@ afterEach(async () => {
 describe('the role', () => {
   it('is TERMINAL with a link whatever the registration says, HUB for a usable hall-server registration, else STANDALONE', () => {
     expect(centreRole()).toBe('STANDALONE');
-    const record = registered('HUB');
+    const record = writeRegistered('HUB');
     expect(centreRole()).toBe('HUB');
     linkTo(hub);
     expect(centreRole()).toBe('TERMINAL');
@@ -77,7 +59,7 @@ describe('the role', () => {
   it('follows a revocation and a registration written later without a restart', async () => {
     startCentre();
     expect(getConfig().centreRole).toBe('STANDALONE');
-    const record = registered('HUB');
+    const record = writeRegistered('HUB');
     await until(() => hubState().listening);
     expect(getConfig().centreRole).toBe('HUB');
     markRevoked(record);
@@ -114,7 +96,7 @@ describe('the channels', () => {
     expect(await centreNewCode()).toMatchObject({ role: 'TERMINAL', terminal: { hubName: 'Main hall' } });
     expect(await centreRemoveTerminal('x')).toMatchObject({ role: 'TERMINAL' });
 
-    registered('HUB');
+    writeRegistered('HUB');
     saveTerminalLink(null);
     startCentre();
     await until(() => hubState().listening);
@@ -125,7 +107,7 @@ describe('the channels', () => {
   });
 
   it('refuses to pair a registered exam computer before any call', async () => {
-    registered('STANDALONE');
+    writeRegistered('STANDALONE');
     expect(await centrePair({ address: `127.0.0.1:${hub.port}`, code: '1' })).toMatchObject({
       ok: false,
       code: 'NOT_ALLOWED',

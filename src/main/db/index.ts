@@ -257,10 +257,6 @@ export function assetsRoot(): string {
 // Counts the wipes of this process, so that what a module keeps of the rows can tell they are gone.
 let wipes = 0;
 
-export function localDataGeneration(): number {
-  return wipes;
-}
-
 /** What a module keeps in memory of its rows, by key: `rows` is emptied whenever the handle changes or the local data is wiped. */
 export interface RowMemo<V> {
   rows(): Map<string, V>;
@@ -302,5 +298,3 @@ export function adoptUnscoped(scope: string = currentScope()): void {
     db.prepare('UPDATE outbox SET scope = ? WHERE scope IS NULL').run(scope);
   });
 }
-
-// The request road's stores and the counts of unsent work.

@@ -4,7 +4,7 @@ import { sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
 import { MAX_TEXT, recordEvent, saveAnswer, submit } from './answers';
 import { BROKEN_TEXT_MESSAGE } from '../../shared/wellFormed';
-import { ADA, openRoad, sitting, type Road } from '../../../test/fixtures/road';
+import { ADA, openRoad, sitting, rows, type Road } from '../../../test/fixtures/road';
 import { ownAttempt, start } from './start';
 import type { LocalAttempt } from './types';
 
@@ -22,10 +22,6 @@ beforeEach(async () => {
 
 afterEach(() => road.dispose());
 
-const rows = (sql: string, ...params: unknown[]) =>
-  getDb()
-    .prepare(sql)
-    .all(...params) as Array<Record<string, unknown>>;
 const error = (reply: { status: number; data: unknown }) => [
   reply.status,
   (reply.data as { code: string }).code,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { firstChars } from '../../shared/wellFormed';
-import { localDataGeneration } from '../db';
+import { rowMemo } from '../db';
 import { registerReset } from '../support/resets';
 import { statement } from './statements';
 import { mono, wallNow } from './clock';
@@ -16,7 +16,7 @@ export function systemEvent(attempt: Pick<LocalAttempt, 'id' | 'scope'>, type: s
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(randomUUID(), attempt.id, attempt.scope, type, note ?? null, at, mono());
   // any other RECONNECT (a screen's, a hand-back's) may now be the latest: the next terminal note asks the database
-  if (type === 'RECONNECT') terminalNoted.delete(attempt.id);
+  if (type === 'RECONNECT') terminalNoted.rows().delete(attempt.id);
   return at;
 }
 
@@ -29,44 +29,41 @@ export function noteResume(attempt: LocalAttempt, session: SessionForResume): vo
   }
   // Events are deleted only with all local data, so once a LOGIN at or after a time is known, every
   // sign-in up to that time is noted; the check is the database's only for a later sign-in.
-  const generation = localDataGeneration();
-  const noted = loginNoted.get(attempt.id);
-  if (noted !== undefined && noted.generation === generation && session.loginAt <= noted.at) return;
+  const noted = loginNoted.rows().get(attempt.id);
+  if (noted !== undefined && session.loginAt <= noted) return;
   const loggedIn = statement(
     `SELECT MAX(client_ts) AS at FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'LOGIN' AND client_ts >= ?`,
   ).get(attempt.scope, attempt.id, session.loginAt) as { at: number | null };
   const at = loggedIn.at ?? systemEvent(attempt, 'LOGIN', session.registrationNumber);
-  if (at >= session.loginAt) loginNoted.set(attempt.id, { at, generation });
+  if (at >= session.loginAt) loginNoted.rows().set(attempt.id, at);
 }
 
 /** The time of the latest LOGIN event known on each attempt, in this run. */
-const loginNoted = new Map<string, { at: number; generation: number }>();
-registerReset('noted sign-ins', () => loginNoted.clear());
+const loginNoted = rowMemo<number>();
+registerReset('noted sign-ins', () => loginNoted.forget());
 
-/** On a hall server: records each move of the attempt to another terminal once. */
 /** A terminal's label as notes carry it: at most its first 60 characters, never half of one. */
 export const terminalLabelText = (label: string): string => firstChars(label, TERMINAL_LABEL_CHARS);
 
+/** On a hall server: records each move of the attempt to another terminal once. */
 export function noteTerminal(attempt: LocalAttempt, context: EngineRouteContext): void {
   if (!context || typeof context.terminal !== 'string' || attempt.status !== 'IN_PROGRESS') return;
   const note = TERMINAL_NOTE + terminalLabelText(context.terminal);
   // a hall server relays every answer of an attempt: the last terminal noted is known in this run
-  const generation = localDataGeneration();
-  const known = terminalNoted.get(attempt.id);
-  if (known !== undefined && known.generation === generation && known.note === note) return;
+  if (terminalNoted.rows().get(attempt.id) === note) return;
   const last = statement(
     `SELECT note FROM local_events
        WHERE scope = ? AND attempt_id = ? AND type = 'RECONNECT' AND substr(note, 1, ?) = ?
        ORDER BY client_ts DESC, mono_ms DESC LIMIT 1`,
   ).get(attempt.scope, attempt.id, TERMINAL_NOTE.length, TERMINAL_NOTE) as { note: string } | undefined;
   if (!last || last.note !== note) systemEvent(attempt, 'RECONNECT', note);
-  terminalNoted.set(attempt.id, { note, generation });
+  terminalNoted.rows().set(attempt.id, note);
 }
 
 /**
  * The terminal note last recorded on each attempt, in this run. Every RECONNECT with a terminal note is
  * written here, so the latest one in the database is the one kept.
  */
-const terminalNoted = new Map<string, { note: string; generation: number }>();
-registerReset('noted terminals', () => terminalNoted.clear());
+const terminalNoted = rowMemo<string>();
+registerReset('noted terminals', () => terminalNoted.forget());

@@ -4,7 +4,7 @@ import { endSessionsFor, sessionFor } from '../offlineAuth';
 import type { LocalSession } from '../offlineAuth';
 import { applyPolicy } from '../updater';
 import { saveAnswer, submit } from './answers';
-import { accessCodeOf, ADA, BEN, HOUR_MS, openRoad, sitting, type Road } from '../../../test/fixtures/road';
+import { accessCodeOf, ADA, BEN, HOUR_MS, openRoad, sitting, rows, type Road } from '../../../test/fixtures/road';
 import { CARD_SCOPE, ownAttempt, start } from './start';
 import { routeOffline } from './localRouter';
 import type { RouteContext } from './routeTypes';
@@ -30,11 +30,6 @@ function session(token: string): LocalSession {
 
 const data = (reply: { data: unknown }) => (reply.data as { data: Record<string, unknown> }).data;
 const error = (reply: { data: unknown }) => reply.data as { code: string; message: string };
-const rows = (sql: string, ...params: unknown[]) =>
-  getDb()
-    .prepare(sql)
-    .all(...params) as Array<Record<string, unknown>>;
-
 describe('a new start', () => {
   it('writes the attempt, its image rows and one LOGIN, and answers its view', async () => {
     road.store([sitting('sit-1', now)]);

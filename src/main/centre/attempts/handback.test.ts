@@ -6,7 +6,7 @@ import { buildBatches, onLocalSubmit, type HandbackBatch } from '../../uploads';
 import { attemptById } from '../../offlineEngine/attempts';
 import { importBatch, type HandbackResult } from './handback';
 import { routeOffline } from '../../offlineEngine/localRouter';
-import { ADA, BEN, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
+import { ADA, BEN, openRoad, sitting, rows, type Road } from '../../../../test/fixtures/road';
 
 let road: Road;
 
@@ -17,11 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => road.dispose());
-
-const rows = (sql: string, ...args: unknown[]) =>
-  getDb()
-    .prepare(sql)
-    .all(...args) as Array<Record<string, unknown>>;
 
 function batch(
   over: Omit<Partial<HandbackBatch>, 'attempt'> & { attempt?: Partial<HandbackBatch['attempt']> } = {},

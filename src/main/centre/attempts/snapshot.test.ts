@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getDb } from '../../db';
 import { routeOffline } from '../../offlineEngine/localRouter';
-import { ADA, HOUR_MS, openRoad, sitting, type Road } from '../../../../test/fixtures/road';
+import { ADA, HOUR_MS, openRoad, sitting, rows, type Road } from '../../../../test/fixtures/road';
 import { adoptAttempt, attemptSnapshot, type AttemptSnapshot } from './snapshot';
 import { attemptById } from '../../offlineEngine/attempts';
 import { papers } from '../../offlineEngine/paper';
@@ -51,11 +50,6 @@ function snapshotOf(over: Partial<AttemptSnapshot> = {}): AttemptSnapshot {
     ...over,
   };
 }
-
-const rows = (sql: string, ...args: unknown[]) =>
-  getDb()
-    .prepare(sql)
-    .all(...args) as Array<Record<string, unknown>>;
 
 describe('attempt snapshot', () => {
   it('gives the attempt as it stands, exam time counted to now, and null for an unknown id', async () => {

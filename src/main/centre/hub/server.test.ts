@@ -7,9 +7,9 @@ import { setFailureHook } from '../../../shared/failures';
 import { displayHostname } from '../../scope/config';
 import { getDb, wipeLocalData } from '../../db';
 import { devicePath } from '../../device';
-import { seal, writeRecord } from '../../device/record';
 import { routeOffline } from '../../offlineEngine';
 import { UPDATE_REQUIRED_MESSAGE } from '../../updater';
+import { writeRegistered } from '../../../../test/fixtures/deviceRecord';
 import { ADA, BEN, sitting } from '../../../../test/fixtures/road';
 import { storeMedia } from '../../media';
 import { storeAsset } from '../../packages';
@@ -361,19 +361,7 @@ describe('exams in progress through the hall server', () => {
     });
     // only a hall server holds exams for others
     expect(hallServerHoldsExams()).toBe(false);
-    writeRecord({
-      version: 1,
-      environment: 'production',
-      installationId: 'install-1',
-      publicKey: 'pk',
-      privateKeyEnc: seal('key'),
-      tokenEnc: seal('token'),
-      device: { mode: 'HUB', label: 'Hall A' },
-      school: { id: 'school-1' },
-      registeredAt: new Date(hub.clock.wall).toISOString(),
-      lastCheckedAt: null,
-      revoked: false,
-    });
+    writeRegistered('HUB', hub.clock.wall);
     expect(hallServerHoldsExams()).toBe(true);
 
     const { id } = getDb().prepare('SELECT id FROM local_attempts').get() as { id: string };
