@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import { ArrowRight, BookOpenCheck, CircleCheck, ClipboardList, Clock, NotebookText, Star } from 'lucide-react';
 import { Background, Badge, Button, Div, Text, showToast } from '../../kit';
 import { apiListAssessments, apiStartAssessment } from '../client/api';
-import { signOutLocally } from '../client/session';
 import { SignOutButton } from '../frame/SignOutButton';
 import { paperInProgress } from '../frame/rules';
 import { BeforeYouStartPanel } from '../frame/BeforeYouStartPanel';
@@ -146,14 +145,7 @@ export function AssessmentsScreen() {
       >
         Exam corrections
       </Button>
-      <SignOutButton
-        hierarchy="ghost"
-        inProgress={paperInProgress(list)}
-        onSignOut={() => {
-          signOutLocally();
-          navigate(ROUTE.root, { replace: true });
-        }}
-      />
+      <SignOutButton hierarchy="ghost" inProgress={paperInProgress(list)} />
     </>
   );
 

@@ -1,20 +1,27 @@
 // "Sign out" on the student's lists. With a paper still being written it asks first, as leaving the exam
-// window warns: signing out in the middle of an exam is seldom what the student meant.
+// window warns: signing out in the middle of an exam is seldom what the student meant. Signing out ends the
+// session on this window and goes back to the school's front page.
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useNavigate } from 'react-router';
 import { LogOut } from 'lucide-react';
 import { Button, Div, Modal } from '../../kit';
+import { signOutLocally } from '../client/session';
+import { ROUTE } from '../client/paths';
 
 export function SignOutButton({
   inProgress,
   hierarchy,
-  onSignOut,
 }: {
   inProgress: string | null;
   hierarchy: 'outline' | 'ghost';
-  onSignOut: () => void;
 }) {
+  const navigate = useNavigate();
   const [asking, setAsking] = useState(false);
+  const onSignOut = () => {
+    signOutLocally();
+    navigate(ROUTE.root, { replace: true });
+  };
   const dialog = (
     <Modal
       open={asking}

@@ -8,7 +8,7 @@ import { Background, Badge, Button, Div, Skeleton, Text, showToast } from '../..
 import { apiStartSitting, type StartSittingBody } from '../client/api';
 import type { SittingListItem } from '../client/records';
 import { isAccessCodeError } from '../client/requestRoad';
-import { isLocalSession, signOutLocally } from '../client/session';
+import { isLocalSession } from '../client/session';
 import { BeforeYouStartPanel } from '../frame/BeforeYouStartPanel';
 import { GreetingCard } from '../frame/GreetingCard';
 import { EmptyNotice, InfoPill, SubtitleLine, SupersededNote } from '../frame/Panels';
@@ -204,11 +204,6 @@ export function SittingsScreen() {
     void start(sitting);
   };
 
-  const signOut = () => {
-    signOutLocally();
-    navigate(ROUTE.root, { replace: true });
-  };
-
   const actions = (
     <>
       <Button
@@ -229,7 +224,7 @@ export function SittingsScreen() {
       >
         Corrections
       </Button>
-      <SignOutButton hierarchy="outline" inProgress={paperInProgress(list)} onSignOut={signOut} />
+      <SignOutButton hierarchy="outline" inProgress={paperInProgress(list)} />
     </>
   );
 

@@ -92,6 +92,19 @@ export function TerminalStatusCard({
       </Button>
     ) : null;
 
+  const signInReady = email.trim() !== '' && password !== '' && !busy;
+  // Both ways of disconnecting end alike: Cancel beside the one button that goes on.
+  const disconnectActions = (label: string, ready: boolean, go: () => void) => (
+    <Div className="nb-row-actions">
+      <Button expression="grey" hierarchy="outline" disabled={busy} onClick={cancel}>
+        Cancel
+      </Button>
+      <Button className="nb-grow" expression="destructive" loading={busy} disabled={!ready} onClick={go}>
+        {label}
+      </Button>
+    </Div>
+  );
+
   return (
     <Div className="nb-pane nb-center" data-pane="terminal">
       <PaneHeader
@@ -157,24 +170,11 @@ export function TerminalStatusCard({
             value={password}
             onChange={(e) => setPassword(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' && email.trim() && password && !busy) void signInAndUnpair();
+              if (e.key === 'Enter' && signInReady) void signInAndUnpair();
             }}
           />
           {errorAlert}
-          <Div className="nb-row-actions">
-            <Button expression="grey" hierarchy="outline" disabled={busy} onClick={cancel}>
-              Cancel
-            </Button>
-            <Button
-              className="nb-grow"
-              expression="destructive"
-              loading={busy}
-              disabled={busy || !email.trim() || !password}
-              onClick={() => void signInAndUnpair()}
-            >
-              Sign in and disconnect
-            </Button>
-          </Div>
+          {disconnectActions('Sign in and disconnect', signInReady, () => void signInAndUnpair())}
         </Div>
       ) : (
         <Div className="nb-stack nb-left">
@@ -191,20 +191,7 @@ export function TerminalStatusCard({
             onChange={(e) => setCode(e.target.value.replace(/\D/g, ''))}
           />
           {errorAlert}
-          <Div className="nb-row-actions">
-            <Button expression="grey" hierarchy="outline" disabled={busy} onClick={cancel}>
-              Cancel
-            </Button>
-            <Button
-              className="nb-grow"
-              expression="destructive"
-              loading={busy}
-              disabled={busy}
-              onClick={() => void unpair(code.trim() || undefined)}
-            >
-              Disconnect
-            </Button>
-          </Div>
+          {disconnectActions('Disconnect', !busy, () => void unpair(code.trim() || undefined))}
         </Div>
       )}
     </Div>

@@ -283,31 +283,31 @@ function InvigilatorRoster({
               </Div>
               <Badge variant="accent" size="sm" color={badge.color} label={badge.label} />
             </Div>
-            <Table
+            <Table<RosterEntry>
               compact
               className="nb-roster-table"
               rowKey="studentId"
-              data={paper.students as unknown as Array<Record<string, unknown>>}
+              data={paper.students}
               columns={[
                 {
                   key: 'name',
                   header: 'Student',
-                  render: (_v, row) => <InvigilatorRosterRow part="who" entry={row as unknown as RosterEntry} />,
+                  render: (_v, row) => <InvigilatorRosterRow part="who" entry={row} />,
                 },
                 {
                   key: 'status',
                   header: 'Status',
-                  render: (_v, row) => <InvigilatorRosterRow part="status" entry={row as unknown as RosterEntry} />,
+                  render: (_v, row) => <InvigilatorRosterRow part="status" entry={row} />,
                 },
                 {
                   key: 'timeLeftMs',
                   header: 'Time left',
-                  render: (_v, row) => <InvigilatorRosterRow part="time" entry={row as unknown as RosterEntry} />,
+                  render: (_v, row) => <InvigilatorRosterRow part="time" entry={row} />,
                 },
                 {
                   key: 'terminal',
                   header: 'Computer',
-                  render: (_v, row) => <InvigilatorRosterRow part="computer" entry={row as unknown as RosterEntry} />,
+                  render: (_v, row) => <InvigilatorRosterRow part="computer" entry={row} />,
                 },
                 {
                   key: 'attemptId',
@@ -316,8 +316,8 @@ function InvigilatorRoster({
                   render: (_v, row) => (
                     <InvigilatorRosterRow
                       part="actions"
-                      entry={row as unknown as RosterEntry}
-                      onAction={(action) => setChosen({ action, entry: row as unknown as RosterEntry, paper })}
+                      entry={row}
+                      onAction={(action) => setChosen({ action, entry: row, paper })}
                     />
                   ),
                 },

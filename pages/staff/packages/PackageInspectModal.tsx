@@ -4,7 +4,7 @@ import { AlertCircle, Copy, Info, Lock } from 'lucide-react';
 import { Badge, Button, ButtonGroup, Div, Modal, Table, Text, showToast } from '../../../kit';
 import { desktop } from '../../client/desktop';
 import { errorText } from '../../../src/shared/errorText';
-import type { PackageInspection, PackageKind } from '../../../src/shared/packages';
+import type { InspectedStudent, PackageInspection, PackageKind } from '../../../src/shared/packages';
 import { StudentAvatar } from '../../frame/Student';
 import { Figure } from '../../text/Figure';
 import { MathText, RichText } from '../../text/MathText';
@@ -231,10 +231,10 @@ export function PackageStudentsTable({ data }: { data: PackageInspection }) {
           <Text variant="caption">{warnings}</Text>
         </Div>
       ) : null}
-      <Table
+      <Table<InspectedStudent>
         compact
         rowKey="studentId"
-        data={data.students as unknown as Array<Record<string, unknown>>}
+        data={data.students}
         columns={[
           {
             key: 'name',
@@ -244,14 +244,14 @@ export function PackageStudentsTable({ data }: { data: PackageInspection }) {
                 <StudentAvatar
                   size="sm"
                   student={{
-                    id: String(row.studentId),
-                    name: String(row.name ?? ''),
-                    studentCode: String(row.registrationNumber ?? ''),
-                    photoUrl: (row.photoUrl as string | null) ?? null,
+                    id: row.studentId,
+                    name: row.name ?? '',
+                    studentCode: row.registrationNumber ?? '',
+                    photoUrl: row.photoUrl,
                   }}
                 />
                 <Text variant="body" size="sm">
-                  {String(row.name || '—')}
+                  {row.name || '—'}
                 </Text>
               </Div>
             ),

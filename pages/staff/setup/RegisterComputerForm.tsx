@@ -351,7 +351,7 @@ export function RegisterComputerForm({
         value={password}
         onChange={(e) => setPassword(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && email.trim() && password && !busy) void signIn();
+          if (e.key === 'Enter' && canSignIn) void signIn();
         }}
       />
       <EnvironmentChoice value={environment} onChange={setEnvironment} />
