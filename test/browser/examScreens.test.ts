@@ -208,6 +208,15 @@ describe('assessments', () => {
     expect((await fakeOf(page).requests()).filter((r) => String(r.url).includes('events'))).toHaveLength(0);
   });
 
+  it('signs out from the list: the session goes and the student is back at sign-in', async () => {
+    const page = await open('/nobrix/assessments', { 'GET nobrix/assessments': [ok({ assessments: ASSESSMENTS })] });
+    await page.locator('[data-assessment="as-1"]').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/nobrix/hill/login');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.evaluate<string | null>("sessionStorage.getItem('zorvane.nobrix.token')")).toBeNull();
+  });
+
   it('resumes an attempt in progress after its window closed, and judges windows on the server-corrected clock', async () => {
     const late = {
       id: 'as-6',
