@@ -1,7 +1,7 @@
 // The hall server's own certificate: self-signed P-256, made once and kept, so its fingerprint and check code
 // stay the same across restarts. Terminals pin it and never check a host name against it.
 import type * as X509 from '@peculiar/x509';
-import { randomBytes, webcrypto, X509Certificate } from 'node:crypto';
+import { randomBytes, webcrypto } from 'node:crypto';
 import { fingerprintOf } from '../address';
 import { hubIdentity, saveHubIdentity, sealSecret, type HubIdentity } from '../store';
 
@@ -21,10 +21,6 @@ type KeyPair = Parameters<typeof X509.X509CertificateGenerator.createSelfSigned>
 async function certificateLibrary(): Promise<typeof X509> {
   await import('reflect-metadata');
   return import('@peculiar/x509');
-}
-
-export function pemFingerprint(pem: string): string {
-  return fingerprintOf(new X509Certificate(pem).raw);
 }
 
 /** DER bytes in PEM: base64 in lines of 64 between the label's header and footer. */
